@@ -1,1 +1,7 @@
 require('react-native-gesture-handler/jestSetup');
+
+// The device storage needs a native database; tests run the stores on memory.
+jest.mock('@/services/storage/device', () => {
+  const { MemoryStorage } = require('@/services/storage/memory');
+  return { storage: new MemoryStorage() };
+});
