@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppProvider } from '@/app/AppProvider';
+import { services as appServices, stores as appStores } from '@/app/registry';
+import type { Services } from '@/app/Services';
+import { runStartup } from '@/app/startup';
+import { configureDesignSystem } from '@/app/theme';
+import { RootView } from '@/app/RootView';
+import { log } from '@/services/log';
+import { splash as appSplash } from '@/services/splash';
+import type { Splash } from '@/services/splash';
+import type { Stores } from '@/stores/Stores';
+
+export interface AppProps {
+  stores?: Stores;
+  services?: Services;
+  splash?: Splash;
+  wait?: (ms: number) => Promise<void>;
+}
+
+/** Holds the splash screen through start-up and draws nothing until ready. */
+export default function App({
+  stores = appStores,
+  services = appServices,
+  splash = appSplash,
+  wait,
+}: AppProps) {
+  const [ready, setReady] = useState(false);
+  const hidden = useRef(false);
+
+  useEffect(() => {
+    void runStartup({
+      stores,
+      services,
+      splash,
+      configureDesignSystem: () => configureDesignSystem(stores.ui.appearance),
+      wait,
+    }).then(() => setReady(true));
+  }, [stores, services, splash, wait]);
+
+  const onLayout = useCallback(() => {
+    if (hidden.current) return;
+    hidden.current = true;
+    Promise.resolve(splash.hide()).catch((error: unknown) => log.warn('Hiding the splash screen failed:', error));
+  }, [splash]);
+
+  if (!ready) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppProvider stores={stores} services={services}>
+          <RootView onLayout={onLayout} />
+        </AppProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,39 @@
+import type { Services } from '@/app/Services';
+import { log } from '@/services/log';
+import type { Splash } from '@/services/splash';
+import type { Stores } from '@/stores/Stores';
+
+export const STARTUP_WAIT_MS = 1000;
+
+export interface StartupDeps {
+  stores: Stores;
+  services: Services;
+  splash: Splash;
+  configureDesignSystem: () => void;
+  wait?: (ms: number) => Promise<void>;
+}
+
+const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Everything that must happen before the first screen: restore the stores,
+ * configure the theme, initialise the services. A failure is logged and the
+ * app still comes up, after the fixed wait, with whatever succeeded.
+ */
+export async function runStartup({
+  stores,
+  services,
+  splash,
+  configureDesignSystem,
+  wait = defaultWait,
+}: StartupDeps): Promise<void> {
+  try {
+    await splash.preventAutoHide();
+    await stores.hydrateStores();
+    configureDesignSystem();
+    await services.initServices();
+  } catch (error) {
+    log.error('Start-up failed:', error);
+  }
+  await wait(STARTUP_WAIT_MS);
+}
