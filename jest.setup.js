@@ -5,3 +5,5 @@ jest.mock('@/services/storage/device', () => {
   const { MemoryStorage } = require('@/services/storage/memory');
   return { storage: new MemoryStorage() };
 });
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

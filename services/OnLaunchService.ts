@@ -16,10 +16,27 @@ export class OnLaunchService {
     private readonly fonts: { load: FontLoader; list: FontAsset[] } = { load: loadFont, list: [ICON_FONT] },
   ) {}
 
-  async init(): Promise<void> {
-    if (this.initiated) return;
-    // Counted before the font, so a launch counts even when the font fails.
-    this.incAppLaunches();
+  private counted = false;
+  private running: Promise<void> | null = null;
+
+  /**
+   * Counts the launch once per process, before the font, so a launch counts
+   * even when the font fails; a later call after such a failure retries only
+   * the font. Overlapping calls share one run.
+   */
+  init(): Promise<void> {
+    if (this.initiated) return Promise.resolve();
+    this.running ??= this.run().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async run(): Promise<void> {
+    if (!this.counted) {
+      this.counted = true;
+      this.incAppLaunches();
+    }
     await this.loadAssets();
     this.initiated = true;
   }

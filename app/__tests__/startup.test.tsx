@@ -1,0 +1,137 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import App from '@/app/App';
+import { Services } from '@/app/Services';
+import { runStartup, STARTUP_WAIT_MS } from '@/app/startup';
+import { setLogSink } from '@/services/log';
+import type { LogLevel } from '@/services/log';
+import { OnLaunchService } from '@/services/OnLaunchService';
+import { MemoryStorage } from '@/services/storage/memory';
+import type { Splash } from '@/services/splash';
+import { Stores } from '@/stores/Stores';
+
+let logged: { level: LogLevel; args: unknown[] }[];
+let restoreLog: () => void;
+beforeEach(() => {
+  logged = [];
+  restoreLog = setLogSink((level, args) => logged.push({ level, args }));
+});
+afterEach(() => restoreLog());
+
+function fakeSplash(events: string[]): Splash {
+  return {
+    preventAutoHide: () => {
+      events.push('splash:hold');
+      return Promise.resolve();
+    },
+    hide: () => {
+      events.push('splash:hide');
+    },
+  };
+}
+
+function setup(options: { failingFont?: boolean; storage?: MemoryStorage } = {}) {
+  const events: string[] = [];
+  const storage = options.storage ?? new MemoryStorage();
+  const stores = new Stores(storage);
+  for (const key of ['ui', 'vocab', 'settings'] as const) {
+    const store = stores[key];
+    const hydrate = store.hydrate.bind(store);
+    store.hydrate = async () => {
+      events.push(`hydrate:${key}`);
+      await hydrate();
+    };
+  }
+  const onLaunch = new OnLaunchService(stores.ui, {
+    list: [{ family: 'ionicons', source: 'font.ttf' }],
+    load: () => {
+      events.push('font');
+      return options.failingFont ? Promise.reject(new Error('no font')) : Promise.resolve();
+    },
+  });
+  const services = new Services(stores, { onLaunch });
+  const wait = (ms: number) => {
+    events.push(`wait:${ms}`);
+    return Promise.resolve();
+  };
+  const configure = () => events.push(`theme:${stores.ui.appearance}`);
+  return { events, storage, stores, services, wait, configure, splash: fakeSplash(events) };
+}
+
+describe('start-up sequence', () => {
+  it('holds the splash, restores ui, vocab, settings in order, configures the theme from the restored appearance, initialises services, then waits', async () => {
+    const storage = new MemoryStorage({ UIStore: JSON.stringify({ appearance: 'dark', appLaunches: 4 }) });
+    const s = setup({ storage });
+    await runStartup({ ...s, configureDesignSystem: s.configure });
+    expect(s.events).toEqual([
+      'splash:hold',
+      'hydrate:ui',
+      'hydrate:vocab',
+      'hydrate:settings',
+      'theme:dark',
+      'font',
+      `wait:${STARTUP_WAIT_MS}`,
+    ]);
+    expect(s.stores.ui.appLaunches).toBe(5);
+    expect(s.services.onLaunch.initiated).toBe(true);
+  });
+
+  it('counts the launch although the font fails, logs the font failure and the start-up failure, and still waits', async () => {
+    const s = setup({ failingFont: true });
+    await runStartup({ ...s, configureDesignSystem: s.configure });
+    expect(s.stores.ui.appLaunches).toBe(1);
+    expect(s.services.onLaunch.initiated).toBe(false);
+    const errors = logged.filter((l) => l.level === 'error').map((l) => String(l.args[0]));
+    expect(errors).toEqual(['Error loading font: ', 'Start-up failed:']);
+    expect(s.events[s.events.length - 1]).toBe('wait:1000');
+  });
+
+  it('skips the rest of the guarded block after a failed restore but still waits', async () => {
+    const s = setup();
+    s.stores.vocab.hydrate = () => Promise.reject(new Error('broken disk'));
+    await runStartup({ ...s, configureDesignSystem: s.configure });
+    expect(s.events).toEqual(['splash:hold', 'hydrate:ui', 'wait:1000']);
+    expect(s.stores.ui.appLaunches).toBe(0);
+  });
+
+  it.each([
+    ['a font that loads', false],
+    ['a font that fails', true],
+  ])('raises the launch count by exactly one however often onLaunch is initialised, with %s', async (_, failingFont) => {
+    const s = setup({ failingFont });
+    await s.stores.hydrateStores();
+    const calls = [s.services.onLaunch.init(), s.services.onLaunch.init()];
+    await Promise.allSettled(calls);
+    await s.services.onLaunch.init().catch(() => undefined);
+    expect(s.stores.ui.appLaunches).toBe(1);
+    expect(s.services.onLaunch.initiated).toBe(!failingFont);
+    await s.stores.flush();
+    expect(JSON.parse(s.storage.data.get('UIStore')!).appLaunches).toBe(1);
+  });
+});
+
+describe('App', () => {
+  it('draws nothing before the wait ends, then the root view, and hides the splash after its first layout', async () => {
+    const s = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    render(<App stores={s.stores} services={s.services} splash={s.splash} wait={() => gate} />);
+    await act(async () => {});
+    expect(screen.queryByTestId('app-root')).toBeNull();
+    expect(s.events).not.toContain('splash:hide');
+    await act(async () => release());
+    const root = await screen.findByTestId('app-root');
+    expect(s.events).not.toContain('splash:hide');
+    await act(async () => {
+      root.props.onLayout?.({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    });
+    expect(s.events.filter((e) => e === 'splash:hide')).toHaveLength(1);
+  });
+
+  it('comes up even when every step of start-up fails', async () => {
+    const s = setup();
+    s.stores.ui.hydrate = () => Promise.reject(new Error('no storage'));
+    render(<App stores={s.stores} services={s.services} splash={s.splash} wait={() => Promise.resolve()} />);
+    expect(await screen.findByTestId('app-root')).toBeTruthy();
+  });
+});
