@@ -1,0 +1,29 @@
+import expoConfig from 'eslint-config-expo/flat.js';
+import { config, parser, plugin } from 'typescript-eslint';
+
+export default config(
+  {
+    ignores: ['node_modules/', 'dist/', '.expo/', 'server/', 'test-results/', 'playwright-report/', '*.config.js', 'jest.setup.js', 'babel.config.js'],
+  },
+  ...expoConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parser,
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { '@typescript-eslint': plugin },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['scripts/**', 'e2e/**', '**/__tests__/**'],
+    rules: { 'no-console': 'off' },
+  },
+);

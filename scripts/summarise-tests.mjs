@@ -1,0 +1,27 @@
+// Adds up the counts of every test run of scripts/test-all.sh into one line.
+import { existsSync, readFileSync } from 'node:fs';
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+for (const file of ['test-results/jest.json', 'test-results/jest-dst.json']) {
+  if (!existsSync(file)) continue;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
+  skipped += r.numPendingTests;
+}
+if (existsSync('test-results/server.json')) {
+  const r = JSON.parse(readFileSync('test-results/server.json', 'utf8'));
+  passed += r.passed;
+  failed += r.failed;
+  skipped += r.skipped ?? 0;
+}
+if (existsSync('test-results/e2e.json')) {
+  const s = JSON.parse(readFileSync('test-results/e2e.json', 'utf8')).stats;
+  passed += s.expected + s.flaky;
+  failed += s.unexpected;
+  skipped += s.skipped;
+}
+console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed > 0 || passed === 0 ? 1 : 0);

@@ -1,0 +1,37 @@
+#!/usr/bin/env bash
+# Runs every check of the project on a fresh machine: installs what is missing,
+# then typecheck, lint, import direction, unit tests, the companion server's
+# tests, and the browser tests against the exported web build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 CI="${CI:-1}" EXPO_NO_TELEMETRY=1
+
+bash scripts/install.sh
+
+mkdir -p test-results
+status=0
+step() {
+  echo "::: $1"
+  shift
+  if ! "$@"; then
+    echo "::: FAILED: $*"
+    status=1
+  fi
+}
+
+step typecheck npx tsc --noEmit -p .
+step lint npx eslint . --max-warnings 0
+step "import direction" npx depcruise --config .dependency-cruiser.cjs app components stores services screens
+step "unit tests" npx jest --ci --json --outputFile=test-results/jest.json --testPathIgnorePatterns '/node_modules/' '/e2e/' '/server/' '\.dst\.test\.'
+# Day arithmetic must hold in a zone whose clocks move.
+if ls stores/__tests__/*.dst.test.ts >/dev/null 2>&1; then
+  step "unit tests (Europe/Berlin)" env TZ=Europe/Berlin npx jest --ci --json --outputFile=test-results/jest-dst.json --testPathPattern '\.dst\.test\.'
+fi
+if [ -f server/package.json ]; then
+  step "server tests" bash -c 'cd server && npm test'
+fi
+step "web export" npx expo export -p web
+step "browser tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=test-results/e2e.json npx playwright test --reporter=list,json
+
+node scripts/summarise-tests.mjs || status=1
+exit $status
