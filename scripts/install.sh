@@ -17,6 +17,8 @@ install_npm() {
 install_npm .
 [ -d server ] && install_npm server
 
+[ "${1:-}" = "--no-browser" ] && exit 0
+
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   sudo=""
   [ "$(id -u)" -eq 0 ] || sudo="sudo"

@@ -5,140 +5,127 @@ import {
   isLearningLevel,
   LearningLevel,
 } from '@/stores/model';
-import type {
-  Avatar,
-  LearningEnvironment,
-  RepetitionTimes,
-  Stack,
-  StreakData,
-  VocabItem,
-} from '@/stores/model';
+import type { LearningEnvironment, RepetitionTimes } from '@/stores/model';
 import { isPlainObject } from '@/stores/persistence';
 import type { RestoreReport } from '@/stores/persistence';
 
 /*
- * Reads the stored vocabulary tree field by field. Stored date texts become
- * instants here, once, so that no reader has to parse dates again. A field of
- * the wrong kind falls back to a safe value, and a record that cannot stand
- * without it is skipped; every such case is reported, which makes the caller
- * keep the original text before anything is written over it.
+ * Checks the stored vocabulary tree field by field, in place: a large
+ * vocabulary is tens of thousands of records, and building a second tree
+ * would cost as much as parsing it. Date texts stay texts in the stored
+ * form (UTC, milliseconds, Z), which every date reader accepts and which
+ * writes back unchanged; other parseable date texts are brought into that
+ * form. A field of the wrong kind falls back to a safe value, and a record
+ * that cannot stand without it is skipped; every such case is reported,
+ * which makes the caller keep the original text before anything is written
+ * over it.
  */
 
-const DEFAULT_AVATAR: Avatar = { color: 'transparent', icon: 'library-outline' };
+const STORED_DATE = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
-function toDate(value: unknown): Date | null {
-  if (typeof value !== 'string' && !(value instanceof Date)) return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
+/** The stored form of a date value, or null when it is none. */
+function storedDate(value: unknown): string | null {
+  if (typeof value === 'string') {
+    if (STORED_DATE.test(value)) return value;
+    const time = Date.parse(value);
+    return Number.isNaN(time) ? null : new Date(time).toISOString();
+  }
+  return null;
 }
 
-function readItem(raw: unknown, where: string, report: RestoreReport, now: Date): VocabItem | null {
-  if (!isPlainObject(raw) || typeof raw.familiar !== 'string' || typeof raw.foreign !== 'string') {
-    report.warn(`skipped ${where}: not a card with two texts`);
-    return null;
+type Rec = Record<string, unknown>;
+
+function checkItem(item: Rec, where: string, report: RestoreReport, now: string): void {
+  const due = item.dueDate;
+  if (typeof due !== 'string' || !STORED_DATE.test(due)) {
+    const fixed = storedDate(due);
+    if (fixed === null) report.warn(`${where}: dueDate ${JSON.stringify(due)} is not a date; due now`);
+    item.dueDate = fixed ?? now;
   }
-  let dueDate = toDate(raw.dueDate);
-  if (!dueDate) {
-    report.warn(`${where}: dueDate ${JSON.stringify(raw.dueDate)} is not a date; due now`);
-    dueDate = now;
+  const c = item.container;
+  if (typeof c !== 'number' || !Number.isInteger(c) || c < 0 || c > 5) {
+    report.warn(`${where}: container ${JSON.stringify(c)} is out of range; using 0`);
+    item.container = 0;
   }
-  let container = raw.container;
-  if (!Number.isInteger(container) || (container as number) < 0 || (container as number) > 5) {
-    report.warn(`${where}: container ${JSON.stringify(container)} is out of range; using 0`);
-    container = 0;
-  }
-  return { familiar: raw.familiar, foreign: raw.foreign, dueDate, container: container as number };
 }
 
-function readAvatar(raw: unknown, where: string, report: RestoreReport): Avatar {
-  if (isPlainObject(raw) && typeof raw.color === 'string' && typeof raw.icon === 'string') {
-    return { color: raw.color, icon: raw.icon };
-  }
-  report.warn(`${where}: avatar is unreadable; using the default`);
-  return { ...DEFAULT_AVATAR };
-}
-
-function readStack(raw: unknown, where: string, report: RestoreReport, now: Date): Stack | null {
-  if (!isPlainObject(raw)) {
-    report.warn(`skipped ${where}: not an object`);
-    return null;
-  }
-  let name = raw.name;
-  if (typeof name !== 'string') {
+function checkStack(stack: Rec, where: string, report: RestoreReport, now: string): void {
+  if (typeof stack.name !== 'string') {
     report.warn(`${where}: name is not a text`);
-    name = '';
+    stack.name = stack.name === undefined || stack.name === null ? '' : String(stack.name as string);
   }
-  let archived = raw.archived;
-  if (typeof archived !== 'boolean') {
-    if (archived !== undefined) report.warn(`${where}: archived is not a boolean`);
-    archived = false;
+  if (typeof stack.archived !== 'boolean') {
+    if (stack.archived !== undefined) report.warn(`${where}: archived is not a boolean`);
+    stack.archived = false;
   }
-  const vocab: VocabItem[] = [];
-  if (Array.isArray(raw.vocab)) {
-    raw.vocab.forEach((item, i) => {
-      const read = readItem(item, `${where}.vocab[${i}]`, report, now);
-      if (read) vocab.push(read);
-    });
-  } else if (raw.vocab !== undefined) {
-    report.warn(`${where}: vocab is not a list`);
+  const avatar = stack.avatar;
+  if (!isPlainObject(avatar) || typeof avatar.color !== 'string' || typeof avatar.icon !== 'string') {
+    report.warn(`${where}: avatar is unreadable; using the default`);
+    stack.avatar = { color: 'transparent', icon: 'library-outline' };
   }
-  return {
-    name: name as string,
-    archived: archived as boolean,
-    vocab,
-    avatar: readAvatar(raw.avatar, where, report),
-  };
+  if (!Array.isArray(stack.vocab)) {
+    if (stack.vocab !== undefined) report.warn(`${where}: vocab is not a list`);
+    stack.vocab = [];
+    return;
+  }
+  const vocab = stack.vocab as unknown[];
+  let kept = 0;
+  for (let i = 0; i < vocab.length; i++) {
+    const item = vocab[i];
+    if (!isPlainObject(item) || typeof item.familiar !== 'string' || typeof item.foreign !== 'string') {
+      report.warn(`skipped ${where}.vocab[${i}]: not a card with two texts`);
+      continue;
+    }
+    checkItem(item, `${where}.vocab[${i}]`, report, now);
+    vocab[kept++] = item;
+  }
+  vocab.length = kept;
 }
 
-function readStreak(raw: unknown, where: string, report: RestoreReport, now: Date): StreakData {
-  const obj = isPlainObject(raw) ? raw : {};
-  if (!isPlainObject(raw)) report.warn(`${where}: streakData is unreadable; starting anew`);
-  let streakStart = toDate(obj.streakStart);
-  if (!streakStart) {
-    if (isPlainObject(raw)) report.warn(`${where}: streakStart is not a date`);
-    streakStart = now;
+function checkStreak(env: Rec, where: string, report: RestoreReport, now: string): void {
+  const raw = env.streakData;
+  if (!isPlainObject(raw)) {
+    report.warn(`${where}: streakData is unreadable; starting anew`);
+    env.streakData = { streakStart: now, lastAction: null };
+    return;
   }
-  let lastAction: Date | null = null;
-  if (obj.lastAction !== null && obj.lastAction !== undefined) {
-    lastAction = toDate(obj.lastAction);
-    if (!lastAction) report.warn(`${where}: lastAction is not a date`);
-  }
-  return { streakStart, lastAction };
-}
-
-function readEnvironment(
-  raw: unknown,
-  where: string,
-  report: RestoreReport,
-  now: Date,
-): LearningEnvironment | null {
-  if (!isPlainObject(raw) || !isLearningLanguage(raw.familiarLan) || !isLearningLanguage(raw.foreignLan)) {
-    report.warn(`skipped ${where}: not an environment with two known languages`);
-    return null;
-  }
-  let learningLevel = raw.learningLevel;
-  if (!isLearningLevel(learningLevel)) {
-    report.warn(`${where}: learningLevel ${JSON.stringify(learningLevel)} is unknown; using "A1-"`);
-    learningLevel = LearningLevel.NA;
-  }
-  const stacks: Stack[] = [];
-  if (Array.isArray(raw.stacks)) {
-    raw.stacks.forEach((stack, i) => {
-      const read = readStack(stack, `${where}.stacks[${i}]`, report, now);
-      if (read) stacks.push(read);
-    });
+  const start = storedDate(raw.streakStart);
+  if (start === null) report.warn(`${where}: streakStart is not a date`);
+  raw.streakStart = start ?? now;
+  if (raw.lastAction === null || raw.lastAction === undefined) {
+    raw.lastAction = null;
   } else {
-    report.warn(`${where}: stacks is not a list`);
+    const last = storedDate(raw.lastAction);
+    if (last === null) report.warn(`${where}: lastAction is not a date`);
+    raw.lastAction = last;
   }
-  return {
-    familiarLan: raw.familiarLan,
-    foreignLan: raw.foreignLan,
-    stacks,
-    streakData: readStreak(raw.streakData, where, report, now),
-    learningLevel: learningLevel as LearningLevel,
-  };
 }
 
+function checkEnvironment(env: Rec, where: string, report: RestoreReport, now: string): void {
+  if (!isLearningLevel(env.learningLevel)) {
+    report.warn(`${where}: learningLevel ${JSON.stringify(env.learningLevel)} is unknown; using "A1-"`);
+    env.learningLevel = LearningLevel.NA;
+  }
+  if (!Array.isArray(env.stacks)) {
+    report.warn(`${where}: stacks is not a list`);
+    env.stacks = [];
+  }
+  const stacks = env.stacks as unknown[];
+  let kept = 0;
+  for (let i = 0; i < stacks.length; i++) {
+    const stack = stacks[i];
+    if (!isPlainObject(stack)) {
+      report.warn(`skipped ${where}.stacks[${i}]: not an object`);
+      continue;
+    }
+    checkStack(stack, `${where}.stacks[${i}]`, report, now);
+    stacks[kept++] = stack;
+  }
+  stacks.length = kept;
+  checkStreak(env, where, report, now);
+}
+
+/** The stored environments made fit for use, or undefined when the value is no list at all. */
 export function readLearningEnvironments(
   raw: unknown,
   report: RestoreReport,
@@ -148,10 +135,16 @@ export function readLearningEnvironments(
     report.warn('dropped learningEnvironments: not a list');
     return undefined;
   }
+  const nowText = now.toISOString();
   const result: LearningEnvironment[] = [];
-  raw.forEach((env, i) => {
-    const read = readEnvironment(env, `learningEnvironments[${i}]`, report, now);
-    if (read) result.push(read);
+  raw.forEach((env: unknown, i) => {
+    const where = `learningEnvironments[${i}]`;
+    if (!isPlainObject(env) || !isLearningLanguage(env.familiarLan) || !isLearningLanguage(env.foreignLan)) {
+      report.warn(`skipped ${where}: not an environment with two known languages`);
+      return;
+    }
+    checkEnvironment(env, where, report, nowText);
+    result.push(env as unknown as LearningEnvironment);
   });
   return result;
 }

@@ -55,7 +55,7 @@ describe('first start', () => {
 });
 
 describe('restoring', () => {
-  it('restores every store, keeping defaults for missing fields, and turns date texts into instants', async () => {
+  it('restores every store, keeping defaults for missing fields and date texts in their stored form', async () => {
     const storage = new MemoryStorage({
       UIStore: JSON.stringify({ appLaunches: 4, appearance: 'dark', learningEnvironmentIndex: 0 }),
       VocabStore: JSON.stringify({ learningEnvironments: [ENV], repetitionTimes: { 0: 2, 1: 4, 2: 7, 3: 14, 4: 60, 5: 90 } }),
@@ -71,8 +71,7 @@ describe('restoring', () => {
     expect(stores.settings.doTranslationSuggestions).toBe(false);
     expect(stores.vocab.repetitionTimes[5]).toBe(90);
     const item = stores.vocab.learningEnvironments[0]!.stacks[0]!.vocab[0]!;
-    expect(item.dueDate).toBeInstanceOf(Date);
-    expect((item.dueDate as Date).toISOString()).toBe('2026-05-02T08:00:00.000Z');
+    expect(item.dueDate).toBe('2026-05-02T08:00:00.000Z');
     expect(logged).toEqual([]);
   });
 
@@ -119,7 +118,7 @@ describe('restoring', () => {
     ['a due date that does not parse', { VocabStore: { learningEnvironments: [withItem({ dueDate: 'soon' })] } }, (s: Stores) => {
       const item = s.vocab.learningEnvironments[0]!.stacks[0]!.vocab[0]!;
       expect(item.familiar).toBe('der Tisch');
-      expect(item.dueDate).toBeInstanceOf(Date);
+      expect(Number.isNaN(Date.parse(item.dueDate as string))).toBe(false);
     }],
     ['a card without texts', { VocabStore: { learningEnvironments: [withItem({ familiar: 3 })] } }, (s: Stores) => {
       expect(s.vocab.learningEnvironments[0]!.stacks[0]!.vocab).toEqual([]);
