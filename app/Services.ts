@@ -1,4 +1,5 @@
 import { OnLaunchService } from '@/services/OnLaunchService';
+import { TranslateService } from '@/services/TranslateService';
 import type { Stores } from '@/stores/Stores';
 
 /** What every service offers start-up. */
@@ -12,15 +13,17 @@ export interface Service {
  * service added later takes its place in `order`.
  */
 export class Services {
+  readonly t: TranslateService;
   readonly onLaunch: OnLaunchService;
 
-  constructor(stores: Stores, overrides: Partial<Pick<Services, 'onLaunch'>> = {}) {
+  constructor(stores: Stores, overrides: Partial<Pick<Services, 't' | 'onLaunch'>> = {}) {
+    this.t = overrides.t ?? new TranslateService(() => stores.ui.language);
     this.onLaunch = overrides.onLaunch ?? new OnLaunchService(stores.ui);
   }
 
-  /** The services in initialisation order. */
+  /** The services in initialisation order; `t` first, so every later step can look up texts. */
   get order(): Service[] {
-    return [this.onLaunch];
+    return [this.t, this.onLaunch];
   }
 
   /** Initialises each service in order, each awaited; the first failure stops the rest. */

@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { useStores } from '@/app/AppProvider';
+import { useServices, useStores } from '@/app/AppProvider';
 import { configureDesignSystem } from '@/app/theme';
 import type { AppLanguage, Appearance } from '@/stores/model';
 
@@ -11,11 +11,12 @@ import type { AppLanguage, Appearance } from '@/stores/model';
  * the device's colour scheme: the theme is reconfigured and the caller
  * redrawn on any of them. The result only serves to trigger redrawing.
  */
-export function useAppearance(onLanguageChange?: (language: AppLanguage) => void): {
+export function useAppearance(): {
   appearance: Appearance;
   language: AppLanguage;
 } {
   const { ui } = useStores();
+  const { t } = useServices();
   const [state, setState] = useState({ appearance: ui.appearance, language: ui.language });
   // Subscribing to the device scheme redraws the caller when it changes.
   useColorScheme();
@@ -31,7 +32,7 @@ export function useAppearance(onLanguageChange?: (language: AppLanguage) => void
     const stopLanguage = reaction(
       () => ui.language,
       (language) => {
-        onLanguageChange?.(language);
+        t.setup();
         setState((s) => ({ ...s, language }));
       },
     );
@@ -39,7 +40,7 @@ export function useAppearance(onLanguageChange?: (language: AppLanguage) => void
       stopAppearance();
       stopLanguage();
     };
-  }, [ui, onLanguageChange]);
+  }, [ui, t]);
 
   return state;
 }
