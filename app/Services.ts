@@ -1,3 +1,4 @@
+import { NotificationsService } from '@/services/NotificationsService';
 import { OnLaunchService } from '@/services/OnLaunchService';
 import { TranslateService } from '@/services/TranslateService';
 import type { Stores } from '@/stores/Stores';
@@ -15,21 +16,31 @@ export interface Service {
 export class Services {
   readonly t: TranslateService;
   readonly onLaunch: OnLaunchService;
+  readonly notifications: NotificationsService;
 
-  constructor(stores: Stores, overrides: Partial<Pick<Services, 't' | 'onLaunch'>> = {}) {
+  constructor(
+    stores: Stores,
+    overrides: Partial<Pick<Services, 't' | 'onLaunch' | 'notifications'>> = {},
+  ) {
     this.t = overrides.t ?? new TranslateService(() => stores.ui.language);
     this.onLaunch = overrides.onLaunch ?? new OnLaunchService(stores.ui);
+    this.notifications = overrides.notifications ?? new NotificationsService();
   }
 
   /** The services in initialisation order; `t` first, so every later step can look up texts. */
   get order(): Service[] {
-    return [this.t, this.onLaunch];
+    return [this.t, this.onLaunch, this.notifications];
   }
 
-  /** Initialises each service in order, each awaited; the first failure stops the rest. */
+  /**
+   * Initialises each service in order, each awaited; the first failure stops
+   * the rest. The daily reminder is then set up alongside the first frames:
+   * not awaited, and it reports its own failures.
+   */
   async initServices(): Promise<void> {
     for (const service of this.order) {
       await service.init();
     }
+    void this.notifications.configureReminderNotification(this.t);
   }
 }

@@ -5,6 +5,8 @@ import { Services } from '@/app/Services';
 import { runStartup, STARTUP_WAIT_MS } from '@/app/startup';
 import { setLogSink } from '@/services/log';
 import type { LogLevel } from '@/services/log';
+import { FakeNotificationScheduler } from '@/services/notifications/fake';
+import { NotificationsService } from '@/services/NotificationsService';
 import { OnLaunchService } from '@/services/OnLaunchService';
 import { MemoryStorage } from '@/services/storage/memory';
 import type { Splash } from '@/services/splash';
@@ -49,13 +51,14 @@ function setup(options: { failingFont?: boolean; storage?: MemoryStorage } = {})
       return options.failingFont ? Promise.reject(new Error('no font')) : Promise.resolve();
     },
   });
-  const services = new Services(stores, { onLaunch });
+  const scheduler = new FakeNotificationScheduler();
+  const services = new Services(stores, { onLaunch, notifications: new NotificationsService(scheduler) });
   const wait = (ms: number) => {
     events.push(`wait:${ms}`);
     return Promise.resolve();
   };
   const configure = () => events.push(`theme:${stores.ui.appearance}`);
-  return { events, storage, stores, services, wait, configure, splash: fakeSplash(events) };
+  return { events, storage, stores, services, scheduler, wait, configure, splash: fakeSplash(events) };
 }
 
 describe('start-up sequence', () => {
@@ -73,7 +76,10 @@ describe('start-up sequence', () => {
       `wait:${STARTUP_WAIT_MS}`,
     ]);
     expect(s.stores.ui.appLaunches).toBe(5);
-    expect(s.services.onLaunch.initiated).toBe(true);
+    expect(s.services.order.map((x) => x.initiated)).toEqual([true, true, true]);
+    // The reminder is set up after the services, without holding start-up.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.scheduler.scheduled).toHaveLength(1);
   });
 
   it('counts the launch although the font fails, logs the font failure and the start-up failure, and still waits', async () => {
@@ -81,6 +87,9 @@ describe('start-up sequence', () => {
     await runStartup({ ...s, configureDesignSystem: s.configure });
     expect(s.stores.ui.appLaunches).toBe(1);
     expect(s.services.onLaunch.initiated).toBe(false);
+    expect(s.services.notifications.initiated).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.scheduler.scheduled).toHaveLength(0);
     const errors = logged.filter((l) => l.level === 'error').map((l) => String(l.args[0]));
     expect(errors).toEqual(['Error loading font: ', 'Start-up failed:']);
     expect(s.events[s.events.length - 1]).toBe('wait:1000');
