@@ -16,6 +16,12 @@ export interface RestoreReport {
 export interface Persistable {
   readonly storageKey: string;
   toSnapshot(): unknown;
+  /**
+   * Optional: the stored text itself, for a store that builds it faster than
+   * `JSON.stringify(toSnapshot())` (by caching parts). It must read every
+   * persisted observable too.
+   */
+  toStorageText?(): string;
   /** Applies what a stored object holds; a field of the wrong kind is reported and skipped. */
   applySnapshot(stored: Record<string, unknown>, report: RestoreReport): void;
 }
@@ -121,7 +127,7 @@ function startWriting(
   };
 
   const dispose = reaction(
-    () => JSON.stringify(store.toSnapshot()),
+    () => (store.toStorageText ? store.toStorageText() : JSON.stringify(store.toSnapshot())),
     (json) => {
       pending = json;
       writing ??= drain();
