@@ -1,12 +1,237 @@
-import { makeAutoObservable } from 'mobx';
+import { computed, makeAutoObservable } from 'mobx';
+import type { IComputedValue } from 'mobx';
 
-import { DEFAULT_REPETITION_TIMES } from '@/stores/model';
-import type { LearningEnvironment, RepetitionTimes } from '@/stores/model';
+import { addLocalDays, dayDifference, isDueOn, MS_PER_DAY, startOfNextLocalDay, toTime } from '@/stores/dates';
+import {
+  DEFAULT_REPETITION_TIMES,
+  isLearningLanguage,
+  isLearningLevel,
+  NUM_VOCAB_CONTAINERS,
+} from '@/stores/model';
+import type {
+  Avatar,
+  Container,
+  DateLike,
+  IndexedVocabItem,
+  LearningEnvironment,
+  LearningLanguage,
+  LearningLevel,
+  RepetitionTimes,
+  Stack,
+  VocabIndex,
+  VocabItem,
+} from '@/stores/model';
 import { StoreBinding } from '@/stores/persistence';
 import type { Persistable, RestoreReport } from '@/stores/persistence';
+import { buildDefaultStack } from '@/stores/seed/defaultStack';
 import type { UIStore } from '@/stores/UIStore';
 import { readLearningEnvironments, readRepetitionTimes } from '@/stores/vocabSnapshot';
 import type { KeyValueStorage } from '@/services/storage/types';
+
+export { dayDifference } from '@/stores/dates';
+
+export type LearningEnvironmentChanges = Partial<LearningEnvironment>;
+export type StackChanges = Partial<Stack>;
+export type VocabItemChanges = Partial<VocabItem>;
+
+/** (active today, streak days) */
+export type StreakState = [active: boolean, days: number];
+
+const MAX_CONTAINER = NUM_VOCAB_CONTAINERS - 1;
+
+/*
+ * Derived views, cached per record.
+ *
+ * An environment may hold tens of thousands of cards, and every field read
+ * of a MobX record costs far more than a plain property read. So each stack
+ * is read in one pass per change, and that pass serves both the readers
+ * (live records, due times, container counts) and the stored text. After a
+ * judgement only the judged card's stack is read again; the readers then
+ * walk plain arrays and the write joins the cached texts of the stacks.
+ *
+ * The views stay alive (keepAlive) so that event handlers outside any
+ * reaction get the cached value too; the WeakMaps let them go with their
+ * record. Dates are replaced, never mutated in place: a Date changed with
+ * setDate would go unnoticed here and by the persistence.
+ */
+
+interface StackView {
+  /** The stack's live records, in order. */
+  readonly items: readonly VocabItem[];
+  /** `items[i].dueDate` in milliseconds. */
+  readonly dueTimes: Float64Array;
+  /** Number of items per container. */
+  readonly counts: readonly number[];
+  /** The stack as JSON, the form of the stored text. */
+  readonly text: string;
+}
+
+interface TrainingStack {
+  readonly stackIndex: number;
+  readonly view: StackView;
+}
+
+/** The stacks that take part in training (not archived), with their summed counts. */
+interface TrainingView {
+  readonly stacks: readonly TrainingStack[];
+  readonly counts: readonly number[];
+}
+
+/** Which stacks hold items; depends on the lists' lengths only, not on any card's fields. */
+interface Presence {
+  readonly trainingHasItems: boolean;
+  readonly anyHasItems: boolean;
+}
+
+const stackViews = new WeakMap<Stack, IComputedValue<StackView>>();
+const trainingViews = new WeakMap<LearningEnvironment, IComputedValue<TrainingView>>();
+const presences = new WeakMap<LearningEnvironment, IComputedValue<Presence>>();
+
+function cachedPerRecord<K extends object, V>(cache: WeakMap<K, IComputedValue<V>>, record: K, derive: (r: K) => V): V {
+  let cached = cache.get(record);
+  if (!cached) {
+    cached = computed(() => derive(record), { keepAlive: true });
+    cache.set(record, cached);
+  }
+  return cached.get();
+}
+
+function readStack(stack: Stack): StackView {
+  const items = stack.vocab.slice();
+  const n = items.length;
+  const dueTimes = new Float64Array(n);
+  const counts = [0, 0, 0, 0, 0, 0];
+  const vocab = new Array<VocabItem>(n);
+  for (let i = 0; i < n; i++) {
+    const item = items[i];
+    const dueDate = item.dueDate;
+    const container = item.container;
+    dueTimes[i] = toTime(dueDate);
+    if (container >= 0 && container <= MAX_CONTAINER) counts[container]++;
+    vocab[i] = { familiar: item.familiar, foreign: item.foreign, dueDate, container };
+  }
+  const { color, icon } = stack.avatar;
+  const text = JSON.stringify({ name: stack.name, archived: stack.archived, vocab, avatar: { color, icon } });
+  return { items, dueTimes, counts, text };
+}
+
+function stackView(stack: Stack): StackView {
+  return cachedPerRecord(stackViews, stack, readStack);
+}
+
+function readTraining(env: LearningEnvironment): TrainingView {
+  const stacks = env.stacks.slice();
+  const training: TrainingStack[] = [];
+  const counts = [0, 0, 0, 0, 0, 0];
+  for (let s = 0; s < stacks.length; s++) {
+    const stack = stacks[s];
+    if (stack.archived) continue;
+    const view = stackView(stack);
+    training.push({ stackIndex: s, view });
+    for (let c = 0; c < NUM_VOCAB_CONTAINERS; c++) counts[c] += view.counts[c];
+  }
+  return { stacks: training, counts };
+}
+
+function trainingView(env: LearningEnvironment): TrainingView {
+  return cachedPerRecord(trainingViews, env, readTraining);
+}
+
+function readPresence(env: LearningEnvironment): Presence {
+  const stacks = env.stacks.slice();
+  let trainingHasItems = false;
+  let anyHasItems = false;
+  for (let s = 0; s < stacks.length; s++) {
+    const stack = stacks[s];
+    if (stack.vocab.length === 0) continue;
+    anyHasItems = true;
+    if (!stack.archived) {
+      trainingHasItems = true;
+      break;
+    }
+  }
+  return { trainingHasItems, anyHasItems };
+}
+
+function presence(env: LearningEnvironment): Presence {
+  return cachedPerRecord(presences, env, readPresence);
+}
+
+function serialiseEnvironment(env: LearningEnvironment): string {
+  const stacks = env.stacks.slice();
+  let text = `{"familiarLan":${JSON.stringify(env.familiarLan)},"foreignLan":${JSON.stringify(env.foreignLan)},"stacks":[`;
+  for (let s = 0; s < stacks.length; s++) {
+    if (s > 0) text += ',';
+    text += stackView(stacks[s]).text;
+  }
+  const { streakStart, lastAction } = env.streakData;
+  text += `],"streakData":${JSON.stringify({ streakStart, lastAction: lastAction ?? null })}`;
+  text += `,"learningLevel":${JSON.stringify(env.learningLevel)}}`;
+  return text;
+}
+
+function isPosition(position: number | null | undefined, length: number): position is number {
+  return Number.isInteger(position) && (position as number) >= 0 && (position as number) < length;
+}
+
+/** A date argument as an instant of its own; a bad one is a caller error. */
+function ownInstant(op: string, value: DateLike): Date {
+  const time = typeof value === 'string' || value instanceof Date ? toTime(value) : NaN;
+  if (Number.isNaN(time)) {
+    throw new Error(`${op}: ${value instanceof Date ? 'Invalid Date' : JSON.stringify(value)} is not a date`);
+  }
+  return new Date(time);
+}
+
+/** A card without two texts could not be read back after a restart. */
+function checkTexts(op: string, familiar: unknown, foreign: unknown): void {
+  if (typeof familiar !== 'string' || typeof foreign !== 'string') {
+    throw new Error(`${op}: a card needs two texts, got ${JSON.stringify([familiar, foreign])}`);
+  }
+}
+
+/** Copies the defined fields of `changes` into `target`. */
+function merge<T extends object>(target: T, changes: Partial<T>): void {
+  for (const key of Object.keys(changes) as (keyof T)[]) {
+    const value = changes[key];
+    if (value !== undefined) target[key] = value as T[keyof T];
+  }
+}
+
+/*
+ * Position lookups. An invalid position is a caller error: it throws before
+ * anything is changed, naming the operation and the position.
+ */
+
+function environmentAt(envs: LearningEnvironment[], op: string, e: number): LearningEnvironment {
+  if (!isPosition(e, envs.length)) {
+    throw new Error(`${op}: no learning environment at position ${e} (${envs.length} environments)`);
+  }
+  return envs[e];
+}
+
+function stackAt(envs: LearningEnvironment[], op: string, e: number, s: number): Stack {
+  const stacks = environmentAt(envs, op, e).stacks;
+  if (!isPosition(s, stacks.length)) {
+    throw new Error(`${op}: no stack at position ${s} in learning environment ${e} (${stacks.length} stacks)`);
+  }
+  return stacks[s];
+}
+
+function itemAt(envs: LearningEnvironment[], op: string, e: number, s: number, i: number): VocabItem {
+  const vocab = stackAt(envs, op, e, s).vocab;
+  if (!isPosition(i, vocab.length)) {
+    throw new Error(
+      `${op}: no vocabulary item at position ${i} in stack ${s} of learning environment ${e} (${vocab.length} items)`,
+    );
+  }
+  return vocab[i];
+}
+
+/** The environment at `learningEnvironmentIndex` of the UI store. */
+function currentEnvironment(store: VocabStore, op: string): LearningEnvironment {
+  return environmentAt(store.learningEnvironments, `${op} (current environment)`, store.ui_store.learningEnvironmentIndex);
+}
 
 export class VocabStore implements Persistable {
   readonly storageKey = 'VocabStore';
@@ -22,10 +247,26 @@ export class VocabStore implements Persistable {
   constructor(ui: UIStore, storage?: KeyValueStorage) {
     this.ui_store = ui;
     this.binding = new StoreBinding(this, storage);
+    // Readers stay plain functions: inside a reaction they are tracked as they
+    // are, and outside one an action wrapper would only add cost.
     makeAutoObservable<VocabStore, 'binding'>(this, {
       storageKey: false,
       ui_store: false,
       binding: false,
+      toSnapshot: false,
+      toStorageText: false,
+      getCrntLearningEnvironment: false,
+      getVocabItem: false,
+      getIndexedVocabItem: false,
+      isValidLearningEnvironmentIndex: false,
+      isValidStackIndex: false,
+      isValidVocabItemIndex: false,
+      getDueVocabItems: false,
+      getAllInTrainingVocabItems: false,
+      getInTrainingVocabItemCountsByContainer: false,
+      isEmptyHere: false,
+      getStreakState: false,
+      isVocabItemDue: false,
     });
   }
 
@@ -42,6 +283,20 @@ export class VocabStore implements Persistable {
     return { learningEnvironments: this.learningEnvironments, repetitionTimes: this.repetitionTimes };
   }
 
+  /**
+   * The text `JSON.stringify(toSnapshot())` would give (up to the order of
+   * members), rebuilt only where something changed.
+   */
+  toStorageText(): string {
+    const envs = this.learningEnvironments.slice();
+    let text = '{"learningEnvironments":[';
+    for (let e = 0; e < envs.length; e++) {
+      if (e > 0) text += ',';
+      text += serialiseEnvironment(envs[e]);
+    }
+    return `${text}],"repetitionTimes":${JSON.stringify(this.repetitionTimes)}}`;
+  }
+
   applySnapshot(stored: Record<string, unknown>, report: RestoreReport): void {
     if ('learningEnvironments' in stored) {
       const envs = readLearningEnvironments(stored.learningEnvironments, report);
@@ -49,6 +304,284 @@ export class VocabStore implements Persistable {
     }
     if ('repetitionTimes' in stored) {
       this.repetitionTimes = readRepetitionTimes(stored.repetitionTimes, report);
+    }
+  }
+
+  // ---- checks of the records a change would write ------------------------
+
+  private checkEnvironmentFields(op: string, fields: LearningEnvironmentChanges): void {
+    for (const key of ['familiarLan', 'foreignLan'] as const) {
+      const value = fields[key];
+      if (value !== undefined && !isLearningLanguage(value)) {
+        throw new Error(`${op}: ${key} ${JSON.stringify(value)} is not a learning language`);
+      }
+    }
+    if (fields.learningLevel !== undefined && !isLearningLevel(fields.learningLevel)) {
+      throw new Error(`${op}: learningLevel ${JSON.stringify(fields.learningLevel)} is not a learning level`);
+    }
+  }
+
+  /** Validates item changes and returns them with the due date as an instant of its own. */
+  private checkedItemChanges(op: string, changes: VocabItemChanges): VocabItemChanges {
+    const checked: VocabItemChanges = { ...changes };
+    const { familiar, foreign, container, dueDate } = changes;
+    checkTexts(op, familiar === undefined ? '' : familiar, foreign === undefined ? '' : foreign);
+    if (container !== undefined && !(Number.isInteger(container) && container >= 0 && container <= MAX_CONTAINER)) {
+      throw new Error(`${op}: container ${JSON.stringify(container)} is not one of 0 to ${MAX_CONTAINER}`);
+    }
+    if (dueDate !== undefined) checked.dueDate = ownInstant(op, dueDate);
+    return checked;
+  }
+
+  // ---- changing the tree ---------------------------------------------------
+
+  addLearningEnvironment(
+    familiarLan: LearningLanguage,
+    foreignLan: LearningLanguage,
+    learningLevel: LearningLevel,
+  ): number {
+    this.checkEnvironmentFields('addLearningEnvironment', { familiarLan, foreignLan, learningLevel });
+    const now = Date.now();
+    return (
+      this.learningEnvironments.push({
+        familiarLan,
+        foreignLan,
+        stacks: [],
+        streakData: { streakStart: new Date(now), lastAction: null },
+        learningLevel,
+      }) - 1
+    );
+  }
+
+  addStack(environmentIndex: number, name: string, avatar: Avatar): number {
+    return this.insertStack('addStack', environmentIndex, name, avatar);
+  }
+
+  addVocabItem(
+    environmentIndex: number,
+    stackIndex: number,
+    familiar: string,
+    foreign: string,
+    dueDate?: DateLike,
+  ): number {
+    return this.insertVocabItem('addVocabItem', environmentIndex, stackIndex, familiar, foreign, dueDate);
+  }
+
+  editLearningEnvironment(environmentIndex: number, changes: LearningEnvironmentChanges): void {
+    const env = environmentAt(this.learningEnvironments, 'editLearningEnvironment', environmentIndex);
+    this.checkEnvironmentFields('editLearningEnvironment', changes);
+    merge(env, changes);
+  }
+
+  editStack(environmentIndex: number, stackIndex: number, changes: StackChanges): void {
+    this.changeStack('editStack', environmentIndex, stackIndex, changes);
+  }
+
+  editVocabItem(environmentIndex: number, stackIndex: number, itemIndex: number, changes: VocabItemChanges): void {
+    this.changeVocabItem('editVocabItem', environmentIndex, stackIndex, itemIndex, changes);
+  }
+
+  /** Leaves `learningEnvironmentIndex` of the UI store as it is; the environment screens settle it. */
+  deleteLearningEnvironement(environmentIndex: number): void {
+    environmentAt(this.learningEnvironments, 'deleteLearningEnvironement', environmentIndex);
+    this.learningEnvironments.splice(environmentIndex, 1);
+  }
+
+  deleteStack(environmentIndex: number, stackIndex: number): void {
+    this.removeStack('deleteStack', environmentIndex, stackIndex);
+  }
+
+  deleteVocabItem(environmentIndex: number, stackIndex: number, itemIndex: number): void {
+    this.removeVocabItem('deleteVocabItem', environmentIndex, stackIndex, itemIndex);
+  }
+
+  addStackHere(name: string, avatar: Avatar): number {
+    return this.insertStack('addStackHere', this.ui_store.learningEnvironmentIndex, name, avatar);
+  }
+
+  addVocabItemHere(stackIndex: number, familiar: string, foreign: string): number {
+    return this.insertVocabItem('addVocabItemHere', this.ui_store.learningEnvironmentIndex, stackIndex, familiar, foreign);
+  }
+
+  editStackHere(stackIndex: number, changes: StackChanges): void {
+    this.changeStack('editStackHere', this.ui_store.learningEnvironmentIndex, stackIndex, changes);
+  }
+
+  editVocabItemHere(stackIndex: number, itemIndex: number, changes: VocabItemChanges): void {
+    this.changeVocabItem('editVocabItemHere', this.ui_store.learningEnvironmentIndex, stackIndex, itemIndex, changes);
+  }
+
+  deleteStackHere(stackIndex: number): void {
+    this.removeStack('deleteStackHere', this.ui_store.learningEnvironmentIndex, stackIndex);
+  }
+
+  deleteVocabItemHere(stackIndex: number, itemIndex: number): void {
+    this.removeVocabItem('deleteVocabItemHere', this.ui_store.learningEnvironmentIndex, stackIndex, itemIndex);
+  }
+
+  /** Appends the starter stack for the environment's language pair and level, every card due now. */
+  addDefaultStack(environmentIndex: number): void {
+    const env = environmentAt(this.learningEnvironments, 'addDefaultStack', environmentIndex);
+    env.stacks.push(buildDefaultStack(env.familiarLan, env.foreignLan, env.learningLevel, new Date()));
+  }
+
+  private insertStack(op: string, e: number, name: string, avatar: Avatar): number {
+    const env = environmentAt(this.learningEnvironments, op, e);
+    // The avatar is copied so that a shared default is never edited through a stack.
+    return env.stacks.push({ name, archived: false, vocab: [], avatar: { color: avatar.color, icon: avatar.icon } }) - 1;
+  }
+
+  private insertVocabItem(
+    op: string,
+    e: number,
+    s: number,
+    familiar: string,
+    foreign: string,
+    dueDate?: DateLike,
+  ): number {
+    const stack = stackAt(this.learningEnvironments, op, e, s);
+    checkTexts(op, familiar, foreign);
+    const due = dueDate === undefined ? new Date(Date.now() + MS_PER_DAY) : ownInstant(op, dueDate);
+    return stack.vocab.push({ familiar, foreign, dueDate: due, container: 0 }) - 1;
+  }
+
+  private changeStack(op: string, e: number, s: number, changes: StackChanges): void {
+    merge(stackAt(this.learningEnvironments, op, e, s), changes);
+  }
+
+  private changeVocabItem(op: string, e: number, s: number, i: number, changes: VocabItemChanges): void {
+    const item = itemAt(this.learningEnvironments, op, e, s, i);
+    merge(item, this.checkedItemChanges(op, changes));
+  }
+
+  private removeStack(op: string, e: number, s: number): void {
+    const env = environmentAt(this.learningEnvironments, op, e);
+    stackAt(this.learningEnvironments, op, e, s);
+    env.stacks.splice(s, 1);
+  }
+
+  private removeVocabItem(op: string, e: number, s: number, i: number): void {
+    const stack = stackAt(this.learningEnvironments, op, e, s);
+    itemAt(this.learningEnvironments, op, e, s, i);
+    stack.vocab.splice(i, 1);
+  }
+
+  // ---- reading and checking -------------------------------------------------
+
+  getCrntLearningEnvironment(): LearningEnvironment | undefined {
+    const e = this.ui_store.learningEnvironmentIndex;
+    const envs = this.learningEnvironments;
+    return isPosition(e, envs.length) ? envs[e] : undefined;
+  }
+
+  getVocabItem(index: VocabIndex): VocabItem {
+    return itemAt(this.learningEnvironments, 'getVocabItem', index.learningEnvironmentIndex, index.stackIndex, index.itemIndex);
+  }
+
+  getIndexedVocabItem(index: VocabIndex): IndexedVocabItem {
+    const { learningEnvironmentIndex, stackIndex, itemIndex } = index;
+    const vocabItem = itemAt(this.learningEnvironments, 'getIndexedVocabItem', learningEnvironmentIndex, stackIndex, itemIndex);
+    return { index: { learningEnvironmentIndex, stackIndex, itemIndex }, vocabItem };
+  }
+
+  isValidLearningEnvironmentIndex(environmentIndex?: number | null): boolean {
+    return isPosition(environmentIndex, this.learningEnvironments.length);
+  }
+
+  isValidStackIndex(stackIndex?: number | null): boolean {
+    const env = this.getCrntLearningEnvironment();
+    return env !== undefined && isPosition(stackIndex, env.stacks.length);
+  }
+
+  isValidVocabItemIndex(stackIndex?: number | null, itemIndex?: number | null): boolean {
+    if (!this.isValidStackIndex(stackIndex)) return false;
+    const stack = this.getCrntLearningEnvironment()!.stacks[stackIndex as number];
+    return isPosition(itemIndex, stack.vocab.length);
+  }
+
+  /** Due from the local calendar day of its due date on; the time of day never matters. */
+  isVocabItemDue(item: VocabItem): boolean {
+    return isDueOn(item.dueDate, Date.now());
+  }
+
+  getDueVocabItems(): IndexedVocabItem[] {
+    const e = this.ui_store.learningEnvironmentIndex;
+    const { stacks } = trainingView(currentEnvironment(this, 'getDueVocabItems'));
+    const bound = startOfNextLocalDay(Date.now());
+    const result: IndexedVocabItem[] = [];
+    for (let k = 0; k < stacks.length; k++) {
+      const { stackIndex, view } = stacks[k];
+      const { items, dueTimes } = view;
+      for (let i = 0; i < items.length; i++) {
+        if (dueTimes[i] < bound) {
+          result.push({ index: { learningEnvironmentIndex: e, stackIndex, itemIndex: i }, vocabItem: items[i] });
+        }
+      }
+    }
+    return result;
+  }
+
+  getAllInTrainingVocabItems(): IndexedVocabItem[] {
+    const e = this.ui_store.learningEnvironmentIndex;
+    const { stacks } = trainingView(currentEnvironment(this, 'getAllInTrainingVocabItems'));
+    const result: IndexedVocabItem[] = [];
+    for (let k = 0; k < stacks.length; k++) {
+      const { stackIndex, view } = stacks[k];
+      const items = view.items;
+      for (let i = 0; i < items.length; i++) {
+        result.push({ index: { learningEnvironmentIndex: e, stackIndex, itemIndex: i }, vocabItem: items[i] });
+      }
+    }
+    return result;
+  }
+
+  getInTrainingVocabItemCountsByContainer(): number[] {
+    return trainingView(currentEnvironment(this, 'getInTrainingVocabItemCountsByContainer')).counts.slice();
+  }
+
+  isEmptyHere(includeArchived: boolean): boolean {
+    const here = presence(currentEnvironment(this, 'isEmptyHere'));
+    return !(includeArchived ? here.anyHasItems : here.trainingHasItems);
+  }
+
+  getStreakState(): StreakState {
+    const { streakStart, lastAction } = currentEnvironment(this, 'getStreakState').streakData;
+    if (lastAction == null) return [false, 0];
+    const now = new Date(Date.now());
+    const sinceAction = dayDifference(lastAction, now);
+    if (sinceAction === 0) return [true, dayDifference(streakStart, now) + 1];
+    if (sinceAction === 1) return [false, dayDifference(streakStart, now)];
+    return [false, 0];
+  }
+
+  // ---- the learning actions ---------------------------------------------------
+
+  /** Up one container, due after the repetition time of the container it came from. */
+  onVocabItemKnown(indexed: IndexedVocabItem): void {
+    const { learningEnvironmentIndex: e, stackIndex: s, itemIndex: i } = indexed.index;
+    const container = itemAt(this.learningEnvironments, 'onVocabItemKnown', e, s, i).container as Container;
+    const days = this.repetitionTimes[container] ?? DEFAULT_REPETITION_TIMES[container];
+    this.editVocabItem(e, s, i, {
+      dueDate: addLocalDays(Date.now(), days),
+      container: Math.min(container + 1, MAX_CONTAINER),
+    });
+  }
+
+  /** Back to container 0, due the next calendar day. */
+  onVocabItemNotKnown(indexed: IndexedVocabItem): void {
+    const { learningEnvironmentIndex: e, stackIndex: s, itemIndex: i } = indexed.index;
+    itemAt(this.learningEnvironments, 'onVocabItemNotKnown', e, s, i);
+    this.editVocabItem(e, s, i, { dueDate: addLocalDays(Date.now(), 1), container: 0 });
+  }
+
+  updateStreakHereOnAction(): void {
+    const streak = currentEnvironment(this, 'updateStreakHereOnAction').streakData;
+    const now = Date.now();
+    if (streak.lastAction != null && dayDifference(streak.lastAction, new Date(now)) <= 1) {
+      streak.lastAction = new Date(now);
+    } else {
+      streak.lastAction = new Date(now);
+      streak.streakStart = new Date(now);
     }
   }
 }
