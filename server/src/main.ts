@@ -1,0 +1,38 @@
+import { API_PREFIX, buildApp } from './app';
+import { ConfigError, loadConfig, type Config } from './config';
+import { Store } from './db';
+import { OfflineGenerator } from './generation/offline';
+import { OpenAiGenerator } from './generation/openai';
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|::1)$/;
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Configuration error: ${error.message}`);
+    process.exit(1);
+  }
+  const store = new Store(config.dbPath);
+  const app = await buildApp({
+    config,
+    store,
+    generator: config.generator === 'openai' ? (log) => new OpenAiGenerator(config.openai, log) : new OfflineGenerator(),
+  });
+  if (!LOOPBACK.test(config.host)) {
+    app.log.warn('Listening beyond loopback: put a TLS-terminating proxy in front, so that passwords never travel in the clear.');
+  }
+  const shutdown = async () => {
+    await app.close();
+    store.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+  const address = await app.listen({ host: config.host, port: config.port });
+  app.log.info(`Lexaro server on ${address}${API_PREFIX} (generator: ${config.generator}, database: ${config.dbPath})`);
+}
+
+void main();

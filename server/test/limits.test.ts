@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { DEFAULT_MAX_URL_BYTES } from '../src/config';
+import { WindowCounter } from '../src/limiter';
+import { ALICE, bearer, login, register, testServer, tokenFor, type TestServer } from './helpers';
+
+describe('login attempts', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await testServer();
+    await register(s.app, ALICE);
+  });
+  after(() => s.close());
+
+  test('a burst of 100 bad logins for one e-mail: 10 are checked, 90 refused; then even the right password waits', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => login(s.app, ALICE.email, `wrong ${i}`, `10.1.0.${i % 250}`)),
+    );
+    const statuses = answers.map((a) => a.statusCode);
+    assert.equal(statuses.filter((c) => c === 401).length, s.config.limits.maxPerEmail);
+    assert.equal(statuses.filter((c) => c === 429).length, 100 - s.config.limits.maxPerEmail);
+
+    const locked = await login(s.app, ALICE.email, ALICE.password, '10.2.0.1');
+    assert.equal(locked.statusCode, 429);
+    assert.equal(locked.json().message, 'Too many failed logins. Try again in 15 minutes.');
+    assert.equal(locked.headers['retry-after'], String(15 * 60));
+
+    s.clock.now += s.config.limits.windowMs;
+    assert.equal((await login(s.app, ALICE.email, ALICE.password, '10.2.0.1')).statusCode, 200);
+  });
+
+  test('one address trying many e-mails is stopped; other addresses are not', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => login(s.app, `guess${i}@example.com`, 'whatever1', '10.3.0.1')),
+    );
+    const statuses = answers.map((a) => a.statusCode);
+    assert.equal(statuses.filter((c) => c === 401).length, s.config.limits.maxPerAddress);
+    assert.equal(statuses.filter((c) => c === 429).length, 100 - s.config.limits.maxPerAddress);
+    assert.equal((await login(s.app, ALICE.email, ALICE.password, '10.3.0.1')).statusCode, 429);
+    assert.equal((await login(s.app, ALICE.email, ALICE.password, '10.3.0.2')).statusCode, 200);
+  });
+
+  test('successful logins do not use up the address allowance', async () => {
+    for (let i = 0; i < s.config.limits.maxPerAddress + 5; i++) {
+      assert.equal((await login(s.app, ALICE.email, ALICE.password, '10.4.0.1')).statusCode, 200);
+    }
+  });
+});
+
+test('registrations are limited per address', async () => {
+  const s = await testServer({ env: { REGISTER_MAX_PER_ADDRESS: '3' } });
+  try {
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await register(s.app, { name: 'N', email: `n${i}@example.com`, password: 'long enough' })).statusCode);
+    }
+    assert.deepEqual(statuses, [201, 201, 201, 429]);
+  } finally {
+    await s.close();
+  }
+});
+
+test('the window counter keeps at most its number of keys, oldest out first', () => {
+  const counter = new WindowCounter(1, 1000, 3);
+  for (const key of ['a', 'b', 'c', 'd', 'e']) counter.hit(key, 0);
+  assert.equal(counter.size, 3);
+  assert.deepEqual(['a', 'b', 'c', 'd', 'e'].map((k) => counter.blockedFor(k, 10)), [0, 0, 990, 990, 990]);
+});
+
+describe('sizes', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await testServer();
+    token = await tokenFor(s.app, ALICE);
+  });
+  after(() => s.close());
+
+  test('a body over 16 KiB is refused with 413', async () => {
+    const response = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/register',
+      payload: { name: 'x'.repeat(16 * 1024), email: 'big@example.com', password: 'long enough' },
+    });
+    assert.equal(response.statusCode, 413);
+    assert.deepEqual(response.json(), { message: 'The request body is larger than 16384 bytes' });
+  });
+
+  test('over a real socket: 20,000 cards of known vocabulary pass, an address over 4 MiB gets 414', async () => {
+    const address = await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `${address}/api/v1/generateVocab?familiarLan=gb&foreignLan=de&learningLevel=A2&topic=Animals`;
+    // Words of realistic length; card 0 is the table's "dog", so it must not come back.
+    const cards = ['&knwonVocab[0][familiar]=dog&knwonVocab[0][foreign]=der%20Hund'];
+    for (let i = 1; i < 20_000; i++) {
+      cards.push(`&knwonVocab[${i}][familiar]=wordnumber${i}&knwonVocab[${i}][foreign]=das%20Wort%20${i}`);
+    }
+    const url = base + cards.join('');
+    assert.ok(url.length > 1_500_000, `a realistic query of ${url.length} bytes`);
+    const ok = await fetch(url, { headers: bearer(token) });
+    assert.equal(ok.status, 200);
+    const proposals = (await ok.json()) as { familiar: string }[];
+    assert.ok(proposals.length > 0);
+    assert.ok(!proposals.some((p) => p.familiar === 'dog'));
+
+    const tooLong = `${address}/api/v1/generateSentence?familiarLan=gb&foreignLan=de&pad=${'x'.repeat(DEFAULT_MAX_URL_BYTES)}`;
+    const refused = await fetch(tooLong, { headers: bearer(token) });
+    assert.equal(refused.status, 414);
+    assert.deepEqual(await refused.json(), { message: `The request address is longer than ${DEFAULT_MAX_URL_BYTES} bytes` });
+  });
+});
+
+describe('CORS', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await testServer({ env: { CORS_ORIGINS: 'https://app.example.com, http://localhost:8081' } });
+  });
+  after(() => s.close());
+
+  const preflight = (origin: string) =>
+    s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/generateSentence',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,content-type' },
+    });
+
+  test('a configured origin may send the app headers', async () => {
+    const response = await preflight('https://app.example.com');
+    assert.equal(response.statusCode, 204);
+    assert.equal(response.headers['access-control-allow-origin'], 'https://app.example.com');
+    assert.match(String(response.headers['access-control-allow-headers']), /Authorization/);
+    const answer = await s.app.inject({ url: '/api/v1/generateSentence', headers: { origin: 'http://localhost:8081' } });
+    assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8081');
+  });
+
+  test('any other origin gets no permission', async () => {
+    for (const origin of ['https://evil.example.com', 'https://app.example.com.evil.org', 'null']) {
+      const response = await preflight(origin);
+      assert.equal(response.headers['access-control-allow-origin'], undefined, origin);
+    }
+  });
+});
