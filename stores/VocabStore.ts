@@ -1,8 +1,9 @@
 import { computed, makeAutoObservable } from 'mobx';
 import type { IComputedValue } from 'mobx';
 
-import { addLocalDays, dayDifference, isDueOn, MS_PER_DAY, startOfNextLocalDay, toTime } from '@/stores/dates';
+import { addLocalDays, dayDifference, isDueOn, MS_PER_DAY, startOfNextLocalDay, toInstant, toTime } from '@/stores/dates';
 import {
+  ALL_CONTAINERS,
   DEFAULT_REPETITION_TIMES,
   isLearningLanguage,
   isLearningLevel,
@@ -23,6 +24,7 @@ import type {
 } from '@/stores/model';
 import { StoreBinding } from '@/stores/persistence';
 import type { Persistable, RestoreReport } from '@/stores/persistence';
+import { VocabTree } from '@/stores/observableTree';
 import { buildDefaultStack } from '@/stores/seed/defaultStack';
 import type { UIStore } from '@/stores/UIStore';
 import { readLearningEnvironments, readRepetitionTimes } from '@/stores/vocabSnapshot';
@@ -42,11 +44,10 @@ const MAX_CONTAINER = NUM_VOCAB_CONTAINERS - 1;
 /*
  * Derived views, cached per record.
  *
- * An environment may hold tens of thousands of cards, and every field read
- * of a MobX record costs far more than a plain property read. So each stack
- * is read in one pass per change, and that pass serves both the readers
- * (live records, due times, container counts) and the stored text. After a
- * judgement only the judged card's stack is read again; the readers then
+ * An environment may hold tens of thousands of cards. So each stack is read
+ * in one pass per change, which serves the readers (live records, due
+ * times, container counts), and its stored text is cached beside it. After
+ * a judgement only the judged card's stack is read again; the readers then
  * walk plain arrays and the write joins the cached texts of the stacks.
  *
  * The views stay alive (keepAlive) so that event handlers outside any
@@ -58,12 +59,14 @@ const MAX_CONTAINER = NUM_VOCAB_CONTAINERS - 1;
 interface StackView {
   /** The stack's live records, in order. */
   readonly items: readonly VocabItem[];
-  /** `items[i].dueDate` in milliseconds. */
-  readonly dueTimes: Float64Array;
+  /**
+   * `items[i].dueDate` in the stored form (24-character UTC text), whose
+   * order as text is the order in time: comparing texts spares parsing tens
+   * of thousands of dates on the first read after a start.
+   */
+  readonly dueKeys: readonly string[];
   /** Number of items per container. */
   readonly counts: readonly number[];
-  /** The stack as JSON, the form of the stored text. */
-  readonly text: string;
 }
 
 interface TrainingStack {
@@ -84,6 +87,7 @@ interface Presence {
 }
 
 const stackViews = new WeakMap<Stack, IComputedValue<StackView>>();
+const stackTexts = new WeakMap<Stack, IComputedValue<string>>();
 const trainingViews = new WeakMap<LearningEnvironment, IComputedValue<TrainingView>>();
 const presences = new WeakMap<LearningEnvironment, IComputedValue<Presence>>();
 
@@ -96,53 +100,76 @@ function cachedPerRecord<K extends object, V>(cache: WeakMap<K, IComputedValue<V
   return cached.get();
 }
 
-function readStack(stack: Stack): StackView {
-  const items = stack.vocab.slice();
-  const n = items.length;
-  const dueTimes = new Float64Array(n);
+/*
+ * The views below take plain records of the tree (never views) and report
+ * the scopes they read to the tree themselves, so their loops run at the
+ * speed of plain objects.
+ */
+
+const STORED_DATE_LENGTH = 24;
+
+function storedDateText(value: DateLike): string {
+  if (typeof value === 'string' && value.length === STORED_DATE_LENGTH && value.endsWith('Z')) return value;
+  return toInstant(value).toISOString();
+}
+
+function readStack(tree: VocabTree, stack: Stack): StackView {
+  tree.observeStack(stack);
+  const vocab = stack.vocab;
+  const n = vocab.length;
+  const dueKeys = new Array<string>(n);
   const counts = [0, 0, 0, 0, 0, 0];
-  const vocab = new Array<VocabItem>(n);
   for (let i = 0; i < n; i++) {
-    const item = items[i];
-    const dueDate = item.dueDate;
+    const item = vocab[i];
     const container = item.container;
-    dueTimes[i] = toTime(dueDate);
+    dueKeys[i] = storedDateText(item.dueDate);
     if (container >= 0 && container <= MAX_CONTAINER) counts[container]++;
-    vocab[i] = { familiar: item.familiar, foreign: item.foreign, dueDate, container };
   }
-  const { color, icon } = stack.avatar;
-  const text = JSON.stringify({ name: stack.name, archived: stack.archived, vocab, avatar: { color, icon } });
-  return { items, dueTimes, counts, text };
+  // The live records themselves: a view per card would cost more than the whole loop.
+  return { items: vocab.slice(), dueKeys, counts };
 }
 
-function stackView(stack: Stack): StackView {
-  return cachedPerRecord(stackViews, stack, readStack);
+function stackView(tree: VocabTree, stack: Stack): StackView {
+  return cachedPerRecord(stackViews, stack, (r) => readStack(tree, r));
 }
 
-function readTraining(env: LearningEnvironment): TrainingView {
-  const stacks = env.stacks.slice();
+/** The stack as JSON, the form of the stored text. */
+function stackText(tree: VocabTree, stack: Stack): string {
+  return cachedPerRecord(stackTexts, stack, (r) => {
+    tree.observeStack(r);
+    return JSON.stringify(r);
+  });
+}
+
+function readTraining(tree: VocabTree, env: LearningEnvironment): TrainingView {
+  tree.observeEnvironment(env);
+  const stacks = env.stacks;
   const training: TrainingStack[] = [];
   const counts = [0, 0, 0, 0, 0, 0];
   for (let s = 0; s < stacks.length; s++) {
     const stack = stacks[s];
+    // Observed also when archived: reactivating it must bring it back.
+    tree.observeStack(stack);
     if (stack.archived) continue;
-    const view = stackView(stack);
+    const view = stackView(tree, stack);
     training.push({ stackIndex: s, view });
     for (let c = 0; c < NUM_VOCAB_CONTAINERS; c++) counts[c] += view.counts[c];
   }
   return { stacks: training, counts };
 }
 
-function trainingView(env: LearningEnvironment): TrainingView {
-  return cachedPerRecord(trainingViews, env, readTraining);
+function trainingView(tree: VocabTree, env: LearningEnvironment): TrainingView {
+  return cachedPerRecord(trainingViews, env, (r) => readTraining(tree, r));
 }
 
-function readPresence(env: LearningEnvironment): Presence {
-  const stacks = env.stacks.slice();
+function readPresence(tree: VocabTree, env: LearningEnvironment): Presence {
+  tree.observeEnvironment(env);
+  const stacks = env.stacks;
   let trainingHasItems = false;
   let anyHasItems = false;
   for (let s = 0; s < stacks.length; s++) {
     const stack = stacks[s];
+    tree.observeStack(stack);
     if (stack.vocab.length === 0) continue;
     anyHasItems = true;
     if (!stack.archived) {
@@ -153,16 +180,17 @@ function readPresence(env: LearningEnvironment): Presence {
   return { trainingHasItems, anyHasItems };
 }
 
-function presence(env: LearningEnvironment): Presence {
-  return cachedPerRecord(presences, env, readPresence);
+function presence(tree: VocabTree, env: LearningEnvironment): Presence {
+  return cachedPerRecord(presences, env, (r) => readPresence(tree, r));
 }
 
-function serialiseEnvironment(env: LearningEnvironment): string {
-  const stacks = env.stacks.slice();
+function serialiseEnvironment(tree: VocabTree, env: LearningEnvironment): string {
+  tree.observeEnvironment(env);
+  const stacks = env.stacks;
   let text = `{"familiarLan":${JSON.stringify(env.familiarLan)},"foreignLan":${JSON.stringify(env.foreignLan)},"stacks":[`;
   for (let s = 0; s < stacks.length; s++) {
     if (s > 0) text += ',';
-    text += stackView(stacks[s]).text;
+    text += stackText(tree, stacks[s]);
   }
   const { streakStart, lastAction } = env.streakData;
   text += `],"streakData":${JSON.stringify({ streakStart, lastAction: lastAction ?? null })}`;
@@ -236,7 +264,7 @@ function currentEnvironment(store: VocabStore, op: string): LearningEnvironment 
 export class VocabStore implements Persistable {
   readonly storageKey = 'VocabStore';
 
-  learningEnvironments: LearningEnvironment[] = [];
+  private readonly tree = new VocabTree();
   repetitionTimes: RepetitionTimes = { ...DEFAULT_REPETITION_TIMES };
 
   /** Not persisted: the source of the current environment's position. */
@@ -249,11 +277,15 @@ export class VocabStore implements Persistable {
     this.binding = new StoreBinding(this, storage);
     // Readers stay plain functions: inside a reaction they are tracked as they
     // are, and outside one an action wrapper would only add cost.
-    makeAutoObservable<VocabStore, 'binding'>(this, {
+    makeAutoObservable<VocabStore, 'binding' | 'tree' | 'rawEnvironment'>(this, {
       storageKey: false,
       ui_store: false,
       binding: false,
+      tree: false,
+      learningEnvironments: false,
+      rawEnvironment: false,
       toSnapshot: false,
+      observeChanges: false,
       toStorageText: false,
       getCrntLearningEnvironment: false,
       getVocabItem: false,
@@ -270,6 +302,15 @@ export class VocabStore implements Persistable {
     });
   }
 
+  /** The whole vocabulary as observable views; fields may be changed through them directly. */
+  get learningEnvironments(): LearningEnvironment[] {
+    return this.tree.root;
+  }
+
+  set learningEnvironments(value: LearningEnvironment[]) {
+    this.tree.root = value;
+  }
+
   hydrate(): Promise<void> {
     return this.binding.hydrate();
   }
@@ -280,7 +321,12 @@ export class VocabStore implements Persistable {
   }
 
   toSnapshot(): { learningEnvironments: LearningEnvironment[]; repetitionTimes: RepetitionTimes } {
-    return { learningEnvironments: this.learningEnvironments, repetitionTimes: this.repetitionTimes };
+    return { learningEnvironments: this.tree.rawRoot(), repetitionTimes: this.repetitionTimes };
+  }
+
+  observeChanges(): void {
+    this.tree.observeAll();
+    for (const c of ALL_CONTAINERS) void this.repetitionTimes[c];
   }
 
   /**
@@ -288,11 +334,11 @@ export class VocabStore implements Persistable {
    * members), rebuilt only where something changed.
    */
   toStorageText(): string {
-    const envs = this.learningEnvironments.slice();
+    const envs = this.tree.rawRoot();
     let text = '{"learningEnvironments":[';
     for (let e = 0; e < envs.length; e++) {
       if (e > 0) text += ',';
-      text += serialiseEnvironment(envs[e]);
+      text += serialiseEnvironment(this.tree, envs[e]);
     }
     return `${text}],"repetitionTimes":${JSON.stringify(this.repetitionTimes)}}`;
   }
@@ -300,7 +346,7 @@ export class VocabStore implements Persistable {
   applySnapshot(stored: Record<string, unknown>, report: RestoreReport): void {
     if ('learningEnvironments' in stored) {
       const envs = readLearningEnvironments(stored.learningEnvironments, report);
-      if (envs) this.learningEnvironments = envs;
+      if (envs) this.tree.replaceWithPlain(envs);
     }
     if ('repetitionTimes' in stored) {
       this.repetitionTimes = readRepetitionTimes(stored.repetitionTimes, report);
@@ -468,6 +514,11 @@ export class VocabStore implements Persistable {
 
   // ---- reading and checking -------------------------------------------------
 
+  /** The plain record of the current environment, for the readers' loops. */
+  private rawEnvironment(op: string): LearningEnvironment {
+    return environmentAt(this.tree.rawRoot(), `${op} (current environment)`, this.ui_store.learningEnvironmentIndex);
+  }
+
   getCrntLearningEnvironment(): LearningEnvironment | undefined {
     const e = this.ui_store.learningEnvironmentIndex;
     const envs = this.learningEnvironments;
@@ -506,14 +557,14 @@ export class VocabStore implements Persistable {
 
   getDueVocabItems(): IndexedVocabItem[] {
     const e = this.ui_store.learningEnvironmentIndex;
-    const { stacks } = trainingView(currentEnvironment(this, 'getDueVocabItems'));
-    const bound = startOfNextLocalDay(Date.now());
+    const { stacks } = trainingView(this.tree, this.rawEnvironment('getDueVocabItems'));
+    const bound = new Date(startOfNextLocalDay(Date.now())).toISOString();
     const result: IndexedVocabItem[] = [];
     for (let k = 0; k < stacks.length; k++) {
       const { stackIndex, view } = stacks[k];
-      const { items, dueTimes } = view;
+      const { items, dueKeys } = view;
       for (let i = 0; i < items.length; i++) {
-        if (dueTimes[i] < bound) {
+        if (dueKeys[i] < bound) {
           result.push({ index: { learningEnvironmentIndex: e, stackIndex, itemIndex: i }, vocabItem: items[i] });
         }
       }
@@ -523,7 +574,7 @@ export class VocabStore implements Persistable {
 
   getAllInTrainingVocabItems(): IndexedVocabItem[] {
     const e = this.ui_store.learningEnvironmentIndex;
-    const { stacks } = trainingView(currentEnvironment(this, 'getAllInTrainingVocabItems'));
+    const { stacks } = trainingView(this.tree, this.rawEnvironment('getAllInTrainingVocabItems'));
     const result: IndexedVocabItem[] = [];
     for (let k = 0; k < stacks.length; k++) {
       const { stackIndex, view } = stacks[k];
@@ -536,11 +587,11 @@ export class VocabStore implements Persistable {
   }
 
   getInTrainingVocabItemCountsByContainer(): number[] {
-    return trainingView(currentEnvironment(this, 'getInTrainingVocabItemCountsByContainer')).counts.slice();
+    return trainingView(this.tree, this.rawEnvironment('getInTrainingVocabItemCountsByContainer')).counts.slice();
   }
 
   isEmptyHere(includeArchived: boolean): boolean {
-    const here = presence(currentEnvironment(this, 'isEmptyHere'));
+    const here = presence(this.tree, this.rawEnvironment('isEmptyHere'));
     return !(includeArchived ? here.anyHasItems : here.trainingHasItems);
   }
 

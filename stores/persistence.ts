@@ -17,10 +17,13 @@ export interface Persistable {
   readonly storageKey: string;
   toSnapshot(): unknown;
   /**
-   * Optional: the stored text itself, for a store that builds it faster than
-   * `JSON.stringify(toSnapshot())` (by caching parts). It must read every
-   * persisted observable too.
+   * Optional, for a large store: `observeChanges` reads (observes) every
+   * persisted observable without building anything, and `toStorageText`
+   * builds the stored text afterwards, faster than
+   * `JSON.stringify(toSnapshot())` (by caching parts). Then restoring never
+   * pays for a text, and a change never compares megabytes of text.
    */
+  observeChanges?(): void;
   toStorageText?(): string;
   /** Applies what a stored object holds; a field of the wrong kind is reported and skipped. */
   applySnapshot(stored: Record<string, unknown>, report: RestoreReport): void;
@@ -126,10 +129,18 @@ function startWriting(
     writing = null;
   };
 
+  const { observeChanges, toStorageText } = store;
+  let changes = 0;
   const dispose = reaction(
-    () => (store.toStorageText ? store.toStorageText() : JSON.stringify(store.toSnapshot())),
-    (json) => {
-      pending = json;
+    (): number | string => {
+      if (observeChanges && toStorageText) {
+        observeChanges.call(store);
+        return ++changes;
+      }
+      return JSON.stringify(store.toSnapshot());
+    },
+    (value) => {
+      pending = typeof value === 'string' ? value : toStorageText!.call(store);
       writing ??= drain();
     },
     {

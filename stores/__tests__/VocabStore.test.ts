@@ -99,7 +99,10 @@ describe('due items', () => {
       [1, 2, 1],
     ]);
     // The live records, so a change made later is seen through an earlier answer.
-    expect(due[2]!.vocabItem).toBe(vocab.learningEnvironments[1]!.stacks[2]!.vocab[0]);
+    runInAction(() => {
+      vocab.learningEnvironments[1]!.stacks[2]!.vocab[0]!.familiar = 'direct';
+    });
+    expect(due[2]!.vocabItem.familiar).toBe('direct');
     vocab.editVocabItemHere(2, 0, { foreign: 'changed' });
     expect(due[2]!.vocabItem.foreign).toBe('changed');
   });
