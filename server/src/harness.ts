@@ -1,0 +1,54 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { API_PREFIX, buildApp } from './app';
+import { loadConfig } from './config';
+import { Store } from './db';
+import { OfflineGenerator } from './generation/offline';
+import type { Generator } from './generation/types';
+
+/**
+ * The companion server on a free loopback port with an in-memory database,
+ * for tests of its clients. Every request is recorded as it arrived: the
+ * address exactly as sent, and the headers.
+ */
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+}
+
+export interface LoopbackServer {
+  /** "http://127.0.0.1:PORT", the base address a client is configured with. */
+  baseUrl: string;
+  requests: RecordedRequest[];
+  close(): Promise<void>;
+}
+
+export async function startLoopbackServer(options: { env?: Record<string, string>; generator?: Generator } = {}): Promise<LoopbackServer> {
+  const config = loadConfig({ REGISTER_MAX_PER_ADDRESS: '1000', ...options.env });
+  const store = new Store(':memory:');
+  const app = await buildApp({
+    config,
+    store,
+    generator: options.generator ?? new OfflineGenerator(),
+    logger: false,
+    // Cheap hashes: tests exercise the protocol, not the cost.
+    scryptCost: { N: 1024, r: 8, p: 1 },
+  });
+  const requests: RecordedRequest[] = [];
+  app.addHook('onRequest', async (request) => {
+    requests.push({ method: request.raw.method ?? '', url: request.raw.url ?? '', headers: { ...request.raw.headers } });
+  });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    baseUrl: address,
+    requests,
+    async close() {
+      await app.close();
+      store.close();
+    },
+  };
+}
+
+export { API_PREFIX };
