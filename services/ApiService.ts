@@ -1,0 +1,242 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { log } from '@/services/log';
+import { secureStorage } from '@/services/secureStorage/device';
+import type { CredentialStorage } from '@/services/secureStorage/types';
+
+export const TOKEN_KEY = 'auth_token';
+export const USER_KEY = 'user';
+export const API_PATH = '/api/v1';
+export const REQUEST_FAILED = 'Request failed';
+
+/** The user as the server described it at login, held whole; the app reads `name` and `email`. */
+export interface User {
+  name: string;
+  email: string;
+  [field: string]: unknown;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface FetchInit {
+  method: HttpMethod;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** The part of the platform's fetch that the client uses. */
+export type FetchFunction = (url: string, init: FetchInit) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
+export interface ApiServiceOptions {
+  /** The server's base address (scheme, host, optional path); the build's EXPO_PUBLIC_API_URL by default. */
+  baseUrl?: string;
+  storage?: CredentialStorage;
+  fetch?: FetchFunction;
+}
+
+/** A failed request; `status` is the answer's status when there was an answer. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i;
+
+/**
+ * The base address, checked: HTTPS, or plain HTTP to this device only, so
+ * that a password never crosses a network in the clear. Parsed by hand
+ * because React Native's URL lacks most of its accessors.
+ */
+export function checkBaseUrl(raw: string | undefined): { url: string } | { error: string } {
+  const value = (raw ?? '').trim();
+  if (!value) return { error: 'The server address is not set (EXPO_PUBLIC_API_URL is empty).' };
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)$/i.exec(value);
+  if (!match) return { error: `The server address "${value}" is not an address like https://lexaro.example.com.` };
+  const [, scheme, authority, path] = match;
+  // Never echoed: it would carry a password.
+  if (authority.includes('@')) return { error: 'The server address must not contain a user name or password.' };
+  const host = authority.startsWith('[') ? authority.slice(0, authority.indexOf(']') + 1) : authority.split(':')[0];
+  if (!host) return { error: `The server address "${value}" names no host.` };
+  const origin = `${scheme.toLowerCase()}://${authority}`;
+  const url = `${origin}${path.replace(/\/+$/, '')}`;
+  if (scheme.toLowerCase() === 'https') return { url };
+  if (scheme.toLowerCase() === 'http') {
+    if (LOOPBACK_HOST.test(host)) return { url };
+    return {
+      error: `The server address ${origin} is refused: passwords must not travel unencrypted, so use https:// (http:// is allowed only for localhost and 127.0.0.1).`,
+    };
+  }
+  return { error: `The server address "${value}" must start with https://.` };
+}
+
+/** Also for errors of another realm (a web view, a test's host), which fail `instanceof Error`. */
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The only gateway to the server: builds every request, turns answers and
+ * failures into results, and holds who is logged in.
+ */
+export class ApiService {
+  initiated = false;
+  token: string | null = null;
+  user: User | null = null;
+  isAuthenticated = false;
+  readonly apiUrl: string;
+
+  private readonly storage: CredentialStorage;
+  private readonly fetch: FetchFunction;
+  /** Why requests are refused, when the base address is not acceptable. */
+  private readonly addressError: string | null;
+  private running: Promise<void> | null = null;
+
+  constructor(options: ApiServiceOptions = {}) {
+    // Written out so that Expo inlines the build's value here.
+    const baseUrl = options.baseUrl ?? process.env.EXPO_PUBLIC_API_URL;
+    const checked = checkBaseUrl(baseUrl);
+    if ('url' in checked) {
+      this.apiUrl = checked.url + API_PATH;
+      this.addressError = null;
+    } else {
+      this.apiUrl = (baseUrl ?? '').trim().replace(/\/+$/, '') + API_PATH;
+      this.addressError = checked.error;
+    }
+    this.storage = options.storage ?? secureStorage;
+    this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
+    makeObservable(this, {
+      token: observableRef,
+      user: observableRef,
+      isAuthenticated: observable,
+    });
+  }
+
+  /**
+   * Sends one request. Not tolerated, a failure is logged and handed on;
+   * tolerated, an error answer's body is the result and any other failure
+   * gives no result, silently.
+   */
+  fetchApi<T = unknown>(path: string, method?: HttpMethod, body?: object, tolerateFailure?: false): Promise<T>;
+  fetchApi<T = unknown>(path: string, method: HttpMethod, body: object | undefined, tolerateFailure: true): Promise<T | undefined>;
+  async fetchApi<T = unknown>(
+    path: string,
+    method: HttpMethod = 'GET',
+    body?: object,
+    tolerateFailure = false,
+  ): Promise<T | undefined> {
+    try {
+      if (this.addressError) throw new ApiError(this.addressError);
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+      // From storage on every request: a login or logout in between changes the next header.
+      const token = await this.storage.getItem(TOKEN_KEY);
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const init: FetchInit = { method, headers };
+      if (body !== undefined) init.body = JSON.stringify(body);
+      const response = await this.fetch(this.apiUrl + path, init);
+      if (response.ok || tolerateFailure) return (await response.json()) as T;
+      const data = await response.json();
+      const message = isObject(data) && typeof data.message === 'string' && data.message !== '' ? data.message : REQUEST_FAILED;
+      throw new ApiError(message, response.status);
+    } catch (error) {
+      if (tolerateFailure) return undefined;
+      log.error('Fetch request failed:', messageOf(error));
+      throw error;
+    }
+  }
+
+  /** Hands back the server's answer; registering does not log in. */
+  register(name: string, email: string, password: string): Promise<unknown> {
+    return this.fetchApi('/register', 'POST', { name, email, password });
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const answer = await this.fetchApi<{ token?: unknown; user?: unknown }>('/login', 'POST', { email, password });
+    const token = answer?.token;
+    const user = answer?.user;
+    // An answer without them would show a logged-in user whose every request fails.
+    if (typeof token !== 'string' || token === '' || !isObject(user)) {
+      throw new ApiError('The server sent a login answer without token or user');
+    }
+    await this.setTokenAndUser(token, user as User);
+    runInAction(() => {
+      this.isAuthenticated = true;
+    });
+  }
+
+  /** Always ends logged out on this device, whatever the server answers. */
+  async logout(): Promise<void> {
+    await this.fetchApi('/logout', 'POST', undefined, true);
+    await this.removeTokenAndUser();
+  }
+
+  /** Loads the stored credentials once; a failure leaves `initiated` false so that a later call retries. */
+  init(): Promise<void> {
+    if (this.initiated) return Promise.resolve();
+    this.running ??= this.run().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async run(): Promise<void> {
+    if (this.addressError) log.error(this.addressError);
+    await this.loadTokenAndUser();
+    this.initiated = true;
+  }
+
+  /** Logged in only when both the token and the user are stored; the token is not checked with the server. */
+  async loadTokenAndUser(): Promise<void> {
+    const token = await this.storage.getItem(TOKEN_KEY);
+    const userText = await this.storage.getItem(USER_KEY);
+    let user: unknown = null;
+    if (userText !== null) {
+      try {
+        user = JSON.parse(userText);
+      } catch {
+        // The parser's message quotes the text, which is the user record.
+        throw new Error('The stored user record is not valid JSON');
+      }
+    }
+    if (token && isObject(user)) await this.setTokenAndUser(token, user as User, false);
+  }
+
+  async setTokenAndUser(token: string, user: User, persist = true): Promise<void> {
+    runInAction(() => {
+      this.token = token;
+      this.user = user;
+      this.isAuthenticated = token !== '';
+    });
+    if (!persist) return;
+    try {
+      await this.storage.setItem(TOKEN_KEY, token);
+      await this.storage.setItem(USER_KEY, JSON.stringify(user));
+    } catch (error) {
+      // Half-written credentials would bring back a token without its user at the next start.
+      await this.removeTokenAndUser().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async removeTokenAndUser(): Promise<void> {
+    runInAction(() => {
+      this.token = null;
+      this.isAuthenticated = false;
+      this.user = null;
+    });
+    await this.storage.removeItem(TOKEN_KEY);
+    await this.storage.removeItem(USER_KEY);
+  }
+
+  getUser(): User | null {
+    return this.user;
+  }
+}

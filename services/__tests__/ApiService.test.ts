@@ -1,0 +1,383 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { autorun } from 'mobx';
+
+import { startLoopbackServer, type LoopbackServer } from '@/server/src/harness';
+import { ApiService, checkBaseUrl, REQUEST_FAILED, TOKEN_KEY, USER_KEY, type FetchFunction } from '@/services/ApiService';
+import { setLogSink, type LogLevel } from '@/services/log';
+import { MemoryStorage } from '@/services/storage/memory';
+
+// Jest's environment swaps the global fetch for Expo's native one; Node's own
+// fetch stays reachable under this name, and it is what talks to the server.
+const nodeFetch = (globalThis as { originalfetch?: FetchFunction }).originalfetch;
+if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
+
+const ALICE = { name: 'Alice', email: 'alice@example.com', password: 'correct horse battery' };
+const SENTENCE_PATH = '/generateSentence?familiarLan=gb&foreignLan=de';
+
+/** Records the order of writes and removals, and can fail one key's write. */
+class WatchedStorage extends MemoryStorage {
+  readonly operations: string[] = [];
+  failWriteOf: string | null = null;
+
+  override setItem(key: string, value: string): Promise<void> {
+    this.operations.push(`set ${key}`);
+    if (key === this.failWriteOf) return Promise.reject(new Error(`cannot write ${key}`));
+    return super.setItem(key, value);
+  }
+
+  override removeItem(key: string): Promise<void> {
+    this.operations.push(`remove ${key}`);
+    return super.removeItem(key);
+  }
+}
+
+let server: LoopbackServer;
+let logged: { level: LogLevel; args: unknown[] }[];
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  const registered = await nodeFetch(`${server.baseUrl}/api/v1/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(ALICE),
+  });
+  expect(registered.status).toBe(201);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  logged = [];
+  restoreLog = setLogSink((level, args) => logged.push({ level, args }));
+});
+afterEach(() => restoreLog());
+
+function client(storage = new WatchedStorage(), baseUrl = server.baseUrl) {
+  return { api: new ApiService({ baseUrl, storage, fetch: nodeFetch }), storage };
+}
+
+/** A port on which nothing listens any more. */
+async function deadAddress(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** A loopback server that answers every request with one fixed status and body. */
+async function fixedAnswer(status: number, body: string): Promise<{ baseUrl: string; close(): Promise<void> }> {
+  const raw: Server = createServer((_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+  return {
+    baseUrl: `http://127.0.0.1:${(raw.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => raw.close(() => resolve())),
+  };
+}
+
+describe('requests as they reach the server', () => {
+  it('login: POST to the base address + "/api/v1/login", JSON headers, no Authorization without a stored token', async () => {
+    const { api, storage } = client();
+    await api.login(ALICE.email, ALICE.password);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/v1/login');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+
+    expect(api.isAuthenticated).toBe(true);
+    expect(api.getUser()).toEqual({ name: 'Alice', email: 'alice@example.com' });
+    expect(storage.data.get(TOKEN_KEY)).toBe(api.token);
+    expect(JSON.parse(storage.data.get(USER_KEY)!)).toEqual(api.getUser());
+    expect(storage.operations).toEqual([`set ${TOKEN_KEY}`, `set ${USER_KEY}`]);
+  });
+
+  it('every request reads the token from storage at that moment, not from memory', async () => {
+    const { api, storage } = client();
+    await api.login(ALICE.email, ALICE.password);
+    const loginToken = api.token!;
+    await api.fetchApi(SENTENCE_PATH);
+    await storage.setItem(TOKEN_KEY, 'replaced-in-storage');
+    await expect(api.fetchApi(SENTENCE_PATH)).rejects.toThrow('Your session has ended. Please log in again.');
+    await storage.setItem(TOKEN_KEY, '');
+    await expect(api.fetchApi(SENTENCE_PATH)).rejects.toThrow('Not logged in');
+
+    expect(server.requests.slice(1).map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['GET', `/api/v1${SENTENCE_PATH}`, `Bearer ${loginToken}`],
+      ['GET', `/api/v1${SENTENCE_PATH}`, 'Bearer replaced-in-storage'],
+      ['GET', `/api/v1${SENTENCE_PATH}`, undefined],
+    ]);
+    expect(api.token).toBe(loginToken);
+  });
+
+  it('a success answer is the parsed body, without its status', async () => {
+    const { api } = client();
+    const answer = await api.register('Carol', 'carol@example.com', 'long enough password');
+    expect(answer).toEqual({ message: 'Account created', user: { name: 'Carol', email: 'carol@example.com' } });
+    expect(api.isAuthenticated).toBe(false);
+  });
+});
+
+describe('failures', () => {
+  it('a 422 with a message fails with exactly that message, logged once', async () => {
+    const { api } = client();
+    await expect(api.register('Dan', 'dan@example.com', 'short')).rejects.toThrow(
+      new Error('The password must be at least 8 characters long'),
+    );
+    expect(logged).toEqual([{ level: 'error', args: ['Fetch request failed:', 'The password must be at least 8 characters long'] }]);
+  });
+
+  it.each<[string, number, string]>([
+    ['no message', 500, '{"error":"x"}'],
+    ['an empty message', 500, '{"message":""}'],
+    ['a message that is no text', 500, '{"message":42}'],
+  ])('an error answer with %s fails with "Request failed"', async (_name, status, body) => {
+    const odd = await fixedAnswer(status, body);
+    try {
+      const { api } = client(new WatchedStorage(), odd.baseUrl);
+      const failure = await api.fetchApi('/anything').catch((error: Error) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toBe(REQUEST_FAILED);
+      expect(logged).toEqual([{ level: 'error', args: ['Fetch request failed:', REQUEST_FAILED] }]);
+    } finally {
+      await odd.close();
+    }
+  });
+
+  it("an error answer that is not JSON fails with the parser's description", async () => {
+    const body = '<html>Bad gateway</html>';
+    const odd = await fixedAnswer(502, body);
+    try {
+      const { api } = client(new WatchedStorage(), odd.baseUrl);
+      const failure = (await api.fetchApi('/anything').catch((error: Error) => error)) as Error;
+      const parserMessage = (() => {
+        try {
+          JSON.parse(body);
+          return '';
+        } catch (error) {
+          return (error as Error).message;
+        }
+      })();
+      expect(failure.name).toBe('SyntaxError');
+      expect(failure.message).toBe(parserMessage);
+      expect(logged[0].args).toEqual(['Fetch request failed:', parserMessage]);
+    } finally {
+      await odd.close();
+    }
+  });
+
+  it('tolerated, a 401 answer is returned as the result and nothing is logged', async () => {
+    const { api } = client();
+    await expect(api.fetchApi('/logout', 'POST', undefined, true)).resolves.toEqual({ message: 'Not logged in' });
+    expect(logged).toEqual([]);
+  });
+
+  it('no connection: not tolerated the failure is logged and handed on, tolerated nothing happens', async () => {
+    const { api } = client(new WatchedStorage(), await deadAddress());
+    const failure = (await api.fetchApi('/login', 'POST', {}).catch((error: Error) => error)) as Error;
+    // Node's fetch lives in the host realm: its errors fail instanceof here.
+    expect(failure.name).toBe('TypeError');
+    expect(logged).toEqual([{ level: 'error', args: ['Fetch request failed:', failure.message] }]);
+    logged.length = 0;
+    await expect(api.fetchApi('/login', 'POST', {}, true)).resolves.toBeUndefined();
+    expect(logged).toEqual([]);
+  });
+
+  it('a failed login stores nothing, and whoever was logged in stays logged in', async () => {
+    const { api, storage } = client();
+    await api.login(ALICE.email, ALICE.password);
+    const before = new Map(storage.data);
+    await expect(api.login('bob@example.com', 'wrong password')).rejects.toThrow('Wrong e-mail or password');
+    expect(storage.data).toEqual(before);
+    expect(api.isAuthenticated).toBe(true);
+    expect(api.getUser()?.name).toBe('Alice');
+  });
+
+  it('a login answer without a token logs nobody in and stores nothing', async () => {
+    const odd = await fixedAnswer(200, '{"user":{"name":"X","email":"x@example.com"}}');
+    try {
+      const { api, storage } = client(new WatchedStorage(), odd.baseUrl);
+      await expect(api.login('x@example.com', 'whatever1')).rejects.toThrow('The server sent a login answer without token or user');
+      expect(api.isAuthenticated).toBe(false);
+      expect(storage.data.size).toBe(0);
+    } finally {
+      await odd.close();
+    }
+  });
+
+  it('credentials that cannot be written completely are not kept half', async () => {
+    const storage = new WatchedStorage();
+    storage.failWriteOf = USER_KEY;
+    const { api } = client(storage);
+    await expect(api.login(ALICE.email, ALICE.password)).rejects.toThrow(`cannot write ${USER_KEY}`);
+    expect(storage.data.size).toBe(0);
+    expect([api.token, api.user, api.isAuthenticated]).toEqual([null, null, false]);
+  });
+});
+
+describe('logout', () => {
+  it('revokes the token at the server and clears memory, then "auth_token", then "user"', async () => {
+    const { api, storage } = client();
+    await api.login(ALICE.email, ALICE.password);
+    const token = api.token!;
+    storage.operations.length = 0;
+    await api.logout();
+    const logoutRequest = server.requests.at(-1)!;
+    expect([logoutRequest.method, logoutRequest.url, logoutRequest.headers.authorization]).toEqual(['POST', '/api/v1/logout', `Bearer ${token}`]);
+    expect(storage.operations).toEqual([`remove ${TOKEN_KEY}`, `remove ${USER_KEY}`]);
+    expect([api.token, api.user, api.isAuthenticated, storage.data.size]).toEqual([null, null, false, 0]);
+
+    const reuse = await nodeFetch(`${server.baseUrl}/api/v1${SENTENCE_PATH}`, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
+    expect(reuse.status).toBe(401);
+  });
+
+  it('while the server cannot be reached still logs out, without a log line', async () => {
+    const storage = new WatchedStorage({ [TOKEN_KEY]: 'stored-token', [USER_KEY]: JSON.stringify({ name: 'A', email: 'a@x.io' }) });
+    const { api } = client(storage, await deadAddress());
+    await api.init();
+    expect(api.isAuthenticated).toBe(true);
+    await api.logout();
+    expect([api.isAuthenticated, storage.data.has(TOKEN_KEY), storage.data.has(USER_KEY)]).toEqual([false, false, false]);
+    expect(logged).toEqual([]);
+  });
+
+  it('observers see the login and the logout', async () => {
+    const { api } = client();
+    const seen: [boolean, string | undefined][] = [];
+    const stop = autorun(() => seen.push([api.isAuthenticated, api.user?.name]));
+    await api.login(ALICE.email, ALICE.password);
+    await api.logout();
+    stop();
+    expect(seen).toEqual([
+      [false, undefined],
+      [true, 'Alice'],
+      [false, undefined],
+    ]);
+  });
+});
+
+describe('start', () => {
+  it('with both keys stored: logged in, without asking the server', async () => {
+    const user = { name: 'Alice', email: 'alice@example.com', plan: 'kept as received' };
+    const { api } = client(new WatchedStorage({ [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(user) }));
+    await api.init();
+    expect([api.initiated, api.isAuthenticated, api.token]).toEqual([true, true, 'tok']);
+    expect(api.getUser()).toEqual(user);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('with the token but no user: logged out, yet requests carry the stored token', async () => {
+    const { api, storage } = client(new WatchedStorage({ [TOKEN_KEY]: 'orphan-token' }));
+    await api.init();
+    expect([api.isAuthenticated, api.token, api.user]).toEqual([false, null, null]);
+    expect(storage.operations).toEqual([]);
+    await api.fetchApi(SENTENCE_PATH).catch(() => undefined);
+    expect(server.requests[0].headers.authorization).toBe('Bearer orphan-token');
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['an empty token', { [TOKEN_KEY]: '', [USER_KEY]: '{"name":"A","email":"a@x.io"}' }],
+    ['nothing', {}],
+  ])('with %s: logged out', async (_name, stored) => {
+    const { api } = client(new WatchedStorage(stored));
+    await api.init();
+    expect([api.initiated, api.isAuthenticated]).toEqual([true, false]);
+  });
+
+  it('a stored user that is not JSON fails init without setting anything or logging the record', async () => {
+    const { api } = client(new WatchedStorage({ [TOKEN_KEY]: 'tok', [USER_KEY]: '{"name":"Secret Person"' }));
+    await expect(api.init()).rejects.toThrow('The stored user record is not valid JSON');
+    expect([api.initiated, api.isAuthenticated, api.token]).toEqual([false, false, null]);
+  });
+
+  it('loads once: a second init does not read storage again', async () => {
+    const storage = new WatchedStorage();
+    const { api } = client(storage);
+    await api.init();
+    await storage.setItem(TOKEN_KEY, 'later');
+    await storage.setItem(USER_KEY, '{"name":"Later","email":"l@x.io"}');
+    await api.init();
+    expect(api.isAuthenticated).toBe(false);
+  });
+});
+
+describe('the base address', () => {
+  it.each<[string | undefined, string]>([
+    ['https://lexaro.example.com', 'https://lexaro.example.com'],
+    ['https://lexaro.example.com/', 'https://lexaro.example.com'],
+    ['  https://example.com:8443/lexaro//  ', 'https://example.com:8443/lexaro'],
+    ['http://localhost:3000', 'http://localhost:3000'],
+    ['http://127.0.0.1:3000/', 'http://127.0.0.1:3000'],
+    ['http://[::1]:3000', 'http://[::1]:3000'],
+  ])('%j is accepted as %s', (raw, url) => {
+    expect(checkBaseUrl(raw)).toEqual({ url });
+  });
+
+  it.each<[string | undefined, string]>([
+    [undefined, 'The server address is not set (EXPO_PUBLIC_API_URL is empty).'],
+    ['', 'The server address is not set (EXPO_PUBLIC_API_URL is empty).'],
+    ['http://192.168.1.20:3000', 'The server address http://192.168.1.20:3000 is refused: passwords must not travel unencrypted'],
+    ['http://lexaro.example.com', 'The server address http://lexaro.example.com is refused'],
+    ['http://localhost.evil.com', 'is refused'],
+    ['ftp://lexaro.example.com', 'must start with https://'],
+    ['lexaro.example.com', 'is not an address like https://lexaro.example.com'],
+    ['https://lexaro.example.com/?x=1', 'is not an address'],
+    ['https://admin:hunter2@lexaro.example.com', 'The server address must not contain a user name or password.'],
+  ])('%j is refused', (raw, message) => {
+    const checked = checkBaseUrl(raw);
+    expect('error' in checked && checked.error).toContain(message);
+    expect(JSON.stringify(checked)).not.toContain('hunter2');
+  });
+
+  it('a refused address is reported at start and no request leaves the device', async () => {
+    const sent: string[] = [];
+    const api = new ApiService({
+      baseUrl: 'http://lexaro.example.com',
+      storage: new MemoryStorage(),
+      fetch: async (url) => {
+        sent.push(url);
+        throw new Error('must not be called');
+      },
+    });
+    await api.init();
+    expect(api.initiated).toBe(true);
+    expect(logged[0]).toEqual({ level: 'error', args: [expect.stringContaining('is refused')] });
+    await expect(api.login(ALICE.email, ALICE.password)).rejects.toThrow('is refused: passwords must not travel unencrypted');
+    expect(sent).toEqual([]);
+  });
+
+  it('the build setting is read when no address is passed', () => {
+    const saved = process.env.EXPO_PUBLIC_API_URL;
+    process.env.EXPO_PUBLIC_API_URL = 'https://configured.example.com/';
+    try {
+      expect(new ApiService({ storage: new MemoryStorage() }).apiUrl).toBe('https://configured.example.com/api/v1');
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+      else process.env.EXPO_PUBLIC_API_URL = saved;
+    }
+  });
+});
+
+it('no token, password or user record ever reaches the log', async () => {
+  const { api } = client();
+  await api.login(ALICE.email, ALICE.password);
+  const token = api.token!;
+  await api.login(ALICE.email, 'wrong password').catch(() => undefined);
+  await api.register('Alice', ALICE.email, ALICE.password).catch(() => undefined);
+  await api.fetchApi('/generateSentence?familiarLan=xx&foreignLan=de').catch(() => undefined);
+  await api.logout();
+  await api.fetchApi(SENTENCE_PATH).catch(() => undefined);
+  expect(logged.length).toBeGreaterThanOrEqual(4);
+  const text = JSON.stringify(logged);
+  for (const secret of [token, ALICE.password, 'wrong password', JSON.stringify({ name: 'Alice', email: ALICE.email })]) {
+    expect(text).not.toContain(secret);
+  }
+});
