@@ -1,0 +1,246 @@
+import { DarkTheme, DefaultTheme } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
+import { makeAutoObservable } from 'mobx';
+import { Appearance as DeviceAppearance } from 'react-native';
+
+import { Colors } from '@/app/theme/palette';
+import { log } from '@/services/log';
+import { stores } from '@/stores';
+import type { Appearance } from '@/stores/model';
+
+// Components import this module rather than `@/app/theme`: the theme's index
+// also draws tab icons with `Icon`, which itself needs the colours below.
+
+const rgba = (r: number, g: number, b: number, a: number) => `rgba(${r}, ${g}, ${b}, ${a})`;
+
+export const baseColors = {
+  _black: rgba(20, 20, 20, 1),
+  _black2: rgba(50, 50, 50, 1),
+  _white: rgba(250, 250, 250, 1),
+  _white2: rgba(230, 230, 230, 1),
+  primary: Colors.blue40,
+} as const;
+
+/** The three names that change with the appearance. */
+export interface SchemeColors {
+  textColor: string;
+  bgColor: string;
+  bg2Color: string;
+}
+
+export type ColorScheme = 'light' | 'dark';
+
+export const schemes: Record<ColorScheme, SchemeColors> = {
+  light: { textColor: baseColors._black, bgColor: baseColors._white, bg2Color: baseColors._white2 },
+  dark: { textColor: baseColors._white, bgColor: baseColors._black, bg2Color: baseColors._black2 },
+};
+
+/**
+ * The toolkit's colours by role. Palette colours (`Colors.red20`) stay the
+ * same in both schemes; these roles are picked per scheme so that text and
+ * controls stay readable on the dark background as well.
+ */
+export interface RoleColors {
+  /** Primary icons, focused frames, the primary button. */
+  iconPrimary: string;
+  /** Idle frames and inactive glyphs. */
+  iconDisabled: string;
+  /** Placeholders and disabled labels. */
+  textDisabled: string;
+  /** Hints, captions, secondary lines ("grey text"). */
+  textSecondary: string;
+  /** Glyphs and labels drawn on `primary` or on a strong colour. */
+  onPrimary: string;
+  /** Cards lying on `bgColor`. */
+  card: string;
+  /** Surfaces floating over the screen: menus, dropdown lists, dialogs. */
+  elevated: string;
+  /** Rows, unselected chips, tracks of bars and segmented controls. */
+  bgNeutralLight: string;
+  /** Thin separators and idle outlines. */
+  divider: string;
+  danger: string;
+  dangerLight: string;
+  success: string;
+  warning: string;
+  /** Dims the screen behind dialogs and menus. */
+  backdrop: string;
+  /** Tooltip bubbles: dark grey in both schemes, with white text. */
+  tooltip: string;
+}
+
+export const roleColors: Record<ColorScheme, RoleColors> = {
+  light: {
+    iconPrimary: baseColors.primary,
+    iconDisabled: Colors.grey50,
+    textDisabled: Colors.grey40,
+    textSecondary: Colors.grey30,
+    onPrimary: '#FFFFFF',
+    card: '#FFFFFF',
+    elevated: '#FFFFFF',
+    bgNeutralLight: '#EEF0F3',
+    divider: Colors.grey70,
+    danger: Colors.red30,
+    dangerLight: Colors.red50,
+    success: Colors.green30,
+    warning: Colors.orange30,
+    backdrop: 'rgba(0, 0, 0, 0.4)',
+    tooltip: Colors.grey10,
+  },
+  dark: {
+    iconPrimary: baseColors.primary,
+    iconDisabled: Colors.grey20,
+    textDisabled: Colors.grey30,
+    textSecondary: Colors.grey50,
+    onPrimary: '#FFFFFF',
+    card: rgba(34, 35, 38, 1),
+    elevated: rgba(46, 48, 54, 1),
+    bgNeutralLight: rgba(44, 46, 51, 1),
+    divider: rgba(58, 61, 67, 1),
+    danger: Colors.red40,
+    dangerLight: Colors.red50,
+    success: Colors.green40,
+    warning: Colors.orange40,
+    backdrop: 'rgba(0, 0, 0, 0.6)',
+    tooltip: Colors.grey20,
+  },
+};
+
+export type ThemeColors = SchemeColors & RoleColors & { primary: string };
+
+/**
+ * What the last `configureDesignSystem` loaded, and the device's scheme as
+ * last reported. Observable, so that everything drawn from it follows a
+ * switch at once.
+ */
+class DesignState {
+  appearance: Appearance = 'light';
+  deviceScheme: ColorScheme | null = null;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  setAppearance(appearance: Appearance) {
+    this.appearance = appearance;
+  }
+
+  setDeviceScheme(scheme: string | null | undefined) {
+    this.deviceScheme = scheme === 'dark' || scheme === 'light' ? scheme : null;
+  }
+
+  /** The scheme in force: the device's under "system" (none if it reports none), else the stored one. */
+  get effectiveScheme(): ColorScheme | null {
+    if (this.appearance === 'system') return this.deviceScheme;
+    return this.appearance === 'dark' ? 'dark' : 'light';
+  }
+
+  get colors(): ThemeColors {
+    const scheme = this.effectiveScheme ?? 'light';
+    return { ...schemes[scheme], ...roleColors[scheme], primary: baseColors.primary };
+  }
+}
+
+export const design = new DesignState();
+design.setDeviceScheme(DeviceAppearance.getColorScheme());
+DeviceAppearance.addChangeListener(({ colorScheme }) => {
+  // A scheme forced by `setColorScheme` is reported here too; it only counts under "system",
+  // where nothing is forced.
+  if (design.appearance === 'system') design.setDeviceScheme(colorScheme);
+});
+
+/**
+ * Native controls (keyboard, pickers, platform alerts) follow the app's
+ * scheme rather than the device's; "system" hands the choice back to the
+ * device. The web has no such switch.
+ */
+function tellPlatform(appearance: Appearance): void {
+  const setColorScheme = (DeviceAppearance as { setColorScheme?: (scheme: 'light' | 'dark' | 'unspecified') => void })
+    .setColorScheme;
+  if (typeof setColorScheme !== 'function') return;
+  try {
+    setColorScheme(appearance === 'system' ? 'unspecified' : appearance);
+  } catch (error) {
+    log.warn('Setting the platform colour scheme failed:', error);
+  }
+}
+
+/** Loads the colours for the stored appearance; "system" follows the device from then on. */
+export function configureDesignSystem(appearance: Appearance = stores.ui.appearance): void {
+  tellPlatform(appearance);
+  design.setDeviceScheme(DeviceAppearance.getColorScheme());
+  design.setAppearance(appearance);
+}
+
+export function getStatusBarStyle(): 'auto' | 'light' | 'dark' {
+  switch (design.appearance) {
+    case 'dark':
+      return 'light';
+    case 'light':
+      return 'dark';
+    default:
+      return 'auto';
+  }
+}
+
+export function getStatusBarBGColor(): string {
+  return schemes[design.effectiveScheme ?? 'light'].bg2Color;
+}
+
+export function getNavigationTheme(): Theme {
+  const scheme = design.effectiveScheme;
+  if (scheme === null) return DefaultTheme;
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const { textColor, bgColor, primary, divider } = design.colors;
+  return {
+    ...base,
+    dark: scheme === 'dark',
+    colors: { ...base.colors, primary, background: bgColor, card: bgColor, text: textColor, border: divider },
+  };
+}
+
+/** Leitner container → colour; the order is containers 0 to 5. */
+export const CONTAINER_COLORS: readonly string[] = [
+  Colors.grey50,
+  Colors.yellow30,
+  Colors.orange40,
+  Colors.cyan30,
+  Colors.green30,
+  Colors.violet20,
+];
+
+/** The colour of a Leitner container; undefined for anything but 0 to 5. */
+export function getVocabContainerColor(container: number): string | undefined {
+  return Number.isInteger(container) ? CONTAINER_COLORS[container] : undefined;
+}
+
+/** Relative luminance (WCAG) of "#RRGGBB" or "rgba(r, g, b, a)"; undefined for other forms. */
+function luminance(color: string): number | undefined {
+  let channels: number[] | undefined;
+  const hex = /^#([0-9a-f]{6})$/i.exec(color);
+  if (hex) channels = [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16));
+  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/i.exec(color);
+  if (rgb) channels = [rgb[1], rgb[2], rgb[3]].map(Number);
+  if (!channels) return undefined;
+  const [r, g, b] = channels.map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * White on strong colours, near-black on light ones. White wins while it
+ * keeps a contrast of 3 (bold labels on filled buttons and badges), as on
+ * the primary blue; pale fills get the dark text.
+ */
+export function readableTextOn(background: string): string {
+  const l = luminance(background);
+  if (l === undefined) return baseColors._black;
+  return 1.05 / (l + 0.05) >= 3 ? '#FFFFFF' : baseColors._black;
+}
+
+/** The colours of the scheme in force; read inside an observer to follow switches. */
+export function useThemeColors(): ThemeColors {
+  return design.colors;
+}
