@@ -1,0 +1,85 @@
+import { observer } from 'mobx-react-lite';
+import { useImperativeHandle, useRef, useState } from 'react';
+import type { Ref } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput } from 'react-native';
+import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+
+import { useThemeColors } from '@/app/theme/design';
+
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
+
+export interface BorderedTextFieldProps extends Omit<TextInputProps, 'multiline'> {
+  /** Merged over the frame's own style. */
+  containerStyle?: StyleProp<ViewStyle>;
+  /** The text field itself, so a caller can move the focus from one field to the next. */
+  ref?: Ref<TextInput>;
+}
+
+/**
+ * A one-line text field in a rounded frame. The frame shows the primary
+ * colour while the field has the focus, and a tap anywhere on it focuses the
+ * field. Every other input goes to the text field unchanged.
+ */
+export const BorderedTextField = observer(function BorderedTextField({
+  containerStyle,
+  style,
+  onFocus,
+  onBlur,
+  ref,
+  placeholderTextColor,
+  ...inputProps
+}: BorderedTextFieldProps) {
+  const colors = useThemeColors();
+  const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => input.current as TextInput, []);
+
+  const handleFocus = (event: FocusEvent) => {
+    setFocused(true);
+    onFocus?.(event);
+  };
+  const handleBlur = (event: BlurEvent) => {
+    setFocused(false);
+    onBlur?.(event);
+  };
+
+  return (
+    <Pressable
+      onPress={() => input.current?.focus()}
+      accessible={false}
+      style={[styles.frame, { borderColor: focused ? colors.iconPrimary : colors.iconDisabled }, containerStyle]}
+      testID={inputProps.testID ? `${inputProps.testID}-frame` : undefined}
+    >
+      <TextInput
+        ref={input}
+        placeholderTextColor={placeholderTextColor ?? colors.textDisabled}
+        {...inputProps}
+        multiline={false}
+        onFocus={handleFocus}
+        onBlur={handleBlur}
+        style={[styles.text, { color: colors.textColor }, style]}
+      />
+    </Pressable>
+  );
+});
+
+// The browser's focus ring would draw a second frame; React Native's style types do not know 'none'.
+const webNoOutline = Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
+
+const styles = StyleSheet.create({
+  frame: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 15,
+    justifyContent: 'center',
+  },
+  text: {
+    fontSize: 16,
+    lineHeight: 20,
+    padding: 0,
+    // The frame is the focus indicator; the browser's own outline would draw a second one.
+    ...webNoOutline,
+  },
+});

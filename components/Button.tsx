@@ -1,0 +1,88 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { readableTextOn, useThemeColors } from '@/app/theme/design';
+import { MIN_TOUCH } from '@/components/a11y';
+import { Icon } from '@/components/Icon';
+import type { IconName } from '@/components/Icon';
+
+export type ButtonVariant = 'filled' | 'outline' | 'text';
+export type ButtonSize = 'small' | 'medium' | 'large';
+
+export interface ButtonProps {
+  label: string;
+  onPress?: () => void;
+  /** Fill (filled) or frame and label (outline, text); the theme's primary colour by default. */
+  color?: string;
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  disabled?: boolean;
+  /** A glyph before the label. */
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+const HEIGHTS: Record<ButtonSize, number> = { small: 34, medium: 46, large: 54 };
+const FONT: Record<ButtonSize, number> = { small: 14, medium: 16, large: 17 };
+const PADDING: Record<ButtonSize, number> = { small: 14, medium: 20, large: 24 };
+
+/**
+ * A labelled button. The visible pill of a small button is lower than a
+ * fingertip, so the pressable area around it keeps at least 44 points.
+ */
+export const Button = observer(function Button({
+  label,
+  onPress,
+  color,
+  variant = 'filled',
+  size = 'medium',
+  disabled = false,
+  icon,
+  style,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
+  const colors = useThemeColors();
+  const tint = disabled ? colors.textDisabled : (color ?? colors.primary);
+  const filled = variant === 'filled';
+  const labelColor = filled ? (disabled ? colors.card : readableTextOn(tint)) : tint;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      style={[styles.touch, style]}
+    >
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.pill,
+            { minHeight: HEIGHTS[size], paddingHorizontal: PADDING[size], borderRadius: HEIGHTS[size] / 2 },
+            filled && { backgroundColor: disabled ? colors.iconDisabled : tint },
+            variant === 'outline' && { borderColor: tint, borderWidth: 1.5 },
+            pressed && styles.pressed,
+          ]}
+        >
+          {icon ? <Icon name={icon} size={FONT[size] + 3} color={labelColor} viewProps={{ style: styles.icon }} /> : null}
+          <Text style={[styles.label, { color: labelColor, fontSize: FONT[size] }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  touch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  pill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.75 },
+  icon: { marginRight: 6 },
+  label: { fontWeight: '600' },
+});

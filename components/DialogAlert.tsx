@@ -1,0 +1,129 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { useThemeColors } from '@/app/theme/design';
+import { Button } from '@/components/Button';
+
+export interface DialogAlertButton {
+  label: string;
+  color: string;
+  /** Filled with `color`; otherwise outlined, frame and label in `color`. */
+  opaque?: boolean;
+  onPress?: () => void;
+  /** Leaves the dialog open after `onPress`. */
+  keepOpen?: boolean;
+}
+
+export interface DialogAlertProps {
+  open: boolean;
+  /** How the dialog asks its owner to close it. */
+  setOpen: (open: boolean) => void;
+  title: string;
+  text: string;
+  /** Shown in a row at the right, in list order: cancel first, the confirming button second. */
+  buttons: DialogAlertButton[];
+  testID?: string;
+}
+
+/** A drag further down than this, or a fast flick, dismisses the dialog. */
+export const DISMISS_DISTANCE = 80;
+const DISMISS_VELOCITY = 800;
+
+/**
+ * A confirmation dialog over the screen. A button runs its action and then
+ * closes the dialog unless it keeps it open; tapping beside the card or
+ * swiping it down closes it without running any action.
+ */
+export const DialogAlert = observer(function DialogAlert({ open, setOpen, title, text, buttons, testID }: DialogAlertProps) {
+  const colors = useThemeColors();
+  const dragY = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (open) dragY.setValue(0);
+  }, [open, dragY]);
+
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetY(10)
+        .onUpdate((event) => dragY.setValue(Math.max(0, event.translationY)))
+        .onEnd((event) => {
+          if (event.translationY > DISMISS_DISTANCE || event.velocityY > DISMISS_VELOCITY) {
+            setOpen(false);
+          } else {
+            Animated.spring(dragY, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+          }
+        })
+        .withTestId(testID ? `${testID}-swipe` : 'dialog-alert-swipe'),
+    [dragY, setOpen, testID],
+  );
+
+  const press = (button: DialogAlertButton) => {
+    button.onPress?.();
+    if (!button.keepOpen) setOpen(false);
+  };
+
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} statusBarTranslucent>
+      {/* Android draws a modal in a window of its own, which needs its own gesture root. */}
+      <GestureHandlerRootView style={styles.fill}>
+        <View style={styles.center}>
+          <Pressable
+            testID={testID ? `${testID}-backdrop` : undefined}
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+            onPress={() => setOpen(false)}
+            accessible={false}
+          />
+          <GestureDetector gesture={swipe}>
+            <Animated.View
+              testID={testID}
+              accessibilityRole="alert"
+              aria-modal
+              style={[styles.card, { backgroundColor: colors.elevated, transform: [{ translateY: dragY }] }]}
+            >
+              <Text style={[styles.title, { color: colors.textColor }]}>{title}</Text>
+              <Text style={[styles.text, { color: colors.textColor }]}>{text}</Text>
+              <View style={styles.buttons}>
+                {buttons.map((button, i) => (
+                  <Button
+                    key={`${i}-${button.label}`}
+                    label={button.label}
+                    color={button.color}
+                    variant={button.opaque ? 'filled' : 'outline'}
+                    size="small"
+                    onPress={() => press(button)}
+                    style={styles.button}
+                  />
+                ))}
+              </View>
+            </Animated.View>
+          </GestureDetector>
+        </View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: 18,
+    paddingTop: 22,
+    paddingHorizontal: 22,
+    paddingBottom: 12,
+    ...Platform.select({
+      web: { boxShadow: '0px 12px 32px rgba(0, 0, 0, 0.25)' },
+      default: { shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 16, shadowOffset: { width: 0, height: 8 }, elevation: 12 },
+    }),
+  },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  text: { fontSize: 15, lineHeight: 21 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 14 },
+  button: { marginLeft: 10 },
+});
