@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { StyleProp, View as ViewType, ViewStyle } from 'react-native';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The anchor's place in the window, or null when the platform gives none. */
+export function measureAnchor(ref: RefObject<ViewType | null>): Promise<Rect | null> {
+  return new Promise((resolve) => {
+    const node = ref.current;
+    if (!node || typeof node.measureInWindow !== 'function') return resolve(null);
+    node.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
+  });
+}
+
+export type PopoverAlign = 'start' | 'center' | 'end';
+
+export interface PlacementInput {
+  anchor: Rect;
+  content: { width: number; height: number };
+  window: { width: number; height: number };
+  align: PopoverAlign;
+  edgeMargin: number;
+  gap: number;
+}
+
+/**
+ * Where the content goes: below the anchor when it fits there, else above,
+ * else as far down as the window allows; horizontally aligned with the
+ * anchor and kept `edgeMargin` away from the window's edges.
+ */
+export function placePopover({ anchor, content, window, align, edgeMargin, gap }: PlacementInput): { left: number; top: number } {
+  const below = anchor.y + anchor.height + gap;
+  const above = anchor.y - gap - content.height;
+  let top: number;
+  if (below + content.height <= window.height - edgeMargin) top = below;
+  else if (above >= edgeMargin) top = above;
+  else top = Math.max(edgeMargin, window.height - edgeMargin - content.height);
+
+  let left: number;
+  if (align === 'start') left = anchor.x;
+  else if (align === 'end') left = anchor.x + anchor.width - content.width;
+  else left = anchor.x + anchor.width / 2 - content.width / 2;
+  left = Math.min(left, window.width - edgeMargin - content.width);
+  left = Math.max(left, edgeMargin);
+  return { left, top };
+}
+
+export interface PopoverProps {
+  visible: boolean;
+  /** Where the popover points; until it is known (or when it never is) the popover is placed but not shown. */
+  anchor: Rect | null;
+  /** A tap anywhere outside the content. */
+  onClose: () => void;
+  align?: PopoverAlign;
+  /** Least distance of the content from the window's edges. */
+  edgeMargin?: number;
+  gap?: number;
+  /** Dims the screen behind; clear by default. */
+  backdropColor?: string;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** Content floating next to an anchor, above everything else, closed by a tap outside. */
+export function Popover({
+  visible,
+  anchor,
+  onClose,
+  align = 'center',
+  edgeMargin = 10,
+  gap = 8,
+  backdropColor = 'transparent',
+  contentStyle,
+  children,
+  testID,
+}: PopoverProps) {
+  const window = useWindowDimensions();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const place =
+    anchor && size ? placePopover({ anchor, content: size, window, align, edgeMargin, gap }) : null;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <Pressable
+        testID={testID ? `${testID}-backdrop` : undefined}
+        style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
+        onPress={onClose}
+        accessible={false}
+      />
+      <View
+        testID={testID}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          if (!size || size.width !== width || size.height !== height) setSize({ width, height });
+        }}
+        style={[
+          styles.content,
+          { maxWidth: window.width - 2 * edgeMargin },
+          place ? { left: place.left, top: place.top } : styles.unplaced,
+          contentStyle,
+        ]}
+      >
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { position: 'absolute' },
+  // Laid out (to learn its size) but not yet shown.
+  unplaced: { left: 0, top: 0, opacity: 0 },
+});

@@ -1,0 +1,65 @@
+import { observer } from 'mobx-react-lite';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { useThemeColors } from '@/app/theme/design';
+import { alertQueue } from '@/components/alert/queue';
+import { DEFAULT_BUTTONS } from '@/components/alert/types';
+import type { AlertButton } from '@/components/alert/types';
+import { Button } from '@/components/Button';
+
+/**
+ * Draws the alerts that the platform cannot (the web), one at a time. Like
+ * the platform's alerts it closes only through one of its buttons. Mounted
+ * once at the root; it draws nothing while no alert waits.
+ */
+export const AlertHost = observer(function AlertHost() {
+  const colors = useThemeColors();
+  const alert = alertQueue.current;
+  if (!alert) return null;
+  const buttons = alert.buttons?.length ? alert.buttons : DEFAULT_BUTTONS;
+  const press = (button: AlertButton) => {
+    alertQueue.shift();
+    button.onPress?.();
+  };
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
+        <View accessibilityRole="alert" aria-modal style={[styles.card, { backgroundColor: colors.elevated }]} testID="alert">
+          <Text style={[styles.title, { color: colors.textColor }]}>{alert.title}</Text>
+          {alert.message ? <Text style={[styles.message, { color: colors.textColor }]}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {buttons.map((button, i) => (
+              <Button
+                key={`${i}-${button.text}`}
+                label={button.text}
+                variant="text"
+                size="small"
+                color={button.style === 'destructive' ? colors.danger : button.style === 'cancel' ? colors.textSecondary : colors.primary}
+                onPress={() => press(button)}
+              />
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 16,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    ...Platform.select({
+      web: { boxShadow: '0px 12px 32px rgba(0, 0, 0, 0.25)' },
+      default: { elevation: 12, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 16, shadowOffset: { width: 0, height: 8 } },
+    }),
+  },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
+  message: { fontSize: 15, lineHeight: 21 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12, gap: 4 },
+});
