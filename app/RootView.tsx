@@ -1,32 +1,51 @@
 import { NavigationContainer } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getNavigationTheme, getStatusBarBGColor, getStatusBarStyle, useThemeColors } from '@/app/theme';
+import { RootStack } from '@/app/navigation/RootStack';
+import type { DevScreens } from '@/app/navigation/RootStack';
+import type { RootStackParamList } from '@/app/navigation/types';
+import { getNavigationTheme, getStatusBarBGColor, getStatusBarStyle } from '@/app/theme';
 import { useAppearance } from '@/app/useAppearance';
+import { AlertHost } from '@/components/alert';
 
-/** Status bar and navigation container around the app's navigation. */
+/*
+ * Development builds add the component gallery, reachable at /dev/gallery on
+ * the web. Release builds drop this branch (and the gallery with it) when
+ * `__DEV__` is folded to false.
+ */
+let devScreens: DevScreens | undefined;
+let devLinking: LinkingOptions<RootStackParamList> | undefined;
+if (__DEV__) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { GalleryScreen } = require('@/screens/dev/GalleryScreen') as typeof import('@/screens/dev/GalleryScreen');
+  devScreens = { DevGalleryScreen: GalleryScreen };
+  devLinking = { prefixes: [], config: { screens: { DevGalleryScreen: 'dev/gallery' } as never } };
+}
+
+/** Status bar and navigation container around the root stack. */
 export const RootView = observer(function RootView({ onLayout }: { onLayout?: () => void }) {
   useAppearance();
-  const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill} onLayout={onLayout} testID="app-root">
       <StatusBar style={getStatusBarStyle()} />
       {/* Phones draw edge to edge, so the status bar's background is a view under it. */}
       <View style={{ height: insets.top, backgroundColor: getStatusBarBGColor() }} testID="status-bar-bg" />
-      <NavigationContainer theme={getNavigationTheme()}>
-        <View style={[styles.fill, styles.center, { backgroundColor: colors.bgColor }]}>
-          <Text style={{ color: colors.textColor, fontSize: 28, fontWeight: '600' }}>Lexaro</Text>
-        </View>
-      </NavigationContainer>
+      {/* That view already keeps clear of the status bar: headers below it must not add its height again. */}
+      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
+        <NavigationContainer theme={getNavigationTheme()} linking={devLinking}>
+          <RootStack devScreens={devScreens} />
+        </NavigationContainer>
+      </SafeAreaInsetsContext.Provider>
+      <AlertHost />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,66 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { observer } from 'mobx-react-lite';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices, useStores } from '@/app/AppProvider';
+import { EnvironmentSelectionHeaderButton, SettingsHeaderButton } from '@/app/navigation/HeaderButtons';
+import { tabScreens } from '@/app/navigation/screens';
+import type { MainBottomTabsParamList, MainTabRouteName } from '@/app/navigation/types';
+import { getTabBarIcon, useThemeColors } from '@/app/theme';
+import type { TabGroup } from '@/app/theme';
+import { useAppearance } from '@/app/useAppearance';
+import type { TextKey } from '@/services/TranslateService';
+
+const Tab = createBottomTabNavigator<MainBottomTabsParamList>();
+const TAB_BAR_HEIGHT = 56;
+
+/** The tabs in their order: header title, tab label and icon group of each. */
+export const MAIN_TABS: readonly { name: MainTabRouteName; title: TextKey; label: TextKey; group: TabGroup }[] = [
+  { name: 'VocabScreen', title: 'vocab.title', label: 'vocab.tab_title', group: 'VocabStack' },
+  { name: 'TrainScreen', title: 'train.title', label: 'train.tab_title', group: 'TrainStack' },
+  { name: 'ApplyScreen', title: 'apply.title', label: 'apply.tab_title', group: 'ApplyStack' },
+];
+
+const renderEnvironmentButton = () => <EnvironmentSelectionHeaderButton />;
+const renderSettingsButton = () => <SettingsHeaderButton />;
+
+/**
+ * The three main tabs. Each header carries the environment button at its
+ * left and the settings button at its right. Titles and labels are looked up
+ * on every drawing, and the language and appearance redraw this navigator,
+ * so both follow a switch at once.
+ */
+export const MainBottomTabs = observer(function MainBottomTabs() {
+  useAppearance();
+  const { t } = useServices();
+  const { ui } = useStores();
+  const colors = useThemeColors();
+  const insets = useSafeAreaInsets();
+  // Read so that a language change redraws the titles even before `useAppearance` reports it.
+  void ui.language;
+  const screenOptions: BottomTabNavigationOptions = {
+    headerTitleAlign: 'center',
+    headerLeft: renderEnvironmentButton,
+    headerRight: renderSettingsButton,
+    headerShadowVisible: true,
+    tabBarActiveTintColor: colors.primary,
+    tabBarInactiveTintColor: colors.textSecondary,
+    headerTitleStyle: { fontSize: 17, fontWeight: '600' },
+    // A little taller than the platform's 49 points, so the label's descenders fit beneath the icon.
+    tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
+    tabBarLabelStyle: { fontSize: 11, fontWeight: '600', lineHeight: 14 },
+  };
+  return (
+    <Tab.Navigator screenOptions={screenOptions}>
+      {MAIN_TABS.map(({ name, title, label, group }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={tabScreens[name]}
+          options={{ title: t.do(title), tabBarLabel: t.do(label), tabBarIcon: getTabBarIcon(group), tabBarButtonTestID: `tab-${name}` }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+});

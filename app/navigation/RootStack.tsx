@@ -1,0 +1,54 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { ComponentType } from 'react';
+
+import { useServices, useStores } from '@/app/AppProvider';
+import { getFirstScreen } from '@/app/navigation/firstScreen';
+import { MainBottomTabs } from '@/app/navigation/MainBottomTabs';
+import { useReminderTaps } from '@/app/navigation/reminderTaps';
+import { ROOT_ROUTE_ORDER, rootRouteOptions } from '@/app/navigation/routeOptions';
+import { rootScreens } from '@/app/navigation/screens';
+import { SettingsAuthModalStack } from '@/app/navigation/SettingsAuthModalStack';
+import type { RootRouteName, RootStackParamList } from '@/app/navigation/types';
+import { useAppearance } from '@/app/useAppearance';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigators: Partial<Record<RootRouteName, ComponentType<any>>> = { MainBottomTabs, SettingsAuthModalStack };
+
+/** Screens that exist only in development builds (the component gallery), keyed by route name. */
+export type DevScreens = Record<string, ComponentType<any>>;
+
+/**
+ * The root of all navigation. It starts at the onboarding when no valid
+ * learning environment is selected, else at the main tabs; the rule is
+ * applied once, later changes go through resets. Routes are registered in
+ * their fixed order, each as soon as its screen exists.
+ */
+export const RootStack = observer(function RootStack({ devScreens }: { devScreens?: DevScreens }) {
+  useAppearance();
+  const { ui, vocab } = useStores();
+  const { t } = useServices();
+  const [initialRouteName] = useState(() => getFirstScreen(ui.learningEnvironmentIndex, vocab.learningEnvironments.length));
+  useReminderTaps();
+  void ui.language;
+  const options = rootRouteOptions({ t, vocab });
+
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerTitleAlign: 'center', headerTitleStyle: { fontSize: 17, fontWeight: '600' } }}>
+      {ROOT_ROUTE_ORDER.map((name) => {
+        const screen = navigators[name] ?? rootScreens[name as keyof typeof rootScreens];
+        if (!screen) return null;
+        const routeOptions = options[name] as (route: RouteProp<RootStackParamList>) => ReturnType<(typeof options)[typeof name]>;
+        return <Stack.Screen key={name} name={name} component={screen} options={({ route }) => routeOptions(route)} />;
+      })}
+      {devScreens
+        ? Object.entries(devScreens).map(([name, screen]) => (
+            <Stack.Screen key={name} name={name as RootRouteName} component={screen} options={{ title: name.replace(/^Dev|Screen$/g, '') }} />
+          ))
+        : null}
+    </Stack.Navigator>
+  );
+});

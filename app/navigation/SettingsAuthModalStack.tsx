@@ -1,0 +1,53 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+
+import { useServices, useStores } from '@/app/AppProvider';
+import { settingsAuthScreens } from '@/app/navigation/screens';
+import type { SettingsAuthModalStackParamList, SettingsAuthRouteName } from '@/app/navigation/types';
+import { useAppearance } from '@/app/useAppearance';
+import type { TranslateService } from '@/services/TranslateService';
+
+const Stack = createNativeStackNavigator<SettingsAuthModalStackParamList>();
+
+/** The order of the routes in the settings stack. */
+export const SETTINGS_AUTH_ROUTE_ORDER = ['SettingsScreen', 'LoginScreen', 'RegisterScreen', 'AuthSuccessfullScreen'] as const satisfies readonly SettingsAuthRouteName[];
+
+type OptionsArgs = { route: RouteProp<ParamListBase>; navigation: NavigationProp<ParamListBase> };
+
+/** Whether the route is the stack's first: opened there, it has no screen to go back to. */
+function isFirst({ route, navigation }: OptionsArgs): boolean {
+  return navigation.getState()?.routes[0]?.key === route.key;
+}
+
+/** Header and title of each route of the settings stack. */
+export function settingsAuthRouteOptions(t: Pick<TranslateService, 'do'>): Record<SettingsAuthRouteName, (args: OptionsArgs) => NativeStackNavigationOptions> {
+  // Login and registration carry a header (with a back button) only when reached from another screen of the stack.
+  const account = (args: OptionsArgs): NativeStackNavigationOptions => ({ headerShown: !isFirst(args), title: '' });
+  return {
+    SettingsScreen: () => ({ title: t.do('settings.title') }),
+    LoginScreen: account,
+    RegisterScreen: account,
+    AuthSuccessfullScreen: () => ({ headerShown: false }),
+  };
+}
+
+/** Settings and account screens, presented as one modal over the current screen. */
+export const SettingsAuthModalStack = observer(function SettingsAuthModalStack() {
+  useAppearance();
+  const { t } = useServices();
+  const { ui } = useStores();
+  void ui.language;
+  const options = settingsAuthRouteOptions(t);
+  return (
+    <Stack.Navigator screenOptions={{ headerTitleAlign: 'center', headerTitleStyle: { fontSize: 17, fontWeight: '600' } }}>
+      {SETTINGS_AUTH_ROUTE_ORDER.map((name) => {
+        const screen = settingsAuthScreens[name];
+        return screen ? (
+          <Stack.Screen key={name} name={name} component={screen} options={(args) => options[name](args as OptionsArgs)} />
+        ) : null;
+      })}
+    </Stack.Navigator>
+  );
+});
