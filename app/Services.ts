@@ -1,3 +1,5 @@
+import { ApiService } from '@/services/ApiService';
+import { LlmService } from '@/services/LlmService';
 import { NotificationsService } from '@/services/NotificationsService';
 import { OnLaunchService } from '@/services/OnLaunchService';
 import { TranslateService } from '@/services/TranslateService';
@@ -16,20 +18,28 @@ export interface Service {
 export class Services {
   readonly t: TranslateService;
   readonly onLaunch: OnLaunchService;
+  readonly api: ApiService;
+  readonly llm: LlmService;
   readonly notifications: NotificationsService;
 
   constructor(
     stores: Stores,
-    overrides: Partial<Pick<Services, 't' | 'onLaunch' | 'notifications'>> = {},
+    overrides: Partial<Pick<Services, 't' | 'onLaunch' | 'api' | 'llm' | 'notifications'>> = {},
   ) {
     this.t = overrides.t ?? new TranslateService(() => stores.ui.language);
     this.onLaunch = overrides.onLaunch ?? new OnLaunchService(stores.ui);
+    this.api = overrides.api ?? new ApiService();
+    this.llm =
+      overrides.llm ??
+      new LlmService(this.api, (index) =>
+        index === undefined ? stores.vocab.getCrntLearningEnvironment() : stores.vocab.learningEnvironments[index],
+      );
     this.notifications = overrides.notifications ?? new NotificationsService();
   }
 
   /** The services in initialisation order; `t` first, so every later step can look up texts. */
   get order(): Service[] {
-    return [this.t, this.onLaunch, this.notifications];
+    return [this.t, this.onLaunch, this.api, this.llm, this.notifications];
   }
 
   /**

@@ -11,11 +11,13 @@ for (const file of ['test-results/jest.json', 'test-results/jest-dst.json']) {
   failed += r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
   skipped += r.numPendingTests;
 }
-if (existsSync('test-results/server.json')) {
-  const r = JSON.parse(readFileSync('test-results/server.json', 'utf8'));
-  passed += r.passed;
-  failed += r.failed;
-  skipped += r.skipped ?? 0;
+// node's test runner closes with "# pass N", "# fail N", "# skipped N".
+if (existsSync('test-results/server.txt')) {
+  const text = readFileSync('test-results/server.txt', 'utf8');
+  const count = (name) => Number(text.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
+  passed += count('pass');
+  failed += count('fail') + (text.includes('# pass') ? 0 : 1);
+  skipped += count('skipped');
 }
 if (existsSync('test-results/e2e.json')) {
   const s = JSON.parse(readFileSync('test-results/e2e.json', 'utf8')).stats;

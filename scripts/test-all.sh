@@ -28,7 +28,7 @@ if ls stores/__tests__/*.dst.test.ts >/dev/null 2>&1; then
   step "unit tests (Europe/Berlin)" env TZ=Europe/Berlin npx jest --ci --json --outputFile=test-results/jest-dst.json --testPathPattern '\.dst\.test\.'
 fi
 if [ -f server/package.json ]; then
-  step "server tests" bash -c 'cd server && npm test'
+  step "server tests" bash -c 'cd server && npm test 2>&1 | tee ../test-results/server.txt; exit "${PIPESTATUS[0]}"'
 fi
 step "web export" npx expo export -p web
 step "browser tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=test-results/e2e.json npx playwright test --reporter=list,json

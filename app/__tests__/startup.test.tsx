@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import App from '@/app/App';
 import { Services } from '@/app/Services';
 import { runStartup, STARTUP_WAIT_MS } from '@/app/startup';
+import { ApiService } from '@/services/ApiService';
 import { setLogSink } from '@/services/log';
 import type { LogLevel } from '@/services/log';
 import { FakeNotificationScheduler } from '@/services/notifications/fake';
@@ -52,7 +53,8 @@ function setup(options: { failingFont?: boolean; storage?: MemoryStorage } = {})
     },
   });
   const scheduler = new FakeNotificationScheduler();
-  const services = new Services(stores, { onLaunch, notifications: new NotificationsService(scheduler) });
+  const api = new ApiService({ baseUrl: 'http://127.0.0.1:9', storage: new MemoryStorage() });
+  const services = new Services(stores, { onLaunch, api, notifications: new NotificationsService(scheduler) });
   const wait = (ms: number) => {
     events.push(`wait:${ms}`);
     return Promise.resolve();
@@ -76,7 +78,7 @@ describe('start-up sequence', () => {
       `wait:${STARTUP_WAIT_MS}`,
     ]);
     expect(s.stores.ui.appLaunches).toBe(5);
-    expect(s.services.order.map((x) => x.initiated)).toEqual([true, true, true]);
+    expect(s.services.order.map((x) => x.initiated)).toEqual([true, true, true, true, true]);
     // The reminder is set up after the services, without holding start-up.
     await new Promise((r) => setTimeout(r, 0));
     expect(s.scheduler.scheduled).toHaveLength(1);
