@@ -1,22 +1,33 @@
 import type { ComponentType } from 'react';
 
 import { EmptyScreen } from '@/app/navigation/EmptyScreen';
-import type { MainTabRouteName, RootRouteName, SettingsAuthRouteName } from '@/app/navigation/types';
+import type { MainTabRouteName, RootScreenName, ScreenRoutes, SettingsAuthRouteName } from '@/app/navigation/types';
+import { applyRoutes } from '@/screens/apply/routes';
+import { environmentsRoutes } from '@/screens/environments/routes';
+import { settingsRoutes } from '@/screens/settings/routes';
+import { trainRoutes } from '@/screens/train/routes';
+import { vocabRoutes } from '@/screens/vocab/routes';
+import { welcomeRoutes } from '@/screens/welcome/routes';
 
 /*
  * The screen drawn for each route. A route is registered with its navigator
  * only once it has a screen here; every other route is declared (types.ts)
- * and configured (routeOptions.ts) already. Screens are added by the work
- * that builds them.
+ * and configured (routeOptions.ts) already. Each screen group lists its own
+ * screens in `screens/<group>/routes.ts`.
  */
 
-// Each screen types its own props (RootStackScreenProps and the like).
 type Screen = ComponentType<any>;
 
+const groups: ScreenRoutes[] = [vocabRoutes, trainRoutes, applyRoutes, environmentsRoutes, welcomeRoutes, settingsRoutes];
+
+const merge = <K extends string>(pick: (g: ScreenRoutes) => Partial<Record<K, Screen>> | undefined) =>
+  Object.assign({}, ...groups.map((g) => pick(g) ?? {})) as Partial<Record<K, Screen>>;
+
 /** Routes of the root stack other than the two navigators of this folder. */
-export const rootScreens: Partial<Record<Exclude<RootRouteName, 'MainBottomTabs' | 'SettingsAuthModalStack'>, Screen>> = {
+export const rootScreens: Partial<Record<RootScreenName, Screen>> = {
   // The onboarding's first step: the start for a user without a learning environment.
   WelcomeScreen: EmptyScreen,
+  ...merge<RootScreenName>((g) => g.root),
 };
 
 /** The tabs always exist; each shows its header over its screen. */
@@ -24,9 +35,11 @@ export const tabScreens: Record<MainTabRouteName, Screen> = {
   VocabScreen: EmptyScreen,
   TrainScreen: EmptyScreen,
   ApplyScreen: EmptyScreen,
+  ...merge<MainTabRouteName>((g) => g.tabs),
 };
 
 export const settingsAuthScreens: Partial<Record<SettingsAuthRouteName, Screen>> = {
   // The settings button opens the stack here.
   SettingsScreen: EmptyScreen,
+  ...merge<SettingsAuthRouteName>((g) => g.settingsAuth),
 };

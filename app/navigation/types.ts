@@ -1,6 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import type { LearningLanguage, LearningLevel, VocabIndex } from '@/stores/model';
 
@@ -85,4 +86,16 @@ declare global {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
   }
+}
+
+export type RootScreenName = Exclude<RootRouteName, 'MainBottomTabs' | 'SettingsAuthModalStack'>;
+
+// Each screen types its own props (RootStackScreenProps and the like).
+type AnyScreen = ComponentType<any>;
+
+/** What one screen group (`screens/<group>/routes.ts`) adds to the navigators. */
+export interface ScreenRoutes {
+  root?: Partial<Record<RootScreenName, AnyScreen>>;
+  tabs?: Partial<Record<MainTabRouteName, AnyScreen>>;
+  settingsAuth?: Partial<Record<SettingsAuthRouteName, AnyScreen>>;
 }

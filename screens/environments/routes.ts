@@ -1,0 +1,4 @@
+import type { ScreenRoutes } from '@/app/navigation/types';
+
+/** The screens of this group, by route. */
+export const environmentsRoutes: ScreenRoutes = {};
