@@ -34,7 +34,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node scripts/static-server.mjs dist`,
+    command: `node scripts/static-server.mjs ${process.env.E2E_DIST ?? 'dist'}`,
     env: { PORT: String(PORT) },
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
