@@ -32,7 +32,7 @@ export const AddButton = observer(function AddButton({ onPress, Wrapper, accessi
       <Icon name="add" size={38} color={colors.onPrimary} />
     </Pressable>
   );
-  return <View style={styles.place}>{Wrapper ? <Wrapper>{button}</Wrapper> : button}</View>;
+  return <View testID={testID ? `${testID}-place` : undefined} style={styles.place}>{Wrapper ? <Wrapper>{button}</Wrapper> : button}</View>;
 });
 
 const styles = StyleSheet.create({

@@ -38,56 +38,68 @@ export const Chip = observer(function Chip({
   const colors = useThemeColors();
   const a11y = useA11yLabel();
   const tint = labelColor ?? colors.textColor;
+  const fill = backgroundColor ?? colors.bgNeutralLight;
+  // Label and dismiss mark are two touchables side by side, so that a screen reader reaches
+  // both; the pill behind them is one shape.
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole={onPress ? 'button' : 'text'}
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      accessibilityLabel={label}
-      style={[styles.touch, style]}
-    >
-      {({ pressed }) => (
-        <View
-          style={[
-            styles.pill,
-            { backgroundColor: backgroundColor ?? colors.bgNeutralLight },
-            onDismiss && styles.pillWithMark,
-            pressed && styles.pressed,
-          ]}
+    <View style={[styles.touch, style]}>
+      <View pointerEvents="none" style={[styles.pill, { backgroundColor: fill }]} />
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        disabled={!onPress}
+        accessibilityRole={onPress ? 'button' : 'text'}
+        accessibilityState={selected === undefined ? undefined : { selected }}
+        accessibilityLabel={label}
+        style={({ pressed }) => [styles.body, onDismiss && styles.bodyWithMark, pressed && styles.pressed]}
+      >
+        {left ? <View style={styles.left}>{left}</View> : null}
+        <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+      {onDismiss ? (
+        <Pressable
+          testID={testID ? `${testID}-dismiss` : undefined}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel={`${a11y('remove')}: ${label}`}
+          style={({ pressed }) => [styles.mark, pressed && styles.pressed]}
         >
-          {left ? <View style={styles.left}>{left}</View> : null}
-          <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
-            {label}
-          </Text>
-          {onDismiss ? (
-            <Pressable
-              testID={testID ? `${testID}-dismiss` : undefined}
-              onPress={onDismiss}
-              accessibilityRole="button"
-              accessibilityLabel={`${a11y('remove')}: ${label}`}
-              style={styles.mark}
-            >
-              <View style={[styles.markDisc, { backgroundColor: 'rgba(0, 0, 0, 0.14)' }]}>
-                <Icon name="close" size={13} color={tint} />
-              </View>
-            </Pressable>
-          ) : null}
-        </View>
-      )}
-    </Pressable>
+          <View style={styles.markDisc}>
+            <Icon name="close" size={13} color={tint} />
+          </View>
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
 
+const PILL_HEIGHT = 32;
+
 const styles = StyleSheet.create({
-  touch: { minHeight: MIN_TOUCH, justifyContent: 'center', alignSelf: 'flex-start' },
-  pill: { flexDirection: 'row', alignItems: 'center', height: 32, borderRadius: 16, paddingHorizontal: 14 },
-  pillWithMark: { paddingRight: 0 },
-  pressed: { opacity: 0.75 },
+  touch: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'stretch', alignSelf: 'flex-start' },
+  // The visible pill, lower than the 44-point touch area around it.
+  pill: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: (MIN_TOUCH - PILL_HEIGHT) / 2,
+    height: PILL_HEIGHT,
+    borderRadius: PILL_HEIGHT / 2,
+  },
+  body: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: MIN_TOUCH },
+  bodyWithMark: { paddingRight: 0 },
+  pressed: { opacity: 0.7 },
   left: { marginRight: 6 },
   label: { fontSize: 14, fontWeight: '600' },
-  // 44 points wide and high, reaching beyond the pill so the mark is easy to hit.
-  mark: { width: MIN_TOUCH, height: MIN_TOUCH, marginVertical: -6, alignItems: 'center', justifyContent: 'center' },
-  markDisc: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  mark: { width: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  markDisc: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.14)',
+  },
 });
