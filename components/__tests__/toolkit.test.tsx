@@ -1,0 +1,371 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Alert, Text } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { configureDesignSystem } from '@/app/theme';
+import { AlertHost, showAlert } from '@/components/alert';
+import { installFakeAlerts } from '@/components/alert/fake';
+import { presentAlert } from '@/components/alert/platform';
+import { presentAlert as presentAlertOnWeb } from '@/components/alert/platform.web';
+import { alertQueue } from '@/components/alert/queue';
+import { Chip } from '@/components/Chip';
+import { ColorSwatch } from '@/components/ColorSwatch';
+import { ContextMenu, menuGlyph } from '@/components/ContextMenu';
+import type { MenuAction } from '@/components/ContextMenu';
+import { Dropdown, filterBySearch, findSelected } from '@/components/Dropdown';
+import { placePopover } from '@/components/Popover';
+import { ProgressBar } from '@/components/ProgressBar';
+import { RadioButton } from '@/components/RadioButton';
+import { SegmentedControl } from '@/components/SegmentedControl';
+import { SwipeableRow } from '@/components/SwipeableRow';
+import { Tooltip } from '@/components/Tooltip';
+import { makeRegistries, renderWithApp, settleIcons } from '@/testing/renderWithApp';
+import type { Registries } from '@/testing/renderWithApp';
+
+// The device's notification module only warns under jest; these tests use a scheduler in memory.
+jest.mock('@/services/notifications/device', () => {
+  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
+  return { scheduler: new FakeNotificationScheduler() };
+});
+
+
+let registries: Registries;
+beforeEach(async () => {
+  registries = await makeRegistries({ ui: { language: 'en' } });
+  configureDesignSystem('light');
+});
+
+const hidden = { includeHiddenElements: true } as const;
+
+describe('SegmentedControl', () => {
+  it('reports the tapped position and marks the selected segment', () => {
+    const onChange = jest.fn();
+    renderWithApp(<SegmentedControl segments={['≤10', 'All']} selectedIndex={0} onChange={onChange} />, registries);
+    fireEvent.press(screen.getByRole('tab', { name: 'All' }));
+    expect(onChange).toHaveBeenCalledWith(1);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([true, false]);
+  });
+});
+
+describe('Chip', () => {
+  it('a tap on the dismiss mark runs the dismiss action only; the mark is labelled in the app language', async () => {
+    const onPress = jest.fn();
+    const onDismiss = jest.fn();
+    renderWithApp(<Chip label="3" onPress={onPress} onDismiss={onDismiss} />, registries);
+    await settleIcons();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove: 3' }));
+    expect([onPress.mock.calls.length, onDismiss.mock.calls.length]).toEqual([0, 1]);
+    fireEvent.press(screen.getByRole('button', { name: '3' }));
+    expect([onPress.mock.calls.length, onDismiss.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('has no dismiss mark without a dismiss action', () => {
+    renderWithApp(<Chip label="2" onPress={jest.fn()} />, registries);
+    expect(screen.queryByRole('button', { name: /Remove/ })).toBeNull();
+  });
+});
+
+describe('ProgressBar', () => {
+  it.each([
+    [50, 50],
+    [-5, 0],
+    [140, 100],
+    [Number.NaN, 0],
+  ])('a value of %p shows %p percent', (value, shown) => {
+    jest.useFakeTimers();
+    renderWithApp(<ProgressBar value={value} testID="bar" />, registries);
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
+    expect(screen.getByTestId('bar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: shown });
+  });
+});
+
+describe('RadioButton and ColorSwatch', () => {
+  it('a radio row reports taps on the whole row and shows its state', () => {
+    const onPress = jest.fn();
+    renderWithApp(<RadioButton selected={false} label="el gato" onPress={onPress} />, registries);
+    fireEvent.press(screen.getByText('el gato'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('radio', { name: 'el gato' }).props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it('a selected swatch carries a check mark; the clear one is announced as no colour', async () => {
+    renderWithApp(
+      <>
+        <ColorSwatch color="transparent" selected />
+        <ColorSwatch color="#FFD6D3" accessibilityLabel="red" />
+      </>,
+      registries,
+    );
+    await settleIcons();
+    expect(screen.getByRole('radio', { name: 'No colour' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('radio', { name: 'red' }).props.accessibilityState).toEqual({ checked: false });
+    expect(screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name)).toEqual(['checkmark']);
+  });
+});
+
+describe('menus', () => {
+  const actions: MenuAction[] = [
+    { title: 'Edit stack', systemIcon: 'pencil' },
+    { title: 'Archive', systemIcon: 'archivebox' },
+  ];
+
+  it.each([
+    ['pencil', 'pencil'],
+    ['archivebox', 'archive-outline'],
+    ['square.and.arrow.up', 'share-outline'],
+    ['wand.and.stars', 'color-wand-outline'],
+    ['table', 'grid-outline'],
+    ['trash-outline', 'trash-outline'],
+    ['no.such.symbol', undefined],
+    [undefined, undefined],
+  ])('the system icon %p is drawn as %p', (systemIcon, glyph) => {
+    expect(menuGlyph(systemIcon)).toBe(glyph);
+  });
+
+  it('a long press opens the context menu, which reports the chosen position and closes; a tap runs the tap action', async () => {
+    const onPressAction = jest.fn();
+    const onTap = jest.fn();
+    renderWithApp(
+      <ContextMenu actions={actions} onPressAction={onPressAction} onTap={onTap} testID="row">
+        <Text>Essen</Text>
+      </ContextMenu>,
+      registries,
+    );
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    fireEvent.press(screen.getByTestId('row'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('menuitem')).toBeNull();
+
+    fireEvent(screen.getByTestId('row', hidden), 'longPress');
+    await settleIcons();
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.children)).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name)).toEqual(['pencil', 'archive-outline']);
+    fireEvent.press(screen.getByText('Archive'));
+    expect(onPressAction).toHaveBeenCalledWith(1, actions[1]);
+    expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+
+  it('in drop-down mode a tap opens the menu, and a tap beside it closes it without a choice', () => {
+    const onPressAction = jest.fn();
+    renderWithApp(
+      <ContextMenu dropdownMenuMode actions={actions} onPressAction={onPressAction} testID="menu">
+        <Text>⋮</Text>
+      </ContextMenu>,
+      registries,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('menu-menu-backdrop', hidden));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(onPressAction).not.toHaveBeenCalled();
+  });
+});
+
+describe('placing popovers', () => {
+  const window = { width: 390, height: 844 };
+  const content = { width: 200, height: 100 };
+  it.each([
+    ['below its anchor when it fits', { x: 100, y: 100, width: 40, height: 40 }, 'center', { left: 20, top: 148 }],
+    ['above when there is no room below', { x: 100, y: 780, width: 40, height: 40 }, 'center', { left: 20, top: 672 }],
+    ['kept off the left edge', { x: 0, y: 100, width: 40, height: 40 }, 'center', { left: 10, top: 148 }],
+    ['kept off the right edge', { x: 360, y: 100, width: 30, height: 40 }, 'end', { left: 180, top: 148 }],
+    ['from the anchor’s start', { x: 50, y: 100, width: 300, height: 40 }, 'start', { left: 50, top: 148 }],
+  ] as const)('%s', (_, anchor, align, expected) => {
+    expect(placePopover({ anchor, content, window, align, edgeMargin: 10, gap: 8 })).toEqual(expected);
+  });
+});
+
+describe('Tooltip', () => {
+  it('shows its text while visible and asks to close on a tap outside', () => {
+    const onClose = jest.fn();
+    function Owner() {
+      const [visible, setVisible] = useState(false);
+      return (
+        <Tooltip
+          visible={visible}
+          onClose={() => {
+            onClose();
+            setVisible(false);
+          }}
+          text="Essen & Trinken"
+          testID="tip"
+        >
+          <Text onPress={() => setVisible(true)}>avatar</Text>
+        </Tooltip>
+      );
+    }
+    renderWithApp(<Owner />, registries);
+    expect(screen.queryByText('Essen & Trinken')).toBeNull();
+    fireEvent.press(screen.getByText('avatar'));
+    expect(screen.getByText('Essen & Trinken')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tip-backdrop', hidden));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Essen & Trinken')).toBeNull();
+  });
+});
+
+describe('Dropdown', () => {
+  const languages = [
+    { label: 'Englisch', value: 'gb' },
+    { label: 'Französisch', value: 'fr' },
+    { label: 'Spanisch', value: 'es' },
+  ];
+
+  it.each([
+    ['fran', ['Französisch']],
+    ['FRANZÖ', ['Französisch']],
+    ['franzo', ['Französisch']],
+    ['isch', ['Englisch', 'Französisch', 'Spanisch']],
+    ['  ', ['Englisch', 'Französisch', 'Spanisch']],
+    ['xyz', []],
+  ])('the search "%s" keeps %p', (query, labels) => {
+    expect(filterBySearch(languages, 'label', query).map((item) => item.label)).toEqual(labels);
+  });
+
+  it.each([
+    ['fr', 'Französisch'],
+    ['pt', undefined],
+    [null, undefined],
+  ])('the value %p selects %p', (value, label) => {
+    expect(findSelected(languages, 'value', value)?.label).toBe(label);
+  });
+
+  it('takes an item given as a whole as the selected one', () => {
+    const item = { label: 'Russisch', value: 'ru' };
+    expect(findSelected(languages, 'value', item)).toBe(item);
+  });
+
+  it('opens with focus, narrows by the search field, hands over the whole item and closes with blur', async () => {
+    const events: string[] = [];
+    const onChange = jest.fn();
+    renderWithApp(
+      <Dropdown
+        data={languages}
+        labelField="label"
+        valueField="value"
+        value="gb"
+        placeholder="Select a language"
+        search
+        searchPlaceholder="Search"
+        onChange={onChange}
+        onFocus={() => events.push('focus')}
+        onBlur={() => events.push('blur')}
+        testID="lang"
+      />,
+      registries,
+    );
+    await settleIcons();
+    expect(screen.getByText('Englisch')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe('chevron-down');
+    fireEvent.press(screen.getByTestId('lang'));
+    expect(events).toEqual(['focus']);
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'span');
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityState.selected)).toEqual([false]);
+    fireEvent.press(screen.getByText('Spanisch'));
+    expect(onChange).toHaveBeenCalledWith(languages[2]);
+    expect(events).toEqual(['focus', 'blur']);
+    expect(screen.queryByPlaceholderText('Search')).toBeNull();
+  });
+
+  it('shows the placeholder while nothing is chosen', () => {
+    renderWithApp(
+      <Dropdown data={languages} labelField="label" valueField="value" value="pt" placeholder="Select a language" onChange={jest.fn()} />,
+      registries,
+    );
+    expect(screen.getByText('Select a language')).toBeTruthy();
+  });
+});
+
+describe('SwipeableRow', () => {
+  it('a tap on the revealed action runs it; taps on the row are ignored from the start of a drag until the row closes', async () => {
+    const onPress = jest.fn();
+    const archive = jest.fn();
+    renderWithApp(
+      <SwipeableRow
+        testID="row"
+        onPress={onPress}
+        action={{ label: 'Archive', icon: 'archive-outline', color: '#1A4BAD', onPress: archive }}
+      >
+        <Text>Essen</Text>
+      </SwipeableRow>,
+      registries,
+    );
+    await settleIcons();
+    const swipeable = screen.UNSAFE_getByType(ReanimatedSwipeable);
+    const row = () => screen.getByTestId('row');
+
+    fireEvent.press(row());
+    act(() => {
+      swipeable.props.onSwipeableOpenStartDrag('left');
+    });
+    fireEvent.press(row());
+    act(() => {
+      swipeable.props.onSwipeableWillClose('left');
+    });
+    fireEvent.press(row());
+    expect(onPress).toHaveBeenCalledTimes(2);
+
+    const revealed = swipeable.props.renderRightActions(undefined, undefined, { close: jest.fn() });
+    const { getByRole } = renderWithApp(<>{revealed}</>, registries);
+    fireEvent.press(getByRole('button', { name: 'Archive' }));
+    expect(archive).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an action it is a plain row that does not swipe', () => {
+    renderWithApp(
+      <SwipeableRow testID="row" onPress={jest.fn()}>
+        <Text>Essen</Text>
+      </SwipeableRow>,
+      registries,
+    );
+    expect(screen.UNSAFE_queryByType(ReanimatedSwipeable)).toBeNull();
+  });
+});
+
+describe('plain alerts', () => {
+  it('a fake records alerts and presses their buttons as a user would', () => {
+    const alerts = installFakeAlerts();
+    try {
+      const tryAgain = jest.fn();
+      showAlert('Sentence generation failed', 'Check your internet connection', [
+        { text: 'Go back', style: 'cancel' },
+        { text: 'Try again', onPress: tryAgain },
+      ]);
+      showAlert('No vocab found in this file');
+      expect(alerts.shown.map((a) => a.title)).toEqual(['Sentence generation failed', 'No vocab found in this file']);
+      alerts.press('OK');
+      expect(() => alerts.press('Try again')).toThrow('has no button');
+      expect(alerts.shown[0].buttons?.[1].text).toBe('Try again');
+    } finally {
+      alerts.restore();
+    }
+  });
+
+  it('on phones goes to the platform’s alert', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const onPress = jest.fn();
+    presentAlert({ title: 'Keine Vokabeln', message: 'Es sind keine Vokabeln…', buttons: [{ text: 'OK', onPress }] });
+    expect(alert).toHaveBeenCalledWith('Keine Vokabeln', 'Es sind keine Vokabeln…', [{ text: 'OK', style: undefined, onPress }]);
+    alert.mockRestore();
+  });
+
+  it('on the web is drawn by the app, one at a time, closing through a button that then runs', () => {
+    const goBack = jest.fn();
+    renderWithApp(<AlertHost />, registries);
+    act(() => {
+      presentAlertOnWeb({ title: 'First', message: 'one', buttons: [{ text: 'Go back', style: 'cancel', onPress: goBack }] });
+      presentAlertOnWeb({ title: 'Second' });
+    });
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.queryByText('Second')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Second')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Second')).toBeNull();
+    expect(alertQueue.items).toEqual([]);
+  });
+});
