@@ -196,7 +196,8 @@ function DropdownImpl<T extends object>({
                   }}
                   style={({ pressed }) => [
                     styles.item,
-                    (isSelected || pressed) && { backgroundColor: activeColor ?? colors.bgNeutralLight },
+                    pressed && { backgroundColor: colors.bgNeutralLight },
+                    isSelected && { backgroundColor: activeColor ?? colors.selection },
                   ]}
                 >
                   {renderItem ? (

@@ -34,7 +34,7 @@ export const SegmentedControl = observer(function SegmentedControl({
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             onPress={() => onChange(index)}
-            style={[styles.segment, selected && [styles.selected, { backgroundColor: colors.card }]]}
+            style={[styles.segment, selected && [styles.selected, { backgroundColor: colors.elevated }]]}
           >
             <Text
               numberOfLines={1}

@@ -57,6 +57,8 @@ export interface RoleColors {
   elevated: string;
   /** Rows, unselected chips, tracks of bars and segmented controls. */
   bgNeutralLight: string;
+  /** Behind the chosen entry of a list. */
+  selection: string;
   /** Thin separators and idle outlines. */
   divider: string;
   danger: string;
@@ -79,6 +81,7 @@ export const roleColors: Record<ColorScheme, RoleColors> = {
     card: '#FFFFFF',
     elevated: '#FFFFFF',
     bgNeutralLight: '#EEF0F3',
+    selection: Colors.blue80,
     divider: Colors.grey70,
     danger: Colors.red30,
     dangerLight: Colors.red50,
@@ -94,8 +97,9 @@ export const roleColors: Record<ColorScheme, RoleColors> = {
     textSecondary: Colors.grey50,
     onPrimary: '#FFFFFF',
     card: rgba(34, 35, 38, 1),
-    elevated: rgba(46, 48, 54, 1),
+    elevated: rgba(56, 58, 64, 1),
     bgNeutralLight: rgba(44, 46, 51, 1),
+    selection: 'rgba(61, 124, 245, 0.24)',
     divider: rgba(58, 61, 67, 1),
     danger: Colors.red40,
     dangerLight: Colors.red50,
