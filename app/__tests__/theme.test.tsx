@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
@@ -76,7 +77,8 @@ describe('colours by appearance', () => {
       expect([getStatusBarStyle(), getStatusBarBGColor()]).toEqual([barStyle, barBackground]);
       const theme = getNavigationTheme();
       expect(theme.dark).toBe(dark);
-      expect(theme.colors).toMatchObject({ primary: baseColors.primary, background: background, card: background, text });
+      const standard = dark ? DarkTheme : DefaultTheme;
+      expect(theme.colors).toEqual({ ...standard.colors, primary: baseColors.primary, background, card: background, text });
     },
   );
 
@@ -94,9 +96,7 @@ describe('colours by appearance', () => {
     device.scheme = null;
     configureDesignSystem('system');
     expect(getStatusBarBGColor()).toBe(rgb(230, 230, 230));
-    const theme = getNavigationTheme();
-    expect(theme.dark).toBe(false);
-    expect(theme.colors.background).not.toBe(baseColors._white);
+    expect(getNavigationTheme()).toBe(DefaultTheme);
   });
 
   it('a fixed appearance ignores the device, and tells the platform which scheme to use', () => {

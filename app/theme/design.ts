@@ -195,11 +195,11 @@ export function getNavigationTheme(): Theme {
   const scheme = design.effectiveScheme;
   if (scheme === null) return DefaultTheme;
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
-  const { textColor, bgColor, primary, divider } = design.colors;
+  const { textColor, bgColor, primary } = design.colors;
   return {
     ...base,
     dark: scheme === 'dark',
-    colors: { ...base.colors, primary, background: bgColor, card: bgColor, text: textColor, border: divider },
+    colors: { ...base.colors, primary, background: bgColor, card: bgColor, text: textColor },
   };
 }
 
