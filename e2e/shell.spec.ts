@@ -50,6 +50,10 @@ test('the settings button opens the settings modal over the tabs', async ({ page
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByTestId('screen-SettingsScreen')).toBeVisible();
   await expect(header(page, 'Settings')).toBeVisible();
+  // Its back arrow, labelled in the app language, closes it again.
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('screen-SettingsScreen')).toHaveCount(0);
+  await expect(header(page, 'Stacks')).toBeVisible();
 });
 
 test.describe('without a valid environment', () => {

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { ComponentType } from 'react';
 
 import { useServices, useStores } from '@/app/AppProvider';
+import { backButtonOptions } from '@/app/navigation/BackButton';
 import { getFirstScreen } from '@/app/navigation/firstScreen';
 import { MainBottomTabs } from '@/app/navigation/MainBottomTabs';
 import { useReminderTaps } from '@/app/navigation/reminderTaps';
@@ -37,7 +38,7 @@ export const RootStack = observer(function RootStack({ devScreens }: { devScreen
   const options = rootRouteOptions({ t, vocab });
 
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerTitleAlign: 'center', headerTitleStyle: { fontSize: 17, fontWeight: '600' } }}>
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerTitleAlign: 'center', headerTitleStyle: { fontSize: 17, fontWeight: '600' }, ...backButtonOptions }}>
       {ROOT_ROUTE_ORDER.map((name) => {
         const screen = navigators[name] ?? rootScreens[name as keyof typeof rootScreens];
         if (!screen) return null;

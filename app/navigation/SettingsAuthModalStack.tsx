@@ -4,6 +4,7 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { observer } from 'mobx-react-lite';
 
 import { useServices, useStores } from '@/app/AppProvider';
+import { backButtonOptions } from '@/app/navigation/BackButton';
 import { settingsAuthScreens } from '@/app/navigation/screens';
 import type { SettingsAuthModalStackParamList, SettingsAuthRouteName } from '@/app/navigation/types';
 import { useAppearance } from '@/app/useAppearance';
@@ -41,7 +42,7 @@ export const SettingsAuthModalStack = observer(function SettingsAuthModalStack()
   void ui.language;
   const options = settingsAuthRouteOptions(t);
   return (
-    <Stack.Navigator screenOptions={{ headerTitleAlign: 'center', headerTitleStyle: { fontSize: 17, fontWeight: '600' } }}>
+    <Stack.Navigator screenOptions={{ headerTitleAlign: 'center', headerTitleStyle: { fontSize: 17, fontWeight: '600' }, ...backButtonOptions }}>
       {SETTINGS_AUTH_ROUTE_ORDER.map((name) => {
         const screen = settingsAuthScreens[name];
         return screen ? (
