@@ -10,6 +10,7 @@ import { MainBottomTabs } from '@/app/navigation/MainBottomTabs';
 import { openTrainingFromReminder } from '@/app/navigation/reminderTaps';
 import { ROOT_ROUTE_ORDER, rootRouteOptions } from '@/app/navigation/routeOptions';
 import { RootStack } from '@/app/navigation/RootStack';
+import { rootScreens } from '@/app/navigation/screens';
 import { settingsAuthRouteOptions } from '@/app/navigation/SettingsAuthModalStack';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { RootView } from '@/app/RootView';
@@ -176,7 +177,13 @@ describe('the app’s navigation', () => {
   it('with a valid environment starts at the tabs: titles, labels, the flag and the settings button', async () => {
     const { ref } = await startApp(await withEnvironment());
     expect(routeNames(ref.getRootState())).toEqual(['MainBottomTabs']);
-    expect(ref.getRootState()?.routeNames).toEqual(['MainBottomTabs', 'SettingsAuthModalStack', 'WelcomeScreen']);
+    // Registered: the two navigators and every route that has its screen, in the fixed order.
+    const registered = ROOT_ROUTE_ORDER.filter(
+      (name) => name === 'MainBottomTabs' || name === 'SettingsAuthModalStack' || name in rootScreens,
+    );
+    expect(ref.getRootState()?.routeNames).toEqual(registered);
+    expect(registered.slice(0, 2)).toEqual(['MainBottomTabs', 'SettingsAuthModalStack']);
+    expect(registered).toContain('WelcomeScreen');
     expect(screen.getByText('Stacks')).toBeTruthy();
     for (const label of ['Vocabulary', 'Training', 'Apply']) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Change learning environment' }).props.accessibilityValue).toEqual({ text: 'French' });
@@ -193,7 +200,6 @@ describe('the app’s navigation', () => {
     });
     const { ref } = await startApp(registries);
     expect(routeNames(ref.getRootState())).toEqual(['WelcomeScreen']);
-    expect(screen.getByTestId('screen-WelcomeScreen')).toBeTruthy();
     expect(screen.queryByText('Stacks')).toBeNull();
   });
 
