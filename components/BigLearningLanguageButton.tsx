@@ -1,0 +1,69 @@
+import { observer } from 'mobx-react-lite';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import type { ViewStyle } from 'react-native';
+
+import { useServices, useStores } from '@/app/AppProvider';
+import { useThemeColors } from '@/app/theme/design';
+import { CountryFlag } from '@/components/CountryFlag';
+import type { LearningLanguage } from '@/stores/model';
+
+export interface BigLearningLanguageButtonProps {
+  language: LearningLanguage;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A large card with a language's flag and name; one of a set of choices, so it announces itself as a radio. */
+export const BigLearningLanguageButton = observer(function BigLearningLanguageButton({
+  language,
+  selected,
+  onPress,
+  testID,
+}: BigLearningLanguageButtonProps) {
+  const colors = useThemeColors();
+  const { t } = useServices();
+  // The name follows the app language, which the onboarding may switch while this is shown.
+  void useStores().ui.language;
+  const name = t.do(`language.${language}`);
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      accessibilityState={{ checked: selected, selected }}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.card, borderColor: selected ? colors.primary : 'transparent' },
+        pressed && styles.pressed,
+      ]}
+    >
+      <CountryFlag country={language} />
+      <Text numberOfLines={2} style={[styles.name, { color: selected ? colors.primary : colors.textColor }]}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    margin: 6,
+    minHeight: 96,
+    paddingVertical: 18,
+    paddingHorizontal: 10,
+    borderRadius: 16,
+    // The border is always there, transparent when not selected, so selecting never moves anything.
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...(Platform.select({
+      web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08), 0px 4px 14px rgba(0, 0, 0, 0.05)' },
+      default: { shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 8, shadowOffset: { width: 0, height: 2 }, elevation: 2 },
+    }) as ViewStyle),
+  },
+  pressed: { opacity: 0.75 },
+  name: { marginTop: 12, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+});
