@@ -6,6 +6,9 @@ import { applyRoutes } from '@/screens/apply/routes';
 import { environmentsRoutes } from '@/screens/environments/routes';
 import { settingsRoutes } from '@/screens/settings/routes';
 import { trainRoutes } from '@/screens/train/routes';
+import { csvRoutes } from '@/screens/vocab/csv/routes';
+import { editorRoutes } from '@/screens/vocab/editor/routes';
+import { generateRoutes } from '@/screens/vocab/generate/routes';
 import { vocabRoutes } from '@/screens/vocab/routes';
 import { welcomeRoutes } from '@/screens/welcome/routes';
 
@@ -18,17 +21,23 @@ import { welcomeRoutes } from '@/screens/welcome/routes';
 
 type Screen = ComponentType<any>;
 
-const groups: ScreenRoutes[] = [vocabRoutes, trainRoutes, applyRoutes, environmentsRoutes, welcomeRoutes, settingsRoutes];
+const groups: ScreenRoutes[] = [
+  vocabRoutes,
+  editorRoutes,
+  csvRoutes,
+  generateRoutes,
+  trainRoutes,
+  applyRoutes,
+  environmentsRoutes,
+  welcomeRoutes,
+  settingsRoutes,
+];
 
 const merge = <K extends string>(pick: (g: ScreenRoutes) => Partial<Record<K, Screen>> | undefined) =>
   Object.assign({}, ...groups.map((g) => pick(g) ?? {})) as Partial<Record<K, Screen>>;
 
 /** Routes of the root stack other than the two navigators of this folder. */
-export const rootScreens: Partial<Record<RootScreenName, Screen>> = {
-  // The onboarding's first step: the start for a user without a learning environment.
-  WelcomeScreen: EmptyScreen,
-  ...merge<RootScreenName>((g) => g.root),
-};
+export const rootScreens: Partial<Record<RootScreenName, Screen>> = merge<RootScreenName>((g) => g.root);
 
 /** The tabs always exist; each shows its header over its screen. */
 export const tabScreens: Record<MainTabRouteName, Screen> = {
