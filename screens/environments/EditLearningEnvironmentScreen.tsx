@@ -1,0 +1,119 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices, useStores } from '@/app/AppProvider';
+import type { RootStackScreenProps } from '@/app/navigation/types';
+import { useThemeColors } from '@/app/theme/design';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { DialogAlert } from '@/components/DialogAlert';
+import { LearningLanguagePicker } from '@/components/LearningLanguagePicker';
+import { LearningLevelPicker } from '@/components/LearningLevelPicker';
+import { createLearningEnvironment } from '@/stores/environments';
+import { LearningLevel } from '@/stores/model';
+import type { LearningLanguage } from '@/stores/model';
+
+/**
+ * Creates an environment, or edits the languages and level of the one at
+ * the given position; a position that names no environment means create.
+ * Neither editing nor deleting touches the stored current position: the
+ * overview below makes the user choose again before the tabs come back.
+ */
+export const EditLearningEnvironmentScreen = observer(function EditLearningEnvironmentScreen({
+  navigation,
+  route,
+}: RootStackScreenProps<'EditLearningEnvironmentScreen'>) {
+  const colors = useThemeColors();
+  const stores = useStores();
+  const { vocab, ui } = stores;
+  const { t } = useServices();
+  const insets = useSafeAreaInsets();
+  void ui.language;
+
+  const position = route.params?.learningEnvironmentIndex;
+  // Fixed for the screen's life: a deletion must not turn the editor into a creator under the user's hands.
+  const [editing] = useState(() => (vocab.isValidLearningEnvironmentIndex(position) ? vocab.learningEnvironments[position as number] : null));
+  const [foreignLan, setForeignLan] = useState<LearningLanguage | null>(editing?.foreignLan ?? null);
+  const [familiarLan, setFamiliarLan] = useState<LearningLanguage | null>(editing?.familiarLan ?? null);
+  const [learningLevel, setLearningLevel] = useState<LearningLevel>(editing?.learningLevel ?? LearningLevel.NA);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+
+  const complete = foreignLan !== null && familiarLan !== null;
+
+  const submit = () => {
+    if (foreignLan === null || familiarLan === null) return;
+    if (editing) {
+      vocab.editLearningEnvironment(position as number, { familiarLan, foreignLan, learningLevel });
+    } else {
+      createLearningEnvironment(stores, { familiarLan, foreignLan, learningLevel });
+    }
+    navigation.goBack();
+  };
+
+  const remove = () => {
+    vocab.deleteLearningEnvironement(position as number);
+    navigation.goBack();
+  };
+
+  return (
+    <View testID="screen-EditLearningEnvironmentScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {/* Each card lies above the ones below it, so an open list covers them. */}
+        <Card title={t.do('environments.foreign_language')} style={[styles.card, { zIndex: 3 }]}>
+          <LearningLanguagePicker testID="foreign-language" value={foreignLan} setValue={setForeignLan} />
+        </Card>
+        <Card title={t.do('environments.familiar_language')} style={[styles.card, { zIndex: 2 }]}>
+          <LearningLanguagePicker testID="familiar-language" value={familiarLan} setValue={setFamiliarLan} />
+        </Card>
+        <Card title={t.do('environments.language_level')} style={[styles.card, { zIndex: 1 }]}>
+          <LearningLevelPicker testID="language-level" value={learningLevel} setValue={setLearningLevel} />
+        </Card>
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: 12 + insets.bottom, borderTopColor: colors.divider }]}>
+        {editing ? (
+          <Button
+            testID="delete-environment"
+            label={t.do('forms.delete')}
+            variant="outline"
+            color={colors.danger}
+            onPress={() => setConfirmingDelete(true)}
+            style={styles.button}
+          />
+        ) : null}
+        <Button
+          testID="submit-environment"
+          label={editing ? t.do('forms.save') : t.do('forms.create')}
+          disabled={!complete}
+          onPress={submit}
+          style={styles.button}
+        />
+      </View>
+      <DialogAlert
+        testID="delete-environment-dialog"
+        open={confirmingDelete}
+        setOpen={setConfirmingDelete}
+        title={t.do('environments.delete_alert.title')}
+        text={t.do('environments.delete_alert.description')}
+        buttons={[
+          { label: t.do('forms.cancel'), color: colors.textColor },
+          { label: t.do('forms.delete'), color: colors.danger, opaque: true, onPress: remove },
+        ]}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16 },
+  card: { marginBottom: 16 },
+  footer: {
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  button: { flex: 1, marginHorizontal: 6 },
+});

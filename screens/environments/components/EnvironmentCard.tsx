@@ -1,0 +1,85 @@
+import { observer } from 'mobx-react-lite';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
+
+import { useServices, useStores } from '@/app/AppProvider';
+import { useThemeColors } from '@/app/theme/design';
+import { CountryFlag } from '@/components/CountryFlag';
+import { Icon } from '@/components/Icon';
+import { summariseEnvironment } from '@/stores/environments';
+import type { LearningEnvironment, LearningLanguage } from '@/stores/model';
+
+export interface EnvironmentCardProps {
+  environment: LearningEnvironment;
+  onPress: () => void;
+  onLongPress: () => void;
+  testID?: string;
+}
+
+const Language = observer(function Language({ language }: { language: LearningLanguage }) {
+  const colors = useThemeColors();
+  const { t } = useServices();
+  void useStores().ui.language;
+  return (
+    <View style={styles.language}>
+      <CountryFlag country={language} containerStyle={styles.flag} />
+      <Text style={[styles.languageName, { color: colors.textColor }]}>{t.do(`language.${language}`)}</Text>
+    </View>
+  );
+});
+
+/** One environment: familiar → foreign language, and how many stacks and words it holds. */
+export const EnvironmentCard = observer(function EnvironmentCard({ environment, onPress, onLongPress, testID }: EnvironmentCardProps) {
+  const colors = useThemeColors();
+  const { t } = useServices();
+  void useStores().ui.language;
+  const { stackCount, wordCount } = summariseEnvironment(environment);
+  const stacks = t.do('environments.num_stacks', { count: stackCount });
+  const words = t.do('environments.num_words', { count: wordCount });
+  const from = t.do(`language.${environment.familiarLan}`);
+  const to = t.do(`language.${environment.foreignLan}`);
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${from} → ${to}, ${stacks}, ${words}`}
+      style={({ pressed }) => [styles.card, { backgroundColor: colors.card }, pressed && styles.pressed]}
+    >
+      <View style={styles.languages}>
+        <Language language={environment.familiarLan} />
+        <Icon name="chevron-forward" size={20} color={colors.textSecondary} viewProps={{ style: styles.arrow }} />
+        <Language language={environment.foreignLan} />
+      </View>
+      <View style={[styles.separator, { backgroundColor: colors.divider }]} />
+      <View style={styles.counts}>
+        <Text style={[styles.count, { color: colors.textSecondary }]}>{stacks}</Text>
+        <Text style={[styles.count, { color: colors.textSecondary }]}>{words}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginBottom: 12,
+    ...(Platform.select({
+      web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08), 0px 4px 14px rgba(0, 0, 0, 0.05)' },
+      default: { shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 8, shadowOffset: { width: 0, height: 2 }, elevation: 2 },
+    }) as ViewStyle),
+  },
+  pressed: { opacity: 0.8 },
+  languages: { flexDirection: 'row', alignItems: 'center' },
+  language: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  flag: { marginRight: 10, flexShrink: 0 },
+  // A long name wraps rather than pushing the other language off the card.
+  languageName: { flexShrink: 1, fontSize: 16, fontWeight: '600' },
+  arrow: { marginHorizontal: 8 },
+  separator: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
+  counts: { flexDirection: 'row', justifyContent: 'space-between' },
+  count: { fontSize: 14 },
+});
