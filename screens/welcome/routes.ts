@@ -1,4 +1,19 @@
 import type { ScreenRoutes } from '@/app/navigation/types';
+import { WelcomeFamiliarLanSelectionScreen } from '@/screens/welcome/WelcomeFamiliarLanSelectionScreen';
+import { WelcomeFinishedScreen } from '@/screens/welcome/WelcomeFinishedScreen';
+import { WelcomeForeignLanSelectionScreen } from '@/screens/welcome/WelcomeForeignLanSelectionScreen';
+import { WelcomeLearningLevelSelectionScreen } from '@/screens/welcome/WelcomeLearningLevelSelectionScreen';
+import { WelcomeLoginScreen } from '@/screens/welcome/WelcomeLoginScreen';
+import { WelcomeScreen } from '@/screens/welcome/WelcomeScreen';
 
 /** The screens of this group, by route. */
-export const welcomeRoutes: ScreenRoutes = {};
+export const welcomeRoutes: ScreenRoutes = {
+  root: {
+    WelcomeScreen,
+    WelcomeForeignLanSelectionScreen,
+    WelcomeFamiliarLanSelectionScreen,
+    WelcomeLearningLevelSelectionScreen,
+    WelcomeLoginScreen,
+    WelcomeFinishedScreen,
+  },
+};

@@ -1,0 +1,79 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useServices, useStores } from '@/app/AppProvider';
+import type { RootStackScreenProps } from '@/app/navigation/types';
+import { useThemeColors } from '@/app/theme/design';
+import { Button } from '@/components/Button';
+import { DialogAlert } from '@/components/DialogAlert';
+import { LoginCard } from '@/screens/welcome/components/LoginCard';
+import { WelcomeStep } from '@/screens/welcome/components/WelcomeStep';
+
+/**
+ * Step 5: the offer of an account. Whoever is logged in whenever this step
+ * comes into view passes straight on, so a user who registers from the card
+ * moves on as soon as the account screens close.
+ */
+export const WelcomeLoginScreen = observer(function WelcomeLoginScreen({ navigation, route }: RootStackScreenProps<'WelcomeLoginScreen'>) {
+  const colors = useThemeColors();
+  const { t, api } = useServices();
+  void useStores().ui.language;
+  const [confirmingSkip, setConfirmingSkip] = useState(false);
+  const { learningLevel, familiarLan, foreignLan } = route.params;
+
+  const finish = useCallback(
+    () => navigation.push('WelcomeFinishedScreen', { learningLevel, familiarLan, foreignLan }),
+    [navigation, learningLevel, familiarLan, foreignLan],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      if (api.isAuthenticated) finish();
+    }, [api, finish]),
+  );
+
+  return (
+    <WelcomeStep
+      testID="screen-WelcomeLoginScreen"
+      question={t.do('welcome.login_question')}
+      onBack={() => navigation.goBack()}
+      right={
+        <Button
+          testID="welcome-skip"
+          label={t.do('forms.skip')}
+          variant="outline"
+          color={colors.textSecondary}
+          onPress={() => setConfirmingSkip(true)}
+          style={styles.skip}
+        />
+      }
+    >
+      <View style={styles.body}>
+        <Text style={[styles.explanation, { color: colors.textColor }]}>{t.do('welcome.login_explanation')}</Text>
+        <LoginCard
+          label={t.do('forms.login_lexaro')}
+          onPress={() => navigation.navigate('SettingsAuthModalStack', { screen: 'RegisterScreen' })}
+        />
+      </View>
+      <DialogAlert
+        testID="skip-login-dialog"
+        open={confirmingSkip}
+        setOpen={setConfirmingSkip}
+        title={t.do('welcome.skip_login_alert.title')}
+        text={t.do('welcome.skip_login_alert.description')}
+        buttons={[
+          { label: t.do('forms.cancel'), color: colors.textColor },
+          { label: t.do('forms.skip'), color: colors.danger, opaque: true, onPress: finish },
+        ]}
+      />
+    </WelcomeStep>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 24 },
+  explanation: { fontSize: 17, lineHeight: 25, textAlign: 'center', marginBottom: 32 },
+  skip: { minWidth: 96 },
+});
