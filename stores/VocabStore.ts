@@ -635,4 +635,41 @@ export class VocabStore implements Persistable {
       streak.streakStart = new Date(now);
     }
   }
+
+  // ---- adding many cards at once ----------------------------------------------------
+
+  /**
+   * Appends the cards to the stack in their order, each new (container 0)
+   * and due 24 hours from now, as one change of the stack: every card is
+   * checked before anything changes, so one bad card adds none, and readers
+   * and the storage see a single change however many cards there are.
+   * Returns the position of the first added card (the stack's old length).
+   */
+  addVocabItems(environmentIndex: number, stackIndex: number, cards: readonly NewVocabItem[]): number {
+    return this.insertVocabItems('addVocabItems', environmentIndex, stackIndex, cards);
+  }
+
+  addVocabItemsHere(stackIndex: number, cards: readonly NewVocabItem[]): number {
+    return this.insertVocabItems('addVocabItemsHere', this.ui_store.learningEnvironmentIndex, stackIndex, cards);
+  }
+
+  private insertVocabItems(op: string, e: number, s: number, cards: readonly NewVocabItem[]): number {
+    const stack = stackAt(this.tree.rawRoot(), op, e, s);
+    if (!Array.isArray(cards)) throw new Error(`${op}: expected a list of cards, got ${JSON.stringify(cards)}`);
+    const due = Date.now() + MS_PER_DAY;
+    const added = new Array<VocabItem>(cards.length);
+    for (let i = 0; i < cards.length; i++) {
+      const card = cards[i] as NewVocabItem | null | undefined;
+      checkTexts(`${op} (card ${i})`, card?.familiar, card?.foreign);
+      added[i] = { familiar: card!.familiar, foreign: card!.foreign, dueDate: new Date(due), container: 0 };
+    }
+    const first = stack.vocab.length;
+    // One assignment rather than a push per card through the view: a single
+    // change, and no view is made for the cards already in the stack.
+    if (added.length > 0) this.tree.stackView(stack).vocab = stack.vocab.concat(added);
+    return first;
+  }
 }
+
+/** The texts of a card to be added; the store gives it its container and due date. */
+export type NewVocabItem = Readonly<Pick<VocabItem, 'familiar' | 'foreign'>>;
