@@ -16,6 +16,8 @@ export interface RadioButtonProps {
   /** Drawn after the label, at the row's end (a check mark, say). */
   right?: ReactNode;
   disabled?: boolean;
+  /** What screen readers announce; the label by default. */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -29,6 +31,7 @@ export const RadioButton = observer(function RadioButton({
   labelStyle,
   right,
   disabled = false,
+  accessibilityLabel,
   style,
   testID,
 }: RadioButtonProps) {
@@ -41,7 +44,7 @@ export const RadioButton = observer(function RadioButton({
       disabled={disabled || !onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected, disabled }}
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       style={[styles.row, style]}
     >
       <View style={[styles.ring, { borderColor: selected ? tint : colors.iconDisabled }]}>
