@@ -636,6 +636,25 @@ export class VocabStore implements Persistable {
     }
   }
 
+  // ---- reading a stack's cards for lists ------------------------------------------
+
+  /**
+   * The cards of a stack of the current environment as the store's own plain
+   * records, for lists that loop over thousands of them (a filter per
+   * keystroke would otherwise go through a view per card). The array is made
+   * anew after every change inside the stack and is the same one otherwise,
+   * so what a caller derives from it may be cached by its identity. Inside a
+   * reaction the stack list and the stack are observed. Change cards only
+   * through the store's operations.
+   */
+  getStackVocabItemsHere(stackIndex: number): readonly Readonly<VocabItem>[] {
+    const op = 'getStackVocabItemsHere';
+    const e = this.ui_store.learningEnvironmentIndex;
+    const envs = this.tree.rawRoot();
+    this.tree.observeEnvironment(environmentAt(envs, `${op} (current environment)`, e));
+    return stackView(this.tree, stackAt(envs, op, e, stackIndex)).items;
+  }
+
   // ---- adding many cards at once ----------------------------------------------------
 
   /**
