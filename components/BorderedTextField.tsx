@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useImperativeHandle, useRef, useState } from 'react';
-import type { Ref } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
@@ -14,6 +14,8 @@ export interface BorderedTextFieldProps extends Omit<TextInputProps, 'multiline'
   containerStyle?: StyleProp<ViewStyle>;
   /** The text field itself, so a caller can move the focus from one field to the next. */
   ref?: Ref<TextInput>;
+  /** Controls inside the frame, after the text (a clear button, say). */
+  trailing?: ReactNode;
 }
 
 /**
@@ -28,6 +30,7 @@ export const BorderedTextField = observer(function BorderedTextField({
   onBlur,
   ref,
   placeholderTextColor,
+  trailing,
   ...inputProps
 }: BorderedTextFieldProps) {
   const colors = useThemeColors();
@@ -48,7 +51,12 @@ export const BorderedTextField = observer(function BorderedTextField({
     <Pressable
       onPress={() => input.current?.focus()}
       accessible={false}
-      style={[styles.frame, { borderColor: focused ? colors.iconPrimary : colors.iconDisabled }, containerStyle]}
+      style={[
+        styles.frame,
+        trailing ? styles.withTrailing : null,
+        { borderColor: focused ? colors.iconPrimary : colors.iconDisabled },
+        containerStyle,
+      ]}
       testID={inputProps.testID ? `${inputProps.testID}-frame` : undefined}
     >
       <TextInput
@@ -58,8 +66,9 @@ export const BorderedTextField = observer(function BorderedTextField({
         multiline={false}
         onFocus={handleFocus}
         onBlur={handleBlur}
-        style={[styles.text, { color: colors.textColor }, style]}
+        style={[styles.text, trailing ? styles.textBesideTrailing : null, { color: colors.textColor }, style]}
       />
+      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
     </Pressable>
   );
 });
@@ -75,6 +84,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     justifyContent: 'center',
   },
+  withTrailing: { flexDirection: 'row', alignItems: 'center' },
   text: {
     fontSize: 16,
     lineHeight: 20,
@@ -82,4 +92,6 @@ const styles = StyleSheet.create({
     // The frame is the focus indicator; the browser's own outline would draw a second one.
     ...webNoOutline,
   },
+  textBesideTrailing: { flex: 1, minWidth: 0 },
+  trailing: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
 });
