@@ -1,0 +1,204 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices, useStores } from '@/app/AppProvider';
+import type { RootStackScreenProps } from '@/app/navigation/types';
+import { useThemeColors } from '@/app/theme/design';
+import { Colors } from '@/app/theme/palette';
+import { showAlert } from '@/components/alert';
+import { Button } from '@/components/Button';
+import { Icon } from '@/components/Icon';
+import { EditorFieldCard } from '@/screens/vocab/editor/components/EditorFieldCard';
+import { haptics } from '@/services/haptics';
+import { subscribeReachability } from '@/services/reachability';
+import { getSpeechRecognizer } from '@/services/speech';
+import { TranslationSuggestionsGenerator } from '@/services/TranslationSuggestionsGenerator';
+import { editorMode, suggestionNotice, VocabItemEditor } from '@/stores/vocabItemEditor';
+import type { EditorField } from '@/stores/vocabItemEditor';
+
+/**
+ * Creates cards of a stack one after the other, or edits or deletes one.
+ * Typing into one field asks for a translation into the other while that
+ * one is empty or holds an earlier suggestion; either field can be dictated.
+ */
+export const EditVocabItemScreen = observer(function EditVocabItemScreen({
+  navigation,
+  route,
+}: RootStackScreenProps<'EditVocabItemScreen'>) {
+  const colors = useThemeColors();
+  const { vocab, settings, ui } = useStores();
+  const { t } = useServices();
+  const insets = useSafeAreaInsets();
+  void ui.language;
+
+  const { stackIndex, vocabItemIndex } = route.params ?? {};
+  const mode = editorMode(vocab, stackIndex, vocabItemIndex);
+  const environment = vocab.getCrntLearningEnvironment();
+
+  const cardAt = (stackPosition: number | undefined, itemPosition: number | undefined) =>
+    vocab.isValidVocabItemIndex(stackPosition, itemPosition)
+      ? vocab.getCrntLearningEnvironment()?.stacks[stackPosition as number]?.vocab[itemPosition as number]
+      : undefined;
+
+  const [editor] = useState(() => {
+    const created = new VocabItemEditor({
+      generator: new TranslationSuggestionsGenerator(),
+      recognizer: getSpeechRecognizer(),
+      languages: () => {
+        const env = vocab.getCrntLearningEnvironment();
+        return env ? { familiar: env.familiarLan, foreign: env.foreignLan } : undefined;
+      },
+      suggestionsOn: () => settings.doTranslationSuggestions,
+      successHaptic: haptics.success,
+      alert: (title, message) => showAlert(title, message),
+    });
+    created.load(cardAt(stackIndex, vocabItemIndex));
+    return created;
+  });
+
+  // Loaded again when the screen is pointed at another card.
+  const routeKey = `${stackIndex}/${vocabItemIndex}`;
+  const loadedFor = useRef(routeKey);
+  useEffect(() => {
+    if (loadedFor.current === routeKey) return;
+    loadedFor.current = routeKey;
+    editor.load(cardAt(stackIndex, vocabItemIndex));
+    // cardAt reads the store as it is at that moment; the position is what matters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [editor, routeKey]);
+
+  useEffect(() => subscribeReachability(editor.setConnected), [editor]);
+  useEffect(() => editor.attach(), [editor]);
+
+  const familiarInput = useRef<TextInput>(null);
+  const foreignInput = useRef<TextInput>(null);
+  const focusedField = useRef<EditorField | null>(null);
+  const saving = useRef(false);
+
+  if (!vocab.isValidStackIndex(stackIndex) || !environment) {
+    return (
+      <View testID="screen-EditVocabItemScreen" style={[styles.fill, styles.centred, { backgroundColor: colors.bgColor }]}>
+        <Text style={[styles.error, { color: colors.textColor }]}>Error</Text>
+      </View>
+    );
+  }
+  const stack = stackIndex as number;
+
+  const save = async () => {
+    if (!editor.canSave || saving.current) return;
+    saving.current = true;
+    const hadFocus = focusedField.current !== null;
+    try {
+      await editor.endDictation();
+      if (editorMode(vocab, stack, vocabItemIndex) === 'edit') {
+        vocab.editVocabItemHere(stack, vocabItemIndex as number, { foreign: editor.foreign, familiar: editor.familiar });
+        navigation.goBack();
+        return;
+      }
+      vocab.addVocabItemHere(stack, editor.familiar, editor.foreign);
+      editor.clearForNextCard();
+      if (hadFocus) familiarInput.current?.focus();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const deleteVocab = () => {
+    vocab.deleteVocabItemHere(stack, vocabItemIndex as number);
+    navigation.goBack();
+  };
+
+  const focusHandlers = (field: EditorField) => ({
+    onFocus: () => {
+      focusedField.current = field;
+      editor.onFocus();
+    },
+    onBlur: () => {
+      if (focusedField.current === field) focusedField.current = null;
+    },
+  });
+
+  const notice = suggestionNotice(settings.doTranslationSuggestions, editor.connected);
+
+  return (
+    <View testID="screen-EditVocabItemScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <EditorFieldCard
+          editor={editor}
+          field="familiar"
+          language={environment.familiarLan}
+          languageName={t.do(`language.${environment.familiarLan}`)}
+          placeholder={t.do('vocab.edit_item.familiar_placeholder')}
+          returnKeyType="next"
+          onChangeText={editor.onChangeFamiliar}
+          onSubmitEditing={() => foreignInput.current?.focus()}
+          inputRef={familiarInput}
+          {...focusHandlers('familiar')}
+        />
+        <EditorFieldCard
+          editor={editor}
+          field="foreign"
+          language={environment.foreignLan}
+          languageName={t.do(`language.${environment.foreignLan}`)}
+          placeholder={t.do('vocab.edit_item.foreign_placeholder')}
+          returnKeyType="done"
+          onChangeText={editor.onChangeForeign}
+          onSubmitEditing={() => void save()}
+          inputRef={foreignInput}
+          {...focusHandlers('foreign')}
+        />
+
+        {notice === 'warning' ? (
+          <Text testID="suggestions-warning" style={[styles.note, { color: Colors.grey40 }]}>
+            {t.do('suggestions_warning')}
+          </Text>
+        ) : null}
+        {notice === 'offline' ? (
+          <View testID="offline-notice" style={styles.offline}>
+            <Icon name="cloud-offline-outline" size={20} color={Colors.red40} viewProps={{ style: styles.offlineIcon }} />
+            <Text style={[styles.offlineText, { color: Colors.grey40 }]}>{t.do('vocab.edit_item.no_internet')}</Text>
+          </View>
+        ) : null}
+
+        <View style={styles.buttons}>
+          {mode === 'edit' ? (
+            <Button
+              testID="delete-vocab-item"
+              label={t.do('forms.delete')}
+              variant="outline"
+              color={colors.danger}
+              onPress={deleteVocab}
+              style={styles.button}
+            />
+          ) : null}
+          <Button
+            testID="save-vocab-item"
+            label={mode === 'edit' ? t.do('forms.save') : t.do('forms.create')}
+            disabled={!editor.canSave}
+            onPress={() => void save()}
+            style={styles.button}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  error: { fontSize: 17 },
+  content: { padding: 16 },
+  note: { fontSize: 13, lineHeight: 18, textAlign: 'center', marginHorizontal: 12, marginBottom: 4 },
+  offline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginHorizontal: 12, marginBottom: 4 },
+  offlineIcon: { marginRight: 8 },
+  offlineText: { fontSize: 13, lineHeight: 18, flexShrink: 1 },
+  buttons: { flexDirection: 'row', marginTop: 16, marginHorizontal: -6 },
+  button: { flex: 1, marginHorizontal: 6 },
+});

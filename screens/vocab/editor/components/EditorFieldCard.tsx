@@ -1,0 +1,105 @@
+import { observer } from 'mobx-react-lite';
+import type { Ref } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ReturnKeyTypeOptions, TextInput } from 'react-native';
+
+import { useThemeColors } from '@/app/theme/design';
+import { Colors } from '@/app/theme/palette';
+import { useA11yLabel } from '@/components/a11y';
+import { BorderedTextField } from '@/components/BorderedTextField';
+import { Card } from '@/components/Card';
+import { CountryFlag } from '@/components/CountryFlag';
+import { DictatingButton } from '@/screens/vocab/editor/components/DictatingButton';
+import { FieldIconButton } from '@/screens/vocab/editor/components/FieldIconButton';
+import { SuggestionActivityIndicator } from '@/screens/vocab/editor/components/SuggestionActivityIndicator';
+import type { LearningLanguage } from '@/stores/model';
+import type { EditorField, VocabItemEditor } from '@/stores/vocabItemEditor';
+
+export interface EditorFieldCardProps {
+  editor: VocabItemEditor;
+  field: EditorField;
+  language: LearningLanguage;
+  languageName: string;
+  placeholder: string;
+  returnKeyType: ReturnKeyTypeOptions;
+  onChangeText: (text: string) => void;
+  onSubmitEditing: () => void;
+  onFocus: () => void;
+  onBlur: () => void;
+  inputRef: Ref<TextInput>;
+}
+
+/** One side of the card: the language's flag and name over its text field and the field's controls. */
+export const EditorFieldCard = observer(function EditorFieldCard({
+  editor,
+  field,
+  language,
+  languageName,
+  placeholder,
+  returnKeyType,
+  onChangeText,
+  onSubmitEditing,
+  onFocus,
+  onBlur,
+  inputRef,
+}: EditorFieldCardProps) {
+  const colors = useThemeColors();
+  const label = useA11yLabel();
+  const controls = editor.trailingControls(field);
+  // Own words in the text colour; a suggestion, which the next one may replace, in grey.
+  const textColor = editor.acceptsSuggestions[field] ? Colors.grey40 : colors.textColor;
+
+  return (
+    <Card style={styles.card} testID={`${field}-card`}>
+      <View style={styles.heading}>
+        <CountryFlag country={language} size={20} containerStyle={styles.flag} />
+        <Text style={[styles.language, { color: colors.textColor }]} numberOfLines={1}>
+          {languageName}
+        </Text>
+      </View>
+      <BorderedTextField
+        ref={inputRef}
+        testID={`${field}-input`}
+        value={editor.text(field)}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        accessibilityLabel={`${languageName}: ${placeholder}`}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType={returnKeyType}
+        submitBehavior="submit"
+        onSubmitEditing={onSubmitEditing}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        style={{ color: textColor }}
+        trailing={
+          <>
+            {controls.indicator ? <SuggestionActivityIndicator testID={`${field}-suggestion-pending`} /> : null}
+            {controls.button === 'mic' ? (
+              <DictatingButton
+                testID={`${field}-mic`}
+                dictating={controls.micActive}
+                disabled={controls.micDisabled}
+                onPress={() => void editor.toggleDictation(field)}
+              />
+            ) : (
+              <FieldIconButton
+                testID={`${field}-clear`}
+                icon="close-circle-outline"
+                onPress={() => onChangeText('')}
+                accessibilityLabel={label('clear')}
+              />
+            )}
+          </>
+        }
+      />
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 16, paddingTop: 14 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  flag: { marginRight: 10, flexShrink: 0 },
+  language: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
+});

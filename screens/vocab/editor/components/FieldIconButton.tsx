@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useThemeColors } from '@/app/theme/design';
+import { Icon } from '@/components/Icon';
+import type { IconName } from '@/components/Icon';
+
+/** How far the touch area of a field's glyph buttons reaches beyond the glyph, on every side. */
+export const FIELD_BUTTON_HIT_SLOP = 25;
+
+export interface FieldIconButtonProps {
+  icon: IconName;
+  onPress: () => void;
+  accessibilityLabel: string;
+  /** The glyph's colour; the theme's secondary grey by default. */
+  color?: string;
+  disabled?: boolean;
+  selected?: boolean;
+  testID?: string;
+}
+
+/**
+ * A glyph inside a text field's frame. Small to look at, large to hit: the
+ * touch area reaches well beyond the glyph, which a fingertip needs beside a
+ * text it does not want to hit.
+ */
+export const FieldIconButton = observer(function FieldIconButton({
+  icon,
+  onPress,
+  accessibilityLabel,
+  color,
+  disabled = false,
+  selected,
+  testID,
+}: FieldIconButtonProps) {
+  const colors = useThemeColors();
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={FIELD_BUTTON_HIT_SLOP}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled, ...(selected === undefined ? {} : { selected }) }}
+      style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={24} color={disabled ? colors.iconDisabled : (color ?? colors.textSecondary)} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Taller than the text line; the negative margins keep the frame as high as a field without it.
+  box: { width: 30, height: 30, marginVertical: -5, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+});
