@@ -1,4 +1,11 @@
 import type { ScreenRoutes } from '@/app/navigation/types';
 
+import { AuthSuccessfullScreen } from './AuthSuccessfullScreen';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
+import { SettingsScreen } from './SettingsScreen';
+
 /** The screens of this group, by route. */
-export const settingsRoutes: ScreenRoutes = {};
+export const settingsRoutes: ScreenRoutes = {
+  settingsAuth: { SettingsScreen, LoginScreen, RegisterScreen, AuthSuccessfullScreen },
+};

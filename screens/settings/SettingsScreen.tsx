@@ -1,0 +1,106 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices, useStores } from '@/app/AppProvider';
+import type { SettingsAuthScreenProps } from '@/app/navigation/types';
+import { useThemeColors } from '@/app/theme/design';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { SegmentedControl } from '@/components/SegmentedControl';
+import { formatAppInfo, getAppInfo } from '@/services/appInfo';
+import { languages, languagesUI, languageUIToInternal } from '@/stores/model';
+import { isSettingsDraftDirty, saveSettingsDraft, settingsDraftFrom } from '@/stores/settingsDraft';
+import type { SettingsDraft } from '@/stores/settingsDraft';
+
+import { UserCard } from './components/UserCard';
+
+/**
+ * The app language and the suggestion switch, changed on a draft that only
+ * Save writes; who is logged in, with logout (or the way to log in); the
+ * app's name, version and build at the foot.
+ */
+export const SettingsScreen = observer(function SettingsScreen({ navigation }: SettingsAuthScreenProps<'SettingsScreen'>) {
+  const stores = useStores();
+  const { t, api } = useServices();
+  const colors = useThemeColors();
+  const insets = useSafeAreaInsets();
+  const [draft, setDraft] = useState<SettingsDraft>(() => settingsDraftFrom(stores));
+  const [footer] = useState(() => formatAppInfo(getAppInfo()));
+  const dirty = isSettingsDraftDirty(draft, stores);
+
+  useLayoutEffect(() => {
+    const save = () => {
+      saveSettingsDraft(draft, stores);
+      t.refreshLanguage();
+      navigation.goBack();
+    };
+    navigation.setOptions({
+      headerRight: dirty ? () => <Button testID="settings-save" label={t.do('forms.save')} variant="text" size="small" onPress={save} /> : undefined,
+    });
+    // The label follows the language, which changes only through this save.
+  }, [dirty, draft, stores, t, navigation]);
+
+  const toggleSuggestions = () => setDraft((d) => ({ ...d, doTranslationSuggestions: !d.doTranslationSuggestions }));
+
+  return (
+    <View testID="screen-SettingsScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Pressable
+          testID="settings-suggestions"
+          accessibilityRole="switch"
+          aria-checked={draft.doTranslationSuggestions}
+          accessibilityLabel={t.do('settings.translation_suggestions')}
+          onPress={toggleSuggestions}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Card style={styles.switchCard}>
+            {/* The whole card is the control: the switch only shows its state, so one press never counts twice. */}
+            <View pointerEvents="none" aria-hidden>
+              <Switch
+                value={draft.doTranslationSuggestions}
+                trackColor={{ true: colors.primary, false: colors.iconDisabled }}
+                thumbColor="#FFFFFF"
+                {...webThumb}
+              />
+            </View>
+            <Text style={[styles.switchText, { color: colors.textColor }]}>{t.do('settings.translation_suggestions')}</Text>
+          </Card>
+        </Pressable>
+
+        <Card title={t.do('settings.app_language')} style={styles.card}>
+          <SegmentedControl
+            testID="settings-language"
+            segments={languagesUI}
+            selectedIndex={languages.indexOf(draft.language)}
+            onChange={(index) => setDraft((d) => ({ ...d, language: languageUIToInternal[languagesUI[index]!] }))}
+          />
+        </Card>
+
+        {api.isAuthenticated ? (
+          <UserCard style={styles.card} />
+        ) : (
+          <Button testID="settings-login" label={t.do('forms.login')} onPress={() => navigation.navigate('LoginScreen')} style={styles.login} />
+        )}
+      </ScrollView>
+      <Text testID="settings-footer" style={[styles.footer, { color: colors.textSecondary, paddingBottom: 12 + insets.bottom }]}>
+        {footer}
+      </Text>
+    </View>
+  );
+});
+
+// The browser's switch draws its "on" thumb in its own colour unless told otherwise.
+const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: '#FFFFFF' } as object) : {};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16, paddingTop: 20 },
+  pressed: { opacity: 0.7 },
+  switchCard: { flexDirection: 'row', alignItems: 'center' },
+  switchText: { flex: 1, marginLeft: 14, fontSize: 15, lineHeight: 21 },
+  card: { marginTop: 16 },
+  login: { marginTop: 24 },
+  footer: { textAlign: 'center', fontSize: 13, paddingTop: 12 },
+});

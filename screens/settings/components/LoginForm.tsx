@@ -1,0 +1,117 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { TextInput } from 'react-native';
+
+import { useServices } from '@/app/AppProvider';
+import { useThemeColors } from '@/app/theme/design';
+import { showAlert } from '@/components/alert';
+import { BorderedTextField } from '@/components/BorderedTextField';
+import { Button } from '@/components/Button';
+import { openUrl } from '@/services/linking';
+import { log } from '@/services/log';
+import { getSupportMail, passwordResetMailLink } from '@/services/supportMail';
+
+import { AuthFormFrame, EMAIL_FIELD, failureMessage, FormDivider, formStyles, PASSWORD_FIELD, useBusyAction } from './AuthFormParts';
+
+export interface LoginFormProps {
+  /** After the server accepted the login; the API client then holds the user. */
+  onLoggedIn: () => void;
+  /** The "I don't have an account yet" button. */
+  onShowRegister: () => void;
+}
+
+/** The forgot-password alert; without a configured support address it can only say that there is no reset yet. */
+export function showForgotPasswordAlert(supportMail = getSupportMail()): void {
+  if (!supportMail) {
+    log.warn('No support mail address is configured (EXPO_PUBLIC_SUPPORT_MAIL)');
+    showAlert('Forgot password', 'Unfortunately, the password reset system is not yet set up.');
+    return;
+  }
+  showAlert(
+    'Forgot password',
+    `Unfortunately, the password reset system is not yet set up. Please email ${supportMail} to handle your request.`,
+    [
+      {
+        text: 'Send mail',
+        onPress: () => {
+          openUrl(passwordResetMailLink(supportMail)).catch((error: unknown) =>
+            log.warn('Opening the mail program failed:', failureMessage(error)),
+          );
+        },
+      },
+      { text: 'Cancel', style: 'cancel' },
+    ],
+  );
+}
+
+/**
+ * Logo, title, e-mail and password, the forgot-password link, "Login" and
+ * the way to the registration form. The fields are sent as typed; the
+ * server's answer decides, and a refusal keeps them filled in.
+ */
+export const LoginForm = observer(function LoginForm({ onLoggedIn, onShowRegister }: LoginFormProps) {
+  const { t, api } = useServices();
+  const colors = useThemeColors();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const { busy, run, isMounted } = useBusyAction();
+  const passwordField = useRef<TextInput>(null);
+
+  const login = () =>
+    run(async () => {
+      try {
+        await api.login(email, password);
+      } catch (error) {
+        showAlert(`Login failed: ${failureMessage(error)}`);
+        return;
+      }
+      // Closed or swapped for the other form meanwhile: the login holds, there is nowhere to go.
+      if (isMounted()) onLoggedIn();
+    });
+
+  return (
+    <AuthFormFrame title={t.do('forms.login_lexaro')} testID="login-form">
+      <BorderedTextField
+        {...EMAIL_FIELD}
+        testID="login-email"
+        placeholder={t.do('forms.email')}
+        accessibilityLabel={t.do('forms.email')}
+        value={email}
+        onChangeText={setEmail}
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <BorderedTextField
+        {...PASSWORD_FIELD}
+        ref={passwordField}
+        testID="login-password"
+        autoComplete="current-password"
+        textContentType="password"
+        placeholder={t.do('forms.password')}
+        accessibilityLabel={t.do('forms.password')}
+        value={password}
+        onChangeText={setPassword}
+        onSubmitEditing={login}
+        containerStyle={formStyles.field}
+      />
+      <Pressable accessibilityRole="link" onPress={() => showForgotPasswordAlert()} style={styles.forgot} hitSlop={6} testID="forgot-password">
+        <Text style={[styles.forgotText, { color: colors.textSecondary }]}>{t.do('forms.forgot_password')}</Text>
+      </Pressable>
+      <Button testID="login-submit" label={t.do('forms.login')} onPress={login} disabled={busy} style={formStyles.primary} />
+      <FormDivider />
+      <Button
+        testID="show-register"
+        label={t.do('forms.dont_have_account')}
+        variant="outline"
+        onPress={onShowRegister}
+        style={formStyles.secondary}
+      />
+    </AuthFormFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  // With its slop the link is a full fingertip high without pushing the button down.
+  forgot: { alignSelf: 'flex-end', marginTop: 6, minHeight: 32, justifyContent: 'center', paddingLeft: 12 },
+  forgotText: { fontSize: 14 },
+});
