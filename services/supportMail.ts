@@ -1,6 +1,6 @@
 /**
  * The address users write to about their account (a deployment setting:
- * EXPO_PUBLIC_SUPPORT_MAIL, read when the app is built). There is no
+ * EXPO_PUBLIC_SUPPORT_EMAIL, read when the app is built). There is no
  * built-in default: a made-up address would send password requests to a
  * stranger.
  */
@@ -17,7 +17,7 @@ export function checkSupportMail(raw: string | undefined): string | null {
 
 export function getSupportMail(): string | null {
   // Written out so that Expo inlines the build's value here.
-  return checkSupportMail(process.env.EXPO_PUBLIC_SUPPORT_MAIL);
+  return checkSupportMail(process.env.EXPO_PUBLIC_SUPPORT_EMAIL);
 }
 
 /** Starts the mail program with the subject "Password reset". */

@@ -44,7 +44,7 @@ beforeEach(() => {
 afterEach(() => {
   alerts.restore();
   restoreLog();
-  delete process.env.EXPO_PUBLIC_SUPPORT_MAIL;
+  delete process.env.EXPO_PUBLIC_SUPPORT_EMAIL;
 });
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.url === `/api/v1${path}`);
@@ -271,7 +271,7 @@ describe('the greeting', () => {
 
 describe('forgot password', () => {
   it('names the support address and offers a mail with the subject "Password reset"', async () => {
-    process.env.EXPO_PUBLIC_SUPPORT_MAIL = 'help@lexaro.example';
+    process.env.EXPO_PUBLIC_SUPPORT_EMAIL = 'help@lexaro.example';
     await openSettingsStack(await makeAccountRegistries(server.baseUrl), 'LoginScreen');
     fireEvent.press(screen.getByText('Forgot password?'));
     expect(alerts.last).toEqual({
@@ -288,7 +288,7 @@ describe('forgot password', () => {
   });
 
   it('a mail program that cannot be started is logged, not thrown', async () => {
-    process.env.EXPO_PUBLIC_SUPPORT_MAIL = 'help@lexaro.example';
+    process.env.EXPO_PUBLIC_SUPPORT_EMAIL = 'help@lexaro.example';
     refuseUrls(new Error('No app handles mailto'));
     await openSettingsStack(await makeAccountRegistries(server.baseUrl), 'LoginScreen');
     fireEvent.press(screen.getByText('Forgot password?'));
@@ -301,10 +301,10 @@ describe('forgot password', () => {
     ['not an address', 'support'],
     ['an address that would add fields to the mail link', 'help@lexaro.example?cc=someone@else.example'],
   ])('with the support address %s, says there is no reset and offers no mail link', async (_, address) => {
-    if (address !== undefined) process.env.EXPO_PUBLIC_SUPPORT_MAIL = address;
+    if (address !== undefined) process.env.EXPO_PUBLIC_SUPPORT_EMAIL = address;
     await openSettingsStack(await makeAccountRegistries(server.baseUrl), 'LoginScreen');
     fireEvent.press(screen.getByText('Forgot password?'));
     expect(alerts.last).toEqual({ title: 'Forgot password', message: 'Unfortunately, the password reset system is not yet set up.' });
-    expect(logged).toContainEqual(['No support mail address is configured (EXPO_PUBLIC_SUPPORT_MAIL)']);
+    expect(logged).toContainEqual(['No support mail address is configured (EXPO_PUBLIC_SUPPORT_EMAIL)']);
   });
 });

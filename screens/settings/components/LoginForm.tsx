@@ -24,7 +24,7 @@ export interface LoginFormProps {
 /** The forgot-password alert; without a configured support address it can only say that there is no reset yet. */
 export function showForgotPasswordAlert(supportMail = getSupportMail()): void {
   if (!supportMail) {
-    log.warn('No support mail address is configured (EXPO_PUBLIC_SUPPORT_MAIL)');
+    log.warn('No support mail address is configured (EXPO_PUBLIC_SUPPORT_EMAIL)');
     showAlert('Forgot password', 'Unfortunately, the password reset system is not yet set up.');
     return;
   }
