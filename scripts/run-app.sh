@@ -20,5 +20,6 @@ if [ -z "${EXPO_PUBLIC_API_URL:-}" ]; then
   echo "Companion server at ${EXPO_PUBLIC_API_URL} (offline generator; see server/README.md)"
 fi
 
-npx expo export -p web
+# --clear: Metro would otherwise reuse an EXPO_PUBLIC_* value inlined by an earlier build.
+npx expo export -p web --clear
 PORT="$PORT" node scripts/static-server.mjs dist
