@@ -1,4 +1,12 @@
 import type { ScreenRoutes } from '@/app/navigation/types';
 
-/** The screens of this group, by route. */
-export const vocabRoutes: ScreenRoutes = {};
+import { ArchivedStacksScreen } from './ArchivedStacksScreen';
+import { EditStackScreen } from './EditStackScreen';
+import { StackVocabListScreen } from './StackVocabListScreen';
+import { VocabScreen } from './VocabScreen';
+
+/** The screens of this group, by route; the card editor, import and generation list theirs in their own folders. */
+export const vocabRoutes: ScreenRoutes = {
+  tabs: { VocabScreen },
+  root: { StackVocabListScreen, ArchivedStacksScreen, EditStackScreen },
+};

@@ -1,0 +1,52 @@
+import { StackActions } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+
+import { useStores } from '@/app/AppProvider';
+import type { MainTabScreenProps } from '@/app/navigation/types';
+import { useThemeColors } from '@/app/theme/design';
+import { AddButton } from '@/components/AddButton';
+import { stackOverview } from '@/stores/stackList';
+
+import { ArchivedStackButton } from './components/ArchivedStackButton';
+import { Notice } from './components/Notice';
+import { StackList } from './components/StackList';
+import { useT } from './components/useT';
+
+/** The first tab: the stacks of the current environment that are not archived. */
+export const VocabScreen = observer(function VocabScreen({ navigation }: MainTabScreenProps<'VocabScreen'>) {
+  const { vocab } = useStores();
+  const t = useT();
+  const colors = useThemeColors();
+  const overview = stackOverview(vocab.getCrntLearningEnvironment()?.stacks ?? []);
+
+  let content;
+  if (overview.kind === 'noStacks') {
+    content = <Notice testID="no-stack-notice" text={t.do('vocab.no_stack_notice')} />;
+  } else if (overview.kind === 'allArchived') {
+    content = (
+      <>
+        <ArchivedStackButton />
+        <Notice testID="no-active-stack-notice" text={t.do('vocab.no_unarchived_stack_notice')} />
+      </>
+    );
+  } else {
+    content = (
+      <StackList
+        testID="stack-list"
+        stackIndices={overview.stackIndices}
+        header={overview.showArchivedButton ? <ArchivedStackButton /> : null}
+        bottomInset
+      />
+    );
+  }
+
+  return (
+    <View testID="screen-VocabScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
+      {content}
+      <AddButton testID="add-stack" onPress={() => navigation.dispatch(StackActions.push('EditStackScreen'))} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,34 @@
+import { observer } from 'mobx-react-lite';
+
+import { useStores } from '@/app/AppProvider';
+
+import { VocabItemDrawer } from './VocabItemDrawer';
+
+export interface StackVocabRowProps {
+  stackIndex: number;
+  /** The card's position in the whole stack, also while a filter hides others. */
+  itemIndex: number;
+  onOpen: (itemIndex: number) => void;
+  onDelete: (itemIndex: number) => void;
+}
+
+/**
+ * A row of the card list. It reads its card through the store's view, so a
+ * changed card redraws its row without the list being drawn again.
+ */
+export const StackVocabRow = observer(function StackVocabRow({ stackIndex, itemIndex, onOpen, onDelete }: StackVocabRowProps) {
+  const { vocab, ui } = useStores();
+  const card = vocab.learningEnvironments[ui.learningEnvironmentIndex]?.stacks[stackIndex]?.vocab[itemIndex];
+  if (!card) return null;
+  return (
+    <VocabItemDrawer
+      testID={`vocab-item-${itemIndex}`}
+      foreign={card.foreign}
+      familiar={card.familiar}
+      dueDate={card.dueDate}
+      container={card.container}
+      onPress={() => onOpen(itemIndex)}
+      onDelete={() => onDelete(itemIndex)}
+    />
+  );
+});

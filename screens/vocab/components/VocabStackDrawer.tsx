@@ -1,0 +1,87 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useStores } from '@/app/AppProvider';
+import { Colors } from '@/app/theme/palette';
+import { useThemeColors } from '@/app/theme/design';
+import { useMenu } from '@/components/ContextMenu';
+import { StackAvatar } from '@/components/StackAvatar';
+import { SwipeableRow } from '@/components/SwipeableRow';
+import type { Avatar } from '@/stores/model';
+
+import { useT } from './useT';
+
+export interface VocabStackDrawerProps {
+  name: string;
+  avatar: Avatar;
+  numCards: number;
+  archived: boolean;
+  /** Position in the environment's whole stack list, archived stacks included. */
+  stackIndex: number;
+}
+
+export const STACK_ROW_HEIGHT = 60;
+
+/**
+ * One stack as a row: a tap opens its cards, a swipe to the left reveals
+ * archive (or reactivate), a long press opens its menu. Archiving changes
+ * only the flag, so the stack keeps its position and every index held
+ * elsewhere stays valid.
+ */
+export const VocabStackDrawer = observer(function VocabStackDrawer({ name, avatar, numCards, archived, stackIndex }: VocabStackDrawerProps) {
+  const navigation = useNavigation();
+  const { vocab } = useStores();
+  const t = useT();
+  const colors = useThemeColors();
+  const toggleArchived = () => vocab.editStackHere(stackIndex, { archived: !archived });
+  const archiveTitle = archived ? t.do('vocab.edit_stack.unarchive') : t.do('vocab.edit_stack.archive');
+  const menu = useMenu({
+    actions: [
+      { title: t.do('vocab.edit_stack.edit'), systemIcon: 'pencil' },
+      { title: archiveTitle, systemIcon: archived ? 'square.and.arrow.up' : 'archivebox' },
+    ],
+    onPressAction: (position) => {
+      if (position === 0) navigation.dispatch(StackActions.push('EditStackScreen', { stackIndex }));
+      else toggleArchived();
+    },
+    testID: `stack-${stackIndex}-menu`,
+  });
+  const count = t.do('vocab.num_words', { count: numCards });
+  return (
+    <>
+      <SwipeableRow
+        testID={`stack-${stackIndex}`}
+        bodyRef={menu.anchorRef}
+        onPress={() => navigation.dispatch(StackActions.push('StackVocabListScreen', { stackIndex }))}
+        onLongPress={menu.open}
+        action={{
+          label: archiveTitle,
+          icon: archived ? 'exit-outline' : 'archive-outline',
+          color: Colors.blue20,
+          onPress: toggleArchived,
+        }}
+        style={styles.row}
+        accessibilityLabel={`${name}, ${count}`}
+      >
+        <StackAvatar avatar={avatar} />
+        <View style={styles.texts}>
+          <Text style={[styles.name, { color: colors.textColor }]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={[styles.count, { color: colors.textSecondary }]} numberOfLines={1}>
+            {count}
+          </Text>
+        </View>
+      </SwipeableRow>
+      {menu.element}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { height: STACK_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  texts: { flex: 1, marginLeft: 14, justifyContent: 'center' },
+  name: { fontSize: 16, fontWeight: '700' },
+  count: { fontSize: 13, marginTop: 2 },
+});
