@@ -49,7 +49,7 @@ export const SuggestionActivityIndicator = observer(function SuggestionActivityI
       {DOTS.map((i) => {
         const peak = FIRST_PEAK + i * PEAK_STEP;
         const inputRange = [0, peak - HALF_WIDTH, peak, peak + HALF_WIDTH, 1];
-        const opacity = progress.interpolate({ inputRange, outputRange: [0.35, 0.35, 1, 0.35, 0.35] });
+        const opacity = progress.interpolate({ inputRange, outputRange: [0.45, 0.45, 1, 0.45, 0.45] });
         const translateY = progress.interpolate({ inputRange, outputRange: [0, 0, -4, 0, 0] });
         return (
           <Animated.View
@@ -66,6 +66,14 @@ const DOT = 5;
 
 const styles = StyleSheet.create({
   // The drawing is 30 by 20 points, like the 150 by 50 design scaled into a field's corner.
-  box: { width: 30, height: 20, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 1 },
+  box: {
+    width: 30,
+    height: 20,
+    marginRight: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 1,
+  },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginTop: 4 },
 });
