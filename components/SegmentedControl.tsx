@@ -33,6 +33,8 @@ export const SegmentedControl = observer(function SegmentedControl({
             testID={testID ? `${testID}-${index}` : undefined}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            // The web build announces the selection from the ARIA form only.
+            aria-selected={selected}
             onPress={() => onChange(index)}
             style={[styles.segment, selected && [styles.selected, { backgroundColor: colors.elevated }]]}
           >
