@@ -33,6 +33,8 @@ export const BigLearningLanguageButton = observer(function BigLearningLanguageBu
       accessibilityRole="radio"
       accessibilityLabel={name}
       accessibilityState={{ checked: selected, selected }}
+      // The web build reads the ARIA form only.
+      aria-checked={selected}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: colors.card, borderColor: selected ? colors.primary : 'transparent' },
@@ -51,7 +53,7 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     margin: 6,
-    minHeight: 96,
+    minHeight: 110,
     paddingVertical: 18,
     paddingHorizontal: 10,
     borderRadius: 16,

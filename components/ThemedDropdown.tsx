@@ -26,7 +26,8 @@ export interface ThemedDropdownProps<T extends object> extends DropdownProps<T> 
  */
 export const DROPDOWN_FONT_FAMILY: string | undefined = Platform.select({
   ios: 'System',
-  web: '"San Francisco", -apple-system, BlinkMacSystemFont, system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  // After it, the browser build's own default stack, so the field matches the text around it.
+  web: '"San Francisco", -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   default: undefined,
 });
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useServices, useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
+import { Card } from '@/components/Card';
 import { LearningLevelPicker } from '@/components/LearningLevelPicker';
 import { ForwardSlot, WelcomeStep } from '@/screens/welcome/components/WelcomeStep';
 import { LearningLevel } from '@/stores/model';
@@ -27,12 +28,14 @@ export const WelcomeLearningLevelSelectionScreen = observer(function WelcomeLear
       }
     >
       <View style={styles.body}>
-        <LearningLevelPicker
-          testID="welcome-level"
-          value={learningLevel}
-          setValue={setLearningLevel}
-          textAreaStyle={styles.textArea}
-        />
+        <Card>
+          <LearningLevelPicker
+            testID="welcome-level"
+            value={learningLevel}
+            setValue={setLearningLevel}
+            textAreaStyle={styles.textArea}
+          />
+        </Card>
       </View>
     </WelcomeStep>
   );
@@ -40,5 +43,5 @@ export const WelcomeLearningLevelSelectionScreen = observer(function WelcomeLear
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20 },
-  textArea: { marginTop: 20, paddingHorizontal: 4 },
+  textArea: { marginTop: 20, paddingHorizontal: 2 },
 });
