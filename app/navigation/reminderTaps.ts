@@ -8,11 +8,18 @@ import type { RootStackParamList } from '@/app/navigation/types';
 /** What a reminder tap may do to the navigation. */
 export type Resettable = Pick<NavigationContainerRef<ParamListBase>, 'dispatch'>;
 
-/** The whole root stack becomes the main tabs showing the training tab. */
-export const OPEN_TRAINING = CommonActions.reset({
-  index: 0,
-  routes: [{ name: 'MainBottomTabs', params: { screen: 'TrainScreen' } satisfies RootStackParamList['MainBottomTabs'] }],
-});
+/**
+ * The whole root stack becomes the main tabs showing the training tab.
+ * A fresh action each time: the tabs take a `screen` parameter only from a
+ * params object they have not seen before, so a reused one would open the
+ * first tab on the second reset.
+ */
+export function openTrainingAction() {
+  return CommonActions.reset({
+    index: 0,
+    routes: [{ name: 'MainBottomTabs', params: { screen: 'TrainScreen' } satisfies RootStackParamList['MainBottomTabs'] }],
+  });
+}
 
 /**
  * A tap on the daily reminder opens the training tab. Without a valid
@@ -21,7 +28,7 @@ export const OPEN_TRAINING = CommonActions.reset({
  */
 export function openTrainingFromReminder(navigation: Resettable, hasValidEnvironment: boolean): boolean {
   if (!hasValidEnvironment) return false;
-  navigation.dispatch(OPEN_TRAINING);
+  navigation.dispatch(openTrainingAction());
   return true;
 }
 
