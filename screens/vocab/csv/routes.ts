@@ -1,4 +1,7 @@
 import type { ScreenRoutes } from '@/app/navigation/types';
+import { AddMultipleVocabsScreen } from '@/screens/vocab/csv/AddMultipleVocabsScreen';
 
 /** The screens of this part of the vocabulary group, by route. */
-export const csvRoutes: ScreenRoutes = {};
+export const csvRoutes: ScreenRoutes = {
+  root: { AddMultipleVocabsScreen },
+};

@@ -1,0 +1,273 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ComponentProps, ReactElement } from 'react';
+import { View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import type { RootStackParamList } from '@/app/navigation/types';
+import { installFakeAlerts } from '@/components/alert/fake';
+import type { FakeAlerts } from '@/components/alert/fake';
+import { AddMultipleVocabsScreen } from '@/screens/vocab/csv/AddMultipleVocabsScreen';
+import { MemoryTextFiles } from '@/services/files/memory';
+import type { PickedTextFile } from '@/services/files/types';
+import { setLogSink } from '@/services/log';
+import { LearningLanguage, LearningLevel } from '@/stores/model';
+import type { LearningEnvironment } from '@/stores/model';
+import { makeRegistries, renderWithApp, sampleEnvironment, settleIcons } from '@/testing/renderWithApp';
+import type { Registries } from '@/testing/renderWithApp';
+
+jest.mock('@/services/notifications/device', () => {
+  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
+  return { scheduler: new FakeNotificationScheduler() };
+});
+
+jest.mock('@/services/files/device', () => {
+  const { MemoryTextFiles: Files } = jest.requireActual('@/services/files/memory');
+  return { textFiles: new Files() };
+});
+
+// The instance the screen uses; each test queues the files its picker returns.
+const files: MemoryTextFiles = jest.requireMock('@/services/files/device').textFiles;
+
+const NOW = new Date('2026-05-10T08:00:00.000Z');
+
+/** German learnt from English at A1-; its only stack holds one card. */
+const germanEnvironment = (): LearningEnvironment =>
+  sampleEnvironment({ familiarLan: LearningLanguage.GB, foreignLan: LearningLanguage.DE, learningLevel: LearningLevel.NA });
+
+function ListStub() {
+  return <View testID="stack-list" />;
+}
+
+const Nav = createNativeStackNavigator<RootStackParamList>();
+
+// The gesture handler's jest setup mixes worklet and plain callbacks in every
+// swipeable row and says so once per row; other errors still show.
+const consoleError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('Some of the callbacks in the gesture are worklets')) return;
+    consoleError(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
+let alerts: FakeAlerts;
+let restoreLog: () => void;
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'setInterval', 'nextTick', 'setImmediate', 'queueMicrotask'] });
+  files.picks.length = 0;
+  files.pickedTypes.length = 0;
+  alerts = installFakeAlerts();
+  restoreLog = setLogSink(() => {});
+});
+afterEach(() => {
+  alerts.restore();
+  restoreLog();
+  jest.useRealTimers();
+});
+
+/** The stack's card list with the import screen pushed onto it for stack 0. */
+async function openImport(environment: LearningEnvironment = germanEnvironment()): Promise<Registries> {
+  const registries = await makeRegistries({ ui: { language: 'en', learningEnvironmentIndex: 0 }, environments: [environment] });
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  renderWithApp(
+    <NavigationContainer ref={ref}>
+      <Nav.Navigator initialRouteName="StackVocabListScreen">
+        <Nav.Screen name="StackVocabListScreen" component={ListStub} initialParams={{ stackIndex: 0 }} />
+        <Nav.Screen name="AddMultipleVocabsScreen" component={AddMultipleVocabsScreen} />
+      </Nav.Navigator>
+    </NavigationContainer>,
+    registries,
+  );
+  await settleIcons();
+  act(() => ref.navigate('AddMultipleVocabsScreen', { stackIndex: 0 }));
+  await settleIcons();
+  return registries;
+}
+
+/** Taps "Choose file" and lets the picked file be read. */
+async function choose(file: PickedTextFile | null) {
+  files.picks.push(file);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('csv-choose-file'));
+  });
+}
+
+const previewTexts = () =>
+  within(screen.getByTestId('csv-preview'))
+    .queryAllByTestId(/^preview-card-\d+$/)
+    .map((row) => row.props.accessibilityLabel);
+
+/** Swipes the row at `position` open and taps its "Delete". */
+function swipeAway(position: number) {
+  const swipeable = screen.UNSAFE_getAllByType(ReanimatedSwipeable)[position];
+  const action = swipeable.props.renderRightActions(undefined, undefined, { close: jest.fn() }) as ReactElement<{
+    accessibilityLabel: string;
+    onPress: () => void;
+  }>;
+  expect(action.props.accessibilityLabel).toBe('Delete');
+  act(() => action.props.onPress());
+}
+
+const stackTexts = (registries: Registries) =>
+  registries.stores.vocab.learningEnvironments[0].stacks[0].vocab.map((c) => [c.foreign, c.familiar]);
+
+const expectInstructions = () => {
+  expect(screen.getByTestId('csv-instructions')).toBeTruthy();
+  expect(screen.getByTestId('csv-choose-file')).toBeTruthy();
+  expect(screen.queryByTestId('csv-preview')).toBeNull();
+  expect(screen.queryByText('Hinzufügen')).toBeNull();
+  expect(screen.queryByTestId('csv-busy')).toBeNull();
+};
+
+describe('the instructions', () => {
+  it.each<[string, LearningEnvironment, string, string[]]>([
+    [
+      'German learnt from English at A1-',
+      germanEnvironment(),
+      'with the word in German first, followed by the translation in English, separated by a comma',
+      ['auf Wiedersehen/tschüss,goodbye', 'ich,I', 'bitte,please', 'Entschuldigung,excuse me', '...'],
+    ],
+    [
+      'French learnt from German at B1',
+      sampleEnvironment(),
+      'with the word in French first, followed by the translation in German, separated by a comma',
+      ['expérimenté/expérimentée,erfahren', 'améliorer,verbessern', 'fiable,zuverlässig', 'organiser,organisieren', '...'],
+    ],
+  ])('name the languages of %s and show four starter words of its level as the sample file', async (_case, env, languages, lines) => {
+    await openImport(env);
+    expect(screen.getByText('Instructions')).toBeTruthy();
+    expect(screen.getByText(new RegExp(languages))).toBeTruthy();
+    expect(screen.getByText('The file should have a .csv extension so that it can be imported.')).toBeTruthy();
+    const example = within(screen.getByTestId('csv-example'));
+    expect(example.getAllByText(/./).map((line) => line.props.children)).toEqual(lines);
+    expectInstructions();
+  });
+});
+
+describe('importing a file', () => {
+  it('previews the cards in file order, swipes one away and adds the rest to the end of the stack, new and due in 24 hours', async () => {
+    const registries = await openImport();
+    await choose(MemoryTextFiles.file('nouns.csv', 'das Haus,house\r\nder Baum,tree\r\n"die Tür, offen", "door"'));
+    expect(files.pickedTypes).toEqual(['text/csv']);
+    expect(previewTexts()).toEqual(['das Haus, house', 'der Baum, tree', 'die Tür, offen,  "door"']);
+    expect(screen.queryByTestId('csv-instructions')).toBeNull();
+    expect(screen.queryByTestId('csv-choose-file')).toBeNull();
+    expect(alerts.shown).toEqual([]);
+
+    swipeAway(1);
+    expect(previewTexts()).toEqual(['das Haus, house', 'die Tür, offen,  "door"']);
+    expect(stackTexts(registries)).toEqual([['la table', 'der Tisch']]);
+
+    fireEvent.press(screen.getByText('Hinzufügen'));
+    const due = new Date(NOW.getTime() + 24 * 3600 * 1000);
+    expect(registries.stores.vocab.learningEnvironments[0].stacks[0].vocab.slice(1)).toEqual([
+      { foreign: 'das Haus', familiar: 'house', dueDate: due, container: 0 },
+      { foreign: 'die Tür, offen', familiar: ' "door"', dueDate: due, container: 0 },
+    ]);
+    await settleIcons();
+    expect(screen.getByTestId('stack-list')).toBeTruthy();
+    expect(screen.queryByTestId('screen-AddMultipleVocabsScreen')).toBeNull();
+  });
+
+  it('removing every preview card brings the instructions and the picker back, and adds nothing', async () => {
+    const registries = await openImport();
+    await choose(MemoryTextFiles.file('w.csv', 'Haus,house\nBaum,tree'));
+    swipeAway(0);
+    swipeAway(0);
+    expectInstructions();
+    expect(stackTexts(registries)).toEqual([['la table', 'der Tisch']]);
+
+    await choose(MemoryTextFiles.file('again.csv', 'Auto,car'));
+    expect(previewTexts()).toEqual(['Auto, car']);
+  });
+
+  it.each<[string, PickedTextFile, { title: string; message?: string }]>([
+    [
+      'a file of only skipped records',
+      MemoryTextFiles.file('skipped.csv', '\nHaus\nHaus,house,home\n,house\nBaum,\n'),
+      { title: 'No vocab found in this file' },
+    ],
+    [
+      'a file that cannot be read',
+      { name: 'gone.csv', text: () => Promise.reject(new Error('permission denied')) },
+      { title: 'Comething went wron', message: 'The file might not have the correct format' },
+    ],
+    [
+      'a file with broken quoting',
+      MemoryTextFiles.file('broken.csv', 'Haus,house\n"Baum,tree\nAuto,car'),
+      { title: 'Comething went wron', message: 'The file might not have the correct format' },
+    ],
+  ])('%s shows its alert and keeps the instructions', async (_case, file, alert) => {
+    const registries = await openImport();
+    await choose(file);
+    expect(alerts.shown).toEqual([alert]);
+    expectInstructions();
+    expect(stackTexts(registries)).toEqual([['la table', 'der Tisch']]);
+  });
+
+  it('a cancelled picker changes nothing', async () => {
+    await openImport();
+    await choose(null);
+    expect(files.pickedTypes).toEqual(['text/csv']);
+    expect(alerts.shown).toEqual([]);
+    expectInstructions();
+  });
+
+  it('takes one file at a time: no second picker while one is open, none while a file is read', async () => {
+    await openImport();
+    let pick!: (file: PickedTextFile) => void;
+    const picker = jest.spyOn(files, 'pickTextFile').mockImplementationOnce(() => new Promise((resolve) => (pick = resolve)));
+    const chooseFile = () => fireEvent.press(screen.getByTestId('csv-choose-file'));
+    chooseFile();
+    chooseFile();
+    expect(picker).toHaveBeenCalledTimes(1);
+
+    let deliver!: (text: string) => void;
+    await act(async () => pick({ name: 'slow.csv', text: () => new Promise<string>((resolve) => (deliver = resolve)) }));
+    expect(within(screen.getByTestId('csv-busy')).getByText('Verarbeite Datei')).toBeTruthy();
+    expect(screen.getByTestId('csv-instructions')).toBeTruthy();
+    expect(screen.getByTestId('csv-choose-file').props.accessibilityState).toMatchObject({ disabled: true });
+    chooseFile();
+    expect(picker).toHaveBeenCalledTimes(1);
+
+    await act(async () => deliver('Haus,house'));
+    expect(screen.queryByTestId('csv-busy')).toBeNull();
+    expect(previewTexts()).toEqual(['Haus, house']);
+    picker.mockRestore();
+  });
+
+  it('previews a file of 10,000 lines in a virtualised list and adds all its cards', async () => {
+    const registries = await openImport();
+    const lines = Array.from({ length: 10_000 }, (_, i) => `Wort ${i},word ${i}`).join('\r\n');
+    await choose(MemoryTextFiles.file('big.csv', lines));
+    const rendered = previewTexts();
+    expect(rendered[0]).toBe('Wort 0, word 0');
+    expect(rendered.length).toBeGreaterThan(5);
+    expect(rendered.length).toBeLessThan(100);
+
+    fireEvent.press(screen.getByText('Hinzufügen'));
+    const vocab = registries.stores.vocab.learningEnvironments[0].stacks[0].vocab;
+    expect(vocab).toHaveLength(10_001);
+    expect([vocab[10_000].foreign, vocab[10_000].familiar]).toEqual(['Wort 9999', 'word 9999']);
+  });
+
+  it('a second tap on "Hinzufügen" while the screen is still leaving adds nothing more', async () => {
+    const registries = await makeRegistries({ ui: { language: 'en', learningEnvironmentIndex: 0 }, environments: [germanEnvironment()] });
+    // A navigation whose back step leaves the screen in place, as during the closing animation.
+    const navigation = { goBack: jest.fn() };
+    const props = { navigation, route: { key: 'import', name: 'AddMultipleVocabsScreen', params: { stackIndex: 0 } } };
+    renderWithApp(<AddMultipleVocabsScreen {...(props as unknown as ComponentProps<typeof AddMultipleVocabsScreen>)} />, registries);
+    await settleIcons();
+    await choose(MemoryTextFiles.file('w.csv', 'Haus,house'));
+    fireEvent.press(screen.getByText('Hinzufügen'));
+    fireEvent.press(screen.getByText('Hinzufügen'));
+    expect(stackTexts(registries)).toEqual([
+      ['la table', 'der Tisch'],
+      ['Haus', 'house'],
+    ]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
