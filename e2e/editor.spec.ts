@@ -10,7 +10,7 @@ import { expect, readStored, test, writeStored } from './fixtures';
  * The card editor against a LibreTranslate stand-in on the loopback. The web
  * build must point at it:
  *   EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate EXPO_PUBLIC_TRANSLATE_URL=http://127.0.0.1:8796 \
- *     EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist-editor
+ *     EXPO_OFFLINE=1 CI=1 npx expo export -p web --clear --output-dir dist-editor
  *   E2E_DIST=dist-editor E2E_PORT=8117 npx playwright test e2e/editor.spec.ts
  * With SHOTS_DIR set, the last test also saves screenshots there.
  */
@@ -35,7 +35,7 @@ const requests: EngineRequest[] = [];
 /** Words whose answer waits until the test lets it go. */
 const held = new Map<string, () => void>();
 const holding = new Set<string>();
-let server: Server;
+let server: Server | undefined;
 
 function answer(res: ServerResponse, status: number, body: unknown) {
   res.writeHead(status, {
@@ -69,9 +69,26 @@ function handle(req: IncomingMessage, res: ServerResponse) {
   });
 }
 
-test.beforeAll(async () => {
-  server = createServer(handle);
-  await new Promise<void>((resolve) => server.listen(ENGINE_PORT, '127.0.0.1', resolve));
+/** Fails at once, with the build command, when the served build asks another engine. */
+async function expectBuildPointedAtStandIn(baseURL: string) {
+  const html = await (await fetch(baseURL)).text();
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+  const bundles = await Promise.all(scripts.map(async (src) => (await fetch(new URL(src, baseURL))).text()));
+  if (!bundles.some((code) => code.includes(`127.0.0.1:${ENGINE_PORT}`) && code.includes('libretranslate'))) {
+    throw new Error(
+      `The web build does not ask the stand-in engine; build it with EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate ` +
+        `EXPO_PUBLIC_TRANSLATE_URL=http://127.0.0.1:${ENGINE_PORT} (and --clear, so that Metro's cache does not keep old values)`,
+    );
+  }
+}
+
+// Playwright hands the test info only as the second argument.
+// eslint-disable-next-line no-empty-pattern
+test.beforeAll(async ({}, testInfo) => {
+  await expectBuildPointedAtStandIn(String(testInfo.project.use.baseURL));
+  const engine = createServer(handle);
+  await new Promise<void>((resolve) => engine.listen(ENGINE_PORT, '127.0.0.1', resolve));
+  server = engine;
 });
 
 /** Sends the held answer for `word`. */
@@ -84,7 +101,8 @@ function release(word: string) {
 
 test.afterAll(async () => {
   for (const word of [...held.keys()]) release(word);
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  const engine = server;
+  if (engine) await new Promise<void>((resolve) => engine.close(() => resolve()));
 });
 
 test.beforeEach(() => {
