@@ -1,0 +1,227 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { expect, readStored, test, writeStored } from './fixtures';
+
+/*
+ * Cards in and out of a stack as CSV files, in the browser: a file picked
+ * through the page's file chooser is previewed, one card is swiped away and
+ * the rest added to the stack; the stack shared from its header menu arrives
+ * as a download that reads back to the same cards. With E2E_SHOTS=<folder>
+ * the journey also saves screenshots of the instructions, the busy row and
+ * the preview there.
+ */
+
+const NOW = new Date('2026-05-10T08:00:00.000Z');
+const DUE = new Date(NOW.getTime() + 24 * 3600 * 1000).toISOString();
+
+const card = (foreign: string, familiar: string, container = 2) => ({ familiar, foreign, dueDate: '2026-05-12T08:00:00.000Z', container });
+
+/** German learnt from English at A1-: a stack of two cards, and an empty one. */
+const environment = {
+  familiarLan: 'gb',
+  foreignLan: 'de',
+  learningLevel: 'A1-',
+  stacks: [
+    {
+      name: 'Tiere',
+      archived: false,
+      avatar: { color: '#C9F1D3', icon: 'paw-outline' },
+      vocab: [card('der Hund', 'dog'), card('die Katze', 'cat')],
+    },
+    { name: 'Leer', archived: false, avatar: { color: 'transparent', icon: 'folder-outline' }, vocab: [] },
+  ],
+  streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
+};
+
+// As a spreadsheet saves it: a byte order mark, CR LF, a quoted comma and doubled quotes.
+const FILE = '\uFEFFdas Haus,house\r\nder Baum,tree\r\n"sagen","to say ""hi"", to tell"\r\n';
+
+/**
+ * With `fixedClock`, Date.now stands still at NOW (timers run as usual), so
+ * the new cards' due dates are exact. Long lists need a running clock: they
+ * time scroll events to decide which rows to draw.
+ */
+async function startWith(page: Page, appearance: 'light' | 'dark', fixedClock = true) {
+  if (fixedClock) await page.clock.setFixedTime(NOW);
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect.poll(() => readStored(page, 'UIStore')).not.toBeUndefined();
+  await writeStored(page, 'UIStore', JSON.stringify({ appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, appearance }));
+  await writeStored(page, 'VocabStore', JSON.stringify({ learningEnvironments: [environment] }));
+  await page.reload();
+  await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
+}
+
+async function shot(page: Page, name: string, appearance: string) {
+  const dir = process.env.E2E_SHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}-${appearance}.png` });
+}
+
+/** From the stack list: the stack's card list, then "Import CSV-File" from its add menu. */
+async function openImportFromAddMenu(page: Page, stackIndex: number) {
+  await page.getByTestId(`stack-${stackIndex}`).click();
+  await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+  await page.getByTestId('add-vocab').click();
+  await page.getByText('Import CSV-File', { exact: true }).click();
+  await expect(page.getByTestId('screen-AddMultipleVocabsScreen')).toBeVisible();
+}
+
+async function pickFile(page: Page, name: string, text: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('csv-choose-file').click();
+  await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
+}
+
+const previewRows = (page: Page) => page.getByTestId('csv-preview').getByTestId(/^preview-card-\d+$/);
+
+/**
+ * Drags the row to the left with the mouse, as a finger would, and taps the
+ * revealed "Delete"; until the row has moved aside, the row takes the tap.
+ */
+async function swipeAway(page: Page, position: number) {
+  const row = page.getByTestId(`preview-card-${position}`);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 200, y, { steps: 12 });
+  await page.mouse.up();
+  const action = page.getByTestId(`preview-card-${position}-action`);
+  await expect(action).toHaveAccessibleName('Delete');
+  await action.click();
+}
+
+const storedStack = async (page: Page, stackIndex: number) => {
+  const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
+  return stored.learningEnvironments[0].stacks[stackIndex].vocab as { foreign: string; familiar: string; dueDate: string; container: number }[];
+};
+
+test('a file picked in the file chooser is previewed, one card swiped away, the rest added; the shared stack downloads and reads back', async ({
+  page,
+}) => {
+  await startWith(page, 'light');
+  await openImportFromAddMenu(page, 0);
+  await pickFile(page, 'words.csv', FILE);
+
+  const rows = previewRows(page);
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toHaveAccessibleName('das Haus, house');
+  await expect(rows.nth(2)).toHaveAccessibleName('sagen, to say "hi", to tell');
+  await expect(page.getByTestId('csv-choose-file')).toHaveCount(0);
+  await swipeAway(page, 1);
+  await expect(rows).toHaveCount(2);
+  await expect(page.getByText('der Baum')).toHaveCount(0);
+
+  await page.getByText('Hinzufügen', { exact: true }).click();
+  await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+  await expect(page.getByTestId('screen-AddMultipleVocabsScreen')).toHaveCount(0);
+  for (const text of ['der Hund', 'die Katze', 'das Haus', 'sagen', 'to say "hi", to tell']) {
+    await expect(page.getByTestId('vocab-list').getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect
+    .poll(() => storedStack(page, 0))
+    .toEqual([
+      card('der Hund', 'dog'),
+      card('die Katze', 'cat'),
+      { foreign: 'das Haus', familiar: 'house', dueDate: DUE, container: 0 },
+      { foreign: 'sagen', familiar: 'to say "hi", to tell', dueDate: DUE, container: 0 },
+    ]);
+
+  // Headless Chromium cannot share files, so the stack arrives as a download.
+  const download = page.waitForEvent('download');
+  await page.getByTestId('stack-vocab-menu').click();
+  await page.getByText('Share stack', { exact: true }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Tiere.csv');
+  const exported = readFileSync((await file.path())!, 'utf8');
+  expect(exported).toBe('der Hund,dog\r\ndie Katze,cat\r\ndas Haus,house\r\nsagen,"to say ""hi"", to tell"');
+
+  // The downloaded file imported into the empty stack gives the same cards, new.
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
+  await page.getByTestId('stack-1').click();
+  await page.getByTestId('input-variant-from_file').click();
+  await expect(page.getByTestId('screen-AddMultipleVocabsScreen')).toBeVisible();
+  await pickFile(page, 'Tiere.csv', exported);
+  await expect(previewRows(page)).toHaveCount(4);
+  await page.getByText('Hinzufügen', { exact: true }).click();
+  await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+  await expect
+    .poll(async () => (await storedStack(page, 1)).map((c) => [c.foreign, c.familiar, c.container, c.dueDate]))
+    .toEqual(
+      [
+        ['der Hund', 'dog'],
+        ['die Katze', 'cat'],
+        ['das Haus', 'house'],
+        ['sagen', 'to say "hi", to tell'],
+      ].map(([foreign, familiar]) => [foreign, familiar, 0, DUE]),
+    );
+});
+
+test('a file of 10,000 lines previews in a virtualised list and is added whole', async ({ page }) => {
+  await startWith(page, 'light', false);
+  await openImportFromAddMenu(page, 0);
+  const lines = Array.from({ length: 10_000 }, (_, i) => `Wort ${i},word ${i}`).join('\r\n');
+  await pickFile(page, 'big.csv', lines);
+  await expect(previewRows(page).first()).toHaveAccessibleName('Wort 0, word 0');
+  // Only the rows around the visible ones are drawn.
+  expect(await previewRows(page).count()).toBeLessThan(200);
+  // Scrolled on, the list draws later cards and lets go of earlier ones
+  // (the first screenful stays, ready for a jump back to the top).
+  const list = page.getByTestId('csv-preview');
+  const drawn = async () =>
+    (await previewRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')!))).map((id) =>
+      Number(id.slice('preview-card-'.length)),
+    );
+  await list.hover();
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 5000);
+        return Math.max(...(await drawn()));
+      },
+      { timeout: 20_000, intervals: [100] },
+    )
+    .toBeGreaterThan(250);
+  const rows = await drawn();
+  expect(rows).not.toContain(100);
+  expect(rows.length).toBeLessThan(200);
+  await page.getByText('Hinzufügen', { exact: true }).click();
+  await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+  await expect.poll(async () => (await storedStack(page, 0)).length).toBe(10_002);
+  const last = (await storedStack(page, 0))[10_001];
+  expect([last.foreign, last.familiar, last.container]).toEqual(['Wort 9999', 'word 9999', 0]);
+});
+
+for (const appearance of ['light', 'dark'] as const) {
+  test(`${appearance}: the instructions, the busy row and the preview`, async ({ page }) => {
+    // Holds the reading of a picked file until the test lets it go, so the busy row can be seen.
+    await page.addInitScript(() => {
+      const text = Blob.prototype.text;
+      const held = window as unknown as { releaseRead?: () => void };
+      Blob.prototype.text = function (this: Blob) {
+        return new Promise<string>((resolve) => {
+          held.releaseRead = () => resolve(text.call(this));
+        });
+      };
+    });
+    await startWith(page, appearance);
+    await page.getByTestId('stack-1').click();
+    await page.getByTestId('input-variant-from_file').click();
+    await expect(page.getByTestId('csv-instructions')).toBeVisible();
+    await expect(page.getByTestId('csv-example')).toContainText('auf Wiedersehen/tschüss,goodbye');
+    await shot(page, 'instructions', appearance);
+
+    await pickFile(page, 'words.csv', FILE);
+    await expect(page.getByTestId('csv-busy')).toContainText('Verarbeite Datei');
+    await shot(page, 'busy', appearance);
+    await page.evaluate(() => (window as unknown as { releaseRead: () => void }).releaseRead());
+    await expect(previewRows(page)).toHaveCount(3);
+    await expect(page.getByTestId('csv-busy')).toHaveCount(0);
+    await shot(page, 'preview', appearance);
+  });
+}
