@@ -299,6 +299,13 @@ test('a row opens the card for editing: saved texts keep due date and container;
   await page.getByTestId('delete-vocab-item').click();
   await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
   await expect.poll(async () => (await storedCards(page)).length).toBe(0);
+
+  // The empty stack's card for adding by hand opens an empty form.
+  await page.getByTestId('input-variant-manual').click();
+  await expect(page.getByTestId('screen-EditVocabItemScreen')).toBeVisible();
+  await expect(field(page, 'familiar')).toHaveValue('');
+  await expect(page.getByTestId('delete-vocab-item')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Create' })).toBeDisabled();
 });
 
 test('offline: the notice shows and nothing is sent', async ({ page, context }) => {

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
@@ -312,6 +312,13 @@ describe('saving and deleting', () => {
     await act(async () => fireEvent.press(saveButton()));
     expect(stackVocab(registries)[1]).toEqual(card('house', 'das Haus'));
     expect(registries.ref.getCurrentRoute()?.name).toBe('MainBottomTabs');
+  });
+
+  it('pointed at another card, the form loads that card', async () => {
+    const { ref } = await openEditor({ stackIndex: 0, vocabItemIndex: 0 }, { vocab: [card('a', 'b'), card('c', 'd')] });
+    await type('familiar', 'changed');
+    await act(async () => ref.dispatch(CommonActions.setParams({ stackIndex: 0, vocabItemIndex: 1 })));
+    expect([value('familiar'), value('foreign')]).toEqual(['c', 'd']);
   });
 
   it('deletes the card at once and goes back', async () => {
