@@ -170,7 +170,7 @@ describe('the environment editor', () => {
       environments: [0, 1, 2].map(() => environment(LearningLanguage.GB, LearningLanguage.ES)),
     });
     const { ref } = await openOverview(registries);
-    ref.navigate('EditLearningEnvironmentScreen', params);
+    act(() => ref.navigate('EditLearningEnvironmentScreen', params));
     await settleIcons();
     expect(screen.queryByTestId('delete-environment')).toBeNull();
     expect(within(mainButton()).getByText('Create')).toBeTruthy();
