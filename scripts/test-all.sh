@@ -30,11 +30,14 @@ fi
 if [ -f server/package.json ]; then
   step "server tests" bash -c 'cd server && npm test 2>&1 | tee ../test-results/server.txt; exit "${PIPESTATUS[0]}"'
 fi
-# The browser tests of the account screens talk to the companion server, which the Playwright
-# config starts on E2E_API_PORT. Metro's cache keeps an inlined EXPO_PUBLIC_* value from an
-# earlier build, hence --clear.
+# The browser tests build one web app for all specs: it talks to the companion server, which
+# the Playwright config starts on E2E_API_PORT, and takes suggestions from the fake translation
+# engine that the editor spec runs on 127.0.0.1:8796. Metro's cache keeps an inlined
+# EXPO_PUBLIC_* value from an earlier build, hence --clear.
 export E2E_API_PORT="${E2E_API_PORT:-8092}"
-step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:${E2E_API_PORT}" npx expo export -p web --clear
+step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:${E2E_API_PORT}" \
+  EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate EXPO_PUBLIC_TRANSLATE_URL=http://127.0.0.1:8796 \
+  npx expo export -p web --clear
 step "browser tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=test-results/e2e.json npx playwright test --reporter=list,json
 
 node scripts/summarise-tests.mjs || status=1
