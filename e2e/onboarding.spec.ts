@@ -123,6 +123,12 @@ for (const journey of journeys) {
     const loginStep = visibleScreen(page, 'WelcomeLoginScreen');
     await expect(loginStep.getByText(texts.login)).toBeVisible();
     await shot(page, `welcome-5-${journey.name}`);
+    // The card opens the registration in the account modal; closing it without an account stays here.
+    await loginStep.getByTestId('welcome-login-card').click();
+    await expect(page.getByTestId('screen-RegisterScreen').filter({ visible: true })).toBeVisible();
+    await page.getByTestId('modal-close').filter({ visible: true }).click();
+    await expect(page.getByTestId('screen-RegisterScreen').filter({ visible: true })).toHaveCount(0);
+    await expect(loginStep.getByText(texts.login)).toBeVisible();
     await loginStep.getByTestId('welcome-skip').click();
     const dialog = page.getByTestId('skip-login-dialog');
     await expect(dialog).toBeVisible();
