@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useImperativeHandle, useRef } from 'react';
 import type { ReactNode, Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
@@ -43,6 +43,16 @@ export interface SwipeableRowProps {
 
 export const SWIPE_ACTION_WIDTH = 84;
 
+/** In a browser a right click is the long press of a mouse: it opens what the long press opens. */
+function webRightClick(onLongPress: () => void) {
+  return {
+    onContextMenu: (event: GestureResponderEvent) => {
+      event.preventDefault();
+      onLongPress();
+    },
+  };
+}
+
 /**
  * A row that a swipe towards the left opens onto one action. Only a tap on
  * the revealed action runs it; a full swipe just leaves the row open. From
@@ -75,6 +85,7 @@ export const SwipeableRow = observer(function SwipeableRow({
         if (!swipedOpen.current) onPress?.();
       }}
       onLongPress={onLongPress}
+      {...(Platform.OS === 'web' && onLongPress ? webRightClick(onLongPress) : {})}
       disabled={!onPress && !onLongPress}
       accessibilityRole={onPress ? 'button' : undefined}
       accessibilityLabel={accessibilityLabel}

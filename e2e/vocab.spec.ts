@@ -84,6 +84,13 @@ test('the overview lists the active stacks; a swipe archives one, and the archiv
   await startWith(page, [environment([stack('Alltag', foodCards.slice(0, 3), true, 'home-outline'), stack('Essen', foodCards), stack('Reisen', foodCards.slice(0, 1), false, 'airplane-outline')])]);
   await expect(page.getByText('Archived Stacks')).toBeVisible();
   await expect.poll(() => rowNames(page)).toEqual(['Essen, 11 words', 'Reisen, 1 word']);
+  // A right click opens a row's menu, as a long press does.
+  await page.getByTestId('stack-1').click({ button: 'right' });
+  await expect(page.getByRole('menuitem')).toHaveCount(2);
+  await expect(page.getByRole('menuitem').nth(0)).toHaveAccessibleName('Edit stack');
+  await expect(page.getByRole('menuitem').nth(1)).toHaveAccessibleName('Archive');
+  await page.getByTestId('stack-1-menu-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
 
   await swipeLeft(page, page.getByTestId('stack-2'));
   await page.getByTestId('stack-2-action').click();
