@@ -1,0 +1,221 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useStores } from '@/app/AppProvider';
+import type { RootStackScreenProps } from '@/app/navigation/types';
+import { Colors, useThemeColors } from '@/app/theme';
+import { MIN_TOUCH, useA11yLabel } from '@/components/a11y';
+import { Icon } from '@/components/Icon';
+import { ProgressBar } from '@/components/ProgressBar';
+import { USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
+import { FileCard } from '@/screens/train/components/FileCard';
+import type { FileCardHandle } from '@/screens/train/components/FileCard';
+import { haptics } from '@/services/haptics';
+import { initialProgress, progressAfterJudgement } from '@/stores/training';
+
+export const SLIDE_OUT_MS = 150;
+export const FADE_IN_MS = 300;
+export const BUTTONS_MS = 250;
+
+const JUDGE_BUTTON = 72;
+
+/**
+ * One training session over a fixed list of cards. The user turns each card
+ * and judges it; in a normal session each judgement moves the card at once.
+ * After the last card the score goes to the congratulations screen.
+ */
+export const FileCardScreen = observer(function FileCardScreen({ route, navigation }: RootStackScreenProps<'FileCardScreen'>) {
+  const { vocabItemIndeces, saveResults } = route.params;
+  const n = vocabItemIndeces.length;
+  const { vocab } = useStores();
+  const colors = useThemeColors();
+  const a11y = useA11yLabel();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const [position, setPosition] = useState(0);
+  const [progress, setProgress] = useState(() => initialProgress(n));
+  const [isFlipped, setIsFlipped] = useState(false);
+  const [buttonsShown, setButtonsShown] = useState(false);
+
+  // Handlers read these rather than state: two taps in one frame must see each other's effect.
+  const positionNow = useRef(0);
+  const knownCount = useRef(0);
+  const isInNextCardAnim = useRef(false);
+  const buttonsShownNow = useRef(false);
+  const alive = useRef(true);
+
+  const [navButtonAnimatioValue] = useState(() => new Animated.Value(0));
+  const [cardXOffset] = useState(() => new Animated.Value(0));
+  const [cardOpacity] = useState(() => new Animated.Value(1));
+  const fadeIn = useRef<Animated.CompositeAnimation | null>(null);
+  const slideOut = useRef<Animated.CompositeAnimation | null>(null);
+  const card = useRef<FileCardHandle>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      slideOut.current?.stop();
+      fadeIn.current?.stop();
+    };
+  }, []);
+
+  const toggleNavButtons = useCallback(() => {
+    const show = !buttonsShownNow.current;
+    buttonsShownNow.current = show;
+    setButtonsShown(show);
+    Animated.timing(navButtonAnimatioValue, { toValue: show ? 1 : 0, duration: BUTTONS_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
+  }, [navButtonAnimatioValue]);
+
+  // The first turn of each card brings the buttons.
+  useEffect(() => {
+    if (isFlipped && !buttonsShownNow.current) toggleNavButtons();
+  }, [isFlipped, toggleNavButtons]);
+
+  // Arrival of a card: back in the centre, invisible, then fading in.
+  useEffect(() => {
+    cardOpacity.setValue(0);
+    cardXOffset.setValue(0);
+    const animation = Animated.timing(cardOpacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: USE_NATIVE_DRIVER });
+    fadeIn.current = animation;
+    // Stopped early (a judgement during the very first fade-in) it must not end the transition that judgement began.
+    animation.start(({ finished }) => {
+      if (finished) isInNextCardAnim.current = false;
+    });
+  }, [position, cardOpacity, cardXOffset]);
+
+  const nextCard = () => {
+    if (positionNow.current >= n - 1) {
+      navigation.push('CongratsScreen', { totalQuestion: n, correctQuestions: knownCount.current });
+      return;
+    }
+    card.current?.resetRotation();
+    positionNow.current += 1;
+    setPosition(positionNow.current);
+  };
+
+  const judge = (known: boolean) => {
+    if (isInNextCardAnim.current || !buttonsShownNow.current) return;
+    if (known) haptics.success();
+    else haptics.error();
+    if (saveResults === true) {
+      // Fetched at this moment, so the store sees the card as it stands now.
+      const item = vocab.getIndexedVocabItem(vocabItemIndeces[positionNow.current]);
+      if (known) vocab.onVocabItemKnown(item);
+      else vocab.onVocabItemNotKnown(item);
+    }
+    isInNextCardAnim.current = true;
+    fadeIn.current?.stop();
+    setProgress(progressAfterJudgement(positionNow.current, n));
+    if (known) knownCount.current += 1;
+    const animation = Animated.timing(cardXOffset, {
+      toValue: known ? window.width : -window.width,
+      duration: SLIDE_OUT_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    slideOut.current = animation;
+    // A slide stopped by closing the session leads nowhere.
+    animation.start(({ finished }) => {
+      if (finished && alive.current) nextCard();
+    });
+    toggleNavButtons();
+  };
+
+  const current = vocab.getIndexedVocabItem(vocabItemIndeces[position]);
+  const stack = vocab.getCrntLearningEnvironment()?.stacks[current.index.stackIndex];
+
+  return (
+    <View
+      testID="screen-FileCardScreen"
+      style={[styles.fill, { backgroundColor: colors.bgColor, paddingTop: insets.top + 8, paddingBottom: insets.bottom + 28 }]}
+    >
+      <View style={styles.topRow}>
+        <Pressable
+          testID="filecard-close"
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel={a11y('close')}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Icon name="close" size={30} />
+        </Pressable>
+        <ProgressBar testID="filecard-progress" value={progress} color={Colors.red40} style={{ width: window.width * 0.75 }} />
+      </View>
+
+      <View style={styles.middle}>
+        <Animated.View testID="filecard-slot" style={{ opacity: cardOpacity, transform: [{ translateX: cardXOffset }] }}>
+          <FileCard
+            ref={card}
+            testID="filecard"
+            maxWidth={window.width * 0.7}
+            maxHeight={window.height * 0.6}
+            frontText={current.vocabItem.familiar}
+            backText={current.vocabItem.foreign}
+            flippable
+            flipped={isFlipped}
+            setFlipped={setIsFlipped}
+            stack={stack ? { name: stack.name, avatar: stack.avatar } : undefined}
+          />
+        </Animated.View>
+      </View>
+
+      <Animated.View
+        testID="filecard-buttons"
+        pointerEvents={buttonsShown ? 'box-none' : 'none'}
+        aria-hidden={!buttonsShown}
+        style={[
+          styles.buttons,
+          {
+            opacity: navButtonAnimatioValue,
+            transform: [{ translateY: navButtonAnimatioValue.interpolate({ inputRange: [0, 1], outputRange: [0, -5] }) }],
+          },
+        ]}
+      >
+        <Pressable
+          testID="filecard-not-known"
+          onPress={() => judge(false)}
+          accessibilityRole="button"
+          accessibilityLabel={a11y('not_known')}
+          style={({ pressed }) => [styles.judge, { backgroundColor: Colors.red40 }, pressed && styles.pressed]}
+        >
+          <Icon name="close" size={30} color="#FFFFFF" />
+        </Pressable>
+        <Pressable
+          testID="filecard-known"
+          onPress={() => judge(true)}
+          accessibilityRole="button"
+          accessibilityLabel={a11y('known')}
+          style={({ pressed }) => [styles.judge, { backgroundColor: Colors.green40 }, pressed && styles.pressed]}
+        >
+          <Icon name="checkmark-outline" size={30} color="#FFFFFF" />
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topRow: { height: 52, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    left: 4,
+    width: MIN_TOUCH + 4,
+    height: MIN_TOUCH + 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 64 },
+  judge: {
+    width: JUDGE_BUTTON,
+    height: JUDGE_BUTTON,
+    borderRadius: JUDGE_BUTTON / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,123 @@
+import { useIsFocused } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useServices, useStores } from '@/app/AppProvider';
+import type { MainTabScreenProps } from '@/app/navigation/types';
+import { useThemeColors } from '@/app/theme';
+import { showAlert } from '@/components/alert';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { CountBadge } from '@/components/CountBadge';
+import { AdditionalRepetitionDialog } from '@/screens/train/components/AdditionalRepetitionDialog';
+import { ContainerContentDisplay } from '@/screens/train/components/ContainerContentDisplay';
+import { StreakDisplay } from '@/screens/train/components/StreakDisplay';
+import { INITIAL_ADDITIONAL_CONTAINERS, pickAdditionalRepetition, pickTrainingSession, toggleContainer } from '@/stores/training';
+
+/** Fixed German texts, shown in every app language. */
+export const NO_CARDS_TITLE = 'Keine Vokabeln';
+export const NO_CARDS_MESSAGE = 'Es sind keine Vokabeln in den ausgewählxten Containern vorhanden.';
+
+/**
+ * The training tab: the streak and the cards per container of the current
+ * environment, and the start of a session, or of an additional repetition
+ * when nothing is due.
+ */
+export const TrainScreen = observer(function TrainScreen({ navigation }: MainTabScreenProps<'TrainScreen'>) {
+  const { vocab } = useStores();
+  const { t } = useServices();
+  const colors = useThemeColors();
+  // Redraws on focus, so the due list follows the calendar as well as the store.
+  const isFocused = useIsFocused();
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [chosenContainers, setChosenContainers] = useState<readonly number[]>(INITIAL_ADDITIONAL_CONTAINERS);
+  const [countChoice, setCountChoice] = useState(0);
+
+  // The tabs are shown only with a valid environment; one removed meanwhile leaves the tab blank.
+  if (!vocab.getCrntLearningEnvironment()) {
+    return <View testID="screen-TrainScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]} />;
+  }
+
+  if (vocab.isEmptyHere(false)) {
+    return (
+      <View testID="screen-TrainScreen" style={[styles.fill, styles.noticeScreen, { backgroundColor: colors.bgColor }]}>
+        <Card style={styles.notice}>
+          <Text style={[styles.noticeText, { color: colors.textColor }]}>{t.do('train.add_vocab_notice')}</Text>
+        </Card>
+      </View>
+    );
+  }
+
+  const due = vocab.getDueVocabItems();
+
+  const startTraining = () => {
+    const session = pickTrainingSession(vocab.getDueVocabItems());
+    if (session.length > 0) navigation.navigate('FileCardScreen', { vocabItemIndeces: session, saveResults: true });
+  };
+
+  const startAddionalRepetition = () => {
+    const containers = chosenContainers;
+    const all = countChoice === 1;
+    setChosenContainers(INITIAL_ADDITIONAL_CONTAINERS);
+    setCountChoice(0);
+    const session = pickAdditionalRepetition(vocab.getAllInTrainingVocabItems(), containers, all);
+    if (session.length === 0) {
+      setDialogVisible(false);
+      showAlert(NO_CARDS_TITLE, NO_CARDS_MESSAGE);
+      return;
+    }
+    // The dialog stays open underneath: leaving the session early comes back to it.
+    navigation.navigate('FileCardScreen', { vocabItemIndeces: session, saveResults: false });
+  };
+
+  return (
+    <View testID="screen-TrainScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
+      <View style={styles.streak}>
+        <StreakDisplay />
+      </View>
+      <View style={styles.middle}>
+        <ContainerContentDisplay />
+      </View>
+      <View style={styles.bottom}>
+        {due.length > 0 ? (
+          <View>
+            <Button testID="train-start" label={t.do('train.start')} size="large" onPress={startTraining} style={styles.start} />
+            <CountBadge testID="train-due-count" count={due.length} style={styles.badge} />
+          </View>
+        ) : (
+          <Button
+            testID="train-start-additional"
+            label={t.do('train.start_additional')}
+            variant="outline"
+            size="large"
+            onPress={() => setDialogVisible(true)}
+            style={styles.start}
+          />
+        )}
+      </View>
+      <AdditionalRepetitionDialog
+        // Hidden, not closed, while a session lies above the tab: the session must be usable.
+        visible={dialogVisible && isFocused}
+        onClose={() => setDialogVisible(false)}
+        chosenContainers={chosenContainers}
+        onToggleContainer={(container) => setChosenContainers((chosen) => toggleContainer(chosen, container))}
+        countChoice={countChoice}
+        onCountChoice={setCountChoice}
+        onRepeat={startAddionalRepetition}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  noticeScreen: { justifyContent: 'center', padding: 24 },
+  notice: { paddingVertical: 28 },
+  noticeText: { fontSize: 17, lineHeight: 24, textAlign: 'center' },
+  streak: { position: 'absolute', top: 16, right: 16, zIndex: 1 },
+  middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingTop: 92 },
+  bottom: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28 },
+  start: { minWidth: 220 },
+  badge: { position: 'absolute', top: -4, right: -8 },
+});

@@ -1,0 +1,199 @@
+import { observer } from 'mobx-react-lite';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useThemeColors } from '@/app/theme/design';
+import { StackAvatar } from '@/components/StackAvatar';
+import { Tooltip } from '@/components/Tooltip';
+import { USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
+import type { Avatar } from '@/stores/model';
+
+/** The avatar on the card is drawn at this share of its normal size (45 units). */
+export const CARD_AVATAR_SCALE = 0.7;
+export const CARD_AVATAR_WIDTH = 45 * CARD_AVATAR_SCALE;
+/** How far the avatar reaches beyond the top-right corner of a face's content area. */
+const AVATAR_OVERHANG = 5;
+const FACE_PADDING = 22;
+export const TURN_MS = 400;
+
+/**
+ * The card's size: the full width and `ratio` times as high, unless that is
+ * higher than allowed; then the full height and as wide as the ratio gives.
+ */
+export function fileCardSize(maxWidth: number, maxHeight: number, ratio = 1.5): { width: number; height: number } {
+  const height = maxWidth * ratio;
+  if (height > maxHeight) return { width: maxHeight / ratio, height: maxHeight };
+  return { width: maxWidth, height };
+}
+
+/**
+ * The least distance of the stack's name bubble from the screen's edges,
+ * measured from the avatar's right edge. Never negative: a bubble cannot be
+ * given less than no room.
+ */
+export function avatarTooltipEdgeMargin(screenWidth: number, avatarX: number, name: string): number {
+  const extra = Array.from(name).length <= 3 ? 5 : 15;
+  return Math.max(0, screenWidth - avatarX - CARD_AVATAR_WIDTH - extra);
+}
+
+/** The angle the card is drawn at: edge-on at 90, facing the user again at 180, so the back is never mirrored. */
+export function drawnAngle(rotation: number): number {
+  return 90 - Math.abs(rotation - 90);
+}
+
+export interface FileCardHandle {
+  /** Front up at once, without animation. */
+  resetRotation(): void;
+}
+
+export interface FileCardStack {
+  name: string;
+  avatar: Avatar;
+}
+
+export interface FileCardProps {
+  maxWidth: number;
+  maxHeight: number;
+  /** Height ÷ width. */
+  aspectRatio?: number;
+  frontText: string;
+  backText: string;
+  flippable: boolean;
+  flipped: boolean;
+  setFlipped: (flipped: boolean) => void;
+  stack?: FileCardStack;
+  testID?: string;
+}
+
+/**
+ * A flash card. A tap turns it from front to back; it cannot be turned back
+ * by the user, only by its owner through `resetRotation`.
+ */
+export const FileCard = observer(
+  forwardRef<FileCardHandle, FileCardProps>(function FileCard(
+    { maxWidth, maxHeight, aspectRatio = 1.5, frontText, backText, flippable, flipped, setFlipped, stack, testID },
+    ref,
+  ) {
+    const colors = useThemeColors();
+    const [rotation] = useState(() => new Animated.Value(0));
+    const [tooltipVisible, setTooltipVisible] = useState(false);
+    const [avatarX, setAvatarX] = useState(0);
+    const avatarRef = useRef<View>(null);
+    const measured = useRef(false);
+    const screen = useWindowDimensions();
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        resetRotation() {
+          rotation.stopAnimation();
+          rotation.setValue(0);
+          setFlipped(false);
+        },
+      }),
+      [rotation, setFlipped],
+    );
+
+    const handlePress = () => {
+      if (!flippable || flipped) return;
+      setFlipped(true);
+      Animated.timing(rotation, { toValue: 180, duration: TURN_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
+    };
+
+    // Measured once: the card is centred, so the front face's first layout tells where its avatar stands.
+    const measureAvatar = () => {
+      if (measured.current) return;
+      measured.current = true;
+      avatarRef.current?.measureInWindow?.((x) => {
+        if (Number.isFinite(x)) setAvatarX(x);
+      });
+    };
+
+    const size = fileCardSize(maxWidth, maxHeight, aspectRatio);
+    const angle = rotation.interpolate({ inputRange: [0, 90, 180], outputRange: ['0deg', '90deg', '0deg'] });
+    const frontOpacity = rotation.interpolate({ inputRange: [0, 90, 90.001, 180], outputRange: [1, 1, 0, 0] });
+    const backOpacity = rotation.interpolate({ inputRange: [0, 90, 90.001, 180], outputRange: [0, 0, 1, 1] });
+    const edgeMargin = stack ? avatarTooltipEdgeMargin(screen.width, avatarX, stack.name) : 10;
+
+    const face = (side: 'front' | 'back') => {
+      const shown = side === 'front' ? !flipped : flipped;
+      const text = side === 'front' ? frontText : backText;
+      return (
+        <Animated.View
+          testID={testID ? `${testID}-${side}` : undefined}
+          pointerEvents={shown ? 'box-none' : 'none'}
+          aria-hidden={!shown}
+          style={[
+            styles.face,
+            {
+              backgroundColor: side === 'front' ? colors.card : colors.elevated,
+              borderColor: side === 'front' ? colors.divider : colors.primary,
+              opacity: side === 'front' ? frontOpacity : backOpacity,
+            },
+          ]}
+        >
+          <View style={styles.content} pointerEvents={shown ? 'box-none' : 'none'}>
+            <Text style={[styles.word, { color: colors.textColor }]} adjustsFontSizeToFit numberOfLines={6}>
+              {text}
+            </Text>
+            {stack ? (
+              <View style={styles.avatar}>
+                <Tooltip
+                  visible={tooltipVisible && shown}
+                  onClose={() => setTooltipVisible(false)}
+                  text={stack.name}
+                  edgeMargin={edgeMargin}
+                  testID={testID ? `${testID}-${side}-tooltip` : undefined}
+                >
+                  <Pressable
+                    ref={side === 'front' ? avatarRef : undefined}
+                    onLayout={side === 'front' ? measureAvatar : undefined}
+                    onPress={() => setTooltipVisible(true)}
+                    hitSlop={7}
+                    accessibilityRole="button"
+                    accessibilityLabel={stack.name}
+                    testID={testID ? `${testID}-${side}-avatar` : undefined}
+                  >
+                    <StackAvatar avatar={stack.avatar} size={CARD_AVATAR_SCALE} />
+                  </Pressable>
+                </Tooltip>
+              </View>
+            ) : null}
+          </View>
+        </Animated.View>
+      );
+    };
+
+    return (
+      <Pressable
+        testID={testID}
+        onPress={handlePress}
+        accessibilityRole="button"
+        accessibilityLabel={flipped ? backText : frontText}
+        style={size}
+      >
+        <Animated.View testID={testID ? `${testID}-turning` : undefined} style={[styles.turning, { transform: [{ perspective: 1200 }, { rotateY: angle }] }]}>
+          {face('front')}
+          {face('back')}
+        </Animated.View>
+      </Pressable>
+    );
+  }),
+);
+
+const styles = StyleSheet.create({
+  turning: { flex: 1 },
+  face: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 22,
+    borderWidth: 1,
+    padding: FACE_PADDING,
+    ...Platform.select({
+      web: { boxShadow: '0px 6px 22px rgba(0, 0, 0, 0.12)' },
+      default: { shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 14, shadowOffset: { width: 0, height: 6 }, elevation: 5 },
+    }),
+  },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  word: { fontSize: 30, fontWeight: '700', textAlign: 'center', lineHeight: 38 },
+  avatar: { position: 'absolute', top: -AVATAR_OVERHANG, right: -AVATAR_OVERHANG },
+});
