@@ -214,7 +214,8 @@ const styles = StyleSheet.create({
   gap: { marginTop: 16 },
   // The rows scroll to the card's edges rather than stopping at its padding.
   bleed: { marginHorizontal: -16 },
-  swatches: { paddingHorizontal: 10, gap: 2 },
+  // The first ring lines up with the first glyph frame below.
+  swatches: { paddingHorizontal: 15, gap: 2 },
   glyphScroller: { marginTop: 12, maxHeight: 230 },
   glyphGrid: { paddingHorizontal: 16, gap: GLYPH_GAP, height: GRID_HEIGHT },
   glyphColumn: { gap: GLYPH_GAP },
