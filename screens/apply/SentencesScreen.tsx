@@ -188,7 +188,7 @@ export const SentencesScreen = observer(function SentencesScreen({ route, naviga
               onKeyPress={onKeyPress}
               editable={!submitted}
               accessibilityLabel={t.do('games.sentences.translation_placeholder')}
-              style={[styles.field, { color: submitted ? colors.textSecondary : colors.textColor }, webNoOutline]}
+              style={[styles.field, { color: colors.textColor }, webNoOutline]}
             />
           </Card>
 

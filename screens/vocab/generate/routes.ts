@@ -1,4 +1,7 @@
 import type { ScreenRoutes } from '@/app/navigation/types';
+import { LlmGenerateVocabScreen } from '@/screens/vocab/generate/LlmGenerateVocabScreen';
 
 /** The screens of this part of the vocabulary group, by route. */
-export const generateRoutes: ScreenRoutes = {};
+export const generateRoutes: ScreenRoutes = {
+  root: { LlmGenerateVocabScreen },
+};
