@@ -7,3 +7,6 @@ jest.mock('@/services/storage/device', () => {
 });
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Reachability has no native module under jest; tests that need other answers mock it themselves.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
