@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-for (const file of ['test-results/jest.json', 'test-results/jest-dst.json']) {
+for (const file of ['test-reports/jest.json', 'test-reports/jest-dst.json']) {
   if (!existsSync(file)) continue;
   const r = JSON.parse(readFileSync(file, 'utf8'));
   passed += r.numPassedTests;
@@ -12,15 +12,15 @@ for (const file of ['test-results/jest.json', 'test-results/jest-dst.json']) {
   skipped += r.numPendingTests;
 }
 // node's test runner closes with "# pass N", "# fail N", "# skipped N".
-if (existsSync('test-results/server.txt')) {
-  const text = readFileSync('test-results/server.txt', 'utf8');
+if (existsSync('test-reports/server.txt')) {
+  const text = readFileSync('test-reports/server.txt', 'utf8');
   const count = (name) => Number(text.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
   passed += count('pass');
   failed += count('fail') + (text.includes('# pass') ? 0 : 1);
   skipped += count('skipped');
 }
-if (existsSync('test-results/e2e.json')) {
-  const s = JSON.parse(readFileSync('test-results/e2e.json', 'utf8')).stats;
+if (existsSync('test-reports/e2e.json')) {
+  const s = JSON.parse(readFileSync('test-reports/e2e.json', 'utf8')).stats;
   passed += s.expected + s.flaky;
   failed += s.unexpected;
   skipped += s.skipped;

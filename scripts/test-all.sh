@@ -8,7 +8,7 @@ export EXPO_OFFLINE=1 CI="${CI:-1}" EXPO_NO_TELEMETRY=1
 
 bash scripts/install.sh
 
-mkdir -p test-results
+rm -rf test-reports; mkdir -p test-reports
 status=0
 step() {
   echo "::: $1"
@@ -22,13 +22,13 @@ step() {
 step typecheck npx tsc --noEmit -p .
 step lint npx eslint . --max-warnings 0
 step "import direction" npx depcruise --config .dependency-cruiser.cjs app components stores services screens
-step "unit tests" npx jest --ci --json --outputFile=test-results/jest.json --testPathIgnorePatterns '/node_modules/' '/e2e/' '/server/' '\.dst\.test\.'
+step "unit tests" npx jest --ci --json --outputFile=test-reports/jest.json --testPathIgnorePatterns '/node_modules/' '/e2e/' '/server/' '\.dst\.test\.'
 # Day arithmetic must hold in a zone whose clocks move.
 if ls stores/__tests__/*.dst.test.ts >/dev/null 2>&1; then
-  step "unit tests (Europe/Berlin)" env TZ=Europe/Berlin npx jest --ci --json --outputFile=test-results/jest-dst.json --testPathPattern '\.dst\.test\.'
+  step "unit tests (Europe/Berlin)" env TZ=Europe/Berlin npx jest --ci --json --outputFile=test-reports/jest-dst.json --testPathPattern '\.dst\.test\.'
 fi
 if [ -f server/package.json ]; then
-  step "server tests" bash -c 'cd server && npm test 2>&1 | tee ../test-results/server.txt; exit "${PIPESTATUS[0]}"'
+  step "server tests" bash -c 'cd server && npm test 2>&1 | tee ../test-reports/server.txt; exit "${PIPESTATUS[0]}"'
 fi
 # The browser tests build one web app for all specs: it talks to the companion server, which
 # the Playwright config starts on E2E_API_PORT, and takes suggestions from the fake translation
@@ -38,7 +38,7 @@ export E2E_API_PORT="${E2E_API_PORT:-8092}"
 step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:${E2E_API_PORT}" \
   EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate EXPO_PUBLIC_TRANSLATE_URL=http://127.0.0.1:8796 \
   npx expo export -p web --clear
-step "browser tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=test-results/e2e.json npx playwright test --reporter=list,json
+step "browser tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=test-reports/e2e.json npx playwright test --reporter=list,json
 
 node scripts/summarise-tests.mjs || status=1
 exit $status
