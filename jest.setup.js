@@ -10,3 +10,9 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // Reachability has no native module under jest; tests that need other answers mock it themselves.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// The device's notification module only warns under jest; screens and the registry get a scheduler in memory.
+jest.mock('@/services/notifications/device', () => {
+  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
+  return { scheduler: new FakeNotificationScheduler() };
+});

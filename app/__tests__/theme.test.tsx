@@ -20,11 +20,6 @@ import { useAppearance } from '@/app/useAppearance';
 import { Icon } from '@/components/Icon';
 import { makeRegistries, renderWithApp, settleIcons } from '@/testing/renderWithApp';
 
-// The device's notification module only warns under jest; these tests use a scheduler in memory.
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new FakeNotificationScheduler() };
-});
 
 
 // The device's colour scheme, switchable from the tests, as React Native's Appearance reports it.

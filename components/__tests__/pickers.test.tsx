@@ -14,11 +14,6 @@ import { LearningLanguage, LearningLevel } from '@/stores/model';
 import { makeRegistries, renderWithApp, settleIcons } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
 
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new FakeNotificationScheduler() };
-});
-
 let registries: Registries;
 beforeEach(async () => {
   registries = await makeRegistries({ ui: { language: 'en' } });

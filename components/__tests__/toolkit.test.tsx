@@ -24,11 +24,6 @@ import { Tooltip } from '@/components/Tooltip';
 import { makeRegistries, renderWithApp, settleIcons } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
 
-// The device's notification module only warns under jest; these tests use a scheduler in memory.
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new FakeNotificationScheduler() };
-});
 
 
 let registries: Registries;

@@ -20,6 +20,8 @@ import { TranslateService, type CatalogLanguage } from '@/services/TranslateServ
 
 // The enums come from the package's own type modules; its index would start
 // push-token machinery that has no place in a unit test.
+// This file tests the device module itself, which the test setup replaces everywhere else.
+jest.unmock('@/services/notifications/device');
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/Notifications.types'),
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),

@@ -12,11 +12,6 @@ import type { LearningEnvironment, Stack } from '@/stores/model';
 import { makeRegistries, renderWithApp, sampleEnvironment, settleIcons } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
 
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new FakeNotificationScheduler() };
-});
-
 const stackOf = (cards: number, archived = false): Stack => ({
   name: `${cards} cards`,
   archived,

@@ -6,10 +6,6 @@ import { languagesUI } from '@/stores/model';
 import { makeAccountRegistries, nodeFetch, openSettingsStack, registerAccount, routes } from '@/testing/accountHarness';
 
 jest.mock('@/services/haptics');
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new FakeNotificationScheduler() };
-});
 // A phone's own record of the installed application.
 jest.mock('expo-application', () => ({ applicationName: 'Lexaro', nativeApplicationVersion: '1.2.0', nativeBuildVersion: '14' }));
 

@@ -15,10 +15,6 @@ import { renderWithApp, settleIcons } from '@/testing/renderWithApp';
 
 jest.mock('@/services/haptics');
 jest.mock('@/services/linking', () => jest.requireActual('@/services/linking.fake'));
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new FakeNotificationScheduler() };
-});
 
 const ALICE = { name: 'Alice', email: 'alice@example.com', password: 'correct horse battery' };
 

@@ -26,10 +26,6 @@ jest.mock('@/screens/train/components/animation', () => ({
   ...jest.requireActual('@/screens/train/components/animation'),
   USE_NATIVE_DRIVER: false,
 }));
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new FakeNotificationScheduler() };
-});
 jest.mock('@/services/haptics');
 
 const TODAY = new Date(2026, 4, 10, 10);

@@ -9,11 +9,6 @@ import { STACK_ICONS } from '@/stores/stackEditor';
 import { STACK_COLORS } from '../stackColors';
 import { cardsOf, rootRoutes, settle, startVocab } from '../testing';
 
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new FakeNotificationScheduler() };
-});
-
 const stack = (name: string, color: string, icon: string, archived = false): Stack => ({
   name,
   archived,

@@ -10,11 +10,6 @@ import type { Stack, VocabItem } from '@/stores/model';
 import { VocabItemDrawer } from '../components/VocabItemDrawer';
 import { cardsOf, isSwipeable, rootRoutes, settle, stackOf, startVocab, swipeActionOf } from '../testing';
 
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new FakeNotificationScheduler() };
-});
-
 // Sharing goes to files in memory instead of the device's cache directory and share sheet.
 jest.mock('@/services/files/device', () => {
   const { MemoryTextFiles } = jest.requireActual('@/services/files/memory');

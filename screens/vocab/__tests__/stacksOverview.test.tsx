@@ -5,11 +5,6 @@ import type { Stack } from '@/stores/model';
 
 import { rootRoutes, stackOf, startVocab, swipeActionOf, cardsOf } from '../testing';
 
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new FakeNotificationScheduler() };
-});
-
 async function overviewWith(stacks: Stack[]) {
   const registries = await makeRegistries({
     ui: { language: 'en', learningEnvironmentIndex: 0 },

@@ -16,11 +16,6 @@ import { Stores } from '@/stores/Stores';
 import { renderWithApp, sampleEnvironment, settleIcons } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
 
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler: Fake } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new Fake() };
-});
-
 /** Registries on a storage the test keeps, so that it can start the app again on it. */
 async function registriesOn(storage: MemoryStorage): Promise<Registries> {
   const stores = new Stores(storage);

@@ -17,11 +17,6 @@ import type { LearningEnvironment } from '@/stores/model';
 import { makeRegistries, renderWithApp, sampleEnvironment, settleIcons } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
 
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new FakeNotificationScheduler() };
-});
-
 jest.mock('@/services/files/device', () => {
   const { MemoryTextFiles: Files } = jest.requireActual('@/services/files/memory');
   return { textFiles: new Files() };

@@ -15,11 +15,6 @@ import { LearningLanguage } from '@/stores/model';
 import type { VocabItem } from '@/stores/model';
 import { makeRegistries, renderWithApp, sampleEnvironment } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
-
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new FakeNotificationScheduler() };
-});
 jest.mock('@/services/reachability', () => jest.requireActual('@/services/reachability.fake'));
 jest.mock('@/services/haptics');
 

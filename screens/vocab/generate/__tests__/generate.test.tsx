@@ -22,10 +22,6 @@ import type { Registries } from '@/testing/renderWithApp';
 
 jest.mock('@/services/haptics');
 jest.mock('@/services/reachability', () => jest.requireActual('@/services/reachability.fake'));
-jest.mock('@/services/notifications/device', () => {
-  const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
-  return { scheduler: new FakeNotificationScheduler() };
-});
 
 const DAY = 24 * 60 * 60 * 1000;
 
