@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page, Response } from '@playwright/test';
 
-import { expect, readStored, test, writeStored } from './fixtures';
+import { expect, readStored, startWithStored, test } from './fixtures';
 
 /*
  * The apply tab, both exercises and vocabulary generation against the
@@ -61,17 +61,12 @@ async function loginThroughApi(): Promise<{ token: string; user: object }> {
 }
 
 async function startWith(page: Page, { appearance = 'light', loggedIn = true, withCards = true }: { appearance?: Appearance; loggedIn?: boolean; withCards?: boolean } = {}) {
-  await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  await expect.poll(() => readStored(page, 'UIStore')).not.toBeUndefined();
-  await writeStored(page, 'UIStore', JSON.stringify({ appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, appearance }));
-  await writeStored(page, 'VocabStore', JSON.stringify({ learningEnvironments: [environment(withCards)] }));
-  if (loggedIn) {
-    const { token, user } = await loginThroughApi();
-    await writeStored(page, 'auth_token', token);
-    await writeStored(page, 'user', JSON.stringify(user));
-  }
-  await page.reload();
+  const credentials = loggedIn ? await loginThroughApi() : undefined;
+  await startWithStored(page, {
+    UIStore: { appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, appearance },
+    VocabStore: { learningEnvironments: [environment(withCards)] },
+    ...(credentials && { auth_token: credentials.token, user: credentials.user }),
+  });
   await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
 }
 

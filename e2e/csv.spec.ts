@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { expect, readStored, test, writeStored } from './fixtures';
+import { expect, readStored, startWithStored, test } from './fixtures';
 
 /*
  * Cards in and out of a stack as CSV files, in the browser: a file picked
@@ -45,12 +45,10 @@ const FILE = '\uFEFFdas Haus,house\r\nder Baum,tree\r\n"sagen","to say ""hi"", t
  */
 async function startWith(page: Page, appearance: 'light' | 'dark', fixedClock = true) {
   if (fixedClock) await page.clock.setFixedTime(NOW);
-  await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  await expect.poll(() => readStored(page, 'UIStore')).not.toBeUndefined();
-  await writeStored(page, 'UIStore', JSON.stringify({ appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, appearance }));
-  await writeStored(page, 'VocabStore', JSON.stringify({ learningEnvironments: [environment] }));
-  await page.reload();
+  await startWithStored(page, {
+    UIStore: { appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, appearance },
+    VocabStore: { learningEnvironments: [environment] },
+  });
   await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
 }
 

@@ -4,7 +4,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 import type { Page } from '@playwright/test';
 
-import { expect, readStored, test, writeStored } from './fixtures';
+import { expect, readStored, startWithStored, test } from './fixtures';
 
 /*
  * The card editor against a LibreTranslate stand-in on the loopback. The web
@@ -183,12 +183,10 @@ const environment = {
 };
 
 async function startApp(page: Page, ui: Record<string, unknown> = {}) {
-  await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  await expect.poll(() => readStored(page, 'UIStore')).not.toBeUndefined();
-  await writeStored(page, 'UIStore', JSON.stringify({ appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, ...ui }));
-  await writeStored(page, 'VocabStore', JSON.stringify({ learningEnvironments: [environment] }));
-  await page.reload();
+  await startWithStored(page, {
+    UIStore: { appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, ...ui },
+    VocabStore: { learningEnvironments: [environment] },
+  });
   await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
 }
 

@@ -56,3 +56,19 @@ export function writeStored(page: Page, key: string, value: string): Promise<voi
     [key, value] as const,
   );
 }
+
+/**
+ * Starts the app once, stores `values` (key → a text, or a value written as
+ * JSON) as if earlier runs had left them, and starts the app again on them.
+ */
+export async function startWithStored(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  // The first start writes its launch count; ours must come after it, or it would be overwritten.
+  await expect.poll(() => readStored(page, 'UIStore')).not.toBeUndefined();
+  for (const [key, value] of Object.entries(values)) {
+    await writeStored(page, key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  await page.reload();
+  await expect(page.getByTestId('app-root')).toBeVisible();
+}

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, readStored, test, writeStored } from './fixtures';
+import { expect, readStored, startWithStored, test } from './fixtures';
 
 /*
  * The first start in a fresh browser profile, through the six onboarding
@@ -38,13 +38,10 @@ async function shot(page: Page, name: string) {
 
 /** Starts the app afresh on a stored UI state (after the first start has written its own). */
 async function startWith(page: Page, ui: Record<string, unknown>, learningEnvironments?: object[]) {
-  await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  await expect.poll(() => readStored(page, 'UIStore')).not.toBeUndefined();
-  await writeStored(page, 'UIStore', JSON.stringify({ appLaunches: 1, learningEnvironmentIndex: -1, ...ui }));
-  if (learningEnvironments) await writeStored(page, 'VocabStore', JSON.stringify({ learningEnvironments }));
-  await page.reload();
-  await expect(page.getByTestId('app-root')).toBeVisible();
+  await startWithStored(page, {
+    UIStore: { appLaunches: 1, learningEnvironmentIndex: -1, ...ui },
+    ...(learningEnvironments && { VocabStore: { learningEnvironments } }),
+  });
 }
 
 const visibleScreen = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, readStored, test, writeStored } from './fixtures';
+import { expect, readStored, startWithStored, test } from './fixtures';
 
 /*
  * The settings and the account screens against the companion server. Run
@@ -29,12 +29,10 @@ test.beforeAll(async () => {
 });
 
 async function startWith(page: Page, ui: Record<string, unknown> = {}) {
-  await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  await expect.poll(() => readStored(page, 'UIStore')).not.toBeUndefined();
-  await writeStored(page, 'UIStore', JSON.stringify({ appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, ...ui }));
-  await writeStored(page, 'VocabStore', JSON.stringify({ learningEnvironments: [environment] }));
-  await page.reload();
+  await startWithStored(page, {
+    UIStore: { appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, ...ui },
+    VocabStore: { learningEnvironments: [environment] },
+  });
   await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, readStored, test, writeStored } from './fixtures';
+import { expect, startWithStored, test, writeStored } from './fixtures';
 
 const environment = {
   familiarLan: 'de',
@@ -12,14 +12,10 @@ const environment = {
 
 /** Stores a UI state and the environments, then starts the app afresh on them. */
 async function startWith(page: Page, ui: Record<string, unknown>, environments: object[]) {
-  await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  // The first start writes its launch count; write ours after it, so it is not overwritten.
-  await expect.poll(() => readStored(page, 'UIStore')).not.toBeUndefined();
-  await writeStored(page, 'UIStore', JSON.stringify({ appLaunches: 1, language: 'en', ...ui }));
-  await writeStored(page, 'VocabStore', JSON.stringify({ learningEnvironments: environments }));
-  await page.reload();
-  await expect(page.getByTestId('app-root')).toBeVisible();
+  await startWithStored(page, {
+    UIStore: { appLaunches: 1, language: 'en', ...ui },
+    VocabStore: { learningEnvironments: environments },
+  });
 }
 
 const header = (page: Page, title: string) => page.getByRole('heading', { name: title });

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, readStored, test, writeStored } from './fixtures';
+import { expect, readStored, startWithStored, test } from './fixtures';
 
 /*
  * A training session in the browser, on a stored environment and with the
@@ -56,13 +56,10 @@ const NOT_KNOWN = 'der Hund';
 
 async function startWith(page: Page, ui: Record<string, unknown>) {
   await page.clock.install({ time: TODAY });
-  await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  await expect.poll(() => readStored(page, 'UIStore')).not.toBeUndefined();
-  await writeStored(page, 'UIStore', JSON.stringify({ appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, ...ui }));
-  await writeStored(page, 'VocabStore', JSON.stringify({ learningEnvironments: [environment] }));
-  await page.reload();
-  await expect(page.getByTestId('app-root')).toBeVisible();
+  await startWithStored(page, {
+    UIStore: { appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, ...ui },
+    VocabStore: { learningEnvironments: [environment] },
+  });
 }
 
 async function openTrainingTab(page: Page) {

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, readStored, test, writeStored } from './fixtures';
+import { expect, readStored, startWithStored, test } from './fixtures';
 
 const NOW = new Date('2026-05-10T10:00:00+02:00');
 test.use({ timezoneId: 'Europe/Berlin' });
@@ -48,12 +48,10 @@ const stack = (name: string, vocab: object[], archived = false, icon = 'pizza-ou
 /** Stores a UI state and the environments, then starts the app afresh on them, on 10 May 2026. */
 async function startWith(page: Page, environments: object[]) {
   await page.clock.setFixedTime(NOW);
-  await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
-  await expect.poll(() => readStored(page, 'UIStore')).not.toBeUndefined();
-  await writeStored(page, 'UIStore', JSON.stringify({ appLaunches: 1, language: 'en', learningEnvironmentIndex: 0 }));
-  await writeStored(page, 'VocabStore', JSON.stringify({ learningEnvironments: environments }));
-  await page.reload();
+  await startWithStored(page, {
+    UIStore: { appLaunches: 1, language: 'en', learningEnvironmentIndex: 0 },
+    VocabStore: { learningEnvironments: environments },
+  });
   await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
 }
 

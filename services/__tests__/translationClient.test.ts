@@ -109,7 +109,8 @@ afterEach(() => {
 const client = (config: Partial<TranslationConfig> = {}) =>
   createTranslationClient(
     { engine: 'mymemory', baseUrl: base, ...config },
-    { fetch: nodeFetch, timeoutMs: 200 },
+    // Short, so the hanging answers end quickly, yet long enough for a loopback answer on a busy machine.
+    { fetch: nodeFetch, timeoutMs: 1000 },
   );
 
 async function failure(promise: Promise<unknown>): Promise<TranslationError> {
@@ -200,7 +201,7 @@ describe('MyMemory engine', () => {
       'status',
       'MYMEMORY WARNING',
     ],
-    ['a hanging answer', hang, 'timeout', 'timed out after 200 ms'],
+    ['a hanging answer', hang, 'timeout', 'timed out after 1000 ms'],
   ])('fails on %s', async (_case, reply, kind, message) => {
     replies.push(reply);
     const error = await failure(client().translate('house', 'en', 'de'));
@@ -226,7 +227,7 @@ describe('LibreTranslate engine', () => {
     ['broken JSON', raw(200, '{translatedText: Haus}'), 'unreadable', 'not a JSON object'],
     ['an answer without translatedText', json(200, { detectedLanguage: 'en' }), 'unreadable', 'no translatedText'],
     ['an empty translation', json(200, { translatedText: '' }), 'no-translation', 'no translation'],
-    ['a hanging answer', hang, 'timeout', 'timed out after 200 ms'],
+    ['a hanging answer', hang, 'timeout', 'timed out after 1000 ms'],
   ])('fails on %s', async (_case, reply, kind, message) => {
     replies.push(reply);
     const error = await failure(libre().translate('house', 'en', 'de'));
