@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { log } from '@/services/log';
+import { StartOnce } from '@/services/startOnce';
 import { secureStorage } from '@/services/secureStorage/device';
 import type { CredentialStorage } from '@/services/secureStorage/types';
 
@@ -98,7 +99,7 @@ export class ApiService {
   private readonly fetch: FetchFunction;
   /** Why requests are refused, when the base address is not acceptable. */
   private readonly addressError: string | null;
-  private running: Promise<void> | null = null;
+  private readonly start = new StartOnce(this, () => this.run());
 
   constructor(options: ApiServiceOptions = {}) {
     // Written out so that Expo inlines the build's value here.
@@ -180,17 +181,12 @@ export class ApiService {
 
   /** Loads the stored credentials once; a failure leaves `initiated` false so that a later call retries. */
   init(): Promise<void> {
-    if (this.initiated) return Promise.resolve();
-    this.running ??= this.run().finally(() => {
-      this.running = null;
-    });
-    return this.running;
+    return this.start.run();
   }
 
   private async run(): Promise<void> {
     if (this.addressError) log.error(this.addressError);
     await this.loadTokenAndUser();
-    this.initiated = true;
   }
 
   /** Logged in only when both the token and the user are stored; the token is not checked with the server. */

@@ -1,4 +1,5 @@
 import { log } from '@/services/log';
+import { StartOnce } from '@/services/startOnce';
 import { scheduler as deviceScheduler } from '@/services/notifications/device';
 import type {
   ForegroundPresentation,
@@ -50,7 +51,7 @@ export function configureForegroundHandling(scheduler: LocalNotificationSchedule
 export class NotificationsService {
   initiated = false;
 
-  private running: Promise<void> | null = null;
+  private readonly start = new StartOnce(this, () => this.registerForPushNotificationsAsync());
 
   constructor(
     private readonly scheduler: LocalNotificationScheduler = deviceScheduler,
@@ -68,15 +69,7 @@ export class NotificationsService {
    * share one run.
    */
   init(): Promise<void> {
-    if (this.initiated) return Promise.resolve();
-    this.running ??= this.registerForPushNotificationsAsync()
-      .then(() => {
-        this.initiated = true;
-      })
-      .finally(() => {
-        this.running = null;
-      });
-    return this.running;
+    return this.start.run();
   }
 
   /**

@@ -1,6 +1,7 @@
 import { ICON_FONT, loadFont } from '@/services/fonts';
 import type { FontAsset, FontLoader } from '@/services/fonts';
 import { log } from '@/services/log';
+import { StartOnce } from '@/services/startOnce';
 
 /** The part of the UI state that counts launches. */
 export interface LaunchCounter {
@@ -17,7 +18,7 @@ export class OnLaunchService {
   ) {}
 
   private counted = false;
-  private running: Promise<void> | null = null;
+  private readonly start = new StartOnce(this, () => this.run());
 
   /**
    * Counts the launch once per process, before the font, so a launch counts
@@ -25,11 +26,7 @@ export class OnLaunchService {
    * the font. Overlapping calls share one run.
    */
   init(): Promise<void> {
-    if (this.initiated) return Promise.resolve();
-    this.running ??= this.run().finally(() => {
-      this.running = null;
-    });
-    return this.running;
+    return this.start.run();
   }
 
   private async run(): Promise<void> {
@@ -38,7 +35,6 @@ export class OnLaunchService {
       this.incAppLaunches();
     }
     await this.loadAssets();
-    this.initiated = true;
   }
 
   incAppLaunches(): void {
