@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { cardShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme/design';
 
 export interface CardProps {
@@ -28,10 +29,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
     padding: 16,
-    ...Platform.select({
-      web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08), 0px 4px 14px rgba(0, 0, 0, 0.05)' },
-      default: { shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 8, shadowOffset: { width: 0, height: 2 }, elevation: 2 },
-    }),
+    ...cardShadow,
   },
   title: { fontSize: 17, fontWeight: '700', marginBottom: 12 },
 });

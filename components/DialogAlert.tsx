@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { dialogShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme/design';
 import { Button } from '@/components/Button';
 
@@ -117,10 +118,7 @@ const styles = StyleSheet.create({
     paddingTop: 22,
     paddingHorizontal: 22,
     paddingBottom: 12,
-    ...Platform.select({
-      web: { boxShadow: '0px 12px 32px rgba(0, 0, 0, 0.25)' },
-      default: { shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 16, shadowOffset: { width: 0, height: 8 }, elevation: 12 },
-    }),
+    ...dialogShadow,
   },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
   text: { fontSize: 15, lineHeight: 21 },

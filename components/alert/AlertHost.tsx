@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { dialogShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme/design';
 import { alertQueue } from '@/components/alert/queue';
 import { DEFAULT_BUTTONS } from '@/components/alert/types';
@@ -54,10 +55,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    ...Platform.select({
-      web: { boxShadow: '0px 12px 32px rgba(0, 0, 0, 0.25)' },
-      default: { elevation: 12, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 16, shadowOffset: { width: 0, height: 8 } },
-    }),
+    ...dialogShadow,
   },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
   message: { fontSize: 15, lineHeight: 21 },

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cardShadow } from '@/app/theme/shadows';
 import { useServices, useStores } from '@/app/AppProvider';
 import { useThemeColors } from '@/app/theme/design';
 import { CountryFlag } from '@/components/CountryFlag';
@@ -67,10 +67,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     marginBottom: 12,
-    ...(Platform.select({
-      web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08), 0px 4px 14px rgba(0, 0, 0, 0.05)' },
-      default: { shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 8, shadowOffset: { width: 0, height: 2 }, elevation: 2 },
-    }) as ViewStyle),
+    ...cardShadow,
   },
   pressed: { opacity: 0.8 },
   languages: { flexDirection: 'row', alignItems: 'center' },

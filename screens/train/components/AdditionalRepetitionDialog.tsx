@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogShadow } from '@/app/theme/shadows';
 import { useServices } from '@/app/AppProvider';
 import { useThemeColors } from '@/app/theme';
 import { Button } from '@/components/Button';
@@ -86,10 +87,7 @@ const styles = StyleSheet.create({
     maxWidth: 440,
     borderRadius: 20,
     padding: 22,
-    ...Platform.select({
-      web: { boxShadow: '0px 12px 32px rgba(0, 0, 0, 0.25)' },
-      default: { shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 16, shadowOffset: { width: 0, height: 8 }, elevation: 12 },
-    }),
+    ...dialogShadow,
   },
   title: { fontSize: 20, fontWeight: '700', marginBottom: 14 },
   question: { fontSize: 15, lineHeight: 21, marginBottom: 6 },

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cardShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme/design';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/Icon';
@@ -44,10 +45,7 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     paddingLeft: 16,
     paddingRight: 12,
-    ...Platform.select({
-      web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08), 0px 4px 14px rgba(0, 0, 0, 0.05)' },
-      default: { shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 8, shadowOffset: { width: 0, height: 2 }, elevation: 2 },
-    }),
+    ...cardShadow,
   },
   pressed: { opacity: 0.8 },
   glyph: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },

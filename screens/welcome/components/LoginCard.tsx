@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { cardShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme/design';
 import { AppLogo } from '@/components/AppLogo';
 import { Icon } from '@/components/Icon';
@@ -31,10 +31,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingVertical: 14,
     paddingHorizontal: 16,
-    ...(Platform.select({
-      web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08), 0px 4px 14px rgba(0, 0, 0, 0.05)' },
-      default: { shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 8, shadowOffset: { width: 0, height: 2 }, elevation: 2 },
-    }) as ViewStyle),
+    ...cardShadow,
   },
   pressed: { opacity: 0.8 },
   label: { flex: 1, marginLeft: 14, fontSize: 17, fontWeight: '700' },
