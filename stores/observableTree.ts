@@ -111,17 +111,6 @@ export class VocabTree {
     return this.view(stack, 'stack', this.atomOf(this.stackAtoms, stack, 'stack'));
   }
 
-  /** The view of a plain record inside `stack` (a card, the avatar, the card list). */
-  innerView<T extends object>(stack: Stack, record: T): T {
-    return this.view(record, 'inner', this.atomOf(this.stackAtoms, stack, 'stack'));
-  }
-
-  /** The plain record behind a view, or the value itself. */
-  raw<T>(value: T): T {
-    if (typeof value !== 'object' || value === null) return value;
-    return (this.targets.get(value) as T | undefined) ?? value;
-  }
-
   private atomOf(map: WeakMap<object, IAtom>, record: object, name: string): IAtom {
     let atom = map.get(record);
     if (!atom) {
