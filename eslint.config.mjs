@@ -1,4 +1,5 @@
 import expoConfig from 'eslint-config-expo/flat.js';
+import prettierConfig from 'eslint-config-prettier/flat';
 import { config, parser, plugin } from 'typescript-eslint';
 
 export default config(
@@ -26,4 +27,6 @@ export default config(
     files: ['scripts/**', 'e2e/**', '**/__tests__/**'],
     rules: { 'no-console': 'off' },
   },
+  // Layout is Prettier's job; lint keeps to what formatting cannot decide.
+  prettierConfig,
 );

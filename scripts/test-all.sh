@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs every check of the project on a fresh machine: installs what is missing,
-# then typecheck, lint, import direction, unit tests, the companion server's
+# then typecheck, the formatter check, lint, import direction, unit tests, the companion server's
 # tests, and the browser tests against the exported web build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -20,6 +20,7 @@ step() {
 }
 
 step typecheck npx tsc --noEmit -p .
+step format npx prettier --check .
 step lint npx eslint . --max-warnings 0
 step "import direction" npx depcruise --config .dependency-cruiser.cjs app components stores services screens
 step "unit tests" npx jest --ci --json --outputFile=test-reports/jest.json --testPathIgnorePatterns '/node_modules/' '/e2e/' '/server/' '\.dst\.test\.'
