@@ -13,7 +13,9 @@ module.exports = {
       name: 'stores-import-no-ui',
       severity: 'error',
       from: { path: '^stores/' },
-      to: { path: '^(screens|components|app)/|^node_modules/(react|react-native|@react-navigation)/' },
+      to: {
+        path: '^(screens|components|app)/|^node_modules/(react|react-native|@react-navigation)/',
+      },
     },
     {
       name: 'components-import-no-screens',
@@ -23,7 +25,8 @@ module.exports = {
     },
     {
       name: 'only-app-imports-app',
-      comment: 'The registries, theme and navigation types are reached through app/; screens may use them.',
+      comment:
+        'The registries, theme and navigation types are reached through app/; screens may use them.',
       severity: 'error',
       from: { path: '^(stores|services)/' },
       to: { path: '^app/' },

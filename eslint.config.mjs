@@ -4,7 +4,18 @@ import { config, parser, plugin } from 'typescript-eslint';
 
 export default config(
   {
-    ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'server/', 'test-results/', 'playwright-report/', '*.config.js', 'jest.setup.js', 'babel.config.js'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      '.expo/',
+      'server/',
+      'test-results/',
+      'playwright-report/',
+      '*.config.js',
+      'jest.setup.js',
+      'babel.config.js',
+    ],
   },
   ...expoConfig,
   {

@@ -6,10 +6,15 @@ jest.mock('@/services/storage/device', () => {
   return { storage: new MemoryStorage() };
 });
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Reachability has no native module under jest; tests that need other answers mock it themselves.
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 // The device's notification module only warns under jest; screens and the registry get a scheduler in memory.
 jest.mock('@/services/notifications/device', () => {

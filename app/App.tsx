@@ -44,7 +44,9 @@ export default function App({
   const onLayout = useCallback(() => {
     if (hidden.current) return;
     hidden.current = true;
-    Promise.resolve(splash.hide()).catch((error: unknown) => log.warn('Hiding the splash screen failed:', error));
+    Promise.resolve(splash.hide()).catch((error: unknown) =>
+      log.warn('Hiding the splash screen failed:', error),
+    );
   }, [splash]);
 
   if (!ready) return null;

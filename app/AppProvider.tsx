@@ -12,7 +12,11 @@ interface AppContextValue {
 const AppContext = createContext<AppContextValue | null>(null);
 
 /** Makes the two registries reachable to every screen; tests pass their own. */
-export function AppProvider({ stores, services, children }: AppContextValue & { children: ReactNode }) {
+export function AppProvider({
+  stores,
+  services,
+  children,
+}: AppContextValue & { children: ReactNode }) {
   return <AppContext.Provider value={{ stores, services }}>{children}</AppContext.Provider>;
 }
 

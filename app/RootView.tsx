@@ -20,8 +20,9 @@ import { AlertHost } from '@/components/alert';
 let devScreens: DevScreens | undefined;
 let devLinking: LinkingOptions<RootStackParamList> | undefined;
 if (__DEV__) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { GalleryScreen } = require('@/screens/dev/GalleryScreen') as typeof import('@/screens/dev/GalleryScreen');
+  const { GalleryScreen } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@/screens/dev/GalleryScreen') as typeof import('@/screens/dev/GalleryScreen');
   devScreens = { DevGalleryScreen: GalleryScreen };
   devLinking = { prefixes: [], config: { screens: { DevGalleryScreen: 'dev/gallery' } as never } };
 }
@@ -34,7 +35,10 @@ export const RootView = observer(function RootView({ onLayout }: { onLayout?: ()
     <View style={styles.fill} onLayout={onLayout} testID="app-root">
       <StatusBar style={getStatusBarStyle()} />
       {/* Phones draw edge to edge, so the status bar's background is a view under it. */}
-      <View style={{ height: insets.top, backgroundColor: getStatusBarBGColor() }} testID="status-bar-bg" />
+      <View
+        style={{ height: insets.top, backgroundColor: getStatusBarBGColor() }}
+        testID="status-bar-bg"
+      />
       {/* That view already keeps clear of the status bar: headers below it must not add its height again. */}
       <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
         <NavigationContainer theme={getNavigationTheme()} linking={devLinking}>

@@ -32,7 +32,9 @@ export class Services {
     this.llm =
       overrides.llm ??
       new LlmService(this.api, (index) =>
-        index === undefined ? stores.vocab.getCrntLearningEnvironment() : stores.vocab.learningEnvironments[index],
+        index === undefined
+          ? stores.vocab.getCrntLearningEnvironment()
+          : stores.vocab.learningEnvironments[index],
       );
     this.notifications = overrides.notifications ?? new NotificationsService();
   }

@@ -18,7 +18,12 @@ export interface AddButtonProps {
 export const ADD_BUTTON_SIZE = 70;
 
 /** The round floating add button, 20 points above the bottom and 30 from the right edge of its screen. */
-export const AddButton = observer(function AddButton({ onPress, Wrapper, accessibilityLabel, testID }: AddButtonProps) {
+export const AddButton = observer(function AddButton({
+  onPress,
+  Wrapper,
+  accessibilityLabel,
+  testID,
+}: AddButtonProps) {
   const colors = useThemeColors();
   const label = useA11yLabel();
   const button = (
@@ -27,12 +32,20 @@ export const AddButton = observer(function AddButton({ onPress, Wrapper, accessi
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label('add')}
-      style={({ pressed }) => [styles.button, { backgroundColor: colors.primary }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: colors.primary },
+        pressed && styles.pressed,
+      ]}
     >
       <Icon name="add" size={38} color={colors.onPrimary} />
     </Pressable>
   );
-  return <View testID={testID ? `${testID}-place` : undefined} style={styles.place}>{Wrapper ? <Wrapper>{button}</Wrapper> : button}</View>;
+  return (
+    <View testID={testID ? `${testID}-place` : undefined} style={styles.place}>
+      {Wrapper ? <Wrapper>{button}</Wrapper> : button}
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({

@@ -39,7 +39,10 @@ export function AppLogo({ size = 100, style, testID }: AppLogoProps) {
           strokeLinejoin="round"
           fill="none"
         />
-        <Path d="M71 15 L73.4 21.6 L80 24 L73.4 26.4 L71 33 L68.6 26.4 L62 24 L68.6 21.6 Z" fill={Colors.yellow50} />
+        <Path
+          d="M71 15 L73.4 21.6 L80 24 L73.4 26.4 L71 33 L68.6 26.4 L62 24 L68.6 21.6 Z"
+          fill={Colors.yellow50}
+        />
       </Svg>
     </View>
   );

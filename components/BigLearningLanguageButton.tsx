@@ -42,7 +42,10 @@ export const BigLearningLanguageButton = observer(function BigLearningLanguageBu
       ]}
     >
       <CountryFlag country={language} />
-      <Text numberOfLines={2} style={[styles.name, { color: selected ? colors.primary : colors.textColor }]}>
+      <Text
+        numberOfLines={2}
+        style={[styles.name, { color: selected ? colors.primary : colors.textColor }]}
+      >
         {name}
       </Text>
     </Pressable>

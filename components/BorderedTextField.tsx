@@ -66,7 +66,12 @@ export const BorderedTextField = observer(function BorderedTextField({
         multiline={false}
         onFocus={handleFocus}
         onBlur={handleBlur}
-        style={[styles.text, trailing ? styles.textBesideTrailing : null, { color: colors.textColor }, style]}
+        style={[
+          styles.text,
+          trailing ? styles.textBesideTrailing : null,
+          { color: colors.textColor },
+          style,
+        ]}
       />
       {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
     </Pressable>
@@ -74,7 +79,10 @@ export const BorderedTextField = observer(function BorderedTextField({
 });
 
 // The browser's focus ring would draw a second frame; React Native's style types do not know 'none'.
-const webNoOutline = Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
+const webNoOutline = Platform.select({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
 
 const styles = StyleSheet.create({
   frame: {

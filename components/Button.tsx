@@ -63,14 +63,28 @@ export const Button = observer(function Button({
         <View
           style={[
             styles.pill,
-            { minHeight: HEIGHTS[size], paddingHorizontal: PADDING[size], borderRadius: HEIGHTS[size] / 2 },
+            {
+              minHeight: HEIGHTS[size],
+              paddingHorizontal: PADDING[size],
+              borderRadius: HEIGHTS[size] / 2,
+            },
             filled && { backgroundColor: disabled ? colors.iconDisabled : tint },
             variant === 'outline' && { borderColor: tint, borderWidth: 1.5 },
             pressed && styles.pressed,
           ]}
         >
-          {icon ? <Icon name={icon} size={FONT[size] + 3} color={labelColor} viewProps={{ style: styles.icon }} /> : null}
-          <Text style={[styles.label, { color: labelColor, fontSize: FONT[size] }]} numberOfLines={1}>
+          {icon ? (
+            <Icon
+              name={icon}
+              size={FONT[size] + 3}
+              color={labelColor}
+              viewProps={{ style: styles.icon }}
+            />
+          ) : null}
+          <Text
+            style={[styles.label, { color: labelColor, fontSize: FONT[size] }]}
+            numberOfLines={1}
+          >
             {label}
           </Text>
         </View>

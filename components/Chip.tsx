@@ -51,7 +51,11 @@ export const Chip = observer(function Chip({
         accessibilityRole={onPress ? 'button' : 'text'}
         accessibilityState={selected === undefined ? undefined : { selected }}
         accessibilityLabel={label}
-        style={({ pressed }) => [styles.body, onDismiss && styles.bodyWithMark, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.body,
+          onDismiss && styles.bodyWithMark,
+          pressed && styles.pressed,
+        ]}
       >
         {left ? <View style={styles.left}>{left}</View> : null}
         <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
@@ -78,7 +82,12 @@ export const Chip = observer(function Chip({
 const PILL_HEIGHT = 32;
 
 const styles = StyleSheet.create({
-  touch: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'stretch', alignSelf: 'flex-start' },
+  touch: {
+    minHeight: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    alignSelf: 'flex-start',
+  },
   // The visible pill, lower than the 44-point touch area around it.
   pill: {
     position: 'absolute',

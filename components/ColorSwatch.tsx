@@ -40,12 +40,21 @@ export const ColorSwatch = observer(function ColorSwatch({
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       accessibilityLabel={accessibilityLabel ?? (none ? a11y('no_color') : color)}
-      style={[styles.touch, { minWidth: Math.max(MIN_TOUCH, ring), minHeight: Math.max(MIN_TOUCH, ring) }, style]}
+      style={[
+        styles.touch,
+        { minWidth: Math.max(MIN_TOUCH, ring), minHeight: Math.max(MIN_TOUCH, ring) },
+        style,
+      ]}
     >
       <View
         style={[
           styles.center,
-          { width: ring, height: ring, borderRadius: ring / 2, borderColor: selected ? colors.primary : 'transparent' },
+          {
+            width: ring,
+            height: ring,
+            borderRadius: ring / 2,
+            borderColor: selected ? colors.primary : 'transparent',
+          },
           styles.ring,
         ]}
       >
@@ -57,9 +66,18 @@ export const ColorSwatch = observer(function ColorSwatch({
           ]}
         >
           {/* "No colour" is drawn as a struck-through empty circle. */}
-          {none ? <View style={[styles.slash, { width: size * 1.1, backgroundColor: colors.dangerLight }]} /> : null}
+          {none ? (
+            <View
+              style={[styles.slash, { width: size * 1.1, backgroundColor: colors.dangerLight }]}
+            />
+          ) : null}
           {selected ? (
-            <Icon name="checkmark" size={size * 0.6} color={none ? colors.textColor : readableTextOn(color)} viewProps={{ style: styles.mark }} />
+            <Icon
+              name="checkmark"
+              size={size * 0.6}
+              color={none ? colors.textColor : readableTextOn(color)}
+              viewProps={{ style: styles.mark }}
+            />
           ) : null}
         </View>
       </View>

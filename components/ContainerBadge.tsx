@@ -14,7 +14,9 @@ export function ContainerBadge({ container, testID }: ContainerBadgeProps) {
   const color = getVocabContainerColor(container) ?? 'transparent';
   return (
     <View testID={testID} style={[styles.badge, { backgroundColor: color }]}>
-      <Text style={[styles.label, { color: readableTextOn(color) }]}>{containerLabel(container)}</Text>
+      <Text style={[styles.label, { color: readableTextOn(color) }]}>
+        {containerLabel(container)}
+      </Text>
     </View>
   );
 }

@@ -81,7 +81,14 @@ export function useMenu({ actions, onPressAction, align = 'start', testID }: Men
     onPressAction(index, actions[index]);
   };
   const element = (
-    <Popover visible={visible} anchor={anchor} onClose={close} align={align} backdropColor="rgba(0, 0, 0, 0.12)" testID={testID}>
+    <Popover
+      visible={visible}
+      anchor={anchor}
+      onClose={close}
+      align={align}
+      backdropColor="rgba(0, 0, 0, 0.12)"
+      testID={testID}
+    >
       <MenuCard actions={actions} onChoose={choose} testID={testID} />
     </Popover>
   );
@@ -102,30 +109,37 @@ const MenuCard = observer(function MenuCard({
     // The shadow lies on the outer view: iOS clips shadows of views that clip their content.
     <View style={[styles.card, { backgroundColor: colors.elevated }]}>
       <View accessibilityRole="menu" style={styles.clip}>
-      {actions.map((action, index) => {
-        const glyph = menuGlyph(action.systemIcon);
-        const tint = action.disabled ? colors.textDisabled : action.destructive ? colors.danger : colors.textColor;
-        return (
-          <Pressable
-            key={`${index}-${action.title}`}
-            testID={testID ? `${testID}-action-${index}` : undefined}
-            accessibilityRole="menuitem"
-            accessibilityState={{ disabled: !!action.disabled }}
-            disabled={action.disabled}
-            onPress={() => onChoose(index)}
-            style={({ pressed }) => [
-              styles.item,
-              index > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
-              pressed && { backgroundColor: colors.bgNeutralLight },
-            ]}
-          >
-            <Text style={[styles.title, { color: tint }]} numberOfLines={2}>
-              {action.title}
-            </Text>
-            {glyph ? <Icon name={glyph} size={20} color={tint} /> : null}
-          </Pressable>
-        );
-      })}
+        {actions.map((action, index) => {
+          const glyph = menuGlyph(action.systemIcon);
+          const tint = action.disabled
+            ? colors.textDisabled
+            : action.destructive
+              ? colors.danger
+              : colors.textColor;
+          return (
+            <Pressable
+              key={`${index}-${action.title}`}
+              testID={testID ? `${testID}-action-${index}` : undefined}
+              accessibilityRole="menuitem"
+              accessibilityState={{ disabled: !!action.disabled }}
+              disabled={action.disabled}
+              onPress={() => onChoose(index)}
+              style={({ pressed }) => [
+                styles.item,
+                index > 0 && {
+                  borderTopWidth: StyleSheet.hairlineWidth,
+                  borderTopColor: colors.divider,
+                },
+                pressed && { backgroundColor: colors.bgNeutralLight },
+              ]}
+            >
+              <Text style={[styles.title, { color: tint }]} numberOfLines={2}>
+                {action.title}
+              </Text>
+              {glyph ? <Icon name={glyph} size={20} color={tint} /> : null}
+            </Pressable>
+          );
+        })}
       </View>
     </View>
   );
@@ -160,7 +174,12 @@ export const ContextMenu = observer(function ContextMenu({
   testID,
 }: ContextMenuProps) {
   const a11y = useA11yLabel();
-  const menu = useMenu({ actions, onPressAction, align: dropdownMenuMode ? 'end' : 'start', testID: testID && `${testID}-menu` });
+  const menu = useMenu({
+    actions,
+    onPressAction,
+    align: dropdownMenuMode ? 'end' : 'start',
+    testID: testID && `${testID}-menu`,
+  });
   const webRightClick =
     Platform.OS === 'web' && !dropdownMenuMode
       ? {
@@ -199,7 +218,13 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     ...Platform.select({
       web: { boxShadow: '0px 10px 30px rgba(0, 0, 0, 0.22)' },
-      default: { shadowColor: '#000', shadowOpacity: 0.22, shadowRadius: 14, shadowOffset: { width: 0, height: 6 }, elevation: 10 },
+      default: {
+        shadowColor: '#000',
+        shadowOpacity: 0.22,
+        shadowRadius: 14,
+        shadowOffset: { width: 0, height: 6 },
+        elevation: 10,
+      },
     }),
   },
   clip: { borderRadius: 14, overflow: 'hidden' },
@@ -212,5 +237,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   title: { flex: 1, fontSize: 16, marginRight: 12 },
-  dropdownTouch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  dropdownTouch: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

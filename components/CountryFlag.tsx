@@ -16,7 +16,13 @@ export interface CountryFlagProps {
 }
 
 /** The flag of a learning language: rounded corners, stretched to its box, shrinking in a tight row. */
-export function CountryFlag({ country, size = 25, containerStyle, accessibilityLabel, testID }: CountryFlagProps) {
+export function CountryFlag({
+  country,
+  size = 25,
+  containerStyle,
+  accessibilityLabel,
+  testID,
+}: CountryFlagProps) {
   const Flag = FLAGS[country];
   const labelled = accessibilityLabel !== undefined;
   return (

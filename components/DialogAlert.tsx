@@ -37,7 +37,14 @@ const DISMISS_VELOCITY = 800;
  * closes the dialog unless it keeps it open; tapping beside the card or
  * swiping it down closes it without running any action.
  */
-export const DialogAlert = observer(function DialogAlert({ open, setOpen, title, text, buttons, testID }: DialogAlertProps) {
+export const DialogAlert = observer(function DialogAlert({
+  open,
+  setOpen,
+  title,
+  text,
+  buttons,
+  testID,
+}: DialogAlertProps) {
   const colors = useThemeColors();
   const dragY = useRef(new Animated.Value(0)).current;
 
@@ -68,7 +75,13 @@ export const DialogAlert = observer(function DialogAlert({ open, setOpen, title,
   };
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} statusBarTranslucent>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={() => setOpen(false)}
+      statusBarTranslucent
+    >
       {/* Android draws a modal in a window of its own, which needs its own gesture root. */}
       <GestureHandlerRootView style={styles.fill}>
         <View style={styles.center}>
@@ -83,7 +96,10 @@ export const DialogAlert = observer(function DialogAlert({ open, setOpen, title,
               testID={testID}
               accessibilityRole="alert"
               aria-modal
-              style={[styles.card, { backgroundColor: colors.elevated, transform: [{ translateY: dragY }] }]}
+              style={[
+                styles.card,
+                { backgroundColor: colors.elevated, transform: [{ translateY: dragY }] },
+              ]}
             >
               <Text style={[styles.title, { color: colors.textColor }]}>{title}</Text>
               <Text style={[styles.text, { color: colors.textColor }]}>{text}</Text>

@@ -58,17 +58,29 @@ export interface DropdownProps<T extends object> {
 
 /** Case, accents and surrounding spaces do not matter: "fran" finds "Français". */
 export function normaliseForSearch(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
 }
 
-export function filterBySearch<T extends object>(data: readonly T[], labelField: keyof T & string, query: string): T[] {
+export function filterBySearch<T extends object>(
+  data: readonly T[],
+  labelField: keyof T & string,
+  query: string,
+): T[] {
   const needle = normaliseForSearch(query);
   if (needle === '') return [...data];
   return data.filter((item) => normaliseForSearch(String(item[labelField] ?? '')).includes(needle));
 }
 
 /** The item that `value` names: itself when it is an object, else the first whose value field equals it. */
-export function findSelected<T extends object>(data: readonly T[], valueField: keyof T & string, value: unknown): T | undefined {
+export function findSelected<T extends object>(
+  data: readonly T[],
+  valueField: keyof T & string,
+  value: unknown,
+): T | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'object') return value as T;
   return data.find((item) => item[valueField] === value);
@@ -121,7 +133,10 @@ function DropdownImpl<T extends object>({
   useImperativeHandle(ref, () => ({ open: show, close: hide }), [show, hide]);
 
   const selected = findSelected(data, valueField, value);
-  const shown = useMemo(() => (search ? filterBySearch(data, labelField, query) : [...data]), [data, labelField, query, search]);
+  const shown = useMemo(
+    () => (search ? filterBySearch(data, labelField, query) : [...data]),
+    [data, labelField, query, search],
+  );
   const font = fontFamily ? { fontFamily } : null;
   const label = selected ? String(selected[labelField] ?? '') : undefined;
 
@@ -134,7 +149,11 @@ function DropdownImpl<T extends object>({
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
         accessibilityState={{ expanded: open }}
-        style={[styles.field, { borderColor: colors.iconDisabled, backgroundColor: colors.bgColor }, style]}
+        style={[
+          styles.field,
+          { borderColor: colors.iconDisabled, backgroundColor: colors.bgColor },
+          style,
+        ]}
       >
         {renderLeftIcon?.(open)}
         <Text
@@ -149,7 +168,11 @@ function DropdownImpl<T extends object>({
         >
           {label ?? placeholder}
         </Text>
-        {renderRightIcon ? renderRightIcon(open) : <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} />}
+        {renderRightIcon ? (
+          renderRightIcon(open)
+        ) : (
+          <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} />
+        )}
       </Pressable>
       <Popover
         visible={open}
@@ -160,7 +183,13 @@ function DropdownImpl<T extends object>({
         testID={testID ? `${testID}-list` : undefined}
         contentStyle={{ width: anchor?.width ?? 280 }}
       >
-        <View style={[styles.list, { backgroundColor: colors.elevated, borderColor: colors.divider }, containerStyle]}>
+        <View
+          style={[
+            styles.list,
+            { backgroundColor: colors.elevated, borderColor: colors.divider },
+            containerStyle,
+          ]}
+        >
           {search ? (
             <TextInput
               testID={testID ? `${testID}-search` : undefined}
@@ -184,7 +213,8 @@ function DropdownImpl<T extends object>({
             style={{ maxHeight }}
             keyboardShouldPersistTaps="handled"
             renderItem={({ item, index }) => {
-              const isSelected = selected !== undefined && selected[valueField] === item[valueField];
+              const isSelected =
+                selected !== undefined && selected[valueField] === item[valueField];
               return (
                 <Pressable
                   testID={testID ? `${testID}-item-${index}` : undefined}
@@ -203,7 +233,9 @@ function DropdownImpl<T extends object>({
                   {renderItem ? (
                     renderItem(item, isSelected)
                   ) : (
-                    <Text style={[styles.itemText, { color: colors.textColor }, font, itemTextStyle]}>
+                    <Text
+                      style={[styles.itemText, { color: colors.textColor }, font, itemTextStyle]}
+                    >
                       {String(item[labelField] ?? '')}
                     </Text>
                   )}
@@ -218,10 +250,15 @@ function DropdownImpl<T extends object>({
 }
 
 /** A select field: a closed field showing the chosen item, opening onto a list (with an optional search field). */
-export const Dropdown = observer(DropdownImpl) as <T extends object>(props: DropdownProps<T>) => ReactNode;
+export const Dropdown = observer(DropdownImpl) as <T extends object>(
+  props: DropdownProps<T>,
+) => ReactNode;
 
 // The browser's focus ring would draw a second frame; React Native's style types do not know 'none'.
-const webNoOutline = Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
+const webNoOutline = Platform.select({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
 
 const styles = StyleSheet.create({
   field: {
@@ -240,7 +277,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...Platform.select({
       web: { boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.18)' },
-      default: { elevation: 8, shadowColor: '#000', shadowOpacity: 0.18, shadowRadius: 12, shadowOffset: { width: 0, height: 4 } },
+      default: {
+        elevation: 8,
+        shadowColor: '#000',
+        shadowOpacity: 0.18,
+        shadowRadius: 12,
+        shadowOffset: { width: 0, height: 4 },
+      },
     }),
   },
   search: {
@@ -252,6 +295,12 @@ const styles = StyleSheet.create({
     fontSize: 15,
     ...webNoOutline,
   },
-  item: { minHeight: 45, paddingHorizontal: 12, paddingVertical: 10, flexDirection: 'row', alignItems: 'center' },
+  item: {
+    minHeight: 45,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   itemText: { fontSize: 16 },
 });

@@ -20,9 +20,18 @@ export function gridLayout(count: number, columns: number): GridLayout {
   const c = Math.max(1, Math.floor(columns));
   const n = Math.max(0, Math.floor(count));
   const full = Math.floor(n / c);
-  const fullRows = Array.from({ length: full }, (_, r) => Array.from({ length: c }, (_, i) => r * c + i));
+  const fullRows = Array.from({ length: full }, (_, r) =>
+    Array.from({ length: c }, (_, i) => r * c + i),
+  );
   const k = n - c * full;
-  const lastRow = k > 0 ? { spacerWeight: c - k, areaWeight: 2 * c, items: Array.from({ length: k }, (_, i) => full * c + i) } : null;
+  const lastRow =
+    k > 0
+      ? {
+          spacerWeight: c - k,
+          areaWeight: 2 * c,
+          items: Array.from({ length: k }, (_, i) => full * c + i),
+        }
+      : null;
   return { fullRows, lastRow };
 }
 
@@ -52,22 +61,37 @@ export function GridList<T>({
 }: GridListProps<T>) {
   const { fullRows, lastRow } = gridLayout(data.length, numColumns);
   const draw = (index: number) => (
-    <Fragment key={keyExtractor ? keyExtractor(data[index], index) : String(index)}>{renderItem(data[index], index)}</Fragment>
+    <Fragment key={keyExtractor ? keyExtractor(data[index], index) : String(index)}>
+      {renderItem(data[index], index)}
+    </Fragment>
   );
   return (
     <ScrollView testID={testID} style={style} contentContainerStyle={contentContainerStyle}>
       {fullRows.map((row, r) => (
-        <View key={`row-${r}`} testID={testID ? `${testID}-row-${r}` : undefined} style={[styles.row, rowStyle]}>
+        <View
+          key={`row-${r}`}
+          testID={testID ? `${testID}-row-${r}` : undefined}
+          style={[styles.row, rowStyle]}
+        >
           {row.map(draw)}
         </View>
       ))}
       {lastRow ? (
         <View testID={testID ? `${testID}-last-row` : undefined} style={[styles.row, rowStyle]}>
-          <View testID={testID ? `${testID}-spacer-start` : undefined} style={{ flex: lastRow.spacerWeight }} />
-          <View testID={testID ? `${testID}-last-area` : undefined} style={[styles.row, { flex: lastRow.areaWeight }]}>
+          <View
+            testID={testID ? `${testID}-spacer-start` : undefined}
+            style={{ flex: lastRow.spacerWeight }}
+          />
+          <View
+            testID={testID ? `${testID}-last-area` : undefined}
+            style={[styles.row, { flex: lastRow.areaWeight }]}
+          >
             {lastRow.items.map(draw)}
           </View>
-          <View testID={testID ? `${testID}-spacer-end` : undefined} style={{ flex: lastRow.spacerWeight }} />
+          <View
+            testID={testID ? `${testID}-spacer-end` : undefined}
+            style={{ flex: lastRow.spacerWeight }}
+          />
         </View>
       ) : null}
     </ScrollView>

@@ -19,10 +19,17 @@ interface LanguageItem {
 }
 
 /** A dropdown over the eight learning languages, named in the app language, each with its flag. */
-export const LearningLanguagePicker = observer(function LearningLanguagePicker({ value, setValue, testID }: LearningLanguagePickerProps) {
+export const LearningLanguagePicker = observer(function LearningLanguagePicker({
+  value,
+  setValue,
+  testID,
+}: LearningLanguagePickerProps) {
   const { t } = useServices();
   void useStores().ui.language;
-  const items: LanguageItem[] = ALL_LEARNING_LANGUAGES.map((language) => ({ label: t.do(`language.${language}`), value: language }));
+  const items: LanguageItem[] = ALL_LEARNING_LANGUAGES.map((language) => ({
+    label: t.do(`language.${language}`),
+    value: language,
+  }));
   return (
     <ThemedDropdown<LanguageItem>
       testID={testID}
@@ -34,7 +41,11 @@ export const LearningLanguagePicker = observer(function LearningLanguagePicker({
       search={false}
       onChange={(item) => setValue(item.value)}
       renderLeftItemIcon={(item) =>
-        item ? <CountryFlag country={item.value} containerStyle={styles.flag} /> : <View style={styles.noFlag} />
+        item ? (
+          <CountryFlag country={item.value} containerStyle={styles.flag} />
+        ) : (
+          <View style={styles.noFlag} />
+        )
       }
     />
   );

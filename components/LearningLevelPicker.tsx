@@ -19,7 +19,12 @@ export interface LearningLevelPickerProps {
 }
 
 /** The seven levels as segments, with the title and description of the chosen one. */
-export const LearningLevelPicker = observer(function LearningLevelPicker({ value, setValue, textAreaStyle, testID }: LearningLevelPickerProps) {
+export const LearningLevelPicker = observer(function LearningLevelPicker({
+  value,
+  setValue,
+  textAreaStyle,
+  testID,
+}: LearningLevelPickerProps) {
   const colors = useThemeColors();
   const { t } = useServices();
   void useStores().ui.language;
@@ -37,8 +42,12 @@ export const LearningLevelPicker = observer(function LearningLevelPicker({ value
         }}
       />
       <View style={[styles.textArea, textAreaStyle]}>
-        <Text style={[styles.title, { color: colors.textColor }]}>{t.do(`language_levels.${shown}.title`)}</Text>
-        <Text style={[styles.description, { color: colors.textSecondary }]}>{t.do(`language_levels.${shown}.description`)}</Text>
+        <Text style={[styles.title, { color: colors.textColor }]}>
+          {t.do(`language_levels.${shown}.title`)}
+        </Text>
+        <Text style={[styles.description, { color: colors.textSecondary }]}>
+          {t.do(`language_levels.${shown}.description`)}
+        </Text>
       </View>
     </View>
   );

@@ -35,7 +35,10 @@ export interface PlacementInput {
  * else as far down as the window allows; horizontally aligned with the
  * anchor and kept `edgeMargin` away from the window's edges.
  */
-export function placePopover({ anchor, content, window, align, edgeMargin, gap }: PlacementInput): { left: number; top: number } {
+export function placePopover({ anchor, content, window, align, edgeMargin, gap }: PlacementInput): {
+  left: number;
+  top: number;
+} {
   const below = anchor.y + anchor.height + gap;
   const above = anchor.y - gap - content.height;
   let top: number;
@@ -87,7 +90,13 @@ export function Popover({
   const place =
     anchor && size ? placePopover({ anchor, content: size, window, align, edgeMargin, gap }) : null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <Pressable
         testID={testID ? `${testID}-backdrop` : undefined}
         style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}

@@ -35,7 +35,11 @@ export const ProgressBar = observer(function ProgressBar({
   const fill = useRef(new Animated.Value(percent)).current;
 
   useEffect(() => {
-    const animation = Animated.timing(fill, { toValue: percent, duration: 250, useNativeDriver: false });
+    const animation = Animated.timing(fill, {
+      toValue: percent,
+      duration: 250,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [percent, fill]);
@@ -45,7 +49,11 @@ export const ProgressBar = observer(function ProgressBar({
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
-      style={[styles.track, { height, borderRadius: height / 2, backgroundColor: trackColor ?? colors.bgNeutralLight }, style]}
+      style={[
+        styles.track,
+        { height, borderRadius: height / 2, backgroundColor: trackColor ?? colors.bgNeutralLight },
+        style,
+      ]}
     >
       <Animated.View
         style={[

@@ -50,7 +50,9 @@ export const RadioButton = observer(function RadioButton({
       <View style={[styles.ring, { borderColor: selected ? tint : colors.iconDisabled }]}>
         {selected ? <View style={[styles.dot, { backgroundColor: tint }]} /> : null}
       </View>
-      {label !== undefined ? <Text style={[styles.label, { color: colors.textColor }, labelStyle]}>{label}</Text> : null}
+      {label !== undefined ? (
+        <Text style={[styles.label, { color: colors.textColor }, labelStyle]}>{label}</Text>
+      ) : null}
       {right ? <View style={styles.right}>{right}</View> : null}
     </Pressable>
   );
@@ -58,7 +60,14 @@ export const RadioButton = observer(function RadioButton({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH },
-  ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { width: 11, height: 11, borderRadius: 6 },
   label: { flex: 1, marginLeft: 12, fontSize: 16, lineHeight: 21 },
   right: { marginLeft: 8 },

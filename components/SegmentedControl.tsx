@@ -24,7 +24,11 @@ export const SegmentedControl = observer(function SegmentedControl({
 }: SegmentedControlProps) {
   const colors = useThemeColors();
   return (
-    <View testID={testID} accessibilityRole="tablist" style={[styles.track, { backgroundColor: colors.bgNeutralLight }, style]}>
+    <View
+      testID={testID}
+      accessibilityRole="tablist"
+      style={[styles.track, { backgroundColor: colors.bgNeutralLight }, style]}
+    >
       {segments.map((segment, index) => {
         const selected = index === selectedIndex;
         return (
@@ -36,11 +40,18 @@ export const SegmentedControl = observer(function SegmentedControl({
             // The web build announces the selection from the ARIA form only.
             aria-selected={selected}
             onPress={() => onChange(index)}
-            style={[styles.segment, selected && [styles.selected, { backgroundColor: colors.elevated }]]}
+            style={[
+              styles.segment,
+              selected && [styles.selected, { backgroundColor: colors.elevated }],
+            ]}
           >
             <Text
               numberOfLines={1}
-              style={[styles.label, { color: selected ? colors.primary : colors.textColor }, selected && styles.selectedLabel]}
+              style={[
+                styles.label,
+                { color: selected ? colors.primary : colors.textColor },
+                selected && styles.selectedLabel,
+              ]}
             >
               {segment}
             </Text>
@@ -53,10 +64,22 @@ export const SegmentedControl = observer(function SegmentedControl({
 
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', borderRadius: 12, padding: 3, minHeight: MIN_TOUCH },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 9, paddingHorizontal: 4 },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 9,
+    paddingHorizontal: 4,
+  },
   selected: Platform.select({
     web: { boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.18)' },
-    default: { shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 3, shadowOffset: { width: 0, height: 1 }, elevation: 2 },
+    default: {
+      shadowColor: '#000',
+      shadowOpacity: 0.15,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+      elevation: 2,
+    },
   }) as ViewStyle,
   label: { fontSize: 14, fontWeight: '500' },
   selectedLabel: { fontWeight: '700' },

@@ -15,10 +15,21 @@ export interface SpinnerProps {
 }
 
 /** The activity indicator, optionally with a grey text beside it. */
-export const Spinner = observer(function Spinner({ size = 'small', color, label, style, testID }: SpinnerProps) {
+export const Spinner = observer(function Spinner({
+  size = 'small',
+  color,
+  label,
+  style,
+  testID,
+}: SpinnerProps) {
   const colors = useThemeColors();
   return (
-    <View testID={testID} style={[styles.row, style]} accessibilityRole="progressbar" accessibilityLabel={label}>
+    <View
+      testID={testID}
+      style={[styles.row, style]}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+    >
       <ActivityIndicator size={size} color={color ?? colors.primary} />
       {label ? <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text> : null}
     </View>

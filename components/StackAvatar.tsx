@@ -33,13 +33,20 @@ export interface StackAvatarProps {
 }
 
 /** The round picture of a stack: its colour, its glyph centred in the default glyph colour. */
-export const StackAvatar = observer(function StackAvatar({ avatar, size = 'default', testID }: StackAvatarProps) {
+export const StackAvatar = observer(function StackAvatar({
+  avatar,
+  size = 'default',
+  testID,
+}: StackAvatarProps) {
   const f = stackAvatarScale(size);
   return (
     <View
       testID={testID}
       aria-hidden
-      style={[styles.round, { width: 45 * f, height: 45 * f, borderRadius: 40 * f, backgroundColor: avatar.color }]}
+      style={[
+        styles.round,
+        { width: 45 * f, height: 45 * f, borderRadius: 40 * f, backgroundColor: avatar.color },
+      ]}
     >
       {/* Stored names are not checked: an unknown one draws the icon set's placeholder glyph. */}
       <Icon name={avatar.icon as IconName} size={28 * f} color={glyphColor(avatar.color)} />

@@ -123,7 +123,11 @@ export const SwipeableRow = observer(function SwipeableRow({
             action.onPress();
             swipeable.current?.close();
           }}
-          style={({ pressed }) => [styles.action, { backgroundColor: action.color }, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.action,
+            { backgroundColor: action.color },
+            pressed && styles.pressed,
+          ]}
         >
           <Icon name={action.icon} size={24} color="#FFFFFF" />
           <Text style={styles.actionLabel} numberOfLines={1}>
@@ -139,6 +143,11 @@ export const SwipeableRow = observer(function SwipeableRow({
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
-  action: { width: SWIPE_ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  action: {
+    width: SWIPE_ACTION_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
   actionLabel: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', marginTop: 4 },
 });

@@ -34,7 +34,11 @@ export const DROPDOWN_FONT_FAMILY: string | undefined = Platform.select({
 const TEXT_SIZE = 14;
 
 /** The item that the closed field shows an icon for: the value itself when it is an item, else the item it names. */
-export function leftIconItem<T extends object>(data: readonly T[], valueField: keyof T & string, value: unknown): T | undefined {
+export function leftIconItem<T extends object>(
+  data: readonly T[],
+  valueField: keyof T & string,
+  value: unknown,
+): T | undefined {
   return findSelected(data, valueField, value);
 }
 
@@ -65,7 +69,13 @@ function ThemedDropdownImpl<T extends object>(props: ThemedDropdownProps<T>) {
   const { labelField } = rest;
 
   const defaults: Partial<DropdownProps<T>> = {
-    style: [styles.field, { backgroundColor: colors.bgColor, borderColor: focused ? colors.primary : colors.textDisabled }],
+    style: [
+      styles.field,
+      {
+        backgroundColor: colors.bgColor,
+        borderColor: focused ? colors.primary : colors.textDisabled,
+      },
+    ],
     containerStyle: styles.list,
     inputSearchStyle: styles.search,
     itemTextStyle: styles.text,
@@ -77,14 +87,22 @@ function ThemedDropdownImpl<T extends object>(props: ThemedDropdownProps<T>) {
     renderItem: (item: T) => (
       <View style={styles.itemRow}>
         {renderLeftItemIcon ? renderLeftItemIcon(item) : null}
-        <Text style={[styles.itemLabel, { color: colors.textColor }, fontFamily ? { fontFamily } : null, itemTextStyle]}>
+        <Text
+          style={[
+            styles.itemLabel,
+            { color: colors.textColor },
+            fontFamily ? { fontFamily } : null,
+            itemTextStyle,
+          ]}
+        >
           {String(item[labelField] ?? '')}
         </Text>
       </View>
     ),
   };
   if (renderLeftItemIcon) {
-    defaults.renderLeftIcon = () => renderLeftItemIcon(leftIconItem(rest.data, rest.valueField, rest.value));
+    defaults.renderLeftIcon = () =>
+      renderLeftItemIcon(leftIconItem(rest.data, rest.valueField, rest.value));
   }
 
   // `given` holds the required settings, which `rest` had.
@@ -98,7 +116,9 @@ function ThemedDropdownImpl<T extends object>(props: ThemedDropdownProps<T>) {
  * chevrons that follow it, and optional icons before the labels. Every
  * setting the caller gives replaces the default of the same name as a whole.
  */
-export const ThemedDropdown = observer(ThemedDropdownImpl) as <T extends object>(props: ThemedDropdownProps<T>) => ReactNode;
+export const ThemedDropdown = observer(ThemedDropdownImpl) as <T extends object>(
+  props: ThemedDropdownProps<T>,
+) => ReactNode;
 
 const styles = StyleSheet.create({
   field: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 10 },

@@ -54,8 +54,17 @@ export const Tooltip = observer(function Tooltip({
       <View ref={anchorRef} collapsable={false}>
         {children}
       </View>
-      <Popover visible={visible} anchor={anchor} onClose={onClose} edgeMargin={edgeMargin} testID={testID}>
-        <View accessibilityRole="text" style={[styles.bubble, { backgroundColor: backgroundColor ?? colors.tooltip }]}>
+      <Popover
+        visible={visible}
+        anchor={anchor}
+        onClose={onClose}
+        edgeMargin={edgeMargin}
+        testID={testID}
+      >
+        <View
+          accessibilityRole="text"
+          style={[styles.bubble, { backgroundColor: backgroundColor ?? colors.tooltip }]}
+        >
           <Text style={[styles.text, { color: textColor }]}>{text}</Text>
         </View>
       </Popover>

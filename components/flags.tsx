@@ -27,7 +27,11 @@ const svgProps = (width: number | string, height: number | string, box = '0 0 16
   preserveAspectRatio: 'none' as const,
 });
 
-function Stripes({ colors, vertical, ...size }: FlagProps & { colors: string[]; vertical?: boolean }) {
+function Stripes({
+  colors,
+  vertical,
+  ...size
+}: FlagProps & { colors: string[]; vertical?: boolean }) {
   const band = (vertical ? 16 : 10) / colors.length;
   return (
     <Svg {...svgProps(size.width, size.height)}>
@@ -43,8 +47,12 @@ function Stripes({ colors, vertical, ...size }: FlagProps & { colors: string[]; 
 }
 
 const Germany: Flag = (size) => <Stripes {...size} colors={['#000000', '#DD0000', '#FFCE00']} />;
-const France: Flag = (size) => <Stripes {...size} vertical colors={['#0055A4', '#FFFFFF', '#EF4135']} />;
-const Netherlands: Flag = (size) => <Stripes {...size} colors={['#AE1C28', '#FFFFFF', '#21468B']} />;
+const France: Flag = (size) => (
+  <Stripes {...size} vertical colors={['#0055A4', '#FFFFFF', '#EF4135']} />
+);
+const Netherlands: Flag = (size) => (
+  <Stripes {...size} colors={['#AE1C28', '#FFFFFF', '#21468B']} />
+);
 const Russia: Flag = (size) => <Stripes {...size} colors={['#FFFFFF', '#0039A6', '#D52B1E']} />;
 
 /** The civil flag: red, yellow twice as high, red. */
@@ -62,8 +70,18 @@ const Portugal: Flag = ({ width, height }) => (
     <Rect width={6.4} height={10} fill="#046A38" />
     <G>
       <Circle cx={6.4} cy={5} r={2.1} fill="none" stroke="#FFE900" strokeWidth={0.45} />
-      <Path d="M4.4,4.3 Q6.4,3.6 8.4,4.3 M4.4,5.7 Q6.4,6.4 8.4,5.7" fill="none" stroke="#FFE900" strokeWidth={0.3} />
-      <Path d="M5.3,3.7 H7.5 V5.4 Q7.5,6.7 6.4,7 Q5.3,6.7 5.3,5.4 Z" fill="#DA291C" stroke="#FFFFFF" strokeWidth={0.12} />
+      <Path
+        d="M4.4,4.3 Q6.4,3.6 8.4,4.3 M4.4,5.7 Q6.4,6.4 8.4,5.7"
+        fill="none"
+        stroke="#FFE900"
+        strokeWidth={0.3}
+      />
+      <Path
+        d="M5.3,3.7 H7.5 V5.4 Q7.5,6.7 6.4,7 Q5.3,6.7 5.3,5.4 Z"
+        fill="#DA291C"
+        stroke="#FFFFFF"
+        strokeWidth={0.12}
+      />
       <Path d="M5.75,4.15 H7.05 V5.35 Q7.05,6.15 6.4,6.4 Q5.75,6.15 5.75,5.35 Z" fill="#FFFFFF" />
       {[
         [6.4, 4.55],
@@ -85,7 +103,9 @@ function starPath(cx: number, cy: number, outer: number): string {
   for (let k = 0; k < 10; k++) {
     const angle = Math.PI + (k * Math.PI) / 5;
     const r = k % 2 === 0 ? outer : inner;
-    points.push(`${(cx + r * Math.cos(angle)).toFixed(3)},${(cy + r * Math.sin(angle)).toFixed(3)}`);
+    points.push(
+      `${(cx + r * Math.cos(angle)).toFixed(3)},${(cy + r * Math.sin(angle)).toFixed(3)}`,
+    );
   }
   return `M${points.join(' L')} Z`;
 }

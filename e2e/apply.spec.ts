@@ -12,12 +12,19 @@ import { expect, readStored, startWithStored, test } from './fixtures';
  * origin (CORS_ORIGINS). Screenshots go to E2E_SHOTS when it is set.
  */
 
-const API_URL = process.env.E2E_API_URL ?? (process.env.E2E_API_PORT ? `http://127.0.0.1:${process.env.E2E_API_PORT}` : undefined);
+const API_URL =
+  process.env.E2E_API_URL ??
+  (process.env.E2E_API_PORT ? `http://127.0.0.1:${process.env.E2E_API_PORT}` : undefined);
 const SHOTS = process.env.E2E_SHOTS;
 
 type Appearance = 'light' | 'dark';
 
-const card = (familiar: string, foreign: string, container = 0) => ({ familiar, foreign, dueDate: '2026-05-02T08:00:00.000Z', container });
+const card = (familiar: string, foreign: string, container = 0) => ({
+  familiar,
+  foreign,
+  dueDate: '2026-05-02T08:00:00.000Z',
+  container,
+});
 
 const STACK_WORDS = [
   ['der Hund', 'le chien'],
@@ -40,7 +47,12 @@ function environment(withCards: boolean) {
         avatar: { color: 'transparent', icon: 'home-outline' },
         vocab: withCards ? STACK_WORDS.map(([f, x], i) => card(f, x, i % 3)) : [],
       },
-      { name: 'Neu', archived: false, avatar: { color: 'transparent', icon: 'sparkles-outline' }, vocab: [] },
+      {
+        name: 'Neu',
+        archived: false,
+        avatar: { color: 'transparent', icon: 'sparkles-outline' },
+        vocab: [],
+      },
     ],
     streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
   };
@@ -53,14 +65,25 @@ async function loginThroughApi(): Promise<{ token: string; user: object }> {
   const email = uniqueEmail();
   const password = 'correct horse battery';
   const post = (path: string, body: object) =>
-    fetch(`${API_URL}/api/v1${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${API_URL}/api/v1${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   expect((await post('/register', { name: 'Lea', email, password })).status).toBe(201);
   const answer = await post('/login', { email, password });
   expect(answer.status).toBe(200);
   return (await answer.json()) as { token: string; user: object };
 }
 
-async function startWith(page: Page, { appearance = 'light', loggedIn = true, withCards = true }: { appearance?: Appearance; loggedIn?: boolean; withCards?: boolean } = {}) {
+async function startWith(
+  page: Page,
+  {
+    appearance = 'light',
+    loggedIn = true,
+    withCards = true,
+  }: { appearance?: Appearance; loggedIn?: boolean; withCards?: boolean } = {},
+) {
   const credentials = loggedIn ? await loginThroughApi() : undefined;
   await startWithStored(page, {
     UIStore: { appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, appearance },
@@ -86,26 +109,38 @@ async function openApply(page: Page) {
   await expect(page.getByTestId('screen-ApplyScreen')).toBeVisible();
 }
 
-const answerOf = async <T>(response: Promise<Response>): Promise<T> => (await (await response).json()) as T;
-const waitForGeneration = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(`/api/v1/${path}?`) && r.ok());
+const answerOf = async <T>(response: Promise<Response>): Promise<T> =>
+  (await (await response).json()) as T;
+const waitForGeneration = (page: Page, path: string) =>
+  page.waitForResponse((r) => r.url().includes(`/api/v1/${path}?`) && r.ok());
 
 test.beforeAll(() => {
-  if (!API_URL) throw new Error('These tests need the companion server: set E2E_API_URL (and build with EXPO_PUBLIC_API_URL pointing at it)');
+  if (!API_URL)
+    throw new Error(
+      'These tests need the companion server: set E2E_API_URL (and build with EXPO_PUBLIC_API_URL pointing at it)',
+    );
 });
 
 for (const appearance of ['light', 'dark'] as const) {
   test.describe(`${appearance} appearance`, () => {
-    test('the apply tab in each notice state; the log-in notice opens the login screen', async ({ page, context }) => {
+    test('the apply tab in each notice state; the log-in notice opens the login screen', async ({
+      page,
+      context,
+    }) => {
       await startWith(page, { appearance, loggedIn: false, withCards: false });
       await openApply(page);
-      await expect(notice(page)).toHaveText('To access these features, please log in. Click here to sign in.');
+      await expect(notice(page)).toHaveText(
+        'To access these features, please log in. Click here to sign in.',
+      );
       await shot(page, 'apply-login-notice', appearance);
       await page.getByTestId('apply-login').click();
       await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
 
       await startWith(page, { appearance, withCards: false });
       await openApply(page);
-      await expect(notice(page)).toHaveText('Please add some vocabulary words that you can apply in various contexts here!');
+      await expect(notice(page)).toHaveText(
+        'Please add some vocabulary words that you can apply in various contexts here!',
+      );
       // Disabled, yet drawn as an enabled card: a press does nothing.
       await expect(page.getByTestId('apply-sentences')).toHaveAttribute('aria-disabled', 'true');
       await page.getByTestId('apply-sentences').click({ force: true });
@@ -117,7 +152,9 @@ for (const appearance of ['light', 'dark'] as const) {
       await expect(notice(page)).toHaveText(/^Attention: All generated content/);
       await shot(page, 'apply-warning', appearance);
       await context.setOffline(true);
-      await expect(notice(page)).toHaveText('An internet connection is required. Please connect to the internet!');
+      await expect(notice(page)).toHaveText(
+        'An internet connection is required. Please connect to the internet!',
+      );
       await page.getByTestId('apply-story').click({ force: true });
       await expect(page.getByTestId('screen-StoryScreen')).toHaveCount(0);
       await shot(page, 'apply-offline', appearance);
@@ -125,7 +162,9 @@ for (const appearance of ['light', 'dark'] as const) {
       await expect(notice(page)).toHaveText(/^Attention: All generated content/);
     });
 
-    test('a sentence exercise to the congratulations screen: two of three translations keep the meaning', async ({ page }) => {
+    test('a sentence exercise to the congratulations screen: two of three translations keep the meaning', async ({
+      page,
+    }) => {
       await startWith(page, { appearance });
       await openApply(page);
       const field = page.getByTestId('sentence-translation');
@@ -137,7 +176,11 @@ for (const appearance of ['light', 'dark'] as const) {
         const arriving = waitForGeneration(page, 'generateSentence');
         if (n === 0) await page.getByTestId('apply-sentences').click();
         else await page.getByTestId('sentence-forward').click();
-        const sentence = await answerOf<{ sentence: string; translation: string; vocab: { foreign: string }[] }>(arriving);
+        const sentence = await answerOf<{
+          sentence: string;
+          translation: string;
+          vocab: { foreign: string }[];
+        }>(arriving);
         await expect(page.getByTestId('sentence-text')).toHaveText(sentence.sentence);
         await expect(field).toBeFocused();
         if (n === 0) await shot(page, 'sentence-before', appearance);
@@ -146,7 +189,9 @@ for (const appearance of ['light', 'dark'] as const) {
         await field.press('Enter');
         await expect(page.getByTestId('evaluation-card')).toBeVisible();
         await expect(page.getByTestId(keep ? 'evaluation-kept' : 'evaluation-lost')).toBeVisible();
-        await expect(page.getByTestId('used-vocabulary')).toHaveText(sentence.vocab.map((v) => v.foreign).join(', '));
+        await expect(page.getByTestId('used-vocabulary')).toHaveText(
+          sentence.vocab.map((v) => v.foreign).join(', '),
+        );
         await expect(page.getByTestId('possible-translation')).toHaveText(sentence.translation);
         if (n === 1) await shot(page, 'sentence-judged-lost', appearance);
         if (n === 2) await shot(page, 'sentence-judged-kept-last', appearance);
@@ -156,29 +201,42 @@ for (const appearance of ['light', 'dark'] as const) {
       await expect(page.getByTestId('congrats-score')).toHaveText('2 / 3');
     });
 
-    test('a story to the congratulations screen, after the question area fades in', async ({ page }) => {
+    test('a story to the congratulations screen, after the question area fades in', async ({
+      page,
+    }) => {
       await startWith(page, { appearance });
       await openApply(page);
       const arriving = waitForGeneration(page, 'generateStory');
       await page.getByTestId('apply-story').click();
-      const story = await answerOf<{ title: string; questions: { question: string; options: string[]; correct: number }[] }>(arriving);
+      const story = await answerOf<{
+        title: string;
+        questions: { question: string; options: string[]; correct: number }[];
+      }>(arriving);
       await expect(page.getByTestId('story-title')).toHaveText(story.title);
       const area = page.getByTestId('story-question-area');
       // Hidden while the user starts reading, then fully there.
       expect(Number(await area.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.05);
-      await expect.poll(() => area.evaluate((el) => getComputedStyle(el).opacity), { timeout: 6000 }).toBe('1');
+      await expect
+        .poll(() => area.evaluate((el) => getComputedStyle(el).opacity), { timeout: 6000 })
+        .toBe('1');
       await shot(page, 'story-reading', appearance);
       await page.getByRole('button', { name: 'Start Questioning' }).click();
 
       expect(story.questions).toHaveLength(5);
       for (const [n, question] of story.questions.entries()) {
-        await expect(page.getByTestId('story-question')).toHaveText(`${n + 1}. ${question.question}`);
+        await expect(page.getByTestId('story-question')).toHaveText(
+          `${n + 1}. ${question.question}`,
+        );
         // The second question is answered wrongly.
         const pick = n === 1 ? (question.correct + 1) % question.options.length : question.correct;
         await page.getByTestId(`story-option-${pick}`).click();
         if (n === 1) {
-          await expect(page.getByTestId(`story-option-${question.correct}`)).toHaveAccessibleName(`${question.options[question.correct]}, Right answer`);
-          await expect(page.getByTestId(`story-option-${pick}`)).toHaveAccessibleName(`${question.options[pick]}, Wrong answer`);
+          await expect(page.getByTestId(`story-option-${question.correct}`)).toHaveAccessibleName(
+            `${question.options[question.correct]}, Right answer`,
+          );
+          await expect(page.getByTestId(`story-option-${pick}`)).toHaveAccessibleName(
+            `${question.options[pick]}, Wrong answer`,
+          );
           await shot(page, 'story-answered-wrong', appearance);
         }
         await page.getByTestId('story-forward').click();
@@ -187,7 +245,9 @@ for (const appearance of ['light', 'dark'] as const) {
       await expect(page.getByTestId('congrats-score')).toHaveText('4 / 5');
     });
 
-    test('vocabulary generated for a topic, one proposal swiped away, the rest added to the stack', async ({ page }) => {
+    test('vocabulary generated for a topic, one proposal swiped away, the rest added to the stack', async ({
+      page,
+    }) => {
       await startWith(page, { appearance });
       await page.getByTestId('stack-1').click();
       await page.getByTestId('input-variant-generate').click();
@@ -217,22 +277,33 @@ for (const appearance of ['light', 'dark'] as const) {
 
       await page.getByRole('button', { name: 'Add vocabulary' }).click();
       await expect(page.getByTestId('screen-LlmGenerateVocabScreen')).toHaveCount(0);
-      for (const { foreign } of proposals.slice(1)) await expect(page.getByText(foreign, { exact: true })).toBeVisible();
-      const stored = async () => JSON.parse((await readStored(page, 'VocabStore')) ?? '{}').learningEnvironments[0].stacks[1].vocab as { foreign: string; container: number }[];
-      await expect.poll(async () => (await stored()).map((c) => c.foreign)).toEqual(proposals.slice(1).map((p) => p.foreign));
+      for (const { foreign } of proposals.slice(1))
+        await expect(page.getByText(foreign, { exact: true })).toBeVisible();
+      const stored = async () =>
+        JSON.parse((await readStored(page, 'VocabStore')) ?? '{}').learningEnvironments[0].stacks[1]
+          .vocab as { foreign: string; container: number }[];
+      await expect
+        .poll(async () => (await stored()).map((c) => c.foreign))
+        .toEqual(proposals.slice(1).map((p) => p.foreign));
       expect((await stored()).every((c) => c.container === 0)).toBe(true);
     });
   });
 }
 
 test.describe('failures', () => {
-  test('a sentence and an evaluation that cannot reach the server show their alerts; "Try again" repeats only that step', async ({ page }) => {
+  test('a sentence and an evaluation that cannot reach the server show their alerts; "Try again" repeats only that step', async ({
+    page,
+  }) => {
     await startWith(page);
     await openApply(page);
-    await page.route('**/api/v1/generateSentence?**', (route) => route.abort('internetdisconnected'));
+    await page.route('**/api/v1/generateSentence?**', (route) =>
+      route.abort('internetdisconnected'),
+    );
     await page.getByTestId('apply-sentences').click();
     await expect(alert(page)).toContainText('Sentence generation failed');
-    await expect(alert(page)).toContainText('Check your internet connection (TypeError: Failed to fetch)');
+    await expect(alert(page)).toContainText(
+      'Check your internet connection (TypeError: Failed to fetch)',
+    );
     await shot(page, 'sentence-failure-alert', 'light');
     await page.unroute('**/api/v1/generateSentence?**');
     await alert(page).getByRole('button', { name: 'Try again' }).click();
@@ -246,7 +317,9 @@ test.describe('failures', () => {
     await page.getByTestId('sentence-translation').fill('Ein Versuch');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(alert(page)).toContainText('Translation evaluation not successfull');
-    await expect(alert(page)).toContainText('Check your internet connection (TypeError: Failed to fetch)');
+    await expect(alert(page)).toContainText(
+      'Check your internet connection (TypeError: Failed to fetch)',
+    );
     await alert(page).getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByTestId('evaluation-card')).toBeVisible();
     expect(evaluations).toBe(2);
@@ -255,7 +328,9 @@ test.describe('failures', () => {
     await expect(page.getByTestId('screen-ApplyScreen')).toBeVisible();
   });
 
-  test('a story that cannot be generated shows its alert, and "Go back" returns to the apply tab', async ({ page }) => {
+  test('a story that cannot be generated shows its alert, and "Go back" returns to the apply tab', async ({
+    page,
+  }) => {
     await startWith(page);
     await openApply(page);
     await page.route('**/api/v1/generateStory?**', (route) => route.abort('internetdisconnected'));
@@ -267,7 +342,9 @@ test.describe('failures', () => {
     await expect(page.getByTestId('screen-StoryScreen')).toHaveCount(0);
   });
 
-  test('generation that cannot reach the server shows "Some network error happened" with the message', async ({ page }) => {
+  test('generation that cannot reach the server shows "Some network error happened" with the message', async ({
+    page,
+  }) => {
     await startWith(page);
     await page.getByTestId('stack-1').click();
     await page.getByTestId('input-variant-generate').click();
@@ -281,11 +358,15 @@ test.describe('failures', () => {
     await expect(page.getByTestId('generate-button')).toBeVisible();
   });
 
-  test('logged out, the generation screen shows the log-in notice and a disabled "Generate"', async ({ page }) => {
+  test('logged out, the generation screen shows the log-in notice and a disabled "Generate"', async ({
+    page,
+  }) => {
     await startWith(page, { loggedIn: false });
     await page.getByTestId('stack-1').click();
     await page.getByTestId('input-variant-generate').click();
-    await expect(page.getByTestId('generate-notice')).toHaveText('To access these features, please log in. Click here to sign in.');
+    await expect(page.getByTestId('generate-notice')).toHaveText(
+      'To access these features, please log in. Click here to sign in.',
+    );
     await page.getByTestId('generate-topic').click();
     await page.getByTestId('generate-topic-list').getByText('Music', { exact: true }).click();
     await expect(page.getByTestId('generate-button')).toBeDisabled();

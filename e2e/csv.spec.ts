@@ -16,7 +16,12 @@ import { expect, readStored, startWithStored, test } from './fixtures';
 const NOW = new Date('2026-05-10T08:00:00.000Z');
 const DUE = new Date(NOW.getTime() + 24 * 3600 * 1000).toISOString();
 
-const card = (foreign: string, familiar: string, container = 2) => ({ familiar, foreign, dueDate: '2026-05-12T08:00:00.000Z', container });
+const card = (foreign: string, familiar: string, container = 2) => ({
+  familiar,
+  foreign,
+  dueDate: '2026-05-12T08:00:00.000Z',
+  container,
+});
 
 /** German learnt from English at A1-: a stack of two cards, and an empty one. */
 const environment = {
@@ -30,7 +35,12 @@ const environment = {
       avatar: { color: '#C9F1D3', icon: 'paw-outline' },
       vocab: [card('der Hund', 'dog'), card('die Katze', 'cat')],
     },
-    { name: 'Leer', archived: false, avatar: { color: 'transparent', icon: 'folder-outline' }, vocab: [] },
+    {
+      name: 'Leer',
+      archived: false,
+      avatar: { color: 'transparent', icon: 'folder-outline' },
+      vocab: [],
+    },
   ],
   streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
 };
@@ -74,7 +84,8 @@ async function pickFile(page: Page, name: string, text: string) {
   await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
 }
 
-const previewRows = (page: Page) => page.getByTestId('csv-preview').getByTestId(/^preview-card-\d+$/);
+const previewRows = (page: Page) =>
+  page.getByTestId('csv-preview').getByTestId(/^preview-card-\d+$/);
 
 /**
  * Drags the row to the left with the mouse, as a finger would, and taps the
@@ -95,7 +106,12 @@ async function swipeAway(page: Page, position: number) {
 
 const storedStack = async (page: Page, stackIndex: number) => {
   const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
-  return stored.learningEnvironments[0].stacks[stackIndex].vocab as { foreign: string; familiar: string; dueDate: string; container: number }[];
+  return stored.learningEnvironments[0].stacks[stackIndex].vocab as {
+    foreign: string;
+    familiar: string;
+    dueDate: string;
+    container: number;
+  }[];
 };
 
 test('a file picked in the file chooser is previewed, one card swiped away, the rest added; the shared stack downloads and reads back', async ({
@@ -136,7 +152,9 @@ test('a file picked in the file chooser is previewed, one card swiped away, the 
   const file = await download;
   expect(file.suggestedFilename()).toBe('Tiere.csv');
   const exported = readFileSync((await file.path())!, 'utf8');
-  expect(exported).toBe('der Hund,dog\r\ndie Katze,cat\r\ndas Haus,house\r\nsagen,"to say ""hi"", to tell"');
+  expect(exported).toBe(
+    'der Hund,dog\r\ndie Katze,cat\r\ndas Haus,house\r\nsagen,"to say ""hi"", to tell"',
+  );
 
   // The downloaded file imported into the empty stack gives the same cards, new.
   await page.getByRole('link', { name: 'Back', exact: true }).click();
@@ -149,7 +167,9 @@ test('a file picked in the file chooser is previewed, one card swiped away, the 
   await page.getByText('Hinzufügen', { exact: true }).click();
   await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
   await expect
-    .poll(async () => (await storedStack(page, 1)).map((c) => [c.foreign, c.familiar, c.container, c.dueDate]))
+    .poll(async () =>
+      (await storedStack(page, 1)).map((c) => [c.foreign, c.familiar, c.container, c.dueDate]),
+    )
     .toEqual(
       [
         ['der Hund', 'dog'],
@@ -160,7 +180,9 @@ test('a file picked in the file chooser is previewed, one card swiped away, the 
     );
 });
 
-test('a file of 10,000 lines previews in a virtualised list and is added whole', async ({ page }) => {
+test('a file of 10,000 lines previews in a virtualised list and is added whole', async ({
+  page,
+}) => {
   await startWith(page, 'light', false);
   await openImportFromAddMenu(page, 0);
   const lines = Array.from({ length: 10_000 }, (_, i) => `Wort ${i},word ${i}`).join('\r\n');
@@ -172,9 +194,11 @@ test('a file of 10,000 lines previews in a virtualised list and is added whole',
   // (the first screenful stays, ready for a jump back to the top).
   const list = page.getByTestId('csv-preview');
   const drawn = async () =>
-    (await previewRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')!))).map((id) =>
-      Number(id.slice('preview-card-'.length)),
-    );
+    (
+      await previewRows(page).evaluateAll((rows) =>
+        rows.map((row) => row.getAttribute('data-testid')!),
+      )
+    ).map((id) => Number(id.slice('preview-card-'.length)));
   await list.hover();
   await expect
     .poll(

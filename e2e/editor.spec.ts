@@ -55,7 +55,8 @@ function handle(req: IncomingMessage, res: ServerResponse) {
     res.end();
     return;
   }
-  if (req.method !== 'POST' || req.url !== '/translate') return answer(res, 404, { error: 'Not Found' });
+  if (req.method !== 'POST' || req.url !== '/translate')
+    return answer(res, 404, { error: 'Not Found' });
   let raw = '';
   req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
   req.on('end', () => {
@@ -63,7 +64,9 @@ function handle(req: IncomingMessage, res: ServerResponse) {
     requests.push({ q: body.q, source: body.source, target: body.target });
     const translation = DICTIONARY[`${body.source}|${body.target} ${body.q}`];
     const reply = () =>
-      translation === undefined ? answer(res, 400, { error: 'No translation found' }) : answer(res, 200, { translatedText: translation });
+      translation === undefined
+        ? answer(res, 400, { error: 'No translation found' })
+        : answer(res, 200, { translatedText: translation });
     if (holding.has(body.q)) held.set(body.q, reply);
     else reply();
   });
@@ -73,8 +76,14 @@ function handle(req: IncomingMessage, res: ServerResponse) {
 async function expectBuildPointedAtStandIn(baseURL: string) {
   const html = await (await fetch(baseURL)).text();
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
-  const bundles = await Promise.all(scripts.map(async (src) => (await fetch(new URL(src, baseURL))).text()));
-  if (!bundles.some((code) => code.includes(`127.0.0.1:${ENGINE_PORT}`) && code.includes('libretranslate'))) {
+  const bundles = await Promise.all(
+    scripts.map(async (src) => (await fetch(new URL(src, baseURL))).text()),
+  );
+  if (
+    !bundles.some(
+      (code) => code.includes(`127.0.0.1:${ENGINE_PORT}`) && code.includes('libretranslate'),
+    )
+  ) {
     throw new Error(
       `The web build does not ask the stand-in engine; build it with EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate ` +
         `EXPO_PUBLIC_TRANSLATE_URL=http://127.0.0.1:${ENGINE_PORT} (and --clear, so that Metro's cache does not keep old values)`,
@@ -122,7 +131,9 @@ function installSpeechStub(page: Page) {
       starts: [] as string[],
       current: null as null | { emit(type: string, event?: unknown): void },
       say(text: string) {
-        const alternatives = Object.assign([{ transcript: text, confidence: 0.9 }], { isFinal: false });
+        const alternatives = Object.assign([{ transcript: text, confidence: 0.9 }], {
+          isFinal: false,
+        });
         speech.current?.emit('result', { resultIndex: 0, results: [alternatives] });
       },
       end() {
@@ -176,7 +187,9 @@ const environment = {
       name: 'Home',
       archived: false,
       avatar: { color: 'transparent', icon: 'home-outline' },
-      vocab: [{ familiar: 'table', foreign: 'Tisch', dueDate: '2026-07-01T08:00:00.000Z', container: 3 }],
+      vocab: [
+        { familiar: 'table', foreign: 'Tisch', dueDate: '2026-07-01T08:00:00.000Z', container: 3 },
+      ],
     },
   ],
   streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
@@ -205,18 +218,25 @@ async function openNewCard(page: Page) {
 
 const field = (page: Page, name: 'familiar' | 'foreign') => page.getByTestId(`${name}-input`);
 const storedCards = async (page: Page) =>
-  (JSON.parse((await readStored(page, 'VocabStore')) ?? '{}') as { learningEnvironments: typeof environment[] }).learningEnvironments[0]!
-    .stacks[0]!.vocab;
+  (
+    JSON.parse((await readStored(page, 'VocabStore')) ?? '{}') as {
+      learningEnvironments: (typeof environment)[];
+    }
+  ).learningEnvironments[0]!.stacks[0]!.vocab;
 const GREY40 = 'rgb(138, 145, 157)';
 
 test.beforeEach(async ({ page }) => {
   await installSpeechStub(page);
 });
 
-test('typing a word and pausing brings the suggestion in grey; own input turns it black', async ({ page }) => {
+test('typing a word and pausing brings the suggestion in grey; own input turns it black', async ({
+  page,
+}) => {
   await startApp(page);
   await openNewCard(page);
-  await expect(page.getByText('Note: Suggestions represent just one possible translation.')).toBeVisible();
+  await expect(
+    page.getByText('Note: Suggestions represent just one possible translation.'),
+  ).toBeVisible();
   await field(page, 'familiar').pressSequentially('house', { delay: 40 });
   await expect(field(page, 'foreign')).toHaveValue('Haus');
   await expect(field(page, 'foreign')).toHaveCSS('color', GREY40);
@@ -230,7 +250,9 @@ test('typing a word and pausing brings the suggestion in grey; own input turns i
   await expect(field(page, 'foreign')).not.toHaveCSS('color', GREY40);
 });
 
-test('three cards in a row: each due a day later in the first container, the form empty again with the focus in the first field', async ({ page }) => {
+test('three cards in a row: each due a day later in the first container, the form empty again with the focus in the first field', async ({
+  page,
+}) => {
   await startApp(page);
   await openNewCard(page);
   const before = await page.evaluate(() => Date.now());
@@ -259,11 +281,13 @@ test('three cards in a row: each due a day later in the first container, the for
 
   await expect.poll(async () => (await storedCards(page)).length).toBe(4);
   const created = (await storedCards(page)).slice(1);
-  expect(created.map(({ familiar, foreign, container }) => [familiar, foreign, container])).toEqual([
-    ['house', 'Haus', 0],
-    ['dog', 'Hund', 0],
-    ['cat', 'Katze', 0],
-  ]);
+  expect(created.map(({ familiar, foreign, container }) => [familiar, foreign, container])).toEqual(
+    [
+      ['house', 'Haus', 0],
+      ['dog', 'Hund', 0],
+      ['cat', 'Katze', 0],
+    ],
+  );
   for (const card of created) {
     const due = new Date(card.dueDate).getTime() - 86_400_000;
     expect(due).toBeGreaterThanOrEqual(before);
@@ -275,7 +299,9 @@ test('three cards in a row: each due a day later in the first container, the for
   await expect(page.getByText('Katze')).toBeVisible();
 });
 
-test('a row opens the card for editing: saved texts keep due date and container; delete removes it', async ({ page }) => {
+test('a row opens the card for editing: saved texts keep due date and container; delete removes it', async ({
+  page,
+}) => {
   await startApp(page);
   await openStack(page);
   await page.getByTestId('vocab-item-0').click();
@@ -285,12 +311,14 @@ test('a row opens the card for editing: saved texts keep due date and container;
   await field(page, 'foreign').fill('der Tisch');
   await page.getByTestId('save-vocab-item').click();
   await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
-  await expect.poll(async () => (await storedCards(page))[0]).toEqual({
-    familiar: 'table',
-    foreign: 'der Tisch',
-    dueDate: '2026-07-01T08:00:00.000Z',
-    container: 3,
-  });
+  await expect
+    .poll(async () => (await storedCards(page))[0])
+    .toEqual({
+      familiar: 'table',
+      foreign: 'der Tisch',
+      dueDate: '2026-07-01T08:00:00.000Z',
+      container: 3,
+    });
   expect(requests).toEqual([]);
 
   await page.getByTestId('vocab-item-0').click();
@@ -311,7 +339,9 @@ test('offline: the notice shows and nothing is sent', async ({ page, context }) 
   await openNewCard(page);
   await expect(page.getByTestId('suggestions-warning')).toBeVisible();
   await context.setOffline(true);
-  await expect(page.getByText('No internet connection, thus suggestions cannot be generated.')).toBeVisible();
+  await expect(
+    page.getByText('No internet connection, thus suggestions cannot be generated.'),
+  ).toBeVisible();
   await expect(page.getByTestId('suggestions-warning')).toHaveCount(0);
   await field(page, 'familiar').pressSequentially('house', { delay: 30 });
   await expect(page.getByTestId('foreign-suggestion-pending')).toHaveCount(0);
@@ -320,15 +350,27 @@ test('offline: the notice shows and nothing is sent', async ({ page, context }) 
   expect(requests).toEqual([]);
 });
 
-test('dictation fills the field lower-cased, asks for the suggestion and ends with the speech', async ({ page }) => {
+test('dictation fills the field lower-cased, asks for the suggestion and ends with the speech', async ({
+  page,
+}) => {
   await startApp(page);
   await openNewCard(page);
   await page.getByTestId('familiar-mic').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __speech: { starts: string[] } }).__speech.starts)).toEqual(['EN']);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { __speech: { starts: string[] } }).__speech.starts,
+      ),
+    )
+    .toEqual(['EN']);
   await expect(page.getByRole('button', { name: 'Stop dictation' })).toBeVisible();
   await expect(page.getByTestId('foreign-mic')).toBeDisabled();
-  await page.evaluate(() => (window as unknown as { __speech: { say(t: string): void } }).__speech.say('Good'));
-  await page.evaluate(() => (window as unknown as { __speech: { say(t: string): void } }).__speech.say('Good morning'));
+  await page.evaluate(() =>
+    (window as unknown as { __speech: { say(t: string): void } }).__speech.say('Good'),
+  );
+  await page.evaluate(() =>
+    (window as unknown as { __speech: { say(t: string): void } }).__speech.say('Good morning'),
+  );
   await expect(field(page, 'familiar')).toHaveValue('good morning');
   await expect(field(page, 'foreign')).toHaveValue('Guten Morgen');
   await page.evaluate(() => (window as unknown as { __speech: { end(): void } }).__speech.end());
@@ -363,7 +405,9 @@ test('screenshots of the editor, light and dark', async ({ page, context }) => {
 
     await page.getByTestId('foreign-mic').click();
     await expect(page.getByRole('button', { name: 'Stop dictation' })).toBeVisible();
-    await page.evaluate(() => (window as unknown as { __speech: { say(t: string): void } }).__speech.say('Guten Abend'));
+    await page.evaluate(() =>
+      (window as unknown as { __speech: { say(t: string): void } }).__speech.say('Guten Abend'),
+    );
     await expect(field(page, 'foreign')).toHaveValue('guten Abend');
     await page.screenshot({ path: `${dir}/editor-dictating-${appearance}.png` });
     await page.getByRole('button', { name: 'Stop dictation' }).click();

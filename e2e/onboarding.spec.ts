@@ -24,8 +24,11 @@ async function stored<T>(page: Page, key: string): Promise<T> {
   return JSON.parse(text) as T;
 }
 
-const environments = async (page: Page) => (await stored<{ learningEnvironments: StoredEnvironment[] }>(page, 'VocabStore')).learningEnvironments;
-const currentIndex = async (page: Page) => (await stored<{ learningEnvironmentIndex: number }>(page, 'UIStore')).learningEnvironmentIndex;
+const environments = async (page: Page) =>
+  (await stored<{ learningEnvironments: StoredEnvironment[] }>(page, 'VocabStore'))
+    .learningEnvironments;
+const currentIndex = async (page: Page) =>
+  (await stored<{ learningEnvironmentIndex: number }>(page, 'UIStore')).learningEnvironmentIndex;
 
 async function shot(page: Page, name: string) {
   const dir = process.env.E2E_SHOTS;
@@ -44,8 +47,10 @@ async function startWith(page: Page, ui: Record<string, unknown>, learningEnviro
   });
 }
 
-const visibleScreen = (page: Page, name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
-const forward = (page: Page, name: string) => visibleScreen(page, name).getByTestId('welcome-forward');
+const visibleScreen = (page: Page, name: string) =>
+  page.getByTestId(`screen-${name}`).filter({ visible: true });
+const forward = (page: Page, name: string) =>
+  visibleScreen(page, name).getByTestId('welcome-forward');
 
 async function longPress(target: Locator) {
   const box = await target.boundingBox();
@@ -66,17 +71,43 @@ const journeys = [
 ] as const;
 
 const FIRST_STEPS = {
-  en: { welcome: 'Welcome to lexaro', foreign: 'What language do you want to learn?', french: 'French', familiar: 'In what language should the translations be in?' },
-  de: { welcome: 'Willkommen bei Lexaro!', foreign: 'Welche Sprache möchtest du lernen?', french: 'Französisch', familiar: 'In welcher Sprache sollen die Übersetzungen sein?' },
+  en: {
+    welcome: 'Welcome to lexaro',
+    foreign: 'What language do you want to learn?',
+    french: 'French',
+    familiar: 'In what language should the translations be in?',
+  },
+  de: {
+    welcome: 'Willkommen bei Lexaro!',
+    foreign: 'Welche Sprache möchtest du lernen?',
+    french: 'Französisch',
+    familiar: 'In welcher Sprache sollen die Übersetzungen sein?',
+  },
 } as const;
 
 const TEXTS = {
-  de: { level: 'Welches Niveau hast du derzeit?', login: 'Möchtest du ein Lexaro-Konto erstellen?', skip: 'Überspringen', done: 'Du hast es geschafft!', stacks: 'Stapel', stack: 'Standart Stapel' },
-  gb: { level: 'What level do you currently have?', login: 'Do you want to create a lexaro account?', skip: 'Skip', done: "You've done it!", stacks: 'Stacks', stack: 'Default Stack' },
+  de: {
+    level: 'Welches Niveau hast du derzeit?',
+    login: 'Möchtest du ein Lexaro-Konto erstellen?',
+    skip: 'Überspringen',
+    done: 'Du hast es geschafft!',
+    stacks: 'Stapel',
+    stack: 'Standart Stapel',
+  },
+  gb: {
+    level: 'What level do you currently have?',
+    login: 'Do you want to create a lexaro account?',
+    skip: 'Skip',
+    done: "You've done it!",
+    stacks: 'Stacks',
+    stack: 'Default Stack',
+  },
 } as const;
 
 for (const journey of journeys) {
-  test(`onboarding ${journey.name}: six steps to the tabs with a starter stack of fifteen cards`, async ({ page }) => {
+  test(`onboarding ${journey.name}: six steps to the tabs with a starter stack of fifteen cards`, async ({
+    page,
+  }) => {
     if (journey.fresh) {
       await page.goto('/');
     } else {
@@ -97,7 +128,10 @@ for (const journey of journeys) {
     await expect(foreignStep.getByTestId('welcome-back')).toHaveCount(0);
     await expect(foreignStep.getByRole('radio')).toHaveCount(8);
     await foreignStep.getByRole('radio', { name: first.french }).click();
-    await expect(foreignStep.getByRole('radio', { name: first.french })).toHaveAttribute('aria-checked', 'true');
+    await expect(foreignStep.getByRole('radio', { name: first.french })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await shot(page, `welcome-2-${journey.name}`);
     await forward(page, 'WelcomeForeignLanSelectionScreen').click();
 
@@ -111,7 +145,10 @@ for (const journey of journeys) {
     // 4: the level, in the new app language at once, starting on "A1-".
     const levelStep = visibleScreen(page, 'WelcomeLearningLevelSelectionScreen');
     await expect(levelStep.getByText(texts.level)).toBeVisible();
-    await expect(levelStep.getByRole('tab', { name: 'A1-' })).toHaveAttribute('aria-selected', 'true');
+    await expect(levelStep.getByRole('tab', { name: 'A1-' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await levelStep.getByRole('tab', { name: 'A2' }).click();
     await shot(page, `welcome-4-${journey.name}`);
     await forward(page, 'WelcomeLearningLevelSelectionScreen').click();
@@ -124,7 +161,9 @@ for (const journey of journeys) {
     await loginStep.getByTestId('welcome-login-card').click();
     await expect(page.getByTestId('screen-RegisterScreen').filter({ visible: true })).toBeVisible();
     await page.getByTestId('modal-close').filter({ visible: true }).click();
-    await expect(page.getByTestId('screen-RegisterScreen').filter({ visible: true })).toHaveCount(0);
+    await expect(page.getByTestId('screen-RegisterScreen').filter({ visible: true })).toHaveCount(
+      0,
+    );
     await expect(loginStep.getByText(texts.login)).toBeVisible();
     await loginStep.getByTestId('welcome-skip').click();
     const dialog = page.getByTestId('skip-login-dialog');
@@ -136,7 +175,11 @@ for (const journey of journeys) {
     await expect(page.getByText(texts.done)).toBeVisible();
     await expect.poll(async () => (await environments(page)).length).toBe(1);
     const [created] = await environments(page);
-    expect([created.familiarLan, created.foreignLan, created.learningLevel]).toEqual([journey.familiar, 'fr', 'A2']);
+    expect([created.familiarLan, created.foreignLan, created.learningLevel]).toEqual([
+      journey.familiar,
+      'fr',
+      'A2',
+    ]);
     expect(created.stacks).toHaveLength(1);
     expect(created.stacks[0].name).toBe(texts.stack);
     expect(created.stacks[0].vocab).toHaveLength(15);
@@ -155,8 +198,12 @@ for (const journey of journeys) {
     // The cards carry the familiar language on their front and French on their back.
     const card = created.stacks[0].vocab[0];
     expect(card.foreign).toBe('grand/grande');
-    await expect(page.getByTestId('vocab-item-0').filter({ visible: true })).toContainText(card.familiar);
-    await expect(page.getByTestId('vocab-item-0').filter({ visible: true })).toContainText(card.foreign);
+    await expect(page.getByTestId('vocab-item-0').filter({ visible: true })).toContainText(
+      card.familiar,
+    );
+    await expect(page.getByTestId('vocab-item-0').filter({ visible: true })).toContainText(
+      card.foreign,
+    );
 
     // A restart goes straight to the tabs.
     await page.reload();
@@ -176,15 +223,43 @@ const environment = (familiarLan: string, foreignLan: string, cards: number) => 
       name: 'Essen',
       archived: false,
       avatar: { color: 'transparent', icon: 'pizza-outline' },
-      vocab: Array.from({ length: cards }, (_, i) => ({ familiar: `Wort ${i}`, foreign: `mot ${i}`, dueDate: '2026-05-02T08:00:00.000Z', container: 0 })),
+      vocab: Array.from({ length: cards }, (_, i) => ({
+        familiar: `Wort ${i}`,
+        foreign: `mot ${i}`,
+        dueDate: '2026-05-02T08:00:00.000Z',
+        container: 0,
+      })),
     },
   ],
   streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
 });
 
 const LIST_TEXTS = {
-  en: { title: 'Environments', create: 'Create', save: 'Save', delete: 'Delete', spanish: 'Spanish', english: 'English', turkish: 'Turkish', stacks2: '2 stacks', words: '15 words', notice: 'Currently no learning environment stored. Please add one to start learning!' },
-  de: { title: 'Lernumgebungen', create: 'Erstellen', save: 'Speichern', delete: 'Löschen', spanish: 'Spanisch', english: 'Englisch', turkish: 'Türkisch', stacks2: '2 Stapel', words: '15 Wörter', notice: 'Derzeit ist keine Lernumgebung gespeichert. Bitte füge eine hinzu, um mit dem Lernen zu beginnen!' },
+  en: {
+    title: 'Environments',
+    create: 'Create',
+    save: 'Save',
+    delete: 'Delete',
+    spanish: 'Spanish',
+    english: 'English',
+    turkish: 'Turkish',
+    stacks2: '2 stacks',
+    words: '15 words',
+    notice: 'Currently no learning environment stored. Please add one to start learning!',
+  },
+  de: {
+    title: 'Lernumgebungen',
+    create: 'Erstellen',
+    save: 'Speichern',
+    delete: 'Löschen',
+    spanish: 'Spanisch',
+    english: 'Englisch',
+    turkish: 'Türkisch',
+    stacks2: '2 Stapel',
+    words: '15 Wörter',
+    notice:
+      'Derzeit ist keine Lernumgebung gespeichert. Bitte füge eine hinzu, um mit dem Lernen zu beginnen!',
+  },
 } as const;
 
 for (const [appearance, language] of [
@@ -193,11 +268,19 @@ for (const [appearance, language] of [
   ['light', 'de'],
   ['dark', 'de'],
 ] as const) {
-  test(`environments ${appearance}-${language}: choose, create, edit and delete`, async ({ page }) => {
+  test(`environments ${appearance}-${language}: choose, create, edit and delete`, async ({
+    page,
+  }) => {
     const texts = LIST_TEXTS[language];
     const name = `${appearance}-${language}`;
     await startWith(page, { appearance, language, learningEnvironmentIndex: 0 }, [
-      { ...environment('de', 'fr', 3), stacks: [environment('de', 'fr', 3).stacks[0], { ...environment('de', 'fr', 4).stacks[0], archived: true }] },
+      {
+        ...environment('de', 'fr', 3),
+        stacks: [
+          environment('de', 'fr', 3).stacks[0],
+          { ...environment('de', 'fr', 4).stacks[0], archived: true },
+        ],
+      },
     ]);
     await page.getByTestId('environment-button').click();
     const overview = page.getByTestId('screen-LearningEnvironmentOverviewScreen');
@@ -208,7 +291,9 @@ for (const [appearance, language] of [
 
     // Create: Spanish from English at B1.
     await overview.getByTestId('add-environment').click();
-    const editor = page.getByTestId('screen-EditLearningEnvironmentScreen').filter({ visible: true });
+    const editor = page
+      .getByTestId('screen-EditLearningEnvironmentScreen')
+      .filter({ visible: true });
     await expect(editor.getByTestId('submit-environment')).toHaveAttribute('aria-disabled', 'true');
     await editor.getByTestId('foreign-language').click();
     await expect(page.getByTestId('foreign-language-list')).toBeVisible();

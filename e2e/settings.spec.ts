@@ -19,7 +19,10 @@ const environment = {
 };
 
 test.beforeAll(async () => {
-  if (!API_PORT) throw new Error('These tests need the companion server: set E2E_API_PORT and build with EXPO_PUBLIC_API_URL pointing at it');
+  if (!API_PORT)
+    throw new Error(
+      'These tests need the companion server: set E2E_API_PORT and build with EXPO_PUBLIC_API_URL pointing at it',
+    );
   const answer = await fetch(`http://127.0.0.1:${API_PORT}/api/v1/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -42,7 +45,8 @@ async function openSettings(page: Page, label = 'Settings') {
 }
 
 const alert = (page: Page) => page.getByTestId('alert');
-const uniqueEmail = (who: string) => `${who}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+const uniqueEmail = (who: string) =>
+  `${who}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 
 test('choosing German and saving shows the app, and the settings, in German', async ({ page }) => {
   await startWith(page);
@@ -54,8 +58,15 @@ test('choosing German and saving shows the app, and the settings, in German', as
 
   await expect(page.getByTestId('screen-SettingsScreen')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Stapel' })).toBeVisible();
-  await expect.poll(async () => JSON.parse((await readStored(page, 'UIStore')) ?? '{}').language).toBe('de');
-  await expect.poll(async () => JSON.parse((await readStored(page, 'SettingsStore')) ?? '{}').doTranslationSuggestions).toBe(false);
+  await expect
+    .poll(async () => JSON.parse((await readStored(page, 'UIStore')) ?? '{}').language)
+    .toBe('de');
+  await expect
+    .poll(
+      async () =>
+        JSON.parse((await readStored(page, 'SettingsStore')) ?? '{}').doTranslationSuggestions,
+    )
+    .toBe(false);
 
   await openSettings(page, 'Einstellungen');
   await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
@@ -64,7 +75,9 @@ test('choosing German and saving shows the app, and the settings, in German', as
   await expect(page.getByTestId('settings-suggestions')).toHaveAttribute('aria-checked', 'false');
 });
 
-test('register, see the greeting and the user card, log out through the alert, log in again', async ({ page }) => {
+test('register, see the greeting and the user card, log out through the alert, log in again', async ({
+  page,
+}) => {
   const email = uniqueEmail('erika');
   const password = 'correct horse battery';
   await startWith(page);
@@ -91,10 +104,15 @@ test('register, see the greeting and the user card, log out through the alert, l
   await expect(page.getByTestId('screen-SettingsScreen')).toBeVisible();
   await expect(page.getByTestId('settings-user-name')).toHaveText('Erika');
   await expect(page.getByTestId('settings-user-email')).toHaveText(email);
-  expect(JSON.parse((await readStored(page, 'user')) ?? 'null')).toMatchObject({ name: 'Erika', email });
+  expect(JSON.parse((await readStored(page, 'user')) ?? 'null')).toMatchObject({
+    name: 'Erika',
+    email,
+  });
 
   await page.getByRole('button', { name: 'Logout' }).click();
-  await expect(alert(page)).toContainText('Are you sure you want to logout. You will miss the AI features!');
+  await expect(alert(page)).toContainText(
+    'Are you sure you want to logout. You will miss the AI features!',
+  );
   await alert(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('settings-user')).toBeVisible();
 
@@ -113,7 +131,9 @@ test('register, see the greeting and the user card, log out through the alert, l
   await expect(page.getByTestId('settings-user-email')).toHaveText(email);
 });
 
-test('a refused login shows the server’s message and keeps the form filled in', async ({ page }) => {
+test('a refused login shows the server’s message and keeps the form filled in', async ({
+  page,
+}) => {
   await startWith(page);
   await openSettings(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -126,7 +146,9 @@ test('a refused login shows the server’s message and keeps the form filled in'
   await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
 });
 
-test('from the onboarding the registration opens without header; the login in its place closes back to the onboarding', async ({ page }) => {
+test('from the onboarding the registration opens without header; the login in its place closes back to the onboarding', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
   await page.getByTestId('screen-WelcomeScreen').click();

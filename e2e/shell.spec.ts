@@ -20,12 +20,18 @@ async function startWith(page: Page, ui: Record<string, unknown>, environments: 
 
 const header = (page: Page, title: string) => page.getByRole('heading', { name: title });
 
-test('a stored environment opens the main tabs with their headers, labels and the two header buttons', async ({ page }) => {
+test('a stored environment opens the main tabs with their headers, labels and the two header buttons', async ({
+  page,
+}) => {
   await startWith(page, { learningEnvironmentIndex: 0 }, [environment]);
   await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
   await expect(header(page, 'Stacks')).toBeVisible();
-  for (const label of ['Vocabulary', 'Training', 'Apply']) await expect(page.getByRole('tab', { name: label })).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Vocabulary' })).toHaveAttribute('aria-selected', 'true');
+  for (const label of ['Vocabulary', 'Training', 'Apply'])
+    await expect(page.getByRole('tab', { name: label })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Vocabulary' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect(page.getByRole('button', { name: 'Change learning environment' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
 });
@@ -34,7 +40,10 @@ test('tapping a tab shows that tab with its own header title', async ({ page }) 
   await startWith(page, { learningEnvironmentIndex: 0 }, [environment]);
   await page.getByRole('tab', { name: 'Training' }).click();
   await expect(header(page, 'Train your vocabulary')).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Training' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Training' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await page.getByRole('tab', { name: 'Apply' }).click();
   await expect(header(page, 'Apply your knowledge')).toBeVisible();
   await page.getByRole('tab', { name: 'Vocabulary' }).click();
@@ -65,10 +74,17 @@ test.describe('without a valid environment', () => {
   }
 });
 
-test('the dark appearance draws screens, headers and tab bar dark, in the stored language', async ({ page }) => {
-  await startWith(page, { learningEnvironmentIndex: 0, appearance: 'dark', language: 'de' }, [environment]);
+test('the dark appearance draws screens, headers and tab bar dark, in the stored language', async ({
+  page,
+}) => {
+  await startWith(page, { learningEnvironmentIndex: 0, appearance: 'dark', language: 'de' }, [
+    environment,
+  ]);
   await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
-  await expect(page.getByTestId('screen-VocabScreen')).toHaveCSS('background-color', 'rgb(20, 20, 20)');
+  await expect(page.getByTestId('screen-VocabScreen')).toHaveCSS(
+    'background-color',
+    'rgb(20, 20, 20)',
+  );
   const title = header(page, 'Stapel');
   await expect(title).toBeVisible();
   await expect(title).toHaveCSS('color', 'rgb(250, 250, 250)');
@@ -84,7 +100,19 @@ test('the dark appearance draws screens, headers and tab bar dark, in the stored
   expect(tabBarBackground).toBe('rgb(20, 20, 20)');
   await expect(page.getByRole('button', { name: 'Einstellungen' })).toBeVisible();
   // The light appearance draws the same screen light.
-  await writeStored(page, 'UIStore', JSON.stringify({ appLaunches: 3, learningEnvironmentIndex: 0, appearance: 'light', language: 'de' }));
+  await writeStored(
+    page,
+    'UIStore',
+    JSON.stringify({
+      appLaunches: 3,
+      learningEnvironmentIndex: 0,
+      appearance: 'light',
+      language: 'de',
+    }),
+  );
   await page.reload();
-  await expect(page.getByTestId('screen-VocabScreen')).toHaveCSS('background-color', 'rgb(250, 250, 250)');
+  await expect(page.getByTestId('screen-VocabScreen')).toHaveCSS(
+    'background-color',
+    'rgb(250, 250, 250)',
+  );
 });

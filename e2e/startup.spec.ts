@@ -29,15 +29,32 @@ test('a corrupted stored value survives a start under its backup key', async ({ 
 test('the web storage holds a 50,000-card vocabulary in one value', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
-  const item = { familiar: 'der Tisch', foreign: 'la table', dueDate: '2026-05-02T08:00:00.000Z', container: 2 };
+  const item = {
+    familiar: 'der Tisch',
+    foreign: 'la table',
+    dueDate: '2026-05-02T08:00:00.000Z',
+    container: 2,
+  };
   const stacks = Array.from({ length: 50 }, (_, s) => ({
     name: `Stack ${s}`,
     archived: false,
     avatar: { color: 'red', icon: 'library-outline' },
-    vocab: Array.from({ length: 1000 }, (_, i) => ({ ...item, familiar: `das Wörterbuch ${s}-${i}` })),
+    vocab: Array.from({ length: 1000 }, (_, i) => ({
+      ...item,
+      familiar: `das Wörterbuch ${s}-${i}`,
+    })),
   }));
-  const env = { familiarLan: 'de', foreignLan: 'fr', learningLevel: 'B1', stacks, streakData: { streakStart: item.dueDate, lastAction: null } };
-  const value = JSON.stringify({ learningEnvironments: [env], repetitionTimes: { 0: 1, 1: 4, 2: 7, 3: 14, 4: 60, 5: 180 } });
+  const env = {
+    familiarLan: 'de',
+    foreignLan: 'fr',
+    learningLevel: 'B1',
+    stacks,
+    streakData: { streakStart: item.dueDate, lastAction: null },
+  };
+  const value = JSON.stringify({
+    learningEnvironments: [env],
+    repetitionTimes: { 0: 1, 1: 4, 2: 7, 3: 14, 4: 60, 5: 180 },
+  });
   expect(value.length).toBeGreaterThan(5_300_000);
   await writeStored(page, 'VocabStore', value);
   await page.reload();

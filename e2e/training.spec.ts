@@ -18,7 +18,12 @@ test.use({ timezoneId: 'Europe/Berlin' });
 const TODAY = new Date('2026-05-10T08:00:00.000Z');
 const TOMORROW = new Date('2026-05-11T07:00:00.000Z');
 
-const card = (familiar: string, foreign: string, dueDate: string, container: number) => ({ familiar, foreign, dueDate, container });
+const card = (familiar: string, foreign: string, dueDate: string, container: number) => ({
+  familiar,
+  foreign,
+  dueDate,
+  container,
+});
 
 const environment = {
   familiarLan: 'de',
@@ -51,7 +56,9 @@ const environment = {
   streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
 };
 
-const FOREIGN: Record<string, string> = Object.fromEntries(environment.stacks[0].vocab.map((c) => [c.familiar, c.foreign]));
+const FOREIGN: Record<string, string> = Object.fromEntries(
+  environment.stacks[0].vocab.map((c) => [c.familiar, c.foreign]),
+);
 const NOT_KNOWN = 'der Hund';
 
 async function startWith(page: Page, ui: Record<string, unknown>) {
@@ -78,13 +85,15 @@ async function shot(page: Page, name: string, appearance: string) {
 const opacityOf = (locator: Locator) =>
   locator.evaluate((node) => {
     let opacity = 1;
-    for (let n: Element | null = node; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+    for (let n: Element | null = node; n; n = n.parentElement)
+      opacity *= Number(getComputedStyle(n).opacity);
     return String(opacity);
   });
 
 /** The familiar word of the card on screen, once it has fully arrived (a card still arriving takes no judgement). */
 async function arrivedCard(page: Page, previous?: string): Promise<string> {
-  if (previous !== undefined) await expect(page.getByTestId('filecard')).not.toHaveAttribute('aria-label', previous);
+  if (previous !== undefined)
+    await expect(page.getByTestId('filecard')).not.toHaveAttribute('aria-label', previous);
   await expect.poll(() => opacityOf(page.getByTestId('filecard-slot'))).toBe('1');
   return (await page.getByTestId('filecard').getAttribute('aria-label')) ?? '';
 }
@@ -101,9 +110,17 @@ const STREAK_COLORS = {
 };
 
 /** The number of the streak, drawn in the text colour while active and greyed while waiting. */
-async function expectStreak(page: Page, days: number, state: 'active' | 'waiting', appearance: 'light' | 'dark' = 'light') {
+async function expectStreak(
+  page: Page,
+  days: number,
+  state: 'active' | 'waiting',
+  appearance: 'light' | 'dark' = 'light',
+) {
   await expect(page.getByTestId('streak-days')).toHaveText(String(days));
-  await expect(page.getByTestId('streak-days')).toHaveCSS('color', STREAK_COLORS[appearance][state]);
+  await expect(page.getByTestId('streak-days')).toHaveCSS(
+    'color',
+    STREAK_COLORS[appearance][state],
+  );
 }
 
 for (const appearance of ['light', 'dark'] as const) {
@@ -115,14 +132,21 @@ for (const appearance of ['light', 'dark'] as const) {
     await expect(page.getByTestId('train-due-count')).toHaveText('4');
     await expectCounts(page, [2, 2, 1, 1, 0, 1]);
     await expectStreak(page, 0, 'waiting', appearance);
-    if (appearance === 'dark') await expect(page.getByTestId('screen-TrainScreen')).toHaveCSS('background-color', 'rgb(20, 20, 20)');
+    if (appearance === 'dark')
+      await expect(page.getByTestId('screen-TrainScreen')).toHaveCSS(
+        'background-color',
+        'rgb(20, 20, 20)',
+      );
     await shot(page, 'train-tab', appearance);
 
     await page.getByTestId('train-start').click();
     await expect(page.getByTestId('screen-FileCardScreen')).toBeVisible();
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
-      const front = await arrivedCard(page, seen.length ? FOREIGN[seen[seen.length - 1]] : undefined);
+      const front = await arrivedCard(
+        page,
+        seen.length ? FOREIGN[seen[seen.length - 1]] : undefined,
+      );
       expect(FOREIGN[front]).toBeDefined();
       seen.push(front);
       if (i === 0) {
@@ -132,7 +156,9 @@ for (const appearance of ['light', 'dark'] as const) {
         // The bubble fades in with its modal.
         await expect.poll(() => opacityOf(page.getByTestId('filecard-front-tooltip'))).toBe('1');
         await shot(page, 'card-tooltip', appearance);
-        await page.getByTestId('filecard-front-tooltip-backdrop').click({ position: { x: 10, y: 10 } });
+        await page
+          .getByTestId('filecard-front-tooltip-backdrop')
+          .click({ position: { x: 10, y: 10 } });
         await expect(page.getByTestId('filecard-front-tooltip')).toHaveCount(0);
       }
       await page.getByTestId('filecard').click();
@@ -164,10 +190,21 @@ for (const appearance of ['light', 'dark'] as const) {
     await expect
       .poll(async () => {
         const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
-        const cards = stored.learningEnvironments[0].stacks[0].vocab as { familiar: string; container: number }[];
+        const cards = stored.learningEnvironments[0].stacks[0].vocab as {
+          familiar: string;
+          container: number;
+        }[];
         return cards.map((c) => `${c.familiar}:${c.container}`);
       })
-      .toEqual(['der Hund:0', 'die Katze:2', 'das Pferd:3', 'der Vogel:1', 'die Maus:3', 'der Fisch:1', 'das Schaf:5']);
+      .toEqual([
+        'der Hund:0',
+        'die Katze:2',
+        'das Pferd:3',
+        'der Vogel:1',
+        'die Maus:3',
+        'der Fisch:1',
+        'das Schaf:5',
+      ]);
     await page.reload();
     await openTrainingTab(page);
     await expectCounts(page, [1, 2, 1, 2, 0, 1]);
@@ -187,7 +224,9 @@ for (const appearance of ['light', 'dark'] as const) {
 }
 
 for (const appearance of ['light', 'dark'] as const) {
-  test(`${appearance}: the additional repetition runs above the still-open dialog and changes no card`, async ({ page }) => {
+  test(`${appearance}: the additional repetition runs above the still-open dialog and changes no card`, async ({
+    page,
+  }) => {
     await startWith(page, { appearance });
     await openTrainingTab(page);
     // Train the due cards away first, all known.
@@ -236,7 +275,9 @@ for (const appearance of ['light', 'dark'] as const) {
     await page.getByTestId('container-chip-4').click();
     await page.getByRole('button', { name: 'Repeat' }).click();
     await expect(page.getByTestId('alert')).toContainText('Keine Vokabeln');
-    await expect(page.getByTestId('alert')).toContainText('Es sind keine Vokabeln in den ausgewählxten Containern vorhanden.');
+    await expect(page.getByTestId('alert')).toContainText(
+      'Es sind keine Vokabeln in den ausgewählxten Containern vorhanden.',
+    );
     await expect(dialog).toHaveCount(0);
   });
 }

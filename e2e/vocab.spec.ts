@@ -7,7 +7,12 @@ import { expect, readStored, startWithStored, test } from './fixtures';
 const NOW = new Date('2026-05-10T10:00:00+02:00');
 test.use({ timezoneId: 'Europe/Berlin' });
 
-const card = (familiar: string, foreign: string, dueDate = '2026-05-12T08:00:00.000Z', container = 0) => ({
+const card = (
+  familiar: string,
+  foreign: string,
+  dueDate = '2026-05-12T08:00:00.000Z',
+  container = 0,
+) => ({
   familiar,
   foreign,
   dueDate,
@@ -55,11 +60,17 @@ async function startWith(page: Page, environments: object[]) {
   await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
 }
 
-type StoredStack = { name: string; archived: boolean; avatar: { color: string; icon: string }; vocab: { foreign: string }[] };
+type StoredStack = {
+  name: string;
+  archived: boolean;
+  avatar: { color: string; icon: string };
+  vocab: { foreign: string }[];
+};
 
 async function storedStacks(page: Page): Promise<StoredStack[]> {
   const text = await readStored(page, 'VocabStore');
-  return (JSON.parse(text ?? '{}') as { learningEnvironments: { stacks: StoredStack[] }[] }).learningEnvironments[0].stacks;
+  return (JSON.parse(text ?? '{}') as { learningEnvironments: { stacks: StoredStack[] }[] })
+    .learningEnvironments[0].stacks;
 }
 
 /** Drags the row to the left by more than its action is wide, as a finger would. */
@@ -68,7 +79,8 @@ async function swipeLeft(page: Page, row: Locator) {
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 30, y);
   await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 30 - step * 14, y);
+  for (let step = 1; step <= 12; step++)
+    await page.mouse.move(box.x + box.width - 30 - step * 14, y);
   await page.mouse.up();
 }
 
@@ -76,10 +88,20 @@ const visible = (locator: Locator) => locator.filter({ visible: true });
 const back = (page: Page) => visible(page.getByLabel('Back', { exact: true })).click();
 /** The visible stack rows, as screen readers announce them: "Essen, 11 words". */
 const rowNames = (page: Page) =>
-  visible(page.getByTestId(/^stack-\d+$/)).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+  visible(page.getByTestId(/^stack-\d+$/)).evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute('aria-label')),
+  );
 
-test('the overview lists the active stacks; a swipe archives one, and the archived list reactivates it', async ({ page }) => {
-  await startWith(page, [environment([stack('Alltag', foodCards.slice(0, 3), true, 'home-outline'), stack('Essen', foodCards), stack('Reisen', foodCards.slice(0, 1), false, 'airplane-outline')])]);
+test('the overview lists the active stacks; a swipe archives one, and the archived list reactivates it', async ({
+  page,
+}) => {
+  await startWith(page, [
+    environment([
+      stack('Alltag', foodCards.slice(0, 3), true, 'home-outline'),
+      stack('Essen', foodCards),
+      stack('Reisen', foodCards.slice(0, 1), false, 'airplane-outline'),
+    ]),
+  ]);
   await expect(page.getByText('Archived Stacks')).toBeVisible();
   await expect.poll(() => rowNames(page)).toEqual(['Essen, 11 words', 'Reisen, 1 word']);
   // A right click opens a row's menu, as a long press does.
@@ -93,7 +115,9 @@ test('the overview lists the active stacks; a swipe archives one, and the archiv
   await swipeLeft(page, page.getByTestId('stack-2'));
   await page.getByTestId('stack-2-action').click();
   await expect.poll(() => rowNames(page)).toEqual(['Essen, 11 words']);
-  await expect.poll(async () => (await storedStacks(page)).map((s) => s.archived)).toEqual([true, false, true]);
+  await expect
+    .poll(async () => (await storedStacks(page)).map((s) => s.archived))
+    .toEqual([true, false, true]);
 
   await page.getByText('Archived Stacks').click();
   await expect(page.getByRole('heading', { name: 'Archived Stacks' })).toBeVisible();
@@ -107,16 +131,22 @@ test('the overview lists the active stacks; a swipe archives one, and the archiv
 
   await back(page);
   // Back at their stored positions, and nothing is archived any more.
-  await expect.poll(() => rowNames(page)).toEqual(['Alltag, 3 words', 'Essen, 11 words', 'Reisen, 1 word']);
+  await expect
+    .poll(() => rowNames(page))
+    .toEqual(['Alltag, 3 words', 'Essen, 11 words', 'Reisen, 1 word']);
   await expect(page.getByText('Archived Stacks')).toHaveCount(0);
-  await expect.poll(async () => (await storedStacks(page)).map((s) => [s.name, s.archived, s.vocab.length])).toEqual([
-    ['Alltag', false, 3],
-    ['Essen', false, 11],
-    ['Reisen', false, 1],
-  ]);
+  await expect
+    .poll(async () => (await storedStacks(page)).map((s) => [s.name, s.archived, s.vocab.length]))
+    .toEqual([
+      ['Alltag', false, 3],
+      ['Essen', false, 11],
+      ['Reisen', false, 1],
+    ]);
 });
 
-test('a stack’s list shows badges and due labels; the filter narrows it and a swipe deletes the card it shows', async ({ page }) => {
+test('a stack’s list shows badges and due labels; the filter narrows it and a swipe deletes the card it shows', async ({
+  page,
+}) => {
   await startWith(page, [environment([stack('Essen', foodCards)])]);
   await page.getByTestId('stack-0').click();
   await expect(page.getByRole('heading', { name: 'Essen' })).toBeVisible();
@@ -136,11 +166,9 @@ test('a stack’s list shows badges and due labels; the filter narrows it and a 
   await swipeLeft(page, row(1));
   await page.getByTestId('vocab-item-1-action').click();
   await expect(page.getByText('la chaise')).toHaveCount(0);
-  await expect.poll(async () => (await storedStacks(page))[0].vocab.map((c) => c.foreign).slice(0, 3)).toEqual([
-    'la table',
-    'le pain',
-    'le fromage',
-  ]);
+  await expect
+    .poll(async () => (await storedStacks(page))[0].vocab.map((c) => c.foreign).slice(0, 3))
+    .toEqual(['la table', 'le pain', 'le fromage']);
   // Ten cards are left: the field goes, its filter still holds until the list is left.
   await expect(page.getByPlaceholder('Filter...')).toHaveCount(0);
   await expect(visible(page.getByTestId(/^vocab-item-\d+$/))).toHaveCount(4);
@@ -149,7 +177,9 @@ test('a stack’s list shows badges and due labels; the filter narrows it and a 
   await expect(visible(page.getByTestId(/^vocab-item-\d+$/))).toHaveCount(10);
 });
 
-test('create a stack, see its input cards, archive and reactivate it, restyle and rename it, and delete it', async ({ page }) => {
+test('create a stack, see its input cards, archive and reactivate it, restyle and rename it, and delete it', async ({
+  page,
+}) => {
   await startWith(page, [environment([stack('Essen', foodCards.slice(0, 2))])]);
   await page.getByTestId('add-stack').click();
   await expect(page.getByRole('heading', { name: 'Create Stack' })).toBeVisible();
@@ -166,7 +196,12 @@ test('create a stack, see its input cards, archive and reactivate it, restyle an
   }
   await back(page);
   await expect.poll(() => rowNames(page)).toEqual(['Essen, 2 words', 'Reisen, 0 words']);
-  expect((await storedStacks(page))[1]).toEqual({ name: 'Reisen', archived: false, vocab: [], avatar: { color: '#CCDEFF', icon: 'airplane-outline' } });
+  expect((await storedStacks(page))[1]).toEqual({
+    name: 'Reisen',
+    archived: false,
+    vocab: [],
+    avatar: { color: '#CCDEFF', icon: 'airplane-outline' },
+  });
 
   await swipeLeft(page, page.getByTestId('stack-1'));
   await page.getByTestId('stack-1-action').click();
@@ -192,12 +227,18 @@ test('create a stack, see its input cards, archive and reactivate it, restyle an
   await page.getByRole('radio', { name: 'boat', exact: true }).click();
   await page.getByTestId('save-stack').click();
   await expect(page.getByRole('heading', { name: 'Urlaub' })).toBeVisible();
-  await expect.poll(async () => (await storedStacks(page))[1].avatar).toEqual({ color: '#CCDEFF', icon: 'boat-outline' });
+  await expect
+    .poll(async () => (await storedStacks(page))[1].avatar)
+    .toEqual({ color: '#CCDEFF', icon: 'boat-outline' });
 
   await visible(page.getByTestId('stack-vocab-menu')).click();
   await page.getByRole('menuitem', { name: 'Edit stack' }).click();
   await page.getByTestId('delete-stack').click();
-  await expect(page.getByText('Are you sure you want to delete the stack Urlaub, with all the contained vocabularies?')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Are you sure you want to delete the stack Urlaub, with all the contained vocabularies?',
+    ),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
   // Back on the overview, not on the deleted stack's list.
   await expect(page.getByRole('heading', { name: 'Stacks' })).toBeVisible();
@@ -206,14 +247,20 @@ test('create a stack, see its input cards, archive and reactivate it, restyle an
 });
 
 test('"Share stack" hands the stack over as a CSV file', async ({ page }) => {
-  await startWith(page, [environment([stack('Essen', [card('das Brot', 'le pain'), card('der Käse, alt', 'le fromage')])])]);
+  await startWith(page, [
+    environment([
+      stack('Essen', [card('das Brot', 'le pain'), card('der Käse, alt', 'le fromage')]),
+    ]),
+  ]);
   await page.getByTestId('stack-0').click();
   await visible(page.getByTestId('stack-vocab-menu')).click();
   const download = page.waitForEvent('download');
   await page.getByRole('menuitem', { name: 'Share stack' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('Essen.csv');
-  expect(await readFile(await file.path(), 'utf8')).toBe('le pain,das Brot\r\nle fromage,"der Käse, alt"');
+  expect(await readFile(await file.path(), 'utf8')).toBe(
+    'le pain,das Brot\r\nle fromage,"der Käse, alt"',
+  );
 });
 
 test('a stack of 5,000 cards opens, scrolls and filters', async ({ page }) => {

@@ -68,10 +68,14 @@ const cases: [string, string][] = [
   ['semicolons, 10% commas', semicolons(cards(true))],
 ];
 
-console.log(`parseCSV on ${LINES.toLocaleString('en')} lines against text.split('\\n').map(l => l.split(','))`);
+console.log(
+  `parseCSV on ${LINES.toLocaleString('en')} lines against text.split('\\n').map(l => l.split(','))`,
+);
 console.log(`median of ${RUNS} runs after ${WARM_UP} warm-up runs, ${process.version}`);
 console.log('');
-console.log('case                    size     parseCSV   plain split   ratio   goal (<100 ms, <5x)');
+console.log(
+  'case                    size     parseCSV   plain split   ratio   goal (<100 ms, <5x)',
+);
 for (const [label, text] of cases) {
   const { parse, split } = bench(label, text);
   const ratio = parse / split;

@@ -30,7 +30,13 @@ function vocabText(): string {
   }));
   return JSON.stringify({
     learningEnvironments: [
-      { familiarLan: 'de', foreignLan: 'fr', learningLevel: 'B1', stacks, streakData: { streakStart: new Date(day).toISOString(), lastAction: null } },
+      {
+        familiarLan: 'de',
+        foreignLan: 'fr',
+        learningLevel: 'B1',
+        stacks,
+        streakData: { streakStart: new Date(day).toISOString(), lastAction: null },
+      },
     ],
     repetitionTimes: { 0: 1, 1: 4, 2: 7, 3: 14, 4: 60, 5: 180 },
   });
@@ -72,12 +78,13 @@ async function main() {
     },
     removeItem: () => Promise.resolve(),
   };
-  const firstWriteMs = await timeIt(async () => {
-    const fresh = new Stores(storage);
-    await fresh.vocab.hydrate();
-    fresh.vocab.editVocabItem(0, 1, 0, { container: 3 });
-    await fresh.vocab.flush();
-  }) - restoreMs;
+  const firstWriteMs =
+    (await timeIt(async () => {
+      const fresh = new Stores(storage);
+      await fresh.vocab.hydrate();
+      fresh.vocab.editVocabItem(0, 1, 0, { container: 3 });
+      await fresh.vocab.flush();
+    })) - restoreMs;
 
   const stores = new Stores(storage);
   await stores.vocab.hydrate();
@@ -103,13 +110,22 @@ async function main() {
   const rows = [
     ['restore VocabStore', restoreMs, 'JSON.parse', parseMs],
     ['write after one change', writeMs, 'JSON.stringify', stringifyMs],
-    ['first write after a start (every stack text built)', firstWriteMs, 'JSON.stringify', stringifyMs],
+    [
+      'first write after a start (every stack text built)',
+      firstWriteMs,
+      'JSON.stringify',
+      stringifyMs,
+    ],
   ] as const;
-  console.log(`${CARDS} cards in ${STACKS} stacks, ${(text.length / 1e6).toFixed(2)} MB of JSON; median of ${RUNS} runs`);
+  console.log(
+    `${CARDS} cards in ${STACKS} stacks, ${(text.length / 1e6).toFixed(2)} MB of JSON; median of ${RUNS} runs`,
+  );
   console.log('| operation | ms | baseline | baseline ms | ratio | goal |');
   console.log('|---|---|---|---|---|---|');
   for (const [name, ms, base, baseMs] of rows) {
-    console.log(`| ${name} | ${ms.toFixed(1)} | ${base} | ${baseMs.toFixed(1)} | ${(ms / baseMs).toFixed(2)} | ≤ 1.50 |`);
+    console.log(
+      `| ${name} | ${ms.toFixed(1)} | ${base} | ${baseMs.toFixed(1)} | ${(ms / baseMs).toFixed(2)} | ≤ 1.50 |`,
+    );
   }
   console.log(`| burst of 10 changes in one tick | ${burstWrites} write(s) | | | | 1 |`);
 }

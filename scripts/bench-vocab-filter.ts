@@ -21,9 +21,41 @@ import { filterVocabItemIndices } from '@/stores/vocabList';
 const CARDS = 5000;
 const RUNS = 31;
 /** What a user types, one keystroke at a time, and deletes again. */
-const KEYSTROKES = ['t', 'ta', 'tab', 'tabl', 'table', 'tabl', 'tab', 'ta', 't', 'É', 'Éc', 'Éco', 'Écol', 'École'];
+const KEYSTROKES = [
+  't',
+  'ta',
+  'tab',
+  'tabl',
+  'table',
+  'tabl',
+  'tab',
+  'ta',
+  't',
+  'É',
+  'Éc',
+  'Éco',
+  'Écol',
+  'École',
+];
 
-const SYLLABLES = ['ta', 'ble', 'mai', 'son', 'chat', 'chien', 'pain', 'fro', 'mage', 'é', 'co', 'le', 'vi', 'lle', 'tra', 'in'];
+const SYLLABLES = [
+  'ta',
+  'ble',
+  'mai',
+  'son',
+  'chat',
+  'chien',
+  'pain',
+  'fro',
+  'mage',
+  'é',
+  'co',
+  'le',
+  'vi',
+  'lle',
+  'tra',
+  'in',
+];
 
 /** The same cards every time: two or three syllables per word, some words in capitals. */
 function cards(): VocabItem[] {
@@ -48,7 +80,11 @@ function plainFilter(list: readonly VocabItem[], filter: string): number[] {
   const needle = filter.toLowerCase();
   const shown: number[] = [];
   for (let i = 0; i < list.length; i++) {
-    if (list[i].familiar.toLowerCase().includes(needle) || list[i].foreign.toLowerCase().includes(needle)) shown.push(i);
+    if (
+      list[i].familiar.toLowerCase().includes(needle) ||
+      list[i].foreign.toLowerCase().includes(needle)
+    )
+      shown.push(i);
   }
   return shown;
 }
@@ -76,7 +112,14 @@ async function main(): Promise<void> {
             familiarLan: LearningLanguage.DE,
             foreignLan: LearningLanguage.FR,
             learningLevel: LearningLevel.B1,
-            stacks: [{ name: 'Groß', archived: false, avatar: { color: 'transparent', icon: 'folder-outline' }, vocab: cards() }],
+            stacks: [
+              {
+                name: 'Groß',
+                archived: false,
+                avatar: { color: 'transparent', icon: 'folder-outline' },
+                vocab: cards(),
+              },
+            ],
             streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
           },
         ],
@@ -98,7 +141,9 @@ async function main(): Promise<void> {
   const afterChange: number[] = [];
   for (let k = 0; k < RUNS; k++) {
     base.push(perKeystroke((filter) => plainFilter(plain, filter)));
-    store.push(perKeystroke((filter) => filterVocabItemIndices(vocab.getStackVocabItemsHere(0), filter)));
+    store.push(
+      perKeystroke((filter) => filterVocabItemIndices(vocab.getStackVocabItemsHere(0), filter)),
+    );
     vocab.editVocabItemHere(0, (k * 97) % CARDS, { container: k % 6 });
     const start = performance.now();
     filterVocabItemIndices(vocab.getStackVocabItemsHere(0), KEYSTROKES[k % KEYSTROKES.length]);
@@ -116,7 +161,10 @@ async function main(): Promise<void> {
     ['store, per keystroke', median(store)],
     ['store, first keystroke after a card changed', median(afterChange)],
   ];
-  for (const [name, ms] of rows) console.log(`${name.padEnd(46)} ${ms.toFixed(3).padStart(8)} ms   ${(ms / median(base)).toFixed(2)} x plain`);
+  for (const [name, ms] of rows)
+    console.log(
+      `${name.padEnd(46)} ${ms.toFixed(3).padStart(8)} ms   ${(ms / median(base)).toFixed(2)} x plain`,
+    );
 }
 
 main().catch((error: unknown) => {

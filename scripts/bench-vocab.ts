@@ -36,7 +36,12 @@ function buildEnvironment(now: number): LearningEnvironment {
         container: (i + s) % 6,
       });
     }
-    stacks.push({ name: `Stack ${s}`, archived: s === STACKS - 1, vocab, avatar: { color: 'red', icon: 'book' } });
+    stacks.push({
+      name: `Stack ${s}`,
+      archived: s === STACKS - 1,
+      vocab,
+      avatar: { color: 'red', icon: 'book' },
+    });
   }
   return {
     familiarLan: LearningLanguage.GB,
@@ -60,7 +65,10 @@ function plainDue(env: LearningEnvironment, e: number): IndexedVocabItem[] {
     for (let i = 0; i < vocab.length; i++) {
       const item = vocab[i];
       if (toTime(item.dueDate) < bound) {
-        result.push({ index: { learningEnvironmentIndex: e, stackIndex: s, itemIndex: i }, vocabItem: item });
+        result.push({
+          index: { learningEnvironmentIndex: e, stackIndex: s, itemIndex: i },
+          vocabItem: item,
+        });
       }
     }
   }
@@ -100,7 +108,10 @@ async function plainJudgement(
   due.setDate(due.getDate() + 4);
   item.dueDate = due;
   item.container = Math.min(item.container + 1, 5);
-  await storage.setItem('VocabStore', JSON.stringify({ learningEnvironments: envs, repetitionTimes: {} }));
+  await storage.setItem(
+    'VocabStore',
+    JSON.stringify({ learningEnvironments: envs, repetitionTimes: {} }),
+  );
 }
 
 // ---- measuring ------------------------------------------------------------------
@@ -133,9 +144,18 @@ const storedText = JSON.stringify({
   repetitionTimes: { 0: 1, 1: 4, 2: 7, 3: 14, 4: 60, 5: 180 },
 });
 
-async function restoredStores(): Promise<{ stores: Stores; storage: MemoryStorage; restoreMs: number }> {
+async function restoredStores(): Promise<{
+  stores: Stores;
+  storage: MemoryStorage;
+  restoreMs: number;
+}> {
   const storage = new MemoryStorage({
-    UIStore: JSON.stringify({ appLaunches: 1, appearance: 'light', language: 'system', learningEnvironmentIndex: 0 }),
+    UIStore: JSON.stringify({
+      appLaunches: 1,
+      appearance: 'light',
+      language: 'system',
+      learningEnvironmentIndex: 0,
+    }),
     VocabStore: storedText,
   });
   const stores = new Stores(storage);
@@ -154,9 +174,15 @@ const notes: string[] = [];
 
 function report(): void {
   const header = ['operation', 'plain loop ms', 'store ms', 'ratio'];
-  const lines = rows.map((r) => [r.name, r.plain.toFixed(3), r.store.toFixed(3), (r.store / r.plain).toFixed(2)]);
+  const lines = rows.map((r) => [
+    r.name,
+    r.plain.toFixed(3),
+    r.store.toFixed(3),
+    (r.store / r.plain).toFixed(2),
+  ]);
   const widths = header.map((h, k) => Math.max(h.length, ...lines.map((l) => l[k].length)));
-  const fmt = (cells: string[]) => cells.map((c, k) => (k === 0 ? c.padEnd(widths[k]) : c.padStart(widths[k]))).join('  ');
+  const fmt = (cells: string[]) =>
+    cells.map((c, k) => (k === 0 ? c.padEnd(widths[k]) : c.padStart(widths[k]))).join('  ');
   console.log(fmt(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const l of lines) console.log(fmt(l));
@@ -172,9 +198,12 @@ async function main(): Promise<void> {
 
   // The same records without MobX: once with dates as instants (the fastest plain
   // form, the baseline of the table), once as a restart leaves them, with date texts.
-  const parsed = () => (JSON.parse(storedText) as { learningEnvironments: LearningEnvironment[] }).learningEnvironments;
+  const parsed = () =>
+    (JSON.parse(storedText) as { learningEnvironments: LearningEnvironment[] })
+      .learningEnvironments;
   const plainEnvs = parsed();
-  for (const stack of plainEnvs[0].stacks) for (const item of stack.vocab) item.dueDate = new Date(item.dueDate);
+  for (const stack of plainEnvs[0].stacks)
+    for (const item of stack.vocab) item.dueDate = new Date(item.dueDate);
   const plainEnv = plainEnvs[0];
   const textEnvs = parsed();
   const textDue: number[] = [];
@@ -182,7 +211,12 @@ async function main(): Promise<void> {
   const plainStorage = new MemoryStorage();
 
   // First reads after a restore (the restore's first write has already read every stack once).
-  const cold = { due: [] as number[], counts: [] as number[], empty: [] as number[], restore: [] as number[] };
+  const cold = {
+    due: [] as number[],
+    counts: [] as number[],
+    empty: [] as number[],
+    restore: [] as number[],
+  };
   for (let k = 0; k < COLD_RUNS; k++) {
     const a = await restoredStores();
     cold.restore.push(a.restoreMs);
@@ -199,12 +233,20 @@ async function main(): Promise<void> {
   // Both sides give the same answers, or the figures mean nothing.
   const dueCount = vocab.getDueVocabItems().length;
   if (dueCount !== plainDue(plainEnv, 0).length) throw new Error('due lists differ');
-  if (JSON.stringify(vocab.getInTrainingVocabItemCountsByContainer()) !== JSON.stringify(plainCounts(plainEnv))) {
+  if (
+    JSON.stringify(vocab.getInTrainingVocabItemCountsByContainer()) !==
+    JSON.stringify(plainCounts(plainEnv))
+  ) {
     throw new Error('counts differ');
   }
 
   const warm = { due: [] as number[], counts: [] as number[], empty: [] as number[] };
-  const plain = { due: [] as number[], counts: [] as number[], empty: [] as number[], judge: [] as number[] };
+  const plain = {
+    due: [] as number[],
+    counts: [] as number[],
+    empty: [] as number[],
+    judge: [] as number[],
+  };
   for (let k = 0; k < RUNS; k++) {
     plain.due.push(time(() => plainDue(plainEnv, 0)));
     textDue.push(time(() => plainDue(textEnvs[0], 0)));
@@ -224,7 +266,11 @@ async function main(): Promise<void> {
   let n = 0;
   const nextCard = () => {
     n++;
-    return { learningEnvironmentIndex: 0, stackIndex: n % (STACKS - 1), itemIndex: (n * 37) % CARDS_PER_STACK };
+    return {
+      learningEnvironmentIndex: 0,
+      stackIndex: n % (STACKS - 1),
+      itemIndex: (n * 37) % CARDS_PER_STACK,
+    };
   };
   const judgeNext = () => vocab.onVocabItemKnown(vocab.getIndexedVocabItem(nextCard()));
   for (let k = 0; k < RUNS; k++) {
@@ -263,21 +309,46 @@ async function main(): Promise<void> {
     judge.write.push(end - acted);
     judge.total.push(end - start);
     const p = nextCard();
-    plain.judge.push(await timeAsync(() => plainJudgement(plainEnvs, plainStorage, p.stackIndex, p.itemIndex)));
-    textJudge.push(await timeAsync(() => plainJudgement(textEnvs, plainStorage, p.stackIndex, p.itemIndex)));
+    plain.judge.push(
+      await timeAsync(() => plainJudgement(plainEnvs, plainStorage, p.stackIndex, p.itemIndex)),
+    );
+    textJudge.push(
+      await timeAsync(() => plainJudgement(textEnvs, plainStorage, p.stackIndex, p.itemIndex)),
+    );
   }
 
   // The stored text is the one a full serialisation would give.
   const stored = JSON.parse(storage.data.get('VocabStore')!);
   const full = JSON.parse(JSON.stringify(vocab.toSnapshot()));
-  if (!isDeepStrictEqual(stored, full)) throw new Error('stored text differs from the full snapshot');
+  if (!isDeepStrictEqual(stored, full))
+    throw new Error('stored text differs from the full snapshot');
 
   rows.push(
-    { name: 'getDueVocabItems, unchanged store', plain: median(plain.due), store: median(warm.due) },
-    { name: 'getDueVocabItems, after a judgement', plain: median(plain.due), store: median(afterOne.due) },
-    { name: 'getDueVocabItems, after two judgements in one tick', plain: median(plain.due), store: median(afterTwo.due) },
-    { name: 'getDueVocabItems, first read after restore', plain: median(plain.due), store: median(cold.due) },
-    { name: 'getInTrainingVocabItemCountsByContainer, unchanged', plain: median(plain.counts), store: median(warm.counts) },
+    {
+      name: 'getDueVocabItems, unchanged store',
+      plain: median(plain.due),
+      store: median(warm.due),
+    },
+    {
+      name: 'getDueVocabItems, after a judgement',
+      plain: median(plain.due),
+      store: median(afterOne.due),
+    },
+    {
+      name: 'getDueVocabItems, after two judgements in one tick',
+      plain: median(plain.due),
+      store: median(afterTwo.due),
+    },
+    {
+      name: 'getDueVocabItems, first read after restore',
+      plain: median(plain.due),
+      store: median(cold.due),
+    },
+    {
+      name: 'getInTrainingVocabItemCountsByContainer, unchanged',
+      plain: median(plain.counts),
+      store: median(warm.counts),
+    },
     {
       name: 'getInTrainingVocabItemCountsByContainer, after a judgement',
       plain: median(plain.counts),
@@ -293,10 +364,26 @@ async function main(): Promise<void> {
       plain: median(plain.counts),
       store: median(cold.counts),
     },
-    { name: 'isEmptyHere(false), unchanged', plain: median(plain.empty), store: median(warm.empty) },
-    { name: 'isEmptyHere(false), after a judgement', plain: median(plain.empty), store: median(afterOne.empty) },
-    { name: 'isEmptyHere(false), first read', plain: median(plain.empty), store: median(cold.empty) },
-    { name: 'onVocabItemKnown + await flush (write)', plain: median(plain.judge), store: median(judge.total) },
+    {
+      name: 'isEmptyHere(false), unchanged',
+      plain: median(plain.empty),
+      store: median(warm.empty),
+    },
+    {
+      name: 'isEmptyHere(false), after a judgement',
+      plain: median(plain.empty),
+      store: median(afterOne.empty),
+    },
+    {
+      name: 'isEmptyHere(false), first read',
+      plain: median(plain.empty),
+      store: median(cold.empty),
+    },
+    {
+      name: 'onVocabItemKnown + await flush (write)',
+      plain: median(plain.judge),
+      store: median(judge.total),
+    },
   );
   notes.push(
     '',

@@ -21,7 +21,8 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const target = normalize(join(base, path));
     const inside = target === base || target.startsWith(base + '/');
-    const file = inside && existsSync(target) && statSync(target).isFile() ? target : join(base, 'index.html');
+    const file =
+      inside && existsSync(target) && statSync(target).isFile() ? target : join(base, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });

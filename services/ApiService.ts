@@ -26,7 +26,10 @@ export interface FetchInit {
 }
 
 /** The part of the platform's fetch that the client uses. */
-export type FetchFunction = (url: string, init: FetchInit) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+export type FetchFunction = (
+  url: string,
+  init: FetchInit,
+) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
 
 export interface ApiServiceOptions {
   /** The server's base address (scheme, host, optional path); the build's EXPO_PUBLIC_API_URL by default. */
@@ -56,11 +59,17 @@ export function checkBaseUrl(raw: string | undefined): { url: string } | { error
   const value = (raw ?? '').trim();
   if (!value) return { error: 'The server address is not set (EXPO_PUBLIC_API_URL is empty).' };
   const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)$/i.exec(value);
-  if (!match) return { error: `The server address "${value}" is not an address like https://lexaro.example.com.` };
+  if (!match)
+    return {
+      error: `The server address "${value}" is not an address like https://lexaro.example.com.`,
+    };
   const [, scheme, authority, path] = match;
   // Never echoed: it would carry a password.
-  if (authority.includes('@')) return { error: 'The server address must not contain a user name or password.' };
-  const host = authority.startsWith('[') ? authority.slice(0, authority.indexOf(']') + 1) : authority.split(':')[0];
+  if (authority.includes('@'))
+    return { error: 'The server address must not contain a user name or password.' };
+  const host = authority.startsWith('[')
+    ? authority.slice(0, authority.indexOf(']') + 1)
+    : authority.split(':')[0];
   if (!host) return { error: `The server address "${value}" names no host.` };
   const origin = `${scheme.toLowerCase()}://${authority}`;
   const url = `${origin}${path.replace(/\/+$/, '')}`;
@@ -126,8 +135,18 @@ export class ApiService {
    * tolerated, an error answer's body is the result and any other failure
    * gives no result, silently.
    */
-  fetchApi<T = unknown>(path: string, method?: HttpMethod, body?: object, tolerateFailure?: false): Promise<T>;
-  fetchApi<T = unknown>(path: string, method: HttpMethod, body: object | undefined, tolerateFailure: true): Promise<T | undefined>;
+  fetchApi<T = unknown>(
+    path: string,
+    method?: HttpMethod,
+    body?: object,
+    tolerateFailure?: false,
+  ): Promise<T>;
+  fetchApi<T = unknown>(
+    path: string,
+    method: HttpMethod,
+    body: object | undefined,
+    tolerateFailure: true,
+  ): Promise<T | undefined>;
   async fetchApi<T = unknown>(
     path: string,
     method: HttpMethod = 'GET',
@@ -136,7 +155,10 @@ export class ApiService {
   ): Promise<T | undefined> {
     try {
       if (this.addressError) throw new ApiError(this.addressError);
-      const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      };
       // From storage on every request: a login or logout in between changes the next header.
       const token = await this.storage.getItem(TOKEN_KEY);
       if (token) headers.Authorization = `Bearer ${token}`;
@@ -145,7 +167,10 @@ export class ApiService {
       const response = await this.fetch(this.apiUrl + path, init);
       if (response.ok || tolerateFailure) return (await response.json()) as T;
       const data = await response.json();
-      const message = isObject(data) && typeof data.message === 'string' && data.message !== '' ? data.message : REQUEST_FAILED;
+      const message =
+        isObject(data) && typeof data.message === 'string' && data.message !== ''
+          ? data.message
+          : REQUEST_FAILED;
       throw new ApiError(message, response.status);
     } catch (error) {
       if (tolerateFailure) return undefined;
@@ -160,7 +185,10 @@ export class ApiService {
   }
 
   async login(email: string, password: string): Promise<void> {
-    const answer = await this.fetchApi<{ token?: unknown; user?: unknown }>('/login', 'POST', { email, password });
+    const answer = await this.fetchApi<{ token?: unknown; user?: unknown }>('/login', 'POST', {
+      email,
+      password,
+    });
     const token = answer?.token;
     const user = answer?.user;
     // An answer without them would show a logged-in user whose every request fails.

@@ -57,9 +57,14 @@ export type UrlParams = Readonly<Record<string, unknown>> | readonly (readonly [
  * of pairs for those.
  */
 export function toUrlParams(params: UrlParams, encodeKeys = false): string {
-  const pairs = Array.isArray(params) ? (params as readonly (readonly [string, unknown])[]) : Object.entries(params);
+  const pairs = Array.isArray(params)
+    ? (params as readonly (readonly [string, unknown])[])
+    : Object.entries(params);
   return pairs
-    .map(([key, value]) => `${encodeKeys ? encodeURIComponent(key) : key}=${encodeURIComponent(String(value))}`)
+    .map(
+      ([key, value]) =>
+        `${encodeKeys ? encodeURIComponent(key) : key}=${encodeURIComponent(String(value))}`,
+    )
     .join('&');
 }
 
@@ -79,7 +84,10 @@ export class LlmService {
   }
 
   /** Item i gives `prefix[i][familiar]` then `prefix[i][foreign]`, in list order. */
-  vocabToUrlParamsObj(vocab: readonly Pick<VocabItem, 'familiar' | 'foreign'>[], prefix: VocabPrefix): Record<string, string> {
+  vocabToUrlParamsObj(
+    vocab: readonly Pick<VocabItem, 'familiar' | 'foreign'>[],
+    prefix: VocabPrefix,
+  ): Record<string, string> {
     const params: Record<string, string> = {};
     vocab.forEach((item, i) => {
       params[`${prefix}[${i}][familiar]`] = item.familiar;
@@ -88,7 +96,10 @@ export class LlmService {
     return params;
   }
 
-  async generateSentence(vocab: readonly VocabItem[], environmentIndex?: number): Promise<SentenceAnswer> {
+  async generateSentence(
+    vocab: readonly VocabItem[],
+    environmentIndex?: number,
+  ): Promise<SentenceAnswer> {
     const env = this.environment(environmentIndex);
     return this.get('/generateSentence', {
       familiarLan: env.familiarLan,
@@ -97,7 +108,11 @@ export class LlmService {
     });
   }
 
-  async submitSentenceTranslation(sentence: string, translation: string, environmentIndex?: number): Promise<EvaluationAnswer> {
+  async submitSentenceTranslation(
+    sentence: string,
+    translation: string,
+    environmentIndex?: number,
+  ): Promise<EvaluationAnswer> {
     const env = this.environment(environmentIndex);
     return this.get('/generateSentenceEvaluation', {
       familiarLan: env.familiarLan,
@@ -141,7 +156,12 @@ export class LlmService {
 
   private environment(index: number | undefined): LearningEnvironment {
     const env = this.getEnvironment(index);
-    if (!env) throw new Error(index === undefined ? 'No learning environment is selected' : `No learning environment at ${index}`);
+    if (!env)
+      throw new Error(
+        index === undefined
+          ? 'No learning environment is selected'
+          : `No learning environment at ${index}`,
+      );
     return env;
   }
 

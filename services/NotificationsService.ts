@@ -44,7 +44,9 @@ export type ReminderTexts = Pick<TranslateService, 'do'>;
  * is in the foreground. Without it they are not shown at all, so it runs at
  * program start, before any service is initialised.
  */
-export function configureForegroundHandling(scheduler: LocalNotificationScheduler = deviceScheduler): void {
+export function configureForegroundHandling(
+  scheduler: LocalNotificationScheduler = deviceScheduler,
+): void {
   scheduler.setForegroundHandler({ ...FOREGROUND_PRESENTATION });
 }
 

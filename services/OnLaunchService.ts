@@ -14,7 +14,10 @@ export class OnLaunchService {
 
   constructor(
     private readonly counter: LaunchCounter,
-    private readonly fonts: { load: FontLoader; list: FontAsset[] } = { load: loadFont, list: [ICON_FONT] },
+    private readonly fonts: { load: FontLoader; list: FontAsset[] } = {
+      load: loadFont,
+      list: [ICON_FONT],
+    },
   ) {}
 
   private counted = false;

@@ -12,7 +12,9 @@ import type { AppLanguage } from '@/stores/model';
 // Keys, derived from the English catalog so that a misspelt key does not compile.
 
 type Catalog = typeof en;
-type Join<Prefix extends string, Name extends string> = Prefix extends '' ? Name : `${Prefix}.${Name}`;
+type Join<Prefix extends string, Name extends string> = Prefix extends ''
+  ? Name
+  : `${Prefix}.${Name}`;
 
 /** Dotted paths of the leaves of `T` whose value extends `Leaf`. */
 type PathsTo<T, Leaf, Prefix extends string = ''> = {
@@ -28,7 +30,11 @@ export type TextKey = PathsTo<Catalog, string>;
 /** Keys of lists of texts; looked up with `returnObjects: true`. */
 export type ListKey = PathsTo<Catalog, readonly string[]>;
 /** Plural families by their name without suffix (`vocab.due`); looked up with `count`. */
-export type PluralKey = TextKey extends infer K ? (K extends `${infer Family}_other` ? Family : never) : never;
+export type PluralKey = TextKey extends infer K
+  ? K extends `${infer Family}_other`
+    ? Family
+    : never
+  : never;
 export type MessageKey = TextKey | ListKey | PluralKey;
 
 // ---------------------------------------------------------------------------
@@ -84,7 +90,8 @@ function pluralCandidates(family: string, count: number, language: CatalogLangua
   const candidates: string[] = [];
   if (count === 0) candidates.push(`${family}_zero`);
   const category = pluralCategory(language, count);
-  if (category !== 'other' && (category !== 'one' || count === 1)) candidates.push(`${family}_${category}`);
+  if (category !== 'other' && (category !== 'one' || count === 1))
+    candidates.push(`${family}_${category}`);
   candidates.push(`${family}_other`);
   return candidates;
 }
@@ -184,7 +191,8 @@ export class TranslateService {
     const i18n = this.lookup();
     const { lng, ...rest } = options;
     const language = lng === undefined ? this.currentLanguage : catalogLanguageFor(lng);
-    const resolvedKey = typeof rest.count === 'number' ? this.pluralMember(i18n, key, rest.count, language) : key;
+    const resolvedKey =
+      typeof rest.count === 'number' ? this.pluralMember(i18n, key, rest.count, language) : key;
     // Every lookup names its language, so nested $t() references follow it too.
     return i18n.t(resolvedKey, { ...rest, lng: language }) as unknown as string | string[];
   }
@@ -200,7 +208,8 @@ export class TranslateService {
     const languages = language === FALLBACK_LANGUAGE ? [language] : [language, FALLBACK_LANGUAGE];
     for (const candidateLanguage of languages) {
       const found = pluralCandidates(key, count, candidateLanguage).find(
-        (candidate) => typeof i18n.getResource(candidateLanguage, NAMESPACE, candidate) === 'string',
+        (candidate) =>
+          typeof i18n.getResource(candidateLanguage, NAMESPACE, candidate) === 'string',
       );
       if (found) return found;
     }

@@ -45,7 +45,10 @@ export function appInfoFromConfig(config: AppConfigSource | null | undefined): A
 }
 
 /** On phones the installed application's record is the truth; the configuration fills what it lacks. */
-export function appInfoFromNative(native: NativeAppSource, config: AppConfigSource | null | undefined): AppInfo {
+export function appInfoFromNative(
+  native: NativeAppSource,
+  config: AppConfigSource | null | undefined,
+): AppInfo {
   const configured = appInfoFromConfig(config);
   return {
     name: text(native.applicationName) ?? configured.name,

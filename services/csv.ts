@@ -19,7 +19,10 @@ export type CardTexts = Pick<VocabItem, 'foreign' | 'familiar'>;
 
 /** The alerts of importing; shown as they are, not taken from the catalogs. */
 export const CSV_IMPORT_ALERTS = {
-  unreadable: { title: 'Comething went wron', message: 'The file might not have the correct format' },
+  unreadable: {
+    title: 'Comething went wron',
+    message: 'The file might not have the correct format',
+  },
   empty: { title: 'No vocab found in this file' },
 } as const;
 
@@ -170,7 +173,13 @@ export async function readCSVFile(file: PickedTextFile): Promise<CardTexts[]> {
 export function stackToCSV(source: Pick<Stack, 'vocab'> | readonly CardTexts[]): string {
   const cards = 'vocab' in source ? source.vocab : source;
   const records = cards.map((card) => [card.foreign, card.familiar]);
-  return Papa.unparse(records, { delimiter: ',', newline: '\r\n', quoteChar: '"', escapeChar: '"', header: false });
+  return Papa.unparse(records, {
+    delimiter: ',',
+    newline: '\r\n',
+    quoteChar: '"',
+    escapeChar: '"',
+    header: false,
+  });
 }
 
 export interface ExportStackDeps {

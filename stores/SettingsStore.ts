@@ -47,6 +47,11 @@ export class SettingsStore implements SettingsFields, Persistable {
   }
 
   applySnapshot(stored: Record<string, unknown>, report: RestoreReport): void {
-    applyCheckedFields<SettingsFields>(this, stored, { doTranslationSuggestions: isBoolean }, report);
+    applyCheckedFields<SettingsFields>(
+      this,
+      stored,
+      { doTranslationSuggestions: isBoolean },
+      report,
+    );
   }
 }

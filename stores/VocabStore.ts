@@ -1,7 +1,15 @@
 import { computed, makeAutoObservable } from 'mobx';
 import type { IComputedValue } from 'mobx';
 
-import { addLocalDays, dayDifference, isDueOn, MS_PER_DAY, startOfNextLocalDay, toInstant, toTime } from '@/stores/dates';
+import {
+  addLocalDays,
+  dayDifference,
+  isDueOn,
+  MS_PER_DAY,
+  startOfNextLocalDay,
+  toInstant,
+  toTime,
+} from '@/stores/dates';
 import {
   ALL_CONTAINERS,
   DEFAULT_REPETITION_TIMES,
@@ -91,7 +99,11 @@ const stackTexts = new WeakMap<Stack, IComputedValue<string>>();
 const trainingViews = new WeakMap<LearningEnvironment, IComputedValue<TrainingView>>();
 const presences = new WeakMap<LearningEnvironment, IComputedValue<Presence>>();
 
-function cachedPerRecord<K extends object, V>(cache: WeakMap<K, IComputedValue<V>>, record: K, derive: (r: K) => V): V {
+function cachedPerRecord<K extends object, V>(
+  cache: WeakMap<K, IComputedValue<V>>,
+  record: K,
+  derive: (r: K) => V,
+): V {
   let cached = cache.get(record);
   if (!cached) {
     cached = computed(() => derive(record), { keepAlive: true });
@@ -109,7 +121,8 @@ function cachedPerRecord<K extends object, V>(cache: WeakMap<K, IComputedValue<V
 const STORED_DATE_LENGTH = 24;
 
 function storedDateText(value: DateLike): string {
-  if (typeof value === 'string' && value.length === STORED_DATE_LENGTH && value.endsWith('Z')) return value;
+  if (typeof value === 'string' && value.length === STORED_DATE_LENGTH && value.endsWith('Z'))
+    return value;
   return toInstant(value).toISOString();
 }
 
@@ -206,7 +219,9 @@ function isPosition(position: number | null | undefined, length: number): positi
 function ownInstant(op: string, value: DateLike): Date {
   const time = typeof value === 'string' || value instanceof Date ? toTime(value) : NaN;
   if (Number.isNaN(time)) {
-    throw new Error(`${op}: ${value instanceof Date ? 'Invalid Date' : JSON.stringify(value)} is not a date`);
+    throw new Error(
+      `${op}: ${value instanceof Date ? 'Invalid Date' : JSON.stringify(value)} is not a date`,
+    );
   }
   return new Date(time);
 }
@@ -233,7 +248,9 @@ function merge<T extends object>(target: T, changes: Partial<T>): void {
 
 function environmentAt(envs: LearningEnvironment[], op: string, e: number): LearningEnvironment {
   if (!isPosition(e, envs.length)) {
-    throw new Error(`${op}: no learning environment at position ${e} (${envs.length} environments)`);
+    throw new Error(
+      `${op}: no learning environment at position ${e} (${envs.length} environments)`,
+    );
   }
   return envs[e];
 }
@@ -241,12 +258,20 @@ function environmentAt(envs: LearningEnvironment[], op: string, e: number): Lear
 function stackAt(envs: LearningEnvironment[], op: string, e: number, s: number): Stack {
   const stacks = environmentAt(envs, op, e).stacks;
   if (!isPosition(s, stacks.length)) {
-    throw new Error(`${op}: no stack at position ${s} in learning environment ${e} (${stacks.length} stacks)`);
+    throw new Error(
+      `${op}: no stack at position ${s} in learning environment ${e} (${stacks.length} stacks)`,
+    );
   }
   return stacks[s];
 }
 
-function itemAt(envs: LearningEnvironment[], op: string, e: number, s: number, i: number): VocabItem {
+function itemAt(
+  envs: LearningEnvironment[],
+  op: string,
+  e: number,
+  s: number,
+  i: number,
+): VocabItem {
   const vocab = stackAt(envs, op, e, s).vocab;
   if (!isPosition(i, vocab.length)) {
     throw new Error(
@@ -258,7 +283,11 @@ function itemAt(envs: LearningEnvironment[], op: string, e: number, s: number, i
 
 /** The environment at `learningEnvironmentIndex` of the UI store. */
 function currentEnvironment(store: VocabStore, op: string): LearningEnvironment {
-  return environmentAt(store.learningEnvironments, `${op} (current environment)`, store.ui_store.learningEnvironmentIndex);
+  return environmentAt(
+    store.learningEnvironments,
+    `${op} (current environment)`,
+    store.ui_store.learningEnvironmentIndex,
+  );
 }
 
 export class VocabStore implements Persistable {
@@ -363,7 +392,9 @@ export class VocabStore implements Persistable {
       }
     }
     if (fields.learningLevel !== undefined && !isLearningLevel(fields.learningLevel)) {
-      throw new Error(`${op}: learningLevel ${JSON.stringify(fields.learningLevel)} is not a learning level`);
+      throw new Error(
+        `${op}: learningLevel ${JSON.stringify(fields.learningLevel)} is not a learning level`,
+      );
     }
   }
 
@@ -372,8 +403,13 @@ export class VocabStore implements Persistable {
     const checked: VocabItemChanges = { ...changes };
     const { familiar, foreign, container, dueDate } = changes;
     checkTexts(op, familiar === undefined ? '' : familiar, foreign === undefined ? '' : foreign);
-    if (container !== undefined && !(Number.isInteger(container) && container >= 0 && container <= MAX_CONTAINER)) {
-      throw new Error(`${op}: container ${JSON.stringify(container)} is not one of 0 to ${MAX_CONTAINER}`);
+    if (
+      container !== undefined &&
+      !(Number.isInteger(container) && container >= 0 && container <= MAX_CONTAINER)
+    ) {
+      throw new Error(
+        `${op}: container ${JSON.stringify(container)} is not one of 0 to ${MAX_CONTAINER}`,
+      );
     }
     if (dueDate !== undefined) checked.dueDate = ownInstant(op, dueDate);
     return checked;
@@ -386,7 +422,11 @@ export class VocabStore implements Persistable {
     foreignLan: LearningLanguage,
     learningLevel: LearningLevel,
   ): number {
-    this.checkEnvironmentFields('addLearningEnvironment', { familiarLan, foreignLan, learningLevel });
+    this.checkEnvironmentFields('addLearningEnvironment', {
+      familiarLan,
+      foreignLan,
+      learningLevel,
+    });
     const now = Date.now();
     return (
       this.learningEnvironments.push({
@@ -410,11 +450,22 @@ export class VocabStore implements Persistable {
     foreign: string,
     dueDate?: DateLike,
   ): number {
-    return this.insertVocabItem('addVocabItem', environmentIndex, stackIndex, familiar, foreign, dueDate);
+    return this.insertVocabItem(
+      'addVocabItem',
+      environmentIndex,
+      stackIndex,
+      familiar,
+      foreign,
+      dueDate,
+    );
   }
 
   editLearningEnvironment(environmentIndex: number, changes: LearningEnvironmentChanges): void {
-    const env = environmentAt(this.learningEnvironments, 'editLearningEnvironment', environmentIndex);
+    const env = environmentAt(
+      this.learningEnvironments,
+      'editLearningEnvironment',
+      environmentIndex,
+    );
     this.checkEnvironmentFields('editLearningEnvironment', changes);
     merge(env, changes);
   }
@@ -423,7 +474,12 @@ export class VocabStore implements Persistable {
     this.changeStack('editStack', environmentIndex, stackIndex, changes);
   }
 
-  editVocabItem(environmentIndex: number, stackIndex: number, itemIndex: number, changes: VocabItemChanges): void {
+  editVocabItem(
+    environmentIndex: number,
+    stackIndex: number,
+    itemIndex: number,
+    changes: VocabItemChanges,
+  ): void {
     this.changeVocabItem('editVocabItem', environmentIndex, stackIndex, itemIndex, changes);
   }
 
@@ -446,7 +502,13 @@ export class VocabStore implements Persistable {
   }
 
   addVocabItemHere(stackIndex: number, familiar: string, foreign: string): number {
-    return this.insertVocabItem('addVocabItemHere', this.ui_store.learningEnvironmentIndex, stackIndex, familiar, foreign);
+    return this.insertVocabItem(
+      'addVocabItemHere',
+      this.ui_store.learningEnvironmentIndex,
+      stackIndex,
+      familiar,
+      foreign,
+    );
   }
 
   editStackHere(stackIndex: number, changes: StackChanges): void {
@@ -454,7 +516,13 @@ export class VocabStore implements Persistable {
   }
 
   editVocabItemHere(stackIndex: number, itemIndex: number, changes: VocabItemChanges): void {
-    this.changeVocabItem('editVocabItemHere', this.ui_store.learningEnvironmentIndex, stackIndex, itemIndex, changes);
+    this.changeVocabItem(
+      'editVocabItemHere',
+      this.ui_store.learningEnvironmentIndex,
+      stackIndex,
+      itemIndex,
+      changes,
+    );
   }
 
   deleteStackHere(stackIndex: number): void {
@@ -462,19 +530,33 @@ export class VocabStore implements Persistable {
   }
 
   deleteVocabItemHere(stackIndex: number, itemIndex: number): void {
-    this.removeVocabItem('deleteVocabItemHere', this.ui_store.learningEnvironmentIndex, stackIndex, itemIndex);
+    this.removeVocabItem(
+      'deleteVocabItemHere',
+      this.ui_store.learningEnvironmentIndex,
+      stackIndex,
+      itemIndex,
+    );
   }
 
   /** Appends the starter stack for the environment's language pair and level, every card due now. */
   addDefaultStack(environmentIndex: number): void {
     const env = environmentAt(this.learningEnvironments, 'addDefaultStack', environmentIndex);
-    env.stacks.push(buildDefaultStack(env.familiarLan, env.foreignLan, env.learningLevel, new Date()));
+    env.stacks.push(
+      buildDefaultStack(env.familiarLan, env.foreignLan, env.learningLevel, new Date()),
+    );
   }
 
   private insertStack(op: string, e: number, name: string, avatar: Avatar): number {
     const env = environmentAt(this.learningEnvironments, op, e);
     // The avatar is copied so that a shared default is never edited through a stack.
-    return env.stacks.push({ name, archived: false, vocab: [], avatar: { color: avatar.color, icon: avatar.icon } }) - 1;
+    return (
+      env.stacks.push({
+        name,
+        archived: false,
+        vocab: [],
+        avatar: { color: avatar.color, icon: avatar.icon },
+      }) - 1
+    );
   }
 
   private insertVocabItem(
@@ -495,7 +577,13 @@ export class VocabStore implements Persistable {
     merge(stackAt(this.learningEnvironments, op, e, s), changes);
   }
 
-  private changeVocabItem(op: string, e: number, s: number, i: number, changes: VocabItemChanges): void {
+  private changeVocabItem(
+    op: string,
+    e: number,
+    s: number,
+    i: number,
+    changes: VocabItemChanges,
+  ): void {
     const item = itemAt(this.learningEnvironments, op, e, s, i);
     merge(item, this.checkedItemChanges(op, changes));
   }
@@ -516,7 +604,11 @@ export class VocabStore implements Persistable {
 
   /** The plain record of the current environment, for the readers' loops. */
   private rawEnvironment(op: string): LearningEnvironment {
-    return environmentAt(this.tree.rawRoot(), `${op} (current environment)`, this.ui_store.learningEnvironmentIndex);
+    return environmentAt(
+      this.tree.rawRoot(),
+      `${op} (current environment)`,
+      this.ui_store.learningEnvironmentIndex,
+    );
   }
 
   getCrntLearningEnvironment(): LearningEnvironment | undefined {
@@ -526,12 +618,24 @@ export class VocabStore implements Persistable {
   }
 
   getVocabItem(index: VocabIndex): VocabItem {
-    return itemAt(this.learningEnvironments, 'getVocabItem', index.learningEnvironmentIndex, index.stackIndex, index.itemIndex);
+    return itemAt(
+      this.learningEnvironments,
+      'getVocabItem',
+      index.learningEnvironmentIndex,
+      index.stackIndex,
+      index.itemIndex,
+    );
   }
 
   getIndexedVocabItem(index: VocabIndex): IndexedVocabItem {
     const { learningEnvironmentIndex, stackIndex, itemIndex } = index;
-    const vocabItem = itemAt(this.learningEnvironments, 'getIndexedVocabItem', learningEnvironmentIndex, stackIndex, itemIndex);
+    const vocabItem = itemAt(
+      this.learningEnvironments,
+      'getIndexedVocabItem',
+      learningEnvironmentIndex,
+      stackIndex,
+      itemIndex,
+    );
     return { index: { learningEnvironmentIndex, stackIndex, itemIndex }, vocabItem };
   }
 
@@ -565,7 +669,10 @@ export class VocabStore implements Persistable {
       const { items, dueKeys } = view;
       for (let i = 0; i < items.length; i++) {
         if (dueKeys[i] < bound) {
-          result.push({ index: { learningEnvironmentIndex: e, stackIndex, itemIndex: i }, vocabItem: items[i] });
+          result.push({
+            index: { learningEnvironmentIndex: e, stackIndex, itemIndex: i },
+            vocabItem: items[i],
+          });
         }
       }
     }
@@ -580,14 +687,20 @@ export class VocabStore implements Persistable {
       const { stackIndex, view } = stacks[k];
       const items = view.items;
       for (let i = 0; i < items.length; i++) {
-        result.push({ index: { learningEnvironmentIndex: e, stackIndex, itemIndex: i }, vocabItem: items[i] });
+        result.push({
+          index: { learningEnvironmentIndex: e, stackIndex, itemIndex: i },
+          vocabItem: items[i],
+        });
       }
     }
     return result;
   }
 
   getInTrainingVocabItemCountsByContainer(): number[] {
-    return trainingView(this.tree, this.rawEnvironment('getInTrainingVocabItemCountsByContainer')).counts.slice();
+    return trainingView(
+      this.tree,
+      this.rawEnvironment('getInTrainingVocabItemCountsByContainer'),
+    ).counts.slice();
   }
 
   isEmptyHere(includeArchived: boolean): boolean {
@@ -610,7 +723,8 @@ export class VocabStore implements Persistable {
   /** Up one container, due after the repetition time of the container it came from. */
   onVocabItemKnown(indexed: IndexedVocabItem): void {
     const { learningEnvironmentIndex: e, stackIndex: s, itemIndex: i } = indexed.index;
-    const container = itemAt(this.learningEnvironments, 'onVocabItemKnown', e, s, i).container as Container;
+    const container = itemAt(this.learningEnvironments, 'onVocabItemKnown', e, s, i)
+      .container as Container;
     const days = this.repetitionTimes[container] ?? DEFAULT_REPETITION_TIMES[container];
     this.editVocabItem(e, s, i, {
       dueDate: addLocalDays(Date.now(), days),
@@ -664,23 +778,43 @@ export class VocabStore implements Persistable {
    * and the storage see a single change however many cards there are.
    * Returns the position of the first added card (the stack's old length).
    */
-  addVocabItems(environmentIndex: number, stackIndex: number, cards: readonly NewVocabItem[]): number {
+  addVocabItems(
+    environmentIndex: number,
+    stackIndex: number,
+    cards: readonly NewVocabItem[],
+  ): number {
     return this.insertVocabItems('addVocabItems', environmentIndex, stackIndex, cards);
   }
 
   addVocabItemsHere(stackIndex: number, cards: readonly NewVocabItem[]): number {
-    return this.insertVocabItems('addVocabItemsHere', this.ui_store.learningEnvironmentIndex, stackIndex, cards);
+    return this.insertVocabItems(
+      'addVocabItemsHere',
+      this.ui_store.learningEnvironmentIndex,
+      stackIndex,
+      cards,
+    );
   }
 
-  private insertVocabItems(op: string, e: number, s: number, cards: readonly NewVocabItem[]): number {
+  private insertVocabItems(
+    op: string,
+    e: number,
+    s: number,
+    cards: readonly NewVocabItem[],
+  ): number {
     const stack = stackAt(this.tree.rawRoot(), op, e, s);
-    if (!Array.isArray(cards)) throw new Error(`${op}: expected a list of cards, got ${JSON.stringify(cards)}`);
+    if (!Array.isArray(cards))
+      throw new Error(`${op}: expected a list of cards, got ${JSON.stringify(cards)}`);
     const due = Date.now() + MS_PER_DAY;
     const added = new Array<VocabItem>(cards.length);
     for (let i = 0; i < cards.length; i++) {
       const card = cards[i] as NewVocabItem | null | undefined;
       checkTexts(`${op} (card ${i})`, card?.familiar, card?.foreign);
-      added[i] = { familiar: card!.familiar, foreign: card!.foreign, dueDate: new Date(due), container: 0 };
+      added[i] = {
+        familiar: card!.familiar,
+        foreign: card!.foreign,
+        dueDate: new Date(due),
+        container: 0,
+      };
     }
     const first = stack.vocab.length;
     // One assignment rather than a push per card through the view: a single

@@ -10,7 +10,9 @@ const EXAMPLE_ENTRIES = [1, 7, 2, 4] as const;
  * and "..." for the rest of the file. A level read back from storage is only
  * a string; without starter words for it the sample is just "...".
  */
-export function csvExampleLines(env: Pick<LearningEnvironment, 'familiarLan' | 'foreignLan' | 'learningLevel'>): string[] {
+export function csvExampleLines(
+  env: Pick<LearningEnvironment, 'familiarLan' | 'foreignLan' | 'learningLevel'>,
+): string[] {
   const entries = defaultStack[env.learningLevel] ?? [];
   const lines: string[] = [];
   for (const position of EXAMPLE_ENTRIES) {
@@ -27,12 +29,21 @@ export interface PreviewCard extends Pick<VocabItem, 'foreign' | 'familiar'> {
 }
 
 /** The preview of the cards read from a file, in file order. */
-export function previewCards(cards: readonly Pick<VocabItem, 'foreign' | 'familiar'>[]): PreviewCard[] {
-  return cards.map((card, i) => ({ key: String(i), foreign: card.foreign, familiar: card.familiar }));
+export function previewCards(
+  cards: readonly Pick<VocabItem, 'foreign' | 'familiar'>[],
+): PreviewCard[] {
+  return cards.map((card, i) => ({
+    key: String(i),
+    foreign: card.foreign,
+    familiar: card.familiar,
+  }));
 }
 
 /** The preview without the card at `position`; the same list for a position it does not have. */
-export function withoutPreviewCard(preview: readonly PreviewCard[], position: number): readonly PreviewCard[] {
+export function withoutPreviewCard(
+  preview: readonly PreviewCard[],
+  position: number,
+): readonly PreviewCard[] {
   if (!Number.isInteger(position) || position < 0 || position >= preview.length) return preview;
   return [...preview.slice(0, position), ...preview.slice(position + 1)];
 }

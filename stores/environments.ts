@@ -28,7 +28,10 @@ export interface NewEnvironment {
  * the new environment unselected.
  */
 export function createLearningEnvironment(
-  stores: { vocab: Pick<VocabStore, 'addLearningEnvironment' | 'addDefaultStack'>; ui: Pick<UIStore, 'set'> },
+  stores: {
+    vocab: Pick<VocabStore, 'addLearningEnvironment' | 'addDefaultStack'>;
+    ui: Pick<UIStore, 'set'>;
+  },
   { familiarLan, foreignLan, learningLevel }: NewEnvironment,
 ): number {
   const position = stores.vocab.addLearningEnvironment(familiarLan, foreignLan, learningLevel);

@@ -1,4 +1,9 @@
-import type { EvaluationAnswer, SentenceAnswer, StoryAnswer, StoryQuestion } from '@/services/LlmService';
+import type {
+  EvaluationAnswer,
+  SentenceAnswer,
+  StoryAnswer,
+  StoryQuestion,
+} from '@/services/LlmService';
 import type { VocabItem } from '@/stores/model';
 
 /*
@@ -33,7 +38,11 @@ function drawBelow(n: number, random: RandomSource): number {
  * Fisher–Yates); all of them, shuffled, when there are fewer. Each is a copy,
  * so nothing downstream can change a card of the store.
  */
-export function pickExerciseCards(cards: readonly VocabItem[], count: number, random: RandomSource = Math.random): VocabItem[] {
+export function pickExerciseCards(
+  cards: readonly VocabItem[],
+  count: number,
+  random: RandomSource = Math.random,
+): VocabItem[] {
   const pool = cards.slice();
   const n = Math.min(Math.max(0, Math.floor(count)), pool.length);
   for (let i = 0; i < n; i++) {
@@ -58,10 +67,15 @@ export interface ApplyConditions {
   connection: Connection;
 }
 
-export type ApplyNotice = 'apply.not_auth_notice' | 'apply.add_vocab_notice' | 'apply.no_wifi_notice' | 'llm_warning';
+export type ApplyNotice =
+  'apply.not_auth_notice' | 'apply.add_vocab_notice' | 'apply.no_wifi_notice' | 'llm_warning';
 
 /** The first obstacle wins; with none, the warning about generated content. */
-export function chooseApplyNotice({ loggedIn, hasVocabulary, connection }: ApplyConditions): ApplyNotice {
+export function chooseApplyNotice({
+  loggedIn,
+  hasVocabulary,
+  connection,
+}: ApplyConditions): ApplyNotice {
   if (!loggedIn) return 'apply.not_auth_notice';
   if (!hasVocabulary) return 'apply.add_vocab_notice';
   // Only a reported loss counts: while nothing is known yet the warning shows.
@@ -70,7 +84,11 @@ export function chooseApplyNotice({ loggedIn, hasVocabulary, connection }: Apply
 }
 
 /** Unlike the notice, the exercises wait for a reported connection. */
-export function areExercisesEnabled({ loggedIn, hasVocabulary, connection }: ApplyConditions): boolean {
+export function areExercisesEnabled({
+  loggedIn,
+  hasVocabulary,
+  connection,
+}: ApplyConditions): boolean {
   return loggedIn && hasVocabulary && connection === true;
 }
 
@@ -98,8 +116,14 @@ export function isGeneratingEnabled(loggedIn: boolean, connection: Connection): 
  */
 export function describeFailure(error: unknown): string {
   if (typeof error === 'object' && error !== null) {
-    const { name, message, status } = error as { name?: unknown; message?: unknown; status?: unknown };
-    const kind = (typeof name === 'string' && name !== '' ? name : 'Error') + (typeof status === 'number' ? ` ${status}` : '');
+    const { name, message, status } = error as {
+      name?: unknown;
+      message?: unknown;
+      status?: unknown;
+    };
+    const kind =
+      (typeof name === 'string' && name !== '' ? name : 'Error') +
+      (typeof status === 'number' ? ` ${status}` : '');
     return `${kind}: ${typeof message === 'string' ? message : String(error)}`;
   }
   return `Error: ${String(error)}`;
@@ -131,7 +155,9 @@ export function readSentenceAnswer(answer: unknown): SentenceAnswer {
   return {
     sentence: answer.sentence,
     translation: typeof answer.translation === 'string' ? answer.translation : '',
-    vocab: vocab.filter(isObject).map((entry) => ({ foreign: typeof entry.foreign === 'string' ? entry.foreign : '' })),
+    vocab: vocab
+      .filter(isObject)
+      .map((entry) => ({ foreign: typeof entry.foreign === 'string' ? entry.foreign : '' })),
   };
 }
 
@@ -173,7 +199,14 @@ export type SentenceAction =
   | { type: 'next' };
 
 export function initialSentenceState(): SentenceExerciseState {
-  return { sentenceNumber: 0, correctCount: 0, sentence: null, evaluation: null, translation: '', submitted: false };
+  return {
+    sentenceNumber: 0,
+    correctCount: 0,
+    sentence: null,
+    evaluation: null,
+    translation: '',
+    submitted: false,
+  };
 }
 
 export function sentencePhase(state: SentenceExerciseState): SentencePhase {
@@ -205,7 +238,10 @@ export function isLastSentence(state: SentenceExerciseState, sentencesCount: num
  * the same sentence, typing after submitting, going on before the judgement)
  * leave the state as it is, so a sentence scores at most once.
  */
-export function sentenceReducer(state: SentenceExerciseState, action: SentenceAction): SentenceExerciseState {
+export function sentenceReducer(
+  state: SentenceExerciseState,
+  action: SentenceAction,
+): SentenceExerciseState {
   switch (action.type) {
     case 'sentenceLoaded':
       return state.sentence ? state : { ...state, sentence: action.answer };
@@ -222,7 +258,11 @@ export function sentenceReducer(state: SentenceExerciseState, action: SentenceAc
       };
     case 'next':
       if (sentencePhase(state) !== 'judged') return state;
-      return { ...initialSentenceState(), sentenceNumber: state.sentenceNumber + 1, correctCount: state.correctCount };
+      return {
+        ...initialSentenceState(),
+        sentenceNumber: state.sentenceNumber + 1,
+        correctCount: state.correctCount,
+      };
   }
 }
 
@@ -246,9 +286,17 @@ export function readQuestions(questions: unknown): StoryQuestion[] {
   if (!Array.isArray(questions)) return [];
   return questions.filter(isObject).flatMap((q) => {
     if (typeof q.question !== 'string' || !Array.isArray(q.options)) return [];
-    const options = q.options.filter((o): o is string | number => typeof o === 'string' || typeof o === 'number').map(String);
+    const options = q.options
+      .filter((o): o is string | number => typeof o === 'string' || typeof o === 'number')
+      .map(String);
     if (options.length < 2) return [];
-    return [{ question: q.question, options, correct: typeof q.correct === 'number' || typeof q.correct === 'string' ? q.correct : -1 }];
+    return [
+      {
+        question: q.question,
+        options,
+        correct: typeof q.correct === 'number' || typeof q.correct === 'string' ? q.correct : -1,
+      },
+    ];
   });
 }
 
@@ -260,7 +308,12 @@ export function isRightOption(correct: number | string, position: number): boole
 }
 
 /** Empty while the user reads; the middle of the current question's share while they answer. */
-export function storyProgress(questionsStarted: boolean, hasStory: boolean, currentQuestion: number, questionsCount: number): number {
+export function storyProgress(
+  questionsStarted: boolean,
+  hasStory: boolean,
+  currentQuestion: number,
+  questionsCount: number,
+): number {
   if (!questionsStarted || !hasStory || questionsCount <= 0) return 0;
   return (50 + 100 * currentQuestion) / questionsCount;
 }
@@ -274,17 +327,31 @@ export interface QuestionnaireState {
 export const INITIAL_QUESTIONNAIRE: QuestionnaireState = { chosenOption: -1, correctCount: 0 };
 
 /** The first answer is final: a pick while one is chosen changes nothing. */
-export function chooseOption(state: QuestionnaireState, question: StoryQuestion, position: number): QuestionnaireState {
-  if (state.chosenOption !== -1 || position < 0 || position >= question.options.length) return state;
-  return { chosenOption: position, correctCount: state.correctCount + (isRightOption(question.correct, position) ? 1 : 0) };
+export function chooseOption(
+  state: QuestionnaireState,
+  question: StoryQuestion,
+  position: number,
+): QuestionnaireState {
+  if (state.chosenOption !== -1 || position < 0 || position >= question.options.length)
+    return state;
+  return {
+    chosenOption: position,
+    correctCount: state.correctCount + (isRightOption(question.correct, position) ? 1 : 0),
+  };
 }
 
-export type QuestionnaireStep = { kind: 'stay' } | { kind: 'next' } | { kind: 'finish'; correctCount: number };
+export type QuestionnaireStep =
+  { kind: 'stay' } | { kind: 'next' } | { kind: 'finish'; correctCount: number };
 
 /** Where the forward button leads: nowhere before an answer, to the end after the last received question. */
-export function questionnaireStep(state: QuestionnaireState, currentQuestion: number, receivedQuestions: number): QuestionnaireStep {
+export function questionnaireStep(
+  state: QuestionnaireState,
+  currentQuestion: number,
+  receivedQuestions: number,
+): QuestionnaireStep {
   if (state.chosenOption === -1) return { kind: 'stay' };
-  if (currentQuestion >= receivedQuestions - 1) return { kind: 'finish', correctCount: state.correctCount };
+  if (currentQuestion >= receivedQuestions - 1)
+    return { kind: 'finish', correctCount: state.correctCount };
   return { kind: 'next' };
 }
 
@@ -314,5 +381,9 @@ export function readProposals(answer: unknown, firstId = 0): VocabProposal[] | n
       entry.foreign.trim() !== '',
   );
   if (usable.length === 0 && answer.length > 0) return null;
-  return usable.map((entry, i) => ({ id: firstId + i, familiar: entry.familiar, foreign: entry.foreign }));
+  return usable.map((entry, i) => ({
+    id: firstId + i,
+    familiar: entry.familiar,
+    foreign: entry.foreign,
+  }));
 }

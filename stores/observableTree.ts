@@ -40,7 +40,9 @@ export class VocabTree {
       get: (target, key) => {
         this.scopeAtoms.get(target)!.reportObserved();
         const value = Reflect.get(target, key, target) as unknown;
-        return typeof value === 'object' && value !== null ? this.wrapChild(target, key, value) : value;
+        return typeof value === 'object' && value !== null
+          ? this.wrapChild(target, key, value)
+          : value;
       },
       set: (target, key, value) => {
         Reflect.set(target, key, this.unwrap(value), target);
@@ -126,7 +128,11 @@ export class VocabTree {
       case 'envList':
         return this.view(child, 'env', this.atomOf(this.envAtoms, child, 'environment'));
       case 'env':
-        return this.view(child, key === 'stacks' ? 'stackList' : 'inner', this.scopeAtoms.get(parent)!);
+        return this.view(
+          child,
+          key === 'stacks' ? 'stackList' : 'inner',
+          this.scopeAtoms.get(parent)!,
+        );
       case 'stackList':
         return this.view(child, 'stack', this.atomOf(this.stackAtoms, child, 'stack'));
       default:

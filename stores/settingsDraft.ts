@@ -8,7 +8,10 @@ export interface SettingsDraft {
   doTranslationSuggestions: boolean;
 }
 
-type DraftStores = { ui: Pick<UIStore, 'language' | 'setMany'>; settings: Pick<SettingsStore, 'doTranslationSuggestions' | 'setMany'> };
+type DraftStores = {
+  ui: Pick<UIStore, 'language' | 'setMany'>;
+  settings: Pick<SettingsStore, 'doTranslationSuggestions' | 'setMany'>;
+};
 
 export function settingsDraftFrom({ ui, settings }: DraftStores): SettingsDraft {
   return { language: ui.language, doTranslationSuggestions: settings.doTranslationSuggestions };
@@ -17,7 +20,10 @@ export function settingsDraftFrom({ ui, settings }: DraftStores): SettingsDraft 
 /** Whether saving would change anything: a choice changed and changed back is not a change. */
 export function isSettingsDraftDirty(draft: SettingsDraft, stores: DraftStores): boolean {
   const stored = settingsDraftFrom(stores);
-  return draft.language !== stored.language || draft.doTranslationSuggestions !== stored.doTranslationSuggestions;
+  return (
+    draft.language !== stored.language ||
+    draft.doTranslationSuggestions !== stored.doTranslationSuggestions
+  );
 }
 
 /** Writes both choices as they stand; the appearance and every other field stay as they are. */

@@ -44,7 +44,10 @@ export function pickOne<T>(items: readonly T[], random: RandomSource = Math.rand
 const addressOf = (item: IndexedVocabItem): VocabIndex => ({ ...item.index });
 
 /** A normal session: the due cards in random order, at most ten of them. */
-export function pickTrainingSession(due: readonly IndexedVocabItem[], random: RandomSource = Math.random): VocabIndex[] {
+export function pickTrainingSession(
+  due: readonly IndexedVocabItem[],
+  random: RandomSource = Math.random,
+): VocabIndex[] {
   return shuffle(due, random).slice(0, MAX_SESSION_CARDS).map(addressOf);
 }
 

@@ -1,7 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 
 import { log } from '@/services/log';
-import type { SpeechErrorEvent, SpeechRecognizer, SpeechResultEvent, Unsubscribe } from '@/services/speech/types';
+import type {
+  SpeechErrorEvent,
+  SpeechRecognizer,
+  SpeechResultEvent,
+  Unsubscribe,
+} from '@/services/speech/types';
 import {
   TRANSLATION_LANGUAGE_CODES,
   type SuggestionList,
@@ -20,7 +25,8 @@ export type EditorField = 'familiar' | 'foreign';
 
 export type EditorMode = 'create' | 'edit';
 
-export const otherField = (field: EditorField): EditorField => (field === 'familiar' ? 'foreign' : 'familiar');
+export const otherField = (field: EditorField): EditorField =>
+  field === 'familiar' ? 'foreign' : 'familiar';
 
 /** Edit only while the position names an existing card; asked again on every drawing. */
 export function editorMode(
@@ -40,7 +46,9 @@ export function speechLanguageCode(language: LearningLanguage): string {
  * The best hypothesis with its first letter in lower case, since words on
  * cards are written as in a dictionary; `null` for an event with nothing usable.
  */
-export function sanitateSpeachResult(event: Pick<SpeechResultEvent, 'transcripts'> | null | undefined): string | null {
+export function sanitateSpeachResult(
+  event: Pick<SpeechResultEvent, 'transcripts'> | null | undefined,
+): string | null {
   const first = event?.transcripts?.[0];
   if (typeof first !== 'string' || first === '') return null;
   return first.charAt(0).toLowerCase() + first.slice(1);
@@ -54,7 +62,10 @@ export function canSaveTexts(familiar: string, foreign: string): boolean {
 export type SuggestionNotice = 'warning' | 'offline' | null;
 
 /** Below the cards, only while suggestions are switched on; nothing while reachability is unknown. */
-export function suggestionNotice(doTranslationSuggestions: boolean, connected: boolean | null): SuggestionNotice {
+export function suggestionNotice(
+  doTranslationSuggestions: boolean,
+  connected: boolean | null,
+): SuggestionNotice {
   if (!doTranslationSuggestions || connected === null) return null;
   return connected ? 'warning' : 'offline';
 }
@@ -245,7 +256,11 @@ export class VocabItemEditor {
       this.listening = false;
       this.clearDictation();
       for (const unsubscribe of subscriptions) unsubscribe();
-      recognizer.reset().catch((error: unknown) => log.warn('[Voice Error] Resetting the recogniser failed:', error));
+      recognizer
+        .reset()
+        .catch((error: unknown) =>
+          log.warn('[Voice Error] Resetting the recogniser failed:', error),
+        );
     };
   }
 
@@ -270,7 +285,12 @@ export class VocabItemEditor {
     this.acceptsSuggestions[field] = text === '';
     const target = otherField(field);
     const languages = this.deps.languages();
-    if (this.acceptsSuggestions[target] && this.connected === true && this.deps.suggestionsOn() && languages) {
+    if (
+      this.acceptsSuggestions[target] &&
+      this.connected === true &&
+      this.deps.suggestionsOn() &&
+      languages
+    ) {
       this.suggestionPending[target] = true;
       void this.deps.generator.generateSuggestions(
         text,

@@ -49,7 +49,8 @@ export function filterVocabItemIndices(cards: readonly CardTexts[], filter: stri
   const needle = foldCase(filter);
   for (let i = 0; i < n; i++) {
     const card = cards[i];
-    if (foldCase(card.familiar).includes(needle) || foldCase(card.foreign).includes(needle)) shown.push(i);
+    if (foldCase(card.familiar).includes(needle) || foldCase(card.foreign).includes(needle))
+      shown.push(i);
   }
   return shown;
 }
@@ -60,7 +61,11 @@ export function filterVocabItemIndices(cards: readonly CardTexts[], filter: stri
  * ("due today", "due tomorrow", "due in 14 days"). A due date later today
  * is still today. A date that cannot be read gets no label.
  */
-export function dueLabel(t: Pick<TranslateService, 'do'>, dueDate: DateLike, now: DateLike | number = Date.now()): string {
+export function dueLabel(
+  t: Pick<TranslateService, 'do'>,
+  dueDate: DateLike,
+  now: DateLike | number = Date.now(),
+): string {
   const days = dayDifference(typeof now === 'number' ? new Date(now) : now, dueDate);
   if (Number.isNaN(days)) return '';
   return days < 0 ? t.do('vocab.overdue') : t.do('vocab.due', { count: days });

@@ -39,7 +39,8 @@ function checkItem(item: Rec, where: string, report: RestoreReport, now: string)
   const due = item.dueDate;
   if (typeof due !== 'string' || !STORED_DATE.test(due)) {
     const fixed = storedDate(due);
-    if (fixed === null) report.warn(`${where}: dueDate ${JSON.stringify(due)} is not a date; due now`);
+    if (fixed === null)
+      report.warn(`${where}: dueDate ${JSON.stringify(due)} is not a date; due now`);
     item.dueDate = fixed ?? now;
   }
   const c = item.container;
@@ -52,14 +53,19 @@ function checkItem(item: Rec, where: string, report: RestoreReport, now: string)
 function checkStack(stack: Rec, where: string, report: RestoreReport, now: string): void {
   if (typeof stack.name !== 'string') {
     report.warn(`${where}: name is not a text`);
-    stack.name = stack.name === undefined || stack.name === null ? '' : String(stack.name as string);
+    stack.name =
+      stack.name === undefined || stack.name === null ? '' : String(stack.name as string);
   }
   if (typeof stack.archived !== 'boolean') {
     if (stack.archived !== undefined) report.warn(`${where}: archived is not a boolean`);
     stack.archived = false;
   }
   const avatar = stack.avatar;
-  if (!isPlainObject(avatar) || typeof avatar.color !== 'string' || typeof avatar.icon !== 'string') {
+  if (
+    !isPlainObject(avatar) ||
+    typeof avatar.color !== 'string' ||
+    typeof avatar.icon !== 'string'
+  ) {
     report.warn(`${where}: avatar is unreadable; using the default`);
     stack.avatar = { color: 'transparent', icon: 'library-outline' };
   }
@@ -72,7 +78,11 @@ function checkStack(stack: Rec, where: string, report: RestoreReport, now: strin
   let kept = 0;
   for (let i = 0; i < vocab.length; i++) {
     const item = vocab[i];
-    if (!isPlainObject(item) || typeof item.familiar !== 'string' || typeof item.foreign !== 'string') {
+    if (
+      !isPlainObject(item) ||
+      typeof item.familiar !== 'string' ||
+      typeof item.foreign !== 'string'
+    ) {
       report.warn(`skipped ${where}.vocab[${i}]: not a card with two texts`);
       continue;
     }
@@ -103,7 +113,9 @@ function checkStreak(env: Rec, where: string, report: RestoreReport, now: string
 
 function checkEnvironment(env: Rec, where: string, report: RestoreReport, now: string): void {
   if (!isLearningLevel(env.learningLevel)) {
-    report.warn(`${where}: learningLevel ${JSON.stringify(env.learningLevel)} is unknown; using "A1-"`);
+    report.warn(
+      `${where}: learningLevel ${JSON.stringify(env.learningLevel)} is unknown; using "A1-"`,
+    );
     env.learningLevel = LearningLevel.NA;
   }
   if (!Array.isArray(env.stacks)) {
@@ -139,7 +151,11 @@ export function readLearningEnvironments(
   const result: LearningEnvironment[] = [];
   raw.forEach((env: unknown, i) => {
     const where = `learningEnvironments[${i}]`;
-    if (!isPlainObject(env) || !isLearningLanguage(env.familiarLan) || !isLearningLanguage(env.foreignLan)) {
+    if (
+      !isPlainObject(env) ||
+      !isLearningLanguage(env.familiarLan) ||
+      !isLearningLanguage(env.foreignLan)
+    ) {
       report.warn(`skipped ${where}: not an environment with two known languages`);
       return;
     }

@@ -25,8 +25,10 @@ import type { Registries } from '@/testing/renderWithApp';
  */
 
 // Jest's environment swaps the global fetch for Expo's; Node's stays reachable under this name.
-export const nodeFetch = (globalThis as { originalfetch?: FetchFunction }).originalfetch as FetchFunction;
-if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
+export const nodeFetch = (globalThis as { originalfetch?: FetchFunction })
+  .originalfetch as FetchFunction;
+if (typeof nodeFetch !== 'function')
+  throw new Error("Node's fetch is not reachable in this test environment");
 
 export interface AccountRegistries extends Registries {
   /** The credential storage of the API client. */
@@ -35,7 +37,11 @@ export interface AccountRegistries extends Registries {
 
 export async function makeAccountRegistries(
   baseUrl: string,
-  options: { ui?: Partial<UIFields>; settings?: Partial<SettingsFields>; credentials?: Record<string, string> } = {},
+  options: {
+    ui?: Partial<UIFields>;
+    settings?: Partial<SettingsFields>;
+    credentials?: Record<string, string>;
+  } = {},
 ): Promise<AccountRegistries> {
   const stores = new Stores(
     new MemoryStorage({
@@ -49,7 +55,10 @@ export async function makeAccountRegistries(
   const api = new ApiService({ baseUrl, storage: credentials, fetch: nodeFetch });
   await api.init();
   const scheduler = new FakeNotificationScheduler();
-  const services = new Services(stores, { api, notifications: new NotificationsService(scheduler) });
+  const services = new Services(stores, {
+    api,
+    notifications: new NotificationsService(scheduler),
+  });
   services.t.setup();
   return { stores, services, scheduler, credentials };
 }
@@ -61,13 +70,20 @@ function Opener() {
 const Root = createNativeStackNavigator<RootStackParamList>();
 
 /** Renders the opener with the settings stack above it, opened at `screen`. */
-export async function openSettingsStack(registries: AccountRegistries, screen: 'SettingsScreen' | 'LoginScreen' | 'RegisterScreen') {
+export async function openSettingsStack(
+  registries: AccountRegistries,
+  screen: 'SettingsScreen' | 'LoginScreen' | 'RegisterScreen',
+) {
   const ref = createNavigationContainerRef<RootStackParamList>();
   const result = renderWithApp(
     <NavigationContainer ref={ref}>
       <Root.Navigator>
         <Root.Screen name="MainBottomTabs" component={Opener} />
-        <Root.Screen name="SettingsAuthModalStack" component={SettingsAuthModalStack} options={{ headerShown: false, presentation: 'modal' }} />
+        <Root.Screen
+          name="SettingsAuthModalStack"
+          component={SettingsAuthModalStack}
+          options={{ headerShown: false, presentation: 'modal' }}
+        />
       </Root.Navigator>
     </NavigationContainer>,
     registries,
@@ -79,14 +95,24 @@ export async function openSettingsStack(registries: AccountRegistries, screen: '
 }
 
 /** Route names of the root stack and of the settings stack inside it. */
-export function routes(ref: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>): { root: string[]; modal: string[] } {
+export function routes(ref: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>): {
+  root: string[];
+  modal: string[];
+} {
   const state = ref.getRootState();
-  const modal = state?.routes.find((r) => r.name === 'SettingsAuthModalStack')?.state as NavigationState | undefined;
-  return { root: state?.routes.map((r) => r.name) ?? [], modal: modal?.routes.map((r) => r.name) ?? [] };
+  const modal = state?.routes.find((r) => r.name === 'SettingsAuthModalStack')?.state as
+    NavigationState | undefined;
+  return {
+    root: state?.routes.map((r) => r.name) ?? [],
+    modal: modal?.routes.map((r) => r.name) ?? [],
+  };
 }
 
 /** Registers an account directly with the server, as another device would have. */
-export async function registerAccount(baseUrl: string, account: { name: string; email: string; password: string }): Promise<number> {
+export async function registerAccount(
+  baseUrl: string,
+  account: { name: string; email: string; password: string },
+): Promise<number> {
   const answer = await nodeFetch(`${baseUrl}/api/v1/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -117,10 +117,12 @@ export interface Companion {
 }
 
 export async function startCompanion(): Promise<Companion> {
-  if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
+  if (typeof nodeFetch !== 'function')
+    throw new Error("Node's fetch is not reachable in this test environment");
   const generator = new ScriptedGenerator();
   const server = await startLoopbackServer({ generator });
-  const client = () => new ApiService({ baseUrl: server.baseUrl, storage: new MemoryStorage(), fetch: nodeFetch });
+  const client = () =>
+    new ApiService({ baseUrl: server.baseUrl, storage: new MemoryStorage(), fetch: nodeFetch });
   const first = client();
   await first.register(USER.name, USER.email, USER.password);
   await first.login(USER.email, USER.password);
@@ -138,7 +140,10 @@ export async function startCompanion(): Promise<Companion> {
     generationRequests(path) {
       return server.requests
         .filter((r: RecordedRequest) => r.url.startsWith(`/api/v1${path}?`))
-        .map((r) => ({ url: r.url, query: new URLSearchParams(r.url.slice(r.url.indexOf('?') + 1)) }));
+        .map((r) => ({
+          url: r.url,
+          query: new URLSearchParams(r.url.slice(r.url.indexOf('?') + 1)),
+        }));
     },
     close: () => server.close(),
   };

@@ -22,7 +22,14 @@ export function sampleEnvironment(changes: Partial<LearningEnvironment> = {}): L
         name: 'Essen',
         archived: false,
         avatar: { color: 'transparent', icon: 'pizza-outline' },
-        vocab: [{ familiar: 'der Tisch', foreign: 'la table', dueDate: '2026-05-02T08:00:00.000Z', container: 0 }],
+        vocab: [
+          {
+            familiar: 'der Tisch',
+            foreign: 'la table',
+            dueDate: '2026-05-02T08:00:00.000Z',
+            container: 0,
+          },
+        ],
       },
     ],
     streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
@@ -42,7 +49,8 @@ export async function makeRegistries(
 ): Promise<Registries> {
   const initial: Record<string, string> = {};
   if (options.ui) initial.UIStore = JSON.stringify(options.ui);
-  if (options.environments) initial.VocabStore = JSON.stringify({ learningEnvironments: options.environments });
+  if (options.environments)
+    initial.VocabStore = JSON.stringify({ learningEnvironments: options.environments });
   const stores = new Stores(new MemoryStorage(initial));
   await stores.hydrateStores();
   const scheduler = new FakeNotificationScheduler();

@@ -16,7 +16,12 @@ import type { Registries } from '@/testing/renderWithApp';
  * to `{ USE_NATIVE_DRIVER: false }`), so every duration is what the user sees.
  */
 
-export function vocabItem(familiar: string, foreign: string, dueDate: Date, container = 0): VocabItem {
+export function vocabItem(
+  familiar: string,
+  foreign: string,
+  dueDate: Date,
+  container = 0,
+): VocabItem {
   return { familiar, foreign, dueDate: dueDate.toISOString(), container };
 }
 
@@ -24,7 +29,10 @@ export function stack(name: string, vocab: VocabItem[], archived = false): Stack
   return { name, archived, avatar: { color: '#C9F1D3', icon: 'paw-outline' }, vocab };
 }
 
-export function environment(stacks: Stack[], changes: Partial<LearningEnvironment> = {}): LearningEnvironment {
+export function environment(
+  stacks: Stack[],
+  changes: Partial<LearningEnvironment> = {},
+): LearningEnvironment {
   return {
     familiarLan: LearningLanguage.DE,
     foreignLan: LearningLanguage.FR,
@@ -36,12 +44,24 @@ export function environment(stacks: Stack[], changes: Partial<LearningEnvironmen
 }
 
 /** `n` cards due yesterday, numbered from 0, in container 0 unless given. */
-export function dueCards(n: number, yesterday: Date, containers: (i: number) => number = () => 0): VocabItem[] {
-  return Array.from({ length: n }, (_, i) => vocabItem(`wort ${i}`, `mot ${i}`, yesterday, containers(i)));
+export function dueCards(
+  n: number,
+  yesterday: Date,
+  containers: (i: number) => number = () => 0,
+): VocabItem[] {
+  return Array.from({ length: n }, (_, i) =>
+    vocabItem(`wort ${i}`, `mot ${i}`, yesterday, containers(i)),
+  );
 }
 
-export async function registriesWith(environments: LearningEnvironment[], language = 'en'): Promise<Registries> {
-  return makeRegistries({ ui: { language: language as never, learningEnvironmentIndex: 0 }, environments });
+export async function registriesWith(
+  environments: LearningEnvironment[],
+  language = 'en',
+): Promise<Registries> {
+  return makeRegistries({
+    ui: { language: language as never, learningEnvironmentIndex: 0 },
+    environments,
+  });
 }
 
 export type NavigationRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
@@ -62,7 +82,11 @@ export async function startOnTrainingTab(registries: Registries) {
 }
 
 /** Opens a session directly, as the training tab would. */
-export async function openSession(ref: NavigationRef, vocabItemIndeces: VocabIndex[], saveResults: boolean) {
+export async function openSession(
+  ref: NavigationRef,
+  vocabItemIndeces: VocabIndex[],
+  saveResults: boolean,
+) {
   act(() => ref.navigate('FileCardScreen', { vocabItemIndeces, saveResults }));
   await settleIcons();
 }
@@ -99,6 +123,8 @@ export function cardLabel(): string {
 
 /** The drawn opacity of an element: that of its own style. */
 export function opacityOf(testID: string): number {
-  const style = [screen.getByTestId(testID, { includeHiddenElements: true }).props.style].flat(Infinity).filter(Boolean) as { opacity?: number }[];
+  const style = [screen.getByTestId(testID, { includeHiddenElements: true }).props.style]
+    .flat(Infinity)
+    .filter(Boolean) as { opacity?: number }[];
   return style.reduce((o, s) => (typeof s.opacity === 'number' ? s.opacity : o), 1);
 }

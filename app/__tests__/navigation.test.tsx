@@ -16,10 +16,13 @@ import type { RootStackParamList } from '@/app/navigation/types';
 import { RootView } from '@/app/RootView';
 import { configureDesignSystem, schemes } from '@/app/theme';
 import { setLogSink } from '@/services/log';
-import { makeRegistries, renderWithApp, sampleEnvironment, settleIcons } from '@/testing/renderWithApp';
+import {
+  makeRegistries,
+  renderWithApp,
+  sampleEnvironment,
+  settleIcons,
+} from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
-
-
 
 let restoreLog: () => void;
 let logged: unknown[][];
@@ -48,13 +51,19 @@ describe('first screen', () => {
 describe('routes of the root stack', () => {
   let registries: Registries;
   beforeAll(async () => {
-    registries = await makeRegistries({ ui: { language: 'en', learningEnvironmentIndex: 0 }, environments: [sampleEnvironment()] });
+    registries = await makeRegistries({
+      ui: { language: 'en', learningEnvironmentIndex: 0 },
+      environments: [sampleEnvironment()],
+    });
   });
-  const options = () => rootRouteOptions({ t: registries.services.t, vocab: registries.stores.vocab });
+  const options = () =>
+    rootRouteOptions({ t: registries.services.t, vocab: registries.stores.vocab });
   const route = <N extends keyof RootStackParamList>(name: N, params?: RootStackParamList[N]) =>
     ({ key: `${name}-1`, name, params }) as unknown as RouteProp<RootStackParamList, N>;
   const optionsOf = (name: keyof RootStackParamList, params?: object) =>
-    (options()[name] as (r: RouteProp<ParamListBase>) => Record<string, unknown>)(route(name, params as never));
+    (options()[name] as (r: RouteProp<ParamListBase>) => Record<string, unknown>)(
+      route(name, params as never),
+    );
 
   it('configures every declared route, in the fixed order', () => {
     expect(Object.keys(options())).toEqual([...ROOT_ROUTE_ORDER]);
@@ -72,7 +81,10 @@ describe('routes of the root stack', () => {
     ['SentencesScreen', { presentation: 'fullScreenModal', headerShown: false }],
     ['StoryScreen', { presentation: 'fullScreenModal', headerShown: false }],
     ['CongratsScreen', { presentation: 'fullScreenModal', headerShown: false, animation: 'fade' }],
-    ['LearningEnvironmentOverviewScreen', { animation: 'fade', title: 'Environments', headerBackVisible: false }],
+    [
+      'LearningEnvironmentOverviewScreen',
+      { animation: 'fade', title: 'Environments', headerBackVisible: false },
+    ],
     ['WelcomeScreen', { headerShown: false, animation: 'slide_from_right' }],
     ['WelcomeLoginScreen', { headerShown: false, animation: 'slide_from_right' }],
     ['WelcomeFinishedScreen', { headerShown: false, animation: 'fade' }],
@@ -89,13 +101,18 @@ describe('routes of the root stack', () => {
     ['StackVocabListScreen', { stackIndex: 1 }, 'Error'],
     ['StackVocabListScreen', { stackIndex: -1 }, 'Error'],
   ] as const)('%s with %o is titled "%s"', (name, params, title) => {
-    expect(optionsOf(name, params)).toMatchObject({ title, headerBackButtonDisplayMode: 'minimal' });
+    expect(optionsOf(name, params)).toMatchObject({
+      title,
+      headerBackButtonDisplayMode: 'minimal',
+    });
   });
 
   it('titles come out in the app language', () => {
     act(() => registries.stores.ui.set('language', 'de'));
     registries.services.t.setup();
-    expect(optionsOf('ArchivedStacksScreen').title).toBe(registries.services.t.do('vocab.archived_stacks.title', { lng: 'de' }));
+    expect(optionsOf('ArchivedStacksScreen').title).toBe(
+      registries.services.t.do('vocab.archived_stacks.title', { lng: 'de' }),
+    );
     expect(optionsOf('ArchivedStacksScreen').title).not.toBe('Archived Stacks');
     act(() => registries.stores.ui.set('language', 'en'));
     registries.services.t.setup();
@@ -129,10 +146,13 @@ describe('header buttons', () => {
     [40, { width: 44, marginHorizontal: 13 }],
     [26, { width: 44, marginHorizontal: 6 }],
     [50, { width: 50, marginHorizontal: 15 }],
-  ])('a %p-point picture keeps 15 points on both sides in a touch target of at least 44', (content, box) => {
-    expect(headerButtonBox(content)).toEqual({ ...box, minHeight: 44 });
-    expect(box.marginHorizontal + (box.width - content) / 2).toBe(15);
-  });
+  ])(
+    'a %p-point picture keeps 15 points on both sides in a touch target of at least 44',
+    (content, box) => {
+      expect(headerButtonBox(content)).toEqual({ ...box, minHeight: 44 });
+      expect(box.marginHorizontal + (box.width - content) / 2).toBe(15);
+    },
+  );
 });
 
 // ---------------------------------------------------------------------------
@@ -148,13 +168,20 @@ async function startApp(registries: Registries, extraRoutes = false) {
   const tree = extraRoutes ? (
     // The tabs as in the app, beside a stand-in for the list of environments, which its own work adds.
     <Test.Navigator>
-      <Test.Screen name="MainBottomTabs" component={MainBottomTabs} options={{ headerShown: false }} />
+      <Test.Screen
+        name="MainBottomTabs"
+        component={MainBottomTabs}
+        options={{ headerShown: false }}
+      />
       <Test.Screen name="LearningEnvironmentOverviewScreen" component={Stub} />
     </Test.Navigator>
   ) : (
     <RootStack />
   );
-  const result = renderWithApp(<NavigationContainer ref={ref}>{tree}</NavigationContainer>, registries);
+  const result = renderWithApp(
+    <NavigationContainer ref={ref}>{tree}</NavigationContainer>,
+    registries,
+  );
   await settleIcons();
   return { ...result, ref };
 }
@@ -167,21 +194,28 @@ const focusedTab = (state: NavigationState | undefined) => {
 
 describe('the app’s navigation', () => {
   const withEnvironment = () =>
-    makeRegistries({ ui: { language: 'en', learningEnvironmentIndex: 0 }, environments: [sampleEnvironment()] });
+    makeRegistries({
+      ui: { language: 'en', learningEnvironmentIndex: 0 },
+      environments: [sampleEnvironment()],
+    });
 
   it('with a valid environment starts at the tabs: titles, labels, the flag and the settings button', async () => {
     const { ref } = await startApp(await withEnvironment());
     expect(routeNames(ref.getRootState())).toEqual(['MainBottomTabs']);
     // Registered: the two navigators and every route that has its screen, in the fixed order.
     const registered = ROOT_ROUTE_ORDER.filter(
-      (name) => name === 'MainBottomTabs' || name === 'SettingsAuthModalStack' || name in rootScreens,
+      (name) =>
+        name === 'MainBottomTabs' || name === 'SettingsAuthModalStack' || name in rootScreens,
     );
     expect(ref.getRootState()?.routeNames).toEqual(registered);
     expect(registered.slice(0, 2)).toEqual(['MainBottomTabs', 'SettingsAuthModalStack']);
     expect(registered).toContain('WelcomeScreen');
     expect(screen.getByText('Stacks')).toBeTruthy();
-    for (const label of ['Vocabulary', 'Training', 'Apply']) expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Change learning environment' }).props.accessibilityValue).toEqual({ text: 'French' });
+    for (const label of ['Vocabulary', 'Training', 'Apply'])
+      expect(screen.getByText(label)).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Change learning environment' }).props.accessibilityValue,
+    ).toEqual({ text: 'French' });
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
   });
 
@@ -223,7 +257,9 @@ describe('the app’s navigation', () => {
     expect(routeNames(state?.routes[1].state as NavigationState)).toEqual(['SettingsScreen']);
     expect(screen.getByTestId('screen-SettingsScreen')).toBeTruthy();
     // Phones draw this header natively: its title is a property of the header's configuration.
-    expect(screen.UNSAFE_root.findAll((node) => node.props.title === 'Settings').length).toBeGreaterThan(0);
+    expect(
+      screen.UNSAFE_root.findAll((node) => node.props.title === 'Settings').length,
+    ).toBeGreaterThan(0);
   });
 
   it('the environment button leaves only the list of environments in the root stack', async () => {
@@ -261,7 +297,10 @@ describe('the app’s navigation', () => {
     expect(openTrainingFromReminder({ dispatch }, true)).toBe(true);
     expect(dispatch.mock.calls[0][0]).toMatchObject({
       type: 'RESET',
-      payload: { index: 0, routes: [{ name: 'MainBottomTabs', params: { screen: 'TrainScreen' } }] },
+      payload: {
+        index: 0,
+        routes: [{ name: 'MainBottomTabs', params: { screen: 'TrainScreen' } }],
+      },
     });
   });
 });
@@ -275,13 +314,18 @@ describe('the root view', () => {
     configureDesignSystem('light');
     renderWithApp(<RootView />, registries);
     await settleIcons();
-    const background = () => StyleSheet.flatten(screen.getByTestId('screen-VocabScreen').props.style).backgroundColor;
+    const background = () =>
+      StyleSheet.flatten(screen.getByTestId('screen-VocabScreen').props.style).backgroundColor;
     expect(background()).toBe(schemes.light.bgColor);
 
     act(() => registries.stores.ui.set('appearance', 'dark'));
 
     expect(background()).toBe(schemes.dark.bgColor);
-    expect(StyleSheet.flatten(screen.getByTestId('status-bar-bg').props.style).backgroundColor).toBe(schemes.dark.bg2Color);
-    expect(StyleSheet.flatten(screen.getByText('Stacks').props.style).color).toBe(schemes.dark.textColor);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('status-bar-bg').props.style).backgroundColor,
+    ).toBe(schemes.dark.bg2Color);
+    expect(StyleSheet.flatten(screen.getByText('Stacks').props.style).color).toBe(
+      schemes.dark.textColor,
+    );
   });
 });

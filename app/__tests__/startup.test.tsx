@@ -54,18 +54,33 @@ function setup(options: { failingFont?: boolean; storage?: MemoryStorage } = {})
   });
   const scheduler = new FakeNotificationScheduler();
   const api = new ApiService({ baseUrl: 'http://127.0.0.1:9', storage: new MemoryStorage() });
-  const services = new Services(stores, { onLaunch, api, notifications: new NotificationsService(scheduler) });
+  const services = new Services(stores, {
+    onLaunch,
+    api,
+    notifications: new NotificationsService(scheduler),
+  });
   const wait = (ms: number) => {
     events.push(`wait:${ms}`);
     return Promise.resolve();
   };
   const configure = () => events.push(`theme:${stores.ui.appearance}`);
-  return { events, storage, stores, services, scheduler, wait, configure, splash: fakeSplash(events) };
+  return {
+    events,
+    storage,
+    stores,
+    services,
+    scheduler,
+    wait,
+    configure,
+    splash: fakeSplash(events),
+  };
 }
 
 describe('start-up sequence', () => {
   it('holds the splash, restores ui, vocab, settings in order, configures the theme from the restored appearance, initialises services, then waits', async () => {
-    const storage = new MemoryStorage({ UIStore: JSON.stringify({ appearance: 'dark', appLaunches: 4 }) });
+    const storage = new MemoryStorage({
+      UIStore: JSON.stringify({ appearance: 'dark', appLaunches: 4 }),
+    });
     const s = setup({ storage });
     await runStartup({ ...s, configureDesignSystem: s.configure });
     expect(s.events).toEqual([
@@ -108,17 +123,20 @@ describe('start-up sequence', () => {
   it.each([
     ['a font that loads', false],
     ['a font that fails', true],
-  ])('raises the launch count by exactly one however often onLaunch is initialised, with %s', async (_, failingFont) => {
-    const s = setup({ failingFont });
-    await s.stores.hydrateStores();
-    const calls = [s.services.onLaunch.init(), s.services.onLaunch.init()];
-    await Promise.allSettled(calls);
-    await s.services.onLaunch.init().catch(() => undefined);
-    expect(s.stores.ui.appLaunches).toBe(1);
-    expect(s.services.onLaunch.initiated).toBe(!failingFont);
-    await s.stores.flush();
-    expect(JSON.parse(s.storage.data.get('UIStore')!).appLaunches).toBe(1);
-  });
+  ])(
+    'raises the launch count by exactly one however often onLaunch is initialised, with %s',
+    async (_, failingFont) => {
+      const s = setup({ failingFont });
+      await s.stores.hydrateStores();
+      const calls = [s.services.onLaunch.init(), s.services.onLaunch.init()];
+      await Promise.allSettled(calls);
+      await s.services.onLaunch.init().catch(() => undefined);
+      expect(s.stores.ui.appLaunches).toBe(1);
+      expect(s.services.onLaunch.initiated).toBe(!failingFont);
+      await s.stores.flush();
+      expect(JSON.parse(s.storage.data.get('UIStore')!).appLaunches).toBe(1);
+    },
+  );
 });
 
 describe('App', () => {
@@ -142,7 +160,14 @@ describe('App', () => {
   it('comes up even when every step of start-up fails', async () => {
     const s = setup();
     s.stores.ui.hydrate = () => Promise.reject(new Error('no storage'));
-    render(<App stores={s.stores} services={s.services} splash={s.splash} wait={() => Promise.resolve()} />);
+    render(
+      <App
+        stores={s.stores}
+        services={s.services}
+        splash={s.splash}
+        wait={() => Promise.resolve()}
+      />,
+    );
     expect(await screen.findByTestId('app-root')).toBeTruthy();
   });
 });

@@ -20,8 +20,6 @@ import { useAppearance } from '@/app/useAppearance';
 import { Icon } from '@/components/Icon';
 import { makeRegistries, renderWithApp, settleIcons } from '@/testing/renderWithApp';
 
-
-
 // The device's colour scheme, switchable from the tests, as React Native's Appearance reports it.
 jest.mock('react-native/Libraries/Utilities/Appearance', () => {
   const device = { scheme: 'light', forced: [] as string[], listeners: new Set<Function>() };
@@ -36,9 +34,15 @@ jest.mock('react-native/Libraries/Utilities/Appearance', () => {
   };
 });
 
-const device = (jest.requireMock('react-native/Libraries/Utilities/Appearance') as {
-  __device: { scheme: 'light' | 'dark' | null; forced: string[]; listeners: Set<(p: { colorScheme: unknown }) => void> };
-}).__device;
+const device = (
+  jest.requireMock('react-native/Libraries/Utilities/Appearance') as {
+    __device: {
+      scheme: 'light' | 'dark' | null;
+      forced: string[];
+      listeners: Set<(p: { colorScheme: unknown }) => void>;
+    };
+  }
+).__device;
 
 function switchDevice(scheme: 'light' | 'dark' | null) {
   device.scheme = scheme;
@@ -73,7 +77,13 @@ describe('colours by appearance', () => {
       const theme = getNavigationTheme();
       expect(theme.dark).toBe(dark);
       const standard = dark ? DarkTheme : DefaultTheme;
-      expect(theme.colors).toEqual({ ...standard.colors, primary: baseColors.primary, background, card: background, text });
+      expect(theme.colors).toEqual({
+        ...standard.colors,
+        primary: baseColors.primary,
+        background,
+        card: background,
+        text,
+      });
     },
   );
 
@@ -139,7 +149,10 @@ describe('palette', () => {
   it('numbers shades from dark to light: white reads on a 20, the default dark glyph on a 70', () => {
     for (const hue of ['blue', 'red', 'grey', 'green'] as const) {
       expect({ hue, on20: readableTextOn(Colors[`${hue}20`]) }).toEqual({ hue, on20: '#FFFFFF' });
-      expect({ hue, on70: readableTextOn(Colors[`${hue}70`]) }).toEqual({ hue, on70: baseColors._black });
+      expect({ hue, on70: readableTextOn(Colors[`${hue}70`]) }).toEqual({
+        hue,
+        on70: baseColors._black,
+      });
     }
   });
 });
@@ -157,7 +170,11 @@ describe('tab icons', () => {
   ])('%s, selected %s: "%s" in the given colour and size', async (group, focused, glyph) => {
     render(<>{getTabBarIcon(group)({ focused, color: '#123456', size: 23 })}</>);
     await settleIcons();
-    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({ name: glyph, color: '#123456', size: 23 });
+    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({
+      name: glyph,
+      color: '#123456',
+      size: 23,
+    });
   });
 });
 
@@ -177,7 +194,10 @@ describe('following the stored appearance', () => {
     });
     renderWithApp(<Follower />, registries);
     await settleIcons();
-    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({ size: 26, color: rgb(20, 20, 20) });
+    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({
+      size: 26,
+      color: rgb(20, 20, 20),
+    });
 
     act(() => registries.stores.ui.set('appearance', 'dark'));
 

@@ -11,7 +11,9 @@ import { useThemeColors } from '@/app/theme/design';
 export const EmptyScreen = observer(function EmptyScreen() {
   const route = useRoute();
   const { bgColor } = useThemeColors();
-  return <View testID={`screen-${route.name}`} style={[styles.fill, { backgroundColor: bgColor }]} />;
+  return (
+    <View testID={`screen-${route.name}`} style={[styles.fill, { backgroundColor: bgColor }]} />
+  );
 });
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -31,31 +31,47 @@ export function headerButtonBox(contentWidth: number) {
 /** The navigation of the root stack, from any screen nested in it. */
 function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
   let current = navigation;
-  for (let parent = current.getParent(); parent; parent = current.getParent()) current = parent as NavigationProp<ParamListBase>;
+  for (let parent = current.getParent(); parent; parent = current.getParent())
+    current = parent as NavigationProp<ParamListBase>;
   return current;
 }
 
 /** The flag of the current environment's foreign language; leaves for the list of environments. */
-export const EnvironmentSelectionHeaderButton = observer(function EnvironmentSelectionHeaderButton() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { vocab } = useStores();
-  const { t } = useServices();
-  const label = useA11yLabel();
-  const environment = vocab.getCrntLearningEnvironment();
-  const languageName = environment ? t.do(`language.${environment.foreignLan}`) : undefined;
-  return (
-    <Pressable
-      testID="environment-button"
-      accessibilityRole="button"
-      accessibilityLabel={label('environment')}
-      accessibilityValue={languageName ? { text: languageName } : undefined}
-      onPress={() => rootOf(navigation).reset({ index: 0, routes: [{ name: 'LearningEnvironmentOverviewScreen' }] })}
-      style={({ pressed }) => [styles.center, headerButtonBox(FLAG_WIDTH), pressed && styles.pressed]}
-    >
-      {environment ? <CountryFlag country={environment.foreignLan} size={FLAG_HEIGHT} /> : <Icon name="globe-outline" />}
-    </Pressable>
-  );
-});
+export const EnvironmentSelectionHeaderButton = observer(
+  function EnvironmentSelectionHeaderButton() {
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const { vocab } = useStores();
+    const { t } = useServices();
+    const label = useA11yLabel();
+    const environment = vocab.getCrntLearningEnvironment();
+    const languageName = environment ? t.do(`language.${environment.foreignLan}`) : undefined;
+    return (
+      <Pressable
+        testID="environment-button"
+        accessibilityRole="button"
+        accessibilityLabel={label('environment')}
+        accessibilityValue={languageName ? { text: languageName } : undefined}
+        onPress={() =>
+          rootOf(navigation).reset({
+            index: 0,
+            routes: [{ name: 'LearningEnvironmentOverviewScreen' }],
+          })
+        }
+        style={({ pressed }) => [
+          styles.center,
+          headerButtonBox(FLAG_WIDTH),
+          pressed && styles.pressed,
+        ]}
+      >
+        {environment ? (
+          <CountryFlag country={environment.foreignLan} size={FLAG_HEIGHT} />
+        ) : (
+          <Icon name="globe-outline" />
+        )}
+      </Pressable>
+    );
+  },
+);
 
 /** The settings glyph; opens the settings stack at the settings screen. */
 export const SettingsHeaderButton = observer(function SettingsHeaderButton() {
@@ -66,8 +82,16 @@ export const SettingsHeaderButton = observer(function SettingsHeaderButton() {
       testID="settings-button"
       accessibilityRole="button"
       accessibilityLabel={label('settings')}
-      onPress={() => rootOf(navigation).dispatch(StackActions.push('SettingsAuthModalStack', { screen: 'SettingsScreen' }))}
-      style={({ pressed }) => [styles.center, headerButtonBox(SETTINGS_GLYPH), pressed && styles.pressed]}
+      onPress={() =>
+        rootOf(navigation).dispatch(
+          StackActions.push('SettingsAuthModalStack', { screen: 'SettingsScreen' }),
+        )
+      }
+      style={({ pressed }) => [
+        styles.center,
+        headerButtonBox(SETTINGS_GLYPH),
+        pressed && styles.pressed,
+      ]}
     >
       <Icon name="settings-outline" size={SETTINGS_GLYPH} />
     </Pressable>

@@ -4,7 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices, useStores } from '@/app/AppProvider';
-import { EnvironmentSelectionHeaderButton, SettingsHeaderButton } from '@/app/navigation/HeaderButtons';
+import {
+  EnvironmentSelectionHeaderButton,
+  SettingsHeaderButton,
+} from '@/app/navigation/HeaderButtons';
 import { tabScreens } from '@/app/navigation/screens';
 import type { MainBottomTabsParamList, MainTabRouteName } from '@/app/navigation/types';
 import { getTabBarIcon, useThemeColors } from '@/app/theme';
@@ -16,7 +19,12 @@ const Tab = createBottomTabNavigator<MainBottomTabsParamList>();
 const TAB_BAR_HEIGHT = 56;
 
 /** The tabs in their order: header title, tab label and icon group of each. */
-export const MAIN_TABS: readonly { name: MainTabRouteName; title: TextKey; label: TextKey; group: TabGroup }[] = [
+export const MAIN_TABS: readonly {
+  name: MainTabRouteName;
+  title: TextKey;
+  label: TextKey;
+  group: TabGroup;
+}[] = [
   { name: 'VocabScreen', title: 'vocab.title', label: 'vocab.tab_title', group: 'VocabStack' },
   { name: 'TrainScreen', title: 'train.title', label: 'train.tab_title', group: 'TrainStack' },
   { name: 'ApplyScreen', title: 'apply.title', label: 'apply.tab_title', group: 'ApplyStack' },
@@ -58,7 +66,12 @@ export const MainBottomTabs = observer(function MainBottomTabs() {
           key={name}
           name={name}
           component={tabScreens[name]}
-          options={{ title: t.do(title), tabBarLabel: t.do(label), tabBarIcon: getTabBarIcon(group), tabBarButtonTestID: `tab-${name}` }}
+          options={{
+            title: t.do(title),
+            tabBarLabel: t.do(label),
+            tabBarIcon: getTabBarIcon(group),
+            tabBarButtonTestID: `tab-${name}`,
+          }}
         />
       ))}
     </Tab.Navigator>

@@ -17,7 +17,10 @@ import { useAppearance } from '@/app/useAppearance';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const navigators: Partial<Record<RootRouteName, ComponentType<any>>> = { MainBottomTabs, SettingsAuthModalStack };
+const navigators: Partial<Record<RootRouteName, ComponentType<any>>> = {
+  MainBottomTabs,
+  SettingsAuthModalStack,
+};
 
 /** Screens that exist only in development builds (the component gallery), keyed by route name. */
 export type DevScreens = Record<string, ComponentType<any>>;
@@ -32,22 +35,45 @@ export const RootStack = observer(function RootStack({ devScreens }: { devScreen
   useAppearance();
   const { ui, vocab } = useStores();
   const { t } = useServices();
-  const [initialRouteName] = useState(() => getFirstScreen(ui.learningEnvironmentIndex, vocab.learningEnvironments.length));
+  const [initialRouteName] = useState(() =>
+    getFirstScreen(ui.learningEnvironmentIndex, vocab.learningEnvironments.length),
+  );
   useReminderTaps();
   void ui.language;
   const options = rootRouteOptions({ t, vocab });
 
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerTitleAlign: 'center', headerTitleStyle: { fontSize: 17, fontWeight: '600' }, ...backButtonOptions }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{
+        headerTitleAlign: 'center',
+        headerTitleStyle: { fontSize: 17, fontWeight: '600' },
+        ...backButtonOptions,
+      }}
+    >
       {ROOT_ROUTE_ORDER.map((name) => {
         const screen = navigators[name] ?? rootScreens[name as keyof typeof rootScreens];
         if (!screen) return null;
-        const routeOptions = options[name] as (route: RouteProp<RootStackParamList>) => ReturnType<(typeof options)[typeof name]>;
-        return <Stack.Screen key={name} name={name} component={screen} options={({ route }) => routeOptions(route)} />;
+        const routeOptions = options[name] as (
+          route: RouteProp<RootStackParamList>,
+        ) => ReturnType<(typeof options)[typeof name]>;
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screen}
+            options={({ route }) => routeOptions(route)}
+          />
+        );
       })}
       {devScreens
         ? Object.entries(devScreens).map(([name, screen]) => (
-            <Stack.Screen key={name} name={name as RootRouteName} component={screen} options={{ title: name.replace(/^Dev|Screen$/g, '') }} />
+            <Stack.Screen
+              key={name}
+              name={name as RootRouteName}
+              component={screen}
+              options={{ title: name.replace(/^Dev|Screen$/g, '') }}
+            />
           ))
         : null}
     </Stack.Navigator>

@@ -6,14 +6,22 @@ import { observer } from 'mobx-react-lite';
 import { useServices, useStores } from '@/app/AppProvider';
 import { backButtonOptions } from '@/app/navigation/BackButton';
 import { settingsAuthScreens } from '@/app/navigation/screens';
-import type { SettingsAuthModalStackParamList, SettingsAuthRouteName } from '@/app/navigation/types';
+import type {
+  SettingsAuthModalStackParamList,
+  SettingsAuthRouteName,
+} from '@/app/navigation/types';
 import { useAppearance } from '@/app/useAppearance';
 import type { TranslateService } from '@/services/TranslateService';
 
 const Stack = createNativeStackNavigator<SettingsAuthModalStackParamList>();
 
 /** The order of the routes in the settings stack. */
-export const SETTINGS_AUTH_ROUTE_ORDER = ['SettingsScreen', 'LoginScreen', 'RegisterScreen', 'AuthSuccessfullScreen'] as const satisfies readonly SettingsAuthRouteName[];
+export const SETTINGS_AUTH_ROUTE_ORDER = [
+  'SettingsScreen',
+  'LoginScreen',
+  'RegisterScreen',
+  'AuthSuccessfullScreen',
+] as const satisfies readonly SettingsAuthRouteName[];
 
 type OptionsArgs = { route: RouteProp<ParamListBase>; navigation: NavigationProp<ParamListBase> };
 
@@ -23,9 +31,14 @@ function isFirst({ route, navigation }: OptionsArgs): boolean {
 }
 
 /** Header and title of each route of the settings stack. */
-export function settingsAuthRouteOptions(t: Pick<TranslateService, 'do'>): Record<SettingsAuthRouteName, (args: OptionsArgs) => NativeStackNavigationOptions> {
+export function settingsAuthRouteOptions(
+  t: Pick<TranslateService, 'do'>,
+): Record<SettingsAuthRouteName, (args: OptionsArgs) => NativeStackNavigationOptions> {
   // Login and registration carry a header (with a back button) only when reached from another screen of the stack.
-  const account = (args: OptionsArgs): NativeStackNavigationOptions => ({ headerShown: !isFirst(args), title: '' });
+  const account = (args: OptionsArgs): NativeStackNavigationOptions => ({
+    headerShown: !isFirst(args),
+    title: '',
+  });
   return {
     SettingsScreen: () => ({ title: t.do('settings.title') }),
     LoginScreen: account,
@@ -42,11 +55,22 @@ export const SettingsAuthModalStack = observer(function SettingsAuthModalStack()
   void ui.language;
   const options = settingsAuthRouteOptions(t);
   return (
-    <Stack.Navigator screenOptions={{ headerTitleAlign: 'center', headerTitleStyle: { fontSize: 17, fontWeight: '600' }, ...backButtonOptions }}>
+    <Stack.Navigator
+      screenOptions={{
+        headerTitleAlign: 'center',
+        headerTitleStyle: { fontSize: 17, fontWeight: '600' },
+        ...backButtonOptions,
+      }}
+    >
       {SETTINGS_AUTH_ROUTE_ORDER.map((name) => {
         const screen = settingsAuthScreens[name];
         return screen ? (
-          <Stack.Screen key={name} name={name} component={screen} options={(args) => options[name](args as OptionsArgs)} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screen}
+            options={(args) => options[name](args as OptionsArgs)}
+          />
         ) : null;
       })}
     </Stack.Navigator>

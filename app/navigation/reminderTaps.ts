@@ -17,7 +17,12 @@ export type Resettable = Pick<NavigationContainerRef<ParamListBase>, 'dispatch'>
 export function openTrainingAction() {
   return CommonActions.reset({
     index: 0,
-    routes: [{ name: 'MainBottomTabs', params: { screen: 'TrainScreen' } satisfies RootStackParamList['MainBottomTabs'] }],
+    routes: [
+      {
+        name: 'MainBottomTabs',
+        params: { screen: 'TrainScreen' } satisfies RootStackParamList['MainBottomTabs'],
+      },
+    ],
   });
 }
 
@@ -26,7 +31,10 @@ export function openTrainingAction() {
  * learning environment (during the onboarding, say) the tabs have nothing
  * to show, and the tap is ignored.
  */
-export function openTrainingFromReminder(navigation: Resettable, hasValidEnvironment: boolean): boolean {
+export function openTrainingFromReminder(
+  navigation: Resettable,
+  hasValidEnvironment: boolean,
+): boolean {
   if (!hasValidEnvironment) return false;
   navigation.dispatch(openTrainingAction());
   return true;
@@ -44,7 +52,10 @@ export function useReminderTaps(): void {
   useEffect(
     () =>
       notifications.subscribeReminderTaps(() => {
-        openTrainingFromReminder(navigation, vocab.isValidLearningEnvironmentIndex(ui.learningEnvironmentIndex));
+        openTrainingFromReminder(
+          navigation,
+          vocab.isValidLearningEnvironmentIndex(ui.learningEnvironmentIndex),
+        );
       }),
     [notifications, navigation, ui, vocab],
   );

@@ -36,13 +36,21 @@ export interface RouteOptionDeps {
 }
 
 export type RootRouteOptions = {
-  [Name in RootRouteName]: (route: RouteProp<RootStackParamList, Name>) => NativeStackNavigationOptions;
+  [Name in RootRouteName]: (
+    route: RouteProp<RootStackParamList, Name>,
+  ) => NativeStackNavigationOptions;
 };
 
 /** Pushed with the platform's transition; the back button shows its arrow only. */
 const pushedWithBareBack: NativeStackNavigationOptions = { headerBackButtonDisplayMode: 'minimal' };
-const exercise: NativeStackNavigationOptions = { presentation: 'fullScreenModal', headerShown: false };
-const onboarding: NativeStackNavigationOptions = { headerShown: false, animation: 'slide_from_right' };
+const exercise: NativeStackNavigationOptions = {
+  presentation: 'fullScreenModal',
+  headerShown: false,
+};
+const onboarding: NativeStackNavigationOptions = {
+  headerShown: false,
+  animation: 'slide_from_right',
+};
 
 /** Presentation, header and title of every route of the root stack. */
 export function rootRouteOptions({ t, vocab }: RouteOptionDeps): RootRouteOptions {
@@ -56,14 +64,26 @@ export function rootRouteOptions({ t, vocab }: RouteOptionDeps): RootRouteOption
         ? (vocab.getCrntLearningEnvironment()?.stacks[route.params.stackIndex]?.name ?? 'Error')
         : 'Error',
     }),
-    ArchivedStacksScreen: () => ({ ...pushedWithBareBack, title: t.do('vocab.archived_stacks.title') }),
+    ArchivedStacksScreen: () => ({
+      ...pushedWithBareBack,
+      title: t.do('vocab.archived_stacks.title'),
+    }),
     EditStackScreen: (route) => ({
       ...pushedWithBareBack,
-      title: route.params?.stackIndex == null ? t.do('vocab.create_stack') : t.do('vocab.edit_stack.title'),
+      title:
+        route.params?.stackIndex == null
+          ? t.do('vocab.create_stack')
+          : t.do('vocab.edit_stack.title'),
     }),
     EditVocabItemScreen: () => ({ ...pushedWithBareBack, title: t.do('vocab.edit_item.title') }),
-    AddMultipleVocabsScreen: () => ({ ...pushedWithBareBack, title: t.do('vocab.add_multiple.title') }),
-    LlmGenerateVocabScreen: () => ({ ...pushedWithBareBack, title: t.do('vocab.llm_generate_vocab.title') }),
+    AddMultipleVocabsScreen: () => ({
+      ...pushedWithBareBack,
+      title: t.do('vocab.add_multiple.title'),
+    }),
+    LlmGenerateVocabScreen: () => ({
+      ...pushedWithBareBack,
+      title: t.do('vocab.llm_generate_vocab.title'),
+    }),
     FileCardScreen: () => exercise,
     SentencesScreen: () => exercise,
     StoryScreen: () => exercise,
@@ -78,7 +98,10 @@ export function rootRouteOptions({ t, vocab }: RouteOptionDeps): RootRouteOption
     }),
     EditLearningEnvironmentScreen: (route) => ({
       ...pushedWithBareBack,
-      title: route.params?.learningEnvironmentIndex == null ? t.do('environments.create') : t.do('environments.edit'),
+      title:
+        route.params?.learningEnvironmentIndex == null
+          ? t.do('environments.create')
+          : t.do('environments.edit'),
     }),
     WelcomeScreen: () => onboarding,
     WelcomeForeignLanSelectionScreen: () => onboarding,

@@ -1,7 +1,12 @@
 import type { ComponentType } from 'react';
 
 import { EmptyScreen } from '@/app/navigation/EmptyScreen';
-import type { MainTabRouteName, RootScreenName, ScreenRoutes, SettingsAuthRouteName } from '@/app/navigation/types';
+import type {
+  MainTabRouteName,
+  RootScreenName,
+  ScreenRoutes,
+  SettingsAuthRouteName,
+} from '@/app/navigation/types';
 import { applyRoutes } from '@/screens/apply/routes';
 import { environmentsRoutes } from '@/screens/environments/routes';
 import { settingsRoutes } from '@/screens/settings/routes';
@@ -33,11 +38,14 @@ const groups: ScreenRoutes[] = [
   settingsRoutes,
 ];
 
-const merge = <K extends string>(pick: (g: ScreenRoutes) => Partial<Record<K, Screen>> | undefined) =>
-  Object.assign({}, ...groups.map((g) => pick(g) ?? {})) as Partial<Record<K, Screen>>;
+const merge = <K extends string>(
+  pick: (g: ScreenRoutes) => Partial<Record<K, Screen>> | undefined,
+) => Object.assign({}, ...groups.map((g) => pick(g) ?? {})) as Partial<Record<K, Screen>>;
 
 /** Routes of the root stack other than the two navigators of this folder. */
-export const rootScreens: Partial<Record<RootScreenName, Screen>> = merge<RootScreenName>((g) => g.root);
+export const rootScreens: Partial<Record<RootScreenName, Screen>> = merge<RootScreenName>(
+  (g) => g.root,
+);
 
 /** The tabs always exist; each shows its header over its screen. */
 export const tabScreens: Record<MainTabRouteName, Screen> = {

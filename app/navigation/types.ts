@@ -28,7 +28,10 @@ export type SettingsAuthModalStackParamList = {
 };
 
 /** The screens the settings stack can be opened at. */
-export type SettingsAuthEntryParamList = Pick<SettingsAuthModalStackParamList, 'SettingsScreen' | 'LoginScreen' | 'RegisterScreen'>;
+export type SettingsAuthEntryParamList = Pick<
+  SettingsAuthModalStackParamList,
+  'SettingsScreen' | 'LoginScreen' | 'RegisterScreen'
+>;
 
 export type OnboardingLanguages = { familiarLan: LearningLanguage; foreignLan: LearningLanguage };
 
@@ -66,7 +69,10 @@ export type MainTabRouteName = keyof MainBottomTabsParamList;
 export type SettingsAuthRouteName = keyof SettingsAuthModalStackParamList;
 
 /** Props of a screen of the root stack: `RootStackScreenProps<'EditStackScreen'>`. */
-export type RootStackScreenProps<Name extends RootRouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+export type RootStackScreenProps<Name extends RootRouteName> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
 
 /** Props of a tab screen, which can also reach every route of the root stack. */
 export type MainTabScreenProps<Name extends MainTabRouteName> = CompositeScreenProps<

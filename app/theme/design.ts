@@ -159,8 +159,9 @@ DeviceAppearance.addChangeListener(({ colorScheme }) => {
  * device. The web has no such switch.
  */
 function tellPlatform(appearance: Appearance): void {
-  const setColorScheme = (DeviceAppearance as { setColorScheme?: (scheme: 'light' | 'dark' | 'unspecified') => void })
-    .setColorScheme;
+  const setColorScheme = (
+    DeviceAppearance as { setColorScheme?: (scheme: 'light' | 'dark' | 'unspecified') => void }
+  ).setColorScheme;
   if (typeof setColorScheme !== 'function') return;
   try {
     setColorScheme(appearance === 'system' ? 'unspecified' : appearance);

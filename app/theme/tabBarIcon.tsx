@@ -22,7 +22,9 @@ export interface TabBarIconProps {
 
 /** The drawing function of a tab group's icon, in the colour and size the tab bar gives. */
 export function getTabBarIcon(group: string): (props: TabBarIconProps) => ReactNode {
-  const glyphs = (TAB_GLYPHS as Record<string, { selected: IconName; other: IconName }>)[group] ?? FALLBACK_GLYPHS;
+  const glyphs =
+    (TAB_GLYPHS as Record<string, { selected: IconName; other: IconName }>)[group] ??
+    FALLBACK_GLYPHS;
   return function TabBarIcon({ focused, color, size }: TabBarIconProps) {
     return <Icon name={focused ? glyphs.selected : glyphs.other} color={color} size={size} />;
   };

@@ -21,15 +21,52 @@ beforeEach(async () => {
 });
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const flagsShown = () => screen.UNSAFE_queryAllByType(CountryFlag).map((flag) => flag.props.country);
+const flagsShown = () =>
+  screen.UNSAFE_queryAllByType(CountryFlag).map((flag) => flag.props.country);
 const glyphs = () => screen.UNSAFE_queryAllByType(Ionicons).map((icon) => icon.props.name);
 
 describe('GridList', () => {
   it.each([
-    ['8 items in 2 columns: four full rows, no remainder', 8, 2, [[0, 1], [2, 3], [4, 5], [6, 7]], null],
-    ['7 items in 2 columns: a last row of one between spacers of 1 around an area of 4', 7, 2, [[0, 1], [2, 3], [4, 5]], { spacerWeight: 1, areaWeight: 4, items: [6] }],
-    ['7 items in 3 columns', 7, 3, [[0, 1, 2], [3, 4, 5]], { spacerWeight: 2, areaWeight: 6, items: [6] }],
-    ['2 items in 3 columns: only the short row', 2, 3, [], { spacerWeight: 1, areaWeight: 6, items: [0, 1] }],
+    [
+      '8 items in 2 columns: four full rows, no remainder',
+      8,
+      2,
+      [
+        [0, 1],
+        [2, 3],
+        [4, 5],
+        [6, 7],
+      ],
+      null,
+    ],
+    [
+      '7 items in 2 columns: a last row of one between spacers of 1 around an area of 4',
+      7,
+      2,
+      [
+        [0, 1],
+        [2, 3],
+        [4, 5],
+      ],
+      { spacerWeight: 1, areaWeight: 4, items: [6] },
+    ],
+    [
+      '7 items in 3 columns',
+      7,
+      3,
+      [
+        [0, 1, 2],
+        [3, 4, 5],
+      ],
+      { spacerWeight: 2, areaWeight: 6, items: [6] },
+    ],
+    [
+      '2 items in 3 columns: only the short row',
+      2,
+      3,
+      [],
+      { spacerWeight: 1, areaWeight: 6, items: [0, 1] },
+    ],
     ['no items', 0, 2, [], null],
   ])('%s', (_, count, columns, fullRows, lastRow) => {
     expect(gridLayout(count, columns)).toEqual({ fullRows, lastRow });
@@ -38,13 +75,30 @@ describe('GridList', () => {
   it('draws the rows in data order and the short row between its weighted spacers', () => {
     const letters = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
     renderWithApp(
-      <GridList testID="grid" data={letters} numColumns={2} renderItem={(letter) => <Text testID={`item-${letter}`}>{letter}</Text>} />,
+      <GridList
+        testID="grid"
+        data={letters}
+        numColumns={2}
+        renderItem={(letter) => <Text testID={`item-${letter}`}>{letter}</Text>}
+      />,
       registries,
     );
-    const textsIn = (testID: string) => screen.getByTestId(testID).findAllByType(Text).map((t) => t.props.children);
-    expect(['grid-row-0', 'grid-row-1', 'grid-row-2'].map(textsIn)).toEqual([['a', 'b'], ['c', 'd'], ['e', 'f']]);
+    const textsIn = (testID: string) =>
+      screen
+        .getByTestId(testID)
+        .findAllByType(Text)
+        .map((t) => t.props.children);
+    expect(['grid-row-0', 'grid-row-1', 'grid-row-2'].map(textsIn)).toEqual([
+      ['a', 'b'],
+      ['c', 'd'],
+      ['e', 'f'],
+    ]);
     expect(textsIn('grid-last-area')).toEqual(['g']);
-    expect([flat('grid-spacer-start').flex, flat('grid-last-area').flex, flat('grid-spacer-end').flex]).toEqual([1, 4, 1]);
+    expect([
+      flat('grid-spacer-start').flex,
+      flat('grid-last-area').flex,
+      flat('grid-spacer-end').flex,
+    ]).toEqual([1, 4, 1]);
   });
 });
 
@@ -52,17 +106,30 @@ describe('BigLearningLanguageButton', () => {
   it.each([
     [true, 'primary'],
     [false, 'textColor'],
-  ] as const)('selected %p: frame and name in %s, the frame keeps its width', (selected, nameColor) => {
-    const onPress = jest.fn();
-    renderWithApp(<BigLearningLanguageButton testID="card" language={LearningLanguage.NL} selected={selected} onPress={onPress} />, registries);
-    const card = flat('card');
-    expect(card.borderWidth).toBe(1);
-    expect(card.borderColor).toBe(selected ? design.colors.primary : 'transparent');
-    expect(StyleSheet.flatten(screen.getByText('Dutch').props.style).color).toBe(design.colors[nameColor]);
-    expect(flagsShown()).toEqual(['nl']);
-    fireEvent.press(screen.getByRole('radio', { name: 'Dutch' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'selected %p: frame and name in %s, the frame keeps its width',
+    (selected, nameColor) => {
+      const onPress = jest.fn();
+      renderWithApp(
+        <BigLearningLanguageButton
+          testID="card"
+          language={LearningLanguage.NL}
+          selected={selected}
+          onPress={onPress}
+        />,
+        registries,
+      );
+      const card = flat('card');
+      expect(card.borderWidth).toBe(1);
+      expect(card.borderColor).toBe(selected ? design.colors.primary : 'transparent');
+      expect(StyleSheet.flatten(screen.getByText('Dutch').props.style).color).toBe(
+        design.colors[nameColor],
+      );
+      expect(flagsShown()).toEqual(['nl']);
+      fireEvent.press(screen.getByRole('radio', { name: 'Dutch' }));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 function PickerOwner({ initial = null }: { initial?: LearningLanguage | null }) {
@@ -82,12 +149,23 @@ describe('LearningLanguagePicker', () => {
     expect(screen.getByText('Select a language')).toBeTruthy();
     expect(flagsShown()).toEqual([]);
     // The empty space keeps the field as high as a flag would.
-    expect(screen.getByTestId('picker').findAll((n) => n.type === View && StyleSheet.flatten(n.props.style)?.height === 25)).toHaveLength(1);
+    expect(
+      screen
+        .getByTestId('picker')
+        .findAll((n) => n.type === View && StyleSheet.flatten(n.props.style)?.height === 25),
+    ).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('picker'));
     const items = screen.getAllByRole('menuitem');
     expect(items.map((item) => item.findByType(Text).props.children)).toEqual([
-      'English', 'German', 'French', 'Spanish', 'Portuguese', 'Dutch', 'Russian', 'Turkish',
+      'English',
+      'German',
+      'French',
+      'Spanish',
+      'Portuguese',
+      'Dutch',
+      'Russian',
+      'Turkish',
     ]);
     expect(flagsShown()).toEqual(['gb', 'de', 'fr', 'es', 'pt', 'nl', 'ru', 'tr']);
     expect(screen.queryByPlaceholderText('Search')).toBeNull();
@@ -105,8 +183,17 @@ describe('LearningLanguagePicker', () => {
     renderWithApp(<PickerOwner initial={LearningLanguage.TR} />, registries);
     expect(screen.getByText('Türkisch')).toBeTruthy();
     fireEvent.press(screen.getByTestId('picker'));
-    expect(screen.getAllByRole('menuitem').map((item) => item.findByType(Text).props.children)).toEqual([
-      'Englisch', 'Deutsch', 'Französisch', 'Spanisch', 'Portugiesisch', 'Niederländisch', 'Russisch', 'Türkisch',
+    expect(
+      screen.getAllByRole('menuitem').map((item) => item.findByType(Text).props.children),
+    ).toEqual([
+      'Englisch',
+      'Deutsch',
+      'Französisch',
+      'Spanisch',
+      'Portugiesisch',
+      'Niederländisch',
+      'Russisch',
+      'Türkisch',
     ]);
     act(() => {
       registries.stores.ui.set('language', 'en');
@@ -120,8 +207,17 @@ describe('LearningLevelPicker', () => {
   it('labels seven segments with the levels, starts on its value and shows the chosen level’s title and description', () => {
     const setValue = jest.fn();
     renderWithApp(<LearningLevelPicker value={LearningLevel.NA} setValue={setValue} />, registries);
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([true, false, false, false, false, false, false]);
-    for (const label of ['A1-', 'A1', 'A2', 'B1', 'B2', 'C1', 'C2']) expect(screen.getByRole('tab', { name: label })).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    for (const label of ['A1-', 'A1', 'A2', 'B1', 'B2', 'C1', 'C2'])
+      expect(screen.getByRole('tab', { name: label })).toBeTruthy();
     expect(screen.getByText('Not Familiar At All')).toBeTruthy();
     expect(screen.getByText('No prior knowledge or experience with the language.')).toBeTruthy();
 
@@ -156,7 +252,9 @@ describe('ThemedDropdown', () => {
     { label: 'Colors', value: 'colors', glyph: 'color-palette-outline' as const },
   ];
   type Topic = (typeof topics)[number];
-  const leftIcon = (item: Topic | undefined) => <Text testID="left-icon">{item ? item.glyph : 'none'}</Text>;
+  const leftIcon = (item: Topic | undefined) => (
+    <Text testID="left-icon">{item ? item.glyph : 'none'}</Text>
+  );
 
   it.each([
     ['a text value matching no item', 'none', 'sports'],
@@ -165,7 +263,14 @@ describe('ThemedDropdown', () => {
     ['an item given as a whole', 'paw-outline', topics[0]],
   ])('with %s, the closed field shows the left icon "%s"', (_, icon, value) => {
     renderWithApp(
-      <ThemedDropdown data={topics} labelField="label" valueField="value" value={value} onChange={jest.fn()} renderLeftItemIcon={leftIcon} />,
+      <ThemedDropdown
+        data={topics}
+        labelField="label"
+        valueField="value"
+        value={value}
+        onChange={jest.fn()}
+        renderLeftItemIcon={leftIcon}
+      />,
       registries,
     );
     expect(screen.getByTestId('left-icon').props.children).toBe(icon);
@@ -194,7 +299,13 @@ describe('ThemedDropdown', () => {
     const border = () => flat('topics').borderColor;
     expect(border()).toBe(design.colors.textDisabled);
     expect(glyphs()).toContain('chevron-down');
-    expect(flat('topics')).toMatchObject({ borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 10, backgroundColor: design.colors.bgColor });
+    expect(flat('topics')).toMatchObject({
+      borderWidth: 1,
+      borderRadius: 8,
+      paddingHorizontal: 10,
+      paddingVertical: 10,
+      backgroundColor: design.colors.bgColor,
+    });
 
     fireEvent.press(screen.getByTestId('topics'));
     await settleIcons();
@@ -202,7 +313,12 @@ describe('ThemedDropdown', () => {
     expect(glyphs()).toContain('chevron-up');
     expect(screen.getByPlaceholderText('Search')).toBeTruthy();
     // The list rows carry the item's left icon before its label.
-    expect(screen.getAllByRole('menuitem')[1].findAllByType(Text).map((t) => t.props.children)).toEqual(['color-palette-outline', 'Colors']);
+    expect(
+      screen
+        .getAllByRole('menuitem')[1]
+        .findAllByType(Text)
+        .map((t) => t.props.children),
+    ).toEqual(['color-palette-outline', 'Colors']);
 
     fireEvent.press(screen.getByText('Colors'));
     await settleIcons();

@@ -24,8 +24,6 @@ import { Tooltip } from '@/components/Tooltip';
 import { makeRegistries, renderWithApp, settleIcons } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
 
-
-
 let registries: Registries;
 beforeEach(async () => {
   registries = await makeRegistries({ ui: { language: 'en' } });
@@ -37,10 +35,16 @@ const hidden = { includeHiddenElements: true } as const;
 describe('SegmentedControl', () => {
   it('reports the tapped position and marks the selected segment', () => {
     const onChange = jest.fn();
-    renderWithApp(<SegmentedControl segments={['≤10', 'All']} selectedIndex={0} onChange={onChange} />, registries);
+    renderWithApp(
+      <SegmentedControl segments={['≤10', 'All']} selectedIndex={0} onChange={onChange} />,
+      registries,
+    );
     fireEvent.press(screen.getByRole('tab', { name: 'All' }));
     expect(onChange).toHaveBeenCalledWith(1);
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([true, false]);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([
+      true,
+      false,
+    ]);
   });
 });
 
@@ -73,7 +77,11 @@ describe('ProgressBar', () => {
     renderWithApp(<ProgressBar value={value} testID="bar" />, registries);
     act(() => jest.runAllTimers());
     jest.useRealTimers();
-    expect(screen.getByTestId('bar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: shown });
+    expect(screen.getByTestId('bar').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: shown,
+    });
   });
 });
 
@@ -83,7 +91,9 @@ describe('RadioButton and ColorSwatch', () => {
     renderWithApp(<RadioButton selected={false} label="el gato" onPress={onPress} />, registries);
     fireEvent.press(screen.getByText('el gato'));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('radio', { name: 'el gato' }).props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByRole('radio', { name: 'el gato' }).props.accessibilityState).toMatchObject({
+      checked: false,
+    });
   });
 
   it('a selected swatch carries a check mark; the clear one is announced as no colour', async () => {
@@ -95,9 +105,15 @@ describe('RadioButton and ColorSwatch', () => {
       registries,
     );
     await settleIcons();
-    expect(screen.getByRole('radio', { name: 'No colour' }).props.accessibilityState).toEqual({ checked: true });
-    expect(screen.getByRole('radio', { name: 'red' }).props.accessibilityState).toEqual({ checked: false });
-    expect(screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name)).toEqual(['checkmark']);
+    expect(screen.getByRole('radio', { name: 'No colour' }).props.accessibilityState).toEqual({
+      checked: true,
+    });
+    expect(screen.getByRole('radio', { name: 'red' }).props.accessibilityState).toEqual({
+      checked: false,
+    });
+    expect(screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name)).toEqual([
+      'checkmark',
+    ]);
   });
 });
 
@@ -137,7 +153,10 @@ describe('menus', () => {
     fireEvent(screen.getByTestId('row', hidden), 'longPress');
     await settleIcons();
     expect(screen.getAllByRole('menuitem').map((item) => item.props.children)).toBeTruthy();
-    expect(screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name)).toEqual(['pencil', 'archive-outline']);
+    expect(screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name)).toEqual([
+      'pencil',
+      'archive-outline',
+    ]);
     fireEvent.press(screen.getByText('Archive'));
     expect(onPressAction).toHaveBeenCalledWith(1, actions[1]);
     expect(screen.queryByRole('menuitem')).toBeNull();
@@ -163,13 +182,40 @@ describe('placing popovers', () => {
   const window = { width: 390, height: 844 };
   const content = { width: 200, height: 100 };
   it.each([
-    ['below its anchor when it fits', { x: 100, y: 100, width: 40, height: 40 }, 'center', { left: 20, top: 148 }],
-    ['above when there is no room below', { x: 100, y: 780, width: 40, height: 40 }, 'center', { left: 20, top: 672 }],
-    ['kept off the left edge', { x: 0, y: 100, width: 40, height: 40 }, 'center', { left: 10, top: 148 }],
-    ['kept off the right edge', { x: 360, y: 100, width: 30, height: 40 }, 'end', { left: 180, top: 148 }],
-    ['from the anchor’s start', { x: 50, y: 100, width: 300, height: 40 }, 'start', { left: 50, top: 148 }],
+    [
+      'below its anchor when it fits',
+      { x: 100, y: 100, width: 40, height: 40 },
+      'center',
+      { left: 20, top: 148 },
+    ],
+    [
+      'above when there is no room below',
+      { x: 100, y: 780, width: 40, height: 40 },
+      'center',
+      { left: 20, top: 672 },
+    ],
+    [
+      'kept off the left edge',
+      { x: 0, y: 100, width: 40, height: 40 },
+      'center',
+      { left: 10, top: 148 },
+    ],
+    [
+      'kept off the right edge',
+      { x: 360, y: 100, width: 30, height: 40 },
+      'end',
+      { left: 180, top: 148 },
+    ],
+    [
+      'from the anchor’s start',
+      { x: 50, y: 100, width: 300, height: 40 },
+      'start',
+      { left: 50, top: 148 },
+    ],
   ] as const)('%s', (_, anchor, align, expected) => {
-    expect(placePopover({ anchor, content, window, align, edgeMargin: 10, gap: 8 })).toEqual(expected);
+    expect(placePopover({ anchor, content, window, align, edgeMargin: 10, gap: 8 })).toEqual(
+      expected,
+    );
   });
 });
 
@@ -258,7 +304,9 @@ describe('Dropdown', () => {
     fireEvent.press(screen.getByTestId('lang'));
     expect(events).toEqual(['focus']);
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'span');
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityState.selected)).toEqual([false]);
+    expect(
+      screen.getAllByRole('menuitem').map((item) => item.props.accessibilityState.selected),
+    ).toEqual([false]);
     fireEvent.press(screen.getByText('Spanisch'));
     expect(onChange).toHaveBeenCalledWith(languages[2]);
     expect(events).toEqual(['focus', 'blur']);
@@ -267,7 +315,14 @@ describe('Dropdown', () => {
 
   it('shows the placeholder while nothing is chosen', () => {
     renderWithApp(
-      <Dropdown data={languages} labelField="label" valueField="value" value="pt" placeholder="Select a language" onChange={jest.fn()} />,
+      <Dropdown
+        data={languages}
+        labelField="label"
+        valueField="value"
+        value="pt"
+        placeholder="Select a language"
+        onChange={jest.fn()}
+      />,
       registries,
     );
     expect(screen.getByText('Select a language')).toBeTruthy();
@@ -330,7 +385,10 @@ describe('plain alerts', () => {
         { text: 'Try again', onPress: tryAgain },
       ]);
       showAlert('No vocab found in this file');
-      expect(alerts.shown.map((a) => a.title)).toEqual(['Sentence generation failed', 'No vocab found in this file']);
+      expect(alerts.shown.map((a) => a.title)).toEqual([
+        'Sentence generation failed',
+        'No vocab found in this file',
+      ]);
       alerts.press('OK');
       expect(() => alerts.press('Try again')).toThrow('has no button');
       expect(alerts.shown[0].buttons?.[1].text).toBe('Try again');
@@ -342,8 +400,14 @@ describe('plain alerts', () => {
   it('on phones goes to the platform’s alert', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const onPress = jest.fn();
-    presentAlert({ title: 'Keine Vokabeln', message: 'Es sind keine Vokabeln…', buttons: [{ text: 'OK', onPress }] });
-    expect(alert).toHaveBeenCalledWith('Keine Vokabeln', 'Es sind keine Vokabeln…', [{ text: 'OK', style: undefined, onPress }]);
+    presentAlert({
+      title: 'Keine Vokabeln',
+      message: 'Es sind keine Vokabeln…',
+      buttons: [{ text: 'OK', onPress }],
+    });
+    expect(alert).toHaveBeenCalledWith('Keine Vokabeln', 'Es sind keine Vokabeln…', [
+      { text: 'OK', style: undefined, onPress },
+    ]);
     alert.mockRestore();
   });
 
@@ -351,7 +415,11 @@ describe('plain alerts', () => {
     const goBack = jest.fn();
     renderWithApp(<AlertHost />, registries);
     act(() => {
-      presentAlertOnWeb({ title: 'First', message: 'one', buttons: [{ text: 'Go back', style: 'cancel', onPress: goBack }] });
+      presentAlertOnWeb({
+        title: 'First',
+        message: 'one',
+        buttons: [{ text: 'Go back', style: 'cancel', onPress: goBack }],
+      });
       presentAlertOnWeb({ title: 'Second' });
     });
     expect(screen.getByText('First')).toBeTruthy();

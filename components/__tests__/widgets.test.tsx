@@ -18,8 +18,6 @@ import { ALL_LEARNING_LANGUAGES, LearningLanguage } from '@/stores/model';
 import { makeRegistries, renderWithApp, settleIcons } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
 
-
-
 let registries: Registries;
 beforeEach(async () => {
   registries = await makeRegistries({ ui: { language: 'en' } });
@@ -32,7 +30,14 @@ describe('DialogAlert', () => {
   function setup(buttons: DialogAlertButton[]) {
     const setOpen = jest.fn();
     renderWithApp(
-      <DialogAlert open setOpen={setOpen} title="Delete this Stack" text="Are you sure?" buttons={buttons} testID="dialog" />,
+      <DialogAlert
+        open
+        setOpen={setOpen}
+        title="Delete this Stack"
+        text="Are you sure?"
+        buttons={buttons}
+        testID="dialog"
+      />,
       registries,
     );
     return setOpen;
@@ -45,7 +50,10 @@ describe('DialogAlert', () => {
     ]);
     expect(screen.getByText('Delete this Stack')).toBeTruthy();
     expect(screen.getByText('Are you sure?')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Cancel', 'Delete']);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Cancel',
+      'Delete',
+    ]);
   });
 
   it.each([
@@ -54,7 +62,14 @@ describe('DialogAlert', () => {
     ['without an action', { onPress: false, keepOpen: false }, false, [false]],
   ])('a button %s runs its action and closes unless it keeps open', (_, flags, ran, closes) => {
     const action = jest.fn();
-    const setOpen = setup([{ label: 'Go', color: 'red', onPress: flags.onPress ? action : undefined, keepOpen: flags.keepOpen }]);
+    const setOpen = setup([
+      {
+        label: 'Go',
+        color: 'red',
+        onPress: flags.onPress ? action : undefined,
+        keepOpen: flags.keepOpen,
+      },
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'Go' }));
     expect(action).toHaveBeenCalledTimes(ran ? 1 : 0);
     expect(setOpen.mock.calls.map((c) => c[0])).toEqual(closes);
@@ -62,7 +77,9 @@ describe('DialogAlert', () => {
 
   it('runs the action before asking to close', () => {
     const events: string[] = [];
-    const setOpen = setup([{ label: 'Delete', color: 'red', onPress: () => events.push('action') }]);
+    const setOpen = setup([
+      { label: 'Delete', color: 'red', onPress: () => events.push('action') },
+    ]);
     setOpen.mockImplementation(() => events.push('close'));
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(events).toEqual(['action', 'close']);
@@ -94,7 +111,10 @@ describe('DialogAlert', () => {
   });
 
   it('draws nothing while closed', () => {
-    renderWithApp(<DialogAlert open={false} setOpen={jest.fn()} title="Hidden" text="" buttons={[]} />, registries);
+    renderWithApp(
+      <DialogAlert open={false} setOpen={jest.fn()} title="Hidden" text="" buttons={[]} />,
+      registries,
+    );
     expect(screen.queryByText('Hidden')).toBeNull();
   });
 });
@@ -122,7 +142,10 @@ describe('BorderedTextField', () => {
 
   it('hands the text field to the caller, focuses it on a tap on the frame, and stays one line', () => {
     const ref = createRef<TextInput>();
-    renderWithApp(<BorderedTextField ref={ref} testID="name" value="Essen" onChangeText={jest.fn()} />, registries);
+    renderWithApp(
+      <BorderedTextField ref={ref} testID="name" value="Essen" onChangeText={jest.fn()} />,
+      registries,
+    );
     expect(typeof ref.current?.focus).toBe('function');
     const focus = jest.spyOn(ref.current as TextInput, 'focus');
     fireEvent.press(screen.getByTestId('name-frame'));
@@ -145,9 +168,20 @@ describe('BorderedTextField', () => {
     );
     fireEvent.changeText(screen.getByTestId('pw'), 'geheim');
     expect(onChangeText).toHaveBeenCalledWith('geheim');
-    expect(screen.getByTestId('pw').props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none' });
-    expect(flat(screen.getByTestId('pw-frame').props.style)).toMatchObject({ marginTop: 7, borderRadius: 4, borderWidth: 1, paddingHorizontal: 15 });
-    expect(flat(screen.getByTestId('pw').props.style)).toMatchObject({ fontSize: 18, lineHeight: 20 });
+    expect(screen.getByTestId('pw').props).toMatchObject({
+      secureTextEntry: true,
+      autoCapitalize: 'none',
+    });
+    expect(flat(screen.getByTestId('pw-frame').props.style)).toMatchObject({
+      marginTop: 7,
+      borderRadius: 4,
+      borderWidth: 1,
+      paddingHorizontal: 15,
+    });
+    expect(flat(screen.getByTestId('pw').props.style)).toMatchObject({
+      fontSize: 18,
+      lineHeight: 20,
+    });
   });
 });
 
@@ -158,18 +192,36 @@ describe('CountryFlag', () => {
     [LearningLanguage.TR, 10, 16],
   ])('%s of size %p is %p points wide, rounded with radius 5', (country, size, width) => {
     renderWithApp(<CountryFlag country={country} size={size} testID="flag" />, registries);
-    expect(flat(screen.getByTestId('flag', { includeHiddenElements: true }).props.style)).toMatchObject({ width, height: size ?? 25, borderRadius: 5 });
+    expect(
+      flat(screen.getByTestId('flag', { includeHiddenElements: true }).props.style),
+    ).toMatchObject({ width, height: size ?? 25, borderRadius: 5 });
   });
 
   it('merges the container style over its own', () => {
-    renderWithApp(<CountryFlag country={LearningLanguage.FR} containerStyle={{ marginRight: 15 }} testID="flag" />, registries);
-    expect(flat(screen.getByTestId('flag', { includeHiddenElements: true }).props.style)).toMatchObject({ marginRight: 15, width: 40 });
+    renderWithApp(
+      <CountryFlag
+        country={LearningLanguage.FR}
+        containerStyle={{ marginRight: 15 }}
+        testID="flag"
+      />,
+      registries,
+    );
+    expect(
+      flat(screen.getByTestId('flag', { includeHiddenElements: true }).props.style),
+    ).toMatchObject({ marginRight: 15, width: 40 });
   });
 
   it('has a picture for every learning language', () => {
     for (const country of ALL_LEARNING_LANGUAGES) {
-      const { unmount } = renderWithApp(<CountryFlag country={country} testID={`flag-${country}`} />, registries);
-      expect({ country, drawn: screen.getByTestId(`flag-${country}`, { includeHiddenElements: true }).children.length }).toEqual({ country, drawn: 1 });
+      const { unmount } = renderWithApp(
+        <CountryFlag country={country} testID={`flag-${country}`} />,
+        registries,
+      );
+      expect({
+        country,
+        drawn: screen.getByTestId(`flag-${country}`, { includeHiddenElements: true }).children
+          .length,
+      }).toEqual({ country, drawn: 1 });
       unmount();
     }
   });
@@ -180,34 +232,50 @@ describe('StackAvatar', () => {
     ['default', 45, 28, undefined, 40],
     ['titleBar', 22.5, 14, 'titleBar' as const, 20],
     ['0.7', 31.5, 19.6, 0.7, 28],
-  ])('at size %s is %p points across with a %p-point glyph', async (_, across, glyph, size, radius) => {
-    renderWithApp(<StackAvatar avatar={{ color: Colors.blue70, icon: 'library-outline' }} size={size} testID="avatar" />, registries);
-    await settleIcons();
-    const style = flat(screen.getByTestId('avatar', { includeHiddenElements: true }).props.style);
-    expect(style.width).toBeCloseTo(across);
-    expect(style.height).toBeCloseTo(across);
-    expect(style.borderRadius).toBeCloseTo(radius);
-    expect(style.backgroundColor).toBe(Colors.blue70);
-    const icon = screen.UNSAFE_getByType(Ionicons).props;
-    expect(icon.name).toBe('library-outline');
-    expect(icon.size).toBeCloseTo(glyph);
-  });
+  ])(
+    'at size %s is %p points across with a %p-point glyph',
+    async (_, across, glyph, size, radius) => {
+      renderWithApp(
+        <StackAvatar
+          avatar={{ color: Colors.blue70, icon: 'library-outline' }}
+          size={size}
+          testID="avatar"
+        />,
+        registries,
+      );
+      await settleIcons();
+      const style = flat(screen.getByTestId('avatar', { includeHiddenElements: true }).props.style);
+      expect(style.width).toBeCloseTo(across);
+      expect(style.height).toBeCloseTo(across);
+      expect(style.borderRadius).toBeCloseTo(radius);
+      expect(style.backgroundColor).toBe(Colors.blue70);
+      const icon = screen.UNSAFE_getByType(Ionicons).props;
+      expect(icon.name).toBe('library-outline');
+      expect(icon.size).toBeCloseTo(glyph);
+    },
+  );
 
   it('draws the glyph of a clear avatar in the theme’s text colour', async () => {
-    renderWithApp(<StackAvatar avatar={{ color: 'transparent', icon: 'pizza-outline' }} />, registries);
+    renderWithApp(
+      <StackAvatar avatar={{ color: 'transparent', icon: 'pizza-outline' }} />,
+      registries,
+    );
     await settleIcons();
     expect(screen.UNSAFE_getByType(Ionicons).props.color).toBe('rgba(20, 20, 20, 1)');
   });
 });
 
 describe('ContainerBadge', () => {
-  it.each([0, 1, 2, 3, 4, 5])('container %i reads its number plus one on its colour, without border', (container) => {
-    renderWithApp(<ContainerBadge container={container} testID="badge" />, registries);
-    expect(screen.getByText(String(container + 1))).toBeTruthy();
-    const style = flat(screen.getByTestId('badge').props.style);
-    expect(style.backgroundColor).toBe(getVocabContainerColor(container));
-    expect(style.borderWidth ?? 0).toBe(0);
-  });
+  it.each([0, 1, 2, 3, 4, 5])(
+    'container %i reads its number plus one on its colour, without border',
+    (container) => {
+      renderWithApp(<ContainerBadge container={container} testID="badge" />, registries);
+      expect(screen.getByText(String(container + 1))).toBeTruthy();
+      const style = flat(screen.getByTestId('badge').props.style);
+      expect(style.backgroundColor).toBe(getVocabContainerColor(container));
+      expect(style.borderWidth ?? 0).toBe(0);
+    },
+  );
 
   it('container 0 reads "1" on grey', () => {
     renderWithApp(<ContainerBadge container={0} testID="badge" />, registries);
@@ -223,7 +291,11 @@ describe('AddButton', () => {
     await settleIcons();
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(flat(screen.getByTestId('add').props.style)).toMatchObject({ width: 70, height: 70, borderRadius: 35 });
+    expect(flat(screen.getByTestId('add').props.style)).toMatchObject({
+      width: 70,
+      height: 70,
+      borderRadius: 35,
+    });
     expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe('add');
     act(() => registries.stores.ui.set('language', 'de'));
     expect(screen.getByRole('button', { name: 'Hinzufügen' })).toBeTruthy();
@@ -242,6 +314,10 @@ describe('AddButton', () => {
     renderWithApp(<AddButton Wrapper={Wrapper} testID="add" />, registries);
     await settleIcons();
     expect(screen.getByText('wrapped 1')).toBeTruthy();
-    expect(flat(screen.getByTestId('add-place').props.style)).toMatchObject({ position: 'absolute', bottom: 20, right: 30 });
+    expect(flat(screen.getByTestId('add-place').props.style)).toMatchObject({
+      position: 'absolute',
+      bottom: 20,
+      right: 30,
+    });
   });
 });

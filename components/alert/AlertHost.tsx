@@ -25,9 +25,16 @@ export const AlertHost = observer(function AlertHost() {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
-        <View accessibilityRole="alert" aria-modal style={[styles.card, { backgroundColor: colors.elevated }]} testID="alert">
+        <View
+          accessibilityRole="alert"
+          aria-modal
+          style={[styles.card, { backgroundColor: colors.elevated }]}
+          testID="alert"
+        >
           <Text style={[styles.title, { color: colors.textColor }]}>{alert.title}</Text>
-          {alert.message ? <Text style={[styles.message, { color: colors.textColor }]}>{alert.message}</Text> : null}
+          {alert.message ? (
+            <Text style={[styles.message, { color: colors.textColor }]}>{alert.message}</Text>
+          ) : null}
           <View style={styles.buttons}>
             {buttons.map((button, i) => (
               <Button
@@ -35,7 +42,13 @@ export const AlertHost = observer(function AlertHost() {
                 label={button.text}
                 variant="text"
                 size="small"
-                color={button.style === 'destructive' ? colors.danger : button.style === 'cancel' ? colors.textSecondary : colors.primary}
+                color={
+                  button.style === 'destructive'
+                    ? colors.danger
+                    : button.style === 'cancel'
+                      ? colors.textSecondary
+                      : colors.primary
+                }
                 onPress={() => press(button)}
               />
             ))}
@@ -59,5 +72,11 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
   message: { fontSize: 15, lineHeight: 21 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12, gap: 4 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: 12,
+    gap: 4,
+  },
 });

@@ -7,7 +7,12 @@ import { useThemeColors } from '@/app/theme/design';
 import { ApplyMethodCard } from '@/screens/apply/components/ApplyMethodCard';
 import { StatusBar } from '@/screens/apply/components/StatusBar';
 import { useConnection } from '@/screens/apply/components/useConnection';
-import { APPLY_QUESTIONS, APPLY_SENTENCES, areExercisesEnabled, chooseApplyNotice } from '@/stores/exercises';
+import {
+  APPLY_QUESTIONS,
+  APPLY_SENTENCES,
+  areExercisesEnabled,
+  chooseApplyNotice,
+} from '@/stores/exercises';
 
 /**
  * The entrance to the exercises the server generates: one notice saying
@@ -15,7 +20,9 @@ import { APPLY_QUESTIONS, APPLY_SENTENCES, areExercisesEnabled, chooseApplyNotic
  * per exercise, which open only for a logged-in user who is online and has
  * cards in an active stack.
  */
-export const ApplyScreen = observer(function ApplyScreen({ navigation }: MainTabScreenProps<'ApplyScreen'>) {
+export const ApplyScreen = observer(function ApplyScreen({
+  navigation,
+}: MainTabScreenProps<'ApplyScreen'>) {
   const { vocab, ui } = useStores();
   const { t, api } = useServices();
   const colors = useThemeColors();
@@ -24,7 +31,9 @@ export const ApplyScreen = observer(function ApplyScreen({ navigation }: MainTab
 
   const conditions = {
     loggedIn: api.isAuthenticated,
-    hasVocabulary: vocab.isValidLearningEnvironmentIndex(ui.learningEnvironmentIndex) && !vocab.isEmptyHere(false),
+    hasVocabulary:
+      vocab.isValidLearningEnvironmentIndex(ui.learningEnvironmentIndex) &&
+      !vocab.isEmptyHere(false),
     connection,
   };
   const notice = chooseApplyNotice(conditions);
@@ -52,7 +61,9 @@ export const ApplyScreen = observer(function ApplyScreen({ navigation }: MainTab
           description={t.do('apply.games.sentences.description')}
           icon="language-outline"
           disabled={!enabled}
-          onPress={() => navigation.navigate('SentencesScreen', { sentencesCount: APPLY_SENTENCES })}
+          onPress={() =>
+            navigation.navigate('SentencesScreen', { sentencesCount: APPLY_SENTENCES })
+          }
         />
         <ApplyMethodCard
           testID="apply-story"

@@ -1,7 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { NativeSyntheticEvent, TextInputKeyPressEventData, TextInputProps } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import type {
+  NativeSyntheticEvent,
+  TextInputKeyPressEventData,
+  TextInputProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices, useStores } from '@/app/AppProvider';
@@ -35,7 +47,8 @@ import {
 // The return key submits instead of starting a new line. Phones say so with
 // `submitBehavior`; the browser's field is handled on its key press, which
 // also keeps the focus when the field is empty.
-const returnKeySubmits: Partial<TextInputProps> = Platform.OS === 'web' ? {} : { submitBehavior: 'submit' };
+const returnKeySubmits: Partial<TextInputProps> =
+  Platform.OS === 'web' ? {} : { submitBehavior: 'submit' };
 
 /**
  * The sentence translation exercise: the server writes a sentence with a few
@@ -43,7 +56,10 @@ const returnKeySubmits: Partial<TextInputProps> = Platform.OS === 'web' ? {} : {
  * the meaning was kept. The exercise only reads cards; the congratulations
  * screen records the day.
  */
-export const SentencesScreen = observer(function SentencesScreen({ route, navigation }: RootStackScreenProps<'SentencesScreen'>) {
+export const SentencesScreen = observer(function SentencesScreen({
+  route,
+  navigation,
+}: RootStackScreenProps<'SentencesScreen'>) {
   const { sentencesCount } = route.params;
   const { vocab, ui } = useStores();
   const { t, llm } = useServices();
@@ -84,10 +100,14 @@ export const SentencesScreen = observer(function SentencesScreen({ route, naviga
           if (left) return;
           const description = describeFailure(error);
           log.error('Sentence generation failed:', description);
-          showAlert('Sentence generation failed', `Check your internet connection (${description})`, [
-            { text: 'Go back', style: 'cancel', onPress: () => !left && navigation.goBack() },
-            { text: 'Try again', onPress: () => !left && setSentenceAttempt((n) => n + 1) },
-          ]);
+          showAlert(
+            'Sentence generation failed',
+            `Check your internet connection (${description})`,
+            [
+              { text: 'Go back', style: 'cancel', onPress: () => !left && navigation.goBack() },
+              { text: 'Try again', onPress: () => !left && setSentenceAttempt((n) => n + 1) },
+            ],
+          );
         },
       );
     return () => {
@@ -112,10 +132,14 @@ export const SentencesScreen = observer(function SentencesScreen({ route, naviga
           if (left) return;
           const description = describeFailure(error);
           log.error('Translation evaluation failed:', description);
-          showAlert('Translation evaluation not successfull', `Check your internet connection (${description})`, [
-            { text: 'Go back', style: 'cancel', onPress: () => !left && navigation.goBack() },
-            { text: 'Try again', onPress: () => !left && setEvaluationAttempt((n) => n + 1) },
-          ]);
+          showAlert(
+            'Translation evaluation not successfull',
+            `Check your internet connection (${description})`,
+            [
+              { text: 'Go back', style: 'cancel', onPress: () => !left && navigation.goBack() },
+              { text: 'Try again', onPress: () => !left && setEvaluationAttempt((n) => n + 1) },
+            ],
+          );
         },
       );
     return () => {
@@ -130,7 +154,9 @@ export const SentencesScreen = observer(function SentencesScreen({ route, naviga
   };
 
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const { key, shiftKey } = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+    const { key, shiftKey } = event.nativeEvent as TextInputKeyPressEventData & {
+      shiftKey?: boolean;
+    };
     if (Platform.OS !== 'web' || key !== 'Enter' || shiftKey) return;
     event.preventDefault();
     submit();
@@ -140,7 +166,10 @@ export const SentencesScreen = observer(function SentencesScreen({ route, naviga
     if (phase !== 'judged' || finished.current) return;
     if (isLastSentence(state, sentencesCount)) {
       finished.current = true;
-      navigation.push('CongratsScreen', { totalQuestion: sentencesCount, correctQuestions: state.correctCount });
+      navigation.push('CongratsScreen', {
+        totalQuestion: sentencesCount,
+        correctQuestions: state.correctCount,
+      });
     } else {
       dispatch({ type: 'next' });
     }
@@ -150,13 +179,19 @@ export const SentencesScreen = observer(function SentencesScreen({ route, naviga
   const kept = evaluation?.meaningPreserved === true;
 
   return (
-    <View testID="screen-SentencesScreen" style={[styles.fill, { backgroundColor: colors.bgColor, paddingTop: insets.top + 8 }]}>
+    <View
+      testID="screen-SentencesScreen"
+      style={[styles.fill, { backgroundColor: colors.bgColor, paddingTop: insets.top + 8 }]}
+    >
       <ExerciseTopBar
         testID="sentences"
         progress={sentenceProgress(sentenceNumber, sentencesCount)}
         onClose={() => navigation.goBack()}
       />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ScrollView
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
           keyboardShouldPersistTaps="handled"
@@ -167,7 +202,11 @@ export const SentencesScreen = observer(function SentencesScreen({ route, naviga
                 {state.sentence.sentence}
               </Text>
             ) : (
-              <Spinner testID="sentence-loading" label={t.do('games.sentences.load_sentence')} style={styles.spinner} />
+              <Spinner
+                testID="sentence-loading"
+                label={t.do('games.sentences.load_sentence')}
+                style={styles.spinner}
+              />
             )}
           </Card>
 
@@ -194,45 +233,77 @@ export const SentencesScreen = observer(function SentencesScreen({ route, naviga
 
           {!submitted ? (
             <View style={styles.end}>
-              <Button testID="sentence-submit" label={t.do('forms.submit')} onPress={submit} disabled={phase === 'loading'} />
+              <Button
+                testID="sentence-submit"
+                label={t.do('forms.submit')}
+                onPress={submit}
+                disabled={phase === 'loading'}
+              />
             </View>
           ) : !evaluation ? (
-            <Spinner testID="evaluation-loading" label={t.do('games.sentences.load_evaluation')} style={styles.spinnerBelow} />
+            <Spinner
+              testID="evaluation-loading"
+              label={t.do('games.sentences.load_evaluation')}
+              style={styles.spinnerBelow}
+            />
           ) : (
             <>
               <Card testID="evaluation-card" style={styles.gap}>
                 <View style={styles.headingRow}>
-                  <Text style={[styles.heading, { color: colors.textColor }]}>{t.do('games.sentences.evaluation')}</Text>
+                  <Text style={[styles.heading, { color: colors.textColor }]}>
+                    {t.do('games.sentences.evaluation')}
+                  </Text>
                   <View
                     testID={kept ? 'evaluation-kept' : 'evaluation-lost'}
                     accessible
                     accessibilityRole="image"
                     accessibilityLabel={a11y(kept ? 'meaning_kept' : 'meaning_lost')}
                   >
-                    <Icon name={kept ? 'checkmark-circle' : 'alert-circle'} size={28} color={kept ? colors.success : colors.danger} />
+                    <Icon
+                      name={kept ? 'checkmark-circle' : 'alert-circle'}
+                      size={28}
+                      color={kept ? colors.success : colors.danger}
+                    />
                   </View>
                 </View>
                 {kept ? null : (
-                  <Text testID="meaning-lost" style={[styles.body, styles.lost, { color: colors.danger }]}>
+                  <Text
+                    testID="meaning-lost"
+                    style={[styles.body, styles.lost, { color: colors.danger }]}
+                  >
                     {t.do('games.sentences.meaning_lost_notice')}
                   </Text>
                 )}
                 {evaluation.comment ? (
-                  <Text testID="evaluation-comment" style={[styles.body, { color: colors.textColor }]}>
+                  <Text
+                    testID="evaluation-comment"
+                    style={[styles.body, { color: colors.textColor }]}
+                  >
                     {evaluation.comment}
                   </Text>
                 ) : null}
-                <Text style={[styles.subheading, { color: colors.textColor }]}>{t.do('games.sentences.possible_translation')}</Text>
-                <Text testID="possible-translation" style={[styles.body, { color: colors.textColor }]}>
+                <Text style={[styles.subheading, { color: colors.textColor }]}>
+                  {t.do('games.sentences.possible_translation')}
+                </Text>
+                <Text
+                  testID="possible-translation"
+                  style={[styles.body, { color: colors.textColor }]}
+                >
                   {state.sentence?.translation}
                 </Text>
-                <Text style={[styles.subheading, { color: colors.textColor }]}>{t.do('games.sentences.used_vocabulary')}</Text>
+                <Text style={[styles.subheading, { color: colors.textColor }]}>
+                  {t.do('games.sentences.used_vocabulary')}
+                </Text>
                 <Text testID="used-vocabulary" style={[styles.body, { color: colors.textColor }]}>
                   {state.sentence ? usedWordsLine(state.sentence) : ''}
                 </Text>
               </Card>
               <View style={styles.end}>
-                <RoundForwardButton testID="sentence-forward" last={isLastSentence(state, sentencesCount)} onPress={goOn} />
+                <RoundForwardButton
+                  testID="sentence-forward"
+                  last={isLastSentence(state, sentencesCount)}
+                  onPress={goOn}
+                />
               </View>
             </>
           )}
@@ -254,7 +325,12 @@ const styles = StyleSheet.create({
   spinnerBelow: { marginTop: 18 },
   field: { minHeight: 96, fontSize: 17, lineHeight: 24, textAlignVertical: 'top', padding: 0 },
   end: { marginTop: 14, flexDirection: 'row', justifyContent: 'flex-end' },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
   heading: { fontSize: 17, fontWeight: '700' },
   subheading: { marginTop: 14, fontSize: 15, fontWeight: '700' },
   body: { marginTop: 4, fontSize: 15, lineHeight: 22 },

@@ -15,14 +15,21 @@ import { StoryQuestionnaire } from '@/screens/apply/components/StoryQuestionnair
 import { haptics } from '@/services/haptics';
 import type { StoryAnswer } from '@/services/LlmService';
 import { log } from '@/services/log';
-import { describeFailure, pickExerciseCards, readStoryAnswer, STORY_CARDS, storyProgress } from '@/stores/exercises';
+import {
+  describeFailure,
+  pickExerciseCards,
+  readStoryAnswer,
+  STORY_CARDS,
+  storyProgress,
+} from '@/stores/exercises';
 
 /** The question area stays hidden this long while the user starts reading, then fades in. */
 export const QUESTIONS_DELAY_MS = 3000;
 export const QUESTIONS_FADE_MS = 500;
 
 /** Shown instead of the questions when the story came without any; fixed English like the alerts. */
-export const NO_QUESTIONS_TEXT = 'This story came without questions, so there is nothing to answer.';
+export const NO_QUESTIONS_TEXT =
+  'This story came without questions, so there is nothing to answer.';
 
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
@@ -31,7 +38,10 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
  * multiple-choice questions about it. Only reads cards; the congratulations
  * screen records the day.
  */
-export const StoryScreen = observer(function StoryScreen({ route, navigation }: RootStackScreenProps<'StoryScreen'>) {
+export const StoryScreen = observer(function StoryScreen({
+  route,
+  navigation,
+}: RootStackScreenProps<'StoryScreen'>) {
   const { questionsCount } = route.params;
   const { vocab, ui } = useStores();
   const { t, llm } = useServices();
@@ -80,7 +90,11 @@ export const StoryScreen = observer(function StoryScreen({ route, navigation }: 
   const hasStory = story !== null;
   useEffect(() => {
     if (!hasStory) return;
-    const fade = Animated.timing(opacity, { toValue: 1, duration: QUESTIONS_FADE_MS, useNativeDriver: USE_NATIVE_DRIVER });
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: QUESTIONS_FADE_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
     const timer = setTimeout(() => {
       setRevealed(true);
       fade.start();
@@ -94,13 +108,19 @@ export const StoryScreen = observer(function StoryScreen({ route, navigation }: 
   const finish = (correctCount: number) => {
     if (finished.current) return;
     finished.current = true;
-    navigation.push('CongratsScreen', { totalQuestion: questionsCount, correctQuestions: correctCount });
+    navigation.push('CongratsScreen', {
+      totalQuestion: questionsCount,
+      correctQuestions: correctCount,
+    });
   };
 
   const questions = story?.questions ?? [];
 
   return (
-    <View testID="screen-StoryScreen" style={[styles.fill, { backgroundColor: colors.bgColor, paddingTop: insets.top + 8 }]}>
+    <View
+      testID="screen-StoryScreen"
+      style={[styles.fill, { backgroundColor: colors.bgColor, paddingTop: insets.top + 8 }]}
+    >
       <ExerciseTopBar
         testID="story"
         progress={storyProgress(questionsStarted, hasStory, currentQuestion, questionsCount)}
@@ -133,9 +153,16 @@ export const StoryScreen = observer(function StoryScreen({ route, navigation }: 
           >
             {questions.length === 0 ? (
               <Card testID="story-no-questions">
-                <Text style={[styles.notice, { color: colors.textColor }]}>{NO_QUESTIONS_TEXT}</Text>
+                <Text style={[styles.notice, { color: colors.textColor }]}>
+                  {NO_QUESTIONS_TEXT}
+                </Text>
                 <View style={styles.end}>
-                  <Button testID="story-no-questions-back" label="Go back" variant="outline" onPress={() => navigation.goBack()} />
+                  <Button
+                    testID="story-no-questions-back"
+                    label="Go back"
+                    variant="outline"
+                    onPress={() => navigation.goBack()}
+                  />
                 </View>
               </Card>
             ) : questionsStarted ? (

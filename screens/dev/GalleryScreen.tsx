@@ -26,7 +26,12 @@ import { Spinner } from '@/components/Spinner';
 import { StackAvatar } from '@/components/StackAvatar';
 import { SwipeableRow } from '@/components/SwipeableRow';
 import { Tooltip } from '@/components/Tooltip';
-import { ALL_CONTAINERS, ALL_LEARNING_LANGUAGES, ALL_LEARNING_LEVELS, APPEARANCES } from '@/stores/model';
+import {
+  ALL_CONTAINERS,
+  ALL_LEARNING_LANGUAGES,
+  ALL_LEARNING_LEVELS,
+  APPEARANCES,
+} from '@/stores/model';
 
 /*
  * Development builds only: every shared widget and toolkit piece on one
@@ -34,13 +39,37 @@ import { ALL_CONTAINERS, ALL_LEARNING_LANGUAGES, ALL_LEARNING_LEVELS, APPEARANCE
  * samples, not the app's.
  */
 
-const SWATCHES = ['transparent', Colors.grey70, Colors.blue70, Colors.cyan70, Colors.green70, Colors.yellow70, Colors.orange70, Colors.red70, Colors.purple70, Colors.violet70];
+const SWATCHES = [
+  'transparent',
+  Colors.grey70,
+  Colors.blue70,
+  Colors.cyan70,
+  Colors.green70,
+  Colors.yellow70,
+  Colors.orange70,
+  Colors.red70,
+  Colors.purple70,
+  Colors.violet70,
+];
 
-const TOPICS = ['Animals', 'Art and Design', 'Astronomy', 'Business', 'Careers', 'Clothing and Fashion', 'Colors', 'Cooking and Food'].map(
-  (label, i) => ({ label, value: `topic${i}` }),
-);
+const TOPICS = [
+  'Animals',
+  'Art and Design',
+  'Astronomy',
+  'Business',
+  'Careers',
+  'Clothing and Fashion',
+  'Colors',
+  'Cooking and Food',
+].map((label, i) => ({ label, value: `topic${i}` }));
 
-const Section = observer(function Section({ title, children }: { title: string; children: ReactNode }) {
+const Section = observer(function Section({
+  title,
+  children,
+}: {
+  title: string;
+  children: ReactNode;
+}) {
   const colors = useThemeColors();
   return (
     <Card style={styles.section}>
@@ -63,7 +92,10 @@ export const GalleryScreen = observer(function GalleryScreen() {
   const [chosen, setChosen] = useState('—');
 
   return (
-    <View style={[styles.fill, { backgroundColor: colors.bgColor }]} testID="screen-DevGalleryScreen">
+    <View
+      style={[styles.fill, { backgroundColor: colors.bgColor }]}
+      testID="screen-DevGalleryScreen"
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <Section title="Appearance">
           <SegmentedControl
@@ -80,7 +112,10 @@ export const GalleryScreen = observer(function GalleryScreen() {
             <Icon name="bulb-outline" size={20} color={Colors.orange40} />
             <StackAvatar avatar={{ color: Colors.blue70, icon: 'library-outline' }} />
             <StackAvatar avatar={{ color: 'transparent', icon: 'pizza-outline' }} size={0.7} />
-            <StackAvatar avatar={{ color: Colors.green70, icon: 'airplane-outline' }} size="titleBar" />
+            <StackAvatar
+              avatar={{ color: Colors.green70, icon: 'airplane-outline' }}
+              size="titleBar"
+            />
           </View>
           <View style={[styles.row, styles.gapTop]}>
             {ALL_CONTAINERS.map((c) => (
@@ -104,7 +139,11 @@ export const GalleryScreen = observer(function GalleryScreen() {
 
         <Section title="BorderedTextField · Dropdown">
           <BorderedTextField placeholder="Known Word" containerStyle={styles.gapBottom} />
-          <BorderedTextField placeholder="Foreign Word" defaultValue="la table" containerStyle={styles.gapBottom} />
+          <BorderedTextField
+            placeholder="Foreign Word"
+            defaultValue="la table"
+            containerStyle={styles.gapBottom}
+          />
           <Dropdown
             data={TOPICS}
             labelField="label"
@@ -119,11 +158,16 @@ export const GalleryScreen = observer(function GalleryScreen() {
         </Section>
 
         <Section title="SegmentedControl · Chip · CountBadge">
-          <SegmentedControl segments={ALL_LEARNING_LEVELS} selectedIndex={level} onChange={setLevel} />
+          <SegmentedControl
+            segments={ALL_LEARNING_LEVELS}
+            selectedIndex={level}
+            onChange={setLevel}
+          />
           <View style={[styles.row, styles.wrap, styles.gapTop]}>
             {ALL_CONTAINERS.map((c) => {
               const selected = chips.includes(c);
-              const toggle = () => setChips(selected ? chips.filter((x) => x !== c) : [...chips, c]);
+              const toggle = () =>
+                setChips(selected ? chips.filter((x) => x !== c) : [...chips, c]);
               return (
                 <Chip
                   key={c}
@@ -143,7 +187,12 @@ export const GalleryScreen = observer(function GalleryScreen() {
               <Button label="Train" onPress={() => undefined} />
               <CountBadge count={25} style={styles.cornerBadge} />
             </View>
-            <Button label="Additional Repetition" variant="outline" size="medium" style={styles.gapLeft} />
+            <Button
+              label="Additional Repetition"
+              variant="outline"
+              size="medium"
+              style={styles.gapLeft}
+            />
           </View>
         </Section>
 
@@ -160,7 +209,12 @@ export const GalleryScreen = observer(function GalleryScreen() {
         <Section title="ColorSwatch · RadioButton">
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>
             {SWATCHES.map((color, i) => (
-              <ColorSwatch key={color} color={color} selected={swatch === i} onPress={() => setSwatch(i)} />
+              <ColorSwatch
+                key={color}
+                color={color}
+                selected={swatch === i}
+                onPress={() => setSwatch(i)}
+              />
             ))}
           </ScrollView>
           {['el perro', 'el gato', 'la casa'].map((option, i) => (
@@ -169,14 +223,21 @@ export const GalleryScreen = observer(function GalleryScreen() {
               label={option}
               selected={radio === i}
               onPress={() => setRadio(i)}
-              right={radio === i ? <Icon name="checkmark" size={20} color={colors.success} /> : undefined}
+              right={
+                radio === i ? <Icon name="checkmark" size={20} color={colors.success} /> : undefined
+              }
             />
           ))}
         </Section>
 
         <Section title="SwipeableRow · ContextMenu · drop-down menu">
           <SwipeableRow
-            action={{ label: 'Archive', icon: 'archive-outline', color: Colors.blue20, onPress: () => setChosen('archived') }}
+            action={{
+              label: 'Archive',
+              icon: 'archive-outline',
+              color: Colors.blue20,
+              onPress: () => setChosen('archived'),
+            }}
             onPress={() => setChosen('row tapped')}
             backgroundColor={colors.bgNeutralLight}
             style={styles.swipeRow}
@@ -218,7 +279,12 @@ export const GalleryScreen = observer(function GalleryScreen() {
 
         <Section title="DialogAlert · alert">
           <View style={styles.row}>
-            <Button label="Open dialog" variant="outline" color={colors.danger} onPress={() => setDialog(true)} />
+            <Button
+              label="Open dialog"
+              variant="outline"
+              color={colors.danger}
+              onPress={() => setDialog(true)}
+            />
             <Button
               label="Plain alert"
               variant="outline"
@@ -255,7 +321,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 16, paddingBottom: 40 },
   section: { marginBottom: 16 },
-  heading: { fontSize: 13, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.6, marginBottom: 12 },
+  heading: {
+    fontSize: 13,
+    fontWeight: '700',
+    textTransform: 'uppercase',
+    letterSpacing: 0.6,
+    marginBottom: 12,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   wrap: { flexWrap: 'wrap' },
   between: { justifyContent: 'space-between' },

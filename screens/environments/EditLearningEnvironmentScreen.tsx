@@ -34,10 +34,20 @@ export const EditLearningEnvironmentScreen = observer(function EditLearningEnvir
 
   const position = route.params?.learningEnvironmentIndex;
   // Fixed for the screen's life: a deletion must not turn the editor into a creator under the user's hands.
-  const [editing] = useState(() => (vocab.isValidLearningEnvironmentIndex(position) ? vocab.learningEnvironments[position as number] : null));
-  const [foreignLan, setForeignLan] = useState<LearningLanguage | null>(editing?.foreignLan ?? null);
-  const [familiarLan, setFamiliarLan] = useState<LearningLanguage | null>(editing?.familiarLan ?? null);
-  const [learningLevel, setLearningLevel] = useState<LearningLevel>(editing?.learningLevel ?? LearningLevel.NA);
+  const [editing] = useState(() =>
+    vocab.isValidLearningEnvironmentIndex(position)
+      ? vocab.learningEnvironments[position as number]
+      : null,
+  );
+  const [foreignLan, setForeignLan] = useState<LearningLanguage | null>(
+    editing?.foreignLan ?? null,
+  );
+  const [familiarLan, setFamiliarLan] = useState<LearningLanguage | null>(
+    editing?.familiarLan ?? null,
+  );
+  const [learningLevel, setLearningLevel] = useState<LearningLevel>(
+    editing?.learningLevel ?? LearningLevel.NA,
+  );
   const [confirmingDelete, setConfirmingDelete] = useState(false);
 
   const complete = foreignLan !== null && familiarLan !== null;
@@ -58,20 +68,40 @@ export const EditLearningEnvironmentScreen = observer(function EditLearningEnvir
   };
 
   return (
-    <View testID="screen-EditLearningEnvironmentScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
+    <View
+      testID="screen-EditLearningEnvironmentScreen"
+      style={[styles.fill, { backgroundColor: colors.bgColor }]}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {/* Each card lies above the ones below it, so an open list covers them. */}
         <Card title={t.do('environments.foreign_language')} style={[styles.card, { zIndex: 3 }]}>
-          <LearningLanguagePicker testID="foreign-language" value={foreignLan} setValue={setForeignLan} />
+          <LearningLanguagePicker
+            testID="foreign-language"
+            value={foreignLan}
+            setValue={setForeignLan}
+          />
         </Card>
         <Card title={t.do('environments.familiar_language')} style={[styles.card, { zIndex: 2 }]}>
-          <LearningLanguagePicker testID="familiar-language" value={familiarLan} setValue={setFamiliarLan} />
+          <LearningLanguagePicker
+            testID="familiar-language"
+            value={familiarLan}
+            setValue={setFamiliarLan}
+          />
         </Card>
         <Card title={t.do('environments.language_level')} style={[styles.card, { zIndex: 1 }]}>
-          <LearningLevelPicker testID="language-level" value={learningLevel} setValue={setLearningLevel} />
+          <LearningLevelPicker
+            testID="language-level"
+            value={learningLevel}
+            setValue={setLearningLevel}
+          />
         </Card>
       </ScrollView>
-      <View style={[styles.footer, { paddingBottom: 12 + insets.bottom, borderTopColor: colors.divider }]}>
+      <View
+        style={[
+          styles.footer,
+          { paddingBottom: 12 + insets.bottom, borderTopColor: colors.divider },
+        ]}
+      >
         {editing ? (
           <Button
             testID="delete-environment"

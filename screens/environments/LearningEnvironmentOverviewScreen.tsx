@@ -13,50 +13,72 @@ import { EnvironmentCard } from '@/screens/environments/components/EnvironmentCa
  * Every learning environment, in store order. Reached by a reset from the
  * tabs' flag button, so it is left only by choosing an environment.
  */
-export const LearningEnvironmentOverviewScreen = observer(function LearningEnvironmentOverviewScreen({
-  navigation,
-}: RootStackScreenProps<'LearningEnvironmentOverviewScreen'>) {
-  // Drawn anew whenever it comes back into view, besides every change of the store.
-  useIsFocused();
-  const colors = useThemeColors();
-  const { vocab, ui } = useStores();
-  const { t } = useServices();
-  const insets = useSafeAreaInsets();
-  void ui.language;
-  const environments = vocab.learningEnvironments;
+export const LearningEnvironmentOverviewScreen = observer(
+  function LearningEnvironmentOverviewScreen({
+    navigation,
+  }: RootStackScreenProps<'LearningEnvironmentOverviewScreen'>) {
+    // Drawn anew whenever it comes back into view, besides every change of the store.
+    useIsFocused();
+    const colors = useThemeColors();
+    const { vocab, ui } = useStores();
+    const { t } = useServices();
+    const insets = useSafeAreaInsets();
+    void ui.language;
+    const environments = vocab.learningEnvironments;
 
-  const choose = (index: number) => {
-    ui.set('learningEnvironmentIndex', index);
-    navigation.reset({ index: 0, routes: [{ name: 'MainBottomTabs' }] });
-  };
+    const choose = (index: number) => {
+      ui.set('learningEnvironmentIndex', index);
+      navigation.reset({ index: 0, routes: [{ name: 'MainBottomTabs' }] });
+    };
 
-  return (
-    <View testID="screen-LearningEnvironmentOverviewScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
-      {environments.length === 0 ? (
-        <View style={styles.empty}>
-          <Text testID="no-environment-notice" style={[styles.notice, { color: colors.textSecondary }]}>
-            {t.do('environments.no_environment_notice')}
-          </Text>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={[styles.list, { paddingBottom: ADD_BUTTON_SIZE + 40 + insets.bottom }]}>
-          {environments.map((environment, index) => (
-            <EnvironmentCard
-              // Positions are the only identity environments have.
-              key={index}
-              testID={`environment-${index}`}
-              environment={environment}
-              onPress={() => choose(index)}
-              onLongPress={() => navigation.push('EditLearningEnvironmentScreen', { learningEnvironmentIndex: index })}
-            />
-          ))}
-          <Text style={[styles.hint, { color: colors.textSecondary }]}>{t.do('environments.long_press_info')}</Text>
-        </ScrollView>
-      )}
-      <AddButton testID="add-environment" onPress={() => navigation.push('EditLearningEnvironmentScreen')} />
-    </View>
-  );
-});
+    return (
+      <View
+        testID="screen-LearningEnvironmentOverviewScreen"
+        style={[styles.fill, { backgroundColor: colors.bgColor }]}
+      >
+        {environments.length === 0 ? (
+          <View style={styles.empty}>
+            <Text
+              testID="no-environment-notice"
+              style={[styles.notice, { color: colors.textSecondary }]}
+            >
+              {t.do('environments.no_environment_notice')}
+            </Text>
+          </View>
+        ) : (
+          <ScrollView
+            contentContainerStyle={[
+              styles.list,
+              { paddingBottom: ADD_BUTTON_SIZE + 40 + insets.bottom },
+            ]}
+          >
+            {environments.map((environment, index) => (
+              <EnvironmentCard
+                // Positions are the only identity environments have.
+                key={index}
+                testID={`environment-${index}`}
+                environment={environment}
+                onPress={() => choose(index)}
+                onLongPress={() =>
+                  navigation.push('EditLearningEnvironmentScreen', {
+                    learningEnvironmentIndex: index,
+                  })
+                }
+              />
+            ))}
+            <Text style={[styles.hint, { color: colors.textSecondary }]}>
+              {t.do('environments.long_press_info')}
+            </Text>
+          </ScrollView>
+        )}
+        <AddButton
+          testID="add-environment"
+          onPress={() => navigation.push('EditLearningEnvironmentScreen')}
+        />
+      </View>
+    );
+  },
+);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -15,7 +15,9 @@ import { userText } from './components/userFields';
  * The greeting after a login or a registration. A press anywhere goes back:
  * to the settings when the modal was opened there, else out of the modal.
  */
-export const AuthSuccessfullScreen = observer(function AuthSuccessfullScreen({ navigation }: SettingsAuthScreenProps<'AuthSuccessfullScreen'>) {
+export const AuthSuccessfullScreen = observer(function AuthSuccessfullScreen({
+  navigation,
+}: SettingsAuthScreenProps<'AuthSuccessfullScreen'>) {
   const { t, api } = useServices();
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
@@ -30,15 +32,22 @@ export const AuthSuccessfullScreen = observer(function AuthSuccessfullScreen({ n
       testID="screen-AuthSuccessfullScreen"
       accessibilityRole="button"
       onPress={() => navigation.goBack()}
-      style={[styles.fill, { backgroundColor: colors.bgColor, paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[
+        styles.fill,
+        { backgroundColor: colors.bgColor, paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
     >
       <View style={styles.content}>
         <SuccessAnimation size={200} />
         <Text accessibilityRole="header" style={[styles.greeting, { color: colors.textColor }]}>
           {t.do('auth_success.greetings', { name })}
         </Text>
-        <Text style={[styles.message, { color: colors.textColor }]}>{t.do('auth_success.message')}</Text>
-        <Text style={[styles.continue, { color: colors.textSecondary }]}>{t.do('forms.click_to_continue')}</Text>
+        <Text style={[styles.message, { color: colors.textColor }]}>
+          {t.do('auth_success.message')}
+        </Text>
+        <Text style={[styles.continue, { color: colors.textSecondary }]}>
+          {t.do('forms.click_to_continue')}
+        </Text>
       </View>
     </Pressable>
   );

@@ -21,7 +21,9 @@ import { UserCard } from './components/UserCard';
  * Save writes; who is logged in, with logout (or the way to log in); the
  * app's name, version and build at the foot.
  */
-export const SettingsScreen = observer(function SettingsScreen({ navigation }: SettingsAuthScreenProps<'SettingsScreen'>) {
+export const SettingsScreen = observer(function SettingsScreen({
+  navigation,
+}: SettingsAuthScreenProps<'SettingsScreen'>) {
   const stores = useStores();
   const { t, api } = useServices();
   const colors = useThemeColors();
@@ -37,12 +39,23 @@ export const SettingsScreen = observer(function SettingsScreen({ navigation }: S
       navigation.goBack();
     };
     navigation.setOptions({
-      headerRight: dirty ? () => <Button testID="settings-save" label={t.do('forms.save')} variant="text" size="small" onPress={save} /> : undefined,
+      headerRight: dirty
+        ? () => (
+            <Button
+              testID="settings-save"
+              label={t.do('forms.save')}
+              variant="text"
+              size="small"
+              onPress={save}
+            />
+          )
+        : undefined,
     });
     // The label follows the language, which changes only through this save.
   }, [dirty, draft, stores, t, navigation]);
 
-  const toggleSuggestions = () => setDraft((d) => ({ ...d, doTranslationSuggestions: !d.doTranslationSuggestions }));
+  const toggleSuggestions = () =>
+    setDraft((d) => ({ ...d, doTranslationSuggestions: !d.doTranslationSuggestions }));
 
   return (
     <View testID="screen-SettingsScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
@@ -65,7 +78,9 @@ export const SettingsScreen = observer(function SettingsScreen({ navigation }: S
                 {...webThumb}
               />
             </View>
-            <Text style={[styles.switchText, { color: colors.textColor }]}>{t.do('settings.translation_suggestions')}</Text>
+            <Text style={[styles.switchText, { color: colors.textColor }]}>
+              {t.do('settings.translation_suggestions')}
+            </Text>
           </Card>
         </Pressable>
 
@@ -74,17 +89,27 @@ export const SettingsScreen = observer(function SettingsScreen({ navigation }: S
             testID="settings-language"
             segments={languagesUI}
             selectedIndex={languages.indexOf(draft.language)}
-            onChange={(index) => setDraft((d) => ({ ...d, language: languageUIToInternal[languagesUI[index]!] }))}
+            onChange={(index) =>
+              setDraft((d) => ({ ...d, language: languageUIToInternal[languagesUI[index]!] }))
+            }
           />
         </Card>
 
         {api.isAuthenticated ? (
           <UserCard style={styles.card} />
         ) : (
-          <Button testID="settings-login" label={t.do('forms.login')} onPress={() => navigation.navigate('LoginScreen')} style={styles.login} />
+          <Button
+            testID="settings-login"
+            label={t.do('forms.login')}
+            onPress={() => navigation.navigate('LoginScreen')}
+            style={styles.login}
+          />
         )}
       </ScrollView>
-      <Text testID="settings-footer" style={[styles.footer, { color: colors.textSecondary, paddingBottom: 12 + insets.bottom }]}>
+      <Text
+        testID="settings-footer"
+        style={[styles.footer, { color: colors.textSecondary, paddingBottom: 12 + insets.bottom }]}
+      >
         {footer}
       </Text>
     </View>

@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useServices, useStores } from '@/app/AppProvider';
 import { openTrainingAction } from '@/app/navigation/reminderTaps';
@@ -24,7 +32,10 @@ interface Cheer {
  * Ends every finished exercise: records the day in the streak, cheers, shows
  * the score and, on a tap anywhere, leads to a fresh training tab.
  */
-export const CongratsScreen = observer(function CongratsScreen({ route, navigation }: RootStackScreenProps<'CongratsScreen'>) {
+export const CongratsScreen = observer(function CongratsScreen({
+  route,
+  navigation,
+}: RootStackScreenProps<'CongratsScreen'>) {
   const { totalQuestion, correctQuestions } = route.params;
   const { vocab, ui } = useStores();
   const { t } = useServices();
@@ -38,10 +49,15 @@ export const CongratsScreen = observer(function CongratsScreen({ route, navigati
   useEffect(() => {
     if (shown.current) return;
     shown.current = true;
-    if (vocab.isValidLearningEnvironmentIndex(ui.learningEnvironmentIndex)) vocab.updateStreakHereOnAction();
-    else log.warn('Congratulations without a current learning environment: the streak is left as it is');
+    if (vocab.isValidLearningEnvironmentIndex(ui.learningEnvironmentIndex))
+      vocab.updateStreakHereOnAction();
+    else
+      log.warn(
+        'Congratulations without a current learning environment: the streak is left as it is',
+      );
     setCheer({
-      interjection: pickOne(t.do('games.congratulations.interjection', { returnObjects: true })) ?? '',
+      interjection:
+        pickOne(t.do('games.congratulations.interjection', { returnObjects: true })) ?? '',
       sentence: pickOne(t.do('games.congratulations.sentence', { returnObjects: true })) ?? '',
     });
   }, [vocab, ui, t]);
@@ -49,7 +65,12 @@ export const CongratsScreen = observer(function CongratsScreen({ route, navigati
   useEffect(() => {
     const animation = Animated.sequence([
       Animated.delay(ENTRY_DELAY_MS),
-      Animated.timing(entry, { toValue: 1, duration: ENTRY_MS, easing: springEasing, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(entry, {
+        toValue: 1,
+        duration: ENTRY_MS,
+        easing: springEasing,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     ]);
     animation.start();
     return () => animation.stop();
@@ -62,7 +83,10 @@ export const CongratsScreen = observer(function CongratsScreen({ route, navigati
       accessibilityRole="button"
       style={[styles.fill, { backgroundColor: colors.bgColor }]}
     >
-      <View style={[styles.background, { top: (window.height - CELEBRATION_HEIGHT) / 2 }]} pointerEvents="none">
+      <View
+        style={[styles.background, { top: (window.height - CELEBRATION_HEIGHT) / 2 }]}
+        pointerEvents="none"
+      >
         <Celebration height={CELEBRATION_HEIGHT} testID="congrats-celebration" />
       </View>
       <View style={styles.centre} pointerEvents="none">
@@ -72,8 +96,14 @@ export const CongratsScreen = observer(function CongratsScreen({ route, navigati
             styles.card,
             {
               backgroundColor: colors.card,
-              opacity: entry.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
-              transform: [{ scale: entry.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }) }],
+              opacity: entry.interpolate({
+                inputRange: [0, 1],
+                outputRange: [0, 1],
+                extrapolate: 'clamp',
+              }),
+              transform: [
+                { scale: entry.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }) },
+              ],
             },
           ]}
         >
@@ -108,14 +138,33 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     ...Platform.select({
       web: { boxShadow: '0px 10px 30px rgba(0, 0, 0, 0.18)' },
-      default: { shadowColor: '#000', shadowOpacity: 0.18, shadowRadius: 18, shadowOffset: { width: 0, height: 8 }, elevation: 8 },
+      default: {
+        shadowColor: '#000',
+        shadowOpacity: 0.18,
+        shadowRadius: 18,
+        shadowOffset: { width: 0, height: 8 },
+        elevation: 8,
+      },
     }),
   },
   clip: { borderRadius: 20, overflow: 'hidden' },
   band: { height: 60, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   interjection: { color: '#FFFFFF', fontSize: 26, fontWeight: '800' },
-  sentence: { fontSize: 17, lineHeight: 24, textAlign: 'center', paddingHorizontal: 22, paddingTop: 22, paddingBottom: 14 },
-  score: { fontSize: 30, fontWeight: '800', textAlign: 'center', paddingBottom: 22, fontVariant: ['tabular-nums'] },
+  sentence: {
+    fontSize: 17,
+    lineHeight: 24,
+    textAlign: 'center',
+    paddingHorizontal: 22,
+    paddingTop: 22,
+    paddingBottom: 14,
+  },
+  score: {
+    fontSize: 30,
+    fontWeight: '800',
+    textAlign: 'center',
+    paddingBottom: 22,
+    fontVariant: ['tabular-nums'],
+  },
   // The looping instance has no size of its own, and the animation takes none by default.
   loopBand: { backgroundColor: 'red' },
 });

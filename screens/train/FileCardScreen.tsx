@@ -26,7 +26,10 @@ const JUDGE_BUTTON = 72;
  * and judges it; in a normal session each judgement moves the card at once.
  * After the last card the score goes to the congratulations screen.
  */
-export const FileCardScreen = observer(function FileCardScreen({ route, navigation }: RootStackScreenProps<'FileCardScreen'>) {
+export const FileCardScreen = observer(function FileCardScreen({
+  route,
+  navigation,
+}: RootStackScreenProps<'FileCardScreen'>) {
   const { vocabItemIndeces, saveResults } = route.params;
   const n = vocabItemIndeces.length;
   const { vocab } = useStores();
@@ -67,7 +70,11 @@ export const FileCardScreen = observer(function FileCardScreen({ route, navigati
     const show = !buttonsShownNow.current;
     buttonsShownNow.current = show;
     setButtonsShown(show);
-    Animated.timing(navButtonAnimatioValue, { toValue: show ? 1 : 0, duration: BUTTONS_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
+    Animated.timing(navButtonAnimatioValue, {
+      toValue: show ? 1 : 0,
+      duration: BUTTONS_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
   }, [navButtonAnimatioValue]);
 
   // The first turn of each card brings the buttons.
@@ -79,7 +86,11 @@ export const FileCardScreen = observer(function FileCardScreen({ route, navigati
   useEffect(() => {
     cardOpacity.setValue(0);
     cardXOffset.setValue(0);
-    const animation = Animated.timing(cardOpacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: USE_NATIVE_DRIVER });
+    const animation = Animated.timing(cardOpacity, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
     fadeIn.current = animation;
     // Stopped early (a judgement during the very first fade-in) it must not end the transition that judgement began.
     animation.start(({ finished }) => {
@@ -130,7 +141,14 @@ export const FileCardScreen = observer(function FileCardScreen({ route, navigati
   return (
     <View
       testID="screen-FileCardScreen"
-      style={[styles.fill, { backgroundColor: colors.bgColor, paddingTop: insets.top + 8, paddingBottom: insets.bottom + 28 }]}
+      style={[
+        styles.fill,
+        {
+          backgroundColor: colors.bgColor,
+          paddingTop: insets.top + 8,
+          paddingBottom: insets.bottom + 28,
+        },
+      ]}
     >
       <View style={styles.topRow}>
         <Pressable
@@ -142,11 +160,19 @@ export const FileCardScreen = observer(function FileCardScreen({ route, navigati
         >
           <Icon name="close" size={30} />
         </Pressable>
-        <ProgressBar testID="filecard-progress" value={progress} color={Colors.red40} style={{ width: window.width * 0.75 }} />
+        <ProgressBar
+          testID="filecard-progress"
+          value={progress}
+          color={Colors.red40}
+          style={{ width: window.width * 0.75 }}
+        />
       </View>
 
       <View style={styles.middle}>
-        <Animated.View testID="filecard-slot" style={{ opacity: cardOpacity, transform: [{ translateX: cardXOffset }] }}>
+        <Animated.View
+          testID="filecard-slot"
+          style={{ opacity: cardOpacity, transform: [{ translateX: cardXOffset }] }}
+        >
           <FileCard
             ref={card}
             testID="filecard"
@@ -170,7 +196,14 @@ export const FileCardScreen = observer(function FileCardScreen({ route, navigati
           styles.buttons,
           {
             opacity: navButtonAnimatioValue,
-            transform: [{ translateY: navButtonAnimatioValue.interpolate({ inputRange: [0, 1], outputRange: [0, -5] }) }],
+            transform: [
+              {
+                translateY: navButtonAnimatioValue.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [0, -5],
+                }),
+              },
+            ],
           },
         ]}
       >
@@ -179,7 +212,11 @@ export const FileCardScreen = observer(function FileCardScreen({ route, navigati
           onPress={() => judge(false)}
           accessibilityRole="button"
           accessibilityLabel={a11y('not_known')}
-          style={({ pressed }) => [styles.judge, { backgroundColor: Colors.red40 }, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.judge,
+            { backgroundColor: Colors.red40 },
+            pressed && styles.pressed,
+          ]}
         >
           <Icon name="close" size={30} color="#FFFFFF" />
         </Pressable>
@@ -188,7 +225,11 @@ export const FileCardScreen = observer(function FileCardScreen({ route, navigati
           onPress={() => judge(true)}
           accessibilityRole="button"
           accessibilityLabel={a11y('known')}
-          style={({ pressed }) => [styles.judge, { backgroundColor: Colors.green40 }, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.judge,
+            { backgroundColor: Colors.green40 },
+            pressed && styles.pressed,
+          ]}
         >
           <Icon name="checkmark-outline" size={30} color="#FFFFFF" />
         </Pressable>

@@ -13,7 +13,12 @@ import { CountBadge } from '@/components/CountBadge';
 import { AdditionalRepetitionDialog } from '@/screens/train/components/AdditionalRepetitionDialog';
 import { ContainerContentDisplay } from '@/screens/train/components/ContainerContentDisplay';
 import { StreakDisplay } from '@/screens/train/components/StreakDisplay';
-import { INITIAL_ADDITIONAL_CONTAINERS, pickAdditionalRepetition, pickTrainingSession, toggleContainer } from '@/stores/training';
+import {
+  INITIAL_ADDITIONAL_CONTAINERS,
+  pickAdditionalRepetition,
+  pickTrainingSession,
+  toggleContainer,
+} from '@/stores/training';
 
 /** Fixed German texts, shown in every app language. */
 export const NO_CARDS_TITLE = 'Keine Vokabeln';
@@ -24,26 +29,40 @@ export const NO_CARDS_MESSAGE = 'Es sind keine Vokabeln in den ausgewählxten Co
  * environment, and the start of a session, or of an additional repetition
  * when nothing is due.
  */
-export const TrainScreen = observer(function TrainScreen({ navigation }: MainTabScreenProps<'TrainScreen'>) {
+export const TrainScreen = observer(function TrainScreen({
+  navigation,
+}: MainTabScreenProps<'TrainScreen'>) {
   const { vocab } = useStores();
   const { t } = useServices();
   const colors = useThemeColors();
   // Redraws on focus, so the due list follows the calendar as well as the store.
   const isFocused = useIsFocused();
   const [dialogVisible, setDialogVisible] = useState(false);
-  const [chosenContainers, setChosenContainers] = useState<readonly number[]>(INITIAL_ADDITIONAL_CONTAINERS);
+  const [chosenContainers, setChosenContainers] = useState<readonly number[]>(
+    INITIAL_ADDITIONAL_CONTAINERS,
+  );
   const [countChoice, setCountChoice] = useState(0);
 
   // The tabs are shown only with a valid environment; one removed meanwhile leaves the tab blank.
   if (!vocab.getCrntLearningEnvironment()) {
-    return <View testID="screen-TrainScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]} />;
+    return (
+      <View
+        testID="screen-TrainScreen"
+        style={[styles.fill, { backgroundColor: colors.bgColor }]}
+      />
+    );
   }
 
   if (vocab.isEmptyHere(false)) {
     return (
-      <View testID="screen-TrainScreen" style={[styles.fill, styles.noticeScreen, { backgroundColor: colors.bgColor }]}>
+      <View
+        testID="screen-TrainScreen"
+        style={[styles.fill, styles.noticeScreen, { backgroundColor: colors.bgColor }]}
+      >
         <Card style={styles.notice}>
-          <Text style={[styles.noticeText, { color: colors.textColor }]}>{t.do('train.add_vocab_notice')}</Text>
+          <Text style={[styles.noticeText, { color: colors.textColor }]}>
+            {t.do('train.add_vocab_notice')}
+          </Text>
         </Card>
       </View>
     );
@@ -53,7 +72,8 @@ export const TrainScreen = observer(function TrainScreen({ navigation }: MainTab
 
   const startTraining = () => {
     const session = pickTrainingSession(vocab.getDueVocabItems());
-    if (session.length > 0) navigation.navigate('FileCardScreen', { vocabItemIndeces: session, saveResults: true });
+    if (session.length > 0)
+      navigation.navigate('FileCardScreen', { vocabItemIndeces: session, saveResults: true });
   };
 
   const startAddionalRepetition = () => {
@@ -82,7 +102,13 @@ export const TrainScreen = observer(function TrainScreen({ navigation }: MainTab
       <View style={styles.bottom}>
         {due.length > 0 ? (
           <View>
-            <Button testID="train-start" label={t.do('train.start')} size="large" onPress={startTraining} style={styles.start} />
+            <Button
+              testID="train-start"
+              label={t.do('train.start')}
+              size="large"
+              onPress={startTraining}
+              style={styles.start}
+            />
             <CountBadge testID="train-due-count" count={due.length} style={styles.badge} />
           </View>
         ) : (
@@ -101,7 +127,9 @@ export const TrainScreen = observer(function TrainScreen({ navigation }: MainTab
         visible={dialogVisible && isFocused}
         onClose={() => setDialogVisible(false)}
         chosenContainers={chosenContainers}
-        onToggleContainer={(container) => setChosenContainers((chosen) => toggleContainer(chosen, container))}
+        onToggleContainer={(container) =>
+          setChosenContainers((chosen) => toggleContainer(chosen, container))
+        }
         countChoice={countChoice}
         onCountChoice={setCountChoice}
         onRepeat={startAddionalRepetition}

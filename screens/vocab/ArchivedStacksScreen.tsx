@@ -14,17 +14,25 @@ import { useT } from './components/useT';
  * The archived stacks of the current environment. It stays open when the
  * last one is reactivated and then shows its notice.
  */
-export const ArchivedStacksScreen = observer(function ArchivedStacksScreen(_: RootStackScreenProps<'ArchivedStacksScreen'>) {
+export const ArchivedStacksScreen = observer(function ArchivedStacksScreen(
+  _: RootStackScreenProps<'ArchivedStacksScreen'>,
+) {
   const { vocab } = useStores();
   const t = useT();
   const colors = useThemeColors();
   const archived = archivedStackIndices(vocab.getCrntLearningEnvironment()?.stacks ?? []);
   return (
-    <View testID="screen-ArchivedStacksScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
+    <View
+      testID="screen-ArchivedStacksScreen"
+      style={[styles.fill, { backgroundColor: colors.bgColor }]}
+    >
       {archived.length > 0 ? (
         <StackList testID="archived-stack-list" stackIndices={archived} />
       ) : (
-        <Notice testID="no-archived-stack-notice" text={t.do('vocab.archived_stacks.no_stack_notice')} />
+        <Notice
+          testID="no-archived-stack-notice"
+          text={t.do('vocab.archived_stacks.no_stack_notice')}
+        />
       )}
     </View>
   );

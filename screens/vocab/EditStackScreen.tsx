@@ -14,7 +14,13 @@ import { ColorSwatch } from '@/components/ColorSwatch';
 import { DialogAlert } from '@/components/DialogAlert';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/Icon';
-import { canSaveStack, draftAvatar, glyphColumns, initialStackDraft, STACK_ICONS } from '@/stores/stackEditor';
+import {
+  canSaveStack,
+  draftAvatar,
+  glyphColumns,
+  initialStackDraft,
+  STACK_ICONS,
+} from '@/stores/stackEditor';
 import type { StackDraft } from '@/stores/stackEditor';
 
 import { useT } from './components/useT';
@@ -69,7 +75,10 @@ const GlyphChoice = observer(function GlyphChoice({
  * deletes one. Edit mode reads the stack when it opens (or when its
  * parameters change) and is not overwritten by later changes in the store.
  */
-export const EditStackScreen = observer(function EditStackScreen({ navigation, route }: RootStackScreenProps<'EditStackScreen'>) {
+export const EditStackScreen = observer(function EditStackScreen({
+  navigation,
+  route,
+}: RootStackScreenProps<'EditStackScreen'>) {
   const stackIndex = route.params?.stackIndex;
   const editing = stackIndex != null;
   const { vocab } = useStores();
@@ -78,7 +87,10 @@ export const EditStackScreen = observer(function EditStackScreen({ navigation, r
   const a11y = useA11yLabel();
 
   const readDraft = (): StackDraft =>
-    initialStackDraft(editing ? vocab.getCrntLearningEnvironment()?.stacks[stackIndex] : undefined, STACK_COLORS);
+    initialStackDraft(
+      editing ? vocab.getCrntLearningEnvironment()?.stacks[stackIndex] : undefined,
+      STACK_COLORS,
+    );
   const [loadedFor, setLoadedFor] = useState(stackIndex);
   const [draft, setDraft] = useState(readDraft);
   const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
@@ -100,7 +112,8 @@ export const EditStackScreen = observer(function EditStackScreen({ navigation, r
       return;
     }
     // The index comes from the screen that opened this one; should the stack be gone, nothing is saved.
-    if (vocab.isValidStackIndex(stackIndex)) vocab.editStackHere(stackIndex, { name: draft.name, avatar: draftAvatar(draft) });
+    if (vocab.isValidStackIndex(stackIndex))
+      vocab.editStackHere(stackIndex, { name: draft.name, avatar: draftAvatar(draft) });
     navigation.goBack();
   };
 
@@ -113,7 +126,10 @@ export const EditStackScreen = observer(function EditStackScreen({ navigation, r
   };
 
   return (
-    <View testID="screen-EditStackScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
+    <View
+      testID="screen-EditStackScreen"
+      style={[styles.fill, { backgroundColor: colors.bgColor }]}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card title={t.do('forms.name')}>
           <BorderedTextField

@@ -25,7 +25,11 @@ import { useT } from './components/useT';
 type AddRoute = 'EditVocabItemScreen' | 'LlmGenerateVocabScreen' | 'AddMultipleVocabsScreen';
 
 /** The three ways of adding cards, in the order of the empty stack's cards and of the add menu. */
-const INPUT_VARIANTS: readonly { route: AddRoute; card: 'manual' | 'generate' | 'from_file'; icon: IconName }[] = [
+const INPUT_VARIANTS: readonly {
+  route: AddRoute;
+  card: 'manual' | 'generate' | 'from_file';
+  icon: IconName;
+}[] = [
   { route: 'EditVocabItemScreen', card: 'manual', icon: 'pencil-outline' },
   { route: 'LlmGenerateVocabScreen', card: 'generate', icon: 'color-wand-outline' },
   { route: 'AddMultipleVocabsScreen', card: 'from_file', icon: 'document-text-outline' },
@@ -57,7 +61,8 @@ const AddVocabMenu = observer(function AddVocabMenu({
 }) {
   const t = useT();
   const label = useA11yLabel();
-  const pressAddButton = (position: number) => pushAddRoute(navigation, INPUT_VARIANTS[position].route, stackIndex);
+  const pressAddButton = (position: number) =>
+    pushAddRoute(navigation, INPUT_VARIANTS[position].route, stackIndex);
   return (
     <ContextMenu
       testID="add-vocab"
@@ -101,12 +106,18 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
   }, [navigation, name, valid, stackIndex]);
 
   const onOpen = useCallback(
-    (vocabItemIndex: number) => navigation.dispatch(StackActions.push('EditVocabItemScreen', { vocabItemIndex, stackIndex })),
+    (vocabItemIndex: number) =>
+      navigation.dispatch(StackActions.push('EditVocabItemScreen', { vocabItemIndex, stackIndex })),
     [navigation, stackIndex],
   );
-  const onDelete = useCallback((itemIndex: number) => vocab.deleteVocabItemHere(stackIndex, itemIndex), [vocab, stackIndex]);
+  const onDelete = useCallback(
+    (itemIndex: number) => vocab.deleteVocabItemHere(stackIndex, itemIndex),
+    [vocab, stackIndex],
+  );
   const renderItem = useCallback(
-    ({ item }: { item: number }) => <StackVocabRow stackIndex={stackIndex} itemIndex={item} onOpen={onOpen} onDelete={onDelete} />,
+    ({ item }: { item: number }) => (
+      <StackVocabRow stackIndex={stackIndex} itemIndex={item} onOpen={onOpen} onDelete={onDelete} />
+    ),
     [stackIndex, onOpen, onDelete],
   );
   const keyOf = useCallback((itemIndex: number) => cardKey(cards[itemIndex]), [cards]);
@@ -149,7 +160,11 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
           data={shown}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          ListHeaderComponent={showsSearchBar(cards.length) ? <SearchBar filter={filter} setFilter={setFilter} /> : null}
+          ListHeaderComponent={
+            showsSearchBar(cards.length) ? (
+              <SearchBar filter={filter} setFilter={setFilter} />
+            ) : null
+          }
           ListFooterComponent={<View style={styles.footer} />}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
@@ -164,7 +179,10 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
   }
 
   return (
-    <View testID="screen-StackVocabListScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
+    <View
+      testID="screen-StackVocabListScreen"
+      style={[styles.fill, { backgroundColor: colors.bgColor }]}
+    >
       {body}
     </View>
   );

@@ -14,7 +14,9 @@ import { StackList } from './components/StackList';
 import { useT } from './components/useT';
 
 /** The first tab: the stacks of the current environment that are not archived. */
-export const VocabScreen = observer(function VocabScreen({ navigation }: MainTabScreenProps<'VocabScreen'>) {
+export const VocabScreen = observer(function VocabScreen({
+  navigation,
+}: MainTabScreenProps<'VocabScreen'>) {
   const { vocab } = useStores();
   const t = useT();
   const colors = useThemeColors();
@@ -44,7 +46,10 @@ export const VocabScreen = observer(function VocabScreen({ navigation }: MainTab
   return (
     <View testID="screen-VocabScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
       {content}
-      <AddButton testID="add-stack" onPress={() => navigation.dispatch(StackActions.push('EditStackScreen'))} />
+      <AddButton
+        testID="add-stack"
+        onPress={() => navigation.dispatch(StackActions.push('EditStackScreen'))}
+      />
     </View>
   );
 });

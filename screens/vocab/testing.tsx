@@ -32,14 +32,19 @@ const OWN: Partial<Record<Name, React.ComponentType<any>>> = {
   ArchivedStacksScreen,
   EditStackScreen,
 };
-const STAND_INS: Name[] = ['EditVocabItemScreen', 'AddMultipleVocabsScreen', 'LlmGenerateVocabScreen'];
+const STAND_INS: Name[] = [
+  'EditVocabItemScreen',
+  'AddMultipleVocabsScreen',
+  'LlmGenerateVocabScreen',
+];
 
 export async function startVocab(registries: Registries) {
   const ref = createNavigationContainerRef<RootStackParamList>();
   const Root = createNativeStackNavigator<RootStackParamList>();
   const options = rootRouteOptions({ t: registries.services.t, vocab: registries.stores.vocab });
-  const optionsOf = (name: Name) => (({ route }: { route: RouteProp<ParamListBase> }) =>
-    (options[name] as (r: RouteProp<ParamListBase>) => object)(route)) as never;
+  const optionsOf = (name: Name) =>
+    (({ route }: { route: RouteProp<ParamListBase> }) =>
+      (options[name] as (r: RouteProp<ParamListBase>) => object)(route)) as never;
   const result = renderWithApp(
     <NavigationContainer ref={ref}>
       <Root.Navigator>
@@ -70,11 +75,17 @@ export async function settle(): Promise<void> {
 
 /** The routes of the root stack with their parameters, bottom first. */
 export function rootRoutes(ref: { getRootState: () => NavigationState | undefined }) {
-  return ref.getRootState()?.routes.map((r) => (r.params === undefined ? [r.name] : [r.name, r.params]));
+  return ref
+    .getRootState()
+    ?.routes.map((r) => (r.params === undefined ? [r.name] : [r.name, r.params]));
 }
 
 /** What tapping the action revealed by swiping the row `testID` would do. */
-export function swipeActionOf(testID: string): { label: string; press: () => void; swipeable: ReactTestInstance } {
+export function swipeActionOf(testID: string): {
+  label: string;
+  press: () => void;
+  swipeable: ReactTestInstance;
+} {
   let node: ReactTestInstance | null = screen.getByTestId(testID);
   while (node && node.type !== ReanimatedSwipeable) node = node.parent;
   if (!node) throw new Error(`${testID} does not swipe`);
@@ -103,7 +114,10 @@ export function stackOf(name: string, vocab: VocabItem[] = [], archived = false)
   return { name, archived, avatar, vocab };
 }
 
-export function cardsOf(count: number, make = (i: number) => [`Wort ${i}`, `mot ${i}`]): VocabItem[] {
+export function cardsOf(
+  count: number,
+  make = (i: number) => [`Wort ${i}`, `mot ${i}`],
+): VocabItem[] {
   return Array.from({ length: count }, (_, i) => {
     const [familiar, foreign] = make(i);
     return { familiar, foreign, dueDate: '2026-05-10T08:00:00.000Z', container: 0 };

@@ -8,32 +8,34 @@ import { ForwardSlot, WelcomeStep } from '@/screens/welcome/components/WelcomeSt
 import type { LearningLanguage } from '@/stores/model';
 
 /** Step 3: the language of the translations, which also becomes the app language where the app speaks it. */
-export const WelcomeFamiliarLanSelectionScreen = observer(function WelcomeFamiliarLanSelectionScreen({
-  navigation,
-  route,
-}: RootStackScreenProps<'WelcomeFamiliarLanSelectionScreen'>) {
-  const { t } = useServices();
-  const { ui } = useStores();
-  void ui.language;
-  const { foreignLan } = route.params;
-  const [familiarLan, setFamiliarLan] = useState<LearningLanguage | null>(null);
+export const WelcomeFamiliarLanSelectionScreen = observer(
+  function WelcomeFamiliarLanSelectionScreen({
+    navigation,
+    route,
+  }: RootStackScreenProps<'WelcomeFamiliarLanSelectionScreen'>) {
+    const { t } = useServices();
+    const { ui } = useStores();
+    void ui.language;
+    const { foreignLan } = route.params;
+    const [familiarLan, setFamiliarLan] = useState<LearningLanguage | null>(null);
 
-  const onContinue = () => {
-    if (!familiarLan) return;
-    ui.tryToSetLanguageFromLearningLanguage(familiarLan);
-    // The next steps are drawn in the new language from their first frame.
-    t.refreshLanguage();
-    navigation.push('WelcomeLearningLevelSelectionScreen', { familiarLan, foreignLan });
-  };
+    const onContinue = () => {
+      if (!familiarLan) return;
+      ui.tryToSetLanguageFromLearningLanguage(familiarLan);
+      // The next steps are drawn in the new language from their first frame.
+      t.refreshLanguage();
+      navigation.push('WelcomeLearningLevelSelectionScreen', { familiarLan, foreignLan });
+    };
 
-  return (
-    <WelcomeStep
-      testID="screen-WelcomeFamiliarLanSelectionScreen"
-      question={t.do('welcome.familiar_question')}
-      onBack={() => navigation.goBack()}
-      right={<ForwardSlot visible={familiarLan !== null} onPress={onContinue} />}
-    >
-      <LanguageGrid value={familiarLan} onChoose={setFamiliarLan} />
-    </WelcomeStep>
-  );
-});
+    return (
+      <WelcomeStep
+        testID="screen-WelcomeFamiliarLanSelectionScreen"
+        question={t.do('welcome.familiar_question')}
+        onBack={() => navigation.goBack()}
+        right={<ForwardSlot visible={familiarLan !== null} onPress={onContinue} />}
+      >
+        <LanguageGrid value={familiarLan} onChoose={setFamiliarLan} />
+      </WelcomeStep>
+    );
+  },
+);

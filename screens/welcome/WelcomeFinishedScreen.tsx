@@ -50,8 +50,12 @@ export const WelcomeFinishedScreen = observer(function WelcomeFinishedScreen({
       <Text accessibilityRole="header" style={[styles.title, { color: colors.textColor }]}>
         {t.do('welcome.finished_title')}
       </Text>
-      <Text style={[styles.text, { color: colors.textColor }]}>{t.do('welcome.finished_text')}</Text>
-      <Text style={[styles.continue, { color: colors.textSecondary }]}>{t.do('forms.click_to_continue')}</Text>
+      <Text style={[styles.text, { color: colors.textColor }]}>
+        {t.do('welcome.finished_text')}
+      </Text>
+      <Text style={[styles.continue, { color: colors.textSecondary }]}>
+        {t.do('forms.click_to_continue')}
+      </Text>
     </Pressable>
   );
 });

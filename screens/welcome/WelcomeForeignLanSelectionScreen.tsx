@@ -21,7 +21,9 @@ export const WelcomeForeignLanSelectionScreen = observer(function WelcomeForeign
       right={
         <ForwardSlot
           visible={foreignLan !== null}
-          onPress={() => foreignLan && navigation.push('WelcomeFamiliarLanSelectionScreen', { foreignLan })}
+          onPress={() =>
+            foreignLan && navigation.push('WelcomeFamiliarLanSelectionScreen', { foreignLan })
+          }
         />
       }
     >

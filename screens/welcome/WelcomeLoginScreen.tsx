@@ -16,7 +16,10 @@ import { WelcomeStep } from '@/screens/welcome/components/WelcomeStep';
  * comes into view passes straight on, so a user who registers from the card
  * moves on as soon as the account screens close.
  */
-export const WelcomeLoginScreen = observer(function WelcomeLoginScreen({ navigation, route }: RootStackScreenProps<'WelcomeLoginScreen'>) {
+export const WelcomeLoginScreen = observer(function WelcomeLoginScreen({
+  navigation,
+  route,
+}: RootStackScreenProps<'WelcomeLoginScreen'>) {
   const colors = useThemeColors();
   const { t, api } = useServices();
   void useStores().ui.language;
@@ -51,10 +54,14 @@ export const WelcomeLoginScreen = observer(function WelcomeLoginScreen({ navigat
       }
     >
       <View style={styles.body}>
-        <Text style={[styles.explanation, { color: colors.textColor }]}>{t.do('welcome.login_explanation')}</Text>
+        <Text style={[styles.explanation, { color: colors.textColor }]}>
+          {t.do('welcome.login_explanation')}
+        </Text>
         <LoginCard
           label={t.do('forms.login_lexaro')}
-          onPress={() => navigation.navigate('SettingsAuthModalStack', { screen: 'RegisterScreen' })}
+          onPress={() =>
+            navigation.navigate('SettingsAuthModalStack', { screen: 'RegisterScreen' })
+          }
         />
       </View>
       <DialogAlert

@@ -7,7 +7,9 @@ import { useThemeColors } from '@/app/theme/design';
 import { AppLogo } from '@/components/AppLogo';
 
 /** The onboarding's first page: the logo and a greeting; a tap anywhere goes on. */
-export const WelcomeScreen = observer(function WelcomeScreen({ navigation }: RootStackScreenProps<'WelcomeScreen'>) {
+export const WelcomeScreen = observer(function WelcomeScreen({
+  navigation,
+}: RootStackScreenProps<'WelcomeScreen'>) {
   const colors = useThemeColors();
   const { t } = useServices();
   void useStores().ui.language;
@@ -22,9 +24,15 @@ export const WelcomeScreen = observer(function WelcomeScreen({ navigation }: Roo
       <Text accessibilityRole="header" style={[styles.title, { color: colors.textColor }]}>
         {t.do('welcome.welcome_lexaro')}
       </Text>
-      <Text style={[styles.text, { color: colors.textColor }]}>{t.do('welcome.welcome_lexaro_description')}</Text>
-      <Text style={[styles.text, { color: colors.textColor }]}>{t.do('welcome.welcome_lexaro_call')}</Text>
-      <Text style={[styles.continue, { color: colors.textSecondary }]}>{t.do('forms.click_to_continue')}</Text>
+      <Text style={[styles.text, { color: colors.textColor }]}>
+        {t.do('welcome.welcome_lexaro_description')}
+      </Text>
+      <Text style={[styles.text, { color: colors.textColor }]}>
+        {t.do('welcome.welcome_lexaro_call')}
+      </Text>
+      <Text style={[styles.continue, { color: colors.textSecondary }]}>
+        {t.do('forms.click_to_continue')}
+      </Text>
     </Pressable>
   );
 });

@@ -43,9 +43,19 @@ async function main(): Promise<void> {
   try {
     const user = { name: 'Bench', email: 'bench@example.com', password: 'a long bench password' };
     const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
-    await fetch(`${base}/register`, { method: 'POST', headers: json, body: JSON.stringify(user), signal: deadline });
+    await fetch(`${base}/register`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify(user),
+      signal: deadline,
+    });
     const { token } = (await (
-      await fetch(`${base}/login`, { method: 'POST', headers: json, body: JSON.stringify(user), signal: deadline })
+      await fetch(`${base}/login`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify(user),
+        signal: deadline,
+      })
     ).json()) as { token: string };
     const headers = { ...json, Authorization: `Bearer ${token}` };
 
@@ -64,7 +74,10 @@ async function main(): Promise<void> {
         Array.from({ length: CONCURRENCY }, async (_, i) => {
           const t0 = performance.now();
           try {
-            const response = await fetch(base + paths[i % paths.length], { headers, signal: deadline });
+            const response = await fetch(base + paths[i % paths.length], {
+              headers,
+              signal: deadline,
+            });
             await response.arrayBuffer();
             if (!response.ok) failures++;
           } catch {
@@ -84,10 +97,16 @@ async function main(): Promise<void> {
     const bigMs = performance.now() - t0;
 
     console.log(`generation benchmark (offline generator, loopback, node ${process.version})`);
-    console.log(`requests:    ${latencies.length} in ${ROUNDS} rounds of ${CONCURRENCY} concurrent, ${failures} failed`);
+    console.log(
+      `requests:    ${latencies.length} in ${ROUNDS} rounds of ${CONCURRENCY} concurrent, ${failures} failed`,
+    );
     console.log(`throughput:  ${((latencies.length / elapsed) * 1000).toFixed(0)} requests/s`);
-    console.log(`latency:     p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${latencies.at(-1)!.toFixed(1)} ms`);
-    console.log(`20,000 known cards: ${(Buffer.byteLength(bigUrl) / 1024 / 1024).toFixed(2)} MiB address, status ${big.status}, ${bigMs.toFixed(0)} ms`);
+    console.log(
+      `latency:     p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${latencies.at(-1)!.toFixed(1)} ms`,
+    );
+    console.log(
+      `20,000 known cards: ${(Buffer.byteLength(bigUrl) / 1024 / 1024).toFixed(2)} MiB address, status ${big.status}, ${bigMs.toFixed(0)} ms`,
+    );
     if (failures > 0 || !big.ok) process.exitCode = 1;
   } finally {
     await app.close();

@@ -1,5 +1,10 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import type { Config } from './config';
 import { EmailTakenError, type PublicUser, type Store, type UserRow } from './db';
@@ -8,7 +13,14 @@ import type { GenerationLogger } from './generation/openai';
 import { GenerationError, type Generator } from './generation/types';
 import { WindowCounter } from './limiter';
 import { DEFAULT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
-import { evaluationRequest, parseQuery, sentenceRequest, storyRequest, vocabRequest, type Query } from './protocol';
+import {
+  evaluationRequest,
+  parseQuery,
+  sentenceRequest,
+  storyRequest,
+  vocabRequest,
+  type Query,
+} from './protocol';
 import { bearerToken, hashToken, newToken } from './tokens';
 
 export const API_PREFIX = '/api/v1';
@@ -70,7 +82,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const limits = config.limits;
   const failuresByAddress = new WindowCounter(limits.maxPerAddress, limits.windowMs);
   const failuresByEmail = new WindowCounter(limits.maxPerEmail, limits.windowMs);
-  const registrationsByAddress = new WindowCounter(limits.maxRegistrationsPerAddress, limits.windowMs);
+  const registrationsByAddress = new WindowCounter(
+    limits.maxRegistrationsPerAddress,
+    limits.windowMs,
+  );
   // Unknown e-mails are checked against this hash, so that they take as long as wrong passwords.
   const dummyHash = hashPassword('not a password of anyone', cost);
 
@@ -87,7 +102,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
             level: config.logLevel,
             serializers: {
               // The query holds the user's words and translations: log the path only.
-              req: (req: FastifyRequest) => ({ method: req.method, path: req.url.split('?')[0], remoteAddress: req.ip }),
+              req: (req: FastifyRequest) => ({
+                method: req.method,
+                path: req.url.split('?')[0],
+                remoteAddress: req.ip,
+              }),
             },
           },
   });
@@ -134,11 +153,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
-      return reply.code(413).send({ message: `The request body is larger than ${config.maxBodyBytes} bytes` });
+      return reply
+        .code(413)
+        .send({ message: `The request body is larger than ${config.maxBodyBytes} bytes` });
     }
-    if (status === 415) return reply.code(415).send({ message: 'Send the request body as application/json' });
+    if (status === 415)
+      return reply.code(415).send({ message: 'Send the request body as application/json' });
     if (status >= 400 && status < 500) {
-      const message = error.code?.startsWith('FST_ERR_CTP') ? 'The request body is not valid JSON' : 'Bad request';
+      const message = error.code?.startsWith('FST_ERR_CTP')
+        ? 'The request body is not valid JSON'
+        : 'Bad request';
       return reply.code(status).send({ message });
     }
     request.log.error({ err: error }, 'request failed');
@@ -149,7 +173,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const authenticate = async (request: FastifyRequest) => {
     const token = bearerToken(request.headers.authorization);
-    const unauthorised = (message: string) => new HttpError(401, message, { 'WWW-Authenticate': 'Bearer' });
+    const unauthorised = (message: string) =>
+      new HttpError(401, message, { 'WWW-Authenticate': 'Bearer' });
     if (!token) throw unauthorised('Not logged in');
     const user = store.userByToken(hashToken(token), now());
     if (!user) throw unauthorised('Your session has ended. Please log in again.');
@@ -162,9 +187,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         const address = request.ip;
         const blocked = registrationsByAddress.blockedFor(address, now());
         if (blocked) {
-          throw new HttpError(429, `Too many registrations. Try again in ${minutes(blocked)} minutes.`, {
-            'Retry-After': String(Math.ceil(blocked / 1000)),
-          });
+          throw new HttpError(
+            429,
+            `Too many registrations. Try again in ${minutes(blocked)} minutes.`,
+            {
+              'Retry-After': String(Math.ceil(blocked / 1000)),
+            },
+          );
         }
         registrationsByAddress.hit(address, now());
         const body = objectBody(request.body);
@@ -175,7 +204,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         if (name.length > MAX_NAME || CONTROL.test(name)) {
           throw new HttpError(422, `The name must be at most ${MAX_NAME} characters of text`);
         }
-        if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new HttpError(422, 'Please enter a valid e-mail address');
+        if (email.length > MAX_EMAIL || !EMAIL.test(email))
+          throw new HttpError(422, 'Please enter a valid e-mail address');
         if (password.length < MIN_PASSWORD) {
           throw new HttpError(422, `The password must be at least ${MIN_PASSWORD} characters long`);
         }
@@ -186,7 +216,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         try {
           user = store.createUser(name, email, await hashPassword(password, cost), now());
         } catch (error) {
-          if (error instanceof EmailTakenError) throw new HttpError(409, 'An account with this e-mail exists already');
+          if (error instanceof EmailTakenError)
+            throw new HttpError(409, 'An account with this e-mail exists already');
           throw error;
         }
         return reply.code(201).send({ message: 'Account created', user });
@@ -202,11 +233,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         }
         const address = request.ip;
         const at = now();
-        const blocked = Math.max(failuresByAddress.blockedFor(address, at), failuresByEmail.blockedFor(email, at));
+        const blocked = Math.max(
+          failuresByAddress.blockedFor(address, at),
+          failuresByEmail.blockedFor(email, at),
+        );
         if (blocked) {
-          throw new HttpError(429, `Too many failed logins. Try again in ${minutes(blocked)} minutes.`, {
-            'Retry-After': String(Math.ceil(blocked / 1000)),
-          });
+          throw new HttpError(
+            429,
+            `Too many failed logins. Try again in ${minutes(blocked)} minutes.`,
+            {
+              'Retry-After': String(Math.ceil(blocked / 1000)),
+            },
+          );
         }
         // Counted before the slow check, so a burst in flight is limited too; a success takes it back.
         failuresByAddress.hit(address, at);
@@ -226,16 +264,26 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         const token = bearerToken(request.headers.authorization);
         if (!token) throw new HttpError(401, 'Not logged in', { 'WWW-Authenticate': 'Bearer' });
         if (!store.revokeToken(hashToken(token))) {
-          throw new HttpError(401, 'Your session has ended already', { 'WWW-Authenticate': 'Bearer' });
+          throw new HttpError(401, 'Your session has ended already', {
+            'WWW-Authenticate': 'Bearer',
+          });
         }
         return { message: 'Logged out' };
       });
 
-      const generation = <T>(path: string, parse: (query: Query) => T, run: (request: T) => Promise<unknown>) =>
-        api.get(path, { preHandler: authenticate }, async (request: FastifyRequest, reply: FastifyReply) => {
-          const answer = await run(parse(request.query as Query));
-          return reply.send(answer);
-        });
+      const generation = <T>(
+        path: string,
+        parse: (query: Query) => T,
+        run: (request: T) => Promise<unknown>,
+      ) =>
+        api.get(
+          path,
+          { preHandler: authenticate },
+          async (request: FastifyRequest, reply: FastifyReply) => {
+            const answer = await run(parse(request.query as Query));
+            return reply.send(answer);
+          },
+        );
 
       generation('/generateSentence', sentenceRequest, (r) => generator.sentence(r));
       generation('/generateSentenceEvaluation', evaluationRequest, (r) => generator.evaluation(r));

@@ -71,7 +71,8 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   if (!raw) return fallback;
   if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
   const value = Number(raw);
-  if (value < min || value > max) throw new ConfigError(`${name} must lie between ${min} and ${max}, got ${value}`);
+  if (value < min || value > max)
+    throw new ConfigError(`${name} must lie between ${min} and ${max}, got ${value}`);
   return value;
 }
 
@@ -92,7 +93,9 @@ function origins(env: Env): string[] {
   for (const origin of list) {
     // A wildcard would let any web page use a visitor's token.
     if (!/^https?:\/\/[^/\s*]+$/.test(origin)) {
-      throw new ConfigError(`CORS_ORIGINS holds "${origin}", which is not an origin like https://app.example.com`);
+      throw new ConfigError(
+        `CORS_ORIGINS holds "${origin}", which is not an origin like https://app.example.com`,
+      );
     }
   }
   return list;
@@ -111,7 +114,9 @@ export function loadConfig(env: Env = process.env): Config {
     jsonMode: flag(env, 'LLM_JSON_MODE', true),
   };
   if (generator === 'openai' && !/^https?:\/\//.test(openai.baseUrl)) {
-    throw new ConfigError(`LLM_BASE_URL must start with http:// or https://, got "${openai.baseUrl}"`);
+    throw new ConfigError(
+      `LLM_BASE_URL must start with http:// or https://, got "${openai.baseUrl}"`,
+    );
   }
   const windowSeconds = integer(env, 'LOGIN_WINDOW_SECONDS', 15 * 60, 1, 24 * 3600);
   return {

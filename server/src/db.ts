@@ -77,7 +77,8 @@ export class Store {
     try {
       this.statements.insertUser.run(name, email, passwordHash, now);
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError(email);
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw new EmailTakenError(email);
       throw error;
     }
     return { name, email };

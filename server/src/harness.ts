@@ -25,7 +25,9 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-export async function startLoopbackServer(options: { env?: Record<string, string>; generator?: Generator } = {}): Promise<LoopbackServer> {
+export async function startLoopbackServer(
+  options: { env?: Record<string, string>; generator?: Generator } = {},
+): Promise<LoopbackServer> {
   const config = loadConfig({ REGISTER_MAX_PER_ADDRESS: '1000', ...options.env });
   const store = new Store(':memory:');
   const app = await buildApp({
@@ -38,7 +40,11 @@ export async function startLoopbackServer(options: { env?: Record<string, string
   });
   const requests: RecordedRequest[] = [];
   app.addHook('onRequest', async (request) => {
-    requests.push({ method: request.raw.method ?? '', url: request.raw.url ?? '', headers: { ...request.raw.headers } });
+    requests.push({
+      method: request.raw.method ?? '',
+      url: request.raw.url ?? '',
+      headers: { ...request.raw.headers },
+    });
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {

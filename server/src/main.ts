@@ -19,10 +19,15 @@ async function main(): Promise<void> {
   const app = await buildApp({
     config,
     store,
-    generator: config.generator === 'openai' ? (log) => new OpenAiGenerator(config.openai, log) : new OfflineGenerator(),
+    generator:
+      config.generator === 'openai'
+        ? (log) => new OpenAiGenerator(config.openai, log)
+        : new OfflineGenerator(),
   });
   if (!LOOPBACK.test(config.host)) {
-    app.log.warn('Listening beyond loopback: put a TLS-terminating proxy in front, so that passwords never travel in the clear.');
+    app.log.warn(
+      'Listening beyond loopback: put a TLS-terminating proxy in front, so that passwords never travel in the clear.',
+    );
   }
   const shutdown = async () => {
     await app.close();
@@ -32,7 +37,9 @@ async function main(): Promise<void> {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
   const address = await app.listen({ host: config.host, port: config.port });
-  app.log.info(`Lexaro server on ${address}${API_PREFIX} (generator: ${config.generator}, database: ${config.dbPath})`);
+  app.log.info(
+    `Lexaro server on ${address}${API_PREFIX} (generator: ${config.generator}, database: ${config.dbPath})`,
+  );
 }
 
 void main();

@@ -36,7 +36,8 @@ const MAX_WORD = 500;
 
 function single(query: Query, key: string): string | undefined {
   const value = query[key];
-  if (Array.isArray(value)) throw new HttpError(400, `The parameter ${key} was given more than once`);
+  if (Array.isArray(value))
+    throw new HttpError(400, `The parameter ${key} was given more than once`);
   return value;
 }
 
@@ -65,7 +66,8 @@ function level(query: Query): Level {
 function text(query: Query, key: string, { allowEmpty }: { allowEmpty: boolean }): string {
   const value = required(query, key);
   if (!allowEmpty && !value.trim()) throw new HttpError(422, `${key} must not be empty`);
-  if (value.length > MAX_TEXT) throw new HttpError(422, `${key} is longer than ${MAX_TEXT} characters`);
+  if (value.length > MAX_TEXT)
+    throw new HttpError(422, `${key} is longer than ${MAX_TEXT} characters`);
   return value;
 }
 
@@ -86,7 +88,8 @@ export function vocabPairs(query: Query, prefix: 'vocab' | 'knwonVocab'): VocabP
     const match = PAIR_KEY.exec(key);
     if (!match || match[1] !== prefix) continue;
     const value = single(query, key)!;
-    if (value.length > MAX_WORD) throw new HttpError(422, `${key} is longer than ${MAX_WORD} characters`);
+    if (value.length > MAX_WORD)
+      throw new HttpError(422, `${key} is longer than ${MAX_WORD} characters`);
     const number = Number(match[2]);
     const pair = byNumber.get(number) ?? { familiar: '', foreign: '' };
     pair[match[3] as 'familiar' | 'foreign'] = value;
@@ -96,7 +99,11 @@ export function vocabPairs(query: Query, prefix: 'vocab' | 'knwonVocab'): VocabP
 }
 
 export function sentenceRequest(query: Query): SentenceRequest {
-  return { familiarLan: language(query, 'familiarLan'), foreignLan: language(query, 'foreignLan'), vocab: vocabPairs(query, 'vocab') };
+  return {
+    familiarLan: language(query, 'familiarLan'),
+    foreignLan: language(query, 'foreignLan'),
+    vocab: vocabPairs(query, 'vocab'),
+  };
 }
 
 export function evaluationRequest(query: Query): EvaluationRequest {
@@ -131,6 +138,13 @@ export function vocabRequest(query: Query): VocabRequest {
   const foreignLan = language(query, 'foreignLan');
   const learningLevel = level(query);
   const topic = text(query, 'topic', { allowEmpty: false });
-  if (topic.length > MAX_TOPIC) throw new HttpError(422, `topic is longer than ${MAX_TOPIC} characters`);
-  return { familiarLan, foreignLan, learningLevel, topic, knownVocab: vocabPairs(query, 'knwonVocab') };
+  if (topic.length > MAX_TOPIC)
+    throw new HttpError(422, `topic is longer than ${MAX_TOPIC} characters`);
+  return {
+    familiarLan,
+    foreignLan,
+    learningLevel,
+    topic,
+    knownVocab: vocabPairs(query, 'knwonVocab'),
+  };
 }

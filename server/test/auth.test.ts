@@ -10,7 +10,17 @@ import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { Store } from '../src/db';
 import { OfflineGenerator } from '../src/generation/offline';
-import { ALICE, BOB, bearer, login, register, TEST_COST, testServer, tokenFor, type TestServer } from './helpers';
+import {
+  ALICE,
+  BOB,
+  bearer,
+  login,
+  register,
+  TEST_COST,
+  testServer,
+  tokenFor,
+  type TestServer,
+} from './helpers';
 
 const SENTENCE = '/api/v1/generateSentence?familiarLan=gb&foreignLan=de';
 
@@ -36,13 +46,21 @@ describe('accounts and tokens', () => {
     assert.equal(generated.statusCode, 200);
     assert.equal(typeof generated.json().sentence, 'string');
 
-    const loggedOut = await s.app.inject({ method: 'POST', url: '/api/v1/logout', headers: { ...bearer(token), 'content-type': 'application/json' } });
+    const loggedOut = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/logout',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+    });
     assert.equal(loggedOut.statusCode, 200);
 
     const afterLogout = await s.app.inject({ url: SENTENCE, headers: bearer(token) });
     assert.equal(afterLogout.statusCode, 401);
     assert.equal(afterLogout.json().message, 'Your session has ended. Please log in again.');
-    const secondLogout = await s.app.inject({ method: 'POST', url: '/api/v1/logout', headers: bearer(token) });
+    const secondLogout = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/logout',
+      headers: bearer(token),
+    });
     assert.equal(secondLogout.statusCode, 401);
   });
 
@@ -53,8 +71,12 @@ describe('accounts and tokens', () => {
     assert.notEqual(alice1, alice2);
 
     await s.app.inject({ method: 'POST', url: '/api/v1/logout', headers: bearer(alice1) });
-    const status = async (token: string) => (await s.app.inject({ url: SENTENCE, headers: bearer(token) })).statusCode;
-    assert.deepEqual([await status(alice1), await status(alice2), await status(bob)], [401, 200, 200]);
+    const status = async (token: string) =>
+      (await s.app.inject({ url: SENTENCE, headers: bearer(token) })).statusCode;
+    assert.deepEqual(
+      [await status(alice1), await status(alice2), await status(bob)],
+      [401, 200, 200],
+    );
   });
 
   test('a token expires after its lifetime', async () => {
@@ -73,28 +95,128 @@ describe('accounts and tokens', () => {
     assert.deepEqual(unknown.json(), wrong.json());
   });
 
-  const failures: [string, { method?: 'GET' | 'POST'; url: string; payload?: string | object; headers?: Record<string, string> }, number, string][] = [
-    ['register without a body', { url: '/api/v1/register', headers: { 'content-type': 'application/json' } }, 400, 'The request body must be a JSON object'],
-    ['register with broken JSON', { url: '/api/v1/register', payload: '{"name":', headers: { 'content-type': 'application/json' } }, 400, 'The request body is not valid JSON'],
-    ['register with a list', { url: '/api/v1/register', payload: [ALICE] }, 400, 'The request body must be a JSON object'],
-    ['register without e-mail', { url: '/api/v1/register', payload: { name: 'X', password: 'long enough' } }, 400, 'email is required and must be a text'],
-    ['register with a number as name', { url: '/api/v1/register', payload: { name: 5, email: 'x@example.com', password: 'long enough' } }, 400, 'name is required and must be a text'],
-    ['register with a blank name', { url: '/api/v1/register', payload: { name: '  ', email: 'x@example.com', password: 'long enough' } }, 422, 'Please enter a name'],
-    ['register with a bad e-mail', { url: '/api/v1/register', payload: { name: 'X', email: 'no-at-sign', password: 'long enough' } }, 422, 'Please enter a valid e-mail address'],
-    ['register with a short password', { url: '/api/v1/register', payload: { name: 'X', email: 'x@example.com', password: 'short' } }, 422, 'The password must be at least 8 characters long'],
-    ['register a taken e-mail', { url: '/api/v1/register', payload: { ...ALICE, email: 'ALICE@example.com' } }, 409, 'An account with this e-mail exists already'],
-    ['register as text/plain', { url: '/api/v1/register', payload: 'name=x', headers: { 'content-type': 'text/plain' } }, 415, 'Send the request body as application/json'],
-    ['login with empty fields', { url: '/api/v1/login', payload: { email: '', password: '' } }, 422, 'Please enter your e-mail and password'],
+  const failures: [
+    string,
+    {
+      method?: 'GET' | 'POST';
+      url: string;
+      payload?: string | object;
+      headers?: Record<string, string>;
+    },
+    number,
+    string,
+  ][] = [
+    [
+      'register without a body',
+      { url: '/api/v1/register', headers: { 'content-type': 'application/json' } },
+      400,
+      'The request body must be a JSON object',
+    ],
+    [
+      'register with broken JSON',
+      {
+        url: '/api/v1/register',
+        payload: '{"name":',
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+      'The request body is not valid JSON',
+    ],
+    [
+      'register with a list',
+      { url: '/api/v1/register', payload: [ALICE] },
+      400,
+      'The request body must be a JSON object',
+    ],
+    [
+      'register without e-mail',
+      { url: '/api/v1/register', payload: { name: 'X', password: 'long enough' } },
+      400,
+      'email is required and must be a text',
+    ],
+    [
+      'register with a number as name',
+      {
+        url: '/api/v1/register',
+        payload: { name: 5, email: 'x@example.com', password: 'long enough' },
+      },
+      400,
+      'name is required and must be a text',
+    ],
+    [
+      'register with a blank name',
+      {
+        url: '/api/v1/register',
+        payload: { name: '  ', email: 'x@example.com', password: 'long enough' },
+      },
+      422,
+      'Please enter a name',
+    ],
+    [
+      'register with a bad e-mail',
+      {
+        url: '/api/v1/register',
+        payload: { name: 'X', email: 'no-at-sign', password: 'long enough' },
+      },
+      422,
+      'Please enter a valid e-mail address',
+    ],
+    [
+      'register with a short password',
+      {
+        url: '/api/v1/register',
+        payload: { name: 'X', email: 'x@example.com', password: 'short' },
+      },
+      422,
+      'The password must be at least 8 characters long',
+    ],
+    [
+      'register a taken e-mail',
+      { url: '/api/v1/register', payload: { ...ALICE, email: 'ALICE@example.com' } },
+      409,
+      'An account with this e-mail exists already',
+    ],
+    [
+      'register as text/plain',
+      { url: '/api/v1/register', payload: 'name=x', headers: { 'content-type': 'text/plain' } },
+      415,
+      'Send the request body as application/json',
+    ],
+    [
+      'login with empty fields',
+      { url: '/api/v1/login', payload: { email: '', password: '' } },
+      422,
+      'Please enter your e-mail and password',
+    ],
     ['logout without a token', { url: '/api/v1/logout' }, 401, 'Not logged in'],
-    ['logout with an unknown token', { url: '/api/v1/logout', headers: bearer('x'.repeat(43)) }, 401, 'Your session has ended already'],
+    [
+      'logout with an unknown token',
+      { url: '/api/v1/logout', headers: bearer('x'.repeat(43)) },
+      401,
+      'Your session has ended already',
+    ],
     ['generation without a token', { method: 'GET', url: SENTENCE }, 401, 'Not logged in'],
-    ['generation with an unknown token', { method: 'GET', url: SENTENCE, headers: bearer('made-up') }, 401, 'Your session has ended. Please log in again.'],
-    ['generation with a malformed header', { method: 'GET', url: SENTENCE, headers: { authorization: 'Basic abc' } }, 401, 'Not logged in'],
+    [
+      'generation with an unknown token',
+      { method: 'GET', url: SENTENCE, headers: bearer('made-up') },
+      401,
+      'Your session has ended. Please log in again.',
+    ],
+    [
+      'generation with a malformed header',
+      { method: 'GET', url: SENTENCE, headers: { authorization: 'Basic abc' } },
+      401,
+      'Not logged in',
+    ],
     ['an unknown path', { method: 'GET', url: '/api/v1/nothing' }, 404, 'Not found'],
   ];
   for (const [name, request, status, message] of failures) {
     test(`${name}: ${status} "${message}"`, async () => {
-      const response = await s.app.inject({ method: request.method ?? 'POST', ...request, remoteAddress: '10.9.9.9' });
+      const response = await s.app.inject({
+        method: request.method ?? 'POST',
+        ...request,
+        remoteAddress: '10.9.9.9',
+      });
       assert.equal(response.statusCode, status);
       assert.deepEqual(response.json(), { message });
     });
@@ -103,7 +225,10 @@ describe('accounts and tokens', () => {
   test('inputs shaped like SQL or script are stored and answered as plain data', async () => {
     const name = `Robert'); DROP TABLE users;-- <script>alert(1)</script>`;
     const email = "o'reilly+test@example.com";
-    assert.equal((await register(s.app, { name, email, password: 'p4ssword; --' })).statusCode, 201);
+    assert.equal(
+      (await register(s.app, { name, email, password: 'p4ssword; --' })).statusCode,
+      201,
+    );
     const response = await login(s.app, email, 'p4ssword; --');
     assert.equal(response.statusCode, 200);
     assert.equal(response.json().user.name, name);
@@ -111,7 +236,11 @@ describe('accounts and tokens', () => {
     assert.equal(response.headers['x-content-type-options'], 'nosniff');
 
     for (const attempt of ["' OR '1'='1", "alice@example.com' --", 'alice@example.com" OR ""="']) {
-      assert.equal((await login(s.app, attempt, "' OR '1'='1", '10.7.7.7')).statusCode, 401, attempt);
+      assert.equal(
+        (await login(s.app, attempt, "' OR '1'='1", '10.7.7.7')).statusCode,
+        401,
+        attempt,
+      );
     }
     // The tables are still there and still hold the accounts.
     assert.equal((await login(s.app, ALICE.email, ALICE.password)).statusCode, 200);
@@ -125,7 +254,13 @@ describe('what the database keeps', () => {
   test('a salted scrypt hash instead of the password, the SHA-256 of the token instead of the token', async () => {
     const path = join(dir, 'nested', 'lexaro.sqlite');
     const store = new Store(path);
-    const app = await buildApp({ config: loadConfig({}), store, generator: new OfflineGenerator(), logger: false, scryptCost: TEST_COST });
+    const app = await buildApp({
+      config: loadConfig({}),
+      store,
+      generator: new OfflineGenerator(),
+      logger: false,
+      scryptCost: TEST_COST,
+    });
     await register(app, ALICE);
     await register(app, { ...BOB, password: ALICE.password });
     const token = (await login(app, ALICE.email, ALICE.password)).json().token as string;
@@ -133,7 +268,9 @@ describe('what the database keeps', () => {
     store.close();
 
     const db = new Database(path, { readonly: true });
-    const users = db.prepare('SELECT email, password_hash FROM users ORDER BY id').all() as { password_hash: string }[];
+    const users = db.prepare('SELECT email, password_hash FROM users ORDER BY id').all() as {
+      password_hash: string;
+    }[];
     const tokens = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
     db.close();
     const [alice, bob] = users.map((u) => u.password_hash);

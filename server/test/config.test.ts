@@ -25,7 +25,13 @@ test('settings are read and trimmed', () => {
   });
   assert.equal(config.port, 8080);
   assert.deepEqual(config.corsOrigins, ['https://lexaro.example.org', 'http://localhost:19006']);
-  assert.deepEqual(config.openai, { baseUrl: 'http://127.0.0.1:11434/v1', apiKey: '', model: 'llama3.1', timeoutMs: 60_000, jsonMode: false });
+  assert.deepEqual(config.openai, {
+    baseUrl: 'http://127.0.0.1:11434/v1',
+    apiKey: '',
+    model: 'llama3.1',
+    timeoutMs: 60_000,
+    jsonMode: false,
+  });
   assert.equal(config.tokenTtlMs, 7 * 24 * 3600 * 1000);
 });
 
@@ -40,6 +46,9 @@ const refused: [Record<string, string>, RegExp][] = [
 ];
 for (const [env, message] of refused) {
   test(`refuses ${JSON.stringify(env)}`, () => {
-    assert.throws(() => loadConfig(env), (error: unknown) => error instanceof ConfigError && message.test(error.message));
+    assert.throws(
+      () => loadConfig(env),
+      (error: unknown) => error instanceof ConfigError && message.test(error.message),
+    );
   });
 }

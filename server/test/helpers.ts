@@ -43,19 +43,36 @@ export async function testServer(
   };
 }
 
-export const ALICE = { name: 'Alice', email: 'alice@example.com', password: 'correct horse battery' };
+export const ALICE = {
+  name: 'Alice',
+  email: 'alice@example.com',
+  password: 'correct horse battery',
+};
 export const BOB = { name: 'Bob', email: 'bob@example.com', password: 'another long password' };
 
 export async function register(app: FastifyInstance, user: object) {
   return app.inject({ method: 'POST', url: '/api/v1/register', payload: user });
 }
 
-export async function login(app: FastifyInstance, email: string, password: string, remoteAddress = '127.0.0.1') {
-  return app.inject({ method: 'POST', url: '/api/v1/login', payload: { email, password }, remoteAddress });
+export async function login(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+  remoteAddress = '127.0.0.1',
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/login',
+    payload: { email, password },
+    remoteAddress,
+  });
 }
 
 /** Registers and logs in; returns the bearer token. */
-export async function tokenFor(app: FastifyInstance, user: { name: string; email: string; password: string }) {
+export async function tokenFor(
+  app: FastifyInstance,
+  user: { name: string; email: string; password: string },
+) {
   await register(app, user);
   const response = await login(app, user.email, user.password);
   if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);

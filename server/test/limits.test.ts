@@ -15,7 +15,9 @@ describe('login attempts', () => {
 
   test('a burst of 100 bad logins for one e-mail: 10 are checked, 90 refused; then even the right password waits', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 100 }, (_, i) => login(s.app, ALICE.email, `wrong ${i}`, `10.1.0.${i % 250}`)),
+      Array.from({ length: 100 }, (_, i) =>
+        login(s.app, ALICE.email, `wrong ${i}`, `10.1.0.${i % 250}`),
+      ),
     );
     const statuses = answers.map((a) => a.statusCode);
     assert.equal(statuses.filter((c) => c === 401).length, s.config.limits.maxPerEmail);
@@ -32,7 +34,9 @@ describe('login attempts', () => {
 
   test('one address trying many e-mails is stopped; other addresses are not', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 100 }, (_, i) => login(s.app, `guess${i}@example.com`, 'whatever1', '10.3.0.1')),
+      Array.from({ length: 100 }, (_, i) =>
+        login(s.app, `guess${i}@example.com`, 'whatever1', '10.3.0.1'),
+      ),
     );
     const statuses = answers.map((a) => a.statusCode);
     assert.equal(statuses.filter((c) => c === 401).length, s.config.limits.maxPerAddress);
@@ -53,7 +57,10 @@ test('registrations are limited per address', async () => {
   try {
     const statuses = [];
     for (let i = 0; i < 4; i++) {
-      statuses.push((await register(s.app, { name: 'N', email: `n${i}@example.com`, password: 'long enough' })).statusCode);
+      statuses.push(
+        (await register(s.app, { name: 'N', email: `n${i}@example.com`, password: 'long enough' }))
+          .statusCode,
+      );
     }
     assert.deepEqual(statuses, [201, 201, 201, 429]);
   } finally {
@@ -65,7 +72,10 @@ test('the window counter keeps at most its number of keys, oldest out first', ()
   const counter = new WindowCounter(1, 1000, 3);
   for (const key of ['a', 'b', 'c', 'd', 'e']) counter.hit(key, 0);
   assert.equal(counter.size, 3);
-  assert.deepEqual(['a', 'b', 'c', 'd', 'e'].map((k) => counter.blockedFor(k, 10)), [0, 0, 990, 990, 990]);
+  assert.deepEqual(
+    ['a', 'b', 'c', 'd', 'e'].map((k) => counter.blockedFor(k, 10)),
+    [0, 0, 990, 990, 990],
+  );
 });
 
 describe('sizes', () => {
@@ -93,7 +103,9 @@ describe('sizes', () => {
     // Words of realistic length; card 0 is the table's "dog", so it must not come back.
     const cards = ['&knwonVocab[0][familiar]=dog&knwonVocab[0][foreign]=der%20Hund'];
     for (let i = 1; i < 20_000; i++) {
-      cards.push(`&knwonVocab[${i}][familiar]=wordnumber${i}&knwonVocab[${i}][foreign]=das%20Wort%20${i}`);
+      cards.push(
+        `&knwonVocab[${i}][familiar]=wordnumber${i}&knwonVocab[${i}][foreign]=das%20Wort%20${i}`,
+      );
     }
     const url = base + cards.join('');
     assert.ok(url.length > 1_500_000, `a realistic query of ${url.length} bytes`);
@@ -106,14 +118,18 @@ describe('sizes', () => {
     const tooLong = `${address}/api/v1/generateSentence?familiarLan=gb&foreignLan=de&pad=${'x'.repeat(DEFAULT_MAX_URL_BYTES)}`;
     const refused = await fetch(tooLong, { headers: bearer(token) });
     assert.equal(refused.status, 414);
-    assert.deepEqual(await refused.json(), { message: `The request address is longer than ${DEFAULT_MAX_URL_BYTES} bytes` });
+    assert.deepEqual(await refused.json(), {
+      message: `The request address is longer than ${DEFAULT_MAX_URL_BYTES} bytes`,
+    });
   });
 });
 
 describe('CORS', () => {
   let s: TestServer;
   before(async () => {
-    s = await testServer({ env: { CORS_ORIGINS: 'https://app.example.com, http://localhost:8081' } });
+    s = await testServer({
+      env: { CORS_ORIGINS: 'https://app.example.com, http://localhost:8081' },
+    });
   });
   after(() => s.close());
 
@@ -121,7 +137,11 @@ describe('CORS', () => {
     s.app.inject({
       method: 'OPTIONS',
       url: '/api/v1/generateSentence',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
 
   test('a configured origin may send the app headers', async () => {
@@ -129,7 +149,10 @@ describe('CORS', () => {
     assert.equal(response.statusCode, 204);
     assert.equal(response.headers['access-control-allow-origin'], 'https://app.example.com');
     assert.match(String(response.headers['access-control-allow-headers']), /Authorization/);
-    const answer = await s.app.inject({ url: '/api/v1/generateSentence', headers: { origin: 'http://localhost:8081' } });
+    const answer = await s.app.inject({
+      url: '/api/v1/generateSentence',
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(answer.headers['access-control-allow-origin'], 'http://localhost:8081');
   });
 

@@ -32,7 +32,10 @@ describe('the built-in table', () => {
     assert.deepEqual([...TOPIC_WORDS.keys()].sort(), [...TOPICS].sort());
     for (const [topic, cells] of rawRows()) {
       assert.equal(cells.length, LANGUAGES.length, `${topic}: ${cells.join('|')}`);
-      assert.ok(cells.every((c) => c.trim() === c && c.length > 0), `${topic}: ${cells.join('|')}`);
+      assert.ok(
+        cells.every((c) => c.trim() === c && c.length > 0),
+        `${topic}: ${cells.join('|')}`,
+      );
     }
     for (const [topic, rows] of TOPIC_WORDS) assert.equal(rows.length, 6, topic);
   });
@@ -41,21 +44,47 @@ describe('the built-in table', () => {
 describe('offline sentences and their evaluation', () => {
   test('the sentence carries the foreign words, the translation the familiar ones, in list order', async () => {
     const g = new OfflineGenerator();
-    const answer = await g.sentence({ familiarLan: 'gb', foreignLan: 'de', vocab: [...VOCAB, { familiar: 'five', foreign: 'fünf' }, { familiar: 'six', foreign: 'sechs' }] });
-    assert.deepEqual(answer.vocab, [{ foreign: 'der Hund' }, { foreign: 'das Haus' }, { foreign: 'laufen' }, { foreign: 'fünf' }]);
+    const answer = await g.sentence({
+      familiarLan: 'gb',
+      foreignLan: 'de',
+      vocab: [
+        ...VOCAB,
+        { familiar: 'five', foreign: 'fünf' },
+        { familiar: 'six', foreign: 'sechs' },
+      ],
+    });
+    assert.deepEqual(answer.vocab, [
+      { foreign: 'der Hund' },
+      { foreign: 'das Haus' },
+      { foreign: 'laufen' },
+      { foreign: 'fünf' },
+    ]);
     const positions = answer.vocab.map((v) => answer.sentence.indexOf(`„${v.foreign}“`));
-    assert.ok(positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1])), answer.sentence);
-    assert.ok(['“the dog”', '“house”', '“to run”', '“five”'].every((w) => answer.translation.includes(w)), answer.translation);
+    assert.ok(
+      positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1])),
+      answer.sentence,
+    );
+    assert.ok(
+      ['“the dog”', '“house”', '“to run”', '“five”'].every((w) => answer.translation.includes(w)),
+      answer.translation,
+    );
     assert.ok(!answer.sentence.includes('sechs'));
   });
 
   test('equal requests give equal answers', async () => {
     const request = { familiarLan: 'fr' as const, foreignLan: 'ru' as const, vocab: VOCAB };
-    assert.deepEqual(await new OfflineGenerator().sentence(request), await new OfflineGenerator().sentence(request));
+    assert.deepEqual(
+      await new OfflineGenerator().sentence(request),
+      await new OfflineGenerator().sentence(request),
+    );
   });
 
   test('without vocabulary it takes words of its table in both languages', async () => {
-    const answer = await new OfflineGenerator().sentence({ familiarLan: 'nl', foreignLan: 'pt', vocab: [] });
+    const answer = await new OfflineGenerator().sentence({
+      familiarLan: 'nl',
+      foreignLan: 'pt',
+      vocab: [],
+    });
     assert.equal(answer.vocab.length, 3);
     const portuguese = new Set([...TOPIC_WORDS.values()].flat().map((row) => row.pt));
     assert.ok(answer.vocab.every((v) => portuguese.has(v.foreign)));
@@ -63,7 +92,12 @@ describe('offline sentences and their evaluation', () => {
 
   const judgements: [string, string, boolean, RegExp][] = [
     ['the model translation', '', true, /contains all 3 words/],
-    ['other wording with every word', 'Today I practice the words dog, house and run.', true, /contains all 3 words/],
+    [
+      'other wording with every word',
+      'Today I practice the words dog, house and run.',
+      true,
+      /contains all 3 words/,
+    ],
     ['a missing word', 'Today I am practising the words dog and house.', false, /lacks "to run"/],
     ['the words without the sentence', 'dog house run', false, /shares 0 of/],
     ['something else', 'I like cheese.', false, /lacks "the dog", "house", "to run"/],
@@ -124,7 +158,8 @@ describe('offline stories', () => {
           const first = Math.min(...q.options.map((o) => story.story.indexOf(o)));
           assert.equal(story.story.indexOf(right), first);
         } else {
-          for (const wrong of q.options.filter((_, i) => i !== q.correct)) assert.ok(!story.story.includes(wrong), wrong);
+          for (const wrong of q.options.filter((_, i) => i !== q.correct))
+            assert.ok(!story.story.includes(wrong), wrong);
         }
       }
     });
@@ -144,7 +179,13 @@ describe('offline vocabulary', () => {
   test('every topic gives words in every pair of languages', async () => {
     const g = new OfflineGenerator();
     for (const topic of TOPICS) {
-      const answer = await g.vocab({ familiarLan: 'tr', foreignLan: 'nl', learningLevel: 'B1', topic, knownVocab: [] });
+      const answer = await g.vocab({
+        familiarLan: 'tr',
+        foreignLan: 'nl',
+        learningLevel: 'B1',
+        topic,
+        knownVocab: [],
+      });
       assert.equal(answer.length, 6, topic);
     }
   });
@@ -169,7 +210,25 @@ describe('offline vocabulary', () => {
   test('a topic it does not know, or one whose words are all known, gives an empty list', async () => {
     const g = new OfflineGenerator();
     const all = TOPIC_WORDS.get('Music')!.map((row) => ({ familiar: row.gb, foreign: row.de }));
-    assert.deepEqual(await g.vocab({ familiarLan: 'gb', foreignLan: 'de', learningLevel: 'A1', topic: 'Music', knownVocab: all }), []);
-    assert.deepEqual(await g.vocab({ familiarLan: 'gb', foreignLan: 'de', learningLevel: 'A1', topic: 'Knitting', knownVocab: [] }), []);
+    assert.deepEqual(
+      await g.vocab({
+        familiarLan: 'gb',
+        foreignLan: 'de',
+        learningLevel: 'A1',
+        topic: 'Music',
+        knownVocab: all,
+      }),
+      [],
+    );
+    assert.deepEqual(
+      await g.vocab({
+        familiarLan: 'gb',
+        foreignLan: 'de',
+        learningLevel: 'A1',
+        topic: 'Knitting',
+        knownVocab: [],
+      }),
+      [],
+    );
   });
 });

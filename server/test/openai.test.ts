@@ -37,14 +37,32 @@ class FakeEngine {
 }
 
 function chat(content: unknown): { body: string } {
-  return { body: JSON.stringify({ choices: [{ message: { role: 'assistant', content: typeof content === 'string' ? content : JSON.stringify(content) } }] }) };
+  return {
+    body: JSON.stringify({
+      choices: [
+        {
+          message: {
+            role: 'assistant',
+            content: typeof content === 'string' ? content : JSON.stringify(content),
+          },
+        },
+      ],
+    }),
+  };
 }
 
-const SENTENCE = { sentence: 'Der Hund läuft.', translation: 'The dog runs.', vocab: [{ foreign: 'der Hund' }], extra: 1 };
+const SENTENCE = {
+  sentence: 'Der Hund läuft.',
+  translation: 'The dog runs.',
+  vocab: [{ foreign: 'der Hund' }],
+  extra: 1,
+};
 const STORY = {
   title: 'Der Garten',
   story: 'Ein Hund lebt im Garten.',
-  questions: [{ question: 'Wo lebt der Hund?', options: ['im Haus', 'im Auto', 'im Garten'], correct: '2' }],
+  questions: [
+    { question: 'Wo lebt der Hund?', options: ['im Haus', 'im Auto', 'im Garten'], correct: '2' },
+  ],
 };
 
 const engine = new FakeEngine();
@@ -53,14 +71,22 @@ let warnings: object[];
 let generator: OpenAiGenerator;
 
 before(async () => {
-  config = { baseUrl: await engine.start(), apiKey: 'sk-test-secret', model: 'test-model', timeoutMs: 5_000, jsonMode: true };
+  config = {
+    baseUrl: await engine.start(),
+    apiKey: 'sk-test-secret',
+    model: 'test-model',
+    timeoutMs: 5_000,
+    jsonMode: true,
+  };
 });
 after(() => engine.stop());
 beforeEach(() => {
   engine.replies = [];
   engine.received = [];
   warnings = [];
-  generator = new OpenAiGenerator(config, { warn: (details, message) => warnings.push({ ...details, message }) });
+  generator = new OpenAiGenerator(config, {
+    warn: (details, message) => warnings.push({ ...details, message }),
+  });
 });
 
 describe('requests to the engine', () => {
@@ -80,14 +106,25 @@ describe('requests to the engine', () => {
     assert.equal(request.body.model, 'test-model');
     assert.deepEqual(request.body.response_format, { type: 'json_object' });
     const prompt = request.body.messages.at(-1).content as string;
-    for (const part of ['in German', 'about 150 words', 'below A1', '5 multiple-choice questions', '"der Garten"', 'JSON']) {
+    for (const part of [
+      'in German',
+      'about 150 words',
+      'below A1',
+      '5 multiple-choice questions',
+      '"der Garten"',
+      'JSON',
+    ]) {
       assert.ok(prompt.includes(part), `prompt lacks ${part}:\n${prompt}`);
     }
   });
 
   test('without JSON mode and without a key, neither is sent', async () => {
     engine.replies = [chat(SENTENCE)];
-    await new OpenAiGenerator({ ...config, apiKey: '', jsonMode: false }).sentence({ familiarLan: 'gb', foreignLan: 'de', vocab: [] });
+    await new OpenAiGenerator({ ...config, apiKey: '', jsonMode: false }).sentence({
+      familiarLan: 'gb',
+      foreignLan: 'de',
+      vocab: [],
+    });
     assert.equal(engine.received[0].headers.authorization, undefined);
     assert.equal(engine.received[0].body.response_format, undefined);
   });
@@ -101,7 +138,14 @@ describe('answers of the engine', () => {
       translation: 'The dog runs.',
       vocab: [{ foreign: 'der Hund' }],
     });
-    const story = await generator.story({ familiarLan: 'gb', foreignLan: 'de', learningLevel: 'B2', numWords: 50, numQuestions: 1, vocab: [] });
+    const story = await generator.story({
+      familiarLan: 'gb',
+      foreignLan: 'de',
+      learningLevel: 'B2',
+      numWords: 50,
+      numQuestions: 1,
+      vocab: [],
+    });
     assert.equal(story.questions[0].correct, 2);
   });
 
@@ -110,9 +154,21 @@ describe('answers of the engine', () => {
       chat('```json\n{"meaningPreserved": true, "comment": "Gut."}\n```'),
       chat('Here you are: {"meaningPreserved": false, "comment": "Nein."} Hope it helps.'),
     ];
-    const request = { familiarLan: 'de' as const, foreignLan: 'gb' as const, learningLevel: 'A2' as const, sentence: 'Hi.', translation: 'Hallo.' };
-    assert.deepEqual(await generator.evaluation(request), { meaningPreserved: true, comment: 'Gut.' });
-    assert.deepEqual(await generator.evaluation(request), { meaningPreserved: false, comment: 'Nein.' });
+    const request = {
+      familiarLan: 'de' as const,
+      foreignLan: 'gb' as const,
+      learningLevel: 'A2' as const,
+      sentence: 'Hi.',
+      translation: 'Hallo.',
+    };
+    assert.deepEqual(await generator.evaluation(request), {
+      meaningPreserved: true,
+      comment: 'Gut.',
+    });
+    assert.deepEqual(await generator.evaluation(request), {
+      meaningPreserved: false,
+      comment: 'Nein.',
+    });
   });
 
   const retried: [string, { body: string }][] = [
@@ -137,24 +193,57 @@ describe('answers of the engine', () => {
       (error: unknown) =>
         error instanceof GenerationError &&
         error.statusCode === 502 &&
-        error.message === "The language model's sentence answer did not have the expected form. Please try again.",
+        error.message ===
+          "The language model's sentence answer did not have the expected form. Please try again.",
     );
     assert.equal(engine.received.length, 2);
   });
 
   const failures: [string, { status: number; body: string } | 'hang', number, string][] = [
-    ['an engine fault', { status: 500, body: '{"error":"boom"}' }, 502, 'The generation service failed (status 500).'],
-    ['a refused key', { status: 401, body: '{"error":"bad key"}' }, 502, 'The generation service failed (status 401).'],
-    ['a busy engine', { status: 429, body: '{"error":"slow down"}' }, 503, 'The generation service is busy. Please try again in a moment.'],
-    ['an engine that never answers', 'hang', 504, 'The generation service did not answer in time. Please try again.'],
+    [
+      'an engine fault',
+      { status: 500, body: '{"error":"boom"}' },
+      502,
+      'The generation service failed (status 500).',
+    ],
+    [
+      'a refused key',
+      { status: 401, body: '{"error":"bad key"}' },
+      502,
+      'The generation service failed (status 401).',
+    ],
+    [
+      'a busy engine',
+      { status: 429, body: '{"error":"slow down"}' },
+      503,
+      'The generation service is busy. Please try again in a moment.',
+    ],
+    [
+      'an engine that never answers',
+      'hang',
+      504,
+      'The generation service did not answer in time. Please try again.',
+    ],
   ];
   for (const [name, reply, status, message] of failures) {
     test(`${name}: ${status}, not retried, the key never logged`, async () => {
       engine.replies = [reply];
-      const g = new OpenAiGenerator({ ...config, timeoutMs: 200 }, { warn: (details, m) => warnings.push({ ...details, m }) });
+      const g = new OpenAiGenerator(
+        { ...config, timeoutMs: 200 },
+        { warn: (details, m) => warnings.push({ ...details, m }) },
+      );
       await assert.rejects(
-        g.vocab({ familiarLan: 'gb', foreignLan: 'de', learningLevel: 'A1', topic: 'Music', knownVocab: [] }),
-        (error: unknown) => error instanceof GenerationError && error.statusCode === status && error.message === message,
+        g.vocab({
+          familiarLan: 'gb',
+          foreignLan: 'de',
+          learningLevel: 'A1',
+          topic: 'Music',
+          knownVocab: [],
+        }),
+        (error: unknown) =>
+          error instanceof GenerationError &&
+          error.statusCode === status &&
+          error.message === message,
       );
       assert.equal(engine.received.length, 1);
       assert.ok(warnings.length > 0);
@@ -166,12 +255,17 @@ describe('answers of the engine', () => {
     const g = new OpenAiGenerator({ ...config, baseUrl: 'http://127.0.0.1:1/v1' });
     await assert.rejects(
       g.sentence({ familiarLan: 'gb', foreignLan: 'de', vocab: [] }),
-      (error: unknown) => error instanceof GenerationError && error.message === 'The generation service cannot be reached.',
+      (error: unknown) =>
+        error instanceof GenerationError &&
+        error.message === 'The generation service cannot be reached.',
     );
   });
 
   test('proposals the user knows are dropped, also when the prompt could not list them all', async () => {
-    const known = Array.from({ length: 1000 }, (_, i) => ({ familiar: `word${i}`, foreign: `Wort${i}` }));
+    const known = Array.from({ length: 1000 }, (_, i) => ({
+      familiar: `word${i}`,
+      foreign: `Wort${i}`,
+    }));
     engine.replies = [
       chat({
         vocab: [
@@ -181,13 +275,21 @@ describe('answers of the engine', () => {
         ],
       }),
     ];
-    const answer = await generator.vocab({ familiarLan: 'gb', foreignLan: 'de', learningLevel: 'B1', topic: 'Music', knownVocab: known });
+    const answer = await generator.vocab({
+      familiarLan: 'gb',
+      foreignLan: 'de',
+      learningLevel: 'B1',
+      topic: 'Music',
+      knownVocab: known,
+    });
     assert.deepEqual(answer, [
       { familiar: 'drum', foreign: 'die Trommel' },
       { familiar: 'violin', foreign: 'die Geige' },
     ]);
     const prompt = engine.received[0].body.messages.at(-1).content as string;
-    assert.ok(prompt.includes('"Wort0"') && prompt.includes('"Wort299"') && !prompt.includes('"Wort300"'));
+    assert.ok(
+      prompt.includes('"Wort0"') && prompt.includes('"Wort299"') && !prompt.includes('"Wort300"'),
+    );
   });
 });
 
@@ -201,7 +303,10 @@ test('through the server: a story from the engine reaches the app in the exact s
       headers: bearer(token),
     });
     assert.equal(response.statusCode, 200);
-    assert.deepEqual(response.json(), { ...STORY, questions: [{ ...STORY.questions[0], correct: 2 }] });
+    assert.deepEqual(response.json(), {
+      ...STORY,
+      questions: [{ ...STORY.questions[0], correct: 2 }],
+    });
 
     engine.replies = [chat('{}'), chat('{}')];
     const failed = await s.app.inject({
@@ -209,7 +314,10 @@ test('through the server: a story from the engine reaches the app in the exact s
       headers: bearer(token),
     });
     assert.equal(failed.statusCode, 502);
-    assert.deepEqual(failed.json(), { message: "The language model's sentence answer did not have the expected form. Please try again." });
+    assert.deepEqual(failed.json(), {
+      message:
+        "The language model's sentence answer did not have the expected form. Please try again.",
+    });
   } finally {
     await s.close();
   }

@@ -4,14 +4,22 @@ import type { AddressInfo } from 'node:net';
 import { autorun } from 'mobx';
 
 import { startLoopbackServer, type LoopbackServer } from '@/server/src/harness';
-import { ApiService, checkBaseUrl, REQUEST_FAILED, TOKEN_KEY, USER_KEY, type FetchFunction } from '@/services/ApiService';
+import {
+  ApiService,
+  checkBaseUrl,
+  REQUEST_FAILED,
+  TOKEN_KEY,
+  USER_KEY,
+  type FetchFunction,
+} from '@/services/ApiService';
 import { setLogSink, type LogLevel } from '@/services/log';
 import { MemoryStorage } from '@/services/storage/memory';
 
 // Jest's environment swaps the global fetch for Expo's native one; Node's own
 // fetch stays reachable under this name, and it is what talks to the server.
 const nodeFetch = (globalThis as { originalfetch?: FetchFunction }).originalfetch;
-if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
+if (typeof nodeFetch !== 'function')
+  throw new Error("Node's fetch is not reachable in this test environment");
 
 const ALICE = { name: 'Alice', email: 'alice@example.com', password: 'correct horse battery' };
 const SENTENCE_PATH = '/generateSentence?familiarLan=gb&foreignLan=de';
@@ -69,7 +77,10 @@ async function deadAddress(): Promise<string> {
 }
 
 /** A loopback server that answers every request with one fixed status and body. */
-async function fixedAnswer(status: number, body: string): Promise<{ baseUrl: string; close(): Promise<void> }> {
+async function fixedAnswer(
+  status: number,
+  body: string,
+): Promise<{ baseUrl: string; close(): Promise<void> }> {
   const raw: Server = createServer((_req, res) => {
     res.writeHead(status, { 'Content-Type': 'application/json' });
     res.end(body);
@@ -106,22 +117,29 @@ describe('requests as they reach the server', () => {
     const loginToken = api.token!;
     await api.fetchApi(SENTENCE_PATH);
     await storage.setItem(TOKEN_KEY, 'replaced-in-storage');
-    await expect(api.fetchApi(SENTENCE_PATH)).rejects.toThrow('Your session has ended. Please log in again.');
+    await expect(api.fetchApi(SENTENCE_PATH)).rejects.toThrow(
+      'Your session has ended. Please log in again.',
+    );
     await storage.setItem(TOKEN_KEY, '');
     await expect(api.fetchApi(SENTENCE_PATH)).rejects.toThrow('Not logged in');
 
-    expect(server.requests.slice(1).map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
-      ['GET', `/api/v1${SENTENCE_PATH}`, `Bearer ${loginToken}`],
-      ['GET', `/api/v1${SENTENCE_PATH}`, 'Bearer replaced-in-storage'],
-      ['GET', `/api/v1${SENTENCE_PATH}`, undefined],
-    ]);
+    expect(server.requests.slice(1).map((r) => [r.method, r.url, r.headers.authorization])).toEqual(
+      [
+        ['GET', `/api/v1${SENTENCE_PATH}`, `Bearer ${loginToken}`],
+        ['GET', `/api/v1${SENTENCE_PATH}`, 'Bearer replaced-in-storage'],
+        ['GET', `/api/v1${SENTENCE_PATH}`, undefined],
+      ],
+    );
     expect(api.token).toBe(loginToken);
   });
 
   it('a success answer is the parsed body, without its status', async () => {
     const { api } = client();
     const answer = await api.register('Carol', 'carol@example.com', 'long enough password');
-    expect(answer).toEqual({ message: 'Account created', user: { name: 'Carol', email: 'carol@example.com' } });
+    expect(answer).toEqual({
+      message: 'Account created',
+      user: { name: 'Carol', email: 'carol@example.com' },
+    });
     expect(api.isAuthenticated).toBe(false);
   });
 });
@@ -132,7 +150,12 @@ describe('failures', () => {
     await expect(api.register('Dan', 'dan@example.com', 'short')).rejects.toThrow(
       new Error('The password must be at least 8 characters long'),
     );
-    expect(logged).toEqual([{ level: 'error', args: ['Fetch request failed:', 'The password must be at least 8 characters long'] }]);
+    expect(logged).toEqual([
+      {
+        level: 'error',
+        args: ['Fetch request failed:', 'The password must be at least 8 characters long'],
+      },
+    ]);
   });
 
   it.each<[string, number, string]>([
@@ -176,13 +199,17 @@ describe('failures', () => {
 
   it('tolerated, a 401 answer is returned as the result and nothing is logged', async () => {
     const { api } = client();
-    await expect(api.fetchApi('/logout', 'POST', undefined, true)).resolves.toEqual({ message: 'Not logged in' });
+    await expect(api.fetchApi('/logout', 'POST', undefined, true)).resolves.toEqual({
+      message: 'Not logged in',
+    });
     expect(logged).toEqual([]);
   });
 
   it('no connection: not tolerated the failure is logged and handed on, tolerated nothing happens', async () => {
     const { api } = client(new WatchedStorage(), await deadAddress());
-    const failure = (await api.fetchApi('/login', 'POST', {}).catch((error: Error) => error)) as Error;
+    const failure = (await api
+      .fetchApi('/login', 'POST', {})
+      .catch((error: Error) => error)) as Error;
     // Node's fetch lives in the host realm: its errors fail instanceof here.
     expect(failure.name).toBe('TypeError');
     expect(logged).toEqual([{ level: 'error', args: ['Fetch request failed:', failure.message] }]);
@@ -195,7 +222,9 @@ describe('failures', () => {
     const { api, storage } = client();
     await api.login(ALICE.email, ALICE.password);
     const before = new Map(storage.data);
-    await expect(api.login('bob@example.com', 'wrong password')).rejects.toThrow('Wrong e-mail or password');
+    await expect(api.login('bob@example.com', 'wrong password')).rejects.toThrow(
+      'Wrong e-mail or password',
+    );
     expect(storage.data).toEqual(before);
     expect(api.isAuthenticated).toBe(true);
     expect(api.getUser()?.name).toBe('Alice');
@@ -205,7 +234,9 @@ describe('failures', () => {
     const odd = await fixedAnswer(200, '{"user":{"name":"X","email":"x@example.com"}}');
     try {
       const { api, storage } = client(new WatchedStorage(), odd.baseUrl);
-      await expect(api.login('x@example.com', 'whatever1')).rejects.toThrow('The server sent a login answer without token or user');
+      await expect(api.login('x@example.com', 'whatever1')).rejects.toThrow(
+        'The server sent a login answer without token or user',
+      );
       expect(api.isAuthenticated).toBe(false);
       expect(storage.data.size).toBe(0);
     } finally {
@@ -217,7 +248,9 @@ describe('failures', () => {
     const storage = new WatchedStorage();
     storage.failWriteOf = USER_KEY;
     const { api } = client(storage);
-    await expect(api.login(ALICE.email, ALICE.password)).rejects.toThrow(`cannot write ${USER_KEY}`);
+    await expect(api.login(ALICE.email, ALICE.password)).rejects.toThrow(
+      `cannot write ${USER_KEY}`,
+    );
     expect(storage.data.size).toBe(0);
     expect([api.token, api.user, api.isAuthenticated]).toEqual([null, null, false]);
   });
@@ -231,21 +264,40 @@ describe('logout', () => {
     storage.operations.length = 0;
     await api.logout();
     const logoutRequest = server.requests.at(-1)!;
-    expect([logoutRequest.method, logoutRequest.url, logoutRequest.headers.authorization]).toEqual(['POST', '/api/v1/logout', `Bearer ${token}`]);
+    expect([logoutRequest.method, logoutRequest.url, logoutRequest.headers.authorization]).toEqual([
+      'POST',
+      '/api/v1/logout',
+      `Bearer ${token}`,
+    ]);
     expect(storage.operations).toEqual([`remove ${TOKEN_KEY}`, `remove ${USER_KEY}`]);
-    expect([api.token, api.user, api.isAuthenticated, storage.data.size]).toEqual([null, null, false, 0]);
+    expect([api.token, api.user, api.isAuthenticated, storage.data.size]).toEqual([
+      null,
+      null,
+      false,
+      0,
+    ]);
 
-    const reuse = await nodeFetch(`${server.baseUrl}/api/v1${SENTENCE_PATH}`, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
+    const reuse = await nodeFetch(`${server.baseUrl}/api/v1${SENTENCE_PATH}`, {
+      method: 'GET',
+      headers: { Authorization: `Bearer ${token}` },
+    });
     expect(reuse.status).toBe(401);
   });
 
   it('while the server cannot be reached still logs out, without a log line', async () => {
-    const storage = new WatchedStorage({ [TOKEN_KEY]: 'stored-token', [USER_KEY]: JSON.stringify({ name: 'A', email: 'a@x.io' }) });
+    const storage = new WatchedStorage({
+      [TOKEN_KEY]: 'stored-token',
+      [USER_KEY]: JSON.stringify({ name: 'A', email: 'a@x.io' }),
+    });
     const { api } = client(storage, await deadAddress());
     await api.init();
     expect(api.isAuthenticated).toBe(true);
     await api.logout();
-    expect([api.isAuthenticated, storage.data.has(TOKEN_KEY), storage.data.has(USER_KEY)]).toEqual([false, false, false]);
+    expect([api.isAuthenticated, storage.data.has(TOKEN_KEY), storage.data.has(USER_KEY)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(logged).toEqual([]);
   });
 
@@ -267,7 +319,9 @@ describe('logout', () => {
 describe('start', () => {
   it('with both keys stored: logged in, without asking the server', async () => {
     const user = { name: 'Alice', email: 'alice@example.com', plan: 'kept as received' };
-    const { api } = client(new WatchedStorage({ [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(user) }));
+    const { api } = client(
+      new WatchedStorage({ [TOKEN_KEY]: 'tok', [USER_KEY]: JSON.stringify(user) }),
+    );
     await api.init();
     expect([api.initiated, api.isAuthenticated, api.token]).toEqual([true, true, 'tok']);
     expect(api.getUser()).toEqual(user);
@@ -293,7 +347,9 @@ describe('start', () => {
   });
 
   it('a stored user that is not JSON fails init without setting anything or logging the record', async () => {
-    const { api } = client(new WatchedStorage({ [TOKEN_KEY]: 'tok', [USER_KEY]: '{"name":"Secret Person"' }));
+    const { api } = client(
+      new WatchedStorage({ [TOKEN_KEY]: 'tok', [USER_KEY]: '{"name":"Secret Person"' }),
+    );
     await expect(api.init()).rejects.toThrow('The stored user record is not valid JSON');
     expect([api.initiated, api.isAuthenticated, api.token]).toEqual([false, false, null]);
   });
@@ -324,13 +380,19 @@ describe('the base address', () => {
   it.each<[string | undefined, string]>([
     [undefined, 'The server address is not set (EXPO_PUBLIC_API_URL is empty).'],
     ['', 'The server address is not set (EXPO_PUBLIC_API_URL is empty).'],
-    ['http://192.168.1.20:3000', 'The server address http://192.168.1.20:3000 is refused: passwords must not travel unencrypted'],
+    [
+      'http://192.168.1.20:3000',
+      'The server address http://192.168.1.20:3000 is refused: passwords must not travel unencrypted',
+    ],
     ['http://lexaro.example.com', 'The server address http://lexaro.example.com is refused'],
     ['http://localhost.evil.com', 'is refused'],
     ['ftp://lexaro.example.com', 'must start with https://'],
     ['lexaro.example.com', 'is not an address like https://lexaro.example.com'],
     ['https://lexaro.example.com/?x=1', 'is not an address'],
-    ['https://admin:hunter2@lexaro.example.com', 'The server address must not contain a user name or password.'],
+    [
+      'https://admin:hunter2@lexaro.example.com',
+      'The server address must not contain a user name or password.',
+    ],
   ])('%j is refused', (raw, message) => {
     const checked = checkBaseUrl(raw);
     expect('error' in checked && checked.error).toContain(message);
@@ -350,7 +412,9 @@ describe('the base address', () => {
     await api.init();
     expect(api.initiated).toBe(true);
     expect(logged[0]).toEqual({ level: 'error', args: [expect.stringContaining('is refused')] });
-    await expect(api.login(ALICE.email, ALICE.password)).rejects.toThrow('is refused: passwords must not travel unencrypted');
+    await expect(api.login(ALICE.email, ALICE.password)).rejects.toThrow(
+      'is refused: passwords must not travel unencrypted',
+    );
     expect(sent).toEqual([]);
   });
 
@@ -358,7 +422,9 @@ describe('the base address', () => {
     const saved = process.env.EXPO_PUBLIC_API_URL;
     process.env.EXPO_PUBLIC_API_URL = 'https://configured.example.com/';
     try {
-      expect(new ApiService({ storage: new MemoryStorage() }).apiUrl).toBe('https://configured.example.com/api/v1');
+      expect(new ApiService({ storage: new MemoryStorage() }).apiUrl).toBe(
+        'https://configured.example.com/api/v1',
+      );
     } finally {
       if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;
       else process.env.EXPO_PUBLIC_API_URL = saved;
@@ -377,7 +443,12 @@ it('no token, password or user record ever reaches the log', async () => {
   await api.fetchApi(SENTENCE_PATH).catch(() => undefined);
   expect(logged.length).toBeGreaterThanOrEqual(4);
   const text = JSON.stringify(logged);
-  for (const secret of [token, ALICE.password, 'wrong password', JSON.stringify({ name: 'Alice', email: ALICE.email })]) {
+  for (const secret of [
+    token,
+    ALICE.password,
+    'wrong password',
+    JSON.stringify({ name: 'Alice', email: ALICE.email }),
+  ]) {
     expect(text).not.toContain(secret);
   }
 });

@@ -4,12 +4,19 @@ import { ApiService, type FetchFunction } from '@/services/ApiService';
 import { setLogSink, type LogLevel } from '@/services/log';
 import { LlmService, toUrlParams } from '@/services/LlmService';
 import { MemoryStorage } from '@/services/storage/memory';
-import { LearningLanguage, LearningLevel, type LearningEnvironment, type Stack, type VocabItem } from '@/stores/model';
+import {
+  LearningLanguage,
+  LearningLevel,
+  type LearningEnvironment,
+  type Stack,
+  type VocabItem,
+} from '@/stores/model';
 
 // Jest's environment swaps the global fetch for Expo's native one; Node's own
 // fetch stays reachable under this name, and it is what talks to the server.
 const nodeFetch = (globalThis as { originalfetch?: FetchFunction }).originalfetch;
-if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not reachable in this test environment");
+if (typeof nodeFetch !== 'function')
+  throw new Error("Node's fetch is not reachable in this test environment");
 
 const USER = { name: 'Lea', email: 'lea@example.com', password: 'a long password' };
 
@@ -21,7 +28,10 @@ function stack(name: string, vocab: VocabItem[], archived = false): Stack {
   return { name, archived, vocab, avatar: { color: '#000000', icon: 'book' } };
 }
 
-function environment(stacks: Stack[], overrides: Partial<LearningEnvironment> = {}): LearningEnvironment {
+function environment(
+  stacks: Stack[],
+  overrides: Partial<LearningEnvironment> = {},
+): LearningEnvironment {
   return {
     familiarLan: LearningLanguage.GB,
     foreignLan: LearningLanguage.DE,
@@ -51,7 +61,10 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   environments = [
-    environment([stack('Home', [card('dog', 'der Hund'), card('house', 'das Haus')]), stack('Old', [card('cat', 'die Katze')], true)]),
+    environment([
+      stack('Home', [card('dog', 'der Hund'), card('house', 'das Haus')]),
+      stack('Old', [card('cat', 'die Katze')], true),
+    ]),
     environment([stack('Seul', [card('le chat', 'кошка')], true)], {
       familiarLan: LearningLanguage.FR,
       foreignLan: LearningLanguage.RU,
@@ -119,15 +132,33 @@ describe('the requests on the wire', () => {
   });
 
   it('eleven items keep list order, not text order: vocab[10][familiar] follows vocab[9][foreign]', async () => {
-    const items = Array.from({ length: 11 }, (_, i) => card(`w${String.fromCharCode(122 - i)}`, `f${i}`));
+    const items = Array.from({ length: 11 }, (_, i) =>
+      card(`w${String.fromCharCode(122 - i)}`, `f${i}`),
+    );
     await llm.generateStory(items, 3, 60);
     const keys = queryOf(sent().url)
       .split('&')
       .map((pair) => pair.split('=')[0]);
-    expect(keys.slice(0, 5)).toEqual(['familiarLan', 'foreignLan', 'learningLevel', 'numWords', 'numQuestions']);
-    expect(keys.slice(5 + 18, 5 + 22)).toEqual(['vocab[9][familiar]', 'vocab[9][foreign]', 'vocab[10][familiar]', 'vocab[10][foreign]']);
+    expect(keys.slice(0, 5)).toEqual([
+      'familiarLan',
+      'foreignLan',
+      'learningLevel',
+      'numWords',
+      'numQuestions',
+    ]);
+    expect(keys.slice(5 + 18, 5 + 22)).toEqual([
+      'vocab[9][familiar]',
+      'vocab[9][foreign]',
+      'vocab[10][familiar]',
+      'vocab[10][foreign]',
+    ]);
     const pairs = parseQuery(queryOf(sent().url));
-    expect([pairs['vocab[0][familiar]'], pairs['vocab[10][familiar]'], pairs.numWords, pairs.numQuestions]).toEqual(['wz', 'wp', '60', '3']);
+    expect([
+      pairs['vocab[0][familiar]'],
+      pairs['vocab[10][familiar]'],
+      pairs.numWords,
+      pairs.numQuestions,
+    ]).toEqual(['wz', 'wp', '60', '3']);
   });
 
   it('new vocabulary sends every card of the environment, archived stacks included, stack after stack', async () => {
@@ -161,7 +192,11 @@ describe('the requests on the wire', () => {
 
 describe('failures reach the caller unchanged', () => {
   it("the server's message, logged once by the API client", async () => {
-    const loggedOut = new ApiService({ baseUrl: server.baseUrl, storage: new MemoryStorage(), fetch: nodeFetch });
+    const loggedOut = new ApiService({
+      baseUrl: server.baseUrl,
+      storage: new MemoryStorage(),
+      fetch: nodeFetch,
+    });
     const service = new LlmService(loggedOut, () => environments[0]);
     await expect(service.generateSentence([])).rejects.toThrow(new Error('Not logged in'));
     expect(logged).toEqual([{ level: 'error', args: ['Fetch request failed:', 'Not logged in'] }]);
@@ -177,14 +212,38 @@ describe('failures reach the caller unchanged', () => {
 
 describe('toUrlParams', () => {
   it.each<[string, Parameters<typeof toUrlParams>[0], boolean, string]>([
-    ['letters, digits and - _ . ! ~ * \' ( ) stay', { k: "aZ09-_.!~*'()" }, false, "k=aZ09-_.!~*'()"],
+    [
+      "letters, digits and - _ . ! ~ * ' ( ) stay",
+      { k: "aZ09-_.!~*'()" },
+      false,
+      "k=aZ09-_.!~*'()",
+    ],
     ['a space is %20, never +', { k: 'a b' }, false, 'k=a%20b'],
     ['UTF-8 bytes in upper-case hex', { k: 'Grüße' }, false, 'k=Gr%C3%BC%C3%9Fe'],
     ['& = # + ? are escaped', { k: '&=#+?' }, false, 'k=%26%3D%23%2B%3F'],
-    ['numbers are written in decimal', { numWords: 150, numQuestions: 5 }, false, 'numWords=150&numQuestions=5'],
+    [
+      'numbers are written in decimal',
+      { numWords: 150, numQuestions: 5 },
+      false,
+      'numWords=150&numQuestions=5',
+    ],
     ['keys stand as they are', { 'vocab[0][familiar]': 'x y' }, false, 'vocab[0][familiar]=x%20y'],
-    ['with the flag, keys are encoded too', { 'vocab[0][familiar]': 'x' }, true, 'vocab%5B0%5D%5Bfamiliar%5D=x'],
-    ['pairs keep their order, even index-like keys', [['b', 1], ['0', 2], ['a', 3]], false, 'b=1&0=2&a=3'],
+    [
+      'with the flag, keys are encoded too',
+      { 'vocab[0][familiar]': 'x' },
+      true,
+      'vocab%5B0%5D%5Bfamiliar%5D=x',
+    ],
+    [
+      'pairs keep their order, even index-like keys',
+      [
+        ['b', 1],
+        ['0', 2],
+        ['a', 3],
+      ],
+      false,
+      'b=1&0=2&a=3',
+    ],
     ['no pairs, no text', {}, false, ''],
   ])('%s', (_name, params, encodeKeys, expected) => {
     expect(toUrlParams(params, encodeKeys)).toBe(expected);
@@ -192,7 +251,9 @@ describe('toUrlParams', () => {
 });
 
 it('vocabToUrlParamsObj numbers the items from 0, familiar before foreign', () => {
-  expect(Object.entries(llm.vocabToUrlParamsObj([card('a', 'b'), card('c', 'd')], 'knwonVocab'))).toEqual([
+  expect(
+    Object.entries(llm.vocabToUrlParamsObj([card('a', 'b'), card('c', 'd')], 'knwonVocab')),
+  ).toEqual([
     ['knwonVocab[0][familiar]', 'a'],
     ['knwonVocab[0][foreign]', 'b'],
     ['knwonVocab[1][familiar]', 'c'],

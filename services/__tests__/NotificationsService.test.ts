@@ -42,7 +42,9 @@ let restoreLog: () => void;
 
 beforeEach(() => {
   logged = [];
-  restoreLog = setLogSink((level, args) => logged.push({ level, text: args.map(String).join(' ') }));
+  restoreLog = setLogSink((level, args) =>
+    logged.push({ level, text: args.map(String).join(' ') }),
+  );
 });
 afterEach(() => {
   restoreLog();
@@ -93,25 +95,28 @@ describe('init', () => {
     ['already granted', true, false, ['setChannel', 'getPermissions']],
     ['granted when asked', false, true, ['setChannel', 'getPermissions', 'requestPermissions']],
     ['denied when asked', false, false, ['setChannel', 'getPermissions', 'requestPermissions']],
-  ])('permission %s: channel first, then the permission; the reminder is scheduled all the same', async (_, before, answer, calls) => {
-    const fake = new FakeNotificationScheduler();
-    fake.permission = { granted: before, canAskAgain: !before };
-    fake.answer = { granted: answer, canAskAgain: false };
+  ])(
+    'permission %s: channel first, then the permission; the reminder is scheduled all the same',
+    async (_, before, answer, calls) => {
+      const fake = new FakeNotificationScheduler();
+      fake.permission = { granted: before, canAskAgain: !before };
+      fake.answer = { granted: answer, canAskAgain: false };
 
-    const service = new NotificationsService(fake, sequence(0));
-    await service.init();
+      const service = new NotificationsService(fake, sequence(0));
+      await service.init();
 
-    expect(fake.calls).toEqual(calls);
-    expect(service.initiated).toBe(true);
-    expect(fake.channels.get('default')).toEqual({
-      name: 'default',
-      importance: 'highest',
-      vibrationPattern: [0, 250, 250, 250],
-      lightColor: '#FF231F7C',
-    });
-    await service.configureReminderNotification(await translator('en'));
-    expect(fake.scheduled).toHaveLength(1);
-  });
+      expect(fake.calls).toEqual(calls);
+      expect(service.initiated).toBe(true);
+      expect(fake.channels.get('default')).toEqual({
+        name: 'default',
+        importance: 'highest',
+        vibrationPattern: [0, 250, 250, 250],
+        lightColor: '#FF231F7C',
+      });
+      await service.configureReminderNotification(await translator('en'));
+      expect(fake.scheduled).toHaveLength(1);
+    },
+  );
 
   it('does its work once, also when calls overlap', async () => {
     const fake = new FakeNotificationScheduler();
@@ -141,58 +146,82 @@ describe('init', () => {
 });
 
 describe('the daily reminder', () => {
-  it.each([1, 2, 3])('%i start(s) leave exactly one reminder, daily at 10:00 with the screen "train"', async (starts) => {
-    const fake = new FakeNotificationScheduler();
-    // Left over from an earlier version of the app.
-    fake.scheduled.push({ id: 'old', hour: 8, minute: 30, title: 'Old', body: 'Old', data: {} });
-    const t = await translator('en');
+  it.each([1, 2, 3])(
+    '%i start(s) leave exactly one reminder, daily at 10:00 with the screen "train"',
+    async (starts) => {
+      const fake = new FakeNotificationScheduler();
+      // Left over from an earlier version of the app.
+      fake.scheduled.push({ id: 'old', hour: 8, minute: 30, title: 'Old', body: 'Old', data: {} });
+      const t = await translator('en');
 
-    for (let run = 0; run < starts; run++) await start(fake, t);
+      for (let run = 0; run < starts; run++) await start(fake, t);
 
-    expect(fake.scheduled).toEqual([
-      expect.objectContaining({
-        hour: 10,
-        minute: 0,
-        data: { screen: 'train' },
-        channelId: 'default',
-      }),
-    ]);
-    expect(fake.calls.filter((call) => call === 'scheduleDaily')).toHaveLength(starts);
-  });
+      expect(fake.scheduled).toEqual([
+        expect.objectContaining({
+          hour: 10,
+          minute: 0,
+          data: { screen: 'train' },
+          channelId: 'default',
+        }),
+      ]);
+      expect(fake.calls.filter((call) => call === 'scheduleDaily')).toHaveLength(starts);
+    },
+  );
 
-  it.each<CatalogLanguage>(['de', 'en', 'fr', 'es'])('app language %s: title and body from that catalog', async (language) => {
-    const fake = new FakeNotificationScheduler();
-    await start(fake, await translator(language), sequence(0.999, 0));
+  it.each<CatalogLanguage>(['de', 'en', 'fr', 'es'])(
+    'app language %s: title and body from that catalog',
+    async (language) => {
+      const fake = new FakeNotificationScheduler();
+      await start(fake, await translator(language), sequence(0.999, 0));
 
-    const { title, body } = CATALOGS[language].notifications.reminder;
-    expect(fake.scheduled[0]).toMatchObject({ title: title[7], body: body[0] });
-  });
+      const { title, body } = CATALOGS[language].notifications.reminder;
+      expect(fake.scheduled[0]).toMatchObject({ title: title[7], body: body[0] });
+    },
+  );
 
   it.each([
     [[0, 0], 0, 0],
     [[0.5, 0.125], 4, 1],
     [[0.125, 0.5], 1, 4],
     [[0.9999, 0.875], 7, 7],
-  ])('random numbers %j pick title %i and body %i, each of eight equally likely', async (randoms, titleIndex, bodyIndex) => {
-    const fake = new FakeNotificationScheduler();
-    await start(fake, await translator('en'), sequence(...randoms));
-    const { title, body } = en.notifications.reminder;
-    expect(fake.scheduled[0]).toMatchObject({ title: title[titleIndex], body: body[bodyIndex] });
-  });
+  ])(
+    'random numbers %j pick title %i and body %i, each of eight equally likely',
+    async (randoms, titleIndex, bodyIndex) => {
+      const fake = new FakeNotificationScheduler();
+      await start(fake, await translator('en'), sequence(...randoms));
+      const { title, body } = en.notifications.reminder;
+      expect(fake.scheduled[0]).toMatchObject({ title: title[titleIndex], body: body[bodyIndex] });
+    },
+  );
 
   it.each([
-    ['cancelling fails: the earlier reminder stays and no second one is added', 'cancelAllScheduled', ['old']],
+    [
+      'cancelling fails: the earlier reminder stays and no second one is added',
+      'cancelAllScheduled',
+      ['old'],
+    ],
     ['scheduling fails: nothing is scheduled', 'scheduleDaily', []],
   ] as const)('%s; logged, and the unwatched call resolves', async (_, operation, remaining) => {
     const fake = new FakeNotificationScheduler();
-    fake.scheduled.push({ id: 'old', hour: 10, minute: 0, title: 'Old', body: 'Old', data: { screen: 'train' } });
+    fake.scheduled.push({
+      id: 'old',
+      hour: 10,
+      minute: 0,
+      title: 'Old',
+      body: 'Old',
+      data: { screen: 'train' },
+    });
     fake.failing.set(operation, new Error('scheduler unavailable'));
     const service = new NotificationsService(fake);
 
-    await expect(service.configureReminderNotification(await translator('en'))).resolves.toBeUndefined();
+    await expect(
+      service.configureReminderNotification(await translator('en')),
+    ).resolves.toBeUndefined();
 
     expect(fake.scheduled.map((n) => n.id)).toEqual(remaining);
-    expect(logged).toEqual([{ level: 'error', text: expect.stringContaining('scheduler unavailable') }]);
+    expect(logged).toEqual([
+      { level: 'error', text: expect.stringContaining('scheduler unavailable') },
+    ]);
   });
 
   it('a lookup that yields no list schedules nothing and logs why', async () => {
@@ -200,7 +229,9 @@ describe('the daily reminder', () => {
     const missing = { do: (key: string) => key } as unknown as ReminderTexts;
     await new NotificationsService(fake).configureReminderNotification(missing);
     expect(fake.scheduled).toEqual([]);
-    expect(logged).toEqual([{ level: 'error', text: expect.stringContaining('notifications.reminder.title') }]);
+    expect(logged).toEqual([
+      { level: 'error', text: expect.stringContaining('notifications.reminder.title') },
+    ]);
   });
 });
 
@@ -219,7 +250,9 @@ describe('taps', () => {
     fake.tap(data);
 
     expect(onTrainTap).toHaveBeenCalledTimes(opened);
-    expect(logged).toEqual([{ level: 'plain', text: expect.stringContaining(String(data.screen)) }]);
+    expect(logged).toEqual([
+      { level: 'plain', text: expect.stringContaining(String(data.screen)) },
+    ]);
   });
 
   it('stops listening when unsubscribed', () => {
@@ -240,7 +273,10 @@ describe('taps', () => {
       throw new Error('navigation not ready');
     });
     expect(() => fake.tap({ screen: 'train' })).not.toThrow();
-    expect(logged).toContainEqual({ level: 'error', text: expect.stringContaining('navigation not ready') });
+    expect(logged).toContainEqual({
+      level: 'error',
+      text: expect.stringContaining('navigation not ready'),
+    });
   });
 });
 
@@ -261,7 +297,13 @@ describe('in the browser', () => {
     expect(service.canScheduleReminders).toBe(false);
     expect(logged).toEqual([{ level: 'plain', text: expect.stringContaining('10:00') }]);
     await expect(
-      webScheduler.scheduleDaily({ hour: 10, minute: 0, title: 't', body: 'b', data: { screen: 'train' } }),
+      webScheduler.scheduleDaily({
+        hour: 10,
+        minute: 0,
+        title: 't',
+        body: 'b',
+        data: { screen: 'train' },
+      }),
     ).resolves.toBeNull();
   });
 
@@ -270,14 +312,18 @@ describe('in the browser', () => {
     ['default', { granted: false, canAskAgain: true }],
     ['denied', { granted: false, canAskAgain: false }],
     [undefined, { granted: false, canAskAgain: false }],
-  ])('browser permission %s reads as %j, and the user is never prompted', async (permission, expected) => {
-    const requestPermission = jest.fn();
-    globals.Notification = permission === undefined ? undefined : { permission, requestPermission };
+  ])(
+    'browser permission %s reads as %j, and the user is never prompted',
+    async (permission, expected) => {
+      const requestPermission = jest.fn();
+      globals.Notification =
+        permission === undefined ? undefined : { permission, requestPermission };
 
-    await expect(webScheduler.getPermissions()).resolves.toEqual(expected);
-    await expect(webScheduler.requestPermissions()).resolves.toEqual(expected);
-    expect(requestPermission).not.toHaveBeenCalled();
-  });
+      await expect(webScheduler.getPermissions()).resolves.toEqual(expected);
+      await expect(webScheduler.requestPermissions()).resolves.toEqual(expected);
+      expect(requestPermission).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('on the device, through expo-notifications', () => {
@@ -299,26 +345,31 @@ describe('on the device, through expo-notifications', () => {
   it.each([
     ['android', 1],
     ['ios', 0],
-  ] as const)('on %s: the channel is created %i time(s), then permission is asked for', async (os, channels) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    await new NotificationsService(deviceScheduler).init();
+  ] as const)(
+    'on %s: the channel is created %i time(s), then permission is asked for',
+    async (os, channels) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await new NotificationsService(deviceScheduler).init();
 
-    expect(expo.setNotificationChannelAsync).toHaveBeenCalledTimes(channels);
-    if (channels) {
-      expect(expo.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
-        name: 'default',
-        importance: Notifications.AndroidImportance.MAX,
-        vibrationPattern: [0, 250, 250, 250],
-        lightColor: '#FF231F7C',
-      });
-    }
-    expect(expo.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(expo.getDevicePushTokenAsync).not.toHaveBeenCalled();
-    expect(expo.getExpoPushTokenAsync).not.toHaveBeenCalled();
-  });
+      expect(expo.setNotificationChannelAsync).toHaveBeenCalledTimes(channels);
+      if (channels) {
+        expect(expo.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+          name: 'default',
+          importance: Notifications.AndroidImportance.MAX,
+          vibrationPattern: [0, 250, 250, 250],
+          lightColor: '#FF231F7C',
+        });
+      }
+      expect(expo.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+      expect(expo.getDevicePushTokenAsync).not.toHaveBeenCalled();
+      expect(expo.getExpoPushTokenAsync).not.toHaveBeenCalled();
+    },
+  );
 
   it('cancels all, then schedules a daily trigger at 10:00 on the channel "default"', async () => {
-    await new NotificationsService(deviceScheduler, sequence(0)).configureReminderNotification(await translator('de'));
+    await new NotificationsService(deviceScheduler, sequence(0)).configureReminderNotification(
+      await translator('de'),
+    );
 
     expect(expo.cancelAllScheduledNotificationsAsync.mock.invocationCallOrder[0]).toBeLessThan(
       expo.scheduleNotificationAsync.mock.invocationCallOrder[0],
@@ -329,7 +380,12 @@ describe('on the device, through expo-notifications', () => {
         body: de.notifications.reminder.body[0],
         data: { screen: 'train' },
       },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour: 10, minute: 0, channelId: 'default' },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DAILY,
+        hour: 10,
+        minute: 0,
+        channelId: 'default',
+      },
     });
   });
 
@@ -337,20 +393,25 @@ describe('on the device, through expo-notifications', () => {
     ['the reminder', { screen: 'train' }, 1],
     ['another notification', { screen: 'apply' }, 0],
     ['a notification without data', undefined, 0],
-  ])('a tap on %s reaches the helper; unsubscribing removes the subscription', (_, data, opened) => {
-    const remove = jest.fn();
-    expo.addNotificationResponseReceivedListener.mockReturnValue({ remove });
-    const onTrainTap = jest.fn();
-    const unsubscribe = new NotificationsService(deviceScheduler).subscribeReminderTaps(onTrainTap);
+  ])(
+    'a tap on %s reaches the helper; unsubscribing removes the subscription',
+    (_, data, opened) => {
+      const remove = jest.fn();
+      expo.addNotificationResponseReceivedListener.mockReturnValue({ remove });
+      const onTrainTap = jest.fn();
+      const unsubscribe = new NotificationsService(deviceScheduler).subscribeReminderTaps(
+        onTrainTap,
+      );
 
-    const listener = expo.addNotificationResponseReceivedListener.mock.calls[0][0];
-    listener({
-      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-      notification: { date: 0, request: { identifier: 'n1', content: { data }, trigger: null } },
-    } as unknown as Notifications.NotificationResponse);
-    expect(onTrainTap).toHaveBeenCalledTimes(opened);
+      const listener = expo.addNotificationResponseReceivedListener.mock.calls[0][0];
+      listener({
+        actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+        notification: { date: 0, request: { identifier: 'n1', content: { data }, trigger: null } },
+      } as unknown as Notifications.NotificationResponse);
+      expect(onTrainTap).toHaveBeenCalledTimes(opened);
 
-    unsubscribe();
-    expect(remove).toHaveBeenCalledTimes(1);
-  });
+      unsubscribe();
+      expect(remove).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -2,7 +2,12 @@ import de from '@/services/catalog/de.json';
 import en from '@/services/catalog/en.json';
 import { getDeviceLocaleTags } from '@/services/locale';
 import { setLogSink, type LogLevel } from '@/services/log';
-import { TranslateService, type CatalogLanguage, type ListKey, type PluralKey } from '@/services/TranslateService';
+import {
+  TranslateService,
+  type CatalogLanguage,
+  type ListKey,
+  type PluralKey,
+} from '@/services/TranslateService';
 import type { AppLanguage } from '@/stores/model';
 
 jest.mock('@/services/locale', () => ({ getDeviceLocaleTags: jest.fn(() => []) }));
@@ -39,11 +44,14 @@ describe('choice of language', () => {
     ['fr', ['de-DE'], 'fr', 'Paramètres'],
     ['en', ['es-ES'], 'en', 'Settings'],
     ['de', [], 'de', 'Einstellungen'],
-  ])('app language %s on a device reporting %j: locale %s', async (language, device, locale, title) => {
-    const t = await started(language, device);
-    expect(t.getCurrentLocale()).toBe(locale);
-    expect(t.do('settings.title')).toBe(title);
-  });
+  ])(
+    'app language %s on a device reporting %j: locale %s',
+    async (language, device, locale, title) => {
+      const t = await started(language, device);
+      expect(t.getCurrentLocale()).toBe(locale);
+      expect(t.do('settings.title')).toBe(title);
+    },
+  );
 });
 
 describe('plurals', () => {
@@ -83,22 +91,43 @@ describe('plurals', () => {
   it('takes the English rules for a locale served by the English catalog', async () => {
     // Portuguese, like French, files 0 under "one"; the texts are English, so are the rules.
     const t = await started('system', ['pt-BR']);
-    expect([t.do('vocab.num_words', { count: 0 }), t.do('vocab.num_words', { count: 1 })]).toEqual(['0 words', '1 word']);
+    expect([t.do('vocab.num_words', { count: 0 }), t.do('vocab.num_words', { count: 1 })]).toEqual([
+      '0 words',
+      '1 word',
+    ]);
   });
 });
 
 describe('placeholders and nesting', () => {
   it.each<[AppLanguage, string, string, string]>([
-    ['en', 'fr', 'gb', 'with the word in French first, followed by the translation in English, separated'],
-    ['en', 'ru', 'us', 'with the word in Russian first, followed by the translation in US English, separated'],
-    ['de', 'es', 'de', 'zuerst das Wort auf Spanisch, danach die Übersetzung auf Deutsch, getrennt'],
+    [
+      'en',
+      'fr',
+      'gb',
+      'with the word in French first, followed by the translation in English, separated',
+    ],
+    [
+      'en',
+      'ru',
+      'us',
+      'with the word in Russian first, followed by the translation in US English, separated',
+    ],
+    [
+      'de',
+      'es',
+      'de',
+      'zuerst das Wort auf Spanisch, danach die Übersetzung auf Deutsch, getrennt',
+    ],
     ['fr', 'nl', 'tr', "d'abord le mot en Néerlandais, puis la traduction en Turc, séparés"],
-  ])('%s: foreignLan %s and familiarLan %s are named in the catalog language', async (language, foreignLan, familiarLan, part) => {
-    const t = await started(language);
-    const text = t.do('vocab.add_multiple.instructions1', { foreignLan, familiarLan });
-    expect(text).toContain(part);
-    expect(text).not.toMatch(/\$t\(|\{\{/);
-  });
+  ])(
+    '%s: foreignLan %s and familiarLan %s are named in the catalog language',
+    async (language, foreignLan, familiarLan, part) => {
+      const t = await started(language);
+      const text = t.do('vocab.add_multiple.instructions1', { foreignLan, familiarLan });
+      expect(text).toContain(part);
+      expect(text).not.toMatch(/\$t\(|\{\{/);
+    },
+  );
 
   it('fills names as typed, without markup escaping', async () => {
     const t = await started('en');
@@ -120,12 +149,15 @@ describe('lists', () => {
     ['en', 'games.congratulations.sentence', en.games.congratulations.sentence],
     ['de', 'notifications.reminder.body', de.notifications.reminder.body],
     ['de', 'games.congratulations.interjection', de.games.congratulations.interjection],
-  ])('%s %s with returnObjects gives the whole list in catalog order', async (language, key, list) => {
-    const t = await started(language);
-    const result = t.do(key, { returnObjects: true });
-    expect(result).toEqual(list);
-    expect(result).toHaveLength(key.startsWith('notifications') ? 8 : 10);
-  });
+  ])(
+    '%s %s with returnObjects gives the whole list in catalog order',
+    async (language, key, list) => {
+      const t = await started(language);
+      const result = t.do(key, { returnObjects: true });
+      expect(result).toEqual(list);
+      expect(result).toHaveLength(key.startsWith('notifications') ? 8 : 10);
+    },
+  );
 });
 
 describe('the lng option', () => {
@@ -133,20 +165,23 @@ describe('the lng option', () => {
     ['de', []],
     ['system', ['es-MX']],
     ['fr', []],
-  ])('looks a topic up in English under app language %s and leaves the current language alone', async (language, device) => {
-    const t = await started(language, device);
-    const before = t.do('vocab.llm_generate_vocab.topics.animals');
-    expect(t.do('vocab.llm_generate_vocab.topics.animals', { lng: 'en' })).toBe('Animals');
-    expect(before).not.toBe('Animals');
-    expect(t.do('vocab.llm_generate_vocab.topics.animals')).toBe(before);
-  });
+  ])(
+    'looks a topic up in English under app language %s and leaves the current language alone',
+    async (language, device) => {
+      const t = await started(language, device);
+      const before = t.do('vocab.llm_generate_vocab.topics.animals');
+      expect(t.do('vocab.llm_generate_vocab.topics.animals', { lng: 'en' })).toBe('Animals');
+      expect(before).not.toBe('Animals');
+      expect(t.do('vocab.llm_generate_vocab.topics.animals')).toBe(before);
+    },
+  );
 
   it('carries over to plurals and nested references', async () => {
     const t = await started('de');
     expect(t.do('vocab.due', { count: 4, lng: 'es' })).toBe('vence en 4 días');
-    expect(t.do('vocab.add_multiple.instructions1', { foreignLan: 'es', familiarLan: 'de', lng: 'en' })).toContain(
-      'the word in Spanish first, followed by the translation in German',
-    );
+    expect(
+      t.do('vocab.add_multiple.instructions1', { foreignLan: 'es', familiarLan: 'de', lng: 'en' }),
+    ).toContain('the word in Spanish first, followed by the translation in German');
   });
 
   it.each<[CatalogLanguage, string]>([
@@ -207,10 +242,18 @@ describe('keys without a text', () => {
   it.each<[string, () => string | string[], string]>([
     // @ts-expect-error a misspelt key does not compile
     ['an unknown key', () => service.do('vocab.titel'), 'vocab.titel'],
-    // @ts-expect-error an unknown family does not compile
-    ['an unknown plural family', () => service.do('vocab.num_cards', { count: 2 }), 'vocab.num_cards'],
-    // @ts-expect-error a list needs returnObjects
-    ['a list without returnObjects', () => service.do('notifications.reminder.title'), 'notifications.reminder.title'],
+    [
+      'an unknown plural family',
+      // @ts-expect-error an unknown family does not compile
+      () => service.do('vocab.num_cards', { count: 2 }),
+      'vocab.num_cards',
+    ],
+    [
+      'a list without returnObjects',
+      // @ts-expect-error a list needs returnObjects
+      () => service.do('notifications.reminder.title'),
+      'notifications.reminder.title',
+    ],
     // @ts-expect-error a group is not an entry
     ['a group', () => service.do('vocab.edit_stack'), 'vocab.edit_stack'],
   ])('%s gives the key back and logs one warning', async (_case, lookUp, key) => {

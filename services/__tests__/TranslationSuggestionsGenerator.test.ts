@@ -1,5 +1,8 @@
 import { setLogSink, type LogLevel } from '@/services/log';
-import { TranslationSuggestionsGenerator, type SuggestionList } from '@/services/TranslationSuggestionsGenerator';
+import {
+  TranslationSuggestionsGenerator,
+  type SuggestionList,
+} from '@/services/TranslationSuggestionsGenerator';
 import type { TranslationClient } from '@/services/translation';
 import { LearningLanguage } from '@/stores/model';
 
@@ -7,7 +10,13 @@ const { GB, DE, TR } = LearningLanguage;
 
 /** A client whose answers the test hands out one by one. */
 function scriptedClient() {
-  const requests: { text: string; from: string; to: string; resolve(v: string): void; reject(e: Error): void }[] = [];
+  const requests: {
+    text: string;
+    from: string;
+    to: string;
+    resolve(v: string): void;
+    reject(e: Error): void;
+  }[] = [];
   const client: TranslationClient = {
     translate: (text, from, to) =>
       new Promise<string>((resolve, reject) => {
@@ -23,7 +32,10 @@ type Step =
   | ['cancel']
   | ['answer', request: number, translation: string]
   | ['fail', request: number]
-  | ['expect', { running?: boolean; requests?: string[]; calledBack?: Record<string, SuggestionList[]> }];
+  | [
+      'expect',
+      { running?: boolean; requests?: string[]; calledBack?: Record<string, SuggestionList[]> },
+    ];
 
 interface Case {
   name: string;
@@ -71,7 +83,13 @@ const cases: Case[] = [
   },
   {
     name: 'cancel during the wait keeps the request from the client',
-    steps: [['call', 'a', 'Haus', DE, GB], ['tick', 300], ['cancel'], ['expect', { running: false }], ['tick', 2000]],
+    steps: [
+      ['call', 'a', 'Haus', DE, GB],
+      ['tick', 300],
+      ['cancel'],
+      ['expect', { running: false }],
+      ['tick', 2000],
+    ],
     requests: [],
     calledBack: {},
     running: false,
@@ -132,7 +150,11 @@ const cases: Case[] = [
   },
   {
     name: 'an answer equal to the source suggests the empty text',
-    steps: [['call', 'a', 'Radio'], ['tick', 500], ['answer', 0, 'Radio']],
+    steps: [
+      ['call', 'a', 'Radio'],
+      ['tick', 500],
+      ['answer', 0, 'Radio'],
+    ],
     requests: [['Radio', 'EN', 'de']],
     calledBack: { a: [['']] },
     running: false,
@@ -140,7 +162,11 @@ const cases: Case[] = [
   },
   {
     name: 'an empty answer suggests the empty text',
-    steps: [['call', 'a', 'merhaba', TR, DE], ['tick', 500], ['answer', 0, '']],
+    steps: [
+      ['call', 'a', 'merhaba', TR, DE],
+      ['tick', 500],
+      ['answer', 0, ''],
+    ],
     requests: [['merhaba', 'tr', 'de']],
     calledBack: { a: [['']] },
     running: false,
@@ -148,7 +174,11 @@ const cases: Case[] = [
   },
   {
     name: 'a failure calls back with the empty list and a warning',
-    steps: [['call', 'a', 'Haus', DE, TR], ['tick', 500], ['fail', 0]],
+    steps: [
+      ['call', 'a', 'Haus', DE, TR],
+      ['tick', 500],
+      ['fail', 0],
+    ],
     requests: [['Haus', 'de', 'tr']],
     calledBack: { a: [[]] },
     running: false,
@@ -156,7 +186,13 @@ const cases: Case[] = [
   },
   {
     name: 'two calls in the same millisecond do not supersede each other',
-    steps: [['call', 'a', 'cat'], ['call', 'b', 'dog'], ['tick', 500], ['answer', 0, 'Katze'], ['answer', 1, 'Hund']],
+    steps: [
+      ['call', 'a', 'cat'],
+      ['call', 'b', 'dog'],
+      ['tick', 500],
+      ['answer', 0, 'Katze'],
+      ['answer', 1, 'Hund'],
+    ],
     requests: [
       ['cat', 'EN', 'de'],
       ['dog', 'EN', 'de'],
@@ -181,55 +217,69 @@ describe('TranslationSuggestionsGenerator', () => {
     jest.useRealTimers();
   });
 
-  it.each(cases)('$name', async ({ steps, requests: expectedRequests, calledBack: expectedCalls, running, warnings: expectedWarnings }) => {
-    const { client, requests } = scriptedClient();
-    const generator = new TranslationSuggestionsGenerator({ client });
-    const calledBack: Record<string, SuggestionList[]> = {};
-    const failures: Error[] = [];
-    const settle = () => jest.advanceTimersByTimeAsync(0);
+  it.each(cases)(
+    '$name',
+    async ({
+      steps,
+      requests: expectedRequests,
+      calledBack: expectedCalls,
+      running,
+      warnings: expectedWarnings,
+    }) => {
+      const { client, requests } = scriptedClient();
+      const generator = new TranslationSuggestionsGenerator({ client });
+      const calledBack: Record<string, SuggestionList[]> = {};
+      const failures: Error[] = [];
+      const settle = () => jest.advanceTimersByTimeAsync(0);
 
-    for (const step of steps) {
-      switch (step[0]) {
-        case 'call': {
-          const [, id, text, from = GB, to = DE] = step;
-          void generator.generateSuggestions(text, from, to, (list) => (calledBack[id] ??= []).push(list));
-          break;
-        }
-        case 'tick':
-          await jest.advanceTimersByTimeAsync(step[1]);
-          break;
-        case 'cancel':
-          generator.cancel();
-          break;
-        case 'answer':
-          requests[step[1]].resolve(step[2]);
-          await settle();
-          break;
-        case 'fail': {
-          const failure = new Error(`engine down ${step[1]}`);
-          failures.push(failure);
-          requests[step[1]].reject(failure);
-          await settle();
-          break;
-        }
-        case 'expect': {
-          const { running: r, requests: texts, calledBack: calls } = step[1];
-          if (r !== undefined) expect(generator.isRunning()).toBe(r);
-          if (texts) expect(requests.map((q) => q.text)).toEqual(texts);
-          if (calls) expect(calledBack).toEqual(calls);
-          break;
+      for (const step of steps) {
+        switch (step[0]) {
+          case 'call': {
+            const [, id, text, from = GB, to = DE] = step;
+            void generator.generateSuggestions(text, from, to, (list) =>
+              (calledBack[id] ??= []).push(list),
+            );
+            break;
+          }
+          case 'tick':
+            await jest.advanceTimersByTimeAsync(step[1]);
+            break;
+          case 'cancel':
+            generator.cancel();
+            break;
+          case 'answer':
+            requests[step[1]].resolve(step[2]);
+            await settle();
+            break;
+          case 'fail': {
+            const failure = new Error(`engine down ${step[1]}`);
+            failures.push(failure);
+            requests[step[1]].reject(failure);
+            await settle();
+            break;
+          }
+          case 'expect': {
+            const { running: r, requests: texts, calledBack: calls } = step[1];
+            if (r !== undefined) expect(generator.isRunning()).toBe(r);
+            if (texts) expect(requests.map((q) => q.text)).toEqual(texts);
+            if (calls) expect(calledBack).toEqual(calls);
+            break;
+          }
         }
       }
-    }
 
-    expect(requests.map((q) => [q.text, q.from, q.to])).toEqual(expectedRequests);
-    expect(calledBack).toEqual(expectedCalls);
-    expect(generator.isRunning()).toBe(running);
-    expect(warnings).toHaveLength(expectedWarnings);
-    expect(warnings).toEqual(
-      failures.map((failure) => ({ level: 'warning', args: ['Error generating suggestions:', failure] })),
-    );
-  });
+      expect(requests.map((q) => [q.text, q.from, q.to])).toEqual(expectedRequests);
+      expect(calledBack).toEqual(expectedCalls);
+      expect(generator.isRunning()).toBe(running);
+      expect(warnings).toHaveLength(expectedWarnings);
+      expect(warnings).toEqual(
+        failures.map((failure) => ({
+          level: 'warning',
+          args: ['Error generating suggestions:', failure],
+        })),
+      );
+    },
+  );
 
   it('counts a request of the same millisecond as cancelled', async () => {
     const { client, requests } = scriptedClient();

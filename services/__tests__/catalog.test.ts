@@ -18,7 +18,8 @@ function flatten(tree: Tree, prefix = ''): Map<string, Leaf> {
     const key = prefix ? `${prefix}.${name}` : name;
     if (typeof value === 'string') out.set(key, value);
     else if (Array.isArray(value)) {
-      if (!value.every((element) => typeof element === 'string')) throw new Error(`${key}: list of non-texts`);
+      if (!value.every((element) => typeof element === 'string'))
+        throw new Error(`${key}: list of non-texts`);
       out.set(key, value);
     } else if (value !== null && typeof value === 'object') {
       for (const [k, v] of flatten(value, key)) out.set(k, v);
@@ -67,14 +68,19 @@ describe.each(allLanguages)('catalog %s', (lng) => {
 
   it('has the placeholders and nested references of the English entry in every entry', () => {
     const differing = [...flat.en]
-      .filter(([key, value]) => JSON.stringify(markers(entries.get(key) ?? '')) !== JSON.stringify(markers(value)))
+      .filter(
+        ([key, value]) =>
+          JSON.stringify(markers(entries.get(key) ?? '')) !== JSON.stringify(markers(value)),
+      )
       .map(([key]) => key);
     expect(differing).toEqual([]);
   });
 
   it('holds lists only under the four list keys, with 10, 10, 8 and 8 non-empty texts', () => {
     const lists = Object.fromEntries(
-      [...entries].filter(([, value]) => Array.isArray(value)).map(([key, value]) => [key, value.length]),
+      [...entries]
+        .filter(([, value]) => Array.isArray(value))
+        .map(([key, value]) => [key, value.length]),
     );
     expect(lists).toEqual(LISTS);
     for (const key of Object.keys(LISTS)) {
@@ -83,7 +89,9 @@ describe.each(allLanguages)('catalog %s', (lng) => {
   });
 
   it('has no empty text', () => {
-    const empty = [...entries].filter(([, value]) => typeof value === 'string' && value.trim() === '');
+    const empty = [...entries].filter(
+      ([, value]) => typeof value === 'string' && value.trim() === '',
+    );
     expect(empty).toEqual([]);
   });
 
@@ -106,12 +114,16 @@ describe.each(allLanguages)('catalog %s', (lng) => {
   });
 
   it('lists the 44 topics in catalog order', () => {
-    const topicKeys = Object.keys(((catalogs[lng].vocab as Tree).llm_generate_vocab as Tree).topics as Tree);
+    const topicKeys = Object.keys(
+      ((catalogs[lng].vocab as Tree).llm_generate_vocab as Tree).topics as Tree,
+    );
     expect(topicKeys).toEqual(TOPICS);
   });
 
   it('names the language and level groups after the domain values', () => {
-    expect(Object.keys(catalogs[lng].language as Tree).sort()).toEqual([...ALL_LEARNING_LANGUAGES, 'us'].sort());
+    expect(Object.keys(catalogs[lng].language as Tree).sort()).toEqual(
+      [...ALL_LEARNING_LANGUAGES, 'us'].sort(),
+    );
     expect(Object.keys(catalogs[lng].language_levels as Tree)).toEqual([...ALL_LEARNING_LEVELS]);
     const badNames = [...entries.keys()]
       .filter((key) => !key.startsWith('language.') && !key.startsWith('language_levels.'))
@@ -128,15 +140,20 @@ describe('English catalog', () => {
         .map((word) => (word === 'and' ? word : word[0].toUpperCase() + word.slice(1)))
         .join(' '),
     );
-    expect(TOPICS.map((topic) => flat.en.get(`vocab.llm_generate_vocab.topics.${topic}`))).toEqual(expected);
+    expect(TOPICS.map((topic) => flat.en.get(`vocab.llm_generate_vocab.topics.${topic}`))).toEqual(
+      expected,
+    );
     expect(flat.en.get('vocab.llm_generate_vocab.topics.art_and_design')).toBe('Art and Design');
   });
 
   it.each([
     ['vocab.edit_stack.avatar_title', 'Appearence'],
-    ['vocab.no_unarchived_stack_notice', 'Currently no active stacks stored. Please reactive a stack or create a new one.'],
+    [
+      'vocab.no_unarchived_stack_notice',
+      'Currently no active stacks stored. Please reactive a stack or create a new one.',
+    ],
     ['welcome.welcome_lexaro', 'Welcome to lexaro'],
-    ['welcome.welcome_lexaro_call', 'Are you as excited, as I am? Let\'s go!'],
+    ['welcome.welcome_lexaro_call', "Are you as excited, as I am? Let's go!"],
     ['welcome.familiar_question', 'In what language should the translations be in?'],
     [
       'vocab.add_multiple.instructions1',
@@ -152,11 +169,21 @@ describe('translations', () => {
   it.each([
     ['vocab.due_zero', 'heute fällig', "à rendre aujourd'hui", 'vence hoy'],
     ['vocab.due_one', 'morgen fällig', 'à rendre demain', 'vence mañana'],
-    ['vocab.due_other', 'fällig in {{count}} Tagen', 'à rendre dans {{count}} jours', 'vence en {{count}} días'],
+    [
+      'vocab.due_other',
+      'fällig in {{count}} Tagen',
+      'à rendre dans {{count}} jours',
+      'vence en {{count}} días',
+    ],
     ['vocab.num_words_one', '1 Wort', '1 mot', '1 palabra'],
     ['vocab.num_words_other', '{{count}} Wörter', '{{count}} mots', '{{count}} palabras'],
     ['settings.title', 'Einstellungen', 'Paramètres', 'Configuración'],
-    ['welcome.welcome_lexaro', 'Willkommen bei Lexaro!', 'Bienvenue chez Lexaro!', '¡Bienvenido a Lexaro!'],
+    [
+      'welcome.welcome_lexaro',
+      'Willkommen bei Lexaro!',
+      'Bienvenue chez Lexaro!',
+      '¡Bienvenido a Lexaro!',
+    ],
     ['language.gb', 'Englisch', 'Anglais', 'Inglés'],
     ['language.us', 'US-Englisch', 'Anglais américain', 'Inglés estadounidense'],
     ['language.de', 'Deutsch', 'Allemand', 'Alemán'],
@@ -167,7 +194,11 @@ describe('translations', () => {
     ['language.ru', 'Russisch', 'Russe', 'Ruso'],
     ['language.tr', 'Türkisch', 'Turc', 'Turco'],
   ])('%s is fixed in German, French and Spanish', (key, deText, frText, esText) => {
-    expect([flat.de.get(key), flat.fr.get(key), flat.es.get(key)]).toEqual([deText, frText, esText]);
+    expect([flat.de.get(key), flat.fr.get(key), flat.es.get(key)]).toEqual([
+      deText,
+      frText,
+      esText,
+    ]);
   });
 
   it.each(translations)('%s translates the longer texts instead of copying the English', (lng) => {

@@ -14,16 +14,32 @@ import type { Stack, VocabItem } from '@/stores/model';
 const card = (foreign: string, familiar: string): CardTexts => ({ foreign, familiar });
 
 function stackOf(name: string, cards: CardTexts[]): Stack {
-  const vocab: VocabItem[] = cards.map((c, i) => ({ ...c, dueDate: new Date(2024, 0, 1 + i), container: i % 6 }));
+  const vocab: VocabItem[] = cards.map((c, i) => ({
+    ...c,
+    dueDate: new Date(2024, 0, 1 + i),
+    container: i % 6,
+  }));
   return { name, archived: false, vocab, avatar: { color: 'red', icon: 'book' } };
 }
 
 describe('parseCSV', () => {
   it.each<[string, string, CardTexts[]]>([
-    ['two German nouns with translations', 'Haus,house\r\nBaum,tree', [card('Haus', 'house'), card('Baum', 'tree')]],
-    ['LF line ends and a final line break', 'Haus,house\nBaum,tree\n', [card('Haus', 'house'), card('Baum', 'tree')]],
+    [
+      'two German nouns with translations',
+      'Haus,house\r\nBaum,tree',
+      [card('Haus', 'house'), card('Baum', 'tree')],
+    ],
+    [
+      'LF line ends and a final line break',
+      'Haus,house\nBaum,tree\n',
+      [card('Haus', 'house'), card('Baum', 'tree')],
+    ],
     ['CR-only line ends', 'Haus,house\rBaum,tree\r', [card('Haus', 'house'), card('Baum', 'tree')]],
-    ['line ends mixed in one file', 'a,1\r\nb,2\nc,3\rd,4', [card('a', '1'), card('b', '2'), card('c', '3'), card('d', '4')]],
+    [
+      'line ends mixed in one file',
+      'a,1\r\nb,2\nc,3\rd,4',
+      [card('a', '1'), card('b', '2'), card('c', '3'), card('d', '4')],
+    ],
     [
       'empty lines, one field, three fields and empty fields skipped',
       '\n\nHaus\nHaus,house,home\n,house\nHaus,\n,\nBaum,tree\n\n',
@@ -32,19 +48,51 @@ describe('parseCSV', () => {
     ['quotes around plain fields', '"Haus","house"', [card('Haus', 'house')]],
     ['a comma inside quotes', '"Haus","house, home"', [card('Haus', 'house, home')]],
     ['doubled quotes inside quotes', '"sagen","to say ""hi"""', [card('sagen', 'to say "hi"')]],
-    ['a line break inside quotes', 'Haus,"house\nhome"\r\nBaum,tree', [card('Haus', 'house\nhome'), card('Baum', 'tree')]],
-    ['CR LF inside quotes in a CR LF file', 'Haus,"house\r\nhome"\r\nBaum,tree', [card('Haus', 'house\r\nhome'), card('Baum', 'tree')]],
-    ['LF inside quotes in a CR LF file, as spreadsheets write', 'Haus,"house\nhome"\r\nBaum,tree\r\n', [card('Haus', 'house\nhome'), card('Baum', 'tree')]],
+    [
+      'a line break inside quotes',
+      'Haus,"house\nhome"\r\nBaum,tree',
+      [card('Haus', 'house\nhome'), card('Baum', 'tree')],
+    ],
+    [
+      'CR LF inside quotes in a CR LF file',
+      'Haus,"house\r\nhome"\r\nBaum,tree',
+      [card('Haus', 'house\r\nhome'), card('Baum', 'tree')],
+    ],
+    [
+      'LF inside quotes in a CR LF file, as spreadsheets write',
+      'Haus,"house\nhome"\r\nBaum,tree\r\n',
+      [card('Haus', 'house\nhome'), card('Baum', 'tree')],
+    ],
     ['a quote inside an unquoted field', '5" Display,5" screen', [card('5" Display', '5" screen')]],
-    ['spaces and case kept', ' Haus , House \n\tBaum\t,TREE', [card(' Haus ', ' House '), card('\tBaum\t', 'TREE')]],
-    ['a header line imported as a card', 'German,English\nHaus,house', [card('German', 'English'), card('Haus', 'house')]],
-    ['a byte order mark before the first text', '\uFEFFHaus,house\r\nBaum,tree', [card('Haus', 'house'), card('Baum', 'tree')]],
+    [
+      'spaces and case kept',
+      ' Haus , House \n\tBaum\t,TREE',
+      [card(' Haus ', ' House '), card('\tBaum\t', 'TREE')],
+    ],
+    [
+      'a header line imported as a card',
+      'German,English\nHaus,house',
+      [card('German', 'English'), card('Haus', 'house')],
+    ],
+    [
+      'a byte order mark before the first text',
+      '\uFEFFHaus,house\r\nBaum,tree',
+      [card('Haus', 'house'), card('Baum', 'tree')],
+    ],
     ['a byte order mark before a quoted first text', '\uFEFF"Haus",house', [card('Haus', 'house')]],
     ['semicolons', 'Haus;house\r\nBaum;tree', [card('Haus', 'house'), card('Baum', 'tree')]],
-    ['semicolons with a comma in a translation', 'Haus;house, home\nBaum;tree\nAuto;car', [card('Haus', 'house, home'), card('Baum', 'tree'), card('Auto', 'car')]],
+    [
+      'semicolons with a comma in a translation',
+      'Haus;house, home\nBaum;tree\nAuto;car',
+      [card('Haus', 'house, home'), card('Baum', 'tree'), card('Auto', 'car')],
+    ],
     ['semicolons with a quoted semicolon', '"a;b";c\nd;e', [card('a;b', 'c'), card('d', 'e')]],
     ['tabs', 'Haus\thouse\nBaum\ttree', [card('Haus', 'house'), card('Baum', 'tree')]],
-    ['tabs with commas and semicolons in the texts', 'gehen\tto go, to walk\nsehen\tto see; to look', [card('gehen', 'to go, to walk'), card('sehen', 'to see; to look')]],
+    [
+      'tabs with commas and semicolons in the texts',
+      'gehen\tto go, to walk\nsehen\tto see; to look',
+      [card('gehen', 'to go, to walk'), card('sehen', 'to see; to look')],
+    ],
   ])('reads %s', (_case, text, cards) => {
     expect(parseCSV(text)).toEqual(cards);
   });
@@ -88,7 +136,10 @@ describe('parseCSV', () => {
   it.each([
     ['a quoted field that never closes', 'Haus,house\n"Baum,tree\nAuto,car'],
     ['text after a closing quote', 'Haus,house\n"Baum"x,tree\nAuto,"car"'],
-    ['a NUL character (binary, or UTF-16 read as UTF-8)', 'H\u0000a\u0000u\u0000s\u0000,\u0000h\u0000'],
+    [
+      'a NUL character (binary, or UTF-16 read as UTF-8)',
+      'H\u0000a\u0000u\u0000s\u0000,\u0000h\u0000',
+    ],
     ['bytes that were not UTF-8', 'B\uFFFDr,bear\nHaus,house'],
   ])('refuses a file with %s', (_case, text) => {
     expect(() => parseCSV(text)).toThrow(CSVReadError);
@@ -97,7 +148,9 @@ describe('parseCSV', () => {
 
 describe('readCSVFile', () => {
   it('parses what the file holds', async () => {
-    await expect(readCSVFile(MemoryTextFiles.file('w.csv', 'Haus,house'))).resolves.toEqual([card('Haus', 'house')]);
+    await expect(readCSVFile(MemoryTextFiles.file('w.csv', 'Haus,house'))).resolves.toEqual([
+      card('Haus', 'house'),
+    ]);
   });
 
   it('turns a failed read into a CSVReadError', async () => {
@@ -108,9 +161,9 @@ describe('readCSVFile', () => {
 
 describe('stackToCSV', () => {
   it('writes foreign, familiar per card in stored order, CR LF between records, none after the last', () => {
-    expect(stackToCSV(stackOf('s', [card('Haus', 'house'), card('Baum', 'tree'), card('Auto', 'car')]))).toBe(
-      'Haus,house\r\nBaum,tree\r\nAuto,car',
-    );
+    expect(
+      stackToCSV(stackOf('s', [card('Haus', 'house'), card('Baum', 'tree'), card('Auto', 'car')])),
+    ).toBe('Haus,house\r\nBaum,tree\r\nAuto,car');
   });
 
   it.each([
@@ -160,7 +213,9 @@ describe('exportStack', () => {
     const files = new MemoryTextFiles();
     const alert = jest.fn();
     await exportStack(stack, { files, alert });
-    expect(files.shared).toEqual([{ name: 'Wörter_ Tiere.csv', mimeType: 'text/csv', text: 'Hund,dog\r\nKatze,cat' }]);
+    expect(files.shared).toEqual([
+      { name: 'Wörter_ Tiere.csv', mimeType: 'text/csv', text: 'Hund,dog\r\nKatze,cat' },
+    ]);
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -235,14 +290,17 @@ describe('safeFileName', () => {
     ['ASCII', 'a'.repeat(1000)],
     ['umlauts', 'ä'.repeat(300)],
     ['emoji', '🦊'.repeat(300)],
-  ])('caps a long name of %s to a size every file system takes, without splitting a character', (_case, name) => {
-    const fileName = safeFileName(name);
-    expect(fileName.endsWith('.csv')).toBe(true);
-    expect(new TextEncoder().encode(fileName).length).toBeLessThanOrEqual(255);
-    expect(fileName.length).toBeGreaterThan(40);
-    expect(name.startsWith(fileName.slice(0, -4))).toBe(true);
-    expect(fileName.isWellFormed()).toBe(true);
-  });
+  ])(
+    'caps a long name of %s to a size every file system takes, without splitting a character',
+    (_case, name) => {
+      const fileName = safeFileName(name);
+      expect(fileName.endsWith('.csv')).toBe(true);
+      expect(new TextEncoder().encode(fileName).length).toBeLessThanOrEqual(255);
+      expect(fileName.length).toBeGreaterThan(40);
+      expect(name.startsWith(fileName.slice(0, -4))).toBe(true);
+      expect(fileName.isWellFormed()).toBe(true);
+    },
+  );
 
   it.each(['../x', 'a/b', '..', '/', '\\\\server\\share', 'C:\\Windows\\x', '....//....//etc'])(
     'keeps %j to one segment of a path',

@@ -47,9 +47,16 @@ beforeEach(() => {
 describe('device text files', () => {
   it('picks one file of the type where it lies and reads it on demand', async () => {
     mockDisk.set('content://docs/w.csv', 'Haus,house');
-    picker.mockResolvedValueOnce({ canceled: false, assets: [{ name: 'w.csv', uri: 'content://docs/w.csv', lastModified: 0 }] });
+    picker.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ name: 'w.csv', uri: 'content://docs/w.csv', lastModified: 0 }],
+    });
     const file = await textFiles.pickTextFile('text/csv');
-    expect(picker).toHaveBeenCalledWith({ type: 'text/csv', multiple: false, copyToCacheDirectory: false });
+    expect(picker).toHaveBeenCalledWith({
+      type: 'text/csv',
+      multiple: false,
+      copyToCacheDirectory: false,
+    });
     expect(file?.name).toBe('w.csv');
     await expect(file?.text()).resolves.toBe('Haus,house');
   });
@@ -73,14 +80,19 @@ describe('device text files', () => {
   it('leaves nothing to share after a failed write', async () => {
     mockDisk.set('file:///cache/Tiere.csv', 'old');
     mockFailWrites = true;
-    await expect(textFiles.writeCacheFile('Tiere.csv', 'Hund,dog')).rejects.toThrow('mockDisk full');
+    await expect(textFiles.writeCacheFile('Tiere.csv', 'Hund,dog')).rejects.toThrow(
+      'mockDisk full',
+    );
     expect(mockDisk.has('file:///cache/Tiere.csv')).toBe(false);
     await expect(textFiles.shareCacheFile('Tiere.csv', 'text/csv')).rejects.toThrow();
     expect(share).not.toHaveBeenCalled();
   });
 
-  it.each(['', '.', '..', '../x.csv', 'a/b.csv', 'a\\b.csv'])('refuses the name %j', async (name) => {
-    await expect(textFiles.writeCacheFile(name, 'x')).rejects.toThrow('Not a plain file name');
-    expect(mockDisk.size).toBe(0);
-  });
+  it.each(['', '.', '..', '../x.csv', 'a/b.csv', 'a\\b.csv'])(
+    'refuses the name %j',
+    async (name) => {
+      await expect(textFiles.writeCacheFile(name, 'x')).rejects.toThrow('Not a plain file name');
+      expect(mockDisk.size).toBe(0);
+    },
+  );
 });

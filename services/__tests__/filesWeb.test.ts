@@ -12,7 +12,10 @@ type Share = (data: ShareData) => Promise<void>;
  * when share is undefined), object URLs and links; returns the downloads.
  */
 function browser(share: Share | undefined, canShareFiles = true) {
-  const navigator = { share, canShare: share && ((data: ShareData) => canShareFiles && !!data.files?.length) };
+  const navigator = {
+    share,
+    canShare: share && ((data: ShareData) => canShareFiles && !!data.files?.length),
+  };
   const downloads: { name: string; href: string; attached: boolean }[] = [];
   const attached = new Set<object>();
   const createElement = () => {
@@ -20,7 +23,8 @@ function browser(share: Share | undefined, canShareFiles = true) {
       href: '',
       download: '',
       style: {},
-      click: () => downloads.push({ name: link.download, href: link.href, attached: attached.has(link) }),
+      click: () =>
+        downloads.push({ name: link.download, href: link.href, attached: attached.has(link) }),
       remove: () => attached.delete(link),
     };
     return link;
@@ -37,7 +41,10 @@ describe('browser text files', () => {
   it('reads the picked file itself', async () => {
     browser(undefined);
     const file = new File(['Haus,house'], 'w.csv', { type: 'text/csv' });
-    picker.mockResolvedValueOnce({ canceled: false, assets: [{ name: 'w.csv', uri: 'blob:x', lastModified: 0, file }] });
+    picker.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ name: 'w.csv', uri: 'blob:x', lastModified: 0, file }],
+    });
     const picked = await textFiles.pickTextFile('text/csv');
     expect(picker).toHaveBeenCalledWith({ type: 'text/csv', multiple: false, base64: false });
     await expect(picked?.text()).resolves.toBe('Haus,house');
@@ -63,7 +70,11 @@ describe('browser text files', () => {
   it.each<[string, Share | undefined, boolean]>([
     ['without the Web Share API', undefined, true],
     ['where files cannot be shared', jest.fn(), false],
-    ['when sharing needs a fresh tap', () => Promise.reject(new DOMException('no activation', 'NotAllowedError')), true],
+    [
+      'when sharing needs a fresh tap',
+      () => Promise.reject(new DOMException('no activation', 'NotAllowedError')),
+      true,
+    ],
   ])('downloads the file %s', async (_case, share, canShareFiles) => {
     const downloads = browser(share, canShareFiles);
     await textFiles.writeCacheFile('Tiere.csv', 'Hund,dog');
@@ -72,8 +83,16 @@ describe('browser text files', () => {
   });
 
   it.each<[string, Share, string]>([
-    ['closing the share sheet is no failure', () => Promise.reject(new DOMException('closed', 'AbortError')), 'done'],
-    ['another share error is a failure', () => Promise.reject(new DOMException('bad data', 'DataError')), 'DataError'],
+    [
+      'closing the share sheet is no failure',
+      () => Promise.reject(new DOMException('closed', 'AbortError')),
+      'done',
+    ],
+    [
+      'another share error is a failure',
+      () => Promise.reject(new DOMException('bad data', 'DataError')),
+      'DataError',
+    ],
   ])('%s', async (_case, share, outcome) => {
     const downloads = browser(share);
     await textFiles.writeCacheFile('Tiere.csv', 'Hund,dog');

@@ -16,8 +16,18 @@ describe('device locale tags', () => {
   afterEach(() => restore());
 
   it.each<[string, () => unknown, string[], LogLevel[]]>([
-    ['in order of preference', () => [{ languageTag: 'de-AT' }, { languageTag: 'en-US' }], ['de-AT', 'en-US'], []],
-    ['skipping entries without a tag', () => [{ languageTag: '' }, {}, { languageTag: 'fr-FR' }], ['fr-FR'], []],
+    [
+      'in order of preference',
+      () => [{ languageTag: 'de-AT' }, { languageTag: 'en-US' }],
+      ['de-AT', 'en-US'],
+      [],
+    ],
+    [
+      'skipping entries without a tag',
+      () => [{ languageTag: '' }, {}, { languageTag: 'fr-FR' }],
+      ['fr-FR'],
+      [],
+    ],
     ['none when the device reports none', () => [], [], []],
     [
       'none, with a warning, when the query fails',

@@ -1,14 +1,22 @@
-import NetInfo, { type NetInfoChangeHandler, type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo, {
+  type NetInfoChangeHandler,
+  type NetInfoState,
+} from '@react-native-community/netinfo';
 
 import { subscribeReachability } from '@/services/reachability';
 import * as fake from '@/services/reachability.fake';
 
-jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 const addEventListener = jest.mocked(NetInfo.addEventListener);
 
 // Both sides of the one contract: what the platform reports, what a listener hears.
-const drivers: [string, () => { subscribe: typeof subscribeReachability; report(connected: boolean | null): void }][] = [
+const drivers: [
+  string,
+  () => { subscribe: typeof subscribeReachability; report(connected: boolean | null): void },
+][] = [
   [
     'NetInfo',
     () => {
@@ -21,7 +29,11 @@ const drivers: [string, () => { subscribe: typeof subscribeReachability; report(
         subscribe: subscribeReachability,
         report: (connected) =>
           handlers.forEach((h) =>
-            h({ type: connected ? 'wifi' : 'none', isConnected: connected, isInternetReachable: null } as NetInfoState),
+            h({
+              type: connected ? 'wifi' : 'none',
+              isConnected: connected,
+              isInternetReachable: null,
+            } as NetInfoState),
           ),
       };
     },

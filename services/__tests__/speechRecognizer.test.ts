@@ -15,7 +15,8 @@ function nativeModule({ removeWorks = true } = {}) {
       set.add(listener);
       return { remove: () => removeWorks && set.delete(listener) };
     },
-    emit: (event: string, payload: unknown = null) => [...(listeners.get(event) ?? [])].forEach((l) => l(payload)),
+    emit: (event: string, payload: unknown = null) =>
+      [...(listeners.get(event) ?? [])].forEach((l) => l(payload)),
     start: jest.fn(),
     stop: jest.fn(),
     abort: jest.fn(),
@@ -63,8 +64,16 @@ describe('speech recogniser over expo-speech-recognition', () => {
       { isFinal: false, results: [{ transcript: 'Haus' }, { transcript: 'Maus' }] },
       { transcript: 'Haus', transcripts: ['Haus', 'Maus'], isFinal: false },
     ],
-    ['a final result', { isFinal: true, results: [{ transcript: 'Haus' }] }, { transcript: 'Haus', transcripts: ['Haus'], isFinal: true }],
-    ['no hypotheses', { isFinal: false, results: [] }, { transcript: '', transcripts: [], isFinal: false }],
+    [
+      'a final result',
+      { isFinal: true, results: [{ transcript: 'Haus' }] },
+      { transcript: 'Haus', transcripts: ['Haus'], isFinal: true },
+    ],
+    [
+      'no hypotheses',
+      { isFinal: false, results: [] },
+      { transcript: '', transcripts: [], isFinal: false },
+    ],
     ['no list at all', null, { transcript: '', transcripts: [], isFinal: false }],
   ])('passes on results: %s', (_case, payload, expected) => {
     const { module, recognizer } = nativeModule();

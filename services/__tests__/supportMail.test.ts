@@ -18,6 +18,8 @@ describe('the support mail address', () => {
   });
 
   it('the password-reset link opens a mail to it with the subject "Password reset"', () => {
-    expect(passwordResetMailLink('help@lexaro.example')).toBe('mailto:help@lexaro.example?subject=Password%20reset');
+    expect(passwordResetMailLink('help@lexaro.example')).toBe(
+      'mailto:help@lexaro.example?subject=Password%20reset',
+    );
   });
 });

@@ -1,7 +1,13 @@
 /**
  * @jest-environment node
  */
-import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
@@ -138,41 +144,73 @@ describe('MyMemory engine', () => {
     replies.push(json(200, myMemoryAnswer('Haus')));
     await expect(client().translate('house', 'EN', 'De')).resolves.toBe('Haus');
     expect(seen).toEqual([
-      { method: 'GET', path: '/get', query: { q: 'house', langpair: 'en|de' }, contentType: undefined, body: '' },
+      {
+        method: 'GET',
+        path: '/get',
+        query: { q: 'house', langpair: 'en|de' },
+        contentType: undefined,
+        body: '',
+      },
     ]);
   });
 
   it('sends the contact address as "de" and keeps texts with reserved characters intact', async () => {
     replies.push(json(200, myMemoryAnswer('Fisch & Chips?')));
     const text = 'fish & chips? 100% #1';
-    await expect(client({ email: 'me@example.org', baseUrl: `${base}/` }).translate(text, 'en', 'de')).resolves.toBe(
-      'Fisch & Chips?',
-    );
+    await expect(
+      client({ email: 'me@example.org', baseUrl: `${base}/` }).translate(text, 'en', 'de'),
+    ).resolves.toBe('Fisch & Chips?');
     expect(seen[0].path).toBe('/get');
     expect(seen[0].query).toEqual({ q: text, langpair: 'en|de', de: 'me@example.org' });
   });
 
   it('decodes the HTML entities it puts into translations', async () => {
     replies.push(json(200, myMemoryAnswer('l&#39;eau &quot;froide&quot; &amp; l&#x2019;air')));
-    await expect(client().translate("the 'cold' water", 'en', 'fr')).resolves.toBe('l\'eau "froide" & l\u2019air');
+    await expect(client().translate("the 'cold' water", 'en', 'fr')).resolves.toBe(
+      'l\'eau "froide" & l\u2019air',
+    );
   });
 
   it.each<[string, Reply, TranslationErrorKind, string]>([
     ['an error status', raw(503, 'Service Unavailable', 'text/plain'), 'status', 'HTTP 503'],
-    ['broken JSON', raw(200, '{"responseData": {"translatedText": "Ha'), 'unreadable', 'not a JSON object'],
+    [
+      'broken JSON',
+      raw(200, '{"responseData": {"translatedText": "Ha'),
+      'unreadable',
+      'not a JSON object',
+    ],
     ['JSON that is not an object', json(200, ['Haus']), 'unreadable', 'not a JSON object'],
-    ['an answer without responseData', json(200, { responseStatus: 200 }), 'unreadable', 'no responseData'],
-    ['a translatedText that is not a text', json(200, myMemoryAnswer(42)), 'unreadable', 'not a text'],
-    ['an empty translatedText', json(200, myMemoryAnswer('  ')), 'no-translation', 'no translation'],
+    [
+      'an answer without responseData',
+      json(200, { responseStatus: 200 }),
+      'unreadable',
+      'no responseData',
+    ],
+    [
+      'a translatedText that is not a text',
+      json(200, myMemoryAnswer(42)),
+      'unreadable',
+      'not a text',
+    ],
+    [
+      'an empty translatedText',
+      json(200, myMemoryAnswer('  ')),
+      'no-translation',
+      'no translation',
+    ],
     ['a null translatedText', json(200, myMemoryAnswer(null)), 'no-translation', 'no translation'],
     [
       'an invalid language pair (status as text)',
       json(
         200,
-        myMemoryAnswer('INVALID LANGUAGE PAIR SPECIFIED. EXAMPLE: LANGPAIR=EN|IT USING 2 LETTER ISO OR RFC3066', {
-          responseStatus: '403',
-          responseDetails: 'INVALID LANGUAGE PAIR SPECIFIED. EXAMPLE: LANGPAIR=EN|IT USING 2 LETTER ISO OR RFC3066',
-        }),
+        myMemoryAnswer(
+          'INVALID LANGUAGE PAIR SPECIFIED. EXAMPLE: LANGPAIR=EN|IT USING 2 LETTER ISO OR RFC3066',
+          {
+            responseStatus: '403',
+            responseDetails:
+              'INVALID LANGUAGE PAIR SPECIFIED. EXAMPLE: LANGPAIR=EN|IT USING 2 LETTER ISO OR RFC3066',
+          },
+        ),
       ),
       'status',
       'INVALID LANGUAGE PAIR',
@@ -185,7 +223,12 @@ describe('MyMemory engine', () => {
     ],
     [
       'an invalid target language',
-      json(200, myMemoryAnswer("'XX' IS AN INVALID TARGET LANGUAGE . EXAMPLE: LANGPAIR=EN|IT USING 2 LETTER ISO")),
+      json(
+        200,
+        myMemoryAnswer(
+          "'XX' IS AN INVALID TARGET LANGUAGE . EXAMPLE: LANGPAIR=EN|IT USING 2 LETTER ISO",
+        ),
+      ),
       'status',
       'INVALID TARGET LANGUAGE',
     ],
@@ -217,15 +260,39 @@ describe('LibreTranslate engine', () => {
     replies.push(json(200, { translatedText: 'Haus' }));
     await expect(libre().translate('house', 'EN', 'de')).resolves.toBe('Haus');
     expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ method: 'POST', path: '/translate', contentType: 'application/json' });
-    expect(JSON.parse(seen[0].body)).toEqual({ q: 'house', source: 'en', target: 'de', format: 'text' });
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      path: '/translate',
+      contentType: 'application/json',
+    });
+    expect(JSON.parse(seen[0].body)).toEqual({
+      q: 'house',
+      source: 'en',
+      target: 'de',
+      format: 'text',
+    });
   });
 
   it.each<[string, Reply, TranslationErrorKind, string]>([
-    ['an error status with its message', json(400, { error: "'fr' is not supported" }), 'status', "HTTP 400: 'fr' is not supported"],
-    ['an error status without JSON', raw(502, '<html>Bad Gateway</html>', 'text/html'), 'status', 'HTTP 502'],
+    [
+      'an error status with its message',
+      json(400, { error: "'fr' is not supported" }),
+      'status',
+      "HTTP 400: 'fr' is not supported",
+    ],
+    [
+      'an error status without JSON',
+      raw(502, '<html>Bad Gateway</html>', 'text/html'),
+      'status',
+      'HTTP 502',
+    ],
     ['broken JSON', raw(200, '{translatedText: Haus}'), 'unreadable', 'not a JSON object'],
-    ['an answer without translatedText', json(200, { detectedLanguage: 'en' }), 'unreadable', 'no translatedText'],
+    [
+      'an answer without translatedText',
+      json(200, { detectedLanguage: 'en' }),
+      'unreadable',
+      'no translatedText',
+    ],
     ['an empty translation', json(200, { translatedText: '' }), 'no-translation', 'no translation'],
     ['a hanging answer', hang, 'timeout', 'timed out after 1000 ms'],
   ])('fails on %s', async (_case, reply, kind, message) => {
@@ -249,10 +316,9 @@ describe('translation client', () => {
   it('shares one request between identical requests under way', async () => {
     const c = client();
     replies.push(json(200, myMemoryAnswer('Haus')));
-    await expect(Promise.all([c.translate('house', 'en', 'de'), c.translate('house', 'en', 'de')])).resolves.toEqual([
-      'Haus',
-      'Haus',
-    ]);
+    await expect(
+      Promise.all([c.translate('house', 'en', 'de'), c.translate('house', 'en', 'de')]),
+    ).resolves.toEqual(['Haus', 'Haus']);
     expect(seen).toHaveLength(1);
   });
 
@@ -295,7 +361,10 @@ describe('translation client', () => {
     jest.useFakeTimers();
     try {
       const never: FetchLike = () => new Promise(() => undefined);
-      const outcome = createTranslationClient({ engine: 'mymemory', baseUrl: base }, { fetch: never })
+      const outcome = createTranslationClient(
+        { engine: 'mymemory', baseUrl: base },
+        { fetch: never },
+      )
         .translate('house', 'en', 'de')
         .then(
           () => 'answered',
@@ -313,13 +382,21 @@ describe('translation client', () => {
 
 describe('translation settings', () => {
   it.each<[string, { engine?: string; url?: string; email?: string }, TranslationConfig]>([
-    ['MyMemory at its public address by default', {}, { engine: 'mymemory', baseUrl: MYMEMORY_BASE_URL }],
+    [
+      'MyMemory at its public address by default',
+      {},
+      { engine: 'mymemory', baseUrl: MYMEMORY_BASE_URL },
+    ],
     [
       'a LibreTranslate server at its address, whatever the case of the name',
       { engine: ' LibreTranslate ', url: 'http://10.0.0.5:5000' },
       { engine: 'libretranslate', baseUrl: 'http://10.0.0.5:5000' },
     ],
-    ['LibreTranslate without a default address', { engine: 'libretranslate' }, { engine: 'libretranslate', baseUrl: '' }],
+    [
+      'LibreTranslate without a default address',
+      { engine: 'libretranslate' },
+      { engine: 'libretranslate', baseUrl: '' },
+    ],
     [
       'the contact address when one is set',
       { url: '', email: 'me@example.org' },

@@ -34,7 +34,11 @@ function download(file: File): void {
 export const textFiles = {
   async pickTextFile(mimeType: string): Promise<PickedTextFile | null> {
     // Without base64: false the picker reads every file into a data URL first.
-    const result = await DocumentPicker.getDocumentAsync({ type: mimeType, multiple: false, base64: false });
+    const result = await DocumentPicker.getDocumentAsync({
+      type: mimeType,
+      multiple: false,
+      base64: false,
+    });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
     const picked = asset.file;

@@ -34,7 +34,9 @@ export const scheduler = {
 
   async scheduleDaily({ hour, minute }) {
     const at = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-    log.info(`The browser cannot schedule local notifications: no daily reminder at ${at} in this build.`);
+    log.info(
+      `The browser cannot schedule local notifications: no daily reminder at ${at} in this build.`,
+    );
     return null;
   },
 

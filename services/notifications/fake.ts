@@ -7,7 +7,8 @@ import type {
   NotificationPermission,
 } from './types';
 
-type FailingOperation = 'setChannel' | 'getPermissions' | 'requestPermissions' | 'cancelAllScheduled' | 'scheduleDaily';
+type FailingOperation =
+  'setChannel' | 'getPermissions' | 'requestPermissions' | 'cancelAllScheduled' | 'scheduleDaily';
 
 /**
  * A scheduler in memory for tests. Like the device's, it outlives one run of

@@ -29,12 +29,18 @@ function loadModule(): Module | null {
   }
 }
 
-function toResult(event: { isFinal?: boolean; results?: { transcript?: unknown }[] } | null | undefined): SpeechResultEvent {
-  const transcripts = (event?.results ?? []).map((r) => (typeof r?.transcript === 'string' ? r.transcript : ''));
+function toResult(
+  event: { isFinal?: boolean; results?: { transcript?: unknown }[] } | null | undefined,
+): SpeechResultEvent {
+  const transcripts = (event?.results ?? []).map((r) =>
+    typeof r?.transcript === 'string' ? r.transcript : '',
+  );
   return { transcript: transcripts[0] ?? '', transcripts, isFinal: Boolean(event?.isFinal) };
 }
 
-function toError(event: { error?: unknown; message?: unknown } | null | undefined): SpeechErrorEvent {
+function toError(
+  event: { error?: unknown; message?: unknown } | null | undefined,
+): SpeechErrorEvent {
   return { error: String(event?.error ?? 'unknown'), message: String(event?.message ?? '') };
 }
 
@@ -86,7 +92,9 @@ export class ExpoSpeechRecognizer implements SpeechRecognizer {
         lang,
         interimResults: options.interimResults ?? true,
         continuous: options.continuous ?? false,
-        ...(options.maxAlternatives !== undefined ? { maxAlternatives: options.maxAlternatives } : {}),
+        ...(options.maxAlternatives !== undefined
+          ? { maxAlternatives: options.maxAlternatives }
+          : {}),
       });
     } catch (error) {
       this.active = false;
@@ -126,7 +134,9 @@ export class ExpoSpeechRecognizer implements SpeechRecognizer {
   }
 
   onResult(listener: (event: SpeechResultEvent) => void): Unsubscribe {
-    return this.add('result', (event) => listener(toResult(event as Parameters<typeof toResult>[0])));
+    return this.add('result', (event) =>
+      listener(toResult(event as Parameters<typeof toResult>[0])),
+    );
   }
 
   onError(listener: (event: SpeechErrorEvent) => void): Unsubscribe {
@@ -141,7 +151,10 @@ export class ExpoSpeechRecognizer implements SpeechRecognizer {
     for (const subscription of [...this.subscriptions]) subscription.remove();
   }
 
-  private add(event: 'result' | 'error' | 'end', listener: (payload: unknown) => void): Unsubscribe {
+  private add(
+    event: 'result' | 'error' | 'end',
+    listener: (payload: unknown) => void,
+  ): Unsubscribe {
     const module = this.native();
     if (!module) return () => undefined;
     const subscription = this.listen(module, event, listener);
@@ -157,7 +170,11 @@ export class ExpoSpeechRecognizer implements SpeechRecognizer {
 
   // The browser flavour keeps calling a removed listener until the next
   // recognition starts; the flag makes removal take effect at once everywhere.
-  private listen(module: Module, event: 'result' | 'error' | 'end', listener: (payload: unknown) => void): Subscription {
+  private listen(
+    module: Module,
+    event: 'result' | 'error' | 'end',
+    listener: (payload: unknown) => void,
+  ): Subscription {
     let live = true;
     const subscription = module.addListener(event, (payload: unknown) => {
       if (live) listener(payload);

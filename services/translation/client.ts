@@ -39,16 +39,24 @@ function engineFor(config: TranslationConfig, fetchFn: FetchLike, timeoutMs: num
   if (!isEngine(engine)) {
     return () =>
       Promise.reject(
-        new TranslationError('config', `Unknown translation engine "${engine}" (use ${TRANSLATION_ENGINES.join(' or ')})`),
+        new TranslationError(
+          'config',
+          `Unknown translation engine "${engine}" (use ${TRANSLATION_ENGINES.join(' or ')})`,
+        ),
       );
   }
   if (!baseUrl) {
-    return () => Promise.reject(new TranslationError('config', `No address configured for the ${engine} engine`));
+    return () =>
+      Promise.reject(
+        new TranslationError('config', `No address configured for the ${engine} engine`),
+      );
   }
   if (engine === 'libretranslate') {
-    return (text, from, to) => translateWithLibreTranslate(fetchFn, baseUrl, text, from, to, timeoutMs);
+    return (text, from, to) =>
+      translateWithLibreTranslate(fetchFn, baseUrl, text, from, to, timeoutMs);
   }
-  return (text, from, to) => translateWithMyMemory(fetchFn, baseUrl, email, text, from, to, timeoutMs);
+  return (text, from, to) =>
+    translateWithMyMemory(fetchFn, baseUrl, email, text, from, to, timeoutMs);
 }
 
 /**

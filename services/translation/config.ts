@@ -19,7 +19,11 @@ export function configFromEnv(): TranslationConfig {
 }
 
 /** Fills in the defaults: MyMemory at its public address, no contact address. */
-export function configFrom(raw: { engine?: string; url?: string; email?: string }): TranslationConfig {
+export function configFrom(raw: {
+  engine?: string;
+  url?: string;
+  email?: string;
+}): TranslationConfig {
   const engine = setting(raw.engine).toLowerCase() || 'mymemory';
   // MyMemory's public address is only a sensible default for MyMemory itself;
   // a LibreTranslate server has no public default and must be named.

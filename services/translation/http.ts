@@ -29,7 +29,9 @@ export async function requestJson(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new TranslationError('timeout', `Translation request timed out after ${timeoutMs} ms`));
+      reject(
+        new TranslationError('timeout', `Translation request timed out after ${timeoutMs} ms`),
+      );
       controller.abort();
     }, timeoutMs);
   });
@@ -40,7 +42,9 @@ export async function requestJson(
       response = await fetchFn(url, { ...init, signal: controller.signal });
       text = await response.text();
     } catch (error) {
-      throw new TranslationError('network', `Translation request failed: ${describe(error)}`, { cause: error });
+      throw new TranslationError('network', `Translation request failed: ${describe(error)}`, {
+        cause: error,
+      });
     }
     let body: unknown;
     let parsed = true;

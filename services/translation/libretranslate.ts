@@ -23,15 +23,25 @@ export async function translateWithLibreTranslate(
   const body = answer.parsed && isRecord(answer.body) ? answer.body : undefined;
   if (!answer.ok) {
     const reason = body && typeof body.error === 'string' ? body.error : answer.excerpt;
-    throw new TranslationError('status', `LibreTranslate answered HTTP ${answer.status}: ${reason}`);
+    throw new TranslationError(
+      'status',
+      `LibreTranslate answered HTTP ${answer.status}: ${reason}`,
+    );
   }
-  if (!body) throw new TranslationError('unreadable', `LibreTranslate's answer is not a JSON object: ${answer.excerpt}`);
+  if (!body)
+    throw new TranslationError(
+      'unreadable',
+      `LibreTranslate's answer is not a JSON object: ${answer.excerpt}`,
+    );
   const translated = body.translatedText;
   if (typeof translated !== 'string') {
     throw new TranslationError('unreadable', "LibreTranslate's answer has no translatedText");
   }
   if (!translated.trim()) {
-    throw new TranslationError('no-translation', `LibreTranslate has no translation for "${text}" (${from}|${to})`);
+    throw new TranslationError(
+      'no-translation',
+      `LibreTranslate has no translation for "${text}" (${from}|${to})`,
+    );
   }
   return translated;
 }

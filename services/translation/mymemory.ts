@@ -19,8 +19,13 @@ const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"'
 function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
     if (name[0] === '#') {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+      const code =
+        name[1] === 'x' || name[1] === 'X'
+          ? parseInt(name.slice(2), 16)
+          : parseInt(name.slice(1), 10);
+      return Number.isFinite(code) && code > 0 && code <= 0x10ffff
+        ? String.fromCodePoint(code)
+        : whole;
     }
     return ENTITIES[name.toLowerCase()] ?? whole;
   });
@@ -46,26 +51,49 @@ export async function translateWithMyMemory(
   // Built by hand: React Native's URLSearchParams is incomplete.
   let query = `q=${encodeURIComponent(text)}&langpair=${encodeURIComponent(`${from}|${to}`)}`;
   if (email) query += `&de=${encodeURIComponent(email)}`;
-  const answer = await requestJson(fetchFn, `${trimBase(baseUrl)}/get?${query}`, { method: 'GET' }, timeoutMs);
+  const answer = await requestJson(
+    fetchFn,
+    `${trimBase(baseUrl)}/get?${query}`,
+    { method: 'GET' },
+    timeoutMs,
+  );
 
   const body = answer.parsed && isRecord(answer.body) ? answer.body : undefined;
   if (!answer.ok) {
-    throw new TranslationError('status', `MyMemory answered HTTP ${answer.status}: ${body ? detail(body) : answer.excerpt}`);
+    throw new TranslationError(
+      'status',
+      `MyMemory answered HTTP ${answer.status}: ${body ? detail(body) : answer.excerpt}`,
+    );
   }
-  if (!body) throw new TranslationError('unreadable', `MyMemory's answer is not a JSON object: ${answer.excerpt}`);
+  if (!body)
+    throw new TranslationError(
+      'unreadable',
+      `MyMemory's answer is not a JSON object: ${answer.excerpt}`,
+    );
 
   const status = Number(body.responseStatus ?? 200);
   if (status !== 200) {
-    throw new TranslationError('status', `MyMemory refused the request (${String(body.responseStatus)}): ${detail(body)}`);
+    throw new TranslationError(
+      'status',
+      `MyMemory refused the request (${String(body.responseStatus)}): ${detail(body)}`,
+    );
   }
   if (body.quotaFinished === true) {
     throw new TranslationError('status', `MyMemory's daily limit is used up: ${detail(body)}`);
   }
   const data = body.responseData;
-  if (!isRecord(data)) throw new TranslationError('unreadable', "MyMemory's answer has no responseData");
+  if (!isRecord(data))
+    throw new TranslationError('unreadable', "MyMemory's answer has no responseData");
   const translated = data.translatedText;
-  if (translated === null || translated === undefined || (typeof translated === 'string' && !translated.trim())) {
-    throw new TranslationError('no-translation', `MyMemory has no translation for "${text}" (${from}|${to})`);
+  if (
+    translated === null ||
+    translated === undefined ||
+    (typeof translated === 'string' && !translated.trim())
+  ) {
+    throw new TranslationError(
+      'no-translation',
+      `MyMemory has no translation for "${text}" (${from}|${to})`,
+    );
   }
   if (typeof translated !== 'string') {
     throw new TranslationError('unreadable', "MyMemory's translatedText is not a text");

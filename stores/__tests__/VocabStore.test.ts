@@ -25,14 +25,18 @@ afterEach(() => {
 });
 
 /** A store with one environment per entry; each entry lists its stacks as [archived, card count]. */
-function storeWith(...envs: [archived: boolean, cards: number][][]): { stores: Stores; vocab: VocabStore } {
+function storeWith(...envs: [archived: boolean, cards: number][][]): {
+  stores: Stores;
+  vocab: VocabStore;
+} {
   const stores = new Stores(new MemoryStorage());
   const vocab = stores.vocab;
   envs.forEach((stacks, e) => {
     vocab.addLearningEnvironment(L.DE, L.FR, LearningLevel.A1);
     stacks.forEach(([archived, cards], s) => {
       vocab.addStack(e, `stack ${s}`, AVATAR);
-      for (let i = 0; i < cards; i++) vocab.addVocabItem(e, s, `f${e}.${s}.${i}`, `x${e}.${s}.${i}`, new Date());
+      for (let i = 0; i < cards; i++)
+        vocab.addVocabItem(e, s, `f${e}.${s}.${i}`, `x${e}.${s}.${i}`, new Date());
       if (archived) vocab.editStack(e, s, { archived: true });
     });
   });
@@ -40,7 +44,11 @@ function storeWith(...envs: [archived: boolean, cards: number][][]): { stores: S
   return { stores, vocab };
 }
 
-const addr = (learningEnvironmentIndex: number, stackIndex: number, itemIndex: number): VocabIndex => ({
+const addr = (
+  learningEnvironmentIndex: number,
+  stackIndex: number,
+  itemIndex: number,
+): VocabIndex => ({
   learningEnvironmentIndex,
   stackIndex,
   itemIndex,
@@ -80,7 +88,14 @@ describe('due items', () => {
   });
 
   it('lists due cards of the current environment stack by stack, item by item, skipping archived stacks', () => {
-    const { stores, vocab } = storeWith([[false, 1]], [[false, 3], [true, 2], [false, 2]]);
+    const { stores, vocab } = storeWith(
+      [[false, 1]],
+      [
+        [false, 3],
+        [true, 2],
+        [false, 2],
+      ],
+    );
     vocab.editVocabItem(1, 0, 1, { dueDate: at(12) });
     vocab.editVocabItem(1, 2, 1, { dueDate: at(11, 0, 0) });
     stores.ui.set('learningEnvironmentIndex', 1);
@@ -137,12 +152,25 @@ describe('readers follow every kind of change', () => {
     ['a stack unarchived', (v) => v.editStack(0, 0, { archived: false })],
     ['a stack deleted', (v) => v.deleteStack(0, 0)],
     ['a stack added with a card', (v) => v.addVocabItem(0, v.addStack(0, 'neu', AVATAR), 'a', 'b')],
-    ['a field set directly', (v) => runInAction(() => (v.learningEnvironments[0]!.stacks[0]!.vocab[0]!.container = 2))],
-    ['the card list replaced', (v) => v.editStack(0, 0, { vocab: [{ familiar: 'x', foreign: 'y', dueDate: at(1), container: 4 }] })],
+    [
+      'a field set directly',
+      (v) => runInAction(() => (v.learningEnvironments[0]!.stacks[0]!.vocab[0]!.container = 2)),
+    ],
+    [
+      'the card list replaced',
+      (v) =>
+        v.editStack(0, 0, {
+          vocab: [{ familiar: 'x', foreign: 'y', dueDate: at(1), container: 4 }],
+        }),
+    ],
   ];
 
   it('after each step in turn', () => {
-    const { vocab } = storeWith([[false, 3], [false, 2], [true, 1]]);
+    const { vocab } = storeWith([
+      [false, 3],
+      [false, 2],
+      [true, 1],
+    ]);
     const expected = () => {
       const stacks = vocab.learningEnvironments[0]!.stacks;
       const all: number[][] = [];
@@ -165,20 +193,33 @@ describe('readers follow every kind of change', () => {
       vocab.isEmptyHere(false);
       step(vocab);
       const want = expected();
-      expect({ step: name, due: positions(vocab.getDueVocabItems()) }).toEqual({ step: name, due: want.due });
-      expect({ step: name, all: positions(vocab.getAllInTrainingVocabItems()) }).toEqual({ step: name, all: want.all });
+      expect({ step: name, due: positions(vocab.getDueVocabItems()) }).toEqual({
+        step: name,
+        due: want.due,
+      });
+      expect({ step: name, all: positions(vocab.getAllInTrainingVocabItems()) }).toEqual({
+        step: name,
+        all: want.all,
+      });
       expect({ step: name, counts: vocab.getInTrainingVocabItemCountsByContainer() }).toEqual({
         step: name,
         counts: want.counts,
       });
-      expect({ step: name, empty: vocab.isEmptyHere(false) }).toEqual({ step: name, empty: want.empty });
+      expect({ step: name, empty: vocab.isEmptyHere(false) }).toEqual({
+        step: name,
+        empty: want.empty,
+      });
     }
   });
 });
 
 describe('counts and emptiness', () => {
   it('always gives six counts, zeros included, over the stacks that are not archived', () => {
-    const { vocab } = storeWith([[false, 2], [true, 3], [false, 1]]);
+    const { vocab } = storeWith([
+      [false, 2],
+      [true, 3],
+      [false, 1],
+    ]);
     expect(vocab.getInTrainingVocabItemCountsByContainer()).toEqual([3, 0, 0, 0, 0, 0]);
     vocab.editVocabItem(0, 0, 1, { container: 5 });
     vocab.editVocabItem(0, 1, 0, { container: 4 });
@@ -197,9 +238,33 @@ describe('counts and emptiness', () => {
 
   it.each<[string, [boolean, number][], boolean, boolean]>([
     ['no stacks', [], true, true],
-    ['only empty stacks', [[false, 0], [true, 0]], true, true],
-    ['items only in an archived stack', [[false, 0], [true, 2]], true, false],
-    ['items in an active stack', [[true, 0], [false, 1]], false, false],
+    [
+      'only empty stacks',
+      [
+        [false, 0],
+        [true, 0],
+      ],
+      true,
+      true,
+    ],
+    [
+      'items only in an archived stack',
+      [
+        [false, 0],
+        [true, 2],
+      ],
+      true,
+      false,
+    ],
+    [
+      'items in an active stack',
+      [
+        [true, 0],
+        [false, 1],
+      ],
+      false,
+      false,
+    ],
   ])('isEmptyHere with %s', (_, stacks, withoutArchived, withArchived) => {
     const { vocab } = storeWith(stacks);
     expect(vocab.isEmptyHere(false)).toBe(withoutArchived);
@@ -217,23 +282,32 @@ describe('learning actions', () => {
     [3, 4, 14],
     [4, 5, 60],
     [5, 5, 180],
-  ])('known in container %i: container %i, due %i calendar days later at the same time of day', (from, to, days) => {
-    const { vocab } = storeWith([[false, 1]]);
-    vocab.editVocabItem(0, 0, 0, { container: from });
-    setNow(now);
-    const indexed = vocab.getIndexedVocabItem(addr(0, 0, 0));
-    vocab.onVocabItemKnown(indexed);
-    expect(indexed.vocabItem.container).toBe(to);
-    expect(indexed.vocabItem.dueDate).toEqual(new Date(2026, 4, 10 + days, 10, 30, 15, 123));
-  });
+  ])(
+    'known in container %i: container %i, due %i calendar days later at the same time of day',
+    (from, to, days) => {
+      const { vocab } = storeWith([[false, 1]]);
+      vocab.editVocabItem(0, 0, 0, { container: from });
+      setNow(now);
+      const indexed = vocab.getIndexedVocabItem(addr(0, 0, 0));
+      vocab.onVocabItemKnown(indexed);
+      expect(indexed.vocabItem.container).toBe(to);
+      expect(indexed.vocabItem.dueDate).toEqual(new Date(2026, 4, 10 + days, 10, 30, 15, 123));
+    },
+  );
 
-  it.each([0, 3, 5])('not known in container %i: container 0, due tomorrow at the same time of day', (from) => {
-    const { vocab } = storeWith([[false, 1]]);
-    vocab.editVocabItem(0, 0, 0, { container: from });
-    setNow(now);
-    vocab.onVocabItemNotKnown(vocab.getIndexedVocabItem(addr(0, 0, 0)));
-    expect(vocab.getVocabItem(addr(0, 0, 0))).toMatchObject({ container: 0, dueDate: at(11, 10, 30, 15, 123) });
-  });
+  it.each([0, 3, 5])(
+    'not known in container %i: container 0, due tomorrow at the same time of day',
+    (from) => {
+      const { vocab } = storeWith([[false, 1]]);
+      vocab.editVocabItem(0, 0, 0, { container: from });
+      setNow(now);
+      vocab.onVocabItemNotKnown(vocab.getIndexedVocabItem(addr(0, 0, 0)));
+      expect(vocab.getVocabItem(addr(0, 0, 0))).toMatchObject({
+        container: 0,
+        dueDate: at(11, 10, 30, 15, 123),
+      });
+    },
+  );
 
   it('known four times from container 0 lands in 4, due 14 days on; twice more in 5, due 180 days on', () => {
     const { vocab } = storeWith([[false, 1]]);
@@ -318,7 +392,10 @@ describe('streak', () => {
     vocab.editLearningEnvironment(0, { streakData: { streakStart: at(8), lastAction: at(12) } });
     expect(vocab.getStreakState()).toEqual([false, 0]);
     vocab.updateStreakHereOnAction();
-    expect(vocab.getCrntLearningEnvironment()!.streakData).toEqual({ streakStart: at(8), lastAction: at(10) });
+    expect(vocab.getCrntLearningEnvironment()!.streakData).toEqual({
+      streakStart: at(8),
+      lastAction: at(10),
+    });
   });
 
   it('keeps each environment its own streak', () => {
@@ -362,14 +439,24 @@ describe('changing the tree', () => {
       familiarLan: 'ru',
       foreignLan: 'ru',
       stacks: [
-        { name: 'Basics', archived: false, vocab: [], avatar: { color: 'transparent', icon: 'library-outline' } },
+        {
+          name: 'Basics',
+          archived: false,
+          vocab: [],
+          avatar: { color: 'transparent', icon: 'library-outline' },
+        },
         {
           name: 'More',
           archived: false,
           avatar: { color: 'transparent', icon: 'library-outline' },
           vocab: [
             { familiar: 'дом', foreign: 'дом', dueDate: at(2), container: 0 },
-            { familiar: 'кот', foreign: 'кот', dueDate: new Date(at(10).getTime() + 86_400_000), container: 0 },
+            {
+              familiar: 'кот',
+              foreign: 'кот',
+              dueDate: new Date(at(10).getTime() + 86_400_000),
+              container: 0,
+            },
           ],
         },
       ],
@@ -410,7 +497,10 @@ describe('changing the tree', () => {
       { familiar: 'f0.1.0', foreign: 'x0.1.0', container: 4 },
     ],
   ])('%s merges the changes into the live record', (_, edit, record, expected) => {
-    const { vocab } = storeWith([[false, 1], [false, 1]]);
+    const { vocab } = storeWith([
+      [false, 1],
+      [false, 1],
+    ]);
     const before = record(vocab);
     edit(vocab);
     expect(record(vocab)).toBe(before);
@@ -418,14 +508,19 @@ describe('changing the tree', () => {
   });
 
   const stackNames = (v: VocabStore) => v.learningEnvironments[0]!.stacks.map((s) => s.name);
-  const cardTexts = (v: VocabStore) => v.learningEnvironments[0]!.stacks[0]!.vocab.map((i) => i.familiar);
+  const cardTexts = (v: VocabStore) =>
+    v.learningEnvironments[0]!.stacks[0]!.vocab.map((i) => i.familiar);
   it.each<[string, (v: VocabStore) => void, (v: VocabStore) => string[], string[]]>([
     ['deleteStack', (v) => v.deleteStack(0, 1), stackNames, ['stack 0', 'stack 2']],
     ['deleteStackHere', (v) => v.deleteStackHere(1), stackNames, ['stack 0', 'stack 2']],
     ['deleteVocabItem', (v) => v.deleteVocabItem(0, 0, 1), cardTexts, ['f0.0.0', 'f0.0.2']],
     ['deleteVocabItemHere', (v) => v.deleteVocabItemHere(0, 1), cardTexts, ['f0.0.0', 'f0.0.2']],
   ])('%s shifts the later positions down by one', (_, remove, names, left) => {
-    const { vocab } = storeWith([[false, 3], [false, 0], [false, 0]]);
+    const { vocab } = storeWith([
+      [false, 3],
+      [false, 0],
+      [false, 0],
+    ]);
     remove(vocab);
     expect(names(vocab)).toEqual(left);
   });
@@ -446,10 +541,9 @@ describe('changing the tree', () => {
     stores.ui.set('learningEnvironmentIndex', 1);
     expect(vocab.addStackHere('in 1', AVATAR)).toBe(0);
     expect(vocab.addVocabItemHere(0, 'a', 'b')).toBe(0);
-    expect(vocab.learningEnvironments.map((e) => e.stacks.map((s) => [s.name, s.vocab.length]))).toEqual([
-      [['in 0', 0]],
-      [['in 1', 1]],
-    ]);
+    expect(
+      vocab.learningEnvironments.map((e) => e.stacks.map((s) => [s.name, s.vocab.length])),
+    ).toEqual([[['in 0', 0]], [['in 1', 1]]]);
     expect(vocab.getCrntLearningEnvironment()).toBe(vocab.learningEnvironments[1]);
   });
 });
@@ -477,28 +571,57 @@ describe('validity checks', () => {
     ['item with the stack absent', 0, (v) => v.isValidVocabItemIndex(undefined, 0), false],
     ['item -1', 0, (v) => v.isValidVocabItemIndex(0, -1), false],
   ])('%s', (_, current, check, valid) => {
-    const { stores, vocab } = storeWith([[false, 2], [false, 0]], [[false, 1]]);
+    const { stores, vocab } = storeWith(
+      [
+        [false, 2],
+        [false, 0],
+      ],
+      [[false, 1]],
+    );
     stores.ui.set('learningEnvironmentIndex', current);
     expect(check(vocab)).toBe(valid);
   });
 });
 
 describe('invalid positions and values are caller errors', () => {
-  const card = (e: number, s: number, i: number) => ({ index: addr(e, s, i), vocabItem: {} as never });
+  const card = (e: number, s: number, i: number) => ({
+    index: addr(e, s, i),
+    vocabItem: {} as never,
+  });
   // Environment 0 holds one stack with one card and is current unless a case says otherwise.
   const cases: [op: string, wrong: string, call: (v: VocabStore) => unknown, current?: number][] = [
     ['addStack', 'position 1', (v) => v.addStack(1, 'x', AVATAR)],
     ['addVocabItem', 'position 2', (v) => v.addVocabItem(0, 2, 'a', 'b')],
     ['addVocabItem', 'not a date', (v) => v.addVocabItem(0, 0, 'a', 'b', 'tomorrow')],
-    ['editLearningEnvironment', 'position -1', (v) => v.editLearningEnvironment(-1, { learningLevel: LearningLevel.B1 })],
-    ['editLearningEnvironment', 'not a learning language', (v) => v.editLearningEnvironment(0, { foreignLan: 'en' as never })],
+    [
+      'editLearningEnvironment',
+      'position -1',
+      (v) => v.editLearningEnvironment(-1, { learningLevel: LearningLevel.B1 }),
+    ],
+    [
+      'editLearningEnvironment',
+      'not a learning language',
+      (v) => v.editLearningEnvironment(0, { foreignLan: 'en' as never }),
+    ],
     ['editStack', 'position 1', (v) => v.editStack(0, 1, { name: 'x' })],
     ['editVocabItem', 'position 1', (v) => v.editVocabItem(0, 0, 1, { container: 1 })],
     ['editVocabItem', 'position 0.5', (v) => v.editVocabItem(0, 0, 0.5, { container: 1 })],
-    ['editVocabItem', 'container 6', (v) => v.editVocabItem(0, 0, 0, { foreign: 'y', container: 6 })],
+    [
+      'editVocabItem',
+      'container 6',
+      (v) => v.editVocabItem(0, 0, 0, { foreign: 'y', container: 6 }),
+    ],
     ['addVocabItemHere', 'needs two texts', (v) => v.addVocabItemHere(0, 'a', 5 as never)],
-    ['editVocabItem', 'needs two texts', (v) => v.editVocabItem(0, 0, 0, { familiar: null as never })],
-    ['editVocabItem', 'not a date', (v) => v.editVocabItem(0, 0, 0, { foreign: 'y', dueDate: new Date(NaN) })],
+    [
+      'editVocabItem',
+      'needs two texts',
+      (v) => v.editVocabItem(0, 0, 0, { familiar: null as never }),
+    ],
+    [
+      'editVocabItem',
+      'not a date',
+      (v) => v.editVocabItem(0, 0, 0, { foreign: 'y', dueDate: new Date(NaN) }),
+    ],
     ['deleteLearningEnvironement', 'position 1', (v) => v.deleteLearningEnvironement(1)],
     ['deleteStack', 'position 3', (v) => v.deleteStack(0, 3)],
     ['deleteVocabItem', 'position 1', (v) => v.deleteVocabItem(0, 0, 1)],
@@ -513,7 +636,12 @@ describe('invalid positions and values are caller errors', () => {
     ['getIndexedVocabItem', 'position 1', (v) => v.getIndexedVocabItem(addr(1, 0, 0))],
     ['getDueVocabItems', 'position -1', (v) => v.getDueVocabItems(), -1],
     ['getAllInTrainingVocabItems', 'position 1', (v) => v.getAllInTrainingVocabItems(), 1],
-    ['getInTrainingVocabItemCountsByContainer', 'position -1', (v) => v.getInTrainingVocabItemCountsByContainer(), -1],
+    [
+      'getInTrainingVocabItemCountsByContainer',
+      'position -1',
+      (v) => v.getInTrainingVocabItemCountsByContainer(),
+      -1,
+    ],
     ['isEmptyHere', 'position -1', (v) => v.isEmptyHere(true), -1],
     ['getStreakState', 'position -1', (v) => v.getStreakState(), -1],
     ['updateStreakHereOnAction', 'position 1', (v) => v.updateStreakHereOnAction(), 1],
@@ -521,14 +649,17 @@ describe('invalid positions and values are caller errors', () => {
     ['onVocabItemNotKnown', 'position 2', (v) => v.onVocabItemNotKnown(card(0, 2, 0))],
   ];
 
-  it.each(cases)('%s with %s throws, naming both, and changes nothing', (op, wrong, call, current = 0) => {
-    const { stores, vocab } = storeWith([[false, 1]]);
-    stores.ui.set('learningEnvironmentIndex', current);
-    const before = JSON.stringify(vocab.toSnapshot());
-    expect(() => call(vocab)).toThrow(new RegExp(`^${op}\\b.*${wrong.replace('.', '\\.')}`));
-    expect(JSON.stringify(vocab.toSnapshot())).toBe(before);
-    expect(stores.ui.learningEnvironmentIndex).toBe(current);
-  });
+  it.each(cases)(
+    '%s with %s throws, naming both, and changes nothing',
+    (op, wrong, call, current = 0) => {
+      const { stores, vocab } = storeWith([[false, 1]]);
+      stores.ui.set('learningEnvironmentIndex', current);
+      const before = JSON.stringify(vocab.toSnapshot());
+      expect(() => call(vocab)).toThrow(new RegExp(`^${op}\\b.*${wrong.replace('.', '\\.')}`));
+      expect(JSON.stringify(vocab.toSnapshot())).toBe(before);
+      expect(stores.ui.learningEnvironmentIndex).toBe(current);
+    },
+  );
 
   it('getCrntLearningEnvironment answers none instead', () => {
     const { stores, vocab } = storeWith([[false, 1]]);
@@ -552,7 +683,9 @@ describe('addDefaultStack', () => {
     });
     expect(first!.vocab).toHaveLength(15);
     expect(first!.vocab[0]).toMatchObject({ familiar: 'hello', foreign: 'bonjour' });
-    expect(first!.vocab.every((item) => item.container === 0 && vocab.isVocabItemDue(item))).toBe(true);
+    expect(first!.vocab.every((item) => item.container === 0 && vocab.isVocabItemDue(item))).toBe(
+      true,
+    );
     // Records of their own: editing one stack leaves the other and the next starter stack alone.
     vocab.editStack(0, 0, { avatar: { color: 'red', icon: 'x' } });
     vocab.editVocabItem(0, 0, 0, { dueDate: at(20) });
@@ -637,6 +770,9 @@ describe('persistence', () => {
       await stores.flush();
       expect({ change: k, text: stored() }).toEqual({ change: k, text: full() });
     }
-    expect(stored()).toEqual({ learningEnvironments: [], repetitionTimes: { 0: 3, 1: 4, 2: 7, 3: 14, 4: 60, 5: 180 } });
+    expect(stored()).toEqual({
+      learningEnvironments: [],
+      repetitionTimes: { 0: 3, 1: 4, 2: 7, 3: 14, 4: 60, 5: 180 },
+    });
   });
 });

@@ -36,12 +36,17 @@ async function setUp() {
   return { storage, stores, vocab };
 }
 
-const texts = (vocab: VocabStore, s = 0) => vocab.learningEnvironments[1].stacks[s].vocab.map((c) => [c.foreign, c.familiar]);
+const texts = (vocab: VocabStore, s = 0) =>
+  vocab.learningEnvironments[1].stacks[s].vocab.map((c) => [c.foreign, c.familiar]);
 
-const cardsOf = (n: number): NewVocabItem[] => Array.from({ length: n }, (_, i) => ({ familiar: `word ${i}`, foreign: `Wort ${i}` }));
+const cardsOf = (n: number): NewVocabItem[] =>
+  Array.from({ length: n }, (_, i) => ({ familiar: `word ${i}`, foreign: `Wort ${i}` }));
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: ['setTimeout', 'nextTick', 'setImmediate', 'queueMicrotask'],
+  });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -51,24 +56,27 @@ describe('addVocabItems', () => {
   it.each<[string, (v: VocabStore, cards: NewVocabItem[]) => number]>([
     ['addVocabItems', (v, cards) => v.addVocabItems(1, 0, cards)],
     ['addVocabItemsHere', (v, cards) => v.addVocabItemsHere(0, cards)],
-  ])('%s appends the cards in order, each new and due 24 hours later, behind the old ones', async (_op, add) => {
-    const { vocab } = await setUp();
-    const cards = [
-      { foreign: 'das Haus', familiar: 'house' },
-      { foreign: ' Baum ', familiar: 'tree, wood' },
-    ];
-    expect(add(vocab, cards)).toBe(1);
-    const stack = vocab.learningEnvironments[1].stacks[0].vocab;
-    expect(stack.slice(1)).toEqual([
-      { foreign: 'das Haus', familiar: 'house', dueDate: DUE, container: 0 },
-      { foreign: ' Baum ', familiar: 'tree, wood', dueDate: DUE, container: 0 },
-    ]);
-    expect(texts(vocab)[0]).toEqual(['alt', 'old']);
-    // The records are the store's own: changing the list given in changes nothing.
-    cards[0].foreign = 'changed';
-    expect(stack[1].foreign).toBe('das Haus');
-    expect(vocab.learningEnvironments[0].stacks).toEqual([]);
-  });
+  ])(
+    '%s appends the cards in order, each new and due 24 hours later, behind the old ones',
+    async (_op, add) => {
+      const { vocab } = await setUp();
+      const cards = [
+        { foreign: 'das Haus', familiar: 'house' },
+        { foreign: ' Baum ', familiar: 'tree, wood' },
+      ];
+      expect(add(vocab, cards)).toBe(1);
+      const stack = vocab.learningEnvironments[1].stacks[0].vocab;
+      expect(stack.slice(1)).toEqual([
+        { foreign: 'das Haus', familiar: 'house', dueDate: DUE, container: 0 },
+        { foreign: ' Baum ', familiar: 'tree, wood', dueDate: DUE, container: 0 },
+      ]);
+      expect(texts(vocab)[0]).toEqual(['alt', 'old']);
+      // The records are the store's own: changing the list given in changes nothing.
+      cards[0].foreign = 'changed';
+      expect(stack[1].foreign).toBe('das Haus');
+      expect(vocab.learningEnvironments[0].stacks).toEqual([]);
+    },
+  );
 
   it('adds 10,000 cards as one change: observers run once and the store is written once, as a full serialisation would write it', async () => {
     const { storage, stores, vocab } = await setUp();
@@ -94,15 +102,32 @@ describe('addVocabItems', () => {
   });
 
   it.each<[string, (v: VocabStore) => unknown, RegExp]>([
-    ['a stack position outside the environment', (v) => v.addVocabItems(1, 2, cardsOf(2)), /no stack at position 2/],
-    ['an environment position outside the list', (v) => v.addVocabItems(2, 0, cardsOf(2)), /no learning environment at position 2/],
+    [
+      'a stack position outside the environment',
+      (v) => v.addVocabItems(1, 2, cardsOf(2)),
+      /no stack at position 2/,
+    ],
+    [
+      'an environment position outside the list',
+      (v) => v.addVocabItems(2, 0, cardsOf(2)),
+      /no learning environment at position 2/,
+    ],
     [
       'a card without a text after good ones',
-      (v) => v.addVocabItemsHere(0, [...cardsOf(3), { foreign: 'x' } as NewVocabItem, ...cardsOf(2)]),
+      (v) =>
+        v.addVocabItemsHere(0, [...cardsOf(3), { foreign: 'x' } as NewVocabItem, ...cardsOf(2)]),
       /addVocabItemsHere \(card 3\): a card needs two texts/,
     ],
-    ['a missing card', (v) => v.addVocabItemsHere(0, [...cardsOf(2), null as unknown as NewVocabItem]), /card 2/],
-    ['no list at all', (v) => v.addVocabItemsHere(0, 'Haus,house' as unknown as NewVocabItem[]), /expected a list of cards/],
+    [
+      'a missing card',
+      (v) => v.addVocabItemsHere(0, [...cardsOf(2), null as unknown as NewVocabItem]),
+      /card 2/,
+    ],
+    [
+      'no list at all',
+      (v) => v.addVocabItemsHere(0, 'Haus,house' as unknown as NewVocabItem[]),
+      /expected a list of cards/,
+    ],
   ])('refuses %s before changing anything', async (_case, add, message) => {
     const { storage, stores, vocab } = await setUp();
     expect(() => add(vocab)).toThrow(message);

@@ -17,7 +17,8 @@ const describeInBerlin = inBerlin ? describe : describe.skip;
 
 const HOUR = 3_600_000;
 /** Local Berlin time in 2026; month counted from 1. */
-const t = (month: number, day: number, h = 0, m = 0, s = 0, ms = 0) => new Date(2026, month - 1, day, h, m, s, ms);
+const t = (month: number, day: number, h = 0, m = 0, s = 0, ms = 0) =>
+  new Date(2026, month - 1, day, h, m, s, ms);
 
 // 2026-03-29: 02:00 CET becomes 03:00 CEST (a 23-hour day).
 // 2026-10-25: 03:00 CEST becomes 02:00 CET (a 25-hour day).
@@ -54,7 +55,12 @@ describeInBerlin('in Europe/Berlin', () => {
       ['both ends of the long day', t(10, 25, 0, 0), t(10, 25, 23, 59, 59, 999), 0],
       ['00:30 to 00:30 over the long day', t(10, 25, 0, 30), t(10, 26, 0, 30), 1],
       ['back over the long night', t(10, 26, 0, 30), t(10, 25, 23, 30), -1],
-      ['stored texts over the short night', t(3, 28, 23, 59).toISOString(), t(3, 29, 0, 1).toISOString(), 1],
+      [
+        'stored texts over the short night',
+        t(3, 28, 23, 59).toISOString(),
+        t(3, 29, 0, 1).toISOString(),
+        1,
+      ],
       ['a week over both nights at once', t(10, 22, 12), t(10, 29, 12), 7],
     ])('%s', (_, a, b, days) => {
       expect(dayDifference(a, b)).toBe(days);
@@ -74,8 +80,20 @@ describeInBerlin('in Europe/Berlin', () => {
       ['known from 0 over the short night', 'known', 0, t(3, 28, 10), t(3, 29, 10)],
       ['known from 0 over the long night', 'known', 0, t(10, 24, 10), t(10, 25, 10)],
       ['known from 1 over the short night', 'known', 1, t(3, 27, 18, 45), t(3, 31, 18, 45)],
-      ['known from 2 over the long night', 'known', 2, t(10, 20, 8, 5, 7, 9), t(10, 27, 8, 5, 7, 9)],
-      ['not known late on the eve of the short day', 'notKnown', 4, t(3, 28, 23, 30), t(3, 29, 23, 30)],
+      [
+        'known from 2 over the long night',
+        'known',
+        2,
+        t(10, 20, 8, 5, 7, 9),
+        t(10, 27, 8, 5, 7, 9),
+      ],
+      [
+        'not known late on the eve of the short day',
+        'notKnown',
+        4,
+        t(3, 28, 23, 30),
+        t(3, 29, 23, 30),
+      ],
       ['not known late on the long day', 'notKnown', 3, t(10, 25, 23, 30), t(10, 26, 23, 30)],
     ])('%s', (_, answer, container, now, due) => {
       const { vocab, index, card } = storeWithOneCard(now);
@@ -97,18 +115,37 @@ describeInBerlin('in Europe/Berlin', () => {
     it('a new card is due exactly 24 hours after it was added, also over the short night', () => {
       const { vocab } = storeWithOneCard(t(3, 28, 10));
       vocab.addVocabItemHere(0, 'to stay', 'bleiben');
-      expect((vocab.getVocabItem({ learningEnvironmentIndex: 0, stackIndex: 0, itemIndex: 1 }).dueDate as Date).getTime())
-        .toBe(t(3, 28, 10).getTime() + 86_400_000);
+      expect(
+        (
+          vocab.getVocabItem({ learningEnvironmentIndex: 0, stackIndex: 0, itemIndex: 1 })
+            .dueDate as Date
+        ).getTime(),
+      ).toBe(t(3, 28, 10).getTime() + 86_400_000);
     });
   });
 
   describe('due from the start of the due day', () => {
     it.each<[string, Date, Date, boolean]>([
-      ['due at midnight of the short day, a millisecond before', t(3, 29, 0), t(3, 28, 23, 59, 59, 999), false],
+      [
+        'due at midnight of the short day, a millisecond before',
+        t(3, 29, 0),
+        t(3, 28, 23, 59, 59, 999),
+        false,
+      ],
       ['due at midnight of the short day, at midnight', t(3, 29, 0), t(3, 29, 0), true],
-      ['due just after midnight of the day after the short day, in its evening', t(3, 30, 0, 30), t(3, 29, 20), false],
+      [
+        'due just after midnight of the day after the short day, in its evening',
+        t(3, 30, 0, 30),
+        t(3, 29, 20),
+        false,
+      ],
       ['due late on the long day, in its morning', t(10, 25, 23, 30), t(10, 25, 8), true],
-      ['due early on the day after the long day, late on the long day', t(10, 26, 0, 15), t(10, 25, 23, 59), false],
+      [
+        'due early on the day after the long day, late on the long day',
+        t(10, 26, 0, 15),
+        t(10, 25, 23, 59),
+        false,
+      ],
     ])('%s', (_, dueDate, now, due) => {
       const { vocab, card } = storeWithOneCard(now);
       vocab.editVocabItem(0, 0, 0, { dueDate });

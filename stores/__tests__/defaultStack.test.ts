@@ -16,9 +16,10 @@ import {
 
 const L = LearningLanguage;
 
-const allWords: { level: LearningLevel; position: number; word: StarterWord }[] = ALL_LEARNING_LEVELS.flatMap(
-  (level) => starterWords[level].map((word, position) => ({ level, position, word })),
-);
+const allWords: { level: LearningLevel; position: number; word: StarterWord }[] =
+  ALL_LEARNING_LEVELS.flatMap((level) =>
+    starterWords[level].map((word, position) => ({ level, position, word })),
+  );
 
 function alternatives(text: string): string[] {
   return text.split('/');
@@ -29,7 +30,10 @@ function textsOf(language: LearningLanguage, kinds?: readonly WordKind[]): [stri
   return allWords
     .filter(({ word }) => !kinds || kinds.includes(word.kind))
     .flatMap(({ level, position, word }) =>
-      alternatives(word.text[language]).map((alt): [string, string] => [`${level}#${position}`, alt]),
+      alternatives(word.text[language]).map((alt): [string, string] => [
+        `${level}#${position}`,
+        alt,
+      ]),
     );
 }
 
@@ -50,10 +54,16 @@ describe('starter word table: shape', () => {
   it('gives every entry exactly the eight languages, each a trimmed non-empty text without empty alternatives', () => {
     const languages = [...ALL_LEARNING_LANGUAGES].sort();
     for (const { level, position, word } of allWords) {
-      expect([`${level}#${position}`, Object.keys(word.text).sort()]).toEqual([`${level}#${position}`, languages]);
+      expect([`${level}#${position}`, Object.keys(word.text).sort()]).toEqual([
+        `${level}#${position}`,
+        languages,
+      ]);
     }
     for (const language of ALL_LEARNING_LANGUAGES) {
-      const bad = offending(textsOf(language), (t) => t.length > 0 && t === t.trim() && !/\s{2}/.test(t));
+      const bad = offending(
+        textsOf(language),
+        (t) => t.length > 0 && t === t.trim() && !/\s{2}/.test(t),
+      );
       expect([language, bad]).toEqual([language, []]);
     }
   });
@@ -71,15 +81,19 @@ describe('starter word table: shape', () => {
     });
   });
 
-  it.each(ALL_LEARNING_LANGUAGES.map((l) => [l]))('never repeats a %s text, so no two cards share a side', (language) => {
-    const texts = allWords.map(({ word }) => word.text[language]);
-    const repeated = texts.filter((t, i) => texts.indexOf(t) !== i);
-    expect(repeated).toEqual([]);
-  });
+  it.each(ALL_LEARNING_LANGUAGES.map((l) => [l]))(
+    'never repeats a %s text, so no two cards share a side',
+    (language) => {
+      const texts = allWords.map(({ word }) => word.text[language]);
+      const repeated = texts.filter((t, i) => texts.indexOf(t) !== i);
+      expect(repeated).toEqual([]);
+    },
+  );
 });
 
 describe('starter word table: content by level', () => {
-  const count = (level: LearningLevel, kind: WordKind) => starterWords[level].filter((w) => w.kind === kind).length;
+  const count = (level: LearningLevel, kind: WordKind) =>
+    starterWords[level].filter((w) => w.kind === kind).length;
 
   it.each([
     // level, verbs the level calls for
@@ -93,7 +107,9 @@ describe('starter word table: content by level', () => {
 
   it('teaches eating and drinking, yes and no, "I" and "you" to beginners', () => {
     const english = defaultStack['A1-'].map((e) => e.gb);
-    expect(english).toEqual(expect.arrayContaining(['to eat', 'to drink', 'yes', 'no', 'I', 'you']));
+    expect(english).toEqual(
+      expect.arrayContaining(['to eat', 'to drink', 'yes', 'no', 'I', 'you']),
+    );
   });
 
   it('gives C1 a few single words first and then only two-word adjective-noun phrases', () => {
@@ -108,7 +124,9 @@ describe('starter word table: content by level', () => {
   });
 
   it('keeps noun phrases out of every level but C1', () => {
-    const elsewhere = allWords.filter(({ level, word }) => level !== 'C1' && word.kind === 'nounPhrase');
+    const elsewhere = allWords.filter(
+      ({ level, word }) => level !== 'C1' && word.kind === 'nounPhrase',
+    );
     expect(elsewhere).toEqual([]);
   });
 });
@@ -130,35 +148,80 @@ describe('starter word table: writing conventions', () => {
       (t) => !/^to /.test(t),
     ],
     // German
-    ['German nouns are article + capitalised noun', L.DE, nouns, (t) => /^(der|die|das) [A-ZÄÖÜ][a-zäöüß]+$/.test(t)],
+    [
+      'German nouns are article + capitalised noun',
+      L.DE,
+      nouns,
+      (t) => /^(der|die|das) [A-ZÄÖÜ][a-zäöüß]+$/.test(t),
+    ],
     [
       'German noun phrases are article + weak adjective in -e + capitalised noun',
       L.DE,
       phrases,
       (t) => /^(der|die|das) [a-zäöüß]+e [A-ZÄÖÜ][a-zäöüß]+$/.test(t),
     ],
-    ['German verbs are lower-case infinitives', L.DE, verbs, (t) => /^(sich )?[a-zäöüß]+n$/.test(t)],
-    ['German verbs, adjectives and adverbs start lower-case', L.DE, lowercaseInGerman, (t) => /^[a-zäöüß]/.test(t)],
+    [
+      'German verbs are lower-case infinitives',
+      L.DE,
+      verbs,
+      (t) => /^(sich )?[a-zäöüß]+n$/.test(t),
+    ],
+    [
+      'German verbs, adjectives and adverbs start lower-case',
+      L.DE,
+      lowercaseInGerman,
+      (t) => /^[a-zäöüß]/.test(t),
+    ],
     // French
     [
-      'French nouns carry le/la, or l\' with the gender after the word',
+      "French nouns carry le/la, or l' with the gender after the word",
       L.FR,
       [...nouns, ...phrases],
       (t) =>
         (/^(le|la) [^ ]/.test(t) && !frVowel.test(t.slice(3)) && !/\((m|f)\.\)/.test(t)) ||
         /^l'[a-zàâéèêëîïôœû]+ \((m|f)\.\)$/.test(t),
     ],
-    ['French verbs are infinitives', L.FR, verbs, (t) => /^[a-zàâéèêëîïôœû]+(er|ir|re|oir)( |$)/.test(t)],
+    [
+      'French verbs are infinitives',
+      L.FR,
+      verbs,
+      (t) => /^[a-zàâéèêëîïôœû]+(er|ir|re|oir)( |$)/.test(t),
+    ],
     // Spanish
-    ['Spanish nouns carry el/la', L.ES, [...nouns, ...phrases], (t) => /^(el|la) [a-záéíóúñ]/.test(t)],
-    ['Spanish verbs are infinitives', L.ES, verbs, (t) => /^[a-záéíóúñ]*(ar|er|ir)(se)?( |$)/.test(t)],
+    [
+      'Spanish nouns carry el/la',
+      L.ES,
+      [...nouns, ...phrases],
+      (t) => /^(el|la) [a-záéíóúñ]/.test(t),
+    ],
+    [
+      'Spanish verbs are infinitives',
+      L.ES,
+      verbs,
+      (t) => /^[a-záéíóúñ]*(ar|er|ir)(se)?( |$)/.test(t),
+    ],
     // No articles in Portuguese, Dutch, Russian, Turkish: on any kind of entry
-    ['Portuguese carries no article', L.PT, undefined, (t) => !/^(o|a|os|as|um|uma|uns|umas) /.test(t)],
+    [
+      'Portuguese carries no article',
+      L.PT,
+      undefined,
+      (t) => !/^(o|a|os|as|um|uma|uns|umas) /.test(t),
+    ],
     ['Dutch carries no article', L.NL, undefined, (t) => !/^(de|het|een|'t) /.test(t)],
     ['Turkish carries no article', L.TR, undefined, (t) => !/^bir /.test(t)],
-    ['Portuguese verbs are infinitives', L.PT, verbs, (t) => /^[a-záâãàçéêíóôõú]*(ar|er|ir|or)( |$)/.test(t)],
+    [
+      'Portuguese verbs are infinitives',
+      L.PT,
+      verbs,
+      (t) => /^[a-záâãàçéêíóôõú]*(ar|er|ir|or)( |$)/.test(t),
+    ],
     ['Dutch verbs are infinitives', L.NL, verbs, (t) => /^[a-zëïé]+n( |$)/.test(t)],
-    ['Russian verbs are infinitives', L.RU, verbs, (t) => /^[а-яё]+(ть|ти|чь)(ся|сь)?( |$)/.test(t)],
+    [
+      'Russian verbs are infinitives',
+      L.RU,
+      verbs,
+      (t) => /^[а-яё]+(ть|ти|чь)(ся|сь)?( |$)/.test(t),
+    ],
     ['Turkish verbs end in -mek/-mak', L.TR, verbs, (t) => /m[ae]k$/.test(t)],
     // Alphabets: a letter from the wrong language or script is a typo a learner would copy
     ['English uses plain Latin letters', L.GB, undefined, (t) => /^[A-Za-z' -]+$/.test(t)],
@@ -168,7 +231,12 @@ describe('starter word table: writing conventions', () => {
     ['Portuguese uses its alphabet', L.PT, undefined, (t) => /^[a-záâãàçéêíóôõú -]+$/.test(t)],
     ['Dutch uses its alphabet', L.NL, undefined, (t) => /^[a-zëïéè' -]+$/.test(t)],
     ['Russian is all Cyrillic', L.RU, undefined, (t) => /^[а-яё -]+$/.test(t)],
-    ['Turkish uses its alphabet (no q, w, x)', L.TR, undefined, (t) => /^[abcçdefgğhıijklmnoöprsştuüvyz ]+$/.test(t)],
+    [
+      'Turkish uses its alphabet (no q, w, x)',
+      L.TR,
+      undefined,
+      (t) => /^[abcçdefgğhıijklmnoöprsştuüvyz ]+$/.test(t),
+    ],
   ];
 
   it.each(cases)('%s', (_name, language, kinds, ok) => {
@@ -200,7 +268,12 @@ describe('buildDefaultStack', () => {
       expect(stack.archived).toBe(false);
       expect(stack.avatar).toEqual({ color: 'transparent', icon: 'library-outline' });
       expect(stack.vocab).toHaveLength(15);
-      expect(stack.vocab[0]).toEqual({ familiar: front, foreign: back, dueDate: now, container: 0 });
+      expect(stack.vocab[0]).toEqual({
+        familiar: front,
+        foreign: back,
+        dueDate: now,
+        container: 0,
+      });
       // familiar side from the familiar column, foreign side from the foreign column, in table order
       expect(stack.vocab.map((v) => [v.familiar, v.foreign])).toEqual(
         defaultStack[level].map((entry) => [entry[familiarLan], entry[foreignLan]]),
@@ -214,7 +287,9 @@ describe('buildDefaultStack', () => {
   );
 
   it('names the stack in each of the eight familiar languages', () => {
-    const names = ALL_LEARNING_LANGUAGES.map((l) => buildDefaultStack(l, L.GB, LearningLevel.NA, now).name);
+    const names = ALL_LEARNING_LANGUAGES.map(
+      (l) => buildDefaultStack(l, L.GB, LearningLevel.NA, now).name,
+    );
     expect(names).toEqual([
       'Default Stack',
       'Standart Stapel',
@@ -262,7 +337,12 @@ describe('buildDefaultStack', () => {
     ['an unknown foreign language', L.GB, 'xx', 'A1'],
   ])('rejects %s with a clear error', (_what, familiarLan, foreignLan, level) => {
     expect(() =>
-      buildDefaultStack(familiarLan as LearningLanguage, foreignLan as LearningLanguage, level as LearningLevel, now),
+      buildDefaultStack(
+        familiarLan as LearningLanguage,
+        foreignLan as LearningLanguage,
+        level as LearningLevel,
+        now,
+      ),
     ).toThrow(/No starter vocabulary/);
   });
 });

@@ -34,7 +34,12 @@ function seeded(seed: number): () => number {
 }
 
 const cards = (n: number): VocabItem[] =>
-  Array.from({ length: n }, (_, i) => ({ familiar: `f${i}`, foreign: `x${i}`, dueDate: '2026-05-02T08:00:00.000Z', container: i % 6 }));
+  Array.from({ length: n }, (_, i) => ({
+    familiar: `f${i}`,
+    foreign: `x${i}`,
+    dueDate: '2026-05-02T08:00:00.000Z',
+    container: i % 6,
+  }));
 
 describe('picking the cards of a request', () => {
   it.each([
@@ -86,13 +91,24 @@ describe('picking the cards of a request', () => {
 });
 
 describe('the sentence exercise', () => {
-  const sentence = { sentence: 'Je vois la maison.', translation: 'Ich sehe das Haus.', vocab: [{ foreign: 'house' }, { foreign: 'garden' }] };
-  const run = (actions: SentenceAction[], start: SentenceExerciseState = initialSentenceState()) => actions.reduce(sentenceReducer, start);
+  const sentence = {
+    sentence: 'Je vois la maison.',
+    translation: 'Ich sehe das Haus.',
+    vocab: [{ foreign: 'house' }, { foreign: 'garden' }],
+  };
+  const run = (actions: SentenceAction[], start: SentenceExerciseState = initialSentenceState()) =>
+    actions.reduce(sentenceReducer, start);
 
   it('goes loading → translating → evaluating → judged, and scores a kept meaning once', () => {
     let state = initialSentenceState();
     expect(sentencePhase(state)).toBe('loading');
-    state = run([{ type: 'sentenceLoaded', answer: sentence }, { type: 'typed', text: 'Ich sehe das Haus.' }], state);
+    state = run(
+      [
+        { type: 'sentenceLoaded', answer: sentence },
+        { type: 'typed', text: 'Ich sehe das Haus.' },
+      ],
+      state,
+    );
     expect(sentencePhase(state)).toBe('translating');
     state = run([{ type: 'submit' }], state);
     expect(sentencePhase(state)).toBe('evaluating');
@@ -106,7 +122,11 @@ describe('the sentence exercise', () => {
       state,
     );
     expect(sentencePhase(state)).toBe('judged');
-    expect(state).toMatchObject({ correctCount: 1, translation: 'Ich sehe das Haus.', evaluation: { comment: 'ok' } });
+    expect(state).toMatchObject({
+      correctCount: 1,
+      translation: 'Ich sehe das Haus.',
+      evaluation: { comment: 'ok' },
+    });
   });
 
   it.each([
@@ -119,7 +139,13 @@ describe('the sentence exercise', () => {
   });
 
   it('accepts a single blank as a translation', () => {
-    expect(run([{ type: 'sentenceLoaded', answer: sentence }, { type: 'typed', text: ' ' }, { type: 'submit' }]).submitted).toBe(true);
+    expect(
+      run([
+        { type: 'sentenceLoaded', answer: sentence },
+        { type: 'typed', text: ' ' },
+        { type: 'submit' },
+      ]).submitted,
+    ).toBe(true);
   });
 
   it('goes on only once judged, keeping the count and clearing the rest', () => {
@@ -135,7 +161,12 @@ describe('the sentence exercise', () => {
     expect(next).toEqual({ ...initialSentenceState(), sentenceNumber: 1, correctCount: 1 });
     // A lost meaning adds nothing.
     const lost = run(
-      [{ type: 'sentenceLoaded', answer: sentence }, { type: 'typed', text: 'y' }, { type: 'submit' }, { type: 'evaluated', answer: { meaningPreserved: false, comment: '' } }],
+      [
+        { type: 'sentenceLoaded', answer: sentence },
+        { type: 'typed', text: 'y' },
+        { type: 'submit' },
+        { type: 'evaluated', answer: { meaningPreserved: false, comment: '' } },
+      ],
       next,
     );
     expect(lost.correctCount).toBe(1);
@@ -158,10 +189,19 @@ describe('the sentence exercise', () => {
     ['no object', 'text', null],
     ['no sentence', { translation: 't', vocab: [] }, null],
     ['a blank sentence', { sentence: '  ', translation: 't' }, null],
-    ['no vocab and no translation', { sentence: 's' }, { sentence: 's', translation: '', vocab: [] }],
-    ['odd vocab entries', { sentence: 's', translation: 't', vocab: [{ foreign: 'a' }, 3, { foreign: 4 }] }, { sentence: 's', translation: 't', vocab: [{ foreign: 'a' }, { foreign: '' }] }],
+    [
+      'no vocab and no translation',
+      { sentence: 's' },
+      { sentence: 's', translation: '', vocab: [] },
+    ],
+    [
+      'odd vocab entries',
+      { sentence: 's', translation: 't', vocab: [{ foreign: 'a' }, 3, { foreign: 4 }] },
+      { sentence: 's', translation: 't', vocab: [{ foreign: 'a' }, { foreign: '' }] },
+    ],
   ])('a sentence answer with %s', (_, answer, expected) => {
-    if (expected === null) expect(() => readSentenceAnswer(answer)).toThrow("The server's answer holds no sentence");
+    if (expected === null)
+      expect(() => readSentenceAnswer(answer)).toThrow("The server's answer holds no sentence");
     else expect(readSentenceAnswer(answer)).toEqual(expected);
   });
 
@@ -193,7 +233,10 @@ describe('the story exercise', () => {
     const wrong = chooseOption(INITIAL_QUESTIONNAIRE, question, 0);
     expect(wrong).toEqual({ chosenOption: 0, correctCount: 0 });
     expect(chooseOption(wrong, question, 2)).toBe(wrong);
-    expect(chooseOption({ chosenOption: -1, correctCount: 1 }, question, 2)).toEqual({ chosenOption: 2, correctCount: 2 });
+    expect(chooseOption({ chosenOption: -1, correctCount: 1 }, question, 2)).toEqual({
+      chosenOption: 2,
+      correctCount: 2,
+    });
     // Out of range picks nothing.
     expect(chooseOption(INITIAL_QUESTIONNAIRE, question, 3)).toBe(INITIAL_QUESTIONNAIRE);
   });
@@ -211,9 +254,12 @@ describe('the story exercise', () => {
     [true, false, 0, 5, 0],
     [true, true, 0, 5, 10],
     [true, true, 3, 5, 70],
-  ])('progress: started %s, story %s, question %i of %i asked → %i', (started, story, current, count, expected) => {
-    expect(storyProgress(started, story, current, count)).toBeCloseTo(expected, 10);
-  });
+  ])(
+    'progress: started %s, story %s, question %i of %i asked → %i',
+    (started, story, current, count, expected) => {
+      expect(storyProgress(started, story, current, count)).toBeCloseTo(expected, 10);
+    },
+  );
 
   it('keeps the askable questions and reads a story without title', () => {
     const story = readStoryAnswer({
@@ -232,15 +278,32 @@ describe('the story exercise', () => {
       { question: 'no correct', options: ['a', 'b', '3'], correct: -1 },
     ]);
     expect(readQuestions(undefined)).toEqual([]);
-    expect(() => readStoryAnswer({ title: 't', questions: [] })).toThrow("The server's answer holds no story");
+    expect(() => readStoryAnswer({ title: 't', questions: [] })).toThrow(
+      "The server's answer holds no story",
+    );
   });
 });
 
 describe('vocabulary proposals', () => {
   it.each([
     ['an empty list', [], []],
-    ['two entries', [{ familiar: 'Hund', foreign: 'chien' }, { familiar: 'Katze', foreign: 'chat', extra: 1 }], ['Hund/chien', 'Katze/chat']],
-    ['entries without texts beside good ones', [{ familiar: 'Hund' }, { familiar: 'Kuh', foreign: ' ' }, { familiar: 'Pferd', foreign: 'cheval' }], ['Pferd/cheval']],
+    [
+      'two entries',
+      [
+        { familiar: 'Hund', foreign: 'chien' },
+        { familiar: 'Katze', foreign: 'chat', extra: 1 },
+      ],
+      ['Hund/chien', 'Katze/chat'],
+    ],
+    [
+      'entries without texts beside good ones',
+      [
+        { familiar: 'Hund' },
+        { familiar: 'Kuh', foreign: ' ' },
+        { familiar: 'Pferd', foreign: 'cheval' },
+      ],
+      ['Pferd/cheval'],
+    ],
     ['no list', { vocab: [] }, null],
     ['a text', 'Hund', null],
     ['a list without one usable entry', [{ word: 'Hund' }, null], null],

@@ -1,4 +1,10 @@
-import { ALL_CONTAINERS, containerLabel, languagesUI, LearningLevel, ALL_LEARNING_LEVELS } from '@/stores/model';
+import {
+  ALL_CONTAINERS,
+  containerLabel,
+  languagesUI,
+  LearningLevel,
+  ALL_LEARNING_LEVELS,
+} from '@/stores/model';
 
 describe('domain model tables', () => {
   it('labels containers from 1 and keeps the level order', () => {

@@ -17,7 +17,14 @@ const ENV = {
       name: 'Café',
       archived: false,
       avatar: { color: 'red', icon: 'cafe-outline' },
-      vocab: [{ familiar: 'der Tisch', foreign: 'la table', dueDate: '2026-05-02T08:00:00.000Z', container: 2 }],
+      vocab: [
+        {
+          familiar: 'der Tisch',
+          foreign: 'la table',
+          dueDate: '2026-05-02T08:00:00.000Z',
+          container: 2,
+        },
+      ],
     },
   ],
 };
@@ -26,7 +33,9 @@ let logged: { level: LogLevel; text: string }[];
 let restoreLog: () => void;
 beforeEach(() => {
   logged = [];
-  restoreLog = setLogSink((level, args) => logged.push({ level, text: args.map(String).join(' ') }));
+  restoreLog = setLogSink((level, args) =>
+    logged.push({ level, text: args.map(String).join(' ') }),
+  );
 });
 afterEach(() => restoreLog());
 
@@ -58,7 +67,10 @@ describe('restoring', () => {
   it('restores every store, keeping defaults for missing fields and date texts in their stored form', async () => {
     const storage = new MemoryStorage({
       UIStore: JSON.stringify({ appLaunches: 4, appearance: 'dark', learningEnvironmentIndex: 0 }),
-      VocabStore: JSON.stringify({ learningEnvironments: [ENV], repetitionTimes: { 0: 2, 1: 4, 2: 7, 3: 14, 4: 60, 5: 90 } }),
+      VocabStore: JSON.stringify({
+        learningEnvironments: [ENV],
+        repetitionTimes: { 0: 2, 1: 4, 2: 7, 3: 14, 4: 60, 5: 90 },
+      }),
       SettingsStore: JSON.stringify({ doTranslationSuggestions: false }),
     });
     const stores = await start(storage);
@@ -79,24 +91,30 @@ describe('restoring', () => {
     ['not JSON', '{"appLaunches": 3,'],
     ['a JSON list', '[1, 2]'],
     ['JSON null', 'null'],
-  ])('keeps an unreadable value (%s) under a backup key and survives a change and a second start', async (_, text) => {
-    const storage = new MemoryStorage({ UIStore: text });
-    const first = await start(storage);
-    expect(first.ui.appLaunches).toBe(0);
-    expect(storage.data.get('UIStore.unreadable')).toBe(text);
-    expect(logged.some((l) => l.level === 'error' && l.text.includes('UIStore'))).toBe(true);
+  ])(
+    'keeps an unreadable value (%s) under a backup key and survives a change and a second start',
+    async (_, text) => {
+      const storage = new MemoryStorage({ UIStore: text });
+      const first = await start(storage);
+      expect(first.ui.appLaunches).toBe(0);
+      expect(storage.data.get('UIStore.unreadable')).toBe(text);
+      expect(logged.some((l) => l.level === 'error' && l.text.includes('UIStore'))).toBe(true);
 
-    first.ui.set('appLaunches', 1);
-    await first.flush();
-    expect(JSON.parse(storage.data.get('UIStore')!)).toMatchObject({ appLaunches: 1 });
+      first.ui.set('appLaunches', 1);
+      await first.flush();
+      expect(JSON.parse(storage.data.get('UIStore')!)).toMatchObject({ appLaunches: 1 });
 
-    const second = await start(storage);
-    expect(second.ui.appLaunches).toBe(1);
-    expect(storage.data.get('UIStore.unreadable')).toBe(text);
-  });
+      const second = await start(storage);
+      expect(second.ui.appLaunches).toBe(1);
+      expect(storage.data.get('UIStore.unreadable')).toBe(text);
+    },
+  );
 
   it('never replaces an older backup with a newer unreadable text', async () => {
-    const storage = new MemoryStorage({ SettingsStore: '{broken', 'SettingsStore.unreadable': 'older' });
+    const storage = new MemoryStorage({
+      SettingsStore: '{broken',
+      'SettingsStore.unreadable': 'older',
+    });
     await start(storage);
     expect(storage.data.get('SettingsStore.unreadable')).toBe('older');
     const extra = [...storage.data.keys()].filter((k) => k.startsWith('SettingsStore.unreadable.'));
@@ -104,26 +122,46 @@ describe('restoring', () => {
   });
 
   it.each([
-    ['a text where a number belongs', { UIStore: { appLaunches: '7', appearance: 'dark' } }, (s: Stores) => {
-      expect(s.ui.appLaunches).toBe(0);
-      expect(s.ui.appearance).toBe('dark');
-    }],
-    ['an unknown appearance', { UIStore: { appearance: 'blue', language: 'fr' } }, (s: Stores) => {
-      expect(s.ui.appearance).toBe('light');
-      expect(s.ui.language).toBe('fr');
-    }],
-    ['a container outside 0 to 5', { VocabStore: { learningEnvironments: [withItem({ container: 9 })] } }, (s: Stores) => {
-      expect(s.vocab.learningEnvironments[0]!.stacks[0]!.vocab[0]!.container).toBe(0);
-    }],
-    ['a due date that does not parse', { VocabStore: { learningEnvironments: [withItem({ dueDate: 'soon' })] } }, (s: Stores) => {
-      const item = s.vocab.learningEnvironments[0]!.stacks[0]!.vocab[0]!;
-      expect(item.familiar).toBe('der Tisch');
-      expect(Number.isNaN(Date.parse(item.dueDate as string))).toBe(false);
-    }],
-    ['a card without texts', { VocabStore: { learningEnvironments: [withItem({ familiar: 3 })] } }, (s: Stores) => {
-      expect(s.vocab.learningEnvironments[0]!.stacks[0]!.vocab).toEqual([]);
-      expect(s.vocab.learningEnvironments[0]!.stacks[0]!.name).toBe('Café');
-    }],
+    [
+      'a text where a number belongs',
+      { UIStore: { appLaunches: '7', appearance: 'dark' } },
+      (s: Stores) => {
+        expect(s.ui.appLaunches).toBe(0);
+        expect(s.ui.appearance).toBe('dark');
+      },
+    ],
+    [
+      'an unknown appearance',
+      { UIStore: { appearance: 'blue', language: 'fr' } },
+      (s: Stores) => {
+        expect(s.ui.appearance).toBe('light');
+        expect(s.ui.language).toBe('fr');
+      },
+    ],
+    [
+      'a container outside 0 to 5',
+      { VocabStore: { learningEnvironments: [withItem({ container: 9 })] } },
+      (s: Stores) => {
+        expect(s.vocab.learningEnvironments[0]!.stacks[0]!.vocab[0]!.container).toBe(0);
+      },
+    ],
+    [
+      'a due date that does not parse',
+      { VocabStore: { learningEnvironments: [withItem({ dueDate: 'soon' })] } },
+      (s: Stores) => {
+        const item = s.vocab.learningEnvironments[0]!.stacks[0]!.vocab[0]!;
+        expect(item.familiar).toBe('der Tisch');
+        expect(Number.isNaN(Date.parse(item.dueDate as string))).toBe(false);
+      },
+    ],
+    [
+      'a card without texts',
+      { VocabStore: { learningEnvironments: [withItem({ familiar: 3 })] } },
+      (s: Stores) => {
+        expect(s.vocab.learningEnvironments[0]!.stacks[0]!.vocab).toEqual([]);
+        expect(s.vocab.learningEnvironments[0]!.stacks[0]!.name).toBe('Café');
+      },
+    ],
   ])('drops only the bad field or record: %s', async (_, values, check) => {
     const storage = new MemoryStorage(
       Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)])),
@@ -137,9 +175,12 @@ describe('restoring', () => {
   });
 
   it('stops at a failing store: the later ones keep their defaults and are never written', async () => {
-    const storage = new MemoryStorage({ SettingsStore: JSON.stringify({ doTranslationSuggestions: false }) });
+    const storage = new MemoryStorage({
+      SettingsStore: JSON.stringify({ doTranslationSuggestions: false }),
+    });
     const failing: KeyValueStorage = {
-      getItem: (key) => (key === 'VocabStore' ? Promise.reject(new Error('disk')) : storage.getItem(key)),
+      getItem: (key) =>
+        key === 'VocabStore' ? Promise.reject(new Error('disk')) : storage.getItem(key),
       setItem: (k, v) => storage.setItem(k, v),
       removeItem: (k) => storage.removeItem(k),
     };
@@ -148,7 +189,9 @@ describe('restoring', () => {
     expect(stores.settings.doTranslationSuggestions).toBe(true);
     stores.settings.set('doTranslationSuggestions', true);
     await stores.flush();
-    expect(storage.data.get('SettingsStore')).toBe(JSON.stringify({ doTranslationSuggestions: false }));
+    expect(storage.data.get('SettingsStore')).toBe(
+      JSON.stringify({ doTranslationSuggestions: false }),
+    );
   });
 });
 
@@ -159,7 +202,9 @@ function withItem(changes: Record<string, unknown>) {
 
 describe('writing', () => {
   it('writes a deep change as the whole store with 24-character UTC dates', async () => {
-    const storage = new MemoryStorage({ VocabStore: JSON.stringify({ learningEnvironments: [ENV] }) });
+    const storage = new MemoryStorage({
+      VocabStore: JSON.stringify({ learningEnvironments: [ENV] }),
+    });
     const stores = await start(storage);
     const item = stores.vocab.learningEnvironments[0]!.stacks[0]!.vocab[0]!;
     runInAction(() => {
@@ -197,7 +242,14 @@ describe('writing', () => {
     const stores = await start(storage);
     for (let i = 1; i <= 10; i++) stores.ui.set('appLaunches', i);
     await stores.flush();
-    expect(writes).toEqual([JSON.stringify({ appLaunches: 10, appearance: 'light', language: 'system', learningEnvironmentIndex: -1 })]);
+    expect(writes).toEqual([
+      JSON.stringify({
+        appLaunches: 10,
+        appearance: 'light',
+        language: 'system',
+        learningEnvironmentIndex: -1,
+      }),
+    ]);
   });
 
   it('keeps writes in order when storage is slow, so the last write carries the latest state', async () => {

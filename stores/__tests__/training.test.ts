@@ -22,7 +22,12 @@ function sequence(...values: number[]): RandomSource {
 function cards(containers: number[]): IndexedVocabItem[] {
   return containers.map((container, i) => ({
     index: { learningEnvironmentIndex: 0, stackIndex: i % 2, itemIndex: i },
-    vocabItem: { familiar: `f${i}`, foreign: `x${i}`, dueDate: '2026-05-01T08:00:00.000Z', container },
+    vocabItem: {
+      familiar: `f${i}`,
+      foreign: `x${i}`,
+      dueDate: '2026-05-01T08:00:00.000Z',
+      container,
+    },
   }));
 }
 
@@ -32,7 +37,9 @@ describe('shuffle', () => {
     const orders = new Set<string>();
     for (const first of [0, 1, 2]) {
       for (const second of [0, 1]) {
-        orders.add(shuffle(['a', 'b', 'c'], sequence((first + 0.5) / 3, (second + 0.5) / 2)).join(''));
+        orders.add(
+          shuffle(['a', 'b', 'c'], sequence((first + 0.5) / 3, (second + 0.5) / 2)).join(''),
+        );
       }
     }
     expect([...orders].sort()).toEqual(['abc', 'acb', 'bac', 'bca', 'cab', 'cba']);
@@ -73,7 +80,9 @@ describe('sessions', () => {
   it('a normal session keeps ten of 25 due cards, distinct, in the shuffled order, as addresses', () => {
     const due = cards(Array.from({ length: 25 }, () => 0));
     // The session is the shuffled order cut at ten.
-    const expected = shuffle(due, sequence(0.3, 0.9, 0.1, 0.6)).slice(0, 10).map((c) => c.index);
+    const expected = shuffle(due, sequence(0.3, 0.9, 0.1, 0.6))
+      .slice(0, 10)
+      .map((c) => c.index);
     const session = pickTrainingSession(due, sequence(0.3, 0.9, 0.1, 0.6));
     expect(session).toHaveLength(MAX_SESSION_CARDS);
     expect(session).toEqual(expected);
@@ -96,7 +105,12 @@ describe('sessions', () => {
     ['a container without cards', [5], false, []],
     ['no container', [], true, []],
   ])('additional repetition over %s', (_, containers, all, items) => {
-    const session = pickAdditionalRepetition(pool, containers as number[], all as boolean, Math.random);
+    const session = pickAdditionalRepetition(
+      pool,
+      containers as number[],
+      all as boolean,
+      Math.random,
+    );
     expect(session.map((i) => i.itemIndex).sort((a, b) => a - b)).toEqual(items);
   });
 
@@ -131,16 +145,28 @@ describe('progress', () => {
     [4, [12.5, 37.5, 62.5, 87.5, 100]],
     [10, [5, 15, 25, 35, 45, 55, 65, 75, 85, 95, 100]],
   ])('a session of %p cards: the bar stands at %p', (n, bar) => {
-    const values = [initialProgress(n), ...Array.from({ length: n }, (_, position) => progressAfterJudgement(position, n))];
+    const values = [
+      initialProgress(n),
+      ...Array.from({ length: n }, (_, position) => progressAfterJudgement(position, n)),
+    ];
     values.forEach((value, i) => expect(value).toBeCloseTo(bar[i], 10));
   });
 });
 
 describe('container chart', () => {
   it.each([
-    [[4, 2, 0, 1, 0, 8], [30, 15, 0, 7.5, 0, 60]],
-    [[3, 3, 3, 3, 3, 3], [60, 60, 60, 60, 60, 60]],
-    [[0, 0, 0, 0, 0, 0], [0, 0, 0, 0, 0, 0]],
+    [
+      [4, 2, 0, 1, 0, 8],
+      [30, 15, 0, 7.5, 0, 60],
+    ],
+    [
+      [3, 3, 3, 3, 3, 3],
+      [60, 60, 60, 60, 60, 60],
+    ],
+    [
+      [0, 0, 0, 0, 0, 0],
+      [0, 0, 0, 0, 0, 0],
+    ],
   ])('counts %p stand as bars %p high', (counts, heights) => {
     expect(containerBarHeights(counts)).toEqual(heights);
   });

@@ -15,14 +15,24 @@ const { GB, DE, TR } = LearningLanguage;
 
 /** Records every request; the test answers through the recorded callback. */
 function fakeGenerator() {
-  const requests: { text: string; from: LearningLanguage; to: LearningLanguage; callback: SuggestionCallback }[] = [];
+  const requests: {
+    text: string;
+    from: LearningLanguage;
+    to: LearningLanguage;
+    callback: SuggestionCallback;
+  }[] = [];
   let cancels = 0;
   return {
     requests,
     get cancels() {
       return cancels;
     },
-    generateSuggestions: async (text: string, from: LearningLanguage, to: LearningLanguage, callback: SuggestionCallback) => {
+    generateSuggestions: async (
+      text: string,
+      from: LearningLanguage,
+      to: LearningLanguage,
+      callback: SuggestionCallback,
+    ) => {
       requests.push({ text, from, to, callback });
       // Like the real generator: the empty text is answered at once.
       if (text === '') callback(['']);
@@ -41,7 +51,13 @@ interface Setup {
   card?: { familiar: string; foreign: string };
 }
 
-function setup({ connected = true, suggestionsOn = true, familiarLan = GB, foreignLan = DE, card }: Setup = {}) {
+function setup({
+  connected = true,
+  suggestionsOn = true,
+  familiarLan = GB,
+  foreignLan = DE,
+  card,
+}: Setup = {}) {
   const generator = fakeGenerator();
   const recognizer = new FakeSpeechRecognizer();
   const alerts: [string, string][] = [];
@@ -62,7 +78,8 @@ function setup({ connected = true, suggestionsOn = true, familiarLan = GB, forei
   return { editor, generator, recognizer, alerts, haptics, detach };
 }
 
-const lastRequest = (generator: ReturnType<typeof fakeGenerator>) => generator.requests[generator.requests.length - 1]!;
+const lastRequest = (generator: ReturnType<typeof fakeGenerator>) =>
+  generator.requests[generator.requests.length - 1]!;
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 let logLines: string[];
@@ -118,7 +135,9 @@ describe('pure rules', () => {
     [0, undefined, 'create'],
     [0, 5, 'create'],
   ] as const)('stack %s, card %s: %s mode', (stackIndex, itemIndex, mode) => {
-    const vocab = { isValidVocabItemIndex: (s?: number | null, i?: number | null) => s === 0 && i === 0 };
+    const vocab = {
+      isValidVocabItemIndex: (s?: number | null, i?: number | null) => s === 0 && i === 0,
+    };
     expect(editorMode(vocab, stackIndex, itemIndex)).toBe(mode);
   });
 });
@@ -134,7 +153,9 @@ describe('the change handlers', () => {
     editor.onChangeFamiliar('house');
     expect(editor.familiar).toBe('house');
     expect(editor.acceptsSuggestions.familiar).toBe(false);
-    expect(generator.requests.map((r) => [r.text, r.from, r.to])).toEqual(asks ? [['house', GB, DE]] : []);
+    expect(generator.requests.map((r) => [r.text, r.from, r.to])).toEqual(
+      asks ? [['house', GB, DE]] : [],
+    );
     expect(editor.suggestionPending.foreign).toBe(asks);
   });
 
@@ -230,7 +251,10 @@ describe('the change handlers', () => {
 
   it('trailing controls: the microphone on an empty field, the clear button on a filled one, the dots while waiting', () => {
     const { editor, generator } = setup();
-    const controls = () => [editor.trailingControls('familiar'), editor.trailingControls('foreign')];
+    const controls = () => [
+      editor.trailingControls('familiar'),
+      editor.trailingControls('foreign'),
+    ];
     expect(controls()).toEqual([
       { indicator: false, button: 'mic', micActive: false, micDisabled: false },
       { indicator: false, button: 'mic', micActive: false, micDisabled: false },
@@ -253,9 +277,16 @@ describe('dictation', () => {
     [
       'permission refused',
       { permissionGranted: false },
-      ['No permissions', "We don't have the neessary permissions. Please go to the settings to enable speach recognition."],
+      [
+        'No permissions',
+        "We don't have the neessary permissions. Please go to the settings to enable speach recognition.",
+      ],
     ],
-    ['no recognition service', { available: false }, ['Voice recognition not available', 'No voice recognition service found.']],
+    [
+      'no recognition service',
+      { available: false },
+      ['Voice recognition not available', 'No voice recognition service found.'],
+    ],
   ])('%s: the alert and nothing else', async (_name, recognizerState, alert) => {
     const { editor, recognizer, alerts, haptics } = setup();
     Object.assign(recognizer, recognizerState);

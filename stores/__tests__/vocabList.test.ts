@@ -7,7 +7,13 @@ import type { DateLike } from '@/stores/model';
 import { canSaveStack, glyphColumns, initialStackDraft, STACK_ICONS } from '@/stores/stackEditor';
 import { activeStackIndices, archivedStackIndices, stackOverview } from '@/stores/stackList';
 import { Stores } from '@/stores/Stores';
-import { cardKey, dueLabel, filterVocabItemIndices, matchesFilter, showsSearchBar } from '@/stores/vocabList';
+import {
+  cardKey,
+  dueLabel,
+  filterVocabItemIndices,
+  matchesFilter,
+  showsSearchBar,
+} from '@/stores/vocabList';
 
 const card = (foreign: string, familiar: string) => ({ foreign, familiar });
 
@@ -28,7 +34,11 @@ describe('the card filter', () => {
     ['a filter found only in the familiar text', 'hund', [1]],
     ['several hits keep their stored order', 'der', [0, 1, 2]],
     ['letters beyond ASCII are folded too', 'éco', [3]],
-    ['folding is the same on every device: "I" folds to "i", not to a dotless "ı"', 'istanbul', [4]],
+    [
+      'folding is the same on every device: "I" folds to "i", not to a dotless "ı"',
+      'istanbul',
+      [4],
+    ],
     ['nothing is trimmed: a leading space must match', ' le', [5]],
     ['a filter matching in neither field hides every card', 'xyz', []],
     ['substrings inside words match', 'hul', [3]],
@@ -83,9 +93,21 @@ describe('the stack overview', () => {
   it.each([
     ['no stack', stacks(), { kind: 'noStacks' }],
     ['only archived stacks', stacks(true, true), { kind: 'allArchived' }],
-    ['[A archived, B]', stacks(true, false), { kind: 'list', showArchivedButton: true, stackIndices: [1] }],
-    ['[A, B archived, C]', stacks(false, true, false), { kind: 'list', showArchivedButton: true, stackIndices: [0, 2] }],
-    ['no archived stack', stacks(false, false), { kind: 'list', showArchivedButton: false, stackIndices: [0, 1] }],
+    [
+      '[A archived, B]',
+      stacks(true, false),
+      { kind: 'list', showArchivedButton: true, stackIndices: [1] },
+    ],
+    [
+      '[A, B archived, C]',
+      stacks(false, true, false),
+      { kind: 'list', showArchivedButton: true, stackIndices: [0, 2] },
+    ],
+    [
+      'no archived stack',
+      stacks(false, false),
+      { kind: 'list', showArchivedButton: false, stackIndices: [0, 1] },
+    ],
   ])('%s', (_, list, overview) => {
     expect(stackOverview(list)).toEqual(overview);
   });
@@ -145,11 +167,19 @@ describe('the cards of a stack for its list', () => {
   async function store() {
     const stores = new Stores(new MemoryStorage());
     await stores.hydrateStores();
-    const e = stores.vocab.addLearningEnvironment(LearningLanguage.DE, LearningLanguage.FR, LearningLevel.A1);
+    const e = stores.vocab.addLearningEnvironment(
+      LearningLanguage.DE,
+      LearningLanguage.FR,
+      LearningLevel.A1,
+    );
     stores.ui.set('learningEnvironmentIndex', e);
     stores.vocab.addStack(e, 'A', { color: 'transparent', icon: 'folder-outline' });
     stores.vocab.addStack(e, 'B', { color: 'transparent', icon: 'folder-outline' });
-    for (const [familiar, foreign] of [['der Tisch', 'la table'], ['der Hund', 'le chien'], ['die Katze', 'le chat']]) {
+    for (const [familiar, foreign] of [
+      ['der Tisch', 'la table'],
+      ['der Hund', 'le chien'],
+      ['die Katze', 'le chat'],
+    ]) {
       stores.vocab.addVocabItemHere(0, familiar, foreign);
     }
     return stores.vocab;
@@ -158,7 +188,9 @@ describe('the cards of a stack for its list', () => {
   it('an added, edited or deleted card shows in the filtered result at once', async () => {
     const vocab = await store();
     const results: number[][] = [];
-    const stop = autorun(() => results.push(filterVocabItemIndices(vocab.getStackVocabItemsHere(0), 'CHA')));
+    const stop = autorun(() =>
+      results.push(filterVocabItemIndices(vocab.getStackVocabItemsHere(0), 'CHA')),
+    );
     vocab.editVocabItemHere(0, 0, { foreign: 'la chaise' });
     vocab.deleteVocabItemHere(0, 1);
     vocab.addVocabItemHere(0, 'das Buch', 'le livre');
@@ -187,6 +219,8 @@ describe('the cards of a stack for its list', () => {
 
   it('an invalid stack position is refused with the operation named', async () => {
     const vocab = await store();
-    expect(() => vocab.getStackVocabItemsHere(2)).toThrow(/getStackVocabItemsHere: no stack at position 2/);
+    expect(() => vocab.getStackVocabItemsHere(2)).toThrow(
+      /getStackVocabItemsHere: no stack at position 2/,
+    );
   });
 });

@@ -10,7 +10,11 @@ async function twoStacks() {
   const storage = new MemoryStorage();
   const stores = new Stores(storage);
   await stores.hydrateStores();
-  const e = stores.vocab.addLearningEnvironment(LearningLanguage.DE, LearningLanguage.FR, LearningLevel.A1);
+  const e = stores.vocab.addLearningEnvironment(
+    LearningLanguage.DE,
+    LearningLanguage.FR,
+    LearningLevel.A1,
+  );
   stores.ui.set('learningEnvironmentIndex', e);
   for (const name of ['A', 'B']) {
     const s = stores.vocab.addStackHere(name, AVATAR);
@@ -22,7 +26,13 @@ async function twoStacks() {
 
 function stored(storage: MemoryStorage) {
   return JSON.parse(storage.data.get('VocabStore')!) as {
-    learningEnvironments: { stacks: { name: string; archived: boolean; vocab: { familiar: string; container: number }[] }[] }[];
+    learningEnvironments: {
+      stacks: {
+        name: string;
+        archived: boolean;
+        vocab: { familiar: string; container: number }[];
+      }[];
+    }[];
   };
 }
 
@@ -31,8 +41,12 @@ describe('the vocabulary tree is observable and persisted', () => {
     const { vocab } = await twoStacks();
     const seenA: string[] = [];
     const seenB: string[] = [];
-    const stopA = autorun(() => seenA.push(vocab.learningEnvironments[0]!.stacks[0]!.vocab[0]!.familiar));
-    const stopB = autorun(() => seenB.push(vocab.learningEnvironments[0]!.stacks[1]!.vocab[0]!.familiar));
+    const stopA = autorun(() =>
+      seenA.push(vocab.learningEnvironments[0]!.stacks[0]!.vocab[0]!.familiar),
+    );
+    const stopB = autorun(() =>
+      seenB.push(vocab.learningEnvironments[0]!.stacks[1]!.vocab[0]!.familiar),
+    );
     vocab.editVocabItemHere(0, 0, { familiar: 'A1 neu' });
     expect(seenA).toEqual(['A1', 'A1 neu']);
     expect(seenB).toEqual(['B1']);
@@ -41,13 +55,31 @@ describe('the vocabulary tree is observable and persisted', () => {
   });
 
   it.each([
-    ['a field of a card', (s: Stores) => (s.vocab.learningEnvironments[0]!.stacks[1]!.vocab[0]!.container = 4),
-      (d: ReturnType<typeof stored>) => d.learningEnvironments[0]!.stacks[1]!.vocab[0]!.container, 4],
-    ['a card pushed into a list', (s: Stores) =>
-      s.vocab.learningEnvironments[0]!.stacks[0]!.vocab.push({ familiar: 'A2', foreign: 'x', dueDate: new Date(0), container: 0 }),
-      (d: ReturnType<typeof stored>) => d.learningEnvironments[0]!.stacks[0]!.vocab.map((v) => v.familiar), ['A1', 'A2']],
-    ['a stack name', (s: Stores) => (s.vocab.learningEnvironments[0]!.stacks[0]!.name = 'Neu'),
-      (d: ReturnType<typeof stored>) => d.learningEnvironments[0]!.stacks.map((x) => x.name), ['Neu', 'B']],
+    [
+      'a field of a card',
+      (s: Stores) => (s.vocab.learningEnvironments[0]!.stacks[1]!.vocab[0]!.container = 4),
+      (d: ReturnType<typeof stored>) => d.learningEnvironments[0]!.stacks[1]!.vocab[0]!.container,
+      4,
+    ],
+    [
+      'a card pushed into a list',
+      (s: Stores) =>
+        s.vocab.learningEnvironments[0]!.stacks[0]!.vocab.push({
+          familiar: 'A2',
+          foreign: 'x',
+          dueDate: new Date(0),
+          container: 0,
+        }),
+      (d: ReturnType<typeof stored>) =>
+        d.learningEnvironments[0]!.stacks[0]!.vocab.map((v) => v.familiar),
+      ['A1', 'A2'],
+    ],
+    [
+      'a stack name',
+      (s: Stores) => (s.vocab.learningEnvironments[0]!.stacks[0]!.name = 'Neu'),
+      (d: ReturnType<typeof stored>) => d.learningEnvironments[0]!.stacks.map((x) => x.name),
+      ['Neu', 'B'],
+    ],
   ])('writes a direct change of %s', async (_, change, read, expected) => {
     const { storage, stores } = await twoStacks();
     runInAction(() => change(stores));
@@ -73,10 +105,20 @@ describe('the vocabulary tree is observable and persisted', () => {
     });
     await stores.flush();
     const d = stored(storage);
-    expect(d.learningEnvironments[0]!.stacks.map((s) => s.vocab.map((v) => v.familiar))).toEqual([[], ['B1', 'A1']]);
+    expect(d.learningEnvironments[0]!.stacks.map((s) => s.vocab.map((v) => v.familiar))).toEqual([
+      [],
+      ['B1', 'A1'],
+    ]);
     // The moved card now belongs to stack B: a change through it reaches B's readers and B's stored text.
     const seen: string[] = [];
-    const stop = autorun(() => seen.push(vocab.getAllInTrainingVocabItems().map((i) => i.vocabItem.familiar).join()));
+    const stop = autorun(() =>
+      seen.push(
+        vocab
+          .getAllInTrainingVocabItems()
+          .map((i) => i.vocabItem.familiar)
+          .join(),
+      ),
+    );
     vocab.editVocabItemHere(1, 1, { familiar: 'A1 in B' });
     await stores.flush();
     expect(seen).toEqual(['B1,A1', 'B1,A1 in B']);

@@ -18,11 +18,20 @@ import type { StoryAnswer } from '@/services/LlmService';
 import { haptics } from '@/services/haptics';
 import { setLogSink } from '@/services/log';
 import type { LogLevel } from '@/services/log';
-import { fakeReachabilityListenerCount, resetFakeReachability, setFakeReachability } from '@/services/reachability.fake';
+import {
+  fakeReachabilityListenerCount,
+  resetFakeReachability,
+  setFakeReachability,
+} from '@/services/reachability.fake';
 import type { LearningEnvironment, Stack } from '@/stores/model';
 import { startCompanion } from '@/testing/companion';
 import type { Companion } from '@/testing/companion';
-import { makeRegistries, renderWithApp, sampleEnvironment, settleIcons } from '@/testing/renderWithApp';
+import {
+  makeRegistries,
+  renderWithApp,
+  sampleEnvironment,
+  settleIcons,
+} from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
 
 jest.mock('@/services/haptics');
@@ -82,17 +91,28 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function registriesWith(environments: LearningEnvironment[], loggedIn = true): Promise<Registries> {
-  const base = await makeRegistries({ ui: { language: 'en', learningEnvironmentIndex: 0 }, environments });
+async function registriesWith(
+  environments: LearningEnvironment[],
+  loggedIn = true,
+): Promise<Registries> {
+  const base = await makeRegistries({
+    ui: { language: 'en', learningEnvironmentIndex: 0 },
+    environments,
+  });
   const api: ApiService = loggedIn ? await companion.loggedIn() : companion.loggedOut();
-  return { ...base, services: new Services(base.stores, { api, notifications: base.services.notifications }) };
+  return {
+    ...base,
+    services: new Services(base.stores, { api, notifications: base.services.notifications }),
+  };
 }
 
 // ---------------------------------------------------------------------------
 // Navigation: the apply tab inside the tabs, the exercises and stand-ins for what lies beyond
 
 function CongratsStub({ route }: { route: { params: RootStackParamList['CongratsScreen'] } }) {
-  return <Text testID="congrats">{`${route.params.correctQuestions} of ${route.params.totalQuestion}`}</Text>;
+  return (
+    <Text testID="congrats">{`${route.params.correctQuestions} of ${route.params.totalQuestion}`}</Text>
+  );
 }
 function AccountStub({ route }: { route: { params?: { screen?: string } } }) {
   return <Text testID="account-modal">{route.params?.screen}</Text>;
@@ -118,7 +138,10 @@ async function openApply(registries: Registries, { stubExercises = false } = {})
     <NavigationContainer ref={ref}>
       <Root.Navigator>
         <Root.Screen name="MainBottomTabs" component={MainTabs} />
-        <Root.Screen name="SentencesScreen" component={stubExercises ? Placeholder : SentencesScreen} />
+        <Root.Screen
+          name="SentencesScreen"
+          component={stubExercises ? Placeholder : SentencesScreen}
+        />
         <Root.Screen name="StoryScreen" component={stubExercises ? Placeholder : StoryScreen} />
         <Root.Screen name="CongratsScreen" component={CongratsStub} />
         <Root.Screen name="SettingsAuthModalStack" component={AccountStub} />
@@ -136,14 +159,18 @@ const currentRoute = (ref: Ref) => {
   return { name: route?.name, params: route?.params };
 };
 
-const noticeText = () => within(screen.getByTestId('apply-notice')).getByText(/./).props.children as string;
-const progressOf = (testID: string) => screen.getByTestId(testID).props.accessibilityValue.now as number;
-const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+const noticeText = () =>
+  within(screen.getByTestId('apply-notice')).getByText(/./).props.children as string;
+const progressOf = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityValue.now as number;
+const flatStyle = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
 /** What the server received as the `vocab` pairs of a request, as familiar texts. */
 function sentVocab(query: URLSearchParams): string[] {
   const words: string[] = [];
-  for (let i = 0; query.has(`vocab[${i}][familiar]`); i++) words.push(query.get(`vocab[${i}][familiar]`)!);
+  for (let i = 0; query.has(`vocab[${i}][familiar]`); i++)
+    words.push(query.get(`vocab[${i}][familiar]`)!);
   return words;
 }
 
@@ -151,7 +178,8 @@ const NOTICES = {
   login: 'To access these features, please log in. Click here to sign in.',
   vocabulary: 'Please add some vocabulary words that you can apply in various contexts here!',
   offline: 'An internet connection is required. Please connect to the internet!',
-  warning: 'Attention: All generated content is currently under construction and not audited. Mistakes may occur.',
+  warning:
+    'Attention: All generated content is currently under construction and not audited. Mistakes may occur.',
 };
 
 // ---------------------------------------------------------------------------
@@ -175,7 +203,10 @@ describe('the apply tab', () => {
     'logged in %s, vocabulary %s, connection %s: the %s notice; the cards open: %s',
     async (loggedIn, vocabulary, connection, notice, open) => {
       // Without vocabulary the environment still holds cards, but only in an archived stack.
-      const registries = await registriesWith([environmentWith(stackOf(vocabulary ? 3 : 0), stackOf(4, true))], loggedIn);
+      const registries = await registriesWith(
+        [environmentWith(stackOf(vocabulary ? 3 : 0), stackOf(4, true))],
+        loggedIn,
+      );
       if (connection !== null) setFakeReachability(connection);
       const { ref } = await openApply(registries, { stubExercises: true });
       expect(noticeText()).toBe(NOTICES[notice]);
@@ -183,10 +214,18 @@ describe('the apply tab', () => {
       expect(screen.getByText('Reading Stories')).toBeTruthy();
 
       fireEvent.press(screen.getByTestId('apply-sentences'));
-      expect(currentRoute(ref)).toEqual(open ? { name: 'SentencesScreen', params: { sentencesCount: 3 } } : { name: 'ApplyScreen', params: undefined });
+      expect(currentRoute(ref)).toEqual(
+        open
+          ? { name: 'SentencesScreen', params: { sentencesCount: 3 } }
+          : { name: 'ApplyScreen', params: undefined },
+      );
       if (open) act(() => ref.goBack());
       fireEvent.press(screen.getByTestId('apply-story'));
-      expect(currentRoute(ref)).toEqual(open ? { name: 'StoryScreen', params: { questionsCount: 5 } } : { name: 'ApplyScreen', params: undefined });
+      expect(currentRoute(ref)).toEqual(
+        open
+          ? { name: 'StoryScreen', params: { questionsCount: 5 } }
+          : { name: 'ApplyScreen', params: undefined },
+      );
     },
   );
 
@@ -196,7 +235,9 @@ describe('the apply tab', () => {
     const disabledLook = JSON.stringify(screen.toJSON());
     act(() => setFakeReachability(true));
     // Only the accessibility state tells them apart.
-    expect(JSON.stringify(screen.toJSON()).replace(/"disabled":false/g, '"disabled":true')).toBe(disabledLook);
+    expect(JSON.stringify(screen.toJSON()).replace(/"disabled":false/g, '"disabled":true')).toBe(
+      disabledLook,
+    );
   });
 
   it('the log-in notice opens the login screen in the account modal; the other notices do nothing', async () => {
@@ -204,11 +245,16 @@ describe('the apply tab', () => {
     setFakeReachability(true);
     const { ref } = await openApply(registries, { stubExercises: true });
     fireEvent.press(screen.getByTestId('apply-login'));
-    expect(currentRoute(ref)).toEqual({ name: 'SettingsAuthModalStack', params: { screen: 'LoginScreen' } });
+    expect(currentRoute(ref)).toEqual({
+      name: 'SettingsAuthModalStack',
+      params: { screen: 'LoginScreen' },
+    });
     expect(screen.getByTestId('account-modal')).toHaveTextContent('LoginScreen');
     act(() => ref.goBack());
 
-    await act(() => registries.services.api.setTokenAndUser('token', { name: 'Lea', email: 'lea@example.com' }));
+    await act(() =>
+      registries.services.api.setTokenAndUser('token', { name: 'Lea', email: 'lea@example.com' }),
+    );
     expect(noticeText()).toBe(NOTICES.warning);
     expect(screen.queryByTestId('apply-login')).toBeNull();
   });
@@ -287,14 +333,21 @@ describe('the sentence exercise', () => {
       expect(screen.queryByTestId(keep ? 'evaluation-kept' : 'evaluation-lost')).toBeTruthy();
       expect(screen.queryByTestId('meaning-lost') !== null).toBe(!keep);
       expect(screen.getByTestId('possible-translation')).toHaveTextContent(answer.translation);
-      expect(screen.getByTestId('used-vocabulary')).toHaveTextContent(answer.vocab.map((v) => v.foreign).join(', '));
+      expect(screen.getByTestId('used-vocabulary')).toHaveTextContent(
+        answer.vocab.map((v) => v.foreign).join(', '),
+      );
       expect(screen.getByTestId('evaluation-comment').props.children).toMatch(/Offline check/);
       // Outlined before the last sentence, filled on it.
-      expect(flatStyle('sentence-forward').backgroundColor).toBe(n === 2 ? design.colors.success : undefined);
+      expect(flatStyle('sentence-forward').backgroundColor).toBe(
+        n === 2 ? design.colors.success : undefined,
+      );
       fireEvent.press(screen.getByTestId('sentence-forward'));
     }
 
-    expect(currentRoute(ref)).toEqual({ name: 'CongratsScreen', params: { totalQuestion: 3, correctQuestions: 2 } });
+    expect(currentRoute(ref)).toEqual({
+      name: 'CongratsScreen',
+      params: { totalQuestion: 3, correctQuestions: 2 },
+    });
     // A heavy feedback on every arrival: three sentences, three evaluations.
     expect(haptics.heavy).toHaveBeenCalledTimes(6);
     // Only active cards were sent, and nothing of the vocabulary changed.
@@ -307,26 +360,31 @@ describe('the sentence exercise', () => {
   it.each([
     [2, 2],
     [30, 4],
-  ])('an environment with %i active cards sends %i of them, a new choice for every sentence', async (active, sent) => {
-    seedRandom(11);
-    const registries = await registriesWith([environmentWith(stackOf(active), stackOf(5, true, 100))]);
-    await startSentences(registries, 2);
-    await translate(' ');
-    await screen.findByTestId('evaluation-card');
-    fireEvent.press(screen.getByTestId('sentence-forward'));
-    await screen.findByTestId('sentence-text');
+  ])(
+    'an environment with %i active cards sends %i of them, a new choice for every sentence',
+    async (active, sent) => {
+      seedRandom(11);
+      const registries = await registriesWith([
+        environmentWith(stackOf(active), stackOf(5, true, 100)),
+      ]);
+      await startSentences(registries, 2);
+      await translate(' ');
+      await screen.findByTestId('evaluation-card');
+      fireEvent.press(screen.getByTestId('sentence-forward'));
+      await screen.findByTestId('sentence-text');
 
-    const requests = companion.generationRequests('/generateSentence');
-    expect(requests).toHaveLength(2);
-    const [first, second] = requests.map((r) => sentVocab(r.query));
-    for (const words of [first, second]) {
-      expect(words).toHaveLength(sent);
-      expect(new Set(words).size).toBe(sent);
-      expect(words.every((w) => Number(w.slice(4)) < active)).toBe(true);
-    }
-    if (active > sent) expect(second).not.toEqual(first);
-    else expect([...second].sort()).toEqual([...first].sort());
-  });
+      const requests = companion.generationRequests('/generateSentence');
+      expect(requests).toHaveLength(2);
+      const [first, second] = requests.map((r) => sentVocab(r.query));
+      for (const words of [first, second]) {
+        expect(words).toHaveLength(sent);
+        expect(new Set(words).size).toBe(sent);
+        expect(words.every((w) => Number(w.slice(4)) < active)).toBe(true);
+      }
+      if (active > sent) expect(second).not.toEqual(first);
+      else expect([...second].sort()).toEqual([...first].sort());
+    },
+  );
 
   it('an exactly empty field ignores Submit and the return key; a single blank is sent and judged', async () => {
     const registries = await registriesWith([environmentWith(stackOf(3))]);
@@ -345,7 +403,9 @@ describe('the sentence exercise', () => {
     expect(evaluation.query.get('translation')).toBe(' ');
     expect(evaluation.query.get('sentence')).toBe(lastSentence().sentence);
     expect(companion.generationRequests('/generateSentenceEvaluation')).toHaveLength(1);
-    expect(screen.getByTestId('meaning-lost')).toHaveTextContent('Your translation did not preserve the original meaning!');
+    expect(screen.getByTestId('meaning-lost')).toHaveTextContent(
+      'Your translation did not preserve the original meaning!',
+    );
   });
 
   it('Submit waits for the sentence: pressed while it loads, nothing is sent', async () => {
@@ -363,7 +423,9 @@ describe('the sentence exercise', () => {
     expect(companion.generationRequests('/generateSentenceEvaluation')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('sentence-submit'));
     await screen.findByTestId('evaluation-card');
-    expect(companion.generationRequests('/generateSentenceEvaluation')[0].query.get('translation')).toBe('typed early');
+    expect(
+      companion.generationRequests('/generateSentenceEvaluation')[0].query.get('translation'),
+    ).toBe('typed early');
   });
 
   it('a failed evaluation, tried again, sends the same sentence and translation again and counts once', async () => {
@@ -378,7 +440,10 @@ describe('the sentence exercise', () => {
     expect(alerts.last).toEqual({
       title: 'Translation evaluation not successfull',
       message: 'Check your internet connection (Error 503: The engine is busy)',
-      buttons: [expect.objectContaining({ text: 'Go back', style: 'cancel' }), expect.objectContaining({ text: 'Try again' })],
+      buttons: [
+        expect.objectContaining({ text: 'Go back', style: 'cancel' }),
+        expect.objectContaining({ text: 'Try again' }),
+      ],
     });
     act(() => alerts.press('Try again'));
     await screen.findByTestId('evaluation-card');
@@ -391,7 +456,10 @@ describe('the sentence exercise', () => {
     // Only the failed step was repeated.
     expect(companion.generationRequests('/generateSentence')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('sentence-forward'));
-    expect(currentRoute(ref)).toEqual({ name: 'CongratsScreen', params: { totalQuestion: 1, correctQuestions: 1 } });
+    expect(currentRoute(ref)).toEqual({
+      name: 'CongratsScreen',
+      params: { totalQuestion: 1, correctQuestions: 1 },
+    });
   });
 
   it('a failed sentence shows its alert with the failure; "Try again" picks new cards, "Go back" leaves', async () => {
@@ -404,12 +472,20 @@ describe('the sentence exercise', () => {
     expect(alerts.last).toEqual({
       title: 'Sentence generation failed',
       message: 'Check your internet connection (Error 503: The engine is busy)',
-      buttons: [expect.objectContaining({ text: 'Go back', style: 'cancel' }), expect.objectContaining({ text: 'Try again' })],
+      buttons: [
+        expect.objectContaining({ text: 'Go back', style: 'cancel' }),
+        expect.objectContaining({ text: 'Try again' }),
+      ],
     });
-    expect(logged).toContainEqual({ level: 'error', args: ['Sentence generation failed:', 'Error 503: The engine is busy'] });
+    expect(logged).toContainEqual({
+      level: 'error',
+      args: ['Sentence generation failed:', 'Error 503: The engine is busy'],
+    });
     act(() => alerts.press('Try again'));
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
-    const [first, second] = companion.generationRequests('/generateSentence').map((r) => sentVocab(r.query));
+    const [first, second] = companion
+      .generationRequests('/generateSentence')
+      .map((r) => sentVocab(r.query));
     expect(second).toHaveLength(4);
     expect(second).not.toEqual(first);
 
@@ -439,7 +515,9 @@ describe('the story exercise', () => {
     return opened;
   }
 
-  const startPressable = () => screen.getByTestId('story-question-area', { includeHiddenElements: true }).props.pointerEvents !== 'none';
+  const startPressable = () =>
+    screen.getByTestId('story-question-area', { includeHiddenElements: true }).props
+      .pointerEvents !== 'none';
 
   it('4 questions where 5 were asked, `correct` as text: ends after the fourth with 3 of 5', async () => {
     companion.generator.reshapeStory = (answer) => ({
@@ -452,7 +530,10 @@ describe('the story exercise', () => {
     expect(screen.getByTestId('story-title')).toHaveTextContent(/\S/);
     expect(haptics.heavy).toHaveBeenCalledTimes(1);
     const [request] = companion.generationRequests('/generateStory');
-    expect([request.query.get('numWords'), request.query.get('numQuestions')]).toEqual(['150', '5']);
+    expect([request.query.get('numWords'), request.query.get('numQuestions')]).toEqual([
+      '150',
+      '5',
+    ]);
 
     // Invisible and untouchable for three seconds, then fading in over half a second.
     act(() => jest.advanceTimersByTime(QUESTIONS_DELAY_MS - 1));
@@ -472,7 +553,9 @@ describe('the story exercise', () => {
       [3, true],
     ] as const) {
       const question = questions[n];
-      expect(screen.getByTestId('story-question')).toHaveTextContent(`${n + 1}. ${question.question}`);
+      expect(screen.getByTestId('story-question')).toHaveTextContent(
+        `${n + 1}. ${question.question}`,
+      );
       expect(progressOf('story-progress')).toBe((50 + 100 * n) / 5);
       expect(flatStyle('story-forward').opacity).toBe(0);
       const right = Number(question.correct);
@@ -480,25 +563,36 @@ describe('the story exercise', () => {
       fireEvent.press(screen.getByTestId(`story-option-${pick}`));
       // The first answer is final.
       fireEvent.press(screen.getByTestId(`story-option-${(pick + 1) % question.options.length}`));
-      expect(screen.getByTestId(`story-option-${pick}`).props.accessibilityState.checked).toBe(true);
-      expect(screen.getByTestId(`story-option-${right}`).props.accessibilityLabel).toBe(`${question.options[right]}, Right answer`);
+      expect(screen.getByTestId(`story-option-${pick}`).props.accessibilityState.checked).toBe(
+        true,
+      );
+      expect(screen.getByTestId(`story-option-${right}`).props.accessibilityLabel).toBe(
+        `${question.options[right]}, Right answer`,
+      );
       if (!pickRight) {
-        expect(screen.getByTestId(`story-option-${pick}`).props.accessibilityLabel).toBe(`${question.options[pick]}, Wrong answer`);
+        expect(screen.getByTestId(`story-option-${pick}`).props.accessibilityLabel).toBe(
+          `${question.options[pick]}, Wrong answer`,
+        );
         // Right in the success colour, the wrong choice in the danger colour, the rest as they were.
-        const colorOf = (position: number) => StyleSheet.flatten(screen.getByText(question.options[position]).props.style).color;
+        const colorOf = (position: number) =>
+          StyleSheet.flatten(screen.getByText(question.options[position]).props.style).color;
         expect(colorOf(right)).toBe(design.colors.success);
         expect(colorOf(pick)).toBe(design.colors.danger);
         const other = [0, 1, 2, 3].find((p) => p !== right && p !== pick)!;
         expect(colorOf(other)).toBe(design.colors.textColor);
       }
-      expect(flatStyle('story-forward').backgroundColor).toBe(n === 3 ? design.colors.success : undefined);
+      expect(flatStyle('story-forward').backgroundColor).toBe(
+        n === 3 ? design.colors.success : undefined,
+      );
       fireEvent.press(screen.getByTestId('story-forward'));
     }
-    expect(currentRoute(ref)).toEqual({ name: 'CongratsScreen', params: { totalQuestion: 5, correctQuestions: 3 } });
+    expect(currentRoute(ref)).toEqual({
+      name: 'CongratsScreen',
+      params: { totalQuestion: 5, correctQuestions: 3 },
+    });
     expect(JSON.stringify(registries.stores.vocab.learningEnvironments)).toBe(before);
   });
 });
-
 
 describe('the story exercise, loading', () => {
   beforeEach(() => {
@@ -515,7 +609,9 @@ describe('the story exercise, loading', () => {
     [6, 6],
   ])('an environment with %i active cards sends %i of them', async (active, sent) => {
     seedRandom(3);
-    const registries = await registriesWith([environmentWith(stackOf(active), stackOf(3, true, 100))]);
+    const registries = await registriesWith([
+      environmentWith(stackOf(active), stackOf(3, true, 100)),
+    ]);
     setFakeReachability(true);
     await openApply(registries);
     fireEvent.press(screen.getByTestId('apply-story'));
@@ -538,7 +634,10 @@ describe('the story exercise, loading', () => {
     expect(alerts.last).toEqual({
       title: 'Story generation failed',
       message: 'Check your internet connection',
-      buttons: [expect.objectContaining({ text: 'Go back', style: 'cancel' }), expect.objectContaining({ text: 'Try again' })],
+      buttons: [
+        expect.objectContaining({ text: 'Go back', style: 'cancel' }),
+        expect.objectContaining({ text: 'Try again' }),
+      ],
     });
     act(() => alerts.press('Try again'));
     await waitFor(() => expect(alerts.shown).toHaveLength(2), { timeout: 20_000 });
@@ -551,7 +650,10 @@ describe('the story exercise, loading', () => {
 
   it.each([
     ['an empty question list', (answer: object) => ({ ...answer, questions: [] })],
-    ['no question list', ({ title, story }: { title: string; story: string }) => ({ title, story })],
+    [
+      'no question list',
+      ({ title, story }: { title: string; story: string }) => ({ title, story }),
+    ],
   ])('a story with %s says so in the question area and leads back', async (_, reshape) => {
     companion.generator.reshapeStory = reshape as (answer: object) => unknown;
     const registries = await registriesWith([environmentWith(stackOf(5))]);
@@ -573,25 +675,31 @@ describe('leaving an exercise early', () => {
     ['sentence', 'a failure', 'apply-sentences', 'sentences-close', 'generateSentence'],
     ['story', 'an answer', 'apply-story', 'story-close', 'generateStory'],
     ['story', 'a failure', 'apply-story', 'story-close', 'generateStory'],
-  ] as const)('a %s exercise closed while loading ignores %s arriving later', async (endpoint, outcome, card, close, path) => {
-    const registries = await registriesWith([environmentWith(stackOf(5))]);
-    const llm = registries.services.llm;
-    const spy = endpoint === 'sentence' ? jest.spyOn(llm, 'generateSentence') : jest.spyOn(llm, 'generateStory');
-    const release = companion.generator.hold(endpoint);
-    if (outcome === 'a failure') companion.generator.failures[endpoint] = 1;
-    setFakeReachability(true);
-    const { ref } = await openApply(registries);
-    fireEvent.press(screen.getByTestId(card));
-    await waitFor(() => expect(companion.generationRequests(`/${path}`)).toHaveLength(1));
-    fireEvent.press(screen.getByTestId(close));
-    expect(currentRoute(ref).name).toBe('ApplyScreen');
+  ] as const)(
+    'a %s exercise closed while loading ignores %s arriving later',
+    async (endpoint, outcome, card, close, path) => {
+      const registries = await registriesWith([environmentWith(stackOf(5))]);
+      const llm = registries.services.llm;
+      const spy =
+        endpoint === 'sentence'
+          ? jest.spyOn(llm, 'generateSentence')
+          : jest.spyOn(llm, 'generateStory');
+      const release = companion.generator.hold(endpoint);
+      if (outcome === 'a failure') companion.generator.failures[endpoint] = 1;
+      setFakeReachability(true);
+      const { ref } = await openApply(registries);
+      fireEvent.press(screen.getByTestId(card));
+      await waitFor(() => expect(companion.generationRequests(`/${path}`)).toHaveLength(1));
+      fireEvent.press(screen.getByTestId(close));
+      expect(currentRoute(ref).name).toBe('ApplyScreen');
 
-    release();
-    await act(async () => {
-      await (spy.mock.results[0].value as Promise<unknown>).catch(() => undefined);
-    });
-    expect(alerts.shown).toEqual([]);
-    expect(haptics.heavy).not.toHaveBeenCalled();
-    expect(currentRoute(ref).name).toBe('ApplyScreen');
-  });
+      release();
+      await act(async () => {
+        await (spy.mock.results[0].value as Promise<unknown>).catch(() => undefined);
+      });
+      expect(alerts.shown).toEqual([]);
+      expect(haptics.heavy).not.toHaveBeenCalled();
+      expect(currentRoute(ref).name).toBe('ApplyScreen');
+    },
+  );
 });

@@ -17,7 +17,14 @@ export interface ApplyMethodCardProps {
 }
 
 /** One exercise of the apply tab: its glyph, title and description, leading on with a chevron. */
-export const ApplyMethodCard = observer(function ApplyMethodCard({ title, description, icon, onPress, disabled, testID }: ApplyMethodCardProps) {
+export const ApplyMethodCard = observer(function ApplyMethodCard({
+  title,
+  description,
+  icon,
+  onPress,
+  disabled,
+  testID,
+}: ApplyMethodCardProps) {
   const colors = useThemeColors();
   return (
     <Pressable

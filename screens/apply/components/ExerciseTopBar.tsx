@@ -31,7 +31,12 @@ export const ExerciseTopBar = observer(function ExerciseTopBar({
       >
         <Icon name="close" size={30} />
       </Pressable>
-      <ProgressBar testID={`${testID}-progress`} value={progress} color={colors.success} style={{ width: window.width * 0.75 }} />
+      <ProgressBar
+        testID={`${testID}-progress`}
+        value={progress}
+        color={colors.success}
+        style={{ width: window.width * 0.75 }}
+      />
     </View>
   );
 });

@@ -44,7 +44,11 @@ export const RoundForwardButton = observer(function RoundForwardButton({
         pressed && styles.pressed,
       ]}
     >
-      <Icon name="arrow-forward" size={Math.round(size * 0.5)} color={last ? colors.onPrimary : colors.success} />
+      <Icon
+        name="arrow-forward"
+        size={Math.round(size * 0.5)}
+        color={last ? colors.onPrimary : colors.success}
+      />
     </Pressable>
   );
 });

@@ -9,7 +9,12 @@ import { Icon } from '@/components/Icon';
 import { RadioButton } from '@/components/RadioButton';
 import { RoundForwardButton } from '@/screens/apply/components/RoundForwardButton';
 import type { StoryQuestion } from '@/services/LlmService';
-import { chooseOption, INITIAL_QUESTIONNAIRE, isRightOption, questionnaireStep } from '@/stores/exercises';
+import {
+  chooseOption,
+  INITIAL_QUESTIONNAIRE,
+  isRightOption,
+  questionnaireStep,
+} from '@/stores/exercises';
 
 export interface StoryQuestionnaireProps {
   /** Zero-based position of the current question, held by the story screen. */
@@ -79,7 +84,13 @@ export const StoryQuestionnaire = observer(function StoryQuestionnaire({
         );
       })}
       <View style={styles.end}>
-        <RoundForwardButton testID="story-forward" size={40} last={last} hidden={!answered} onPress={forward} />
+        <RoundForwardButton
+          testID="story-forward"
+          size={40}
+          last={last}
+          hidden={!answered}
+          onPress={forward}
+        />
       </View>
     </Card>
   );

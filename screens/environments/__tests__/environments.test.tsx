@@ -9,18 +9,31 @@ import { EditLearningEnvironmentScreen } from '@/screens/environments/EditLearni
 import { LearningEnvironmentOverviewScreen } from '@/screens/environments/LearningEnvironmentOverviewScreen';
 import { LearningLanguage, LearningLevel } from '@/stores/model';
 import type { LearningEnvironment, Stack } from '@/stores/model';
-import { makeRegistries, renderWithApp, sampleEnvironment, settleIcons } from '@/testing/renderWithApp';
+import {
+  makeRegistries,
+  renderWithApp,
+  sampleEnvironment,
+  settleIcons,
+} from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
 
 const stackOf = (cards: number, archived = false): Stack => ({
   name: `${cards} cards`,
   archived,
   avatar: { color: 'transparent', icon: 'library-outline' },
-  vocab: Array.from({ length: cards }, (_, i) => ({ familiar: `f${i}`, foreign: `x${i}`, dueDate: '2026-05-02T08:00:00.000Z', container: 0 })),
+  vocab: Array.from({ length: cards }, (_, i) => ({
+    familiar: `f${i}`,
+    foreign: `x${i}`,
+    dueDate: '2026-05-02T08:00:00.000Z',
+    container: 0,
+  })),
 });
 
-const environment = (familiarLan: LearningLanguage, foreignLan: LearningLanguage, stacks: Stack[] = [stackOf(1)]): LearningEnvironment =>
-  sampleEnvironment({ familiarLan, foreignLan, stacks });
+const environment = (
+  familiarLan: LearningLanguage,
+  foreignLan: LearningLanguage,
+  stacks: Stack[] = [stackOf(1)],
+): LearningEnvironment => sampleEnvironment({ familiarLan, foreignLan, stacks });
 
 function MainTabsStub() {
   return <View testID="main-tabs" />;
@@ -34,8 +47,14 @@ async function openOverview(registries: Registries) {
     <NavigationContainer ref={ref}>
       <Nav.Navigator initialRouteName="LearningEnvironmentOverviewScreen">
         <Nav.Screen name="MainBottomTabs" component={MainTabsStub} />
-        <Nav.Screen name="LearningEnvironmentOverviewScreen" component={LearningEnvironmentOverviewScreen} />
-        <Nav.Screen name="EditLearningEnvironmentScreen" component={EditLearningEnvironmentScreen} />
+        <Nav.Screen
+          name="LearningEnvironmentOverviewScreen"
+          component={LearningEnvironmentOverviewScreen}
+        />
+        <Nav.Screen
+          name="EditLearningEnvironmentScreen"
+          component={EditLearningEnvironmentScreen}
+        />
       </Nav.Navigator>
     </NavigationContainer>,
     registries,
@@ -45,7 +64,10 @@ async function openOverview(registries: Registries) {
 }
 
 const routeNames = (state: NavigationState | undefined) => state?.routes.map((r) => r.name);
-const mainButton = () => within(screen.getByTestId('screen-EditLearningEnvironmentScreen')).getByTestId('submit-environment');
+const mainButton = () =>
+  within(screen.getByTestId('screen-EditLearningEnvironmentScreen')).getByTestId(
+    'submit-environment',
+  );
 const isDisabled = () => mainButton().props.accessibilityState?.disabled === true;
 
 async function choose(field: 'foreign-language' | 'familiar-language', name: string) {
@@ -66,8 +88,12 @@ describe('the list of environments', () => {
     });
     await openOverview(registries);
     const card = (i: number) => within(screen.getByTestId(`environment-${i}`));
-    expect(['English', 'Spanish', '2 stacks', '7 words'].map((text) => card(0).getByText(text))).toHaveLength(4);
-    expect(['German', 'Dutch', '1 stack', '1 word'].map((text) => card(1).getByText(text))).toHaveLength(4);
+    expect(
+      ['English', 'Spanish', '2 stacks', '7 words'].map((text) => card(0).getByText(text)),
+    ).toHaveLength(4);
+    expect(
+      ['German', 'Dutch', '1 stack', '1 word'].map((text) => card(1).getByText(text)),
+    ).toHaveLength(4);
     expect(['0 stacks', '0 words'].map((text) => card(2).getByText(text))).toHaveLength(2);
     expect(screen.getByText('To edit the language environments, do a long press!')).toBeTruthy();
     expect(screen.queryByTestId('no-environment-notice')).toBeNull();
@@ -76,7 +102,11 @@ describe('the list of environments', () => {
 
   it('without environments shows the notice and the add button, and no hint', async () => {
     await openOverview(await makeRegistries({ ui: { language: 'en' } }));
-    expect(screen.getByText('Currently no learning environment stored. Please add one to start learning!')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Currently no learning environment stored. Please add one to start learning!',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByText('To edit the language environments, do a long press!')).toBeNull();
     expect(screen.getByTestId('add-environment')).toBeTruthy();
   });
@@ -84,7 +114,10 @@ describe('the list of environments', () => {
   it('a tap makes the environment current and leaves only the main tabs', async () => {
     const registries = await makeRegistries({
       ui: { language: 'en', learningEnvironmentIndex: 0 },
-      environments: [environment(LearningLanguage.GB, LearningLanguage.ES), environment(LearningLanguage.DE, LearningLanguage.NL)],
+      environments: [
+        environment(LearningLanguage.GB, LearningLanguage.ES),
+        environment(LearningLanguage.DE, LearningLanguage.NL),
+      ],
     });
     const { ref } = await openOverview(registries);
     fireEvent.press(screen.getByTestId('environment-1'));
@@ -121,7 +154,11 @@ describe('the environment editor', () => {
     const { vocab, ui } = registries.stores;
     expect(vocab.learningEnvironments).toHaveLength(2);
     const created = vocab.learningEnvironments[1];
-    expect([created.familiarLan, created.foreignLan, created.learningLevel]).toEqual(['gb', 'de', 'B1']);
+    expect([created.familiarLan, created.foreignLan, created.learningLevel]).toEqual([
+      'gb',
+      'de',
+      'B1',
+    ]);
     expect(created.stacks.map((s) => [s.name, s.vocab.length])).toEqual([['Default Stack', 15]]);
     expect(ui.learningEnvironmentIndex).toBe(1);
     expect(routeNames(ref.getRootState())).toEqual(['LearningEnvironmentOverviewScreen']);
@@ -131,7 +168,10 @@ describe('the environment editor', () => {
   it('a long press opens the environment; saving changes its languages and level only', async () => {
     const registries = await makeRegistries({
       ui: { language: 'en', learningEnvironmentIndex: 1 },
-      environments: [environment(LearningLanguage.GB, LearningLanguage.ES, [stackOf(2), stackOf(1, true)]), environment(LearningLanguage.DE, LearningLanguage.NL)],
+      environments: [
+        environment(LearningLanguage.GB, LearningLanguage.ES, [stackOf(2), stackOf(1, true)]),
+        environment(LearningLanguage.DE, LearningLanguage.NL),
+      ],
     });
     const { vocab, ui } = registries.stores;
     const before = JSON.parse(JSON.stringify(vocab.learningEnvironments[0]));
@@ -150,7 +190,12 @@ describe('the environment editor', () => {
     fireEvent.press(editor.getByRole('tab', { name: 'C1' }));
     fireEvent.press(mainButton());
 
-    expect(JSON.parse(JSON.stringify(vocab.learningEnvironments[0]))).toEqual({ ...before, familiarLan: 'fr', foreignLan: 'tr', learningLevel: 'C1' });
+    expect(JSON.parse(JSON.stringify(vocab.learningEnvironments[0]))).toEqual({
+      ...before,
+      familiarLan: 'fr',
+      foreignLan: 'tr',
+      learningLevel: 'C1',
+    });
     expect(vocab.learningEnvironments).toHaveLength(2);
     expect(ui.learningEnvironmentIndex).toBe(1);
     expect(routeNames(ref.getRootState())).toEqual(['LearningEnvironmentOverviewScreen']);
@@ -211,7 +256,11 @@ describe('the environment editor', () => {
     fireEvent(screen.getByTestId('environment-0'), 'longPress');
     await settleIcons();
     fireEvent.press(screen.getByTestId('delete-environment'));
-    fireEvent.press(within(screen.getByTestId('delete-environment-dialog')).getByRole('button', { name: 'Delete' }));
+    fireEvent.press(
+      within(screen.getByTestId('delete-environment-dialog')).getByRole('button', {
+        name: 'Delete',
+      }),
+    );
     expect(vocab.learningEnvironments).toHaveLength(0);
     expect(screen.getByTestId('no-environment-notice')).toBeTruthy();
 
@@ -221,9 +270,14 @@ describe('the environment editor', () => {
     await choose('foreign-language', 'Portuguese');
     await choose('familiar-language', 'Portuguese');
     fireEvent.press(mainButton());
-    expect(vocab.learningEnvironments.map((e) => [e.familiarLan, e.foreignLan, e.learningLevel, e.stacks[0].name])).toEqual([
-      ['pt', 'pt', LearningLevel.NA, 'Pilha Padrão'],
-    ]);
+    expect(
+      vocab.learningEnvironments.map((e) => [
+        e.familiarLan,
+        e.foreignLan,
+        e.learningLevel,
+        e.stacks[0].name,
+      ]),
+    ).toEqual([['pt', 'pt', LearningLevel.NA, 'Pilha Padrão']]);
     expect(ui.learningEnvironmentIndex).toBe(0);
     expect(screen.queryByTestId('no-environment-notice')).toBeNull();
   });

@@ -23,13 +23,20 @@ const Language = observer(function Language({ language }: { language: LearningLa
   return (
     <View style={styles.language}>
       <CountryFlag country={language} containerStyle={styles.flag} />
-      <Text style={[styles.languageName, { color: colors.textColor }]}>{t.do(`language.${language}`)}</Text>
+      <Text style={[styles.languageName, { color: colors.textColor }]}>
+        {t.do(`language.${language}`)}
+      </Text>
     </View>
   );
 });
 
 /** One environment: familiar → foreign language, and how many stacks and words it holds. */
-export const EnvironmentCard = observer(function EnvironmentCard({ environment, onPress, onLongPress, testID }: EnvironmentCardProps) {
+export const EnvironmentCard = observer(function EnvironmentCard({
+  environment,
+  onPress,
+  onLongPress,
+  testID,
+}: EnvironmentCardProps) {
   const colors = useThemeColors();
   const { t } = useServices();
   void useStores().ui.language;
@@ -45,11 +52,20 @@ export const EnvironmentCard = observer(function EnvironmentCard({ environment, 
       onLongPress={onLongPress}
       accessibilityRole="button"
       accessibilityLabel={`${from} → ${to}, ${stacks}, ${words}`}
-      style={({ pressed }) => [styles.card, { backgroundColor: colors.card }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.card },
+        pressed && styles.pressed,
+      ]}
     >
       <View style={styles.languages}>
         <Language language={environment.familiarLan} />
-        <Icon name="chevron-forward" size={20} color={colors.textSecondary} viewProps={{ style: styles.arrow }} />
+        <Icon
+          name="chevron-forward"
+          size={20}
+          color={colors.textSecondary}
+          viewProps={{ style: styles.arrow }}
+        />
         <Language language={environment.foreignLan} />
       </View>
       <View style={[styles.separator, { backgroundColor: colors.divider }]} />

@@ -3,11 +3,21 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { startLoopbackServer, type LoopbackServer } from '@/server/src/harness';
 import { installFakeAlerts, type FakeAlerts } from '@/components/alert/fake';
 import { languagesUI } from '@/stores/model';
-import { makeAccountRegistries, nodeFetch, openSettingsStack, registerAccount, routes } from '@/testing/accountHarness';
+import {
+  makeAccountRegistries,
+  nodeFetch,
+  openSettingsStack,
+  registerAccount,
+  routes,
+} from '@/testing/accountHarness';
 
 jest.mock('@/services/haptics');
 // A phone's own record of the installed application.
-jest.mock('expo-application', () => ({ applicationName: 'Lexaro', nativeApplicationVersion: '1.2.0', nativeBuildVersion: '14' }));
+jest.mock('expo-application', () => ({
+  applicationName: 'Lexaro',
+  nativeApplicationVersion: '1.2.0',
+  nativeBuildVersion: '14',
+}));
 
 const DORA = { name: 'Dora', email: 'dora@example.com', password: 'doras long password' };
 
@@ -29,7 +39,8 @@ const saveButton = () => screen.queryByTestId('settings-save');
 
 type Step = 'System' | 'EN' | 'DE' | 'ES' | 'FR' | 'switch';
 function apply(steps: Step[]) {
-  for (const step of steps) fireEvent.press(step === 'switch' ? screen.getByTestId('settings-suggestions') : segment(step));
+  for (const step of steps)
+    fireEvent.press(step === 'switch' ? screen.getByTestId('settings-suggestions') : segment(step));
 }
 
 describe('the draft', () => {
@@ -38,11 +49,25 @@ describe('the draft', () => {
     ['DE and back to EN: no Save', ['DE', 'EN'], null],
     ['the switch flipped twice: no Save', ['switch', 'switch'], null],
     ['the segment already selected: no Save', ['EN'], null],
-    ['DE, then the switch: Save stores both', ['DE', 'switch'], { language: 'de', doTranslationSuggestions: false }],
-    ['System: Save stores "system"', ['System'], { language: 'system', doTranslationSuggestions: true }],
-    ['the switch, FR, ES: Save stores the choices as they stand', ['switch', 'FR', 'ES'], { language: 'es', doTranslationSuggestions: false }],
+    [
+      'DE, then the switch: Save stores both',
+      ['DE', 'switch'],
+      { language: 'de', doTranslationSuggestions: false },
+    ],
+    [
+      'System: Save stores "system"',
+      ['System'],
+      { language: 'system', doTranslationSuggestions: true },
+    ],
+    [
+      'the switch, FR, ES: Save stores the choices as they stand',
+      ['switch', 'FR', 'ES'],
+      { language: 'es', doTranslationSuggestions: false },
+    ],
   ])('%s', async (_, steps, saved) => {
-    const registries = await makeAccountRegistries(server.baseUrl, { ui: { language: 'en', appearance: 'dark' } });
+    const registries = await makeAccountRegistries(server.baseUrl, {
+      ui: { language: 'en', appearance: 'dark' },
+    });
     const { ref } = await openSettingsStack(registries, 'SettingsScreen');
     const { ui, settings } = registries.stores;
     apply(steps);
@@ -54,7 +79,10 @@ describe('the draft', () => {
     // Nothing is stored before Save.
     expect([ui.language, settings.doTranslationSuggestions]).toEqual(['en', true]);
     fireEvent.press(saveButton()!);
-    expect({ language: ui.language, doTranslationSuggestions: settings.doTranslationSuggestions }).toEqual(saved);
+    expect({
+      language: ui.language,
+      doTranslationSuggestions: settings.doTranslationSuggestions,
+    }).toEqual(saved);
     expect(ui.appearance).toBe('dark');
     expect(routes(ref).root).toEqual(['MainBottomTabs']);
     await registries.stores.flush();
@@ -75,7 +103,10 @@ describe('the draft', () => {
     const { ref } = await openSettingsStack(registries, 'SettingsScreen');
     apply(['FR', 'switch']);
     act(() => ref.goBack());
-    expect([registries.stores.ui.language, registries.stores.settings.doTranslationSuggestions]).toEqual(['en', true]);
+    expect([
+      registries.stores.ui.language,
+      registries.stores.settings.doTranslationSuggestions,
+    ]).toEqual(['en', true]);
   });
 
   it.each([
@@ -83,16 +114,26 @@ describe('the draft', () => {
     ['system', 'System'],
     ['fr', 'FR'],
   ])('a stored language "%s" selects the segment "%s"', async (language, label) => {
-    const registries = await makeAccountRegistries(server.baseUrl, { ui: { language: language as never } });
+    const registries = await makeAccountRegistries(server.baseUrl, {
+      ui: { language: language as never },
+    });
     await openSettingsStack(registries, 'SettingsScreen');
-    const selected = languagesUI.filter((l) => screen.getByTestId(`settings-language-${languagesUI.indexOf(l)}`).props.accessibilityState?.selected);
+    const selected = languagesUI.filter(
+      (l) =>
+        screen.getByTestId(`settings-language-${languagesUI.indexOf(l)}`).props.accessibilityState
+          ?.selected,
+    );
     expect(selected).toEqual([label]);
   });
 
   it('the switch shows the stored value, and the whole card flips it', async () => {
-    const registries = await makeAccountRegistries(server.baseUrl, { settings: { doTranslationSuggestions: false } });
+    const registries = await makeAccountRegistries(server.baseUrl, {
+      settings: { doTranslationSuggestions: false },
+    });
     await openSettingsStack(registries, 'SettingsScreen');
-    const card = screen.getByRole('switch', { name: 'Generate a translation suggestion when entering new vocabulary.' });
+    const card = screen.getByRole('switch', {
+      name: 'Generate a translation suggestion when entering new vocabulary.',
+    });
     expect(card).not.toBeChecked();
     fireEvent.press(card);
     expect(screen.getByRole('switch')).toBeChecked();
@@ -107,7 +148,10 @@ it('the footer names the app, its version and its build', async () => {
 
 describe('the user', () => {
   it('logged out: the Login button, which opens the login above the settings', async () => {
-    const { ref } = await openSettingsStack(await makeAccountRegistries(server.baseUrl), 'SettingsScreen');
+    const { ref } = await openSettingsStack(
+      await makeAccountRegistries(server.baseUrl),
+      'SettingsScreen',
+    );
     expect(screen.queryByTestId('settings-user')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(routes(ref).modal).toEqual(['SettingsScreen', 'LoginScreen']);
@@ -138,7 +182,10 @@ describe('the user', () => {
     expect(screen.queryByTestId('settings-user')).toBeNull();
     expect(await registries.credentials.getItem('auth_token')).toBeNull();
     // The logout reached the server, which revoked the token.
-    const again = await nodeFetch(`${server.baseUrl}/api/v1/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    const again = await nodeFetch(`${server.baseUrl}/api/v1/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
     expect(again.status).toBe(401);
   });
 

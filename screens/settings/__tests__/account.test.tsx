@@ -10,7 +10,13 @@ import { haptics } from '@/services/haptics';
 import { openedUrls, refuseUrls, resetFakeLinking } from '@/services/linking.fake';
 import { setLogSink } from '@/services/log';
 import { LearningLanguage, LearningLevel } from '@/stores/model';
-import { makeAccountRegistries, nodeFetch, openSettingsStack, registerAccount, routes } from '@/testing/accountHarness';
+import {
+  makeAccountRegistries,
+  nodeFetch,
+  openSettingsStack,
+  registerAccount,
+  routes,
+} from '@/testing/accountHarness';
 import { renderWithApp, settleIcons } from '@/testing/renderWithApp';
 
 jest.mock('@/services/haptics');
@@ -78,22 +84,25 @@ describe('logging in', () => {
   it.each([
     ['a wrong password', ALICE.email, 'not my password', 'Login failed: Wrong e-mail or password'],
     ['empty fields, sent unchecked', '', '', 'Login failed: Please enter your e-mail and password'],
-  ])('refused for %s: the server’s message after the prefix, fields kept, nothing typed logged', async (_, email, password, title) => {
-    const registries = await makeAccountRegistries(server.baseUrl);
-    const { ref } = await openSettingsStack(registries, 'LoginScreen');
-    await fillLogin(email, password);
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  ])(
+    'refused for %s: the server’s message after the prefix, fields kept, nothing typed logged',
+    async (_, email, password, title) => {
+      const registries = await makeAccountRegistries(server.baseUrl);
+      const { ref } = await openSettingsStack(registries, 'LoginScreen');
+      await fillLogin(email, password);
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    expect(alerts.last).toEqual({ title });
-    expect(requestsTo('/login')).toHaveLength(1);
-    expect(screen.getByTestId('login-email').props.value).toBe(email);
-    expect(screen.getByTestId('login-password').props.value).toBe(password);
-    expect(routes(ref).modal).toEqual(['LoginScreen']);
-    expect(registries.services.api.isAuthenticated).toBe(false);
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled());
-    expectNotLogged(email, password);
-  });
+      await waitFor(() => expect(alerts.shown).toHaveLength(1));
+      expect(alerts.last).toEqual({ title });
+      expect(requestsTo('/login')).toHaveLength(1);
+      expect(screen.getByTestId('login-email').props.value).toBe(email);
+      expect(screen.getByTestId('login-password').props.value).toBe(password);
+      expect(routes(ref).modal).toEqual(['LoginScreen']);
+      expect(registries.services.api.isAuthenticated).toBe(false);
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled());
+      expectNotLogged(email, password);
+    },
+  );
 
   it('a server out of reach shows the connection failure after the prefix', async () => {
     const dead = await startLoopbackServer();
@@ -133,7 +142,10 @@ describe('registering', () => {
     expect(await screen.findByText('Hello Bob!')).toBeTruthy();
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/register', '/api/v1/login']);
     expect(routes(ref).modal).toEqual(['AuthSuccessfullScreen']);
-    expect(JSON.parse((await registries.credentials.getItem('user')) ?? 'null')).toEqual({ name: 'Bob', email: 'bob@example.com' });
+    expect(JSON.parse((await registries.credentials.getItem('user')) ?? 'null')).toEqual({
+      name: 'Bob',
+      email: 'bob@example.com',
+    });
   });
 
   it('a refused registration shows "Register failed: " and the server’s message, and does not log in', async () => {
@@ -145,7 +157,9 @@ describe('registering', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Register' }));
 
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    expect(alerts.last).toEqual({ title: 'Register failed: An account with this e-mail exists already' });
+    expect(alerts.last).toEqual({
+      title: 'Register failed: An account with this e-mail exists already',
+    });
     expect(requestsTo('/login')).toHaveLength(0);
     expect(screen.getByTestId('register-name').props.value).toBe('Alice Again');
     expectNotLogged('Alice Again', ALICE.email, 'another long password');
@@ -169,7 +183,9 @@ describe('registering', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Register' }));
 
       await waitFor(() => expect(alerts.shown).toHaveLength(1));
-      expect(alerts.last?.title).toMatch(/^Register failed: Too many failed logins\. Try again in \d+ minutes\.$/);
+      expect(alerts.last?.title).toMatch(
+        /^Register failed: Too many failed logins\. Try again in \d+ minutes\.$/,
+      );
       expect(registries.services.api.isAuthenticated).toBe(false);
       expect(screen.getByTestId('screen-RegisterScreen')).toBeTruthy();
       expect(await registerAccount(strict.baseUrl, carol)).toBe(409);
@@ -181,7 +197,10 @@ describe('registering', () => {
 
 describe('the two forms and the frame around them', () => {
   it('opened at the login: close glyph, no header; the registration takes its place and closing returns to the opener', async () => {
-    const { ref } = await openSettingsStack(await makeAccountRegistries(server.baseUrl), 'LoginScreen');
+    const { ref } = await openSettingsStack(
+      await makeAccountRegistries(server.baseUrl),
+      'LoginScreen',
+    );
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: "I don't have an account yet" }));
     expect(routes(ref).modal).toEqual(['RegisterScreen']);
@@ -211,16 +230,30 @@ describe('the two forms and the frame around them', () => {
 
   it('the password is hidden and both fields offer the platform’s autofill; the e-mail field has the e-mail keyboard', async () => {
     await openSettingsStack(await makeAccountRegistries(server.baseUrl), 'RegisterScreen');
-    expect(screen.getByTestId('register-password').props).toMatchObject({ secureTextEntry: true, autoComplete: 'new-password', textContentType: 'newPassword' });
-    expect(screen.getByTestId('register-email').props).toMatchObject({ keyboardType: 'email-address', autoComplete: 'email', autoCapitalize: 'none' });
+    expect(screen.getByTestId('register-password').props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'new-password',
+      textContentType: 'newPassword',
+    });
+    expect(screen.getByTestId('register-email').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoComplete: 'email',
+      autoCapitalize: 'none',
+    });
     fireEvent.press(screen.getByRole('button', { name: 'I already have an account' }));
-    expect(screen.getByTestId('login-password').props).toMatchObject({ secureTextEntry: true, autoComplete: 'current-password', textContentType: 'password' });
+    expect(screen.getByTestId('login-password').props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'current-password',
+      textContentType: 'password',
+    });
   });
 });
 
 describe('from the onboarding', () => {
   it('a registration greets by the name entered, and the press on the greeting lets the onboarding go on to its last step', async () => {
-    const registries = await makeAccountRegistries(server.baseUrl, { ui: { learningEnvironmentIndex: -1 } });
+    const registries = await makeAccountRegistries(server.baseUrl, {
+      ui: { learningEnvironmentIndex: -1 },
+    });
     const ref = createNavigationContainerRef<RootStackParamList>();
     renderWithApp(
       <NavigationContainer ref={ref}>
@@ -229,7 +262,11 @@ describe('from the onboarding', () => {
       registries,
     );
     await settleIcons();
-    const params = { familiarLan: LearningLanguage.GB, foreignLan: LearningLanguage.FR, learningLevel: LearningLevel.NA };
+    const params = {
+      familiarLan: LearningLanguage.GB,
+      foreignLan: LearningLanguage.FR,
+      learningLevel: LearningLevel.NA,
+    };
     act(() => ref.navigate('WelcomeLoginScreen', params));
     fireEvent.press(screen.getByTestId('welcome-login-card'));
     await settleIcons();
@@ -274,7 +311,10 @@ describe('forgot password', () => {
       title: 'Forgot password',
       message:
         'Unfortunately, the password reset system is not yet set up. Please email help@lexaro.example to handle your request.',
-      buttons: [expect.objectContaining({ text: 'Send mail' }), { text: 'Cancel', style: 'cancel' }],
+      buttons: [
+        expect.objectContaining({ text: 'Send mail' }),
+        { text: 'Cancel', style: 'cancel' },
+      ],
     });
     alerts.press('Cancel');
     expect(openedUrls).toEqual([]);
@@ -289,18 +329,31 @@ describe('forgot password', () => {
     await openSettingsStack(await makeAccountRegistries(server.baseUrl), 'LoginScreen');
     fireEvent.press(screen.getByText('Forgot password?'));
     alerts.press('Send mail');
-    await waitFor(() => expect(logged).toContainEqual(['Opening the mail program failed:', 'No app handles mailto']));
+    await waitFor(() =>
+      expect(logged).toContainEqual(['Opening the mail program failed:', 'No app handles mailto']),
+    );
   });
 
   it.each([
     ['unset', undefined],
     ['not an address', 'support'],
-    ['an address that would add fields to the mail link', 'help@lexaro.example?cc=someone@else.example'],
-  ])('with the support address %s, says there is no reset and offers no mail link', async (_, address) => {
-    if (address !== undefined) process.env.EXPO_PUBLIC_SUPPORT_EMAIL = address;
-    await openSettingsStack(await makeAccountRegistries(server.baseUrl), 'LoginScreen');
-    fireEvent.press(screen.getByText('Forgot password?'));
-    expect(alerts.last).toEqual({ title: 'Forgot password', message: 'Unfortunately, the password reset system is not yet set up.' });
-    expect(logged).toContainEqual(['No support mail address is configured (EXPO_PUBLIC_SUPPORT_EMAIL)']);
-  });
+    [
+      'an address that would add fields to the mail link',
+      'help@lexaro.example?cc=someone@else.example',
+    ],
+  ])(
+    'with the support address %s, says there is no reset and offers no mail link',
+    async (_, address) => {
+      if (address !== undefined) process.env.EXPO_PUBLIC_SUPPORT_EMAIL = address;
+      await openSettingsStack(await makeAccountRegistries(server.baseUrl), 'LoginScreen');
+      fireEvent.press(screen.getByText('Forgot password?'));
+      expect(alerts.last).toEqual({
+        title: 'Forgot password',
+        message: 'Unfortunately, the password reset system is not yet set up.',
+      });
+      expect(logged).toContainEqual([
+        'No support mail address is configured (EXPO_PUBLIC_SUPPORT_EMAIL)',
+      ]);
+    },
+  );
 });

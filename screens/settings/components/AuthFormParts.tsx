@@ -18,7 +18,11 @@ export function failureMessage(error: unknown): string {
  * way. The flag in state disables the button; the ref also stops a second
  * press that arrives before the button has been redrawn disabled.
  */
-export function useBusyAction(): { busy: boolean; run: (action: () => Promise<void>) => void; isMounted: () => boolean } {
+export function useBusyAction(): {
+  busy: boolean;
+  run: (action: () => Promise<void>) => void;
+  isMounted: () => boolean;
+} {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
@@ -77,7 +81,15 @@ export const NAME_FIELD: TextInputProps = {
 const LOGO_SIZE = 100;
 
 /** Logo, bold title and the form below them, as wide as a phone at most. */
-export const AuthFormFrame = observer(function AuthFormFrame({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
+export const AuthFormFrame = observer(function AuthFormFrame({
+  title,
+  children,
+  testID,
+}: {
+  title: string;
+  children: ReactNode;
+  testID?: string;
+}) {
   const colors = useThemeColors();
   return (
     <View style={styles.frame} testID={testID}>

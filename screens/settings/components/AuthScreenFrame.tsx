@@ -10,7 +10,13 @@ import { useHasHeader } from './useHasHeader';
  * A form centred on the account screen, scrolling when the keyboard leaves
  * too little room; the close glyph stands in for the header when there is none.
  */
-export const AuthScreenFrame = observer(function AuthScreenFrame({ children, testID }: { children: ReactNode; testID: string }) {
+export const AuthScreenFrame = observer(function AuthScreenFrame({
+  children,
+  testID,
+}: {
+  children: ReactNode;
+  testID: string;
+}) {
   const hasHeader = useHasHeader();
   return (
     <ModalSafeAreaView hasHeader={hasHeader} testID={testID}>

@@ -12,7 +12,15 @@ import { openUrl } from '@/services/linking';
 import { log } from '@/services/log';
 import { getSupportMail, passwordResetMailLink } from '@/services/supportMail';
 
-import { AuthFormFrame, EMAIL_FIELD, failureMessage, FormDivider, formStyles, PASSWORD_FIELD, useBusyAction } from './AuthFormParts';
+import {
+  AuthFormFrame,
+  EMAIL_FIELD,
+  failureMessage,
+  FormDivider,
+  formStyles,
+  PASSWORD_FIELD,
+  useBusyAction,
+} from './AuthFormParts';
 
 export interface LoginFormProps {
   /** After the server accepted the login; the API client then holds the user. */
@@ -50,7 +58,10 @@ export function showForgotPasswordAlert(supportMail = getSupportMail()): void {
  * the way to the registration form. The fields are sent as typed; the
  * server's answer decides, and a refusal keeps them filled in.
  */
-export const LoginForm = observer(function LoginForm({ onLoggedIn, onShowRegister }: LoginFormProps) {
+export const LoginForm = observer(function LoginForm({
+  onLoggedIn,
+  onShowRegister,
+}: LoginFormProps) {
   const { t, api } = useServices();
   const colors = useThemeColors();
   const [email, setEmail] = useState('');
@@ -94,10 +105,24 @@ export const LoginForm = observer(function LoginForm({ onLoggedIn, onShowRegiste
         onSubmitEditing={login}
         containerStyle={formStyles.field}
       />
-      <Pressable accessibilityRole="link" onPress={() => showForgotPasswordAlert()} style={styles.forgot} hitSlop={6} testID="forgot-password">
-        <Text style={[styles.forgotText, { color: colors.textSecondary }]}>{t.do('forms.forgot_password')}</Text>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => showForgotPasswordAlert()}
+        style={styles.forgot}
+        hitSlop={6}
+        testID="forgot-password"
+      >
+        <Text style={[styles.forgotText, { color: colors.textSecondary }]}>
+          {t.do('forms.forgot_password')}
+        </Text>
       </Pressable>
-      <Button testID="login-submit" label={t.do('forms.login')} onPress={login} disabled={busy} style={formStyles.primary} />
+      <Button
+        testID="login-submit"
+        label={t.do('forms.login')}
+        onPress={login}
+        disabled={busy}
+        style={formStyles.primary}
+      />
       <FormDivider />
       <Button
         testID="show-register"
@@ -112,6 +137,12 @@ export const LoginForm = observer(function LoginForm({ onLoggedIn, onShowRegiste
 
 const styles = StyleSheet.create({
   // With its slop the link is a full fingertip high without pushing the button down.
-  forgot: { alignSelf: 'flex-end', marginTop: 6, minHeight: 32, justifyContent: 'center', paddingLeft: 12 },
+  forgot: {
+    alignSelf: 'flex-end',
+    marginTop: 6,
+    minHeight: 32,
+    justifyContent: 'center',
+    paddingLeft: 12,
+  },
   forgotText: { fontSize: 14 },
 });

@@ -13,12 +13,19 @@ export interface ModalSafeAreaViewProps {
 }
 
 /** The account screens' outer frame, on the screen background. */
-export const ModalSafeAreaView = observer(function ModalSafeAreaView({ hasHeader, children, testID }: ModalSafeAreaViewProps) {
+export const ModalSafeAreaView = observer(function ModalSafeAreaView({
+  hasHeader,
+  children,
+  testID,
+}: ModalSafeAreaViewProps) {
   const { bgColor } = useThemeColors();
   const { top } = useSafeAreaInsets();
   // The inner view is what the content, and the close glyph placed absolutely in it, measure from.
   return (
-    <View testID={testID} style={[styles.fill, { backgroundColor: bgColor, paddingTop: hasHeader ? 0 : top }]}>
+    <View
+      testID={testID}
+      style={[styles.fill, { backgroundColor: bgColor, paddingTop: hasHeader ? 0 : top }]}
+    >
       <View style={styles.fill}>{children}</View>
     </View>
   );

@@ -7,7 +7,16 @@ import { showAlert } from '@/components/alert';
 import { BorderedTextField } from '@/components/BorderedTextField';
 import { Button } from '@/components/Button';
 
-import { AuthFormFrame, EMAIL_FIELD, failureMessage, FormDivider, formStyles, NAME_FIELD, PASSWORD_FIELD, useBusyAction } from './AuthFormParts';
+import {
+  AuthFormFrame,
+  EMAIL_FIELD,
+  failureMessage,
+  FormDivider,
+  formStyles,
+  NAME_FIELD,
+  PASSWORD_FIELD,
+  useBusyAction,
+} from './AuthFormParts';
 
 export interface RegisterFormProps {
   /** After the account was created and the login with it succeeded; the API client then holds the user. */
@@ -22,7 +31,10 @@ export interface RegisterFormProps {
  * after; a failure of either step is reported the same way, so an account
  * created whose login then failed is reported too (the user can log in later).
  */
-export const RegisterForm = observer(function RegisterForm({ onRegistered, onShowLogin }: RegisterFormProps) {
+export const RegisterForm = observer(function RegisterForm({
+  onRegistered,
+  onShowLogin,
+}: RegisterFormProps) {
   const { t, api } = useServices();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -78,7 +90,13 @@ export const RegisterForm = observer(function RegisterForm({ onRegistered, onSho
         onSubmitEditing={register}
         containerStyle={formStyles.field}
       />
-      <Button testID="register-submit" label={t.do('forms.register')} onPress={register} disabled={busy} style={formStyles.primary} />
+      <Button
+        testID="register-submit"
+        label={t.do('forms.register')}
+        onPress={register}
+        disabled={busy}
+        style={formStyles.primary}
+      />
       <FormDivider />
       <Button
         testID="show-login"

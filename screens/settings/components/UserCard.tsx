@@ -15,12 +15,31 @@ import { userText } from './userFields';
 /** Shown for a field the stored user record lacks: the row keeps its place, and nothing is made up. */
 export const UNKNOWN_VALUE = '—';
 
-const Row = observer(function Row({ label, value, testID, last }: { label: string; value: string | null; testID: string; last?: boolean }) {
+const Row = observer(function Row({
+  label,
+  value,
+  testID,
+  last,
+}: {
+  label: string;
+  value: string | null;
+  testID: string;
+  last?: boolean;
+}) {
   const colors = useThemeColors();
   return (
-    <View style={[styles.row, !last && { borderBottomColor: colors.divider, borderBottomWidth: StyleSheet.hairlineWidth }]}>
+    <View
+      style={[
+        styles.row,
+        !last && { borderBottomColor: colors.divider, borderBottomWidth: StyleSheet.hairlineWidth },
+      ]}
+    >
       <Text style={[styles.label, { color: colors.textColor }]}>{label}</Text>
-      <Text testID={testID} style={[styles.value, { color: value ? colors.textColor : colors.textDisabled }]} selectable>
+      <Text
+        testID={testID}
+        style={[styles.value, { color: value ? colors.textColor : colors.textDisabled }]}
+        selectable
+      >
         {value ?? UNKNOWN_VALUE}
       </Text>
     </View>
@@ -37,7 +56,9 @@ export const UserCard = observer(function UserCard({ style }: { style?: StylePro
       {
         text: 'Logout',
         onPress: () => {
-          api.logout().catch((error: unknown) => log.error('Logging out failed:', failureMessage(error)));
+          api
+            .logout()
+            .catch((error: unknown) => log.error('Logging out failed:', failureMessage(error)));
         },
       },
       { text: 'Cancel', style: 'cancel' },
@@ -45,15 +66,37 @@ export const UserCard = observer(function UserCard({ style }: { style?: StylePro
 
   return (
     <Card title={t.do('forms.user')} style={style} testID="settings-user">
-      <Row label={t.do('forms.username')} value={userText(api.user, 'name')} testID="settings-user-name" />
-      <Row label={t.do('forms.email')} value={userText(api.user, 'email')} testID="settings-user-email" last />
-      <Button testID="settings-logout" label={t.do('forms.logout')} variant="outline" color={colors.danger} onPress={confirmLogout} style={styles.logout} />
+      <Row
+        label={t.do('forms.username')}
+        value={userText(api.user, 'name')}
+        testID="settings-user-name"
+      />
+      <Row
+        label={t.do('forms.email')}
+        value={userText(api.user, 'email')}
+        testID="settings-user-email"
+        last
+      />
+      <Button
+        testID="settings-logout"
+        label={t.do('forms.logout')}
+        variant="outline"
+        color={colors.danger}
+        onPress={confirmLogout}
+        style={styles.logout}
+      />
     </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10, gap: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+    gap: 16,
+  },
   label: { fontSize: 15 },
   value: { fontSize: 15, fontStyle: 'italic', flexShrink: 1, textAlign: 'right' },
   logout: { marginTop: 16 },

@@ -35,7 +35,10 @@ afterEach(() => {
 });
 
 async function start(language = 'en') {
-  const registries = await registriesWith([environment([stack('Tiere', dueCards(3, YESTERDAY))])], language);
+  const registries = await registriesWith(
+    [environment([stack('Tiere', dueCards(3, YESTERDAY))])],
+    language,
+  );
   return { registries, ...(await startOnTrainingTab(registries)) };
 }
 
@@ -106,7 +109,11 @@ describe('the congratulations screen', () => {
     advance(300);
     turnCard();
     judge(true);
-    expect(routeNames(ref.getRootState())).toEqual(['MainBottomTabs', 'FileCardScreen', 'CongratsScreen']);
+    expect(routeNames(ref.getRootState())).toEqual([
+      'MainBottomTabs',
+      'FileCardScreen',
+      'CongratsScreen',
+    ]);
     advance(100);
     fireEvent.press(screen.getByTestId('screen-CongratsScreen'));
     await act(async () => {});
@@ -139,16 +146,26 @@ describe('the congratulations screen', () => {
 
 describe('the celebration', () => {
   const layout = (testID: string, width: number, height: number) =>
-    fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
   const pieceOpacity = (testID: string) =>
-    StyleSheet.flatten(screen.getAllByTestId(`${testID}-piece`, { includeHiddenElements: true })[0].props.style).opacity;
+    StyleSheet.flatten(
+      screen.getAllByTestId(`${testID}-piece`, { includeHiddenElements: true })[0].props.style,
+    ).opacity;
 
   it('fills a band 1200 units high behind the card and plays once; the second instance loops in a band of no size of its own', async () => {
     const { ref } = await start();
     await congratulate(ref, 3, 1);
-    expect(StyleSheet.flatten(screen.getByTestId('congrats-celebration', { includeHiddenElements: true }).props.style).height).toBe(1200);
+    expect(
+      StyleSheet.flatten(
+        screen.getByTestId('congrats-celebration', { includeHiddenElements: true }).props.style,
+      ).height,
+    ).toBe(1200);
     // Nothing is drawn until a size is known.
-    expect(screen.queryAllByTestId('congrats-celebration-piece', { includeHiddenElements: true })).toHaveLength(0);
+    expect(
+      screen.queryAllByTestId('congrats-celebration-piece', { includeHiddenElements: true }),
+    ).toHaveLength(0);
 
     layout('congrats-celebration', 390, 1200);
     layout('congrats-celebration-loop', 390, 80);

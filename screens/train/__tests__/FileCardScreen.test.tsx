@@ -4,7 +4,11 @@ import { haptics } from '@/services/haptics';
 import { dayDifference } from '@/stores/dates';
 import { DEFAULT_REPETITION_TIMES } from '@/stores/model';
 import type { Container, VocabIndex, VocabItem } from '@/stores/model';
-import { avatarTooltipEdgeMargin, drawnAngle, fileCardSize } from '@/screens/train/components/FileCard';
+import {
+  avatarTooltipEdgeMargin,
+  drawnAngle,
+  fileCardSize,
+} from '@/screens/train/components/FileCard';
 import {
   advance,
   cardLabel,
@@ -40,15 +44,30 @@ afterEach(() => jest.useRealTimers());
 
 /** Ten due cards in one stack, container i % 6 for card i. */
 async function tenCards() {
-  const registries = await registriesWith([environment([stack('Tiere', dueCards(10, YESTERDAY, (i) => i % 6))])]);
+  const registries = await registriesWith([
+    environment([
+      stack(
+        'Tiere',
+        dueCards(10, YESTERDAY, (i) => i % 6),
+      ),
+    ]),
+  ]);
   const started = await startOnTrainingTab(registries);
   return { registries, ...started };
 }
 
-const at = (itemIndex: number): VocabIndex => ({ learningEnvironmentIndex: 0, stackIndex: 0, itemIndex });
-const cardsOf = (registries: Registries): VocabItem[] => registries.stores.vocab.learningEnvironments[0].stacks[0].vocab;
-const snapshot = (items: VocabItem[]) => items.map((c) => ({ container: c.container, due: new Date(c.dueDate).getTime() }));
-const progress = () => screen.getByTestId('filecard-progress', { includeHiddenElements: true }).props.accessibilityValue.now as number;
+const at = (itemIndex: number): VocabIndex => ({
+  learningEnvironmentIndex: 0,
+  stackIndex: 0,
+  itemIndex,
+});
+const cardsOf = (registries: Registries): VocabItem[] =>
+  registries.stores.vocab.learningEnvironments[0].stacks[0].vocab;
+const snapshot = (items: VocabItem[]) =>
+  items.map((c) => ({ container: c.container, due: new Date(c.dueDate).getTime() }));
+const progress = () =>
+  screen.getByTestId('filecard-progress', { includeHiddenElements: true }).props.accessibilityValue
+    .now as number;
 const score = () => screen.getByTestId('congrats-score').props.children as string;
 
 type Step = 'known' | 'not known' | 'close';
@@ -61,11 +80,45 @@ describe('a session, journey by journey', () => {
       'ten cards, seven known',
       [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
       true,
-      ['known', 'known', 'not known', 'known', 'known', 'not known', 'known', 'known', 'not known', 'known'],
+      [
+        'known',
+        'known',
+        'not known',
+        'known',
+        'known',
+        'not known',
+        'known',
+        'known',
+        'not known',
+        'known',
+      ],
       '7 / 10',
     ],
-    ['ten cards without saving results', [9, 8, 7, 6, 5, 4, 3, 2, 1, 0], false, ['known', 'not known', 'known', 'known', 'not known', 'known', 'known', 'not known', 'known', 'known'], '7 / 10'],
-    ['ten cards, closed after three judgements', [4, 2, 7, 0, 1, 3, 5, 6, 8, 9], true, ['known', 'not known', 'known', 'close'], null],
+    [
+      'ten cards without saving results',
+      [9, 8, 7, 6, 5, 4, 3, 2, 1, 0],
+      false,
+      [
+        'known',
+        'not known',
+        'known',
+        'known',
+        'not known',
+        'known',
+        'known',
+        'not known',
+        'known',
+        'known',
+      ],
+      '7 / 10',
+    ],
+    [
+      'ten cards, closed after three judgements',
+      [4, 2, 7, 0, 1, 3, 5, 6, 8, 9],
+      true,
+      ['known', 'not known', 'known', 'close'],
+      null,
+    ],
   ])('%s', async (_, order, saveResults, steps, expectedScore) => {
     const { registries, ref } = await tenCards();
     const before = snapshot(cardsOf(registries));
@@ -93,7 +146,11 @@ describe('a session, journey by journey', () => {
       expect(focusedTab(ref.getRootState())).toBe('TrainScreen');
       expect(streak).toBeNull();
     } else {
-      expect(routeNames(ref.getRootState())).toEqual(['MainBottomTabs', 'FileCardScreen', 'CongratsScreen']);
+      expect(routeNames(ref.getRootState())).toEqual([
+        'MainBottomTabs',
+        'FileCardScreen',
+        'CongratsScreen',
+      ]);
       expect(score()).toBe(expectedScore);
       expect(streak).not.toBeNull();
     }
@@ -103,10 +160,15 @@ describe('a session, journey by journey', () => {
       const known = saveResults ? judged.find(([index]) => index === i)?.[1] : undefined;
       if (known === undefined) return { container: card.container, days: -1 };
       return known
-        ? { container: Math.min(card.container + 1, 5), days: DEFAULT_REPETITION_TIMES[card.container as Container] }
+        ? {
+            container: Math.min(card.container + 1, 5),
+            days: DEFAULT_REPETITION_TIMES[card.container as Container],
+          }
         : { container: 0, days: 1 };
     });
-    expect(after.map((c) => ({ container: c.container, days: dayDifference(TODAY, c.dueDate) }))).toEqual(expected);
+    expect(
+      after.map((c) => ({ container: c.container, days: dayDifference(TODAY, c.dueDate) })),
+    ).toEqual(expected);
     if (!saveResults) expect(snapshot(after)).toEqual(before);
     const known = judged.filter(([, k]) => k).length;
     expect(haptics.success).toHaveBeenCalledTimes(known);
@@ -140,7 +202,8 @@ describe('the rules of one card', () => {
     const { ref } = await tenCards();
     await openSession(ref, [at(0), at(1)], false);
     advance(300);
-    const angle = () => screen.getByTestId('filecard-turning').props.style.transform[1].rotateY as string;
+    const angle = () =>
+      screen.getByTestId('filecard-turning').props.style.transform[1].rotateY as string;
     expect(angle()).toBe('0deg');
     fireEvent.press(screen.getByTestId('filecard'));
     advance(195);
@@ -206,7 +269,11 @@ describe('the rules of one card', () => {
     judge(false);
 
     expect(score()).toBe('1 / 2');
-    expect(cardsOf(registries).slice(0, 2).map((c) => c.container)).toEqual([1, 0]);
+    expect(
+      cardsOf(registries)
+        .slice(0, 2)
+        .map((c) => c.container),
+    ).toEqual([1, 0]);
     expect(haptics.success).toHaveBeenCalledTimes(1);
     expect(haptics.error).toHaveBeenCalledTimes(1);
   });
@@ -285,9 +352,12 @@ describe('card geometry', () => {
     [390, 300, 'Zoo', 390 - 300 - 31.5 - 5],
     [390, 0, 'Zoo', 390 - 31.5 - 5],
     [390, 380, 'Tiere', 0],
-  ])('screen %p, avatar at %p, stack "%s": the bubble keeps %p from the edges', (width, x, name, margin) => {
-    expect(avatarTooltipEdgeMargin(width, x, name)).toBeCloseTo(margin, 6);
-  });
+  ])(
+    'screen %p, avatar at %p, stack "%s": the bubble keeps %p from the edges',
+    (width, x, name, margin) => {
+      expect(avatarTooltipEdgeMargin(width, x, name)).toBeCloseTo(margin, 6);
+    },
+  );
 
   it.each([
     [0, 0],

@@ -43,10 +43,13 @@ afterEach(() => {
 });
 
 /** Cards not due, in the containers given, one per entry. */
-const notDue = (containers: number[]) => containers.map((c, i) => vocabItem(`später ${i}`, `plus tard ${i}`, NEXT_WEEK, c));
+const notDue = (containers: number[]) =>
+  containers.map((c, i) => vocabItem(`später ${i}`, `plus tard ${i}`, NEXT_WEEK, c));
 
 async function tabWith(...stacks: VocabItem[][]) {
-  const registries = await registriesWith([environment(stacks.map((vocab, i) => stack(`Stapel ${i}`, vocab)))]);
+  const registries = await registriesWith([
+    environment(stacks.map((vocab, i) => stack(`Stapel ${i}`, vocab))),
+  ]);
   return { registries, ...(await startOnTrainingTab(registries)) };
 }
 
@@ -58,7 +61,10 @@ function sessionOf(ref: NavigationRef): Session | undefined {
 
 const chip = (container: number) => screen.getByTestId(`container-chip-${container}`);
 const chosen = () => [0, 1, 2, 3, 4, 5].filter((c) => chip(c).props.accessibilityState?.selected);
-const countChoice = () => [0, 1].find((i) => screen.getByTestId(`additional-count-${i}`).props.accessibilityState?.selected);
+const countChoice = () =>
+  [0, 1].find(
+    (i) => screen.getByTestId(`additional-count-${i}`).props.accessibilityState?.selected,
+  );
 const barHeight = (container: number) => {
   const bar = screen.queryByTestId(`container-bar-${container}`);
   return bar ? (StyleSheet.flatten(bar.props.style).height as number) : 0;
@@ -66,10 +72,17 @@ const barHeight = (container: number) => {
 
 describe('what the tab shows', () => {
   it('an environment whose cards all lie in archived stacks shows only the notice', async () => {
-    const registries = await registriesWith([environment([stack('Alt', dueCards(5, YESTERDAY), true), stack('Leer', [])])]);
+    const registries = await registriesWith([
+      environment([stack('Alt', dueCards(5, YESTERDAY), true), stack('Leer', [])]),
+    ]);
     await startOnTrainingTab(registries);
     expect(screen.getByText('Please add some vocabulary words to train with here!')).toBeTruthy();
-    for (const id of ['train-start', 'train-start-additional', 'streak-display', 'container-content']) {
+    for (const id of [
+      'train-start',
+      'train-start-additional',
+      'streak-display',
+      'container-content',
+    ]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
   });
@@ -91,7 +104,9 @@ describe('what the tab shows', () => {
     fireEvent.press(screen.getByText('Additional Repetition'));
     expect(screen.getByTestId('additional-dialog')).toBeTruthy();
     expect(screen.getByText('From which containers do you want to learn vocabulary?')).toBeTruthy();
-    expect(screen.getByText('How many vocabulary words do you want to learn at once?')).toBeTruthy();
+    expect(
+      screen.getByText('How many vocabulary words do you want to learn at once?'),
+    ).toBeTruthy();
     expect(routeNames(ref.getRootState())).toEqual(['MainBottomTabs']);
   });
 
@@ -106,11 +121,23 @@ describe('what the tab shows', () => {
     ]);
     await startOnTrainingTab(registries);
     expect(within(screen.getByTestId('container-content')).getByText('Vocabulary')).toBeTruthy();
-    expect([0, 1, 2, 3, 4, 5].map((c) => screen.getByTestId(`container-count-${c}`).props.children)).toEqual([4, 2, 0, 1, 0, 8]);
+    expect(
+      [0, 1, 2, 3, 4, 5].map((c) => screen.getByTestId(`container-count-${c}`).props.children),
+    ).toEqual([4, 2, 0, 1, 0, 8]);
     expect([0, 1, 2, 3, 4, 5].map(barHeight)).toEqual([30, 15, 0, 7.5, 0, 60]);
     // Each column from top to bottom: the bar, the count, the container's badge.
-    const texts = (c: number) => within(screen.getByTestId(`container-column-${c}`)).getAllByText(/./).map((t) => String(t.props.children));
-    expect([0, 1, 2, 3, 4, 5].map(texts)).toEqual([['4', '1'], ['2', '2'], ['0', '3'], ['1', '4'], ['0', '5'], ['8', '6']]);
+    const texts = (c: number) =>
+      within(screen.getByTestId(`container-column-${c}`))
+        .getAllByText(/./)
+        .map((t) => String(t.props.children));
+    expect([0, 1, 2, 3, 4, 5].map(texts)).toEqual([
+      ['4', '1'],
+      ['2', '2'],
+      ['0', '3'],
+      ['1', '4'],
+      ['0', '5'],
+      ['8', '6'],
+    ]);
   });
 });
 
@@ -118,17 +145,20 @@ describe('starting a session', () => {
   it.each([
     [25, 10],
     [3, 3],
-  ])('%p due cards give a session of %p of them, distinct, saving its results', async (n, length) => {
-    const { ref } = await tabWith([...notDue([2]), ...dueCards(n, YESTERDAY)]);
-    fireEvent.press(screen.getByTestId('train-start'));
-    const session = sessionOf(ref)!;
-    expect(session.saveResults).toBe(true);
-    expect(session.vocabItemIndeces).toHaveLength(length);
-    const items = session.vocabItemIndeces.map((i) => i.itemIndex);
-    expect(new Set(items).size).toBe(length);
-    // Position 0 holds the card that is not due.
-    expect(items.every((i) => i >= 1 && i <= n)).toBe(true);
-  });
+  ])(
+    '%p due cards give a session of %p of them, distinct, saving its results',
+    async (n, length) => {
+      const { ref } = await tabWith([...notDue([2]), ...dueCards(n, YESTERDAY)]);
+      fireEvent.press(screen.getByTestId('train-start'));
+      const session = sessionOf(ref)!;
+      expect(session.saveResults).toBe(true);
+      expect(session.vocabItemIndeces).toHaveLength(length);
+      const items = session.vocabItemIndeces.map((i) => i.itemIndex);
+      expect(new Set(items).size).toBe(length);
+      // Position 0 holds the card that is not due.
+      expect(items.every((i) => i >= 1 && i <= n)).toBe(true);
+    },
+  );
 
   it('the order is drawn at random: two draws give two orders', async () => {
     const random = jest.spyOn(Math, 'random');
@@ -247,7 +277,9 @@ describe('the additional-repetition dialog', () => {
     fireEvent.press(screen.getByTestId('additional-repeat'));
     expect(alerts.shown).toEqual([{ title: NO_CARDS_TITLE, message: NO_CARDS_MESSAGE }]);
     expect(NO_CARDS_TITLE).toBe('Keine Vokabeln');
-    expect(NO_CARDS_MESSAGE).toBe('Es sind keine Vokabeln in den ausgewählxten Containern vorhanden.');
+    expect(NO_CARDS_MESSAGE).toBe(
+      'Es sind keine Vokabeln in den ausgewählxten Containern vorhanden.',
+    );
     expect(screen.queryByTestId('additional-dialog')).toBeNull();
     expect(routeNames(ref.getRootState())).toEqual(['MainBottomTabs']);
 
@@ -279,12 +311,19 @@ describe('the streak across days', () => {
   const day = (d: number, hour = 10) => new Date(2026, 4, d, hour);
   const streak = () => ({
     days: screen.getByTestId('streak-days').props.children as number,
-    active: StyleSheet.flatten(screen.getByTestId('streak-days').props.style).color === schemes.light.textColor,
+    active:
+      StyleSheet.flatten(screen.getByTestId('streak-days').props.style).color ===
+      schemes.light.textColor,
   });
 
   /** Finishes a one-card additional repetition and taps the congratulations away. */
   async function finishExercise(ref: NavigationRef) {
-    act(() => ref.navigate('FileCardScreen', { vocabItemIndeces: [{ learningEnvironmentIndex: 0, stackIndex: 0, itemIndex: 0 }], saveResults: false }));
+    act(() =>
+      ref.navigate('FileCardScreen', {
+        vocabItemIndeces: [{ learningEnvironmentIndex: 0, stackIndex: 0, itemIndex: 0 }],
+        saveResults: false,
+      }),
+    );
     advance(300);
     turnCard();
     judge(true);

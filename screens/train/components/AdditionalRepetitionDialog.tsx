@@ -37,7 +37,13 @@ export const AdditionalRepetitionDialog = observer(function AdditionalRepetition
   const { t } = useServices();
   const colors = useThemeColors();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <View style={styles.centre}>
         <Pressable
           testID="additional-backdrop"
@@ -45,11 +51,17 @@ export const AdditionalRepetitionDialog = observer(function AdditionalRepetition
           onPress={onClose}
           accessible={false}
         />
-        <View testID="additional-dialog" aria-modal style={[styles.card, { backgroundColor: colors.elevated }]}>
+        <View
+          testID="additional-dialog"
+          aria-modal
+          style={[styles.card, { backgroundColor: colors.elevated }]}
+        >
           <Text accessibilityRole="header" style={[styles.title, { color: colors.textColor }]}>
             {t.do('train.additional_modal.title')}
           </Text>
-          <Text style={[styles.question, { color: colors.textColor }]}>{t.do('train.additional_modal.container_question')}</Text>
+          <Text style={[styles.question, { color: colors.textColor }]}>
+            {t.do('train.additional_modal.container_question')}
+          </Text>
           <View style={styles.chips}>
             {ALL_CONTAINERS.map((container) => (
               <ContainerChip
@@ -60,7 +72,9 @@ export const AdditionalRepetitionDialog = observer(function AdditionalRepetition
               />
             ))}
           </View>
-          <Text style={[styles.question, { color: colors.textColor }]}>{t.do('train.additional_modal.vocab_count_question')}</Text>
+          <Text style={[styles.question, { color: colors.textColor }]}>
+            {t.do('train.additional_modal.vocab_count_question')}
+          </Text>
           <SegmentedControl
             testID="additional-count"
             segments={[AT_MOST_TEN, t.do('train.additional_modal.all')]}

@@ -98,7 +98,9 @@ function starPath(size: number): string {
 function PieceShape({ shape, color, size }: Pick<ConfettiPiece, 'shape' | 'color' | 'size'>) {
   switch (shape) {
     case 'strip':
-      return <Rect x={size * 0.3} y={0} width={size * 0.4} height={size} rx={size * 0.12} fill={color} />;
+      return (
+        <Rect x={size * 0.3} y={0} width={size * 0.4} height={size} rx={size * 0.12} fill={color} />
+      );
     case 'dot':
       return <Circle cx={size / 2} cy={size / 2} r={size * 0.36} fill={color} />;
     case 'star':
@@ -157,7 +159,11 @@ export function Celebration({ loop = false, height, testID }: CelebrationProps) 
   const half = area.width / 2;
   const burstSize = Math.min(area.width, area.height) * 0.9;
   const fade = (out: number) =>
-    progress.interpolate({ inputRange: [0, 0.04, out, 1], outputRange: [0, 1, 1, 0], extrapolate: 'clamp' });
+    progress.interpolate({
+      inputRange: [0, 0.04, out, 1],
+      outputRange: [0, 1, 1, 0],
+      extrapolate: 'clamp',
+    });
 
   return (
     <View
@@ -177,8 +183,20 @@ export function Celebration({ loop = false, height, testID }: CelebrationProps) 
                 height: burstSize,
                 left: half - burstSize / 2,
                 top: area.height / 2 - burstSize / 2,
-                opacity: progress.interpolate({ inputRange: [0, 0.05, 0.22, 0.4], outputRange: [0, 0.9, 0.5, 0], extrapolate: 'clamp' }),
-                transform: [{ scale: progress.interpolate({ inputRange: [0, 0.4], outputRange: [0.2, 1], extrapolate: 'clamp' }) }],
+                opacity: progress.interpolate({
+                  inputRange: [0, 0.05, 0.22, 0.4],
+                  outputRange: [0, 0.9, 0.5, 0],
+                  extrapolate: 'clamp',
+                }),
+                transform: [
+                  {
+                    scale: progress.interpolate({
+                      inputRange: [0, 0.4],
+                      outputRange: [0.2, 1],
+                      extrapolate: 'clamp',
+                    }),
+                  },
+                ],
               },
             ]}
           >
@@ -214,9 +232,24 @@ export function Celebration({ loop = false, height, testID }: CelebrationProps) 
                   top: area.height / 2 - piece.size / 2,
                   opacity: fade(0.78),
                   transform: [
-                    { translateX: progress.interpolate({ inputRange: SAMPLES, outputRange: piece.xs.map((x) => x * half) }) },
-                    { translateY: progress.interpolate({ inputRange: SAMPLES, outputRange: piece.ys.map((y) => y * half) }) },
-                    { rotate: progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', `${piece.spin}deg`] }) },
+                    {
+                      translateX: progress.interpolate({
+                        inputRange: SAMPLES,
+                        outputRange: piece.xs.map((x) => x * half),
+                      }),
+                    },
+                    {
+                      translateY: progress.interpolate({
+                        inputRange: SAMPLES,
+                        outputRange: piece.ys.map((y) => y * half),
+                      }),
+                    },
+                    {
+                      rotate: progress.interpolate({
+                        inputRange: [0, 1],
+                        outputRange: ['0deg', `${piece.spin}deg`],
+                      }),
+                    },
                   ],
                 },
               ]}

@@ -18,7 +18,11 @@ export const ContainerContentDisplay = observer(function ContainerContentDisplay
   const counts = vocab.getInTrainingVocabItemCountsByContainer();
   const heights = containerBarHeights(counts, BAR_AREA);
   return (
-    <Card title={t.do('train.container_content_display.title')} testID="container-content" style={styles.card}>
+    <Card
+      title={t.do('train.container_content_display.title')}
+      testID="container-content"
+      style={styles.card}
+    >
       <View style={styles.columns}>
         {ALL_CONTAINERS.map((container) => (
           <View key={container} style={styles.column} testID={`container-column-${container}`}>
@@ -26,11 +30,20 @@ export const ContainerContentDisplay = observer(function ContainerContentDisplay
               {heights[container] > 0 ? (
                 <View
                   testID={`container-bar-${container}`}
-                  style={[styles.bar, { height: heights[container], backgroundColor: getVocabContainerColor(container) }]}
+                  style={[
+                    styles.bar,
+                    {
+                      height: heights[container],
+                      backgroundColor: getVocabContainerColor(container),
+                    },
+                  ]}
                 />
               ) : null}
             </View>
-            <Text testID={`container-count-${container}`} style={[styles.count, { color: colors.textColor }]}>
+            <Text
+              testID={`container-count-${container}`}
+              style={[styles.count, { color: colors.textColor }]}
+            >
               {counts[container]}
             </Text>
             <View style={styles.badge}>
@@ -48,8 +61,19 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: 10 },
   column: { flex: 1, alignItems: 'center' },
   // A baseline under the bars, so that an empty container still reads as a column.
-  area: { height: BAR_AREA + 1, alignSelf: 'stretch', justifyContent: 'flex-end', borderBottomWidth: 1 },
+  area: {
+    height: BAR_AREA + 1,
+    alignSelf: 'stretch',
+    justifyContent: 'flex-end',
+    borderBottomWidth: 1,
+  },
   bar: { alignSelf: 'stretch', borderTopLeftRadius: 6, borderTopRightRadius: 6 },
   badge: { alignItems: 'center' },
-  count: { fontSize: 16, fontWeight: '700', marginTop: 8, marginBottom: 6, fontVariant: ['tabular-nums'] },
+  count: {
+    fontSize: 16,
+    fontWeight: '700',
+    marginTop: 8,
+    marginBottom: 6,
+    fontVariant: ['tabular-nums'],
+  },
 });

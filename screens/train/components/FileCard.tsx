@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
 import { StackAvatar } from '@/components/StackAvatar';
@@ -20,7 +28,11 @@ export const TURN_MS = 400;
  * The card's size: the full width and `ratio` times as high, unless that is
  * higher than allowed; then the full height and as wide as the ratio gives.
  */
-export function fileCardSize(maxWidth: number, maxHeight: number, ratio = 1.5): { width: number; height: number } {
+export function fileCardSize(
+  maxWidth: number,
+  maxHeight: number,
+  ratio = 1.5,
+): { width: number; height: number } {
   const height = maxWidth * ratio;
   if (height > maxHeight) return { width: maxHeight / ratio, height: maxHeight };
   return { width: maxWidth, height };
@@ -31,7 +43,11 @@ export function fileCardSize(maxWidth: number, maxHeight: number, ratio = 1.5): 
  * measured from the avatar's right edge. Never negative: a bubble cannot be
  * given less than no room.
  */
-export function avatarTooltipEdgeMargin(screenWidth: number, avatarX: number, name: string): number {
+export function avatarTooltipEdgeMargin(
+  screenWidth: number,
+  avatarX: number,
+  name: string,
+): number {
   const extra = Array.from(name).length <= 3 ? 5 : 15;
   return Math.max(0, screenWidth - avatarX - CARD_AVATAR_WIDTH - extra);
 }
@@ -71,7 +87,18 @@ export interface FileCardProps {
  */
 export const FileCard = observer(
   forwardRef<FileCardHandle, FileCardProps>(function FileCard(
-    { maxWidth, maxHeight, aspectRatio = 1.5, frontText, backText, flippable, flipped, setFlipped, stack, testID },
+    {
+      maxWidth,
+      maxHeight,
+      aspectRatio = 1.5,
+      frontText,
+      backText,
+      flippable,
+      flipped,
+      setFlipped,
+      stack,
+      testID,
+    },
     ref,
   ) {
     const colors = useThemeColors();
@@ -97,7 +124,11 @@ export const FileCard = observer(
     const handlePress = () => {
       if (!flippable || flipped) return;
       setFlipped(true);
-      Animated.timing(rotation, { toValue: 180, duration: TURN_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
+      Animated.timing(rotation, {
+        toValue: 180,
+        duration: TURN_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }).start();
     };
 
     // Measured once: the card is centred, so the front face's first layout tells where its avatar stands.
@@ -110,9 +141,18 @@ export const FileCard = observer(
     };
 
     const size = fileCardSize(maxWidth, maxHeight, aspectRatio);
-    const angle = rotation.interpolate({ inputRange: [0, 90, 180], outputRange: ['0deg', '90deg', '0deg'] });
-    const frontOpacity = rotation.interpolate({ inputRange: [0, 90, 90.001, 180], outputRange: [1, 1, 0, 0] });
-    const backOpacity = rotation.interpolate({ inputRange: [0, 90, 90.001, 180], outputRange: [0, 0, 1, 1] });
+    const angle = rotation.interpolate({
+      inputRange: [0, 90, 180],
+      outputRange: ['0deg', '90deg', '0deg'],
+    });
+    const frontOpacity = rotation.interpolate({
+      inputRange: [0, 90, 90.001, 180],
+      outputRange: [1, 1, 0, 0],
+    });
+    const backOpacity = rotation.interpolate({
+      inputRange: [0, 90, 90.001, 180],
+      outputRange: [0, 0, 1, 1],
+    });
     const edgeMargin = stack ? avatarTooltipEdgeMargin(screen.width, avatarX, stack.name) : 10;
 
     const face = (side: 'front' | 'back') => {
@@ -133,7 +173,11 @@ export const FileCard = observer(
           ]}
         >
           <View style={styles.content} pointerEvents={shown ? 'box-none' : 'none'}>
-            <Text style={[styles.word, { color: colors.textColor }]} adjustsFontSizeToFit numberOfLines={6}>
+            <Text
+              style={[styles.word, { color: colors.textColor }]}
+              adjustsFontSizeToFit
+              numberOfLines={6}
+            >
               {text}
             </Text>
             {stack ? (
@@ -172,7 +216,10 @@ export const FileCard = observer(
         accessibilityLabel={flipped ? backText : frontText}
         style={size}
       >
-        <Animated.View testID={testID ? `${testID}-turning` : undefined} style={[styles.turning, { transform: [{ perspective: 1200 }, { rotateY: angle }] }]}>
+        <Animated.View
+          testID={testID ? `${testID}-turning` : undefined}
+          style={[styles.turning, { transform: [{ perspective: 1200 }, { rotateY: angle }] }]}
+        >
           {face('front')}
           {face('back')}
         </Animated.View>
@@ -190,7 +237,13 @@ const styles = StyleSheet.create({
     padding: FACE_PADDING,
     ...Platform.select({
       web: { boxShadow: '0px 6px 22px rgba(0, 0, 0, 0.12)' },
-      default: { shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 14, shadowOffset: { width: 0, height: 6 }, elevation: 5 },
+      default: {
+        shadowColor: '#000',
+        shadowOpacity: 0.12,
+        shadowRadius: 14,
+        shadowOffset: { width: 0, height: 6 },
+        elevation: 5,
+      },
     }),
   },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },

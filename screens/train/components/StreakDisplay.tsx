@@ -30,8 +30,15 @@ export const StreakDisplay = observer(function StreakDisplay() {
       accessibilityState={{ selected: active }}
       style={[styles.round, { backgroundColor: colors.card }]}
     >
-      <Icon name={active ? 'flash' : 'flash-outline'} size={22} color={active ? colors.dangerLight : colors.iconDisabled} />
-      <Text testID="streak-days" style={[styles.days, { color: active ? colors.textColor : colors.textDisabled }]}>
+      <Icon
+        name={active ? 'flash' : 'flash-outline'}
+        size={22}
+        color={active ? colors.dangerLight : colors.iconDisabled}
+      />
+      <Text
+        testID="streak-days"
+        style={[styles.days, { color: active ? colors.textColor : colors.textDisabled }]}
+      >
         {days}
       </Text>
     </View>
@@ -47,7 +54,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...Platform.select({
       web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.1), 0px 4px 12px rgba(0, 0, 0, 0.06)' },
-      default: { shadowColor: '#000', shadowOpacity: 0.1, shadowRadius: 8, shadowOffset: { width: 0, height: 2 }, elevation: 3 },
+      default: {
+        shadowColor: '#000',
+        shadowOpacity: 0.1,
+        shadowRadius: 8,
+        shadowOffset: { width: 0, height: 2 },
+        elevation: 3,
+      },
     }),
   },
   days: { fontSize: 16, fontWeight: '700', marginTop: 1, fontVariant: ['tabular-nums'] },

@@ -13,7 +13,9 @@ const SPRING_FREQUENCY = 9;
 function dampedSpring(t: number): number {
   const decay = SPRING_DAMPING * SPRING_FREQUENCY;
   const damped = SPRING_FREQUENCY * Math.sqrt(1 - SPRING_DAMPING * SPRING_DAMPING);
-  return 1 - Math.exp(-decay * t) * (Math.cos(damped * t) + (decay / damped) * Math.sin(damped * t));
+  return (
+    1 - Math.exp(-decay * t) * (Math.cos(damped * t) + (decay / damped) * Math.sin(damped * t))
+  );
 }
 
 /**

@@ -66,42 +66,75 @@ describe('the stack editor', () => {
     fireEvent.changeText(screen.getByTestId('stack-name'), '  ');
     fireEvent.press(screen.getByTestId(`swatch-${Colors.green70}`));
     fireEvent.press(screen.getByTestId('glyph-rocket-outline'));
-    expect([checked(`swatch-${Colors.green70}`), checked('swatch-transparent'), checked('glyph-rocket-outline')]).toEqual([true, false, true]);
+    expect([
+      checked(`swatch-${Colors.green70}`),
+      checked('swatch-transparent'),
+      checked('glyph-rocket-outline'),
+    ]).toEqual([true, false, true]);
     expect(saveButton().props.accessibilityState.disabled).toBe(false);
     fireEvent.press(saveButton());
     await settle();
 
-    expect(stacksNow()[1]).toEqual({ name: '  ', archived: false, vocab: [], avatar: { icon: 'rocket-outline', color: Colors.green70 } });
+    expect(stacksNow()[1]).toEqual({
+      name: '  ',
+      archived: false,
+      vocab: [],
+      avatar: { icon: 'rocket-outline', color: Colors.green70 },
+    });
     // The editor was replaced: back from the new list returns to the overview.
-    expect(rootRoutes(ref)).toEqual([['MainBottomTabs'], ['StackVocabListScreen', { stackIndex: 1 }]]);
+    expect(rootRoutes(ref)).toEqual([
+      ['MainBottomTabs'],
+      ['StackVocabListScreen', { stackIndex: 1 }],
+    ]);
     expect(screen.getByText('Add Individually')).toBeTruthy();
   });
 
   it.each([
     ['offered colour and glyph', Colors.blue70, 'pizza-outline', Colors.blue70, 'pizza-outline'],
-    ['a colour and a glyph that are not offered', '#123456', 'book', 'transparent', 'folder-outline'],
-  ])('edits a stack with %s (stored %s, %s): it shows and saves the offered ones', async (_, color, icon, shownColor, shownIcon) => {
-    const { ref, stacksNow } = await start([stack('A', 'transparent', 'cafe-outline'), stack('Essen', color, icon, true)]);
-    await go(() => ref.navigate('StackVocabListScreen', { stackIndex: 1 }));
-    await go(() => ref.navigate('EditStackScreen', { stackIndex: 1 }));
-    expect(ref.getCurrentOptions()).toMatchObject({ title: 'Edit Stack' });
-    expect(screen.getByTestId('stack-name').props.value).toBe('Essen');
-    expect(checked(`swatch-${shownColor}`)).toBe(true);
-    expect(checked(`glyph-${shownIcon}`)).toBe(true);
+    [
+      'a colour and a glyph that are not offered',
+      '#123456',
+      'book',
+      'transparent',
+      'folder-outline',
+    ],
+  ])(
+    'edits a stack with %s (stored %s, %s): it shows and saves the offered ones',
+    async (_, color, icon, shownColor, shownIcon) => {
+      const { ref, stacksNow } = await start([
+        stack('A', 'transparent', 'cafe-outline'),
+        stack('Essen', color, icon, true),
+      ]);
+      await go(() => ref.navigate('StackVocabListScreen', { stackIndex: 1 }));
+      await go(() => ref.navigate('EditStackScreen', { stackIndex: 1 }));
+      expect(ref.getCurrentOptions()).toMatchObject({ title: 'Edit Stack' });
+      expect(screen.getByTestId('stack-name').props.value).toBe('Essen');
+      expect(checked(`swatch-${shownColor}`)).toBe(true);
+      expect(checked(`glyph-${shownIcon}`)).toBe(true);
 
-    fireEvent.changeText(screen.getByTestId('stack-name'), 'Küche');
-    fireEvent.press(saveButton());
-    await settle();
-    expect(stacksNow()[1]).toMatchObject({ name: 'Küche', archived: true, avatar: { color: shownColor, icon: shownIcon } });
-    expect(stacksNow()[1].vocab).toHaveLength(2);
-    expect(rootRoutes(ref)?.at(-1)).toEqual(['StackVocabListScreen', { stackIndex: 1 }]);
-  });
+      fireEvent.changeText(screen.getByTestId('stack-name'), 'Küche');
+      fireEvent.press(saveButton());
+      await settle();
+      expect(stacksNow()[1]).toMatchObject({
+        name: 'Küche',
+        archived: true,
+        avatar: { color: shownColor, icon: shownIcon },
+      });
+      expect(stacksNow()[1].vocab).toHaveLength(2);
+      expect(rootRoutes(ref)?.at(-1)).toEqual(['StackVocabListScreen', { stackIndex: 1 }]);
+    },
+  );
 
   it('edit mode reads the stack once: a later change in the store does not overwrite what is typed', async () => {
     const { ref, vocab } = await start([stack('Essen', 'transparent', 'cafe-outline')]);
     await go(() => ref.navigate('EditStackScreen', { stackIndex: 0 }));
     fireEvent.changeText(screen.getByTestId('stack-name'), 'Küche');
-    act(() => vocab.editStackHere(0, { name: 'Anders', avatar: { color: Colors.red70, icon: 'bug-outline' } }));
+    act(() =>
+      vocab.editStackHere(0, {
+        name: 'Anders',
+        avatar: { color: Colors.red70, icon: 'bug-outline' },
+      }),
+    );
     expect(screen.getByTestId('stack-name').props.value).toBe('Küche');
     expect(checked('glyph-cafe-outline')).toBe(true);
   });
@@ -112,11 +145,17 @@ describe('the stack editor', () => {
     fireEvent.changeText(screen.getByTestId('stack-name'), 'Mein Essen');
     fireEvent.press(screen.getByTestId('delete-stack'));
     expect(screen.getByText('Delete this Stack')).toBeTruthy();
-    expect(screen.getByText('Are you sure you want to delete the stack Mein Essen, with all the contained vocabularies?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Are you sure you want to delete the stack Mein Essen, with all the contained vocabularies?',
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText('Delete this Stack')).toBeNull();
     fireEvent.press(screen.getByTestId('delete-stack'));
-    fireEvent.press(screen.getByTestId('delete-stack-dialog-backdrop', { includeHiddenElements: true }));
+    fireEvent.press(
+      screen.getByTestId('delete-stack-dialog-backdrop', { includeHiddenElements: true }),
+    );
     expect(screen.queryByText('Delete this Stack')).toBeNull();
     expect(stacksNow().map((s) => s.name)).toEqual(['Essen']);
   });
@@ -132,7 +171,11 @@ describe('the stack editor', () => {
     fireEvent.press(screen.getByTestId('stack-vocab-menu'));
     fireEvent.press(screen.getByTestId('stack-vocab-menu-menu-action-1'));
     await settle();
-    expect(rootRoutes(ref)?.map(([name]) => name)).toEqual(['MainBottomTabs', 'StackVocabListScreen', 'EditStackScreen']);
+    expect(rootRoutes(ref)?.map(([name]) => name)).toEqual([
+      'MainBottomTabs',
+      'StackVocabListScreen',
+      'EditStackScreen',
+    ]);
 
     fireEvent.press(screen.getByTestId('delete-stack'));
     fireEvent.press(screen.getAllByText('Delete').at(-1)!);

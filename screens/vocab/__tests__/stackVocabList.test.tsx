@@ -4,11 +4,24 @@ import { StyleSheet } from 'react-native';
 import { installFakeAlerts } from '@/components/alert/fake';
 import { textFiles } from '@/services/files/device';
 import type { MemoryTextFiles } from '@/services/files/memory';
-import { makeRegistries, renderWithApp, sampleEnvironment, settleIcons } from '@/testing/renderWithApp';
+import {
+  makeRegistries,
+  renderWithApp,
+  sampleEnvironment,
+  settleIcons,
+} from '@/testing/renderWithApp';
 import type { Stack, VocabItem } from '@/stores/model';
 
 import { VocabItemDrawer } from '../components/VocabItemDrawer';
-import { cardsOf, isSwipeable, rootRoutes, settle, stackOf, startVocab, swipeActionOf } from '../testing';
+import {
+  cardsOf,
+  isSwipeable,
+  rootRoutes,
+  settle,
+  stackOf,
+  startVocab,
+  swipeActionOf,
+} from '../testing';
 
 // Sharing goes to files in memory instead of the device's cache directory and share sheet.
 jest.mock('@/services/files/device', () => {
@@ -35,7 +48,8 @@ async function filterTo(text: string) {
   fireEvent.changeText(screen.getByTestId('vocab-filter'), text);
   await settle();
 }
-const cardsNamed = (...foreign: string[]) => cardsOf(foreign.length, (i) => [`familiar of ${foreign[i]}`, foreign[i]]);
+const cardsNamed = (...foreign: string[]) =>
+  cardsOf(foreign.length, (i) => [`familiar of ${foreign[i]}`, foreign[i]]);
 
 describe('the card list', () => {
   it('an invalid stack index gives the title "Error", the body "Error" and no menu', async () => {
@@ -72,7 +86,12 @@ describe('the card list', () => {
   });
 
   it('the filter hides cards matching in neither text and finds either text in any case; the clear mark empties it', async () => {
-    const cards = cardsNamed('la TABLE', 'le chien', 'la chaise', ...Array.from({ length: 8 }, (_, i) => `mot ${i}`));
+    const cards = cardsNamed(
+      'la TABLE',
+      'le chien',
+      'la chaise',
+      ...Array.from({ length: 8 }, (_, i) => `mot ${i}`),
+    );
     cards[1].familiar = 'der Hund';
     await openList([stackOf('Essen', cards)]);
     await filterTo('table');
@@ -89,13 +108,24 @@ describe('the card list', () => {
   });
 
   it('under a filter, deleting and opening the second shown row hit exactly the card it shows', async () => {
-    const cards = cardsNamed('le chat', 'le chien', 'la maison', 'le chapeau', 'la voiture', 'le chaton', ...cardsOf(5).map((c) => c.foreign));
+    const cards = cardsNamed(
+      'le chat',
+      'le chien',
+      'la maison',
+      'le chapeau',
+      'la voiture',
+      'le chaton',
+      ...cardsOf(5).map((c) => c.foreign),
+    );
     const { ref, vocab } = await openList([stackOf('Essen', cards)]);
     await filterTo('cha');
     expect(rowIds()).toEqual(['vocab-item-0', 'vocab-item-3', 'vocab-item-5']);
 
     fireEvent.press(screen.getByTestId('vocab-item-3'));
-    expect(rootRoutes(ref)?.at(-1)).toEqual(['EditVocabItemScreen', { vocabItemIndex: 3, stackIndex: 0 }]);
+    expect(rootRoutes(ref)?.at(-1)).toEqual([
+      'EditVocabItemScreen',
+      { vocabItemIndex: 3, stackIndex: 0 },
+    ]);
     act(() => ref.goBack());
     // The filter survives a visit to the editor.
     expect(screen.getByTestId('vocab-filter').props.value).toBe('cha');
@@ -104,8 +134,16 @@ describe('the card list', () => {
     expect(remove.label).toBe('Delete');
     remove.press();
     await settle();
-    const foreign = vocab.getCrntLearningEnvironment()!.stacks[0].vocab.map((c: VocabItem) => c.foreign);
-    expect(foreign.slice(0, 5)).toEqual(['le chat', 'le chien', 'la maison', 'la voiture', 'le chaton']);
+    const foreign = vocab
+      .getCrntLearningEnvironment()!
+      .stacks[0].vocab.map((c: VocabItem) => c.foreign);
+    expect(foreign.slice(0, 5)).toEqual([
+      'le chat',
+      'le chien',
+      'la maison',
+      'la voiture',
+      'le chaton',
+    ]);
     // The kitten moved up to position 4, and its row carries that position now.
     expect(rowIds()).toEqual(['vocab-item-0', 'vocab-item-4']);
     expect(within(screen.getByTestId('vocab-item-4')).getByText('le chaton')).toBeTruthy();
@@ -139,12 +177,24 @@ describe('the card list', () => {
     jest.useFakeTimers({ now: new Date(2026, 4, 10, 10), advanceTimers: true });
     try {
       const cards: VocabItem[] = [
-        { foreign: 'la table', familiar: 'der Tisch', dueDate: new Date(2026, 4, 9, 23).toISOString(), container: 0 },
-        { foreign: 'le pain', familiar: 'das Brot', dueDate: new Date(2026, 4, 24, 8).toISOString(), container: 5 },
+        {
+          foreign: 'la table',
+          familiar: 'der Tisch',
+          dueDate: new Date(2026, 4, 9, 23).toISOString(),
+          container: 0,
+        },
+        {
+          foreign: 'le pain',
+          familiar: 'das Brot',
+          dueDate: new Date(2026, 4, 24, 8).toISOString(),
+          container: 5,
+        },
       ];
       await openList([stackOf('Essen', cards)]);
       const first = within(screen.getByTestId('vocab-item-0'));
-      expect(['la table', 'der Tisch', 'overdue'].map((text) => first.getByText(text))).toHaveLength(3);
+      expect(
+        ['la table', 'der Tisch', 'overdue'].map((text) => first.getByText(text)),
+      ).toHaveLength(3);
       expect(within(screen.getByTestId('vocab-item-0-badge')).getByText('1')).toBeTruthy();
       expect(within(screen.getByTestId('vocab-item-1')).getByText('due in 14 days')).toBeTruthy();
       expect(within(screen.getByTestId('vocab-item-1-badge')).getByText('6')).toBeTruthy();
@@ -178,7 +228,9 @@ describe('the card list', () => {
     const routes = ['EditVocabItemScreen', 'LlmGenerateVocabScreen', 'AddMultipleVocabsScreen'];
     for (let position = 0; position < 3; position++) {
       fireEvent.press(screen.getByTestId('add-vocab'));
-      const titles = within(screen.getByTestId('add-vocab-menu')).getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children);
+      const titles = within(screen.getByTestId('add-vocab-menu'))
+        .getAllByRole('menuitem')
+        .map((item) => within(item).getByText(/./).props.children);
       expect(titles).toEqual(['Manually', 'Generate', 'Import CSV-File']);
       fireEvent.press(screen.getByTestId(`add-vocab-menu-action-${position}`));
       expect(rootRoutes(ref)?.at(-1)).toEqual([routes[position], { stackIndex: 1 }]);
@@ -199,13 +251,19 @@ describe('the card list', () => {
       const cards = cardsNamed('la table', 'le pain, frais');
       const { ref } = await openList([stackOf('A'), stackOf('Essen', cards)], 1);
       fireEvent.press(screen.getByTestId('stack-vocab-menu'));
-      const titles = within(screen.getByTestId('stack-vocab-menu-menu')).getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children);
+      const titles = within(screen.getByTestId('stack-vocab-menu-menu'))
+        .getAllByRole('menuitem')
+        .map((item) => within(item).getByText(/./).props.children);
       expect(titles).toEqual(['Share stack', 'Edit stack']);
       await act(async () => {
         fireEvent.press(screen.getByTestId('stack-vocab-menu-menu-action-0'));
       });
       expect(files.shared).toEqual([
-        { name: 'Essen.csv', mimeType: 'text/csv', text: 'la table,familiar of la table\r\n"le pain, frais","familiar of le pain, frais"' },
+        {
+          name: 'Essen.csv',
+          mimeType: 'text/csv',
+          text: 'la table,familiar of la table\r\n"le pain, frais","familiar of le pain, frais"',
+        },
       ]);
       expect(alerts.shown).toEqual([]);
 
@@ -215,7 +273,9 @@ describe('the card list', () => {
     });
 
     it('a failed share is reported in an alert', async () => {
-      const share = jest.spyOn(files, 'shareCacheFile').mockRejectedValueOnce(new Error('no share target'));
+      const share = jest
+        .spyOn(files, 'shareCacheFile')
+        .mockRejectedValueOnce(new Error('no share target'));
       await openList([stackOf('Essen', cardsOf(1))]);
       fireEvent.press(screen.getByTestId('stack-vocab-menu'));
       await act(async () => {
@@ -225,25 +285,44 @@ describe('the card list', () => {
       share.mockRestore();
     });
   });
-
 });
 
 describe('VocabItemDrawer on its own', () => {
   it('draws only what it is given: no badge, no due label and no swipe without them; its own background', async () => {
     const registries = await makeRegistries({ ui: { language: 'en' } });
-    renderWithApp(<VocabItemDrawer testID="row" foreign="le pain" familiar="das Brot" backgroundColor="#123456" />, registries);
+    renderWithApp(
+      <VocabItemDrawer
+        testID="row"
+        foreign="le pain"
+        familiar="das Brot"
+        backgroundColor="#123456"
+      />,
+      registries,
+    );
     await settleIcons();
     expect(isSwipeable('row')).toBe(false);
     expect(screen.queryByTestId('row-badge')).toBeNull();
     expect(screen.queryByText(/due|overdue/)).toBeNull();
-    expect(StyleSheet.flatten(screen.getByTestId('row').props.style).backgroundColor).toBe('#123456');
+    expect(StyleSheet.flatten(screen.getByTestId('row').props.style).backgroundColor).toBe(
+      '#123456',
+    );
   });
 
   it('runs onPress on a tap and onDelete from its revealed action', async () => {
     const registries = await makeRegistries({ ui: { language: 'de' } });
     const onPress = jest.fn();
     const onDelete = jest.fn();
-    renderWithApp(<VocabItemDrawer testID="row" foreign="le pain" familiar="das Brot" container={2} onPress={onPress} onDelete={onDelete} />, registries);
+    renderWithApp(
+      <VocabItemDrawer
+        testID="row"
+        foreign="le pain"
+        familiar="das Brot"
+        container={2}
+        onPress={onPress}
+        onDelete={onDelete}
+      />,
+      registries,
+    );
     await settleIcons();
     fireEvent.press(screen.getByTestId('row'));
     const remove = swipeActionOf('row');

@@ -18,14 +18,34 @@ const shownStackRows = () => screen.queryAllByTestId(/^stack-\d+$/).map((row) =>
 
 describe('the stacks overview', () => {
   it.each<[string, Stack[], { rows: string[]; archivedButton: boolean; notice: string | null }]>([
-    ['no stack at all', [], { rows: [], archivedButton: false, notice: 'Currently no stack stored. Create a stack to start learning!' }],
+    [
+      'no stack at all',
+      [],
+      {
+        rows: [],
+        archivedButton: false,
+        notice: 'Currently no stack stored. Create a stack to start learning!',
+      },
+    ],
     [
       'only archived stacks',
       [stackOf('A', [], true), stackOf('B', [], true)],
-      { rows: [], archivedButton: true, notice: 'Currently no active stacks stored. Please reactive a stack or create a new one.' },
+      {
+        rows: [],
+        archivedButton: true,
+        notice: 'Currently no active stacks stored. Please reactive a stack or create a new one.',
+      },
     ],
-    ['[A archived, B]', [stackOf('A', [], true), stackOf('B')], { rows: ['stack-1'], archivedButton: true, notice: null }],
-    ['[A, B] none archived', [stackOf('A'), stackOf('B')], { rows: ['stack-0', 'stack-1'], archivedButton: false, notice: null }],
+    [
+      '[A archived, B]',
+      [stackOf('A', [], true), stackOf('B')],
+      { rows: ['stack-1'], archivedButton: true, notice: null },
+    ],
+    [
+      '[A, B] none archived',
+      [stackOf('A'), stackOf('B')],
+      { rows: ['stack-0', 'stack-1'], archivedButton: false, notice: null },
+    ],
   ])('%s', async (_, stacks, expected) => {
     await overviewWith(stacks);
     expect(shownStackRows()).toEqual(expected.rows);
@@ -52,7 +72,10 @@ describe('the stacks overview', () => {
 
     fireEvent.press(screen.getByTestId('stack-1'));
     await settleIcons();
-    expect(rootRoutes(ref)).toEqual([['MainBottomTabs'], ['StackVocabListScreen', { stackIndex: 1 }]]);
+    expect(rootRoutes(ref)).toEqual([
+      ['MainBottomTabs'],
+      ['StackVocabListScreen', { stackIndex: 1 }],
+    ]);
     act(() => ref.goBack());
 
     action.press();
@@ -62,7 +85,11 @@ describe('the stacks overview', () => {
     ]);
     expect(shownStackRows()).toEqual([]);
     expect(screen.getByText('Archived Stacks')).toBeTruthy();
-    expect(screen.getByText('Currently no active stacks stored. Please reactive a stack or create a new one.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Currently no active stacks stored. Please reactive a stack or create a new one.',
+      ),
+    ).toBeTruthy();
   });
 
   it('a tap on the row body is ignored while the row is swiped open', async () => {
@@ -78,42 +105,54 @@ describe('the stacks overview', () => {
     });
     fireEvent.press(screen.getByTestId('stack-0'));
     await settleIcons();
-    expect(rootRoutes(ref)).toEqual([['MainBottomTabs'], ['StackVocabListScreen', { stackIndex: 0 }]]);
+    expect(rootRoutes(ref)).toEqual([
+      ['MainBottomTabs'],
+      ['StackVocabListScreen', { stackIndex: 0 }],
+    ]);
   });
 
   it.each([
     ['an active stack', 'Archive', false, true],
     ['an archived stack', 'Reactivate', true, false],
-  ])('the long-press menu of %s: "Edit stack" opens the editor, "%s" flips the flag only', async (_, title, archived, after) => {
-    const { ref, vocab } = await overviewWith([stackOf('A', cardsOf(2)), stackOf('B', cardsOf(1), archived)]);
-    if (archived) {
-      fireEvent.press(screen.getByText('Archived Stacks'));
+  ])(
+    'the long-press menu of %s: "Edit stack" opens the editor, "%s" flips the flag only',
+    async (_, title, archived, after) => {
+      const { ref, vocab } = await overviewWith([
+        stackOf('A', cardsOf(2)),
+        stackOf('B', cardsOf(1), archived),
+      ]);
+      if (archived) {
+        fireEvent.press(screen.getByText('Archived Stacks'));
+        await settleIcons();
+      }
+      const openMenu = () => fireEvent(screen.getByTestId('stack-1'), 'longPress');
+      openMenu();
+      const items = within(screen.getByTestId('stack-1-menu')).getAllByRole('menuitem');
+      expect(items.map((item) => within(item).getByText(/./).props.children)).toEqual([
+        'Edit stack',
+        title,
+      ]);
+      fireEvent.press(screen.getByTestId('stack-1-menu-action-1'));
       await settleIcons();
-    }
-    const openMenu = () => fireEvent(screen.getByTestId('stack-1'), 'longPress');
-    openMenu();
-    const items = within(screen.getByTestId('stack-1-menu')).getAllByRole('menuitem');
-    expect(items.map((item) => within(item).getByText(/./).props.children)).toEqual(['Edit stack', title]);
-    fireEvent.press(screen.getByTestId('stack-1-menu-action-1'));
-    await settleIcons();
-    const stack = vocab.getCrntLearningEnvironment()!.stacks[1];
-    expect([stack.name, stack.archived, stack.vocab.length]).toEqual(['B', after, 1]);
+      const stack = vocab.getCrntLearningEnvironment()!.stacks[1];
+      expect([stack.name, stack.archived, stack.vocab.length]).toEqual(['B', after, 1]);
 
-    if (archived) {
-      // Reactivating the only archived stack leaves the archived list open with its notice.
-      expect(screen.getByText('Currently no archived stacks found.')).toBeTruthy();
-      act(() => ref.goBack());
+      if (archived) {
+        // Reactivating the only archived stack leaves the archived list open with its notice.
+        expect(screen.getByText('Currently no archived stacks found.')).toBeTruthy();
+        act(() => ref.goBack());
+        await settleIcons();
+        // ... and the stack is back on the overview at its stored position.
+        expect(shownStackRows()).toEqual(['stack-0', 'stack-1']);
+        return;
+      }
+      act(() => vocab.editStackHere(1, { archived: false }));
+      openMenu();
+      fireEvent.press(screen.getByTestId('stack-1-menu-action-0'));
       await settleIcons();
-      // ... and the stack is back on the overview at its stored position.
-      expect(shownStackRows()).toEqual(['stack-0', 'stack-1']);
-      return;
-    }
-    act(() => vocab.editStackHere(1, { archived: false }));
-    openMenu();
-    fireEvent.press(screen.getByTestId('stack-1-menu-action-0'));
-    await settleIcons();
-    expect(rootRoutes(ref)?.at(-1)).toEqual(['EditStackScreen', { stackIndex: 1 }]);
-  });
+      expect(rootRoutes(ref)?.at(-1)).toEqual(['EditStackScreen', { stackIndex: 1 }]);
+    },
+  );
 
   it('the add button and the archived-stacks row push their screens', async () => {
     const { ref } = await overviewWith([stackOf('A', [], true), stackOf('B')]);
@@ -137,9 +176,15 @@ describe('the stacks overview', () => {
     expect(screen.getByText('Reisen')).toBeTruthy();
     expect(screen.getByText('Alltag')).toBeTruthy();
     act(() => {
-      const e = vocab.addLearningEnvironment(vocab.learningEnvironments[0].familiarLan, vocab.learningEnvironments[0].foreignLan, vocab.learningEnvironments[0].learningLevel);
+      const e = vocab.addLearningEnvironment(
+        vocab.learningEnvironments[0].familiarLan,
+        vocab.learningEnvironments[0].foreignLan,
+        vocab.learningEnvironments[0].learningLevel,
+      );
       stores.ui.set('learningEnvironmentIndex', e);
     });
-    expect(screen.getByText('Currently no stack stored. Create a stack to start learning!')).toBeTruthy();
+    expect(
+      screen.getByText('Currently no stack stored. Create a stack to start learning!'),
+    ).toBeTruthy();
   });
 });

@@ -15,7 +15,13 @@ export interface BigInputVariantCardProps {
 }
 
 /** One large tappable card offering a way to fill a stack. */
-export const BigInputVariantCard = observer(function BigInputVariantCard({ title, description, icon, onPress, testID }: BigInputVariantCardProps) {
+export const BigInputVariantCard = observer(function BigInputVariantCard({
+  title,
+  description,
+  icon,
+  onPress,
+  testID,
+}: BigInputVariantCardProps) {
   const colors = useThemeColors();
   return (
     <Pressable
@@ -23,7 +29,11 @@ export const BigInputVariantCard = observer(function BigInputVariantCard({ title
       accessibilityRole="button"
       accessibilityLabel={`${title}. ${description}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, { backgroundColor: colors.card }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.card },
+        pressed && styles.pressed,
+      ]}
     >
       <View style={[styles.glyph, { backgroundColor: colors.selection }]}>
         <Icon name={icon} size={30} color={colors.iconPrimary} />
@@ -48,7 +58,13 @@ const styles = StyleSheet.create({
     ...cardShadow,
   },
   pressed: { opacity: 0.8 },
-  glyph: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },
+  glyph: {
+    width: 54,
+    height: 54,
+    borderRadius: 27,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, marginHorizontal: 14 },
   title: { fontSize: 17, fontWeight: '700', marginBottom: 4 },
   description: { fontSize: 14, lineHeight: 19 },

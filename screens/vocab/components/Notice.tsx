@@ -4,7 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useThemeColors } from '@/app/theme/design';
 
 /** A short message in the middle of the free space of a screen. */
-export const Notice = observer(function Notice({ text, testID }: { text: string; testID?: string }) {
+export const Notice = observer(function Notice({
+  text,
+  testID,
+}: {
+  text: string;
+  testID?: string;
+}) {
   const colors = useThemeColors();
   return (
     <View style={styles.fill}>
@@ -16,6 +22,12 @@ export const Notice = observer(function Notice({ text, testID }: { text: string;
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingBottom: 60 },
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingBottom: 60,
+  },
   text: { fontSize: 16, lineHeight: 23, textAlign: 'center' },
 });

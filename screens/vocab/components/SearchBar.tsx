@@ -18,8 +18,21 @@ export const SearchBar = observer(function SearchBar({ filter, setFilter }: Sear
   const label = useA11yLabel();
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.frame, { borderColor: focused ? colors.iconPrimary : colors.iconDisabled, backgroundColor: colors.card }]}>
-      <Icon name="search" size={18} color={colors.textSecondary} viewProps={{ style: styles.lead }} />
+    <View
+      style={[
+        styles.frame,
+        {
+          borderColor: focused ? colors.iconPrimary : colors.iconDisabled,
+          backgroundColor: colors.card,
+        },
+      ]}
+    >
+      <Icon
+        name="search"
+        size={18}
+        color={colors.textSecondary}
+        viewProps={{ style: styles.lead }}
+      />
       <TextInput
         testID="vocab-filter"
         value={filter}
@@ -52,7 +65,10 @@ export const SearchBar = observer(function SearchBar({ filter, setFilter }: Sear
 });
 
 // The frame shows the focus; the browser's own outline would draw a second one.
-const webNoOutline = Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
+const webNoOutline = Platform.select({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
 
 const styles = StyleSheet.create({
   frame: {
@@ -68,6 +84,19 @@ const styles = StyleSheet.create({
     height: MIN_TOUCH + 2,
   },
   lead: { marginRight: 8 },
-  input: { flex: 1, alignSelf: 'stretch', fontSize: 16, lineHeight: 20, paddingVertical: 0, paddingHorizontal: 0, ...webNoOutline },
-  clear: { width: MIN_TOUCH, height: MIN_TOUCH - 2, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 16,
+    lineHeight: 20,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    ...webNoOutline,
+  },
+  clear: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH - 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -41,8 +41,16 @@ export interface StackListProps {
 }
 
 /** Rows of stacks, addressed by their positions in the whole stack list. */
-export const StackList = observer(function StackList({ stackIndices, header, bottomInset = false, testID }: StackListProps) {
-  const renderItem = useCallback(({ item }: { item: number }) => <StackRow stackIndex={item} />, []);
+export const StackList = observer(function StackList({
+  stackIndices,
+  header,
+  bottomInset = false,
+  testID,
+}: StackListProps) {
+  const renderItem = useCallback(
+    ({ item }: { item: number }) => <StackRow stackIndex={item} />,
+    [],
+  );
   return (
     <FlatList
       testID={testID}

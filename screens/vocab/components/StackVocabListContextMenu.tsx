@@ -13,14 +13,21 @@ import { useT } from './useT';
 const alert = (title: string, message: string) => showAlert(title, message);
 
 /** The stack's menu in the header of its card list: share it as a CSV file, or edit it. */
-export const StackVocabListContextMenu = observer(function StackVocabListContextMenu({ stackIndex }: { stackIndex: number }) {
+export const StackVocabListContextMenu = observer(function StackVocabListContextMenu({
+  stackIndex,
+}: {
+  stackIndex: number;
+}) {
   const navigation = useNavigation();
   const { vocab } = useStores();
   const t = useT();
   const onPressDropDown = (position: number) => {
     if (position === 0) {
       // exportStack reports its own failures in an alert.
-      void exportStack(vocab.getCrntLearningEnvironment()?.stacks[stackIndex], { files: textFiles, alert });
+      void exportStack(vocab.getCrntLearningEnvironment()?.stacks[stackIndex], {
+        files: textFiles,
+        alert,
+      });
     } else {
       navigation.dispatch(StackActions.push('EditStackScreen', { stackIndex }));
     }

@@ -16,9 +16,15 @@ export interface StackVocabRowProps {
  * A row of the card list. It reads its card through the store's view, so a
  * changed card redraws its row without the list being drawn again.
  */
-export const StackVocabRow = observer(function StackVocabRow({ stackIndex, itemIndex, onOpen, onDelete }: StackVocabRowProps) {
+export const StackVocabRow = observer(function StackVocabRow({
+  stackIndex,
+  itemIndex,
+  onOpen,
+  onDelete,
+}: StackVocabRowProps) {
   const { vocab, ui } = useStores();
-  const card = vocab.learningEnvironments[ui.learningEnvironmentIndex]?.stacks[stackIndex]?.vocab[itemIndex];
+  const card =
+    vocab.learningEnvironments[ui.learningEnvironmentIndex]?.stacks[stackIndex]?.vocab[itemIndex];
   if (!card) return null;
   return (
     <VocabItemDrawer

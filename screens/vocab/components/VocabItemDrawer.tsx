@@ -50,7 +50,16 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
     <SwipeableRow
       testID={testID}
       onPress={onPress}
-      action={onDelete ? { label: t.do('forms.delete'), icon: 'trash-outline', color: Colors.red20, onPress: onDelete } : undefined}
+      action={
+        onDelete
+          ? {
+              label: t.do('forms.delete'),
+              icon: 'trash-outline',
+              color: Colors.red20,
+              onPress: onDelete,
+            }
+          : undefined
+      }
       backgroundColor={backgroundColor ?? colors.bgNeutralLight}
       containerStyle={styles.frame}
       style={styles.body}
@@ -58,7 +67,9 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
     >
       <View style={styles.line}>
         <Text style={[styles.foreign, { color: colors.textColor }]}>{foreign}</Text>
-        {container === undefined ? null : <ContainerBadge container={container} testID={testID ? `${testID}-badge` : undefined} />}
+        {container === undefined ? null : (
+          <ContainerBadge container={container} testID={testID ? `${testID}-badge` : undefined} />
+        )}
       </View>
       <View style={[styles.line, styles.second]}>
         <Text style={[styles.familiar, { color: colors.textColor }]}>{familiar}</Text>
@@ -70,7 +81,13 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
 
 const styles = StyleSheet.create({
   frame: { marginHorizontal: 16, marginVertical: 4, borderRadius: 14, overflow: 'hidden' },
-  body: { paddingVertical: 10, paddingLeft: 14, paddingRight: 12, minHeight: 60, justifyContent: 'center' },
+  body: {
+    paddingVertical: 10,
+    paddingLeft: 14,
+    paddingRight: 12,
+    minHeight: 60,
+    justifyContent: 'center',
+  },
   line: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   second: { marginTop: 3, paddingLeft: 8, alignItems: 'flex-end' },
   foreign: { flex: 1, fontSize: 16, fontWeight: '700', marginRight: 10 },

@@ -29,13 +29,21 @@ export const STACK_ROW_HEIGHT = 60;
  * only the flag, so the stack keeps its position and every index held
  * elsewhere stays valid.
  */
-export const VocabStackDrawer = observer(function VocabStackDrawer({ name, avatar, numCards, archived, stackIndex }: VocabStackDrawerProps) {
+export const VocabStackDrawer = observer(function VocabStackDrawer({
+  name,
+  avatar,
+  numCards,
+  archived,
+  stackIndex,
+}: VocabStackDrawerProps) {
   const navigation = useNavigation();
   const { vocab } = useStores();
   const t = useT();
   const colors = useThemeColors();
   const toggleArchived = () => vocab.editStackHere(stackIndex, { archived: !archived });
-  const archiveTitle = archived ? t.do('vocab.edit_stack.unarchive') : t.do('vocab.edit_stack.archive');
+  const archiveTitle = archived
+    ? t.do('vocab.edit_stack.unarchive')
+    : t.do('vocab.edit_stack.archive');
   const menu = useMenu({
     actions: [
       { title: t.do('vocab.edit_stack.edit'), systemIcon: 'pencil' },
@@ -53,7 +61,9 @@ export const VocabStackDrawer = observer(function VocabStackDrawer({ name, avata
       <SwipeableRow
         testID={`stack-${stackIndex}`}
         bodyRef={menu.anchorRef}
-        onPress={() => navigation.dispatch(StackActions.push('StackVocabListScreen', { stackIndex }))}
+        onPress={() =>
+          navigation.dispatch(StackActions.push('StackVocabListScreen', { stackIndex }))
+        }
         onLongPress={menu.open}
         action={{
           label: archiveTitle,
@@ -80,7 +90,12 @@ export const VocabStackDrawer = observer(function VocabStackDrawer({ name, avata
 });
 
 const styles = StyleSheet.create({
-  row: { height: STACK_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  row: {
+    height: STACK_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
   texts: { flex: 1, marginLeft: 14, justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: '700' },
   count: { fontSize: 13, marginTop: 2 },

@@ -15,7 +15,12 @@ import { CSV_IMPORT_ALERTS, CSV_MIME_TYPE, readCSVFile, type CardTexts } from '@
 import { textFiles } from '@/services/files/device';
 import type { PickedTextFile } from '@/services/files/types';
 import { log } from '@/services/log';
-import { csvExampleLines, previewCards, withoutPreviewCard, type PreviewCard } from '@/stores/csvImport';
+import {
+  csvExampleLines,
+  previewCards,
+  withoutPreviewCard,
+  type PreviewCard,
+} from '@/stores/csvImport';
 
 const NO_CARDS: readonly PreviewCard[] = [];
 
@@ -89,7 +94,8 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
         file = await textFiles.pickTextFile(CSV_MIME_TYPE);
       } catch (error) {
         log.error('The document picker failed:', error);
-        if (mounted.current) showAlert(CSV_IMPORT_ALERTS.unreadable.title, CSV_IMPORT_ALERTS.unreadable.message);
+        if (mounted.current)
+          showAlert(CSV_IMPORT_ALERTS.unreadable.title, CSV_IMPORT_ALERTS.unreadable.message);
         return;
       }
       await loadLocalFile(file);
@@ -98,7 +104,10 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
     }
   };
 
-  const deleteVocab = useCallback((position: number) => setPreview((cards) => withoutPreviewCard(cards, position)), []);
+  const deleteVocab = useCallback(
+    (position: number) => setPreview((cards) => withoutPreviewCard(cards, position)),
+    [],
+  );
 
   const addVocab = () => {
     if (added.current || preview.length === 0) return;
@@ -136,19 +145,29 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
     );
   } else if (preview.length === 0) {
     body = (
-      <ScrollView contentContainerStyle={[styles.instructions, { paddingBottom: 24 + insets.bottom }]}>
+      <ScrollView
+        contentContainerStyle={[styles.instructions, { paddingBottom: 24 + insets.bottom }]}
+      >
         <Card testID="csv-instructions" title={t.do('vocab.add_multiple.instructions_title')}>
           <Text style={[styles.text, { color: colors.textColor }]}>
-            {t.do('vocab.add_multiple.instructions1', { foreignLan: env.foreignLan, familiarLan: env.familiarLan })}
+            {t.do('vocab.add_multiple.instructions1', {
+              foreignLan: env.foreignLan,
+              familiarLan: env.familiarLan,
+            })}
           </Text>
-          <View testID="csv-example" style={[styles.example, { backgroundColor: colors.bgNeutralLight }]}>
+          <View
+            testID="csv-example"
+            style={[styles.example, { backgroundColor: colors.bgNeutralLight }]}
+          >
             {csvExampleLines(env).map((line, i) => (
               <Text key={i} style={[styles.exampleLine, { color: colors.textColor }]}>
                 {line}
               </Text>
             ))}
           </View>
-          <Text style={[styles.text, { color: colors.textColor }]}>{t.do('vocab.add_multiple.instructions2')}</Text>
+          <Text style={[styles.text, { color: colors.textColor }]}>
+            {t.do('vocab.add_multiple.instructions2')}
+          </Text>
         </Card>
         <Button
           testID="csv-choose-file"
@@ -179,23 +198,40 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
         <View
           style={[
             styles.footer,
-            { paddingBottom: 12 + insets.bottom, backgroundColor: colors.bgColor, borderTopColor: colors.divider },
+            {
+              paddingBottom: 12 + insets.bottom,
+              backgroundColor: colors.bgColor,
+              borderTopColor: colors.divider,
+            },
           ]}
         >
-          <Button testID="csv-add" label="Hinzufügen" color={colors.success} size="large" onPress={addVocab} />
+          <Button
+            testID="csv-add"
+            label="Hinzufügen"
+            color={colors.success}
+            size="large"
+            onPress={addVocab}
+          />
         </View>
       </>
     );
   }
 
   return (
-    <View testID="screen-AddMultipleVocabsScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
+    <View
+      testID="screen-AddMultipleVocabsScreen"
+      style={[styles.fill, { backgroundColor: colors.bgColor }]}
+    >
       {body}
     </View>
   );
 });
 
-const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, monospace' });
+const MONOSPACE = Platform.select({
+  ios: 'Menlo',
+  android: 'monospace',
+  default: 'ui-monospace, Menlo, Consolas, monospace',
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -40,7 +40,9 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
 
   const cardAt = (stackPosition: number | undefined, itemPosition: number | undefined) =>
     vocab.isValidVocabItemIndex(stackPosition, itemPosition)
-      ? vocab.getCrntLearningEnvironment()?.stacks[stackPosition as number]?.vocab[itemPosition as number]
+      ? vocab.getCrntLearningEnvironment()?.stacks[stackPosition as number]?.vocab[
+          itemPosition as number
+        ]
       : undefined;
 
   const [editor] = useState(() => {
@@ -80,7 +82,10 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
 
   if (!vocab.isValidStackIndex(stackIndex) || !environment) {
     return (
-      <View testID="screen-EditVocabItemScreen" style={[styles.fill, styles.centred, { backgroundColor: colors.bgColor }]}>
+      <View
+        testID="screen-EditVocabItemScreen"
+        style={[styles.fill, styles.centred, { backgroundColor: colors.bgColor }]}
+      >
         <Text style={[styles.error, { color: colors.textColor }]}>Error</Text>
       </View>
     );
@@ -94,7 +99,10 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
     try {
       await editor.endDictation();
       if (editorMode(vocab, stack, vocabItemIndex) === 'edit') {
-        vocab.editVocabItemHere(stack, vocabItemIndex as number, { foreign: editor.foreign, familiar: editor.familiar });
+        vocab.editVocabItemHere(stack, vocabItemIndex as number, {
+          foreign: editor.foreign,
+          familiar: editor.familiar,
+        });
         navigation.goBack();
         return;
       }
@@ -124,7 +132,10 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
   const notice = suggestionNotice(settings.doTranslationSuggestions, editor.connected);
 
   return (
-    <View testID="screen-EditVocabItemScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
+    <View
+      testID="screen-EditVocabItemScreen"
+      style={[styles.fill, { backgroundColor: colors.bgColor }]}
+    >
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -161,8 +172,15 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
         ) : null}
         {notice === 'offline' ? (
           <View testID="offline-notice" style={styles.offline}>
-            <Icon name="cloud-offline-outline" size={20} color={Colors.red40} viewProps={{ style: styles.offlineIcon }} />
-            <Text style={[styles.offlineText, { color: Colors.grey40 }]}>{t.do('vocab.edit_item.no_internet')}</Text>
+            <Icon
+              name="cloud-offline-outline"
+              size={20}
+              color={Colors.red40}
+              viewProps={{ style: styles.offlineIcon }}
+            />
+            <Text style={[styles.offlineText, { color: Colors.grey40 }]}>
+              {t.do('vocab.edit_item.no_internet')}
+            </Text>
           </View>
         ) : null}
 
@@ -195,8 +213,20 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   error: { fontSize: 17 },
   content: { padding: 16 },
-  note: { fontSize: 13, lineHeight: 18, textAlign: 'center', marginHorizontal: 12, marginBottom: 4 },
-  offline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginHorizontal: 12, marginBottom: 4 },
+  note: {
+    fontSize: 13,
+    lineHeight: 18,
+    textAlign: 'center',
+    marginHorizontal: 12,
+    marginBottom: 4,
+  },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 12,
+    marginBottom: 4,
+  },
   offlineIcon: { marginRight: 8 },
   offlineText: { fontSize: 13, lineHeight: 18, flexShrink: 1 },
   buttons: { flexDirection: 'row', marginTop: 16, marginHorizontal: -6 },

@@ -21,7 +21,12 @@ import { TOPICS, topicLabelKey } from '@/screens/vocab/generate/topics';
 import type { TopicKey } from '@/screens/vocab/generate/topics';
 import { VocabItemDrawer } from '@/screens/vocab/components/VocabItemDrawer';
 import { haptics } from '@/services/haptics';
-import { chooseGenerateNotice, failureMessage, isGeneratingEnabled, readProposals } from '@/stores/exercises';
+import {
+  chooseGenerateNotice,
+  failureMessage,
+  isGeneratingEnabled,
+  readProposals,
+} from '@/stores/exercises';
 import type { VocabProposal } from '@/stores/exercises';
 
 interface TopicItem {
@@ -68,7 +73,11 @@ export const LlmGenerateVocabScreen = observer(function LlmGenerateVocabScreen({
   const notice = chooseGenerateNotice(loggedIn, connection);
   const enabled = isGeneratingEnabled(loggedIn, connection);
 
-  const topics: TopicItem[] = TOPICS.map(({ key, icon }) => ({ label: t.do(topicLabelKey(key)), value: key, icon }));
+  const topics: TopicItem[] = TOPICS.map(({ key, icon }) => ({
+    label: t.do(topicLabelKey(key)),
+    value: key,
+    icon,
+  }));
 
   const generate = () => {
     if (topic === null || !enabled) return;
@@ -109,7 +118,10 @@ export const LlmGenerateVocabScreen = observer(function LlmGenerateVocabScreen({
   const bar = notice ? <StatusBar testID="generate-notice" text={t.do(notice)} /> : null;
 
   return (
-    <View testID="screen-LlmGenerateVocabScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
+    <View
+      testID="screen-LlmGenerateVocabScreen"
+      style={[styles.fill, { backgroundColor: colors.bgColor }]}
+    >
       {notice === 'apply.not_auth_notice' ? (
         <Pressable
           testID="generate-login"
@@ -121,7 +133,10 @@ export const LlmGenerateVocabScreen = observer(function LlmGenerateVocabScreen({
       ) : (
         bar
       )}
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Card title={t.do('vocab.llm_generate_vocab.topic')}>
           <ThemedDropdown<TopicItem>
             testID="generate-topic"
@@ -133,24 +148,39 @@ export const LlmGenerateVocabScreen = observer(function LlmGenerateVocabScreen({
             search
             onChange={(item) => setTopic(item.value)}
             renderLeftItemIcon={(item) =>
-              item ? <Icon name={item.icon} size={20} viewProps={{ style: styles.topicIcon }} /> : <View style={styles.noTopicIcon} />
+              item ? (
+                <Icon name={item.icon} size={20} viewProps={{ style: styles.topicIcon }} />
+              ) : (
+                <View style={styles.noTopicIcon} />
+              )
             }
           />
         </Card>
 
         {proposals.length === 0 ? (
           loading ? (
-            <Spinner testID="generate-loading" label={t.do('vocab.llm_generate_vocab.load_vocab')} style={styles.spinner} />
+            <Spinner
+              testID="generate-loading"
+              label={t.do('vocab.llm_generate_vocab.load_vocab')}
+              style={styles.spinner}
+            />
           ) : topic !== null ? (
             <View style={styles.end}>
-              <Button testID="generate-button" label={t.do('vocab.llm_generate_vocab.generate')} onPress={generate} disabled={!enabled} />
+              <Button
+                testID="generate-button"
+                label={t.do('vocab.llm_generate_vocab.generate')}
+                onPress={generate}
+                disabled={!enabled}
+              />
             </View>
           ) : null
         ) : (
           <>
             <Card testID="generate-results" style={styles.results}>
               <View style={styles.resultsHeading}>
-                <Text style={[styles.heading, { color: colors.textColor }]}>{t.do('vocab.llm_generate_vocab.generated_vocab')}</Text>
+                <Text style={[styles.heading, { color: colors.textColor }]}>
+                  {t.do('vocab.llm_generate_vocab.generated_vocab')}
+                </Text>
                 <Pressable
                   testID="generate-refresh"
                   onPress={generate}
@@ -160,7 +190,12 @@ export const LlmGenerateVocabScreen = observer(function LlmGenerateVocabScreen({
                   accessibilityState={{ disabled: !enabled }}
                   style={({ pressed }) => [styles.refreshTouch, pressed && styles.pressed]}
                 >
-                  <View style={[styles.refresh, { backgroundColor: enabled ? Colors.grey30 : colors.iconDisabled }]}>
+                  <View
+                    style={[
+                      styles.refresh,
+                      { backgroundColor: enabled ? Colors.grey30 : colors.iconDisabled },
+                    ]}
+                  >
                     <Icon name="refresh" size={18} color={colors.onPrimary} />
                   </View>
                 </Pressable>
@@ -177,7 +212,12 @@ export const LlmGenerateVocabScreen = observer(function LlmGenerateVocabScreen({
               ))}
             </Card>
             <View style={styles.end}>
-              <Button testID="generate-add" label={t.do('vocab.llm_generate_vocab.add')} onPress={add} disabled={!vocab.isValidStackIndex(stackIndex)} />
+              <Button
+                testID="generate-add"
+                label={t.do('vocab.llm_generate_vocab.add')}
+                onPress={add}
+                disabled={!vocab.isValidStackIndex(stackIndex)}
+              />
             </View>
           </>
         )}
@@ -196,9 +236,27 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 18 },
   end: { marginTop: 14, flexDirection: 'row', justifyContent: 'flex-end' },
   results: { marginTop: 16, paddingHorizontal: 0, paddingTop: 8, paddingBottom: 10 },
-  resultsHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginBottom: 6 },
+  resultsHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginBottom: 6,
+  },
   heading: { fontSize: 17, fontWeight: '700' },
-  refreshTouch: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: -7 },
-  refresh: { width: REFRESH_SIZE, height: REFRESH_SIZE, borderRadius: REFRESH_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
+  refreshTouch: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: -7,
+  },
+  refresh: {
+    width: REFRESH_SIZE,
+    height: REFRESH_SIZE,
+    borderRadius: REFRESH_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
 });

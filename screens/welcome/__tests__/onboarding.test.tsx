@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+} from '@react-navigation/native';
 import type { NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -26,8 +30,14 @@ async function registriesOn(storage: MemoryStorage): Promise<Registries> {
   return { stores, services, scheduler };
 }
 
-function storageWith(ui: { language?: AppLanguage; learningEnvironmentIndex?: number }, environments: LearningEnvironment[] = []) {
-  return new MemoryStorage({ UIStore: JSON.stringify(ui), VocabStore: JSON.stringify({ learningEnvironments: environments }) });
+function storageWith(
+  ui: { language?: AppLanguage; learningEnvironmentIndex?: number },
+  environments: LearningEnvironment[] = [],
+) {
+  return new MemoryStorage({
+    UIStore: JSON.stringify(ui),
+    VocabStore: JSON.stringify({ learningEnvironments: environments }),
+  });
 }
 
 function MainTabsStub() {
@@ -38,10 +48,7 @@ function MainTabsStub() {
 function AccountStub({ onLogin }: { onLogin: () => Promise<void> }) {
   const navigation = useNavigation();
   return (
-    <Pressable
-      testID="account-stub"
-      onPress={() => void onLogin().then(() => navigation.goBack())}
-    >
+    <Pressable testID="account-stub" onPress={() => void onLogin().then(() => navigation.goBack())}>
       <Text>log in</Text>
     </Pressable>
   );
@@ -52,16 +59,31 @@ const Nav = createNativeStackNavigator<RootStackParamList>();
 async function startApp(registries: Registries) {
   const ref = createNavigationContainerRef<RootStackParamList>();
   const { ui, vocab } = registries.stores;
-  const login = () => registries.services.api.setTokenAndUser('token', { name: 'Ana', email: 'ana@example.org' } as never, false);
+  const login = () =>
+    registries.services.api.setTokenAndUser(
+      'token',
+      { name: 'Ana', email: 'ana@example.org' } as never,
+      false,
+    );
   const result = renderWithApp(
     <NavigationContainer ref={ref}>
-      <Nav.Navigator initialRouteName={getFirstScreen(ui.learningEnvironmentIndex, vocab.learningEnvironments.length)}>
+      <Nav.Navigator
+        initialRouteName={getFirstScreen(
+          ui.learningEnvironmentIndex,
+          vocab.learningEnvironments.length,
+        )}
+      >
         <Nav.Screen name="MainBottomTabs" component={MainTabsStub} />
         <Nav.Screen name="SettingsAuthModalStack" options={{ presentation: 'modal' }}>
           {() => <AccountStub onLogin={login} />}
         </Nav.Screen>
         {Object.entries(welcomeRoutes.root ?? {}).map(([name, component]) => (
-          <Nav.Screen key={name} name={name as keyof RootStackParamList} component={component} options={{ headerShown: false }} />
+          <Nav.Screen
+            key={name}
+            name={name as keyof RootStackParamList}
+            component={component}
+            options={{ headerShown: false }}
+          />
         ))}
       </Nav.Navigator>
     </NavigationContainer>,
@@ -80,7 +102,10 @@ async function press(testID: string, inScreen?: string) {
 }
 
 /** Chooses a language by its value ("fr"), whatever the app language names it. */
-async function pickLanguage(step: 'WelcomeForeignLanSelectionScreen' | 'WelcomeFamiliarLanSelectionScreen', language: string) {
+async function pickLanguage(
+  step: 'WelcomeForeignLanSelectionScreen' | 'WelcomeFamiliarLanSelectionScreen',
+  language: string,
+) {
   expect(onScreen(step).queryByTestId('welcome-forward')).toBeNull();
   fireEvent.press(onScreen(step).getByTestId(`language-${language}`));
   await press('welcome-forward', step);
@@ -91,7 +116,10 @@ async function throughLevel(foreign: string, familiar: string, level?: string) {
   await press('screen-WelcomeScreen');
   await pickLanguage('WelcomeForeignLanSelectionScreen', foreign);
   await pickLanguage('WelcomeFamiliarLanSelectionScreen', familiar);
-  if (level) fireEvent.press(onScreen('WelcomeLearningLevelSelectionScreen').getByRole('tab', { name: level }));
+  if (level)
+    fireEvent.press(
+      onScreen('WelcomeLearningLevelSelectionScreen').getByRole('tab', { name: level }),
+    );
   await press('welcome-forward', 'WelcomeLearningLevelSelectionScreen');
 }
 
@@ -127,8 +155,14 @@ describe('the onboarding', () => {
     expect(level.getByText('Überhaupt nicht vertraut')).toBeTruthy();
 
     await press('welcome-forward', 'WelcomeLearningLevelSelectionScreen');
-    expect(ref.getCurrentRoute()?.params).toEqual({ learningLevel: 'A1-', familiarLan: 'de', foreignLan: 'fr' });
-    expect(onScreen('WelcomeLoginScreen').getByText('Möchtest du ein Lexaro-Konto erstellen?')).toBeTruthy();
+    expect(ref.getCurrentRoute()?.params).toEqual({
+      learningLevel: 'A1-',
+      familiarLan: 'de',
+      foreignLan: 'fr',
+    });
+    expect(
+      onScreen('WelcomeLoginScreen').getByText('Möchtest du ein Lexaro-Konto erstellen?'),
+    ).toBeTruthy();
 
     // Skip, then Cancel, stays on the offer; Skip, then Skip, goes on.
     await skip('cancel');
@@ -141,7 +175,11 @@ describe('the onboarding', () => {
     expect(screen.getByText('Du hast es geschafft!')).toBeTruthy();
     expect(vocab.learningEnvironments).toHaveLength(1);
     const [created] = vocab.learningEnvironments;
-    expect([created.familiarLan, created.foreignLan, created.learningLevel]).toEqual(['de', 'fr', 'A1-']);
+    expect([created.familiarLan, created.foreignLan, created.learningLevel]).toEqual([
+      'de',
+      'fr',
+      'A1-',
+    ]);
     expect(created.stacks.map((s) => [s.name, s.vocab.length])).toEqual([['Standart Stapel', 15]]);
     expect(ui.learningEnvironmentIndex).toBe(0);
 
@@ -163,16 +201,21 @@ describe('the onboarding', () => {
     ['gb', 'de', 'en', 'What level do you currently have?'],
     ['es', 'en', 'es', '¿Qué nivel tienes actualmente?'],
     ['fr', 'es', 'fr', 'Quel est ton niveau actuel?'],
-  ] as const)('the familiar language %s with the app language %s gives the app language %s', async (familiar, before, after, question) => {
-    const registries = await registriesOn(storageWith({ language: before }));
-    await startApp(registries);
-    await press('screen-WelcomeScreen');
-    await pickLanguage('WelcomeForeignLanSelectionScreen', 'de');
-    await pickLanguage('WelcomeFamiliarLanSelectionScreen', familiar);
-    expect(registries.stores.ui.language).toBe(after);
-    // Texts of the next step come out in the app language at once.
-    expect(onScreen('WelcomeLearningLevelSelectionScreen').getByRole('header').props.children).toBe(question);
-  });
+  ] as const)(
+    'the familiar language %s with the app language %s gives the app language %s',
+    async (familiar, before, after, question) => {
+      const registries = await registriesOn(storageWith({ language: before }));
+      await startApp(registries);
+      await press('screen-WelcomeScreen');
+      await pickLanguage('WelcomeForeignLanSelectionScreen', 'de');
+      await pickLanguage('WelcomeFamiliarLanSelectionScreen', familiar);
+      expect(registries.stores.ui.language).toBe(after);
+      // Texts of the next step come out in the app language at once.
+      expect(
+        onScreen('WelcomeLearningLevelSelectionScreen').getByRole('header').props.children,
+      ).toBe(question);
+    },
+  );
 
   it('accepts the same language twice and the chosen level', async () => {
     const registries = await registriesOn(storageWith({ language: 'en' }));
@@ -180,7 +223,11 @@ describe('the onboarding', () => {
     await throughLevel('es', 'es', 'B2');
     await skip('skip');
     const [created] = registries.stores.vocab.learningEnvironments;
-    expect([created.familiarLan, created.foreignLan, created.learningLevel]).toEqual(['es', 'es', 'B2']);
+    expect([created.familiarLan, created.foreignLan, created.learningLevel]).toEqual([
+      'es',
+      'es',
+      'B2',
+    ]);
     expect(created.stacks[0].vocab.every((card) => card.familiar === card.foreign)).toBe(true);
   });
 
@@ -195,7 +242,9 @@ describe('the onboarding', () => {
     expect(ref.getCurrentRoute()?.name).toBe('WelcomeForeignLanSelectionScreen');
     // Earlier steps are drawn in the language chosen since.
     const foreign = onScreen('WelcomeForeignLanSelectionScreen');
-    expect(foreign.getByRole('radio', { name: 'Russisch' }).props.accessibilityState.checked).toBe(true);
+    expect(foreign.getByRole('radio', { name: 'Russisch' }).props.accessibilityState.checked).toBe(
+      true,
+    );
     await press('welcome-forward', 'WelcomeForeignLanSelectionScreen');
     await pickLanguage('WelcomeFamiliarLanSelectionScreen', 'fr');
     expect(registries.stores.ui.language).toBe('fr');
@@ -203,11 +252,18 @@ describe('the onboarding', () => {
 
   it('passes a logged-in user from the level step straight to the finished page', async () => {
     const registries = await registriesOn(storageWith({ language: 'en' }));
-    await registries.services.api.setTokenAndUser('token', { name: 'Ana', email: 'ana@example.org' } as never, false);
+    await registries.services.api.setTokenAndUser(
+      'token',
+      { name: 'Ana', email: 'ana@example.org' } as never,
+      false,
+    );
     const { ref } = await startApp(registries);
     await throughLevel('nl', 'gb');
     expect(ref.getCurrentRoute()?.name).toBe('WelcomeFinishedScreen');
-    expect(routeNames(ref.getRootState())?.slice(-2)).toEqual(['WelcomeLoginScreen', 'WelcomeFinishedScreen']);
+    expect(routeNames(ref.getRootState())?.slice(-2)).toEqual([
+      'WelcomeLoginScreen',
+      'WelcomeFinishedScreen',
+    ]);
     expect(registries.stores.vocab.learningEnvironments).toHaveLength(1);
   });
 
@@ -217,7 +273,10 @@ describe('the onboarding', () => {
     await throughLevel('nl', 'gb');
     await press('welcome-login-card', 'WelcomeLoginScreen');
     const modal = ref.getRootState()?.routes.at(-1);
-    expect([modal?.name, modal?.params]).toEqual(['SettingsAuthModalStack', { screen: 'RegisterScreen' }]);
+    expect([modal?.name, modal?.params]).toEqual([
+      'SettingsAuthModalStack',
+      { screen: 'RegisterScreen' },
+    ]);
     await act(async () => fireEvent.press(screen.getByTestId('account-stub')));
     await settleIcons();
     expect(ref.getCurrentRoute()?.name).toBe('WelcomeFinishedScreen');
@@ -236,7 +295,12 @@ describe('the onboarding', () => {
   });
 
   it('while environments exist, appends the new one and makes it current; the finished page cannot be gone back from', async () => {
-    const registries = await registriesOn(storageWith({ language: 'en', learningEnvironmentIndex: -1 }, [sampleEnvironment(), sampleEnvironment()]));
+    const registries = await registriesOn(
+      storageWith({ language: 'en', learningEnvironmentIndex: -1 }, [
+        sampleEnvironment(),
+        sampleEnvironment(),
+      ]),
+    );
     const { ref } = await startApp(registries);
     expect(routeNames(ref.getRootState())).toEqual(['WelcomeScreen']);
     await throughLevel('tr', 'gb', 'C1');

@@ -25,7 +25,15 @@ interface Piece {
 }
 
 // Fixed, not random: the same picture on every run (and in every screenshot).
-const COLORS = [Colors.yellow40, Colors.pink40, Colors.blue40, Colors.green40, Colors.orange40, Colors.violet40, Colors.cyan40];
+const COLORS = [
+  Colors.yellow40,
+  Colors.pink40,
+  Colors.blue40,
+  Colors.green40,
+  Colors.orange40,
+  Colors.violet40,
+  Colors.cyan40,
+];
 const SHAPES: Shape[] = ['rect', 'dot', 'tri'];
 const CONFETTI: readonly Piece[] = Array.from({ length: 16 }, (_, i) => ({
   angle: (i / 16) * 2 * Math.PI + (i % 2 ? 0.12 : -0.08),
@@ -53,7 +61,12 @@ export function CelebrationAnimation({ size = 200, testID }: { size?: number; te
   useEffect(() => {
     let cancelled = false;
     const play = Animated.parallel([
-      Animated.timing(progress, { toValue: 1, duration: DURATION, easing: Easing.out(Easing.cubic), useNativeDriver }),
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: DURATION,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }),
       Animated.sequence([
         Animated.delay(120),
         Animated.spring(badge, { toValue: 1, friction: 5, tension: 90, useNativeDriver }),
@@ -84,7 +97,12 @@ export function CelebrationAnimation({ size = 200, testID }: { size?: number; te
 
   return (
     <View testID={testID} style={{ width: size, height: size }} aria-hidden pointerEvents="none">
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: ringOpacity, transform: [{ scale: ringScale }] }]}>
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          { opacity: ringOpacity, transform: [{ scale: ringScale }] },
+        ]}
+      >
         <Svg width={size} height={size} viewBox="0 0 100 100">
           <Circle cx={50} cy={50} r={46} stroke={Colors.green50} strokeWidth={3} fill="none" />
         </Svg>
@@ -94,15 +112,29 @@ export function CelebrationAnimation({ size = 200, testID }: { size?: number; te
         const dy = Math.sin(p.angle) * p.distance * size;
         const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, dx] });
         // Pieces rise with the burst and drift down a little at the end, as thrown paper does.
-        const translateY = progress.interpolate({ inputRange: [0, 0.7, 1], outputRange: [0, dy * 0.95, dy + size * 0.05] });
-        const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', `${p.turns * 300}deg`] });
-        const opacity = progress.interpolate({ inputRange: [0, 0.08, 0.75, 1], outputRange: [0, 1, 1, 0.85] });
+        const translateY = progress.interpolate({
+          inputRange: [0, 0.7, 1],
+          outputRange: [0, dy * 0.95, dy + size * 0.05],
+        });
+        const rotate = progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: ['0deg', `${p.turns * 300}deg`],
+        });
+        const opacity = progress.interpolate({
+          inputRange: [0, 0.08, 0.75, 1],
+          outputRange: [0, 1, 1, 0.85],
+        });
         return (
           <Animated.View
             key={i}
             style={[
               styles.piece,
-              { left: half - piece / 2, top: half - piece / 2, opacity, transform: [{ translateX }, { translateY }, { rotate }] },
+              {
+                left: half - piece / 2,
+                top: half - piece / 2,
+                opacity,
+                transform: [{ translateX }, { translateY }, { rotate }],
+              },
             ]}
           >
             <ConfettiShape shape={p.shape} color={p.color} size={piece} />
@@ -115,7 +147,11 @@ export function CelebrationAnimation({ size = 200, testID }: { size?: number; te
           {
             left: half - badgeSize / 2,
             top: half - badgeSize / 2,
-            opacity: badge.interpolate({ inputRange: [0, 0.3, 1], outputRange: [0, 1, 1], extrapolate: 'clamp' }),
+            opacity: badge.interpolate({
+              inputRange: [0, 0.3, 1],
+              outputRange: [0, 1, 1],
+              extrapolate: 'clamp',
+            }),
             transform: [{ scale: badge }],
           },
         ]}
@@ -123,7 +159,14 @@ export function CelebrationAnimation({ size = 200, testID }: { size?: number; te
         <Svg width={badgeSize} height={badgeSize} viewBox="0 0 100 100">
           <Circle cx={50} cy={50} r={48} fill={Colors.green40} />
           <Circle cx={50} cy={50} r={40} fill={Colors.green30} />
-          <Path d="M31 52 L45 65 L70 37" stroke="#FFFFFF" strokeWidth={9} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+          <Path
+            d="M31 52 L45 65 L70 37"
+            stroke="#FFFFFF"
+            strokeWidth={9}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
         </Svg>
       </Animated.View>
     </View>

@@ -6,7 +6,13 @@ import { ALL_LEARNING_LANGUAGES } from '@/stores/model';
 import type { LearningLanguage } from '@/stores/model';
 
 /** The eight learning languages in two columns; one of them chosen at a time. */
-export function LanguageGrid({ value, onChoose }: { value: LearningLanguage | null; onChoose: (language: LearningLanguage) => void }) {
+export function LanguageGrid({
+  value,
+  onChoose,
+}: {
+  value: LearningLanguage | null;
+  onChoose: (language: LearningLanguage) => void;
+}) {
   return (
     <GridList
       testID="language-grid"

@@ -7,7 +7,13 @@ import { AppLogo } from '@/components/AppLogo';
 import { Icon } from '@/components/Icon';
 
 /** The card that opens the account screens: the logo, its text and a chevron. */
-export const LoginCard = observer(function LoginCard({ label, onPress }: { label: string; onPress: () => void }) {
+export const LoginCard = observer(function LoginCard({
+  label,
+  onPress,
+}: {
+  label: string;
+  onPress: () => void;
+}) {
   const colors = useThemeColors();
   return (
     <Pressable
@@ -15,7 +21,11 @@ export const LoginCard = observer(function LoginCard({ label, onPress }: { label
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.card, { backgroundColor: colors.card }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.card },
+        pressed && styles.pressed,
+      ]}
     >
       <AppLogo size={40} />
       <Text style={[styles.label, { color: colors.textColor }]}>{label}</Text>

@@ -18,7 +18,13 @@ export interface WelcomeStepProps {
 }
 
 /** One question of the onboarding: the question, the step's content and the buttons along the bottom. */
-export const WelcomeStep = observer(function WelcomeStep({ question, children, onBack, right, testID }: WelcomeStepProps) {
+export const WelcomeStep = observer(function WelcomeStep({
+  question,
+  children,
+  onBack,
+  right,
+  testID,
+}: WelcomeStepProps) {
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   return (
@@ -28,7 +34,11 @@ export const WelcomeStep = observer(function WelcomeStep({ question, children, o
       </Text>
       <View style={styles.content}>{children}</View>
       <View style={[styles.footer, { paddingBottom: 20 + insets.bottom }]}>
-        {onBack ? <RoundNavButton testID="welcome-back" direction="back" onPress={onBack} /> : <View style={styles.slot} />}
+        {onBack ? (
+          <RoundNavButton testID="welcome-back" direction="back" onPress={onBack} />
+        ) : (
+          <View style={styles.slot} />
+        )}
         {right ?? <View style={styles.slot} />}
       </View>
     </View>
@@ -37,13 +47,31 @@ export const WelcomeStep = observer(function WelcomeStep({ question, children, o
 
 /** The forward button, or the empty place it takes once it can be pressed. */
 export function ForwardSlot({ visible, onPress }: { visible: boolean; onPress: () => void }) {
-  return visible ? <RoundNavButton testID="welcome-forward" direction="forward" onPress={onPress} /> : <View style={styles.slot} />;
+  return visible ? (
+    <RoundNavButton testID="welcome-forward" direction="forward" onPress={onPress} />
+  ) : (
+    <View style={styles.slot} />
+  );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  question: { fontSize: 24, fontWeight: '700', lineHeight: 31, textAlign: 'center', paddingHorizontal: 28, paddingTop: 36, paddingBottom: 20 },
+  question: {
+    fontSize: 24,
+    fontWeight: '700',
+    lineHeight: 31,
+    textAlign: 'center',
+    paddingHorizontal: 28,
+    paddingTop: 36,
+    paddingBottom: 20,
+  },
   content: { flex: 1 },
-  footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 24, paddingTop: 12 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 12,
+  },
   slot: { width: ROUND_NAV_BUTTON_SIZE, height: ROUND_NAV_BUTTON_SIZE },
 });

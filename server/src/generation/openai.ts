@@ -44,12 +44,17 @@ function levelText(level: Level): string {
 }
 
 function wordList(vocab: readonly VocabPair[]): string {
-  return vocab.map((v) => `- ${JSON.stringify(v.foreign)} (${JSON.stringify(v.familiar)})`).join('\n');
+  return vocab
+    .map((v) => `- ${JSON.stringify(v.foreign)} (${JSON.stringify(v.familiar)})`)
+    .join('\n');
 }
 
 /** The JSON inside a model's reply, which some engines wrap in a code fence or a sentence. */
 export function extractJson(content: string): unknown {
-  const trimmed = content.trim().replace(/^```(?:json)?\s*/i, '').replace(/\s*```$/, '');
+  const trimmed = content
+    .trim()
+    .replace(/^```(?:json)?\s*/i, '')
+    .replace(/\s*```$/, '');
   try {
     return JSON.parse(trimmed);
   } catch {
@@ -130,7 +135,9 @@ export class OpenAiGenerator implements Generator {
     const prompt = [
       `List ${VOCAB_PROPOSALS} useful ${foreign} words or short phrases on the topic ${JSON.stringify(request.topic)} ` +
         `for a learner at level ${levelText(request.learningLevel)}, each with its translation into ${familiar}.`,
-      known.length ? `Leave out these words, which the learner knows already:\n${wordList(known)}` : '',
+      known.length
+        ? `Leave out these words, which the learner knows already:\n${wordList(known)}`
+        : '',
       `Answer as JSON: {"vocab": [{"familiar": "<the word in ${familiar}>", "foreign": "<the word in ${foreign}>"}]}`,
     ]
       .filter(Boolean)
@@ -141,7 +148,11 @@ export class OpenAiGenerator implements Generator {
     return proposals.filter((pair) => !isKnown(pair, all));
   }
 
-  private async ask<T>(kind: string, prompt: string, check: (value: unknown) => T | null): Promise<T> {
+  private async ask<T>(
+    kind: string,
+    prompt: string,
+    check: (value: unknown) => T | null,
+  ): Promise<T> {
     for (let attempt = 1; attempt <= 2; attempt++) {
       try {
         const answer = check(extractJson(await this.complete(prompt)));
@@ -152,7 +163,9 @@ export class OpenAiGenerator implements Generator {
         this.logger.warn({ kind, attempt, reason: error.message }, 'generation answer rejected');
       }
     }
-    throw new GenerationError(`The language model's ${kind} answer did not have the expected form. Please try again.`);
+    throw new GenerationError(
+      `The language model's ${kind} answer did not have the expected form. Please try again.`,
+    );
   }
 
   /** The text of the first choice; a reply without one counts as a wrong shape. */
@@ -166,7 +179,10 @@ export class OpenAiGenerator implements Generator {
       temperature: 0.7,
     };
     if (this.config.jsonMode) body.response_format = { type: 'json_object' };
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
     if (this.config.apiKey) headers.Authorization = `Bearer ${this.config.apiKey}`;
 
     let response: Response;
@@ -181,14 +197,20 @@ export class OpenAiGenerator implements Generator {
       const timedOut = (error as Error).name === 'TimeoutError';
       this.logger.warn({ reason: (error as Error).message }, 'generation service unreachable');
       throw timedOut
-        ? new GenerationError('The generation service did not answer in time. Please try again.', 504)
+        ? new GenerationError(
+            'The generation service did not answer in time. Please try again.',
+            504,
+          )
         : new GenerationError('The generation service cannot be reached.', 502);
     }
     if (!response.ok) {
       const detail = (await response.text().catch(() => '')).slice(0, 500);
       this.logger.warn({ status: response.status, detail }, 'generation service failed');
       if (response.status === 429) {
-        throw new GenerationError('The generation service is busy. Please try again in a moment.', 503);
+        throw new GenerationError(
+          'The generation service is busy. Please try again in a moment.',
+          503,
+        );
       }
       throw new GenerationError(`The generation service failed (status ${response.status}).`, 502);
     }
@@ -198,7 +220,8 @@ export class OpenAiGenerator implements Generator {
     } catch {
       throw new ShapeMismatch('reply is not JSON');
     }
-    const content = (reply as { choices?: { message?: { content?: unknown } }[] })?.choices?.[0]?.message?.content;
+    const content = (reply as { choices?: { message?: { content?: unknown } }[] })?.choices?.[0]
+      ?.message?.content;
     if (typeof content !== 'string') throw new ShapeMismatch('reply holds no message content');
     return content;
   }

@@ -1,4 +1,10 @@
-import type { EvaluationAnswer, SentenceAnswer, StoryAnswer, StoryQuestion, VocabAnswer } from './types';
+import type {
+  EvaluationAnswer,
+  SentenceAnswer,
+  StoryAnswer,
+  StoryQuestion,
+  VocabAnswer,
+} from './types';
 
 /**
  * Checks of the answer shapes that the app reads. Each returns the answer in
@@ -17,7 +23,8 @@ function nonEmptyText(value: unknown): value is string {
 }
 
 export function asSentenceAnswer(value: unknown): SentenceAnswer | null {
-  if (!isObj(value) || !nonEmptyText(value.sentence) || typeof value.translation !== 'string') return null;
+  if (!isObj(value) || !nonEmptyText(value.sentence) || typeof value.translation !== 'string')
+    return null;
   if (!Array.isArray(value.vocab)) return null;
   const vocab: { foreign: string }[] = [];
   for (const item of value.vocab) {
@@ -28,7 +35,12 @@ export function asSentenceAnswer(value: unknown): SentenceAnswer | null {
 }
 
 export function asEvaluationAnswer(value: unknown): EvaluationAnswer | null {
-  if (!isObj(value) || typeof value.meaningPreserved !== 'boolean' || typeof value.comment !== 'string') return null;
+  if (
+    !isObj(value) ||
+    typeof value.meaningPreserved !== 'boolean' ||
+    typeof value.comment !== 'string'
+  )
+    return null;
   return { meaningPreserved: value.meaningPreserved, comment: value.comment };
 }
 
@@ -37,7 +49,11 @@ function asQuestion(value: unknown): StoryQuestion | null {
   const options = value.options;
   if (options.length < 2 || !options.every(nonEmptyText)) return null;
   const correct =
-    typeof value.correct === 'number' ? value.correct : typeof value.correct === 'string' && /^\d+$/.test(value.correct.trim()) ? Number(value.correct) : NaN;
+    typeof value.correct === 'number'
+      ? value.correct
+      : typeof value.correct === 'string' && /^\d+$/.test(value.correct.trim())
+        ? Number(value.correct)
+        : NaN;
   if (!Number.isInteger(correct) || correct < 0 || correct >= options.length) return null;
   return { question: value.question, options: options as string[], correct };
 }

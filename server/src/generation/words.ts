@@ -2,7 +2,12 @@ import type { VocabPair } from './types';
 
 /** Lower-case letter and digit runs; the unit in which words are compared. */
 export function tokens(text: string): string[] {
-  return text.normalize('NFKC').toLocaleLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+  return (
+    text
+      .normalize('NFKC')
+      .toLocaleLowerCase()
+      .match(/[\p{L}\p{N}]+/gu) ?? []
+  );
 }
 
 function key(text: string): string {

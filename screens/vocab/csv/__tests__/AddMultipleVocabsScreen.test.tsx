@@ -14,7 +14,12 @@ import type { PickedTextFile } from '@/services/files/types';
 import { setLogSink } from '@/services/log';
 import { LearningLanguage, LearningLevel } from '@/stores/model';
 import type { LearningEnvironment } from '@/stores/model';
-import { makeRegistries, renderWithApp, sampleEnvironment, settleIcons } from '@/testing/renderWithApp';
+import {
+  makeRegistries,
+  renderWithApp,
+  sampleEnvironment,
+  settleIcons,
+} from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
 
 jest.mock('@/services/files/device', () => {
@@ -29,7 +34,11 @@ const NOW = new Date('2026-05-10T08:00:00.000Z');
 
 /** German learnt from English at A1-; its only stack holds one card. */
 const germanEnvironment = (): LearningEnvironment =>
-  sampleEnvironment({ familiarLan: LearningLanguage.GB, foreignLan: LearningLanguage.DE, learningLevel: LearningLevel.NA });
+  sampleEnvironment({
+    familiarLan: LearningLanguage.GB,
+    foreignLan: LearningLanguage.DE,
+    learningLevel: LearningLevel.NA,
+  });
 
 function ListStub() {
   return <View testID="stack-list" />;
@@ -42,7 +51,11 @@ const Nav = createNativeStackNavigator<RootStackParamList>();
 const consoleError = console.error;
 beforeAll(() => {
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('Some of the callbacks in the gesture are worklets')) return;
+    if (
+      typeof args[0] === 'string' &&
+      args[0].includes('Some of the callbacks in the gesture are worklets')
+    )
+      return;
     consoleError(...args);
   });
 });
@@ -51,7 +64,10 @@ afterAll(() => jest.restoreAllMocks());
 let alerts: FakeAlerts;
 let restoreLog: () => void;
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'setInterval', 'nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: ['setTimeout', 'setInterval', 'nextTick', 'setImmediate', 'queueMicrotask'],
+  });
   files.picks.length = 0;
   files.pickedTypes.length = 0;
   alerts = installFakeAlerts();
@@ -64,13 +80,22 @@ afterEach(() => {
 });
 
 /** The stack's card list with the import screen pushed onto it for stack 0. */
-async function openImport(environment: LearningEnvironment = germanEnvironment()): Promise<Registries> {
-  const registries = await makeRegistries({ ui: { language: 'en', learningEnvironmentIndex: 0 }, environments: [environment] });
+async function openImport(
+  environment: LearningEnvironment = germanEnvironment(),
+): Promise<Registries> {
+  const registries = await makeRegistries({
+    ui: { language: 'en', learningEnvironmentIndex: 0 },
+    environments: [environment],
+  });
   const ref = createNavigationContainerRef<RootStackParamList>();
   renderWithApp(
     <NavigationContainer ref={ref}>
       <Nav.Navigator initialRouteName="StackVocabListScreen">
-        <Nav.Screen name="StackVocabListScreen" component={ListStub} initialParams={{ stackIndex: 0 }} />
+        <Nav.Screen
+          name="StackVocabListScreen"
+          component={ListStub}
+          initialParams={{ stackIndex: 0 }}
+        />
         <Nav.Screen name="AddMultipleVocabsScreen" component={AddMultipleVocabsScreen} />
       </Nav.Navigator>
     </NavigationContainer>,
@@ -98,7 +123,9 @@ const previewTexts = () =>
 /** Swipes the row at `position` open and taps its "Delete". */
 function swipeAway(position: number) {
   const swipeable = screen.UNSAFE_getAllByType(ReanimatedSwipeable)[position];
-  const action = swipeable.props.renderRightActions(undefined, undefined, { close: jest.fn() }) as ReactElement<{
+  const action = swipeable.props.renderRightActions(undefined, undefined, {
+    close: jest.fn(),
+  }) as ReactElement<{
     accessibilityLabel: string;
     onPress: () => void;
   }>;
@@ -107,7 +134,10 @@ function swipeAway(position: number) {
 }
 
 const stackTexts = (registries: Registries) =>
-  registries.stores.vocab.learningEnvironments[0].stacks[0].vocab.map((c) => [c.foreign, c.familiar]);
+  registries.stores.vocab.learningEnvironments[0].stacks[0].vocab.map((c) => [
+    c.foreign,
+    c.familiar,
+  ]);
 
 const expectInstructions = () => {
   expect(screen.getByTestId('csv-instructions')).toBeTruthy();
@@ -123,31 +153,57 @@ describe('the instructions', () => {
       'German learnt from English at A1-',
       germanEnvironment(),
       'with the word in German first, followed by the translation in English, separated by a comma',
-      ['auf Wiedersehen/tschüss,goodbye', 'ich,I', 'bitte,please', 'Entschuldigung,excuse me', '...'],
+      [
+        'auf Wiedersehen/tschüss,goodbye',
+        'ich,I',
+        'bitte,please',
+        'Entschuldigung,excuse me',
+        '...',
+      ],
     ],
     [
       'French learnt from German at B1',
       sampleEnvironment(),
       'with the word in French first, followed by the translation in German, separated by a comma',
-      ['expérimenté/expérimentée,erfahren', 'améliorer,verbessern', 'fiable,zuverlässig', 'organiser,organisieren', '...'],
+      [
+        'expérimenté/expérimentée,erfahren',
+        'améliorer,verbessern',
+        'fiable,zuverlässig',
+        'organiser,organisieren',
+        '...',
+      ],
     ],
-  ])('name the languages of %s and show four starter words of its level as the sample file', async (_case, env, languages, lines) => {
-    await openImport(env);
-    expect(screen.getByText('Instructions')).toBeTruthy();
-    expect(screen.getByText(new RegExp(languages))).toBeTruthy();
-    expect(screen.getByText('The file should have a .csv extension so that it can be imported.')).toBeTruthy();
-    const example = within(screen.getByTestId('csv-example'));
-    expect(example.getAllByText(/./).map((line) => line.props.children)).toEqual(lines);
-    expectInstructions();
-  });
+  ])(
+    'name the languages of %s and show four starter words of its level as the sample file',
+    async (_case, env, languages, lines) => {
+      await openImport(env);
+      expect(screen.getByText('Instructions')).toBeTruthy();
+      expect(screen.getByText(new RegExp(languages))).toBeTruthy();
+      expect(
+        screen.getByText('The file should have a .csv extension so that it can be imported.'),
+      ).toBeTruthy();
+      const example = within(screen.getByTestId('csv-example'));
+      expect(example.getAllByText(/./).map((line) => line.props.children)).toEqual(lines);
+      expectInstructions();
+    },
+  );
 });
 
 describe('importing a file', () => {
   it('previews the cards in file order, swipes one away and adds the rest to the end of the stack, new and due in 24 hours', async () => {
     const registries = await openImport();
-    await choose(MemoryTextFiles.file('nouns.csv', 'das Haus,house\r\nder Baum,tree\r\n"die Tür, offen", "door"'));
+    await choose(
+      MemoryTextFiles.file(
+        'nouns.csv',
+        'das Haus,house\r\nder Baum,tree\r\n"die Tür, offen", "door"',
+      ),
+    );
     expect(files.pickedTypes).toEqual(['text/csv']);
-    expect(previewTexts()).toEqual(['das Haus, house', 'der Baum, tree', 'die Tür, offen,  "door"']);
+    expect(previewTexts()).toEqual([
+      'das Haus, house',
+      'der Baum, tree',
+      'die Tür, offen,  "door"',
+    ]);
     expect(screen.queryByTestId('csv-instructions')).toBeNull();
     expect(screen.queryByTestId('csv-choose-file')).toBeNull();
     expect(alerts.shown).toEqual([]);
@@ -214,17 +270,23 @@ describe('importing a file', () => {
   it('takes one file at a time: no second picker while one is open, none while a file is read', async () => {
     await openImport();
     let pick!: (file: PickedTextFile) => void;
-    const picker = jest.spyOn(files, 'pickTextFile').mockImplementationOnce(() => new Promise((resolve) => (pick = resolve)));
+    const picker = jest
+      .spyOn(files, 'pickTextFile')
+      .mockImplementationOnce(() => new Promise((resolve) => (pick = resolve)));
     const chooseFile = () => fireEvent.press(screen.getByTestId('csv-choose-file'));
     chooseFile();
     chooseFile();
     expect(picker).toHaveBeenCalledTimes(1);
 
     let deliver!: (text: string) => void;
-    await act(async () => pick({ name: 'slow.csv', text: () => new Promise<string>((resolve) => (deliver = resolve)) }));
+    await act(async () =>
+      pick({ name: 'slow.csv', text: () => new Promise<string>((resolve) => (deliver = resolve)) }),
+    );
     expect(within(screen.getByTestId('csv-busy')).getByText('Verarbeite Datei')).toBeTruthy();
     expect(screen.getByTestId('csv-instructions')).toBeTruthy();
-    expect(screen.getByTestId('csv-choose-file').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('csv-choose-file').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     chooseFile();
     expect(picker).toHaveBeenCalledTimes(1);
 
@@ -250,11 +312,22 @@ describe('importing a file', () => {
   });
 
   it('a second tap on "Hinzufügen" while the screen is still leaving adds nothing more', async () => {
-    const registries = await makeRegistries({ ui: { language: 'en', learningEnvironmentIndex: 0 }, environments: [germanEnvironment()] });
+    const registries = await makeRegistries({
+      ui: { language: 'en', learningEnvironmentIndex: 0 },
+      environments: [germanEnvironment()],
+    });
     // A navigation whose back step leaves the screen in place, as during the closing animation.
     const navigation = { goBack: jest.fn() };
-    const props = { navigation, route: { key: 'import', name: 'AddMultipleVocabsScreen', params: { stackIndex: 0 } } };
-    renderWithApp(<AddMultipleVocabsScreen {...(props as unknown as ComponentProps<typeof AddMultipleVocabsScreen>)} />, registries);
+    const props = {
+      navigation,
+      route: { key: 'import', name: 'AddMultipleVocabsScreen', params: { stackIndex: 0 } },
+    };
+    renderWithApp(
+      <AddMultipleVocabsScreen
+        {...(props as unknown as ComponentProps<typeof AddMultipleVocabsScreen>)}
+      />,
+      registries,
+    );
     await settleIcons();
     await choose(MemoryTextFiles.file('w.csv', 'Haus,house'));
     fireEvent.press(screen.getByText('Hinzufügen'));

@@ -1,4 +1,8 @@
-import { CommonActions, createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
@@ -9,7 +13,11 @@ import type { FakeAlerts } from '@/components/alert/fake';
 import { EditVocabItemScreen } from '@/screens/vocab/editor/EditVocabItemScreen';
 import { haptics } from '@/services/haptics';
 import { setLogSink } from '@/services/log';
-import { fakeReachabilityListenerCount, resetFakeReachability, setFakeReachability } from '@/services/reachability.fake';
+import {
+  fakeReachabilityListenerCount,
+  resetFakeReachability,
+  setFakeReachability,
+} from '@/services/reachability.fake';
 import { FakeSpeechRecognizer } from '@/services/speech/fake';
 import { LearningLanguage } from '@/stores/model';
 import type { VocabItem } from '@/stores/model';
@@ -35,7 +43,9 @@ jest.mock('@/services/translation', () => ({
     translate: (text: string, from: string, to: string) => {
       mockRequests.push([text, from, to]);
       const answer = mockDictionary[text];
-      return answer === undefined ? Promise.reject(new Error('no translation found')) : Promise.resolve(answer);
+      return answer === undefined
+        ? Promise.reject(new Error('no translation found'))
+        : Promise.resolve(answer);
     },
   }),
 }));
@@ -59,7 +69,11 @@ const Nav = createNativeStackNavigator<RootStackParamList>();
 
 async function openEditor(
   params: RootStackParamList['EditVocabItemScreen'],
-  { vocab = [card('der Tisch', 'the table')], connected = true as boolean | null, suggestions = true } = {},
+  {
+    vocab = [card('der Tisch', 'the table')],
+    connected = true as boolean | null,
+    suggestions = true,
+  } = {},
 ) {
   const registries: Registries = await makeRegistries({
     ui: { language: 'en', learningEnvironmentIndex: 0 },
@@ -67,7 +81,14 @@ async function openEditor(
       sampleEnvironment({
         familiarLan: LearningLanguage.GB,
         foreignLan: LearningLanguage.DE,
-        stacks: [{ name: 'Home', archived: false, avatar: { color: 'transparent', icon: 'home-outline' }, vocab }],
+        stacks: [
+          {
+            name: 'Home',
+            archived: false,
+            avatar: { color: 'transparent', icon: 'home-outline' },
+            vocab,
+          },
+        ],
       }),
     ],
   });
@@ -95,13 +116,15 @@ const colour = (field: 'familiar' | 'foreign') => {
   const style = [input(field).props.style].flat(Infinity).filter(Boolean) as { color?: string }[];
   return style.reduce<string | undefined>((c, s) => s.color ?? c, undefined);
 };
-const type = (field: 'familiar' | 'foreign', text: string) => act(async () => fireEvent.changeText(input(field), text));
+const type = (field: 'familiar' | 'foreign', text: string) =>
+  act(async () => fireEvent.changeText(input(field), text));
 const pause = (ms = 500) =>
   act(async () => {
     jest.advanceTimersByTime(ms);
   });
 const saveButton = () => screen.getByTestId('save-vocab-item');
-const stackVocab = (registries: Registries) => registries.stores.vocab.learningEnvironments[0]!.stacks[0]!.vocab;
+const stackVocab = (registries: Registries) =>
+  registries.stores.vocab.learningEnvironments[0]!.stacks[0]!.vocab;
 
 let alerts: FakeAlerts;
 let logLines: string[];
@@ -185,33 +208,62 @@ describe('suggestions while typing', () => {
   });
 
   it.each([
-    { name: 'online', connected: true, suggestions: true, notice: 'suggestions-warning', requests: 1 },
+    {
+      name: 'online',
+      connected: true,
+      suggestions: true,
+      notice: 'suggestions-warning',
+      requests: 1,
+    },
     { name: 'offline', connected: false, suggestions: true, notice: 'offline-notice', requests: 0 },
     { name: 'reachability unknown', connected: null, suggestions: true, notice: null, requests: 0 },
-    { name: 'online, suggestions off', connected: true, suggestions: false, notice: null, requests: 0 },
-    { name: 'offline, suggestions off', connected: false, suggestions: false, notice: null, requests: 0 },
-  ])('$name: notice $notice, $requests request(s)', async ({ connected, suggestions, notice, requests }) => {
-    await openEditor({ stackIndex: 0 }, { connected, suggestions });
-    for (const id of ['suggestions-warning', 'offline-notice']) {
-      expect(screen.queryByTestId(id) !== null).toBe(id === notice);
-    }
-    await type('familiar', 'house');
-    await pause();
-    expect(mockRequests).toHaveLength(requests);
-  });
+    {
+      name: 'online, suggestions off',
+      connected: true,
+      suggestions: false,
+      notice: null,
+      requests: 0,
+    },
+    {
+      name: 'offline, suggestions off',
+      connected: false,
+      suggestions: false,
+      notice: null,
+      requests: 0,
+    },
+  ])(
+    '$name: notice $notice, $requests request(s)',
+    async ({ connected, suggestions, notice, requests }) => {
+      await openEditor({ stackIndex: 0 }, { connected, suggestions });
+      for (const id of ['suggestions-warning', 'offline-notice']) {
+        expect(screen.queryByTestId(id) !== null).toBe(id === notice);
+      }
+      await type('familiar', 'house');
+      await pause();
+      expect(mockRequests).toHaveLength(requests);
+    },
+  );
 
   it('shows the notice texts and follows the device going offline', async () => {
     await openEditor({ stackIndex: 0 });
-    expect(screen.getByText('Note: Suggestions represent just one possible translation.')).toBeTruthy();
+    expect(
+      screen.getByText('Note: Suggestions represent just one possible translation.'),
+    ).toBeTruthy();
     await act(async () => setFakeReachability(false));
-    expect(screen.getByText('No internet connection, thus suggestions cannot be generated.')).toBeTruthy();
+    expect(
+      screen.getByText('No internet connection, thus suggestions cannot be generated.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('suggestions-warning')).toBeNull();
   });
 });
 
 describe('dictation', () => {
   it.each([
-    ['foreign empty: results fill the familiar field and ask for a suggestion', '', ['hello', 'Hallo']],
+    [
+      'foreign empty: results fill the familiar field and ask for a suggestion',
+      '',
+      ['hello', 'Hallo'],
+    ],
     ['foreign filled: results only fill the familiar field', 'Gruß', ['hello', 'Gruß']],
   ])('%s', async (_name, foreign, expected) => {
     await openEditor({ stackIndex: 0 });
@@ -220,7 +272,9 @@ describe('dictation', () => {
     mockRequests.length = 0;
     await act(async () => fireEvent.press(screen.getByTestId('familiar-mic')));
     expect(mockRecognizer.starts.map((s) => s.lang)).toEqual(['EN']);
-    expect(screen.getByTestId('familiar-mic').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('familiar-mic').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     await act(async () => mockRecognizer.emitResult(['Hello', 'Yellow']));
     await pause();
     expect([value('familiar'), value('foreign')]).toEqual(expected);
@@ -233,17 +287,24 @@ describe('dictation', () => {
   it("the other field's microphone is disabled while one is dictated into", async () => {
     await openEditor({ stackIndex: 0 });
     await act(async () => fireEvent.press(screen.getByTestId('foreign-mic')));
-    expect(screen.getByTestId('familiar-mic').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('familiar-mic').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     await act(async () => fireEvent.press(screen.getByTestId('foreign-mic')));
     expect(mockRecognizer.calls[mockRecognizer.calls.length - 1]).toBe('stop');
-    expect(screen.getByTestId('familiar-mic').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByTestId('familiar-mic').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
   });
 
   it('without a recognition service the alert shows and nothing starts', async () => {
     mockRecognizer.available = false;
     await openEditor({ stackIndex: 0 });
     await act(async () => fireEvent.press(screen.getByTestId('familiar-mic')));
-    expect(alerts.last).toMatchObject({ title: 'Voice recognition not available', message: 'No voice recognition service found.' });
+    expect(alerts.last).toMatchObject({
+      title: 'Voice recognition not available',
+      message: 'No voice recognition service found.',
+    });
     expect(mockRecognizer.starts).toEqual([]);
   });
 
@@ -256,7 +317,9 @@ describe('dictation', () => {
     expect(mockRecognizer.calls.slice(-1)).toEqual(['reset']);
     expect(mockRecognizer.active).toBe(false);
     expect(stackVocab(registries).at(-1)).toMatchObject({ familiar: 'dog', foreign: 'hund' });
-    expect(screen.getByTestId('foreign-mic').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('foreign-mic').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
   });
 
   it('leaving the screen resets the recogniser and ends every subscription', async () => {
@@ -287,7 +350,9 @@ describe('saving and deleting', () => {
     await act(async () => fireEvent.press(saveButton()));
 
     const created = stackVocab(registries).slice(1);
-    expect(created.map(({ familiar, foreign, container }) => ({ familiar, foreign, container }))).toEqual([
+    expect(
+      created.map(({ familiar, foreign, container }) => ({ familiar, foreign, container })),
+    ).toEqual([
       { familiar: ' House ', foreign: 'das Haus', container: 0 },
       { familiar: 'dog', foreign: 'der Hund', container: 0 },
     ]);
@@ -301,7 +366,10 @@ describe('saving and deleting', () => {
   });
 
   it('saves an edited card, keeping its due date and container, and goes back', async () => {
-    const registries = await openEditor({ stackIndex: 0, vocabItemIndex: 1 }, { vocab: [card('a', 'b'), card('house', 'Haus')] });
+    const registries = await openEditor(
+      { stackIndex: 0, vocabItemIndex: 1 },
+      { vocab: [card('a', 'b'), card('house', 'Haus')] },
+    );
     expect(screen.getByText('Save')).toBeTruthy();
     await type('foreign', 'das Haus');
     await act(async () => fireEvent.press(saveButton()));
@@ -310,21 +378,33 @@ describe('saving and deleting', () => {
   });
 
   it('pointed at another card, the form loads that card', async () => {
-    const { ref } = await openEditor({ stackIndex: 0, vocabItemIndex: 0 }, { vocab: [card('a', 'b'), card('c', 'd')] });
+    const { ref } = await openEditor(
+      { stackIndex: 0, vocabItemIndex: 0 },
+      { vocab: [card('a', 'b'), card('c', 'd')] },
+    );
     await type('familiar', 'changed');
-    await act(async () => ref.dispatch(CommonActions.setParams({ stackIndex: 0, vocabItemIndex: 1 })));
+    await act(async () =>
+      ref.dispatch(CommonActions.setParams({ stackIndex: 0, vocabItemIndex: 1 })),
+    );
     expect([value('familiar'), value('foreign')]).toEqual(['c', 'd']);
   });
 
   it('deletes the card at once and goes back', async () => {
-    const registries = await openEditor({ stackIndex: 0, vocabItemIndex: 0 }, { vocab: [card('a', 'b'), card('c', 'd')] });
+    const registries = await openEditor(
+      { stackIndex: 0, vocabItemIndex: 0 },
+      { vocab: [card('a', 'b'), card('c', 'd')] },
+    );
     await act(async () => fireEvent.press(screen.getByTestId('delete-vocab-item')));
     expect(stackVocab(registries).map((c) => c.familiar)).toEqual(['c']);
     expect(registries.ref.getCurrentRoute()?.name).toBe('MainBottomTabs');
   });
 
   it.each([
-    ['a card position out of range opens an empty form', { stackIndex: 0, vocabItemIndex: 7 }, 'Create'],
+    [
+      'a card position out of range opens an empty form',
+      { stackIndex: 0, vocabItemIndex: 7 },
+      'Create',
+    ],
     ['an invalid stack shows only the error', { stackIndex: 3 }, null],
   ])('%s', async (_name, params, button) => {
     await openEditor(params);

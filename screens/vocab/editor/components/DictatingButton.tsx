@@ -14,7 +14,12 @@ export interface DictatingButtonProps {
 }
 
 /** The microphone of a field. */
-export const DictatingButton = observer(function DictatingButton({ dictating, disabled, onPress, testID }: DictatingButtonProps) {
+export const DictatingButton = observer(function DictatingButton({
+  dictating,
+  disabled,
+  onPress,
+  testID,
+}: DictatingButtonProps) {
   const colors = useThemeColors();
   const label = useA11yLabel();
   return (

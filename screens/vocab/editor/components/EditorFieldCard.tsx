@@ -74,7 +74,9 @@ export const EditorFieldCard = observer(function EditorFieldCard({
         style={{ color: textColor }}
         trailing={
           <>
-            {controls.indicator ? <SuggestionActivityIndicator testID={`${field}-suggestion-pending`} /> : null}
+            {controls.indicator ? (
+              <SuggestionActivityIndicator testID={`${field}-suggestion-pending`} />
+            ) : null}
             {controls.button === 'mic' ? (
               <DictatingButton
                 testID={`${field}-mic`}

@@ -45,13 +45,23 @@ export const FieldIconButton = observer(function FieldIconButton({
       accessibilityState={{ disabled, ...(selected === undefined ? {} : { selected }) }}
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={24} color={disabled ? colors.iconDisabled : (color ?? colors.textSecondary)} />
+      <Icon
+        name={icon}
+        size={24}
+        color={disabled ? colors.iconDisabled : (color ?? colors.textSecondary)}
+      />
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   // Taller than the text line; the negative margins keep the frame as high as a field without it.
-  box: { width: 30, height: 30, marginVertical: -5, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 30,
+    height: 30,
+    marginVertical: -5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
 });

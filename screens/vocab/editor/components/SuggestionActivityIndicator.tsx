@@ -20,7 +20,11 @@ const useNativeDriver = Platform.OS !== 'web';
  * Four dots that rise and brighten one after the other, over and over, while
  * a translation for the field is on its way.
  */
-export const SuggestionActivityIndicator = observer(function SuggestionActivityIndicator({ testID }: { testID?: string }) {
+export const SuggestionActivityIndicator = observer(function SuggestionActivityIndicator({
+  testID,
+}: {
+  testID?: string;
+}) {
   const colors = useThemeColors();
   const label = useA11yLabel();
   const progress = useRef(new Animated.Value(0)).current;
@@ -49,12 +53,18 @@ export const SuggestionActivityIndicator = observer(function SuggestionActivityI
       {DOTS.map((i) => {
         const peak = FIRST_PEAK + i * PEAK_STEP;
         const inputRange = [0, peak - HALF_WIDTH, peak, peak + HALF_WIDTH, 1];
-        const opacity = progress.interpolate({ inputRange, outputRange: [0.45, 0.45, 1, 0.45, 0.45] });
+        const opacity = progress.interpolate({
+          inputRange,
+          outputRange: [0.45, 0.45, 1, 0.45, 0.45],
+        });
         const translateY = progress.interpolate({ inputRange, outputRange: [0, 0, -4, 0, 0] });
         return (
           <Animated.View
             key={i}
-            style={[styles.dot, { backgroundColor: colors.primary, opacity, transform: [{ translateY }] }]}
+            style={[
+              styles.dot,
+              { backgroundColor: colors.primary, opacity, transform: [{ translateY }] },
+            ]}
           />
         );
       })}

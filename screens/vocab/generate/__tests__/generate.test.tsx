@@ -8,7 +8,10 @@ import { Services } from '@/app/Services';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { installFakeAlerts } from '@/components/alert/fake';
 import type { FakeAlerts } from '@/components/alert/fake';
-import { LlmGenerateVocabScreen, NOT_A_LIST_MESSAGE } from '@/screens/vocab/generate/LlmGenerateVocabScreen';
+import {
+  LlmGenerateVocabScreen,
+  NOT_A_LIST_MESSAGE,
+} from '@/screens/vocab/generate/LlmGenerateVocabScreen';
 import { TOPICS } from '@/screens/vocab/generate/topics';
 import de from '@/services/catalog/de.json';
 import { haptics } from '@/services/haptics';
@@ -17,7 +20,12 @@ import { resetFakeReachability, setFakeReachability } from '@/services/reachabil
 import type { Stack } from '@/stores/model';
 import { startCompanion } from '@/testing/companion';
 import type { Companion } from '@/testing/companion';
-import { makeRegistries, renderWithApp, sampleEnvironment, settleIcons } from '@/testing/renderWithApp';
+import {
+  makeRegistries,
+  renderWithApp,
+  sampleEnvironment,
+  settleIcons,
+} from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
 
 jest.mock('@/services/haptics');
@@ -30,9 +38,21 @@ const stacks = (): Stack[] => [
     name: 'Tiere',
     archived: false,
     avatar: { color: 'transparent', icon: 'paw-outline' },
-    vocab: [{ familiar: 'der Hund', foreign: 'le chien', dueDate: '2026-05-02T08:00:00.000Z', container: 3 }],
+    vocab: [
+      {
+        familiar: 'der Hund',
+        foreign: 'le chien',
+        dueDate: '2026-05-02T08:00:00.000Z',
+        container: 3,
+      },
+    ],
   },
-  { name: 'Alt', archived: true, avatar: { color: 'transparent', icon: 'book-outline' }, vocab: [] },
+  {
+    name: 'Alt',
+    archived: true,
+    avatar: { color: 'transparent', icon: 'book-outline' },
+    vocab: [],
+  },
 ];
 
 let companion: Companion;
@@ -64,7 +84,10 @@ async function registriesWith({ loggedIn = true, language = 'en' } = {}): Promis
     environments: [sampleEnvironment({ stacks: stacks() })],
   });
   const api = loggedIn ? await companion.loggedIn() : companion.loggedOut();
-  return { ...base, services: new Services(base.stores, { api, notifications: base.services.notifications }) };
+  return {
+    ...base,
+    services: new Services(base.stores, { api, notifications: base.services.notifications }),
+  };
 }
 
 function CardListStub() {
@@ -82,7 +105,11 @@ async function openGenerate(registries: Registries) {
   const result = renderWithApp(
     <NavigationContainer ref={ref}>
       <Root.Navigator>
-        <Root.Screen name="StackVocabListScreen" component={CardListStub} initialParams={{ stackIndex: 0 }} />
+        <Root.Screen
+          name="StackVocabListScreen"
+          component={CardListStub}
+          initialParams={{ stackIndex: 0 }}
+        />
         <Root.Screen name="LlmGenerateVocabScreen" component={LlmGenerateVocabScreen} />
         <Root.Screen name="SettingsAuthModalStack" component={AccountStub} />
       </Root.Navigator>
@@ -105,7 +132,9 @@ async function chooseTopic(label: string) {
 
 async function generated(): Promise<string[]> {
   await screen.findByTestId('generate-results');
-  return screen.getAllByTestId(/^proposal-\d+$/).map((row) => row.props.accessibilityLabel as string);
+  return screen
+    .getAllByTestId(/^proposal-\d+$/)
+    .map((row) => row.props.accessibilityLabel as string);
 }
 
 /** Swipes proposal `position` open and presses the revealed "Delete". */
@@ -118,7 +147,8 @@ function deleteProposal(position: number) {
   });
 }
 
-const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+const isDisabled = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 describe('the topics', () => {
   it('lists the 44 topics in their order with German labels and their glyphs, and sends the English label', async () => {
@@ -129,7 +159,13 @@ describe('the topics', () => {
     const list = within(screen.getByTestId('generate-topic-list')).UNSAFE_getByType(FlatList);
     const data = list.props.data as { label: string; value: string; icon: string }[];
     fireEvent.press(screen.getByTestId('generate-topic'));
-    expect(data).toEqual(TOPICS.map(({ key, icon }) => ({ label: de.vocab.llm_generate_vocab.topics[key], value: key, icon })));
+    expect(data).toEqual(
+      TOPICS.map(({ key, icon }) => ({
+        label: de.vocab.llm_generate_vocab.topics[key],
+        value: key,
+        icon,
+      })),
+    );
     expect(data).toHaveLength(44);
     expect(screen.queryByTestId('generate-button')).toBeNull();
 
@@ -201,17 +237,24 @@ describe('generating', () => {
 
   it.each([
     ['a failure', () => (companion.generator.failures.vocab = 1), 'The engine is busy'],
-    ['an answer that is no list', () => (companion.generator.reshapeVocab = () => ({ words: ['chien'] })), NOT_A_LIST_MESSAGE],
-  ])('%s shows "Some network error happened" with its message and one default button', async (_, arrange, message) => {
-    arrange();
-    await openGenerate(await registriesWith());
-    await chooseTopic('Sports');
-    fireEvent.press(screen.getByTestId('generate-button'));
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    expect(alerts.last).toEqual({ title: 'Some network error happened', message });
-    expect(screen.getByTestId('generate-button')).toBeTruthy();
-    expect(screen.queryByTestId('generate-results')).toBeNull();
-  });
+    [
+      'an answer that is no list',
+      () => (companion.generator.reshapeVocab = () => ({ words: ['chien'] })),
+      NOT_A_LIST_MESSAGE,
+    ],
+  ])(
+    '%s shows "Some network error happened" with its message and one default button',
+    async (_, arrange, message) => {
+      arrange();
+      await openGenerate(await registriesWith());
+      await chooseTopic('Sports');
+      fireEvent.press(screen.getByTestId('generate-button'));
+      await waitFor(() => expect(alerts.shown).toHaveLength(1));
+      expect(alerts.last).toEqual({ title: 'Some network error happened', message });
+      expect(screen.getByTestId('generate-button')).toBeTruthy();
+      expect(screen.queryByTestId('generate-results')).toBeNull();
+    },
+  );
 });
 
 describe('the notice and the enabled rule', () => {
@@ -222,23 +265,30 @@ describe('the notice and the enabled rule', () => {
     [false, null, 'To access these features, please log in. Click here to sign in.', false],
     [false, true, 'To access these features, please log in. Click here to sign in.', false],
     [false, false, 'To access these features, please log in. Click here to sign in.', false],
-  ] as const)('logged in %s, connection %s: notice %p, generating enabled %s', async (loggedIn, connection, notice, enabled) => {
-    if (connection !== null) setFakeReachability(connection);
-    await openGenerate(await registriesWith({ loggedIn }));
-    if (notice) expect(within(screen.getByTestId('generate-notice')).getByText(notice)).toBeTruthy();
-    else expect(screen.queryByTestId('generate-notice')).toBeNull();
-    await chooseTopic('History');
-    expect(isDisabled('generate-button')).toBe(!enabled);
-    fireEvent.press(screen.getByTestId('generate-button'));
-    if (enabled) await generated();
-    expect(companion.generationRequests('/generateVocab')).toHaveLength(enabled ? 1 : 0);
-  });
+  ] as const)(
+    'logged in %s, connection %s: notice %p, generating enabled %s',
+    async (loggedIn, connection, notice, enabled) => {
+      if (connection !== null) setFakeReachability(connection);
+      await openGenerate(await registriesWith({ loggedIn }));
+      if (notice)
+        expect(within(screen.getByTestId('generate-notice')).getByText(notice)).toBeTruthy();
+      else expect(screen.queryByTestId('generate-notice')).toBeNull();
+      await chooseTopic('History');
+      expect(isDisabled('generate-button')).toBe(!enabled);
+      fireEvent.press(screen.getByTestId('generate-button'));
+      if (enabled) await generated();
+      expect(companion.generationRequests('/generateVocab')).toHaveLength(enabled ? 1 : 0);
+    },
+  );
 
   it('logged out, the notice opens the login screen; a login enables "Generate" at once', async () => {
     const registries = await registriesWith({ loggedIn: false });
     const { ref } = await openGenerate(registries);
     fireEvent.press(screen.getByTestId('generate-login'));
-    expect(ref.getCurrentRoute()).toMatchObject({ name: 'SettingsAuthModalStack', params: { screen: 'LoginScreen' } });
+    expect(ref.getCurrentRoute()).toMatchObject({
+      name: 'SettingsAuthModalStack',
+      params: { screen: 'LoginScreen' },
+    });
     act(() => ref.goBack());
     await chooseTopic('Music');
     expect(isDisabled('generate-button')).toBe(true);

@@ -80,7 +80,12 @@ function usable(vocab: readonly VocabPair[]): VocabPair[] {
   return vocab.filter((v) => v.familiar.trim() && v.foreign.trim());
 }
 
-function tableWords(familiarLan: Language, foreignLan: Language, count: number, next: () => number): VocabPair[] {
+function tableWords(
+  familiarLan: Language,
+  foreignLan: Language,
+  count: number,
+  next: () => number,
+): VocabPair[] {
   return shuffled(ALL_WORDS, next)
     .slice(0, count)
     .map((row) => ({ familiar: row[familiarLan], foreign: row[foreignLan] }));
@@ -121,7 +126,12 @@ class SentenceMemory {
 function headTokens(word: string): string[] {
   return word
     .split(' / ')
-    .map((alternative) => tokens(alternative).reduce<string | undefined>((best, t) => (!best || t.length >= best.length ? t : best), undefined))
+    .map((alternative) =>
+      tokens(alternative).reduce<string | undefined>(
+        (best, t) => (!best || t.length >= best.length ? t : best),
+        undefined,
+      ),
+    )
     .filter((t): t is string => Boolean(t));
 }
 
@@ -141,9 +151,17 @@ export class OfflineGenerator implements Generator {
     if (words.length === 0) words = tableWords(request.familiarLan, request.foreignLan, 3, next);
     const frames = words.length === 1 ? SENTENCE_FRAMES_ONE : SENTENCE_FRAMES;
     const frame = frames[Math.floor(next() * frames.length)];
-    const sentence = fill(frame[request.foreignLan], { words: quotedList(request.foreignLan, words.map((w) => w.foreign)) });
+    const sentence = fill(frame[request.foreignLan], {
+      words: quotedList(
+        request.foreignLan,
+        words.map((w) => w.foreign),
+      ),
+    });
     const translation = fill(frame[request.familiarLan], {
-      words: quotedList(request.familiarLan, words.map((w) => w.familiar)),
+      words: quotedList(
+        request.familiarLan,
+        words.map((w) => w.familiar),
+      ),
     });
     this.memory.remember(SentenceMemory.key(request.familiarLan, request.foreignLan, sentence), {
       translation,
@@ -153,7 +171,9 @@ export class OfflineGenerator implements Generator {
   }
 
   async evaluation(request: EvaluationRequest): Promise<EvaluationAnswer> {
-    const written = this.memory.recall(SentenceMemory.key(request.familiarLan, request.foreignLan, request.sentence));
+    const written = this.memory.recall(
+      SentenceMemory.key(request.familiarLan, request.foreignLan, request.sentence),
+    );
     if (!written) {
       return {
         meaningPreserved: false,
@@ -162,7 +182,9 @@ export class OfflineGenerator implements Generator {
       };
     }
     const given = new Set(tokens(request.translation));
-    const missingWords = written.familiarWords.filter((word) => !headTokens(word).some((t) => given.has(t)));
+    const missingWords = written.familiarWords.filter(
+      (word) => !headTokens(word).some((t) => given.has(t)),
+    );
     const wordTokens = new Set(written.familiarWords.flatMap((w) => tokens(w)));
     const frameTokens = [...new Set(tokens(written.translation))].filter((t) => !wordTokens.has(t));
     const frameFound = frameTokens.filter((t) => given.has(t)).length;
@@ -170,11 +192,15 @@ export class OfflineGenerator implements Generator {
     const meaningPreserved = missingWords.length === 0 && frameOk;
     const parts: string[] = [];
     if (missingWords.length === 0) {
-      parts.push(`Your translation contains all ${written.familiarWords.length} words of the exercise.`);
+      parts.push(
+        `Your translation contains all ${written.familiarWords.length} words of the exercise.`,
+      );
     } else {
       parts.push(`Your translation lacks ${missingWords.map((w) => `"${w}"`).join(', ')}.`);
     }
-    parts.push(`It shares ${frameFound} of ${frameTokens.length} other words with the model translation.`);
+    parts.push(
+      `It shares ${frameFound} of ${frameTokens.length} other words with the model translation.`,
+    );
     parts.push('(Offline check: it compares words, not meaning.)');
     return { meaningPreserved, comment: parts.join(' ') };
   }
@@ -183,16 +209,25 @@ export class OfflineGenerator implements Generator {
     const next = random(seedOf(['story', request]));
     const language = request.foreignLan;
     let words = usable(request.vocab).map((w) => w.foreign);
-    if (words.length === 0) words = tableWords(request.familiarLan, language, 5, next).map((w) => w.foreign);
+    if (words.length === 0)
+      words = tableWords(request.familiarLan, language, 5, next).map((w) => w.foreign);
     words = [...new Set(words)];
     const names = NAMES[language];
     const hero = names[0];
     const sentences = [fill(STORY_OPENING[language], { name: hero })];
     let count = wordCount(sentences[0]);
     // Every word once, then round again until the story is long enough.
-    for (let i = 0; (i < words.length || count < request.numWords) && i < MAX_STORY_SENTENCES; i++) {
-      const frame = STORY_FRAMES[(i + Math.floor(next() * STORY_FRAMES.length)) % STORY_FRAMES.length];
-      const sentence = fill(frame[language], { name: names[i % names.length], word: quote(language, words[i % words.length]) });
+    for (
+      let i = 0;
+      (i < words.length || count < request.numWords) && i < MAX_STORY_SENTENCES;
+      i++
+    ) {
+      const frame =
+        STORY_FRAMES[(i + Math.floor(next() * STORY_FRAMES.length)) % STORY_FRAMES.length];
+      const sentence = fill(frame[language], {
+        name: names[i % names.length],
+        word: quote(language, words[i % words.length]),
+      });
       sentences.push(sentence);
       count += wordCount(sentence);
     }
@@ -204,7 +239,9 @@ export class OfflineGenerator implements Generator {
     const language = request.foreignLan;
     const inStory = new Set(words.map((w) => w.toLocaleLowerCase()));
     const distractors = shuffled(
-      [...new Set(ALL_WORDS.map((row) => row[language]))].filter((w) => !inStory.has(w.toLocaleLowerCase())),
+      [...new Set(ALL_WORDS.map((row) => row[language]))].filter(
+        (w) => !inStory.has(w.toLocaleLowerCase()),
+      ),
       next,
     );
     const questions: StoryQuestion[] = [];
@@ -215,12 +252,22 @@ export class OfflineGenerator implements Generator {
       if (askFirst) {
         // Words of the story only; the right one is the earliest of them.
         const start = (i * 3) % words.length;
-        const picked = [...new Set(Array.from({ length: Math.min(OPTIONS_PER_QUESTION, words.length) }, (_, k) => words[(start + k) % words.length]))];
+        const picked = [
+          ...new Set(
+            Array.from(
+              { length: Math.min(OPTIONS_PER_QUESTION, words.length) },
+              (_, k) => words[(start + k) % words.length],
+            ),
+          ),
+        ];
         right = picked.reduce((a, b) => (words.indexOf(a) <= words.indexOf(b) ? a : b));
         options = shuffled(picked, next);
       } else {
         right = words[i % words.length];
-        const others = Array.from({ length: OPTIONS_PER_QUESTION - 1 }, (_, k) => distractors[(i * 3 + k) % distractors.length]);
+        const others = Array.from(
+          { length: OPTIONS_PER_QUESTION - 1 },
+          (_, k) => distractors[(i * 3 + k) % distractors.length],
+        );
         options = shuffled([right, ...new Set(others)], next);
       }
       questions.push({
@@ -236,13 +283,18 @@ export class OfflineGenerator implements Generator {
     const rows = TOPIC_WORDS.get(canonicalTopic(request.topic)) ?? [];
     const known = knownWordSet(request.knownVocab);
     return rows
-      .map((row: WordRow) => ({ familiar: row[request.familiarLan], foreign: row[request.foreignLan] }))
+      .map((row: WordRow) => ({
+        familiar: row[request.familiarLan],
+        foreign: row[request.foreignLan],
+      }))
       .filter((pair) => !isKnown(pair, known))
       .slice(0, VOCAB_PROPOSALS);
   }
 }
 
-const TOPIC_BY_LOWER = new Map([...TOPIC_WORDS.keys()].map((topic) => [topic.toLowerCase(), topic]));
+const TOPIC_BY_LOWER = new Map(
+  [...TOPIC_WORDS.keys()].map((topic) => [topic.toLowerCase(), topic]),
+);
 
 function canonicalTopic(topic: string): string {
   return TOPIC_BY_LOWER.get(topic.trim().toLowerCase()) ?? topic;

@@ -369,7 +369,12 @@ export type WordRow = Readonly<Record<Language, string>>;
 
 function parseRow(row: string): WordRow {
   const cells = row.split('|');
-  return Object.freeze(Object.fromEntries(COLUMNS.map((language, i) => [language, cells[i]])) as Record<Language, string>);
+  return Object.freeze(
+    Object.fromEntries(COLUMNS.map((language, i) => [language, cells[i]])) as Record<
+      Language,
+      string
+    >,
+  );
 }
 
 /** Topic label → its words, in table order. */
@@ -382,5 +387,7 @@ export const ALL_WORDS: readonly WordRow[] = [...TOPIC_WORDS.values()].flat();
 
 /** The raw cell counts, for the table's own checks. */
 export function rawRows(): [topic: string, cells: string[]][] {
-  return Object.entries(TABLE).flatMap(([topic, rows]) => rows.map((row) => [topic, row.split('|')] as [string, string[]]));
+  return Object.entries(TABLE).flatMap(([topic, rows]) =>
+    rows.map((row) => [topic, row.split('|')] as [string, string[]]),
+  );
 }
