@@ -15,7 +15,7 @@ import { expect, readStored, startWithStored, test } from './fixtures';
  * With SHOTS_DIR set, the last test also saves screenshots there.
  */
 
-const ENGINE_PORT = 8796;
+const ENGINE_PORT = Number(process.env.E2E_ENGINE_PORT ?? 8796);
 
 const DICTIONARY: Record<string, string> = {
   'en|de house': 'Haus',

@@ -33,11 +33,11 @@ if [ -f server/package.json ]; then
 fi
 # The browser tests build one web app for all specs: it talks to the companion server, which
 # the Playwright config starts on E2E_API_PORT, and takes suggestions from the fake translation
-# engine that the editor spec runs on 127.0.0.1:8796. Metro's cache keeps an inlined
+# engine that the editor spec runs on 127.0.0.1:E2E_ENGINE_PORT. Metro's cache keeps an inlined
 # EXPO_PUBLIC_* value from an earlier build, hence --clear.
-export E2E_API_PORT="${E2E_API_PORT:-8092}"
+export E2E_API_PORT="${E2E_API_PORT:-8092}" E2E_ENGINE_PORT="${E2E_ENGINE_PORT:-8796}"
 step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:${E2E_API_PORT}" \
-  EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate EXPO_PUBLIC_TRANSLATE_URL=http://127.0.0.1:8796 \
+  EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate EXPO_PUBLIC_TRANSLATE_URL="http://127.0.0.1:${E2E_ENGINE_PORT}" \
   npx expo export -p web --clear
 step "browser tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=test-reports/e2e.json npx playwright test --reporter=list,json
 
