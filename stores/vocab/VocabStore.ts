@@ -1,0 +1,622 @@
+import { makeAutoObservable } from 'mobx';
+
+import {
+  addLocalDays,
+  dayDifference,
+  isDueOn,
+  MS_PER_DAY,
+  startOfNextLocalDay,
+  toTime,
+} from '@/stores/dates';
+import {
+  ALL_CONTAINERS,
+  DEFAULT_REPETITION_TIMES,
+  isLearningLanguage,
+  isLearningLevel,
+  NUM_VOCAB_CONTAINERS,
+} from '@/stores/model';
+import type {
+  Avatar,
+  Container,
+  DateLike,
+  IndexedVocabItem,
+  LearningEnvironment,
+  LearningLanguage,
+  LearningLevel,
+  RepetitionTimes,
+  Stack,
+  VocabIndex,
+  VocabItem,
+} from '@/stores/model';
+import { StoreBinding } from '@/stores/persistence';
+import type { Persistable, RestoreReport } from '@/stores/persistence';
+import { VocabTree } from '@/stores/observableTree';
+import { buildDefaultStack } from '@/stores/seed/defaultStack';
+import type { UIStore } from '@/stores/UIStore';
+import { environmentAt, isPosition, itemAt, stackAt } from '@/stores/vocab/positions';
+import { presence, serialiseEnvironment, stackView, trainingView } from '@/stores/vocab/views';
+import { readLearningEnvironments, readRepetitionTimes } from '@/stores/vocabSnapshot';
+import type { KeyValueStorage } from '@/services/storage/types';
+
+export { dayDifference } from '@/stores/dates';
+
+export type LearningEnvironmentChanges = Partial<LearningEnvironment>;
+export type StackChanges = Partial<Stack>;
+export type VocabItemChanges = Partial<VocabItem>;
+
+/** (active today, streak days) */
+export type StreakState = [active: boolean, days: number];
+
+const MAX_CONTAINER = NUM_VOCAB_CONTAINERS - 1;
+
+/** A date argument as an instant of its own; a bad one is a caller error. */
+function ownInstant(op: string, value: DateLike): Date {
+  const time = typeof value === 'string' || value instanceof Date ? toTime(value) : NaN;
+  if (Number.isNaN(time)) {
+    throw new Error(
+      `${op}: ${value instanceof Date ? 'Invalid Date' : JSON.stringify(value)} is not a date`,
+    );
+  }
+  return new Date(time);
+}
+
+/** A card without two texts could not be read back after a restart. */
+function checkTexts(op: string, familiar: unknown, foreign: unknown): void {
+  if (typeof familiar !== 'string' || typeof foreign !== 'string') {
+    throw new Error(`${op}: a card needs two texts, got ${JSON.stringify([familiar, foreign])}`);
+  }
+}
+
+/** Copies the defined fields of `changes` into `target`. */
+function merge<T extends object>(target: T, changes: Partial<T>): void {
+  for (const key of Object.keys(changes) as (keyof T)[]) {
+    const value = changes[key];
+    if (value !== undefined) target[key] = value as T[keyof T];
+  }
+}
+
+/** The environment at `learningEnvironmentIndex` of the UI store. */
+function currentEnvironment(store: VocabStore, op: string): LearningEnvironment {
+  return environmentAt(
+    store.learningEnvironments,
+    `${op} (current environment)`,
+    store.ui_store.learningEnvironmentIndex,
+  );
+}
+
+export class VocabStore implements Persistable {
+  readonly storageKey = 'VocabStore';
+
+  private readonly tree = new VocabTree();
+  repetitionTimes: RepetitionTimes = { ...DEFAULT_REPETITION_TIMES };
+
+  /** Not persisted: the source of the current environment's position. */
+  readonly ui_store: UIStore;
+
+  private readonly binding: StoreBinding;
+
+  constructor(ui: UIStore, storage?: KeyValueStorage) {
+    this.ui_store = ui;
+    this.binding = new StoreBinding(this, storage);
+    // Readers stay plain functions: inside a reaction they are tracked as they
+    // are, and outside one an action wrapper would only add cost.
+    makeAutoObservable<VocabStore, 'binding' | 'tree' | 'rawEnvironment'>(this, {
+      storageKey: false,
+      ui_store: false,
+      binding: false,
+      tree: false,
+      learningEnvironments: false,
+      rawEnvironment: false,
+      toSnapshot: false,
+      observeChanges: false,
+      toStorageText: false,
+      getCrntLearningEnvironment: false,
+      getVocabItem: false,
+      getIndexedVocabItem: false,
+      isValidLearningEnvironmentIndex: false,
+      isValidStackIndex: false,
+      isValidVocabItemIndex: false,
+      getDueVocabItems: false,
+      getAllInTrainingVocabItems: false,
+      getInTrainingVocabItemCountsByContainer: false,
+      isEmptyHere: false,
+      getStreakState: false,
+      isVocabItemDue: false,
+    });
+  }
+
+  /** The whole vocabulary as observable views; fields may be changed through them directly. */
+  get learningEnvironments(): LearningEnvironment[] {
+    return this.tree.root;
+  }
+
+  set learningEnvironments(value: LearningEnvironment[]) {
+    this.tree.root = value;
+  }
+
+  hydrate(): Promise<void> {
+    return this.binding.hydrate();
+  }
+
+  /** Resolves once every change so far is in storage. */
+  flush(): Promise<void> {
+    return this.binding.flush();
+  }
+
+  toSnapshot(): { learningEnvironments: LearningEnvironment[]; repetitionTimes: RepetitionTimes } {
+    return { learningEnvironments: this.tree.rawRoot(), repetitionTimes: this.repetitionTimes };
+  }
+
+  observeChanges(): void {
+    this.tree.observeAll();
+    for (const c of ALL_CONTAINERS) void this.repetitionTimes[c];
+  }
+
+  /**
+   * The text `JSON.stringify(toSnapshot())` would give (up to the order of
+   * members), rebuilt only where something changed.
+   */
+  toStorageText(): string {
+    const envs = this.tree.rawRoot();
+    let text = '{"learningEnvironments":[';
+    for (let e = 0; e < envs.length; e++) {
+      if (e > 0) text += ',';
+      text += serialiseEnvironment(this.tree, envs[e]);
+    }
+    return `${text}],"repetitionTimes":${JSON.stringify(this.repetitionTimes)}}`;
+  }
+
+  applySnapshot(stored: Record<string, unknown>, report: RestoreReport): void {
+    if ('learningEnvironments' in stored) {
+      const envs = readLearningEnvironments(stored.learningEnvironments, report);
+      if (envs) this.tree.replaceWithPlain(envs);
+    }
+    if ('repetitionTimes' in stored) {
+      this.repetitionTimes = readRepetitionTimes(stored.repetitionTimes, report);
+    }
+  }
+
+  // ---- checks of the records a change would write ------------------------
+
+  private checkEnvironmentFields(op: string, fields: LearningEnvironmentChanges): void {
+    for (const key of ['familiarLan', 'foreignLan'] as const) {
+      const value = fields[key];
+      if (value !== undefined && !isLearningLanguage(value)) {
+        throw new Error(`${op}: ${key} ${JSON.stringify(value)} is not a learning language`);
+      }
+    }
+    if (fields.learningLevel !== undefined && !isLearningLevel(fields.learningLevel)) {
+      throw new Error(
+        `${op}: learningLevel ${JSON.stringify(fields.learningLevel)} is not a learning level`,
+      );
+    }
+  }
+
+  /** Validates item changes and returns them with the due date as an instant of its own. */
+  private checkedItemChanges(op: string, changes: VocabItemChanges): VocabItemChanges {
+    const checked: VocabItemChanges = { ...changes };
+    const { familiar, foreign, container, dueDate } = changes;
+    checkTexts(op, familiar === undefined ? '' : familiar, foreign === undefined ? '' : foreign);
+    if (
+      container !== undefined &&
+      !(Number.isInteger(container) && container >= 0 && container <= MAX_CONTAINER)
+    ) {
+      throw new Error(
+        `${op}: container ${JSON.stringify(container)} is not one of 0 to ${MAX_CONTAINER}`,
+      );
+    }
+    if (dueDate !== undefined) checked.dueDate = ownInstant(op, dueDate);
+    return checked;
+  }
+
+  // ---- changing the tree ---------------------------------------------------
+
+  addLearningEnvironment(
+    familiarLan: LearningLanguage,
+    foreignLan: LearningLanguage,
+    learningLevel: LearningLevel,
+  ): number {
+    this.checkEnvironmentFields('addLearningEnvironment', {
+      familiarLan,
+      foreignLan,
+      learningLevel,
+    });
+    const now = Date.now();
+    return (
+      this.learningEnvironments.push({
+        familiarLan,
+        foreignLan,
+        stacks: [],
+        streakData: { streakStart: new Date(now), lastAction: null },
+        learningLevel,
+      }) - 1
+    );
+  }
+
+  addStack(environmentIndex: number, name: string, avatar: Avatar): number {
+    return this.insertStack('addStack', environmentIndex, name, avatar);
+  }
+
+  addVocabItem(
+    environmentIndex: number,
+    stackIndex: number,
+    familiar: string,
+    foreign: string,
+    dueDate?: DateLike,
+  ): number {
+    return this.insertVocabItem(
+      'addVocabItem',
+      environmentIndex,
+      stackIndex,
+      familiar,
+      foreign,
+      dueDate,
+    );
+  }
+
+  editLearningEnvironment(environmentIndex: number, changes: LearningEnvironmentChanges): void {
+    const env = environmentAt(
+      this.learningEnvironments,
+      'editLearningEnvironment',
+      environmentIndex,
+    );
+    this.checkEnvironmentFields('editLearningEnvironment', changes);
+    merge(env, changes);
+  }
+
+  editStack(environmentIndex: number, stackIndex: number, changes: StackChanges): void {
+    this.changeStack('editStack', environmentIndex, stackIndex, changes);
+  }
+
+  editVocabItem(
+    environmentIndex: number,
+    stackIndex: number,
+    itemIndex: number,
+    changes: VocabItemChanges,
+  ): void {
+    this.changeVocabItem('editVocabItem', environmentIndex, stackIndex, itemIndex, changes);
+  }
+
+  /** Leaves `learningEnvironmentIndex` of the UI store as it is; the environment screens settle it. */
+  deleteLearningEnvironement(environmentIndex: number): void {
+    environmentAt(this.learningEnvironments, 'deleteLearningEnvironement', environmentIndex);
+    this.learningEnvironments.splice(environmentIndex, 1);
+  }
+
+  deleteStack(environmentIndex: number, stackIndex: number): void {
+    this.removeStack('deleteStack', environmentIndex, stackIndex);
+  }
+
+  deleteVocabItem(environmentIndex: number, stackIndex: number, itemIndex: number): void {
+    this.removeVocabItem('deleteVocabItem', environmentIndex, stackIndex, itemIndex);
+  }
+
+  addStackHere(name: string, avatar: Avatar): number {
+    return this.insertStack('addStackHere', this.ui_store.learningEnvironmentIndex, name, avatar);
+  }
+
+  addVocabItemHere(stackIndex: number, familiar: string, foreign: string): number {
+    return this.insertVocabItem(
+      'addVocabItemHere',
+      this.ui_store.learningEnvironmentIndex,
+      stackIndex,
+      familiar,
+      foreign,
+    );
+  }
+
+  editStackHere(stackIndex: number, changes: StackChanges): void {
+    this.changeStack('editStackHere', this.ui_store.learningEnvironmentIndex, stackIndex, changes);
+  }
+
+  editVocabItemHere(stackIndex: number, itemIndex: number, changes: VocabItemChanges): void {
+    this.changeVocabItem(
+      'editVocabItemHere',
+      this.ui_store.learningEnvironmentIndex,
+      stackIndex,
+      itemIndex,
+      changes,
+    );
+  }
+
+  deleteStackHere(stackIndex: number): void {
+    this.removeStack('deleteStackHere', this.ui_store.learningEnvironmentIndex, stackIndex);
+  }
+
+  deleteVocabItemHere(stackIndex: number, itemIndex: number): void {
+    this.removeVocabItem(
+      'deleteVocabItemHere',
+      this.ui_store.learningEnvironmentIndex,
+      stackIndex,
+      itemIndex,
+    );
+  }
+
+  /** Appends the starter stack for the environment's language pair and level, every card due now. */
+  addDefaultStack(environmentIndex: number): void {
+    const env = environmentAt(this.learningEnvironments, 'addDefaultStack', environmentIndex);
+    env.stacks.push(
+      buildDefaultStack(env.familiarLan, env.foreignLan, env.learningLevel, new Date()),
+    );
+  }
+
+  private insertStack(op: string, e: number, name: string, avatar: Avatar): number {
+    const env = environmentAt(this.learningEnvironments, op, e);
+    // The avatar is copied so that a shared default is never edited through a stack.
+    return (
+      env.stacks.push({
+        name,
+        archived: false,
+        vocab: [],
+        avatar: { color: avatar.color, icon: avatar.icon },
+      }) - 1
+    );
+  }
+
+  private insertVocabItem(
+    op: string,
+    e: number,
+    s: number,
+    familiar: string,
+    foreign: string,
+    dueDate?: DateLike,
+  ): number {
+    const stack = stackAt(this.learningEnvironments, op, e, s);
+    checkTexts(op, familiar, foreign);
+    const due = dueDate === undefined ? new Date(Date.now() + MS_PER_DAY) : ownInstant(op, dueDate);
+    return stack.vocab.push({ familiar, foreign, dueDate: due, container: 0 }) - 1;
+  }
+
+  private changeStack(op: string, e: number, s: number, changes: StackChanges): void {
+    merge(stackAt(this.learningEnvironments, op, e, s), changes);
+  }
+
+  private changeVocabItem(
+    op: string,
+    e: number,
+    s: number,
+    i: number,
+    changes: VocabItemChanges,
+  ): void {
+    const item = itemAt(this.learningEnvironments, op, e, s, i);
+    merge(item, this.checkedItemChanges(op, changes));
+  }
+
+  private removeStack(op: string, e: number, s: number): void {
+    const env = environmentAt(this.learningEnvironments, op, e);
+    stackAt(this.learningEnvironments, op, e, s);
+    env.stacks.splice(s, 1);
+  }
+
+  private removeVocabItem(op: string, e: number, s: number, i: number): void {
+    const stack = stackAt(this.learningEnvironments, op, e, s);
+    itemAt(this.learningEnvironments, op, e, s, i);
+    stack.vocab.splice(i, 1);
+  }
+
+  // ---- reading and checking -------------------------------------------------
+
+  /** The plain record of the current environment, for the readers' loops. */
+  private rawEnvironment(op: string): LearningEnvironment {
+    return environmentAt(
+      this.tree.rawRoot(),
+      `${op} (current environment)`,
+      this.ui_store.learningEnvironmentIndex,
+    );
+  }
+
+  getCrntLearningEnvironment(): LearningEnvironment | undefined {
+    const e = this.ui_store.learningEnvironmentIndex;
+    const envs = this.learningEnvironments;
+    return isPosition(e, envs.length) ? envs[e] : undefined;
+  }
+
+  getVocabItem(index: VocabIndex): VocabItem {
+    return itemAt(
+      this.learningEnvironments,
+      'getVocabItem',
+      index.learningEnvironmentIndex,
+      index.stackIndex,
+      index.itemIndex,
+    );
+  }
+
+  getIndexedVocabItem(index: VocabIndex): IndexedVocabItem {
+    const { learningEnvironmentIndex, stackIndex, itemIndex } = index;
+    const vocabItem = itemAt(
+      this.learningEnvironments,
+      'getIndexedVocabItem',
+      learningEnvironmentIndex,
+      stackIndex,
+      itemIndex,
+    );
+    return { index: { learningEnvironmentIndex, stackIndex, itemIndex }, vocabItem };
+  }
+
+  isValidLearningEnvironmentIndex(environmentIndex?: number | null): boolean {
+    return isPosition(environmentIndex, this.learningEnvironments.length);
+  }
+
+  isValidStackIndex(stackIndex?: number | null): boolean {
+    const env = this.getCrntLearningEnvironment();
+    return env !== undefined && isPosition(stackIndex, env.stacks.length);
+  }
+
+  isValidVocabItemIndex(stackIndex?: number | null, itemIndex?: number | null): boolean {
+    if (!this.isValidStackIndex(stackIndex)) return false;
+    const stack = this.getCrntLearningEnvironment()!.stacks[stackIndex as number];
+    return isPosition(itemIndex, stack.vocab.length);
+  }
+
+  /** Due from the local calendar day of its due date on; the time of day never matters. */
+  isVocabItemDue(item: VocabItem): boolean {
+    return isDueOn(item.dueDate, Date.now());
+  }
+
+  getDueVocabItems(): IndexedVocabItem[] {
+    const e = this.ui_store.learningEnvironmentIndex;
+    const { stacks } = trainingView(this.tree, this.rawEnvironment('getDueVocabItems'));
+    const bound = new Date(startOfNextLocalDay(Date.now())).toISOString();
+    const result: IndexedVocabItem[] = [];
+    for (let k = 0; k < stacks.length; k++) {
+      const { stackIndex, view } = stacks[k];
+      const { items, dueKeys } = view;
+      for (let i = 0; i < items.length; i++) {
+        if (dueKeys[i] < bound) {
+          result.push({
+            index: { learningEnvironmentIndex: e, stackIndex, itemIndex: i },
+            vocabItem: items[i],
+          });
+        }
+      }
+    }
+    return result;
+  }
+
+  getAllInTrainingVocabItems(): IndexedVocabItem[] {
+    const e = this.ui_store.learningEnvironmentIndex;
+    const { stacks } = trainingView(this.tree, this.rawEnvironment('getAllInTrainingVocabItems'));
+    const result: IndexedVocabItem[] = [];
+    for (let k = 0; k < stacks.length; k++) {
+      const { stackIndex, view } = stacks[k];
+      const items = view.items;
+      for (let i = 0; i < items.length; i++) {
+        result.push({
+          index: { learningEnvironmentIndex: e, stackIndex, itemIndex: i },
+          vocabItem: items[i],
+        });
+      }
+    }
+    return result;
+  }
+
+  getInTrainingVocabItemCountsByContainer(): number[] {
+    return trainingView(
+      this.tree,
+      this.rawEnvironment('getInTrainingVocabItemCountsByContainer'),
+    ).counts.slice();
+  }
+
+  isEmptyHere(includeArchived: boolean): boolean {
+    const here = presence(this.tree, this.rawEnvironment('isEmptyHere'));
+    return !(includeArchived ? here.anyHasItems : here.trainingHasItems);
+  }
+
+  getStreakState(): StreakState {
+    const { streakStart, lastAction } = currentEnvironment(this, 'getStreakState').streakData;
+    if (lastAction == null) return [false, 0];
+    const now = new Date(Date.now());
+    const sinceAction = dayDifference(lastAction, now);
+    if (sinceAction === 0) return [true, dayDifference(streakStart, now) + 1];
+    if (sinceAction === 1) return [false, dayDifference(streakStart, now)];
+    return [false, 0];
+  }
+
+  // ---- the learning actions ---------------------------------------------------
+
+  /** Up one container, due after the repetition time of the container it came from. */
+  onVocabItemKnown(indexed: IndexedVocabItem): void {
+    const { learningEnvironmentIndex: e, stackIndex: s, itemIndex: i } = indexed.index;
+    const container = itemAt(this.learningEnvironments, 'onVocabItemKnown', e, s, i)
+      .container as Container;
+    const days = this.repetitionTimes[container] ?? DEFAULT_REPETITION_TIMES[container];
+    this.editVocabItem(e, s, i, {
+      dueDate: addLocalDays(Date.now(), days),
+      container: Math.min(container + 1, MAX_CONTAINER),
+    });
+  }
+
+  /** Back to container 0, due the next calendar day. */
+  onVocabItemNotKnown(indexed: IndexedVocabItem): void {
+    const { learningEnvironmentIndex: e, stackIndex: s, itemIndex: i } = indexed.index;
+    itemAt(this.learningEnvironments, 'onVocabItemNotKnown', e, s, i);
+    this.editVocabItem(e, s, i, { dueDate: addLocalDays(Date.now(), 1), container: 0 });
+  }
+
+  updateStreakHereOnAction(): void {
+    const streak = currentEnvironment(this, 'updateStreakHereOnAction').streakData;
+    const now = Date.now();
+    if (streak.lastAction != null && dayDifference(streak.lastAction, new Date(now)) <= 1) {
+      streak.lastAction = new Date(now);
+    } else {
+      streak.lastAction = new Date(now);
+      streak.streakStart = new Date(now);
+    }
+  }
+
+  // ---- reading a stack's cards for lists ------------------------------------------
+
+  /**
+   * The cards of a stack of the current environment as the store's own plain
+   * records, for lists that loop over thousands of them (a filter per
+   * keystroke would otherwise go through a view per card). The array is made
+   * anew after every change inside the stack and is the same one otherwise,
+   * so what a caller derives from it may be cached by its identity. Inside a
+   * reaction the stack list and the stack are observed. Change cards only
+   * through the store's operations.
+   */
+  getStackVocabItemsHere(stackIndex: number): readonly Readonly<VocabItem>[] {
+    const op = 'getStackVocabItemsHere';
+    const e = this.ui_store.learningEnvironmentIndex;
+    const envs = this.tree.rawRoot();
+    this.tree.observeEnvironment(environmentAt(envs, `${op} (current environment)`, e));
+    return stackView(this.tree, stackAt(envs, op, e, stackIndex)).items;
+  }
+
+  // ---- adding many cards at once ----------------------------------------------------
+
+  /**
+   * Appends the cards to the stack in their order, each new (container 0)
+   * and due 24 hours from now, as one change of the stack: every card is
+   * checked before anything changes, so one bad card adds none, and readers
+   * and the storage see a single change however many cards there are.
+   * Returns the position of the first added card (the stack's old length).
+   */
+  addVocabItems(
+    environmentIndex: number,
+    stackIndex: number,
+    cards: readonly NewVocabItem[],
+  ): number {
+    return this.insertVocabItems('addVocabItems', environmentIndex, stackIndex, cards);
+  }
+
+  addVocabItemsHere(stackIndex: number, cards: readonly NewVocabItem[]): number {
+    return this.insertVocabItems(
+      'addVocabItemsHere',
+      this.ui_store.learningEnvironmentIndex,
+      stackIndex,
+      cards,
+    );
+  }
+
+  private insertVocabItems(
+    op: string,
+    e: number,
+    s: number,
+    cards: readonly NewVocabItem[],
+  ): number {
+    const stack = stackAt(this.tree.rawRoot(), op, e, s);
+    if (!Array.isArray(cards))
+      throw new Error(`${op}: expected a list of cards, got ${JSON.stringify(cards)}`);
+    const due = Date.now() + MS_PER_DAY;
+    const added = new Array<VocabItem>(cards.length);
+    for (let i = 0; i < cards.length; i++) {
+      const card = cards[i] as NewVocabItem | null | undefined;
+      checkTexts(`${op} (card ${i})`, card?.familiar, card?.foreign);
+      added[i] = {
+        familiar: card!.familiar,
+        foreign: card!.foreign,
+        dueDate: new Date(due),
+        container: 0,
+      };
+    }
+    const first = stack.vocab.length;
+    // One assignment rather than a push per card through the view: a single
+    // change, and no view is made for the cards already in the stack.
+    if (added.length > 0) this.tree.stackView(stack).vocab = stack.vocab.concat(added);
+    return first;
+  }
+}
+
+/** The texts of a card to be added; the store gives it its container and due date. */
+export type NewVocabItem = Readonly<Pick<VocabItem, 'familiar' | 'foreign'>>;
