@@ -1,0 +1,117 @@
+import {
+  nativeConfigProblems,
+  prebuildCopy,
+  removeCopy,
+  type AppJson,
+  type Platform,
+} from '@/testing/nativeProject';
+
+// Each case runs `expo prebuild` (a few seconds, offline) into its own copy.
+jest.setTimeout(180_000);
+
+function withoutPlugin(name: string) {
+  return (app: AppJson) => {
+    const before = app.expo.plugins?.length;
+    app.expo.plugins = app.expo.plugins?.filter(
+      (entry) => (Array.isArray(entry) ? entry[0] : entry) !== name,
+    );
+    // A renamed plugin would make this case prove nothing.
+    if (app.expo.plugins?.length === before) throw new Error(`app.json lists no plugin ${name}`);
+  };
+}
+
+describe('the native projects that prebuild writes from app.json', () => {
+  it('hold the usage texts, RECORD_AUDIO, the notification icon, the backup rules and the blocked permissions', async () => {
+    const dir = await prebuildCopy();
+    try {
+      expect(await nativeConfigProblems(dir)).toEqual([]);
+    } finally {
+      await removeCopy(dir);
+    }
+  });
+
+  it.concurrent.each<[string, Platform, (app: AppJson) => void, string[]]>([
+    [
+      'without expo-speech-recognition',
+      'all',
+      withoutPlugin('expo-speech-recognition'),
+      [
+        'ios: Info.plist NSMicrophoneUsageDescription is undefined',
+        'ios: Info.plist NSSpeechRecognitionUsageDescription is undefined',
+        'android: the manifest asks for android.permission.INTERNET, android.permission.VIBRATE;',
+        'android: the manifest does not query android.speech.RecognitionService',
+      ],
+    ],
+    [
+      'without expo-notifications',
+      'android',
+      withoutPlugin('expo-notifications'),
+      [
+        'android: no notification icon is set',
+        'android: no notification colour is set',
+        'android: drawable-mdpi/notification_icon.png was not written',
+      ],
+    ],
+    [
+      'without expo-secure-store',
+      'android',
+      withoutPlugin('expo-secure-store'),
+      [
+        'android: <application android:fullBackupContent> is undefined',
+        'android: <application android:dataExtractionRules> is undefined',
+      ],
+    ],
+    [
+      'without our backup rules',
+      'android',
+      withoutPlugin('./plugins/withBackupRules'),
+      [
+        'android: the app does not define res/xml/secure_store_backup_rules.xml',
+        'android: the app does not define res/xml/secure_store_data_extraction_rules.xml',
+      ],
+    ],
+    [
+      'without the blocked permissions',
+      'android',
+      (app) => {
+        delete (app.expo.android as Record<string, unknown>).blockedPermissions;
+      },
+      [
+        'android: android.permission.SYSTEM_ALERT_WINDOW is not blocked',
+        'android: android.permission.READ_EXTERNAL_STORAGE is not blocked',
+        'android: android.permission.WRITE_EXTERNAL_STORAGE is not blocked',
+      ],
+    ],
+    [
+      'without the localised texts',
+      'ios',
+      (app) => {
+        delete app.expo.locales;
+      },
+      [
+        'ios: de.lproj/InfoPlist.strings was not written',
+        'ios: es.lproj/InfoPlist.strings was not written',
+      ],
+    ],
+    [
+      'with the colour launcher icon as notification icon',
+      'android',
+      (app) => {
+        const entry = app.expo.plugins?.find(
+          (p) => Array.isArray(p) && p[0] === 'expo-notifications',
+        ) as [string, { icon: string }];
+        entry[1].icon = './assets/images/icon.png';
+      },
+      ['android: drawable-xxxhdpi/notification_icon.png is not a white silhouette on transparency'],
+    ],
+  ])('%s, the check fails', async (_label, platform, edit, expected) => {
+    const dir = await prebuildCopy({ platform, edit });
+    try {
+      const problems = await nativeConfigProblems(dir, platform);
+      for (const problem of expected)
+        expect(problems).toContainEqual(expect.stringContaining(problem));
+    } finally {
+      await removeCopy(dir);
+    }
+  });
+});

@@ -1,0 +1,312 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { cp, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import plist from '@expo/plist';
+import { XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
+
+import { Colors } from '@/app/theme/palette';
+
+/*
+ * The native projects that `expo prebuild` writes from app.json, and what they
+ * must hold for the app to work on a phone: the usage texts iOS shows before
+ * the microphone opens (without them the app is killed), RECORD_AUDIO, the
+ * notification icon, the backup rules and the permissions we refuse.
+ */
+
+const ROOT = path.resolve(__dirname, '..');
+export const APP_LANGUAGES = ['en', 'de', 'fr', 'es'] as const;
+const USAGE_KEYS = ['NSMicrophoneUsageDescription', 'NSSpeechRecognitionUsageDescription'] as const;
+const BLOCKED = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+/** Everything the main manifest asks for; a plugin that adds a permission must say why here. */
+const REQUESTED = [
+  'android.permission.INTERNET',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.VIBRATE',
+];
+const NOTIFICATION_ICON_SIZES: Record<string, number> = {
+  mdpi: 24,
+  hdpi: 36,
+  xhdpi: 48,
+  xxhdpi: 72,
+  xxxhdpi: 96,
+};
+const SKIPPED = new Set([
+  'node_modules',
+  '.git',
+  '.tmp',
+  '.expo',
+  'android',
+  'ios',
+  'dist',
+  'server',
+  'e2e',
+  'test-reports',
+  'test-results',
+  'playwright-report',
+]);
+
+export type Platform = 'android' | 'ios' | 'all';
+export type AppJson = { expo: Record<string, unknown> & { plugins?: unknown[] } };
+
+/**
+ * Copies the project to a temporary folder (node_modules linked, not copied),
+ * lets `edit` change its app.json, and runs `expo prebuild --no-install`
+ * there, offline. Returns the folder; the caller removes it.
+ */
+export async function prebuildCopy(
+  options: { platform?: Platform; edit?: (app: AppJson) => void } = {},
+): Promise<string> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'lexaro-prebuild-'));
+  // Only what app.json can point at; no build output, no native folders.
+  for (const name of await readdir(ROOT)) {
+    if (SKIPPED.has(name) || name.startsWith('dist-')) continue;
+    await cp(path.join(ROOT, name), path.join(dir, name), { recursive: true });
+  }
+  await symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  if (options.edit) {
+    const file = path.join(dir, 'app.json');
+    const app = JSON.parse(await readFile(file, 'utf8')) as AppJson;
+    options.edit(app);
+    await writeFile(file, JSON.stringify(app, null, 2));
+  }
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  await promisify(execFile)(
+    process.execPath,
+    [cli, 'prebuild', '--no-install', '--platform', options.platform ?? 'all'],
+    {
+      cwd: dir,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_GIT_STATUS: '1',
+      },
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
+  return dir;
+}
+
+export async function removeCopy(dir: string): Promise<void> {
+  await rm(dir, { recursive: true, force: true });
+}
+
+/** The usage texts of one app language, as app.json's `locales` points to them. */
+export async function usageTexts(lang: string): Promise<Record<string, string>> {
+  const file = path.join(ROOT, 'services/catalog/native', `${lang}.json`);
+  return (JSON.parse(await readFile(file, 'utf8')) as { ios: Record<string, string> }).ios;
+}
+
+type XmlNode = { $?: Record<string, string>; [child: string]: unknown };
+
+function children(node: unknown, name: string): XmlNode[] {
+  const list = (node as Record<string, unknown> | undefined)?.[name];
+  return Array.isArray(list) ? (list as XmlNode[]) : [];
+}
+
+async function readXml(file: string): Promise<Record<string, unknown> | null> {
+  if (!existsSync(file)) return null;
+  return (await XML.readXMLAsync({ path: file })) as Record<string, unknown>;
+}
+
+/** `KEY = "text";` lines of an InfoPlist.strings file. */
+function parseStrings(text: string): Record<string, string> {
+  const entries: Record<string, string> = {};
+  for (const [, key, value] of text.matchAll(/^\s*"?(\w+)"?\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/gm))
+    entries[key] = value.replace(/\\(.)/g, '$1');
+  return entries;
+}
+
+async function iosProblems(dir: string): Promise<string[]> {
+  const problems: string[] = [];
+  const iosDir = path.join(dir, 'ios');
+  const target = existsSync(iosDir)
+    ? (await readdir(iosDir)).find((name) => existsSync(path.join(iosDir, name, 'Info.plist')))
+    : undefined;
+  if (!target) return ['ios: no Info.plist was written'];
+  const info = plist.parse(
+    await readFile(path.join(iosDir, target, 'Info.plist'), 'utf8'),
+  ) as Record<string, unknown>;
+  const english = await usageTexts('en');
+  for (const key of USAGE_KEYS) {
+    if (info[key] !== english[key])
+      problems.push(
+        `ios: Info.plist ${key} is ${JSON.stringify(info[key])}, not the English text of services/catalog/native/en.json`,
+      );
+  }
+  if ('NSFaceIDUsageDescription' in info)
+    problems.push('ios: Info.plist asks for Face ID, which the app does not use');
+  if (info.UIUserInterfaceStyle !== 'Automatic')
+    problems.push(
+      `ios: UIUserInterfaceStyle is ${JSON.stringify(info.UIUserInterfaceStyle)}, not Automatic`,
+    );
+
+  const pbxproj = (await readdir(iosDir)).find((name) => name.endsWith('.xcodeproj'));
+  const project = pbxproj
+    ? await readFile(path.join(iosDir, pbxproj, 'project.pbxproj'), 'utf8')
+    : '';
+  for (const lang of APP_LANGUAGES) {
+    const relative = `${lang}.lproj/InfoPlist.strings`;
+    const file = path.join(iosDir, target, 'Supporting', relative);
+    if (!existsSync(file)) {
+      problems.push(`ios: ${relative} was not written`);
+      continue;
+    }
+    const strings = parseStrings(await readFile(file, 'utf8'));
+    const wanted = await usageTexts(lang);
+    for (const key of USAGE_KEYS) {
+      if (!wanted[key]) problems.push(`ios: services/catalog/native/${lang}.json has no ${key}`);
+      else if (strings[key] !== wanted[key])
+        problems.push(`ios: ${relative} has ${key} = ${JSON.stringify(strings[key])}`);
+    }
+    if (!project.includes(relative))
+      problems.push(`ios: ${relative} is not part of the Xcode project, so it is not bundled`);
+  }
+  return problems;
+}
+
+async function androidProblems(dir: string): Promise<string[]> {
+  const problems: string[] = [];
+  const main = path.join(dir, 'android/app/src/main');
+  const manifest = await readXml(path.join(main, 'AndroidManifest.xml'));
+  if (!manifest) return ['android: no AndroidManifest.xml was written'];
+  const root = manifest.manifest;
+
+  const permissions = children(root, 'uses-permission').map((node) => node.$ ?? {});
+  const requested = permissions
+    .filter((p) => p['tools:node'] !== 'remove')
+    .map((p) => p['android:name'])
+    .sort();
+  if (JSON.stringify(requested) !== JSON.stringify(REQUESTED))
+    problems.push(
+      `android: the manifest asks for ${requested.join(', ')}; expected ${REQUESTED.join(', ')}`,
+    );
+  for (const name of BLOCKED) {
+    if (!permissions.some((p) => p['android:name'] === name && p['tools:node'] === 'remove'))
+      problems.push(`android: ${name} is not blocked (tools:node="remove")`);
+  }
+
+  const recognitionQueried = children(root, 'queries').some((query) =>
+    children(query, 'intent').some((intent) =>
+      children(intent, 'action').some(
+        (action) => action.$?.['android:name'] === 'android.speech.RecognitionService',
+      ),
+    ),
+  );
+  if (!recognitionQueried)
+    problems.push('android: the manifest does not query android.speech.RecognitionService');
+
+  const application = children(root, 'application')[0] ?? {};
+  const meta = Object.fromEntries(
+    children(application, 'meta-data').map((node) => [
+      node.$?.['android:name'],
+      node.$?.['android:resource'],
+    ]),
+  );
+  if (
+    meta['expo.modules.notifications.default_notification_icon'] !== '@drawable/notification_icon'
+  )
+    problems.push(
+      'android: no notification icon is set (expo.modules.notifications.default_notification_icon)',
+    );
+  if (
+    meta['expo.modules.notifications.default_notification_color'] !==
+    '@color/notification_icon_color'
+  )
+    problems.push(
+      'android: no notification colour is set (expo.modules.notifications.default_notification_color)',
+    );
+  const colors = await readXml(path.join(main, 'res/values/colors.xml'));
+  const iconColor = children(colors?.resources, 'color').find(
+    (node) => node.$?.name === 'notification_icon_color',
+  );
+  const colorValue = (iconColor as { _?: string } | undefined)?._;
+  if (colorValue?.toUpperCase() !== Colors.blue40.toUpperCase())
+    problems.push(
+      `android: notification_icon_color is ${JSON.stringify(colorValue)}, not the app's primary ${Colors.blue40}`,
+    );
+  for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+    const file = path.join(main, `res/drawable-${density}/notification_icon.png`);
+    if (!existsSync(file)) {
+      problems.push(`android: drawable-${density}/notification_icon.png was not written`);
+      continue;
+    }
+    const { width, height, data } = PNG.sync.read(await readFile(file));
+    if (width !== size || height !== size)
+      problems.push(
+        `android: drawable-${density}/notification_icon.png is ${width}×${height}, not ${size}×${size}`,
+      );
+    // Android keeps only the alpha channel of a small icon: a coloured or opaque
+    // picture turns into a white square.
+    let opaque = 0;
+    let coloured = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] > 0 && Math.min(data[i], data[i + 1], data[i + 2]) < 230) coloured++;
+      if (data[i + 3] === 255) opaque++;
+    }
+    if (coloured > 0 || opaque === width * height || opaque === 0)
+      problems.push(
+        `android: drawable-${density}/notification_icon.png is not a white silhouette on transparency`,
+      );
+  }
+
+  const backup = {
+    'android:fullBackupContent': 'secure_store_backup_rules',
+    'android:dataExtractionRules': 'secure_store_data_extraction_rules',
+  };
+  for (const [attribute, name] of Object.entries(backup)) {
+    if (application.$?.[attribute] !== `@xml/${name}`)
+      problems.push(
+        `android: <application ${attribute}> is ${JSON.stringify(application.$?.[attribute])}, not @xml/${name}`,
+      );
+    const file = path.join(main, `res/xml/${name}.xml`);
+    if (!existsSync(file)) {
+      problems.push(
+        `android: the app does not define res/xml/${name}.xml, so the library's rules leave the vocabulary out of backups`,
+      );
+      continue;
+    }
+    const text = await readFile(file, 'utf8');
+    const sections = name.includes('extraction')
+      ? ['cloud-backup', 'device-transfer']
+      : ['full-backup-content'];
+    for (const section of sections) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(text)?.[1] ?? '';
+      if (!/<exclude domain="sharedpref" path="SecureStore\.xml"\s*\/>/.test(body))
+        problems.push(
+          `android: res/xml/${name}.xml does not exclude the secure store from ${section}`,
+        );
+      if (/<include\b/.test(body))
+        problems.push(`android: res/xml/${name}.xml includes only some files in ${section}`);
+    }
+  }
+
+  const strings = await readXml(path.join(main, 'res/values/strings.xml'));
+  const style = children(strings?.resources, 'string').find(
+    (node) => node.$?.name === 'expo_system_ui_user_interface_style',
+  ) as { _?: string } | undefined;
+  if (style?._ !== 'automatic')
+    problems.push('android: expo-system-ui did not set the user interface style to automatic');
+  return problems;
+}
+
+/** What a prebuilt copy lacks; empty when the native projects hold everything above. */
+export async function nativeConfigProblems(
+  dir: string,
+  platform: Platform = 'all',
+): Promise<string[]> {
+  return [
+    ...(platform !== 'android' ? await iosProblems(dir) : []),
+    ...(platform !== 'ios' ? await androidProblems(dir) : []),
+  ];
+}
