@@ -374,15 +374,93 @@ describe('the base address', () => {
     ['http://127.0.0.1:3000/', 'http://127.0.0.1:3000'],
     ['http://[::1]:3000', 'http://[::1]:3000'],
   ])('%j is accepted as %s', (raw, url) => {
-    expect(checkBaseUrl(raw)).toEqual({ url });
+    for (const development of [true, false])
+      expect(checkBaseUrl(raw, { development })).toEqual({ url });
+  });
+
+  // Plain HTTP beyond this device: a development build reaches the companion
+  // server on the developer's machine through the private network; a release
+  // build never sends a password that way.
+  it.each<[string, boolean]>([
+    ['http://10.0.2.2:3000', true],
+    ['http://10.0.0.1:3000', true],
+    ['http://10.255.255.255', true],
+    ['http://172.16.0.5:3000', true],
+    ['http://172.31.255.1:3000', true],
+    ['http://192.168.1.20:3000', true],
+    ['http://192.168.0.1:3000/lexaro', true],
+    ['http://172.15.0.1:3000', false],
+    ['http://172.32.0.1:3000', false],
+    ['http://192.169.1.20:3000', false],
+    ['http://11.0.0.1:3000', false],
+    ['http://100.64.0.1:3000', false],
+    ['http://8.8.8.8', false],
+    ['http://010.0.0.1:3000', false],
+    ['http://10.0.0.256:3000', false],
+    ['http://10.0.0:3000', false],
+    ['http://10.0.0.1.nip.io:3000', false],
+    ['http://192.168.1.20.example.com', false],
+    ['http://my-laptop.local:3000', false],
+    ['http://[fd00::1]:3000', false],
+  ])(
+    '%j: accepted by a development build: %s; refused by a release build',
+    (raw, inDevelopment) => {
+      const url = raw.replace(/\/+$/, '');
+      const development = checkBaseUrl(raw, { development: true });
+      if (inDevelopment) expect(development).toEqual({ url });
+      else
+        expect('error' in development && development.error).toContain(
+          'is refused: passwords must not travel unencrypted, so use https:// (http:// is allowed only for localhost, 127.0.0.1 and private-network addresses of a development build)',
+        );
+      const release = checkBaseUrl(raw, { development: false });
+      expect('error' in release && release.error).toContain(
+        'is refused: passwords must not travel unencrypted, so use https:// (http:// is allowed only for localhost and 127.0.0.1; private-network addresses only in a development build)',
+      );
+      // HTTPS to the same host is never in question.
+      expect(checkBaseUrl(raw.replace('http://', 'https://'), { development: false })).toEqual({
+        url: url.replace('http://', 'https://'),
+      });
+    },
+  );
+
+  it('the rule follows the build: __DEV__ off, a private address is refused at start', async () => {
+    const global = globalThis as unknown as { __DEV__: boolean };
+    const saved = global.__DEV__;
+    const sent: string[] = [];
+    const fetch: FetchFunction = async (url) => {
+      sent.push(url);
+      throw new Error('unreachable in this test');
+    };
+    try {
+      global.__DEV__ = false;
+      const release = new ApiService({
+        baseUrl: 'http://192.168.1.20:3000',
+        storage: new MemoryStorage(),
+        fetch,
+      });
+      await expect(release.login(ALICE.email, ALICE.password)).rejects.toThrow(
+        'private-network addresses only in a development build',
+      );
+      expect(sent).toEqual([]);
+      global.__DEV__ = true;
+      const development = new ApiService({
+        baseUrl: 'http://192.168.1.20:3000',
+        storage: new MemoryStorage(),
+        fetch,
+      });
+      await expect(development.login(ALICE.email, ALICE.password)).rejects.toThrow();
+      expect(sent).toEqual(['http://192.168.1.20:3000/api/v1/login']);
+    } finally {
+      global.__DEV__ = saved;
+    }
   });
 
   it.each<[string | undefined, string]>([
     [undefined, 'The server address is not set (EXPO_PUBLIC_API_URL is empty).'],
     ['', 'The server address is not set (EXPO_PUBLIC_API_URL is empty).'],
     [
-      'http://192.168.1.20:3000',
-      'The server address http://192.168.1.20:3000 is refused: passwords must not travel unencrypted',
+      'http://203.0.113.7:3000',
+      'The server address http://203.0.113.7:3000 is refused: passwords must not travel unencrypted',
     ],
     ['http://lexaro.example.com', 'The server address http://lexaro.example.com is refused'],
     ['http://localhost.evil.com', 'is refused'],
@@ -394,9 +472,11 @@ describe('the base address', () => {
       'The server address must not contain a user name or password.',
     ],
   ])('%j is refused', (raw, message) => {
-    const checked = checkBaseUrl(raw);
-    expect('error' in checked && checked.error).toContain(message);
-    expect(JSON.stringify(checked)).not.toContain('hunter2');
+    for (const development of [true, false]) {
+      const checked = checkBaseUrl(raw, { development });
+      expect('error' in checked && checked.error).toContain(message);
+      expect(JSON.stringify(checked)).not.toContain('hunter2');
+    }
   });
 
   it('a refused address is reported at start and no request leaves the device', async () => {
