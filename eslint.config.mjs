@@ -9,6 +9,7 @@ export default config(
       'dist/',
       'dist-*/',
       '.expo/',
+      '.tmp/',
       'server/',
       'test-results/',
       'playwright-report/',

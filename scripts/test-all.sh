@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs every check of the project on a fresh machine: installs what is missing,
-# then typecheck, the formatter check, lint, import direction, unit tests, the companion server's
-# tests, and the browser tests against the exported web build.
+# then typecheck, the formatter check, lint, import direction, Expo's dependency check, the phone
+# bundles, unit tests (the native projects that prebuild writes among them), the companion
+# server's tests, and the browser tests against the exported web build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI="${CI:-1}" EXPO_NO_TELEMETRY=1
@@ -23,6 +24,10 @@ step typecheck npx tsc --noEmit -p .
 step format npx prettier --check .
 step lint npx eslint . --max-warnings 0
 step "import direction" npx depcruise --config .dependency-cruiser.cjs app components stores services screens
+# Expo's own check of native module versions against the SDK (offline: its bundled list), and
+# both phone bundles, which catch a web-only import on a phone path.
+step "expo dependency check" npx expo install --check
+step "phone bundles" npx expo export -p android -p ios --output-dir dist-native
 step "unit tests" npx jest --ci --json --outputFile=test-reports/jest.json --testPathIgnorePatterns '/node_modules/' '/e2e/' '/server/' '\.dst\.test\.'
 # Day arithmetic must hold in a zone whose clocks move.
 if ls stores/__tests__/*.dst.test.ts >/dev/null 2>&1; then
