@@ -7,6 +7,7 @@ import { lanNetwork } from 'lan-network';
 import { isPrivateNetworkHost } from '../services/privateNetwork';
 
 async function main() {
+  const port = process.env.SERVER_PORT || '3000';
   const configured = process.env.REACT_NATIVE_PACKAGER_HOSTNAME?.trim();
   const address = configured || (await lanNetwork({ noDhcp: true })).address;
   if (address === '127.0.0.1') {
@@ -17,7 +18,7 @@ async function main() {
     console.error(
       `${address} is not a private-network address (10/8, 172.16/12, 192.168/16): the app refuses plain HTTP to it.\n` +
         'Set REACT_NATIVE_PACKAGER_HOSTNAME to a private address of this machine, or connect an Android phone\n' +
-        'by USB and run `adb reverse tcp:3000 tcp:3000` with EXPO_PUBLIC_API_URL=http://127.0.0.1:3000.',
+        `by USB and run \`adb reverse tcp:${port} tcp:${port}\` with EXPO_PUBLIC_API_URL=http://127.0.0.1:${port}.`,
     );
   }
   console.log(address);

@@ -66,35 +66,40 @@ export async function prebuildCopy(
   options: { platform?: Platform; edit?: (app: AppJson) => void } = {},
 ): Promise<string> {
   const dir = await mkdtemp(path.join(tmpdir(), 'lexaro-prebuild-'));
-  // Only what app.json can point at; no build output, no native folders.
-  for (const name of await readdir(ROOT)) {
-    if (SKIPPED.has(name) || name.startsWith('dist-')) continue;
-    await cp(path.join(ROOT, name), path.join(dir, name), { recursive: true });
-  }
-  await symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  if (options.edit) {
-    const file = path.join(dir, 'app.json');
-    const app = JSON.parse(await readFile(file, 'utf8')) as AppJson;
-    options.edit(app);
-    await writeFile(file, JSON.stringify(app, null, 2));
-  }
-  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  await promisify(execFile)(
-    process.execPath,
-    [cli, 'prebuild', '--no-install', '--platform', options.platform ?? 'all'],
-    {
-      cwd: dir,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_GIT_STATUS: '1',
+  try {
+    // The project without build output, native folders, the server and the browser tests.
+    for (const name of await readdir(ROOT)) {
+      if (SKIPPED.has(name) || name.startsWith('dist-')) continue;
+      await cp(path.join(ROOT, name), path.join(dir, name), { recursive: true });
+    }
+    await symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+    if (options.edit) {
+      const file = path.join(dir, 'app.json');
+      const app = JSON.parse(await readFile(file, 'utf8')) as AppJson;
+      options.edit(app);
+      await writeFile(file, JSON.stringify(app, null, 2));
+    }
+    const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+    await promisify(execFile)(
+      process.execPath,
+      [cli, 'prebuild', '--no-install', '--platform', options.platform ?? 'all'],
+      {
+        cwd: dir,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_NO_GIT_STATUS: '1',
+        },
+        maxBuffer: 16 * 1024 * 1024,
       },
-      maxBuffer: 16 * 1024 * 1024,
-    },
-  );
-  return dir;
+    );
+    return dir;
+  } catch (error) {
+    await removeCopy(dir);
+    throw error;
+  }
 }
 
 export async function removeCopy(dir: string): Promise<void> {
