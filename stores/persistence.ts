@@ -27,6 +27,13 @@ export interface Persistable {
   toStorageText?(): string;
   /** Applies what a stored object holds; a field of the wrong kind is reported and skipped. */
   applySnapshot(stored: Record<string, unknown>, report: RestoreReport): void;
+  /**
+   * Optional: runs once after `applySnapshot`, before any write, for what
+   * the restore had to put elsewhere. True when the store's stored text
+   * must be written at once (it no longer matches what was read, and other
+   * stored values already rely on the new text).
+   */
+  settleRestore?(storage: KeyValueStorage): Promise<boolean>;
 }
 
 export interface Persistence {
@@ -39,23 +46,77 @@ export function backupKey(storageKey: string): string {
   return `${storageKey}.unreadable`;
 }
 
+/** Where the backup before the newest one lives. */
+export function olderBackupKey(storageKey: string): string {
+  return `${backupKey(storageKey)}.previous`;
+}
+
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * Keeps a stored text that this run cannot (fully) read, so that the next
- * write of the store cannot destroy the user's data. An older backup is never
- * replaced: a second unreadable text gets a key of its own.
+ * Whether two stored values are the same. A browser's storage can hold
+ * values that are no text (structured clones); those are compared by their
+ * JSON form, since each read gives a new object.
  */
-async function keepUnreadable(storage: KeyValueStorage, key: string, text: string): Promise<void> {
-  const first = backupKey(key);
-  const existing = await storage.getItem(first);
-  if (existing === null || existing === text) {
-    await storage.setItem(first, text);
-    return;
+function sameStoredValue(a: unknown, b: unknown): boolean {
+  if (typeof a === 'string' || typeof b === 'string') return a === b;
+  if (a === null || b === null || a === undefined || b === undefined) return a === b;
+  try {
+    return typeof a === typeof b && JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
   }
-  await storage.setItem(`${first}.${new Date().toISOString()}`, text);
+}
+
+/**
+ * Keeps a stored value that this run cannot (fully) read, so that the next
+ * write of the store cannot destroy the user's data. One backup per key,
+ * and the one before it: a value already kept is never copied again (a
+ * start without an edit finds the same unreadable value each time), and a
+ * different one takes the newest place, pushing the older backup into the
+ * second and dropping the one that was there.
+ */
+export async function keepUnreadable(
+  storage: KeyValueStorage,
+  key: string,
+  value: unknown,
+): Promise<void> {
+  const newestKey = backupKey(key);
+  const newest = await storage.getItem(newestKey);
+  if (sameStoredValue(newest, value)) return;
+  if (newest !== null) {
+    const olderKey = olderBackupKey(key);
+    if (sameStoredValue(await storage.getItem(olderKey), value)) return;
+    await storage.setItem(olderKey, newest);
+  }
+  // Stored as it was found: a value that is no text stays what it was.
+  await storage.setItem(newestKey, value as string);
+}
+
+/**
+ * The members of a stored object that the store does not know: a newer
+ * version of the app may have written them, and it finds them again after
+ * this version has written the store.
+ */
+function unknownMembers(
+  stored: Record<string, unknown>,
+  known: readonly string[],
+): Record<string, unknown> | null {
+  let extra: Record<string, unknown> | null = null;
+  for (const name of Object.keys(stored)) {
+    if (known.includes(name)) continue;
+    extra ??= {};
+    extra[name] = stored[name];
+  }
+  return extra;
+}
+
+/** The stored text of the store with the members it does not know added at the end. */
+function withMembers(text: string, extraText: string): string {
+  if (extraText === '') return text;
+  return text === '{}' ? `{${extraText}}` : `${text.slice(0, -1)},${extraText}}`;
 }
 
 /**
@@ -72,33 +133,58 @@ export async function hydrateAndPersist(
   options: { schedule?: (run: () => void) => void } = {},
 ): Promise<Persistence> {
   const key = store.storageKey;
-  const text = await storage.getItem(key);
+  // Typed as text, but a browser's storage hands back whatever was put there.
+  const value: unknown = await storage.getItem(key);
+  let extraText = '';
+  let writeNow = false;
 
-  if (text !== null) {
+  if (value !== null && value !== undefined) {
     const warnings: string[] = [];
     let parsed: unknown;
     let parseError: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch (error) {
-      parseError = error;
+    if (typeof value !== 'string') {
+      parseError = `a stored ${typeof value}, not a text`;
+    } else {
+      try {
+        parsed = JSON.parse(value);
+      } catch (error) {
+        parseError = error;
+      }
     }
     if (parseError !== undefined || !isPlainObject(parsed)) {
       log.error(
         `Stored ${key} is unreadable; keeping defaults for this run and a backup under ${backupKey(key)}:`,
         parseError ?? 'not a JSON object',
       );
-      await keepUnreadable(storage, key, text);
+      await keepUnreadable(storage, key, value);
     } else {
+      const known = Object.keys(store.toSnapshot() as object);
       store.applySnapshot(parsed, { warn: (message) => warnings.push(message) });
+      const extra = unknownMembers(parsed, known);
+      if (extra) extraText = JSON.stringify(extra).slice(1, -1);
       if (warnings.length > 0) {
         for (const w of warnings) log.warn(`${key}: ${w}`);
-        await keepUnreadable(storage, key, text);
+        await keepUnreadable(storage, key, value);
       }
+      if (store.settleRestore) writeNow = await store.settleRestore(storage);
     }
   }
 
-  return startWriting(store, storage, options.schedule ?? defaultSchedule);
+  const text = () =>
+    withMembers(
+      store.observeChanges && store.toStorageText
+        ? store.toStorageText()
+        : JSON.stringify(store.toSnapshot()),
+      extraText,
+    );
+  if (writeNow) {
+    try {
+      await storage.setItem(key, text());
+    } catch (error) {
+      log.error(`Writing ${key} failed:`, error);
+    }
+  }
+  return startWriting(store, storage, options.schedule ?? defaultSchedule, extraText);
 }
 
 const defaultSchedule = (run: () => void) => {
@@ -109,6 +195,7 @@ function startWriting(
   store: Persistable,
   storage: KeyValueStorage,
   schedule: (run: () => void) => void,
+  extraText: string,
 ): Persistence {
   const key = store.storageKey;
   let scheduledRun: (() => void) | null = null;
@@ -140,7 +227,10 @@ function startWriting(
       return JSON.stringify(store.toSnapshot());
     },
     (value) => {
-      pending = typeof value === 'string' ? value : toStorageText!.call(store);
+      pending = withMembers(
+        typeof value === 'string' ? value : toStorageText!.call(store),
+        extraText,
+      );
       writing ??= drain();
     },
     {

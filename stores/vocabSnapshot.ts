@@ -6,8 +6,9 @@ import {
   LearningLevel,
 } from '@/stores/model';
 import type { LearningEnvironment, RepetitionTimes } from '@/stores/model';
-import { isPlainObject } from '@/stores/persistence';
+import { isPlainObject, keepUnreadable } from '@/stores/persistence';
 import type { RestoreReport } from '@/stores/persistence';
+import type { KeyValueStorage } from '@/services/storage/types';
 
 /*
  * Checks the stored vocabulary tree field by field, in place: a large
@@ -18,7 +19,9 @@ import type { RestoreReport } from '@/stores/persistence';
  * form. A field of the wrong kind falls back to a safe value, and a record
  * that cannot stand without it is skipped; every such case is reported,
  * which makes the caller keep the original text before anything is written
- * over it.
+ * over it. Members this version does not know stay in their records, so
+ * they are written back as they came. An environment this version cannot
+ * use at all is handed back apart, to be kept under a key of its own.
  */
 
 const STORED_DATE = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -137,39 +140,84 @@ function checkEnvironment(env: Rec, where: string, report: RestoreReport, now: s
   checkStreak(env, where, report, now);
 }
 
-/** The stored environments made fit for use, or undefined when the value is no list at all. */
+/** An environment this version cannot read, with its position in the stored list. */
+export interface SetAsideEnvironment {
+  readonly position: number;
+  readonly environment: unknown;
+}
+
+export interface ReadEnvironments {
+  /** The environments made fit for use, in stored order. */
+  readonly environments: LearningEnvironment[];
+  /** Those that cannot be used at all (no object, a language this version does not know), in stored order. */
+  readonly setAside: readonly SetAsideEnvironment[];
+}
+
+/**
+ * The stored environments made fit for use, or undefined when the value is
+ * no list at all. An environment that cannot be used is not dropped but
+ * handed back apart, to be kept where the next write cannot lose it.
+ */
 export function readLearningEnvironments(
   raw: unknown,
   report: RestoreReport,
   now = new Date(),
-): LearningEnvironment[] | undefined {
+): ReadEnvironments | undefined {
   if (!Array.isArray(raw)) {
     report.warn('dropped learningEnvironments: not a list');
     return undefined;
   }
   const nowText = now.toISOString();
-  const result: LearningEnvironment[] = [];
-  raw.forEach((env: unknown, i) => {
-    const where = `learningEnvironments[${i}]`;
+  const environments: LearningEnvironment[] = [];
+  const setAside: SetAsideEnvironment[] = [];
+  raw.forEach((env: unknown, position) => {
     if (
       !isPlainObject(env) ||
       !isLearningLanguage(env.familiarLan) ||
       !isLearningLanguage(env.foreignLan)
     ) {
-      report.warn(`skipped ${where}: not an environment with two known languages`);
+      setAside.push({ position, environment: env });
       return;
     }
-    checkEnvironment(env, where, report, nowText);
-    result.push(env as unknown as LearningEnvironment);
+    checkEnvironment(env, `learningEnvironments[${position}]`, report, nowText);
+    environments.push(env as unknown as LearningEnvironment);
   });
-  return result;
+  return { environments, setAside };
 }
+
+/**
+ * Where the environment at stored position `index` stands once the
+ * environments at the positions `removed` (ascending) are taken out of a
+ * list of `length`: each one taken out before it moves it down by one.
+ * When it is taken out itself, the one that moves into its place takes
+ * over (the last one, when it was behind all others), so that a user who
+ * has environments is never left without a current one. A position that
+ * named none before names none after; with none left it is -1.
+ */
+export function positionAfterSettingAside(
+  index: number,
+  removed: readonly number[],
+  length: number,
+): number {
+  if (!Number.isInteger(index) || index < 0 || index >= length) return index;
+  const remaining = length - removed.length;
+  if (remaining <= 0) return -1;
+  let before = 0;
+  while (before < removed.length && removed[before] < index) before++;
+  return Math.min(index - before, remaining - 1);
+}
+
+const CONTAINER_NAMES: readonly string[] = ALL_CONTAINERS.map(String);
 
 export function readRepetitionTimes(raw: unknown, report: RestoreReport): RepetitionTimes {
   const times: RepetitionTimes = { ...DEFAULT_REPETITION_TIMES };
   if (!isPlainObject(raw)) {
     report.warn('dropped repetitionTimes: not an object');
     return times;
+  }
+  // Members for containers this version does not have stay, for the version that wrote them.
+  for (const name of Object.keys(raw)) {
+    if (!CONTAINER_NAMES.includes(name)) (times as Record<string, unknown>)[name] = raw[name];
   }
   for (const c of ALL_CONTAINERS) {
     const value = raw[String(c)];
@@ -178,4 +226,47 @@ export function readRepetitionTimes(raw: unknown, report: RestoreReport): Repeti
     else report.warn(`dropped repetitionTimes.${c}: ${JSON.stringify(value)}`);
   }
   return times;
+}
+
+/** The key under which the environments set aside are kept, with their stored positions. */
+export function setAsideKey(storageKey: string): string {
+  return `${storageKey}.environmentsSetAside`;
+}
+
+/**
+ * Adds the environments to those kept under `setAsideKey`, each once: a
+ * start that finds the same one again (its stored text was not written
+ * since) adds nothing. An entry that cannot be read is itself kept as a
+ * backup before it is replaced.
+ */
+export async function keepEnvironmentsAside(
+  storage: KeyValueStorage,
+  storageKey: string,
+  environments: readonly SetAsideEnvironment[],
+): Promise<void> {
+  const key = setAsideKey(storageKey);
+  const existing: unknown = await storage.getItem(key);
+  let kept: unknown[] = [];
+  if (existing !== null && existing !== undefined) {
+    let parsed: unknown;
+    try {
+      parsed = typeof existing === 'string' ? JSON.parse(existing) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    if (Array.isArray(parsed)) kept = parsed;
+    else await keepUnreadable(storage, key, existing);
+  }
+  const texts = new Set(
+    kept.map((entry) => JSON.stringify(isPlainObject(entry) ? entry.environment : null)),
+  );
+  let added = false;
+  for (const entry of environments) {
+    const text = JSON.stringify(entry.environment);
+    if (texts.has(text)) continue;
+    texts.add(text);
+    kept.push({ position: entry.position, environment: entry.environment });
+    added = true;
+  }
+  if (added) await storage.setItem(key, JSON.stringify(kept));
 }

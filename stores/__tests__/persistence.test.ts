@@ -110,17 +110,6 @@ describe('restoring', () => {
     },
   );
 
-  it('never replaces an older backup with a newer unreadable text', async () => {
-    const storage = new MemoryStorage({
-      SettingsStore: '{broken',
-      'SettingsStore.unreadable': 'older',
-    });
-    await start(storage);
-    expect(storage.data.get('SettingsStore.unreadable')).toBe('older');
-    const extra = [...storage.data.keys()].filter((k) => k.startsWith('SettingsStore.unreadable.'));
-    expect(extra.map((k) => storage.data.get(k))).toEqual(['{broken']);
-  });
-
   it.each([
     [
       'a text where a number belongs',
@@ -323,5 +312,214 @@ describe('UIStore operations', () => {
     expect(seen).toEqual(['appearance', 'language']);
     expect(stores.ui.isAppearanceSystem).toBe(true);
     expect(stores.ui.isLanguageSystem).toBe(false);
+  });
+});
+
+/** Counts the writes per key, so that a start that copies a backup again shows. */
+function countingStorage(initial: Record<string, unknown>) {
+  const inner = new MemoryStorage();
+  for (const [k, v] of Object.entries(initial)) inner.data.set(k, v as string);
+  const writes: string[] = [];
+  const storage: KeyValueStorage = {
+    getItem: (k) => inner.getItem(k),
+    setItem: (k, v) => {
+      writes.push(k);
+      return inner.setItem(k, v);
+    },
+    removeItem: (k) => inner.removeItem(k),
+  };
+  return { inner, writes, storage };
+}
+
+describe('backups of unreadable values', () => {
+  const OLDER = '{"appLaunches": 2,';
+  // A browser's storage can hold values that are no text at all.
+  it.each<[string, Record<string, unknown>, unknown, unknown]>([
+    ['a broken text beside an older backup', { 'UIStore.unreadable': OLDER }, '{"appLa', OLDER],
+    ['a number (not a text)', {}, 42, undefined],
+    ['an object (not a text)', {}, { appLaunches: 3 }, undefined],
+    ['an object beside an older backup', { 'UIStore.unreadable': OLDER }, { a: [1] }, OLDER],
+  ])(
+    '%s: five starts without an edit keep one copy of it and write it once',
+    async (_, extra, value, older) => {
+      const { inner, writes, storage } = countingStorage({ ...extra, UIStore: value });
+      for (let start = 0; start < 5; start++) {
+        const stores = new Stores(storage);
+        await stores.hydrateStores();
+        await stores.flush();
+      }
+      const expected: Record<string, unknown> = { UIStore: value, 'UIStore.unreadable': value };
+      if (older !== undefined) expected['UIStore.unreadable.previous'] = older;
+      expect(Object.fromEntries(inner.data)).toEqual(expected);
+      expect(writes.filter((k) => k === 'UIStore.unreadable')).toHaveLength(1);
+    },
+  );
+
+  it('a different unreadable value replaces the backup, which moves to the one older slot', async () => {
+    const { inner, storage } = countingStorage({ SettingsStore: 'first{' });
+    for (const text of ['first{', 'second{', 'third{', 'second{']) {
+      inner.data.set('SettingsStore', text);
+      await new Stores(storage).hydrateStores();
+    }
+    expect(Object.fromEntries(inner.data)).toEqual({
+      SettingsStore: 'second{',
+      'SettingsStore.unreadable': 'third{',
+      'SettingsStore.unreadable.previous': 'second{',
+    });
+  });
+
+  it('an unreadable value kept before a readable one came is not copied again', async () => {
+    const { inner, writes, storage } = countingStorage({ UIStore: 'broken{' });
+    const first = new Stores(storage);
+    await first.hydrateStores();
+    first.ui.set('appLaunches', 1);
+    await first.flush();
+    await new Stores(storage).hydrateStores();
+    expect(inner.data.get('UIStore.unreadable')).toBe('broken{');
+    expect(writes.filter((k) => k.startsWith('UIStore.'))).toEqual(['UIStore.unreadable']);
+  });
+});
+
+describe('members this version does not know', () => {
+  // As a newer version of the app might write them: at the top of each value and inside every record.
+  const newer = {
+    UIStore: {
+      appLaunches: 3,
+      appearance: 'dark',
+      language: 'de',
+      learningEnvironmentIndex: 0,
+      onboardingVersion: 2,
+    },
+    SettingsStore: { doTranslationSuggestions: false, voice: { rate: 1.2 } },
+    VocabStore: {
+      learningEnvironments: [
+        {
+          ...ENV,
+          dailyGoal: 20,
+          streakData: { ...ENV.streakData, freezes: [1, 2] },
+          stacks: [
+            {
+              ...ENV.stacks[0]!,
+              sortOrder: 'alpha',
+              avatar: { ...ENV.stacks[0]!.avatar, emoji: '☕' },
+              vocab: [{ ...ENV.stacks[0]!.vocab[0]!, notes: 'f.', audio: null }],
+            },
+          ],
+        },
+      ],
+      repetitionTimes: { 0: 1, 1: 4, 2: 7, 3: 14, 4: 60, 5: 180, 6: 365 },
+      syncedAt: '2026-05-03T10:00:00.000Z',
+    },
+  };
+
+  it.each<[string, (s: Stores) => void, (v: typeof newer) => void]>([
+    ['UIStore', (s) => s.ui.set('appLaunches', 4), (v) => (v.UIStore.appLaunches = 4)],
+    [
+      'SettingsStore',
+      (s) => s.settings.set('doTranslationSuggestions', true),
+      (v) => (v.SettingsStore.doTranslationSuggestions = true),
+    ],
+    [
+      'VocabStore',
+      (s) => {
+        s.vocab.editVocabItemHere(0, 0, { container: 4 });
+        s.vocab.editLearningEnvironment(0, { learningLevel: 'C1' as never });
+        s.vocab.getCrntLearningEnvironment()!.stacks[0]!.name = 'Bistro';
+      },
+      (v) => {
+        const env = v.VocabStore.learningEnvironments[0]!;
+        env.learningLevel = 'C1';
+        env.stacks[0]!.name = 'Bistro';
+        env.stacks[0]!.vocab[0]!.container = 4;
+      },
+    ],
+  ])(
+    '%s writes them back unchanged after a change, and needs no backup',
+    async (key, change, expect_) => {
+      const storage = new MemoryStorage(
+        Object.fromEntries(Object.entries(newer).map(([k, v]) => [k, JSON.stringify(v)])),
+      );
+      const stores = await start(storage);
+      change(stores);
+      await stores.flush();
+      const expected = structuredClone(newer);
+      expect_(expected);
+      expect(JSON.parse(storage.data.get(key)!)).toEqual(expected[key as keyof typeof newer]);
+      expect([...storage.data.keys()].sort()).toEqual(['SettingsStore', 'UIStore', 'VocabStore']);
+      expect(logged).toEqual([]);
+    },
+  );
+});
+
+describe('environments this version cannot read', () => {
+  const env = (foreignLan: string, name: string) => ({
+    ...ENV,
+    foreignLan,
+    stacks: [{ ...ENV.stacks[0]!, name }],
+  });
+  const A = env('fr', 'A');
+  const B = env('es', 'B');
+  const C = env('nl', 'C');
+  // Italian is no learning language of this version; a list member that is no object is no environment.
+  const X = env('it', 'X');
+  const Y = 7;
+
+  function storedWith(environments: unknown[], index: number) {
+    return new MemoryStorage({
+      UIStore: JSON.stringify({ appLaunches: 1, learningEnvironmentIndex: index }),
+      VocabStore: JSON.stringify({ learningEnvironments: environments }),
+    });
+  }
+
+  const names = (s: Stores) => s.vocab.learningEnvironments.map((e) => e.stacks[0]!.name);
+  const current = (s: Stores) => s.vocab.getCrntLearningEnvironment()?.stacks[0]!.name ?? 'none';
+
+  // The current environment stays the same one; when it is itself set aside, the one that
+  // moves into its place is current, and only with no environment left is none current.
+  it.each<[string, unknown[], number, number, string]>([
+    ['current behind an unreadable one', [A, X, B], 2, 1, 'B'],
+    ['current before an unreadable one', [A, X, B], 0, 0, 'A'],
+    ['current behind two unreadable ones', [X, A, Y, B, C], 3, 1, 'B'],
+    ['the current one unreadable', [A, X, B], 1, 1, 'B'],
+    ['the current one unreadable and the last', [A, B, X], 2, 1, 'B'],
+    ['none current', [A, X, B], -1, -1, 'none'],
+    ['only unreadable ones', [X, Y], 0, -1, 'none'],
+  ])('%s', async (_, environments, index, expectedIndex, expectedCurrent) => {
+    const storage = storedWith(environments, index);
+    const stores = await start(storage);
+    expect(stores.ui.learningEnvironmentIndex).toBe(expectedIndex);
+    expect(current(stores)).toBe(expectedCurrent);
+
+    // Kept aside with their stored positions, and the two stores already agree in storage:
+    // the next start finds the same current environment without another change.
+    const readable = environments.filter((e) => e !== X && e !== Y);
+    const aside = JSON.parse(storage.data.get('VocabStore.environmentsSetAside')!);
+    expect(aside).toEqual(
+      environments.flatMap((e, position) =>
+        e === X || e === Y ? [{ position, environment: e }] : [],
+      ),
+    );
+    expect(JSON.parse(storage.data.get('VocabStore')!).learningEnvironments).toEqual(readable);
+    const again = await start(storage);
+    expect(again.ui.learningEnvironmentIndex).toBe(expectedIndex);
+    expect(names(again)).toEqual(readable.map((e) => (e as typeof A).stacks[0]!.name));
+    expect(JSON.parse(storage.data.get('VocabStore.environmentsSetAside')!)).toEqual(aside);
+    expect(storage.data.has('VocabStore.unreadable')).toBe(false);
+  });
+
+  it('adds an environment set aside later to those kept before, once', async () => {
+    const storage = storedWith([A, X], 0);
+    await start(storage);
+    // A newer version ran in between and wrote another one it knows.
+    storage.data.set(
+      'VocabStore',
+      JSON.stringify({ learningEnvironments: [A, X, env('pl', 'Z')] }),
+    );
+    await start(storage);
+    const aside = JSON.parse(storage.data.get('VocabStore.environmentsSetAside')!);
+    expect(aside.map((a: { environment: typeof A }) => a.environment.stacks[0]!.name)).toEqual([
+      'X',
+      'Z',
+    ]);
   });
 });

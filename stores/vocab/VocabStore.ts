@@ -34,8 +34,15 @@ import { VocabTree } from '@/stores/observableTree';
 import { buildDefaultStack } from '@/stores/seed/defaultStack';
 import type { UIStore } from '@/stores/UIStore';
 import { environmentAt, isPosition, itemAt, stackAt } from '@/stores/vocab/positions';
-import { presence, serialiseEnvironment, stackView, trainingView } from '@/stores/vocab/views';
-import { readLearningEnvironments, readRepetitionTimes } from '@/stores/vocabSnapshot';
+import { presence, readOnlyCards, serialiseEnvironment, trainingView } from '@/stores/vocab/views';
+import {
+  keepEnvironmentsAside,
+  positionAfterSettingAside,
+  readLearningEnvironments,
+  readRepetitionTimes,
+} from '@/stores/vocabSnapshot';
+import type { SetAsideEnvironment } from '@/stores/vocabSnapshot';
+import { log } from '@/services/log';
 import type { KeyValueStorage } from '@/services/storage/types';
 
 export { dayDifference } from '@/stores/dates';
@@ -84,6 +91,27 @@ function currentEnvironment(store: VocabStore, op: string): LearningEnvironment 
   );
 }
 
+/**
+ * A card handed out by a reader, with its address. The card is the tree's
+ * view of the record, made only when it is asked for: a reader of tens of
+ * thousands of due cards stays a plain loop, while a write through the
+ * card reaches every reader and the storage.
+ */
+class IndexedCard implements IndexedVocabItem {
+  private view: VocabItem | undefined;
+
+  constructor(
+    readonly index: VocabIndex,
+    private readonly tree: VocabTree,
+    private readonly stack: Stack,
+    private readonly card: VocabItem,
+  ) {}
+
+  get vocabItem(): VocabItem {
+    return (this.view ??= this.tree.cardView(this.stack, this.card));
+  }
+}
+
 export class VocabStore implements Persistable {
   readonly storageKey = 'VocabStore';
 
@@ -94,14 +122,18 @@ export class VocabStore implements Persistable {
   readonly ui_store: UIStore;
 
   private readonly binding: StoreBinding;
+  /** What the restore found unreadable, until `settleRestore` has put it aside. */
+  private setAside: { entries: readonly SetAsideEnvironment[]; storedLength: number } | null = null;
 
   constructor(ui: UIStore, storage?: KeyValueStorage) {
     this.ui_store = ui;
     this.binding = new StoreBinding(this, storage);
     // Readers stay plain functions: inside a reaction they are tracked as they
     // are, and outside one an action wrapper would only add cost.
-    makeAutoObservable<VocabStore, 'binding' | 'tree' | 'rawEnvironment'>(this, {
+    makeAutoObservable<VocabStore, 'binding' | 'tree' | 'rawEnvironment' | 'setAside'>(this, {
       storageKey: false,
+      setAside: false,
+      settleRestore: false,
       ui_store: false,
       binding: false,
       tree: false,
@@ -168,12 +200,49 @@ export class VocabStore implements Persistable {
 
   applySnapshot(stored: Record<string, unknown>, report: RestoreReport): void {
     if ('learningEnvironments' in stored) {
-      const envs = readLearningEnvironments(stored.learningEnvironments, report);
-      if (envs) this.tree.replaceWithPlain(envs);
+      const read = readLearningEnvironments(stored.learningEnvironments, report);
+      if (read) {
+        this.tree.replaceWithPlain(read.environments);
+        if (read.setAside.length > 0)
+          this.setAside = {
+            entries: read.setAside,
+            storedLength: read.environments.length + read.setAside.length,
+          };
+      }
     }
     if ('repetitionTimes' in stored) {
       this.repetitionTimes = readRepetitionTimes(stored.repetitionTimes, report);
     }
+  }
+
+  /**
+   * Environments this version cannot read are kept under a key of their
+   * own, and the current position moves with the environments behind them,
+   * so it goes on naming the same environment. The UI store holds that
+   * position under its own key: it is written first, then this store's text
+   * without those environments, so that both agree in storage before
+   * anything else happens (a start cut short in between keeps a current
+   * environment, never none).
+   */
+  async settleRestore(storage: KeyValueStorage): Promise<boolean> {
+    const setAside = this.setAside;
+    this.setAside = null;
+    if (!setAside) return false;
+    await keepEnvironmentsAside(storage, this.storageKey, setAside.entries);
+    const ui = this.ui_store;
+    const index = positionAfterSettingAside(
+      ui.learningEnvironmentIndex,
+      setAside.entries.map((entry) => entry.position),
+      setAside.storedLength,
+    );
+    log.warn(
+      `${this.storageKey}: set aside ${setAside.entries.length} environment(s) this version cannot read, at stored position(s) ${setAside.entries.map((e) => e.position).join(', ')}`,
+    );
+    if (index !== ui.learningEnvironmentIndex) {
+      ui.set('learningEnvironmentIndex', index);
+      await ui.flush();
+    }
+    return true;
   }
 
   // ---- checks of the records a change would write ------------------------
@@ -453,38 +522,50 @@ export class VocabStore implements Persistable {
     return isDueOn(item.dueDate, Date.now());
   }
 
+  /** The cards are views: a write to one is seen by every reader and written to storage. */
   getDueVocabItems(): IndexedVocabItem[] {
     const e = this.ui_store.learningEnvironmentIndex;
+    const tree = this.tree;
     const { stacks } = trainingView(this.tree, this.rawEnvironment('getDueVocabItems'));
     const bound = new Date(startOfNextLocalDay(Date.now())).toISOString();
     const result: IndexedVocabItem[] = [];
     for (let k = 0; k < stacks.length; k++) {
-      const { stackIndex, view } = stacks[k];
+      const { stackIndex, stack, view } = stacks[k];
       const { items, dueKeys } = view;
       for (let i = 0; i < items.length; i++) {
         if (dueKeys[i] < bound) {
-          result.push({
-            index: { learningEnvironmentIndex: e, stackIndex, itemIndex: i },
-            vocabItem: items[i],
-          });
+          result.push(
+            new IndexedCard(
+              { learningEnvironmentIndex: e, stackIndex, itemIndex: i },
+              tree,
+              stack,
+              items[i],
+            ),
+          );
         }
       }
     }
     return result;
   }
 
+  /** The cards are views, as those of `getDueVocabItems`. */
   getAllInTrainingVocabItems(): IndexedVocabItem[] {
     const e = this.ui_store.learningEnvironmentIndex;
+    const tree = this.tree;
     const { stacks } = trainingView(this.tree, this.rawEnvironment('getAllInTrainingVocabItems'));
     const result: IndexedVocabItem[] = [];
     for (let k = 0; k < stacks.length; k++) {
-      const { stackIndex, view } = stacks[k];
+      const { stackIndex, stack, view } = stacks[k];
       const items = view.items;
       for (let i = 0; i < items.length; i++) {
-        result.push({
-          index: { learningEnvironmentIndex: e, stackIndex, itemIndex: i },
-          vocabItem: items[i],
-        });
+        result.push(
+          new IndexedCard(
+            { learningEnvironmentIndex: e, stackIndex, itemIndex: i },
+            tree,
+            stack,
+            items[i],
+          ),
+        );
       }
     }
     return result;
@@ -552,15 +633,16 @@ export class VocabStore implements Persistable {
    * keystroke would otherwise go through a view per card). The array is made
    * anew after every change inside the stack and is the same one otherwise,
    * so what a caller derives from it may be cached by its identity. Inside a
-   * reaction the stack list and the stack are observed. Change cards only
-   * through the store's operations.
+   * reaction the stack list and the stack are observed. The cards are for
+   * reading: change them through the store's operations (a development
+   * build refuses a write to them with an error).
    */
   getStackVocabItemsHere(stackIndex: number): readonly Readonly<VocabItem>[] {
     const op = 'getStackVocabItemsHere';
     const e = this.ui_store.learningEnvironmentIndex;
     const envs = this.tree.rawRoot();
     this.tree.observeEnvironment(environmentAt(envs, `${op} (current environment)`, e));
-    return stackView(this.tree, stackAt(envs, op, e, stackIndex)).items;
+    return readOnlyCards(this.tree, stackAt(envs, op, e, stackIndex));
   }
 
   // ---- adding many cards at once ----------------------------------------------------

@@ -38,6 +38,8 @@ export interface StackView {
 
 export interface TrainingStack {
   readonly stackIndex: number;
+  /** The plain record. */
+  readonly stack: Stack;
   readonly view: StackView;
 }
 
@@ -105,6 +107,53 @@ export function stackView(tree: VocabTree, stack: Stack): StackView {
   return cachedPerRecord(stackViews, stack, (r) => readStack(tree, r));
 }
 
+/*
+ * Cards handed out as plain records, for loops over thousands of them,
+ * must not be written to: such a write would reach neither the readers
+ * nor the storage. A development build hands them out behind a guard that
+ * refuses every write with an error, so such code is found before it
+ * ships; a production build hands out the records themselves.
+ */
+const DEVELOPMENT = process.env.NODE_ENV !== 'production';
+
+const refuseWrites: ProxyHandler<VocabItem> = {
+  set(_card, key) {
+    throw new TypeError(
+      `This card is read-only (${String(key)}): change cards through the vocabulary store's operations`,
+    );
+  },
+  deleteProperty(_card, key) {
+    throw new TypeError(
+      `This card is read-only (${String(key)}): change cards through the vocabulary store's operations`,
+    );
+  },
+  defineProperty(_card, key) {
+    throw new TypeError(
+      `This card is read-only (${String(key)}): change cards through the vocabulary store's operations`,
+    );
+  },
+};
+
+const guardedCards = new WeakMap<VocabItem, VocabItem>();
+const readOnlyLists = new WeakMap<Stack, IComputedValue<readonly Readonly<VocabItem>[]>>();
+
+/** One guard per record, so that a card keeps its identity from list to list. */
+function guarded(card: VocabItem): VocabItem {
+  let guard = guardedCards.get(card);
+  if (!guard) {
+    guard = new Proxy(card, refuseWrites);
+    guardedCards.set(card, guard);
+  }
+  return guard;
+}
+
+/** The stack's cards for reading only: the same array until something in the stack changes. */
+export function readOnlyCards(tree: VocabTree, stack: Stack): readonly Readonly<VocabItem>[] {
+  const items = stackView(tree, stack).items;
+  if (!DEVELOPMENT) return items;
+  return cachedPerRecord(readOnlyLists, stack, (r) => stackView(tree, r).items.map(guarded));
+}
+
 /** The stack as JSON, the form of the stored text. */
 function stackText(tree: VocabTree, stack: Stack): string {
   return cachedPerRecord(stackTexts, stack, (r) => {
@@ -124,7 +173,7 @@ function readTraining(tree: VocabTree, env: LearningEnvironment): TrainingView {
     tree.observeStack(stack);
     if (stack.archived) continue;
     const view = stackView(tree, stack);
-    training.push({ stackIndex: s, view });
+    training.push({ stackIndex: s, stack, view });
     for (let c = 0; c < NUM_VOCAB_CONTAINERS; c++) counts[c] += view.counts[c];
   }
   return { stacks: training, counts };
@@ -156,6 +205,15 @@ export function presence(tree: VocabTree, env: LearningEnvironment): Presence {
   return cachedPerRecord(presences, env, (r) => readPresence(tree, r));
 }
 
+/** The members of an environment this version knows; any other is written back as it came. */
+const ENVIRONMENT_MEMBERS = new Set([
+  'familiarLan',
+  'foreignLan',
+  'stacks',
+  'streakData',
+  'learningLevel',
+]);
+
 export function serialiseEnvironment(tree: VocabTree, env: LearningEnvironment): string {
   tree.observeEnvironment(env);
   const stacks = env.stacks;
@@ -164,8 +222,14 @@ export function serialiseEnvironment(tree: VocabTree, env: LearningEnvironment):
     if (s > 0) text += ',';
     text += stackText(tree, stacks[s]);
   }
-  const { streakStart, lastAction } = env.streakData;
-  text += `],"streakData":${JSON.stringify({ streakStart, lastAction: lastAction ?? null })}`;
-  text += `,"learningLevel":${JSON.stringify(env.learningLevel)}}`;
-  return text;
+  const streak = env.streakData;
+  text += `],"streakData":${JSON.stringify({ ...streak, lastAction: streak.lastAction ?? null })}`;
+  text += `,"learningLevel":${JSON.stringify(env.learningLevel)}`;
+  for (const name of Object.keys(env)) {
+    if (ENVIRONMENT_MEMBERS.has(name)) continue;
+    const member = JSON.stringify((env as unknown as Record<string, unknown>)[name]);
+    // As JSON.stringify leaves out a member without a JSON value.
+    if (member !== undefined) text += `,${JSON.stringify(name)}:${member}`;
+  }
+  return `${text}}`;
 }
