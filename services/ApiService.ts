@@ -251,20 +251,44 @@ export class ApiService {
     if (token && isObject(user)) await this.setTokenAndUser(token, user as User, false);
   }
 
+  /**
+   * With `persist`, memory changes only once both keys are written: a write
+   * that fails puts back what the keys held before and is handed on, so a
+   * failed login leaves whoever was logged in logged in, in memory and in
+   * storage.
+   */
   async setTokenAndUser(token: string, user: User, persist = true): Promise<void> {
+    if (persist) {
+      const entries: [key: string, value: string][] = [
+        [TOKEN_KEY, token],
+        [USER_KEY, JSON.stringify(user)],
+      ];
+      const earlier: [key: string, value: string | null][] = [];
+      try {
+        for (const [key, value] of entries) {
+          const before = await this.storage.getItem(key);
+          await this.storage.setItem(key, value);
+          earlier.push([key, before]);
+        }
+      } catch (error) {
+        // Half-written credentials would bring back a token without its user at the next start.
+        await this.putBack(earlier).catch((putBackError: unknown) =>
+          log.error('Putting back the earlier credentials failed:', messageOf(putBackError)),
+        );
+        throw error;
+      }
+    }
     runInAction(() => {
       this.token = token;
       this.user = user;
       this.isAuthenticated = token !== '';
     });
-    if (!persist) return;
-    try {
-      await this.storage.setItem(TOKEN_KEY, token);
-      await this.storage.setItem(USER_KEY, JSON.stringify(user));
-    } catch (error) {
-      // Half-written credentials would bring back a token without its user at the next start.
-      await this.removeTokenAndUser().catch(() => undefined);
-      throw error;
+  }
+
+  private async putBack(written: [key: string, value: string | null][]): Promise<void> {
+    for (const [key, value] of written) {
+      if (value === null) await this.storage.removeItem(key);
+      else await this.storage.setItem(key, value);
     }
   }
 

@@ -244,15 +244,31 @@ describe('failures', () => {
     }
   });
 
-  it('credentials that cannot be written completely are not kept half', async () => {
-    const storage = new WatchedStorage();
-    storage.failWriteOf = USER_KEY;
-    const { api } = client(storage);
-    await expect(api.login(ALICE.email, ALICE.password)).rejects.toThrow(
-      `cannot write ${USER_KEY}`,
+  // A login whose credentials cannot be stored fails, and leaves memory and storage as they were.
+  it.each<[string, string | null, string]>([
+    ['logged out, the token cannot be written', null, TOKEN_KEY],
+    ['logged out, the user cannot be written', null, USER_KEY],
+    ['logged in, the token cannot be written', 'earlier-token', TOKEN_KEY],
+    ['logged in, the user cannot be written', 'earlier-token', USER_KEY],
+  ])('%s: the login fails and changes nothing', async (_, earlierToken, failing) => {
+    const earlierUser = { name: 'Earlier', email: 'earlier@example.com' };
+    const storage = new WatchedStorage(
+      earlierToken === null
+        ? {}
+        : { [TOKEN_KEY]: earlierToken, [USER_KEY]: JSON.stringify(earlierUser) },
     );
-    expect(storage.data.size).toBe(0);
-    expect([api.token, api.user, api.isAuthenticated]).toEqual([null, null, false]);
+    const { api } = client(storage);
+    await api.init();
+    const before = [api.token, api.user, api.isAuthenticated];
+    const stored = new Map(storage.data);
+    const seen: unknown[] = [];
+    const stop = autorun(() => seen.push([api.token, api.isAuthenticated]));
+    storage.failWriteOf = failing;
+    await expect(api.login(ALICE.email, ALICE.password)).rejects.toThrow(`cannot write ${failing}`);
+    stop();
+    expect([api.token, api.user, api.isAuthenticated]).toEqual(before);
+    expect(storage.data).toEqual(stored);
+    expect(seen).toHaveLength(1);
   });
 });
 
