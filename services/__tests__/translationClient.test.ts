@@ -19,6 +19,9 @@ import {
   type TranslationConfig,
   type TranslationErrorKind,
 } from '@/services/translation';
+import { setLogSink, type LogLevel } from '@/services/log';
+import { TranslationSuggestionsGenerator } from '@/services/TranslationSuggestionsGenerator';
+import { LearningLanguage } from '@/stores/model';
 
 // The test environment replaces the global fetch with Expo's native one, so
 // requests go out through node:http, with the abort signal honoured as fetch does.
@@ -192,12 +195,6 @@ describe('MyMemory engine', () => {
       'unreadable',
       'not a text',
     ],
-    [
-      'an empty translatedText',
-      json(200, myMemoryAnswer('  ')),
-      'no-translation',
-      'no translation',
-    ],
     ['a null translatedText', json(200, myMemoryAnswer(null)), 'no-translation', 'no translation'],
     [
       'an invalid language pair (status as text)',
@@ -293,7 +290,6 @@ describe('LibreTranslate engine', () => {
       'unreadable',
       'no translatedText',
     ],
-    ['an empty translation', json(200, { translatedText: '' }), 'no-translation', 'no translation'],
     ['a hanging answer', hang, 'timeout', 'timed out after 1000 ms'],
   ])('fails on %s', async (_case, reply, kind, message) => {
     replies.push(reply);
@@ -404,5 +400,41 @@ describe('translation settings', () => {
     ],
   ])('give %s', (_case, raw, expected) => {
     expect(configFrom(raw)).toEqual(expected);
+  });
+});
+
+// An engine that answers with an empty text has nothing to suggest: the card
+// editor is told so with the empty text and clears an earlier suggestion.
+describe('an empty translation', () => {
+  it.each<[string, Partial<TranslationConfig>, Reply]>([
+    ['MyMemory, empty', {}, json(200, myMemoryAnswer(''))],
+    ['MyMemory, only blanks', {}, json(200, myMemoryAnswer('  '))],
+    ['LibreTranslate, empty', { engine: 'libretranslate' }, json(200, { translatedText: '' })],
+    [
+      'LibreTranslate, a line break',
+      { engine: 'libretranslate' },
+      json(200, { translatedText: '\n' }),
+    ],
+  ])('%s: the suggestion is the empty text, without a warning', async (_, config, reply) => {
+    replies.push(reply);
+    const logged: LogLevel[] = [];
+    const restoreLog = setLogSink((level) => logged.push(level));
+    try {
+      const generator = new TranslationSuggestionsGenerator({
+        client: client(config),
+        wait: () => Promise.resolve(),
+      });
+      const delivered: string[][] = [];
+      await generator.generateSuggestions(
+        'Haus',
+        LearningLanguage.DE,
+        LearningLanguage.GB,
+        (list) => delivered.push(list),
+      );
+      expect(delivered).toEqual([['']]);
+      expect(logged).toEqual([]);
+    } finally {
+      restoreLog();
+    }
   });
 });

@@ -37,11 +37,6 @@ export async function translateWithLibreTranslate(
   if (typeof translated !== 'string') {
     throw new TranslationError('unreadable', "LibreTranslate's answer has no translatedText");
   }
-  if (!translated.trim()) {
-    throw new TranslationError(
-      'no-translation',
-      `LibreTranslate has no translation for "${text}" (${from}|${to})`,
-    );
-  }
-  return translated;
+  // An empty translation is an answer: there is nothing to suggest.
+  return translated.trim() ? translated : '';
 }

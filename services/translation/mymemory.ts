@@ -85,11 +85,7 @@ export async function translateWithMyMemory(
   if (!isRecord(data))
     throw new TranslationError('unreadable', "MyMemory's answer has no responseData");
   const translated = data.translatedText;
-  if (
-    translated === null ||
-    translated === undefined ||
-    (typeof translated === 'string' && !translated.trim())
-  ) {
+  if (translated === null || translated === undefined) {
     throw new TranslationError(
       'no-translation',
       `MyMemory has no translation for "${text}" (${from}|${to})`,
@@ -98,6 +94,8 @@ export async function translateWithMyMemory(
   if (typeof translated !== 'string') {
     throw new TranslationError('unreadable', "MyMemory's translatedText is not a text");
   }
+  // An empty translation is an answer: there is nothing to suggest.
+  if (!translated.trim()) return '';
   if (REFUSAL_PATTERNS.some((pattern) => pattern.test(translated))) {
     throw new TranslationError('status', `MyMemory refused the request: ${translated}`);
   }
