@@ -51,6 +51,7 @@ const PLURAL_FAMILIES: Record<string, string[]> = {
   'vocab.due': ['zero', 'one', 'other'],
   'environments.num_stacks': ['one', 'other'],
   'environments.num_words': ['one', 'other'],
+  'vocab.add_multiple.skipped_lines': ['one', 'other'],
 };
 
 const TOPICS =
@@ -61,8 +62,8 @@ const TOPICS =
 describe.each(allLanguages)('catalog %s', (lng) => {
   const entries = flat[lng];
 
-  it('holds exactly the 206 keys of the English catalog, in the same order', () => {
-    expect(entries.size).toBe(206);
+  it('holds exactly the 209 keys of the English catalog, in the same order', () => {
+    expect(entries.size).toBe(209);
     expect([...entries.keys()]).toEqual([...flat.en.keys()]);
   });
 
@@ -95,7 +96,7 @@ describe.each(allLanguages)('catalog %s', (lng) => {
     expect(empty).toEqual([]);
   });
 
-  it('holds the four plural families with their suffixes; "_other" shows the count, "_one" and "_zero" do not', () => {
+  it('holds the five plural families with their suffixes; "_other" shows the count, "_one" and "_zero" do not', () => {
     const families: Record<string, string[]> = {};
     for (const key of entries.keys()) {
       const match = /^(.*)_(zero|one|two|few|many|other)$/.exec(key);

@@ -1,8 +1,11 @@
+import * as fc from 'fast-check';
+
 import {
   CSVReadError,
   exportStack,
   parseCSV,
   readCSVFile,
+  readCSVText,
   stackToCSV,
   type CardTexts,
 } from '@/services/csv';
@@ -63,6 +66,16 @@ describe('parseCSV', () => {
       'Haus,"house\nhome"\r\nBaum,tree\r\n',
       [card('Haus', 'house\nhome'), card('Baum', 'tree')],
     ],
+    [
+      'a CR inside quotes in a CR LF file, as it was written',
+      'Haus,"house\rhome"\r\nBaum,tree',
+      [card('Haus', 'house\rhome'), card('Baum', 'tree')],
+    ],
+    [
+      'CR LF and CR inside quotes in an LF file',
+      'Haus,"a\r\nb\rc"\nBaum,tree\n',
+      [card('Haus', 'a\r\nb\rc'), card('Baum', 'tree')],
+    ],
     ['a quote inside an unquoted field', '5" Display,5" screen', [card('5" Display', '5" screen')]],
     [
       'spaces and case kept',
@@ -106,55 +119,183 @@ describe('parseCSV', () => {
     expect(parseCSV(text)).toEqual([]);
   });
 
-  // The comma is kept unless another separator gives strictly more cards.
+  // The separator is the one that gives two fields on the most lines; on a
+  // tie, the one less often followed by a space (commas in translations are),
+  // then the comma, the semicolon, the tab.
   it.each<[string, string, CardTexts[]]>([
     [
-      'keeps the comma when a semicolon reading gives as many cards',
-      'Haus;house, home\nBaum;tree, wood',
-      [card('Haus;house', ' home'), card('Baum;tree', ' wood')],
+      'a semicolon line whose translation holds a comma',
+      'das Haus;house, home',
+      [card('das Haus', 'house, home')],
     ],
     [
-      'keeps the comma when semicolons only appear inside its fields',
+      'semicolons, every translation with a comma',
+      'Haus;house, home\nBaum;tree, wood',
+      [card('Haus', 'house, home'), card('Baum', 'tree, wood')],
+    ],
+    [
+      'tabs, every translation with a comma',
+      'gehen\tto go, to walk\nsehen\tto see, to look',
+      [card('gehen', 'to go, to walk'), card('sehen', 'to see, to look')],
+    ],
+    [
+      'semicolons with quoted fields',
+      '"Haus";"house, home"\r\n"Baum";"tree"',
+      [card('Haus', 'house, home'), card('Baum', 'tree')],
+    ],
+    [
+      'commas, every translation with a semicolon',
       'gehen,to go; to walk\nsehen,to see; to look\nx;y,z',
       [card('gehen', 'to go; to walk'), card('sehen', 'to see; to look'), card('x;y', 'z')],
     ],
     [
-      'takes the semicolon when it gives one card more',
-      'Haus;house, home\nBaum;tree, wood\nAuto;car',
-      [card('Haus', 'house, home'), card('Baum', 'tree, wood'), card('Auto', 'car')],
+      'commas, with quoted commas and plain semicolons',
+      'Haus,"house, home"\r\nBaum,tree;wood',
+      [card('Haus', 'house, home'), card('Baum', 'tree;wood')],
     ],
     [
-      'takes the tab over the semicolon only when it gives more cards',
-      'a;b\tc\nd\te',
-      [card('a;b', 'c'), card('d', 'e')],
+      'semicolons where one translation in three holds a comma',
+      'Haus;house, home\nBaum;tree\nAuto;car',
+      [card('Haus', 'house, home'), card('Baum', 'tree'), card('Auto', 'car')],
     ],
-    ['keeps the semicolon over the tab on a tie', 'a;b\tc', [card('a', 'b\tc')]],
-  ])('%s', (_case, text, cards) => {
+    [
+      'a comma line of a multi-line card among semicolon lines of the text',
+      'x,"a\nb;c\nd;e"',
+      [card('x', 'a\nb;c\nd;e')],
+    ],
+    ['tabs where the tab gives more cards', 'a;b\tc\nd\te', [card('a;b', 'c'), card('d', 'e')]],
+    ['a tie without spaces: the comma', 'a;b,c', [card('a;b', 'c')]],
+    ['a tie of semicolon and tab: the semicolon', 'a;b\tc', [card('a', 'b\tc')]],
+  ])('chooses the separator: %s', (_case, text, cards) => {
     expect(parseCSV(text)).toEqual(cards);
   });
 
+  // Good lines are kept; a line on which broken quoting begins is skipped and named.
+  it.each<[string, string, CardTexts[], number[]]>([
+    [
+      'a quoted field that never closes',
+      'Haus,house\n"Baum,tree\nAuto,car',
+      [card('Haus', 'house'), card('Auto', 'car')],
+      [2],
+    ],
+    [
+      'text after a closing quote',
+      'Haus,house\r\n"Baum"x,tree\r\nAuto,"car"',
+      [card('Haus', 'house'), card('Auto', 'car')],
+      [2],
+    ],
+    [
+      'a stray quote that runs into later lines',
+      'a,1\n"b,2\nc,3\n"d",4\ne,5',
+      [card('a', '1'), card('c', '3'), card('d', '4'), card('e', '5')],
+      [2],
+    ],
+    [
+      'two broken lines, counted after a card of two lines',
+      'a,"x\r\ny"\r\n"b"?,2\r\nc,3\r\nd,"4"!',
+      [card('a', 'x\r\ny'), card('c', '3')],
+      [3, 5],
+    ],
+    [
+      'semicolons with a broken line',
+      'Haus;house, home\n"Baum;tree\nAuto;car, auto',
+      [card('Haus', 'house, home'), card('Auto', 'car, auto')],
+      [2],
+    ],
+  ])('reads past %s', (_case, text, cards, skippedLines) => {
+    expect(readCSVText(text)).toEqual({ cards, skippedLines });
+  });
+
+  it('a stray quote in line 500 of 1,000 costs that line only', () => {
+    const lines = Array.from({ length: 1000 }, (_, i) => `Wort ${i + 1},word ${i + 1}`);
+    lines[499] = '"Wort 500,word 500';
+    const { cards, skippedLines } = readCSVText(lines.join('\r\n'));
+    expect(cards).toHaveLength(999);
+    expect(cards[499]).toEqual(card('Wort 501', 'word 501'));
+    expect(skippedLines).toEqual([500]);
+  });
+
   it.each([
-    ['a quoted field that never closes', 'Haus,house\n"Baum,tree\nAuto,car'],
-    ['text after a closing quote', 'Haus,house\n"Baum"x,tree\nAuto,"car"'],
+    ['only broken lines', '"Haus"x,house\n"Baum,tree'],
     [
       'a NUL character (binary, or UTF-16 read as UTF-8)',
       'H\u0000a\u0000u\u0000s\u0000,\u0000h\u0000',
     ],
-    ['bytes that were not UTF-8', 'B\uFFFDr,bear\nHaus,house'],
   ])('refuses a file with %s', (_case, text) => {
     expect(() => parseCSV(text)).toThrow(CSVReadError);
   });
 });
 
+const bytes = (...parts: (string | number[])[]) =>
+  new Uint8Array(
+    parts.flatMap((part) =>
+      typeof part === 'string' ? [...new TextEncoder().encode(part)] : part,
+    ),
+  );
+
 describe('readCSVFile', () => {
-  it('parses what the file holds', async () => {
-    await expect(readCSVFile(MemoryTextFiles.file('w.csv', 'Haus,house'))).resolves.toEqual([
-      card('Haus', 'house'),
-    ]);
+  it.each<[string, Uint8Array, CardTexts[], string]>([
+    [
+      'UTF-8',
+      bytes('Straße,street\r\nCafé,café'),
+      [card('Straße', 'street'), card('Café', 'café')],
+      'utf-8',
+    ],
+    [
+      'UTF-8 after a byte order mark',
+      bytes([0xef, 0xbb, 0xbf], 'Käse,cheese'),
+      [card('Käse', 'cheese')],
+      'utf-8',
+    ],
+    // As a spreadsheet on a Western European Windows system saves it.
+    [
+      'Windows-1252',
+      bytes(
+        'Stra',
+        [0xdf],
+        'e,street\r\nCaf',
+        [0xe9],
+        ',caf',
+        [0xe9],
+        '\r\n',
+        [0x80],
+        ' 5,',
+        [0x93],
+        'five',
+        [0x94],
+      ),
+      [card('Straße', 'street'), card('Café', 'café'), card('€ 5', '“five”')],
+      'windows-1252',
+    ],
+    // Bytes that happen to be UTF-8 are read as UTF-8, even where they look like a misreading.
+    [
+      'UTF-8 that looks like Windows-1252 misread',
+      bytes([0xc3, 0xa9], ',e'),
+      [card('é', 'e')],
+      'utf-8',
+    ],
+  ])('reads %s', async (_case, content, cards, encoding) => {
+    await expect(readCSVFile(MemoryTextFiles.file('w.csv', content))).resolves.toEqual({
+      cards,
+      skippedLines: [],
+      encoding,
+    });
+  });
+
+  it.each<[string, Uint8Array]>([
+    [
+      'neither UTF-8 nor Windows-1252 (0x81 has no character there)',
+      bytes('Caf', [0xe9, 0x81], ',x'),
+    ],
+    ['UTF-16 with its byte order mark', bytes([0xff, 0xfe, 0x48, 0x00, 0x2c, 0x00, 0x68, 0x00])],
+  ])('refuses bytes that are %s', async (_case, content) => {
+    await expect(readCSVFile(MemoryTextFiles.file('w.csv', content))).rejects.toBeInstanceOf(
+      CSVReadError,
+    );
   });
 
   it('turns a failed read into a CSVReadError', async () => {
-    const broken = { name: 'w.csv', text: () => Promise.reject(new Error('permission denied')) };
+    const broken = { name: 'w.csv', bytes: () => Promise.reject(new Error('permission denied')) };
     await expect(readCSVFile(broken)).rejects.toBeInstanceOf(CSVReadError);
   });
 });
@@ -195,6 +336,33 @@ describe('stackToCSV', () => {
       card('"quoted"', '"'),
     ];
     expect(parseCSV(stackToCSV(stackOf('s', cards)))).toEqual(cards);
+  });
+});
+
+describe('a stack and its own export', () => {
+  // Texts of any characters, with those that matter to CSV drawn often. NUL
+  // is left out: a file holding it is refused as binary or UTF-16. A card
+  // text is never empty, as the import takes no card with an empty text.
+  const special = fc.constantFrom(',', ';', '\t', '"', '\r', '\n', '\r\n', ' ', '\uFEFF', 'ß');
+  const anyCharacter = fc
+    .string({ unit: 'binary', minLength: 1, maxLength: 1 })
+    .filter((c) => c !== '\u0000');
+  const text = fc.string({ unit: fc.oneof(special, anyCharacter), minLength: 1, maxLength: 12 });
+  const cards = fc.array(fc.record({ foreign: text, familiar: text }), { maxLength: 20 });
+
+  it('comes back unchanged, whatever characters its texts hold', async () => {
+    await fc.assert(
+      fc.asyncProperty(cards, async (stack) => {
+        // Written as UTF-8, as the export writes the file, and read as a picked file is.
+        const file = MemoryTextFiles.file('stack.csv', stackToCSV(stack));
+        expect(await readCSVFile(file)).toEqual({
+          cards: stack,
+          skippedLines: [],
+          encoding: 'utf-8',
+        });
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

@@ -25,9 +25,11 @@ jest.mock('expo-file-system', () => {
     delete() {
       mockDisk.delete(this.uri);
     }
-    text() {
+    bytes() {
       const text = mockDisk.get(this.uri);
-      return text === undefined ? Promise.reject(new Error('no such file')) : Promise.resolve(text);
+      return text === undefined
+        ? Promise.reject(new Error('no such file'))
+        : Promise.resolve(new TextEncoder().encode(text));
     }
   }
   return { File, Paths: { cache: { uri: 'file:///cache' } } };
@@ -58,7 +60,7 @@ describe('device text files', () => {
       copyToCacheDirectory: false,
     });
     expect(file?.name).toBe('w.csv');
-    await expect(file?.text()).resolves.toBe('Haus,house');
+    await expect(file?.bytes()).resolves.toEqual(new TextEncoder().encode('Haus,house'));
   });
 
   it('answers a cancelled picker with null', async () => {

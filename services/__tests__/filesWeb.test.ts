@@ -38,16 +38,19 @@ function browser(share: Share | undefined, canShareFiles = true) {
 }
 
 describe('browser text files', () => {
-  it('reads the picked file itself', async () => {
+  it('reads the picked file itself, its bytes as they are', async () => {
     browser(undefined);
-    const file = new File(['Haus,house'], 'w.csv', { type: 'text/csv' });
+    // "Café" in Windows-1252: a byte that is no UTF-8 must reach the reader unchanged.
+    const file = new File([new Uint8Array([0x43, 0x61, 0x66, 0xe9])], 'w.csv', {
+      type: 'text/csv',
+    });
     picker.mockResolvedValueOnce({
       canceled: false,
       assets: [{ name: 'w.csv', uri: 'blob:x', lastModified: 0, file }],
     });
     const picked = await textFiles.pickTextFile('text/csv');
     expect(picker).toHaveBeenCalledWith({ type: 'text/csv', multiple: false, base64: false });
-    await expect(picked?.text()).resolves.toBe('Haus,house');
+    await expect(picked?.bytes()).resolves.toEqual(new Uint8Array([0x43, 0x61, 0x66, 0xe9]));
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:x');
   });
 

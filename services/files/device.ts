@@ -28,7 +28,7 @@ export const textFiles = {
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    return { name: asset.name, text: () => new File(asset.uri).text() };
+    return { name: asset.name, bytes: () => new File(asset.uri).bytes() };
   },
 
   async writeCacheFile(name: string, text: string): Promise<void> {

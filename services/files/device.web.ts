@@ -44,10 +44,10 @@ export const textFiles = {
     const picked = asset.file;
     return {
       name: asset.name,
-      async text() {
+      async bytes() {
         if (!picked) throw new Error('The picker returned no file');
         try {
-          return await picked.text();
+          return new Uint8Array(await picked.arrayBuffer());
         } finally {
           // The picker made a blob URL for the file that nothing else uses.
           if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);

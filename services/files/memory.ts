@@ -12,9 +12,10 @@ export class MemoryTextFiles implements TextFiles {
 
   constructor(readonly picks: (PickedTextFile | null)[] = []) {}
 
-  /** A picked file with the given content. */
-  static file(name: string, content: string): PickedTextFile {
-    return { name, text: () => Promise.resolve(content) };
+  /** A picked file with the given content; a text is stored as UTF-8. */
+  static file(name: string, content: string | Uint8Array): PickedTextFile {
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    return { name, bytes: () => Promise.resolve(bytes.slice()) };
   }
 
   pickTextFile(mimeType: string): Promise<PickedTextFile | null> {

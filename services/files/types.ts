@@ -1,8 +1,8 @@
 /** A file the user picked; its content is read only when asked for. */
 export interface PickedTextFile {
   readonly name: string;
-  /** The content decoded as UTF-8; rejects when the file cannot be read. */
-  text(): Promise<string>;
+  /** The content as it lies on the disk; rejects when the file cannot be read. */
+  bytes(): Promise<Uint8Array>;
 }
 
 /**

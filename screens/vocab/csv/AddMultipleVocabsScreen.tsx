@@ -11,18 +11,21 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { Spinner } from '@/components/Spinner';
 import { VocabItemDrawer } from '@/screens/vocab/components/VocabItemDrawer';
-import { CSV_IMPORT_ALERTS, CSV_MIME_TYPE, readCSVFile, type CardTexts } from '@/services/csv';
+import { CSV_IMPORT_ALERTS, CSV_MIME_TYPE, readCSVFile, type CSVFileReading } from '@/services/csv';
 import { textFiles } from '@/services/files/device';
 import type { PickedTextFile } from '@/services/files/types';
 import { log } from '@/services/log';
 import {
   csvExampleLines,
+  importNoteTexts,
   previewCards,
   withoutPreviewCard,
+  type ImportNotes,
   type PreviewCard,
 } from '@/stores/csvImport';
 
 const NO_CARDS: readonly PreviewCard[] = [];
+const NO_NOTES: ImportNotes = { skippedLines: [], readAsWindows1252: false };
 
 /**
  * Imports the cards of a CSV file into a stack: the file is read into a
@@ -40,6 +43,8 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
   const insets = useSafeAreaInsets();
   const [preview, setPreview] = useState<readonly PreviewCard[]>(NO_CARDS);
   const [busy, setBusy] = useState(false);
+  // What the preview says about the file it shows: skipped lines, the encoding it was read in.
+  const [notes, setNotes] = useState<ImportNotes>(NO_NOTES);
 
   // A file is read asynchronously; once the screen is gone its result is dropped.
   const mounted = useRef(true);
@@ -59,10 +64,14 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
   const env = vocab.getCrntLearningEnvironment();
   const valid = vocab.isValidStackIndex(stackIndex);
 
-  const parseCSV = useCallback((cards: readonly CardTexts[]) => {
+  const parseCSV = useCallback((reading: CSVFileReading) => {
     setBusy(false);
-    const next = previewCards(cards);
+    const next = previewCards(reading.cards);
     setPreview(next);
+    setNotes({
+      skippedLines: reading.skippedLines,
+      readAsWindows1252: reading.encoding === 'windows-1252',
+    });
     if (next.length === 0) showAlert(CSV_IMPORT_ALERTS.empty.title);
   }, []);
 
@@ -70,9 +79,9 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
     async (file: PickedTextFile | null) => {
       if (!file) return;
       setBusy(true);
-      let cards: CardTexts[];
+      let reading: CSVFileReading;
       try {
-        cards = await readCSVFile(file);
+        reading = await readCSVFile(file);
       } catch (error) {
         log.warn('Reading the picked file failed:', file.name, error);
         if (!mounted.current) return;
@@ -80,7 +89,7 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
         showAlert(CSV_IMPORT_ALERTS.unreadable.title, CSV_IMPORT_ALERTS.unreadable.message);
         return;
       }
-      if (mounted.current) parseCSV(cards);
+      if (mounted.current) parseCSV(reading);
     },
     [parseCSV],
   );
@@ -182,8 +191,28 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
       </ScrollView>
     );
   } else {
+    const noteTexts = importNoteTexts(t, notes);
     body = (
       <>
+        {noteTexts.length > 0 ? (
+          <View
+            testID="csv-notes"
+            style={[
+              styles.notes,
+              { backgroundColor: colors.bgNeutralLight, borderLeftColor: colors.warning },
+            ]}
+          >
+            {noteTexts.map((note) => (
+              <Text
+                key={note.key}
+                testID={`csv-note-${note.key}`}
+                style={[styles.note, { color: colors.textColor }]}
+              >
+                {note.text}
+              </Text>
+            ))}
+          </View>
+        ) : null}
         <FlatList
           testID="csv-preview"
           data={preview}
@@ -244,5 +273,15 @@ const styles = StyleSheet.create({
   choose: { marginTop: 20 },
   busy: { marginTop: 8 },
   list: { paddingVertical: 8 },
+  notes: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    borderLeftWidth: 4,
+    gap: 8,
+  },
+  note: { fontSize: 14, lineHeight: 20 },
   footer: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
 });

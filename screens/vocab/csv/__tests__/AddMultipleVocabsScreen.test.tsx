@@ -223,6 +223,68 @@ describe('importing a file', () => {
     expect(screen.queryByTestId('screen-AddMultipleVocabsScreen')).toBeNull();
   });
 
+  // Above the preview, in the app language: which lines were skipped, and how the bytes were read.
+  it.each<[string, string, Uint8Array | string, string[], Record<string, string>]>([
+    [
+      'English',
+      'en',
+      'Haus,house\n"Baum,tree\nAuto,car\nBus,"bus"!',
+      ['Haus, house', 'Auto, car'],
+      { 'skipped-lines': '2 lines could not be read and were skipped: lines 2, 4.' },
+    ],
+    [
+      'German',
+      'de',
+      new Uint8Array([
+        0x4b, 0xe4, 0x73, 0x65, 0x2c, 0x63, 0x68, 0x65, 0x65, 0x73, 0x65, 0x0a, 0x22,
+      ]),
+      ['Käse, cheese'],
+      {
+        'skipped-lines': '1 Zeile konnte nicht gelesen werden und wurde übersprungen: Zeile 2.',
+        'windows-1252':
+          'Diese Datei ist nicht als UTF-8 gespeichert. Sie wurde als Windows-1252 (westeuropäisch) gelesen: Prüfe, ob Buchstaben wie ä, é oder ß richtig aussehen.',
+      },
+    ],
+  ])(
+    '%s: the notes name the skipped lines and the Windows-1252 reading',
+    async (_case, language, content, preview, notes) => {
+      const registries = await makeRegistries({
+        ui: { language: language as 'en', learningEnvironmentIndex: 0 },
+        environments: [germanEnvironment()],
+      });
+      renderWithApp(
+        <AddMultipleVocabsScreen
+          {...({
+            navigation: { goBack: jest.fn() },
+            route: { key: 'import', name: 'AddMultipleVocabsScreen', params: { stackIndex: 0 } },
+          } as unknown as ComponentProps<typeof AddMultipleVocabsScreen>)}
+        />,
+        registries,
+      );
+      await settleIcons();
+      await choose(MemoryTextFiles.file('w.csv', content));
+      expect(previewTexts()).toEqual(preview);
+      const shown = within(screen.getByTestId('csv-notes'))
+        .getAllByTestId(/^csv-note-/)
+        .map((note) => [note.props.testID.slice('csv-note-'.length), note.props.children]);
+      expect(Object.fromEntries(shown)).toEqual(notes);
+      expect(alerts.shown).toEqual([]);
+    },
+  );
+
+  it('a clean UTF-8 file gets no notes, and the notes go with the preview', async () => {
+    await openImport();
+    await choose(MemoryTextFiles.file('w.csv', 'Haus,house'));
+    expect(screen.queryByTestId('csv-notes')).toBeNull();
+    swipeAway(0);
+    await choose(MemoryTextFiles.file('w.csv', 'Haus,house\n"Baum'));
+    expect(screen.getByTestId('csv-note-skipped-lines')).toBeTruthy();
+    swipeAway(0);
+    await choose(MemoryTextFiles.file('w.csv', 'Auto,car'));
+    expect(previewTexts()).toEqual(['Auto, car']);
+    expect(screen.queryByTestId('csv-notes')).toBeNull();
+  });
+
   it('removing every preview card brings the instructions and the picker back, and adds nothing', async () => {
     const registries = await openImport();
     await choose(MemoryTextFiles.file('w.csv', 'Haus,house\nBaum,tree'));
@@ -243,12 +305,17 @@ describe('importing a file', () => {
     ],
     [
       'a file that cannot be read',
-      { name: 'gone.csv', text: () => Promise.reject(new Error('permission denied')) },
+      { name: 'gone.csv', bytes: () => Promise.reject(new Error('permission denied')) },
       { title: 'Comething went wron', message: 'The file might not have the correct format' },
     ],
     [
-      'a file with broken quoting',
-      MemoryTextFiles.file('broken.csv', 'Haus,house\n"Baum,tree\nAuto,car'),
+      'a file whose every line has broken quoting',
+      MemoryTextFiles.file('broken.csv', '"Haus"x,house\n"Baum"y,tree'),
+      { title: 'Comething went wron', message: 'The file might not have the correct format' },
+    ],
+    [
+      'a file that is neither UTF-8 nor Windows-1252',
+      MemoryTextFiles.file('binary.csv', new Uint8Array([0x48, 0x81, 0x2c, 0x68])),
       { title: 'Comething went wron', message: 'The file might not have the correct format' },
     ],
   ])('%s shows its alert and keeps the instructions', async (_case, file, alert) => {
@@ -278,9 +345,12 @@ describe('importing a file', () => {
     chooseFile();
     expect(picker).toHaveBeenCalledTimes(1);
 
-    let deliver!: (text: string) => void;
+    let deliver!: (bytes: Uint8Array) => void;
     await act(async () =>
-      pick({ name: 'slow.csv', text: () => new Promise<string>((resolve) => (deliver = resolve)) }),
+      pick({
+        name: 'slow.csv',
+        bytes: () => new Promise<Uint8Array>((resolve) => (deliver = resolve)),
+      }),
     );
     expect(within(screen.getByTestId('csv-busy')).getByText('Verarbeite Datei')).toBeTruthy();
     expect(screen.getByTestId('csv-instructions')).toBeTruthy();
@@ -290,7 +360,7 @@ describe('importing a file', () => {
     chooseFile();
     expect(picker).toHaveBeenCalledTimes(1);
 
-    await act(async () => deliver('Haus,house'));
+    await act(async () => deliver(new TextEncoder().encode('Haus,house')));
     expect(screen.queryByTestId('csv-busy')).toBeNull();
     expect(previewTexts()).toEqual(['Haus, house']);
     picker.mockRestore();
