@@ -78,10 +78,12 @@ async function openImportFromAddMenu(page: Page, stackIndex: number) {
   await expect(page.getByTestId('screen-AddMultipleVocabsScreen')).toBeVisible();
 }
 
-async function pickFile(page: Page, name: string, text: string) {
+/** Picks a file of the text in UTF-8, or of the bytes as they are. */
+async function pickFile(page: Page, name: string, content: string | Buffer) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('csv-choose-file').click();
-  await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
+  const buffer = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
+  await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer });
 }
 
 const previewRows = (page: Page) =>
@@ -223,11 +225,11 @@ for (const appearance of ['light', 'dark'] as const) {
   test(`${appearance}: the instructions, the busy row and the preview`, async ({ page }) => {
     // Holds the reading of a picked file until the test lets it go, so the busy row can be seen.
     await page.addInitScript(() => {
-      const text = Blob.prototype.text;
+      const read = Blob.prototype.arrayBuffer;
       const held = window as unknown as { releaseRead?: () => void };
-      Blob.prototype.text = function (this: Blob) {
-        return new Promise<string>((resolve) => {
-          held.releaseRead = () => resolve(text.call(this));
+      Blob.prototype.arrayBuffer = function (this: Blob) {
+        return new Promise<ArrayBuffer>((resolve) => {
+          held.releaseRead = () => resolve(read.call(this));
         });
       };
     });
@@ -245,5 +247,44 @@ for (const appearance of ['light', 'dark'] as const) {
     await expect(previewRows(page)).toHaveCount(3);
     await expect(page.getByTestId('csv-busy')).toHaveCount(0);
     await shot(page, 'preview', appearance);
+  });
+}
+
+// An old spreadsheet's export: Windows-1252 bytes, two lines with broken quoting.
+const OLD_EXPORT = Buffer.concat([
+  Buffer.from('das Haus,house\r\n"der Baum,tree\r\n', 'latin1'),
+  Buffer.from('Käse,cheese\r\nStraße,street\r\n"Tür"x,door\r\n', 'latin1'),
+  Buffer.from([0x80, 0x20, 0x35, 0x2c, 0x93, 0x66, 0x69, 0x76, 0x65, 0x94]),
+]);
+
+for (const appearance of ['light', 'dark'] as const) {
+  test(`${appearance}: a Windows-1252 file with broken lines previews its good cards with both notes`, async ({
+    page,
+  }) => {
+    await startWith(page, appearance);
+    await page.getByTestId('stack-1').click();
+    await page.getByTestId('input-variant-from_file').click();
+    await pickFile(page, 'old.csv', OLD_EXPORT);
+    const rows = previewRows(page);
+    await expect(rows).toHaveCount(4);
+    await expect(rows.nth(1)).toHaveAccessibleName('Käse, cheese');
+    await expect(rows.nth(3)).toHaveAccessibleName('€ 5, “five”');
+    await expect(page.getByTestId('csv-note-skipped-lines')).toHaveText(
+      '2 lines could not be read and were skipped: lines 2, 5.',
+    );
+    await expect(page.getByTestId('csv-note-windows-1252')).toContainText(
+      'It was read as Windows-1252',
+    );
+    await shot(page, 'preview-notes', appearance);
+    await page.getByText('Hinzufügen', { exact: true }).click();
+    await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+    await expect
+      .poll(async () => (await storedStack(page, 1)).map((c) => [c.foreign, c.familiar]))
+      .toEqual([
+        ['das Haus', 'house'],
+        ['Käse', 'cheese'],
+        ['Straße', 'street'],
+        ['€ 5', '“five”'],
+      ]);
   });
 }

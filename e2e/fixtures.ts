@@ -35,8 +35,34 @@ export function readStored(page: Page, key: string): Promise<string | undefined>
   );
 }
 
-/** Writes a value into the app's store before the app reads it (call before the app starts). */
-export function writeStored(page: Page, key: string, value: string): Promise<void> {
+/** Every key of the app's IndexedDB key-value store with its value, sorted by key. */
+export function readAllStored(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('lexaro');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('kv').objectStore('kv');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const entries = (keys.result as string[]).map((k, i) => [k, values.result[i]]);
+            open.result.close();
+            resolve(Object.fromEntries(entries.sort(([a], [b]) => (a < b ? -1 : 1))));
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}
+
+/**
+ * Writes a value into the app's store before the app reads it (call before
+ * the app starts). A value that is no text is stored as it is, as a
+ * structured clone.
+ */
+export function writeStored(page: Page, key: string, value: unknown): Promise<void> {
   return page.evaluate(
     ([k, v]) =>
       new Promise<void>((resolve, reject) => {
@@ -53,7 +79,7 @@ export function writeStored(page: Page, key: string, value: string): Promise<voi
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [key, value] as const,
+    [key, value] as [string, unknown],
   );
 }
 

@@ -192,32 +192,35 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
     );
   } else {
     const noteTexts = importNoteTexts(t, notes);
+    // In the list's header, so that it scrolls away with the cards.
+    const header =
+      noteTexts.length > 0 ? (
+        <View
+          testID="csv-notes"
+          style={[
+            styles.notes,
+            { backgroundColor: colors.bgNeutralLight, borderLeftColor: colors.warning },
+          ]}
+        >
+          {noteTexts.map((note) => (
+            <Text
+              key={note.key}
+              testID={`csv-note-${note.key}`}
+              style={[styles.note, { color: colors.textColor }]}
+            >
+              {note.text}
+            </Text>
+          ))}
+        </View>
+      ) : null;
     body = (
       <>
-        {noteTexts.length > 0 ? (
-          <View
-            testID="csv-notes"
-            style={[
-              styles.notes,
-              { backgroundColor: colors.bgNeutralLight, borderLeftColor: colors.warning },
-            ]}
-          >
-            {noteTexts.map((note) => (
-              <Text
-                key={note.key}
-                testID={`csv-note-${note.key}`}
-                style={[styles.note, { color: colors.textColor }]}
-              >
-                {note.text}
-              </Text>
-            ))}
-          </View>
-        ) : null}
         <FlatList
           testID="csv-preview"
           data={preview}
           keyExtractor={(card) => card.key}
           renderItem={renderItem}
+          ListHeaderComponent={header}
           contentContainerStyle={styles.list}
           initialNumToRender={14}
           maxToRenderPerBatch={20}
@@ -275,7 +278,8 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   notes: {
     marginHorizontal: 16,
-    marginTop: 12,
+    marginTop: 4,
+    marginBottom: 8,
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 10,
