@@ -87,6 +87,34 @@ function plainCounts(env: LearningEnvironment): number[] {
   return counts;
 }
 
+/** All training cards with their addresses, then the container of each, as an additional repetition filters them. */
+function plainAllContainers(env: LearningEnvironment, e: number): number {
+  const all: IndexedVocabItem[] = [];
+  const stacks = env.stacks;
+  for (let s = 0; s < stacks.length; s++) {
+    const stack = stacks[s];
+    if (stack.archived) continue;
+    const vocab = stack.vocab;
+    for (let i = 0; i < vocab.length; i++) {
+      all.push({
+        index: { learningEnvironmentIndex: e, stackIndex: s, itemIndex: i },
+        vocabItem: vocab[i],
+      });
+    }
+  }
+  let inFirst = 0;
+  for (const card of all) if (card.vocabItem.container === 0) inFirst++;
+  return inFirst;
+}
+
+/** The same through the store: every card handed out is read once. */
+function storeAllContainers(vocab: Stores['vocab']): number {
+  let inFirst = 0;
+  for (const card of vocab.getAllInTrainingVocabItems())
+    if (card.vocabItem.container === 0) inFirst++;
+  return inFirst;
+}
+
 function plainIsEmpty(env: LearningEnvironment, includeArchived: boolean): boolean {
   const stacks = env.stacks;
   for (let s = 0; s < stacks.length; s++) {
@@ -229,6 +257,10 @@ async function main(): Promise<void> {
 
   const { stores, storage } = await restoredStores();
   const vocab = stores.vocab;
+  // The first read of every card makes the view of each; later reads find them made.
+  const firstAllRead = time(() => storeAllContainers(vocab));
+  if (storeAllContainers(vocab) !== plainAllContainers(plainEnv, 0))
+    throw new Error('cards read differ');
 
   // Both sides give the same answers, or the figures mean nothing.
   const dueCount = vocab.getDueVocabItems().length;
@@ -240,8 +272,14 @@ async function main(): Promise<void> {
     throw new Error('counts differ');
   }
 
-  const warm = { due: [] as number[], counts: [] as number[], empty: [] as number[] };
+  const warm = {
+    due: [] as number[],
+    counts: [] as number[],
+    empty: [] as number[],
+    allRead: [] as number[],
+  };
   const plain = {
+    allRead: [] as number[],
     due: [] as number[],
     counts: [] as number[],
     empty: [] as number[],
@@ -255,6 +293,8 @@ async function main(): Promise<void> {
     warm.due.push(time(() => vocab.getDueVocabItems()));
     warm.counts.push(time(() => vocab.getInTrainingVocabItemCountsByContainer()));
     warm.empty.push(time(() => vocab.isEmptyHere(false)));
+    plain.allRead.push(time(() => plainAllContainers(plainEnv, 0)));
+    warm.allRead.push(time(() => storeAllContainers(vocab)));
   }
 
   // Readers right after a judgement, as the training tab draws them; and after
@@ -378,6 +418,16 @@ async function main(): Promise<void> {
       name: 'isEmptyHere(false), first read',
       plain: median(plain.empty),
       store: median(cold.empty),
+    },
+    {
+      name: 'getAllInTrainingVocabItems, every card read (first time)',
+      plain: median(plain.allRead),
+      store: firstAllRead,
+    },
+    {
+      name: 'getAllInTrainingVocabItems, every card read (again)',
+      plain: median(plain.allRead),
+      store: median(warm.allRead),
     },
     {
       name: 'onVocabItemKnown + await flush (write)',

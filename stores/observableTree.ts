@@ -1,7 +1,7 @@
 import { createAtom } from 'mobx';
 import type { IAtom } from 'mobx';
 
-import type { LearningEnvironment, Stack, VocabItem } from '@/stores/model';
+import type { LearningEnvironment, Stack } from '@/stores/model';
 
 /**
  * The vocabulary tree, observable at the price of plain objects.
@@ -111,14 +111,6 @@ export class VocabTree {
   /** The view of a plain stack of this tree. */
   stackView(stack: Stack): Stack {
     return this.view(stack, 'stack', this.atomOf(this.stackAtoms, stack, 'stack'));
-  }
-
-  /**
-   * The view of a plain card of a plain stack of this tree: a read observes
-   * the stack, a write changes it (its cached views and its stored text).
-   */
-  cardView(stack: Stack, card: VocabItem): VocabItem {
-    return this.view(card, 'inner', this.atomOf(this.stackAtoms, stack, 'stack'));
   }
 
   private atomOf(map: WeakMap<object, IAtom>, record: object, name: string): IAtom {

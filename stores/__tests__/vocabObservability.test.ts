@@ -128,41 +128,36 @@ describe('the vocabulary tree is observable and persisted', () => {
 });
 
 describe('cards handed out by the readers', () => {
-  it.each([
-    ['getDueVocabItems', (v: Stores['vocab']) => v.getDueVocabItems()],
-    ['getAllInTrainingVocabItems', (v: Stores['vocab']) => v.getAllInTrainingVocabItems()],
-  ])('%s: a write to a card is seen by the counts and persisted', async (_, read) => {
+  // A write to such a card would reach neither the other readers nor the
+  // storage; a development build (and so every test) refuses it instead.
+  it.each<[string, (v: Stores['vocab']) => readonly Readonly<{ container: number }>[]]>([
+    ['getDueVocabItems', (v) => v.getDueVocabItems().map((c) => c.vocabItem)],
+    ['getAllInTrainingVocabItems', (v) => v.getAllInTrainingVocabItems().map((c) => c.vocabItem)],
+    ['getStackVocabItemsHere', (v) => v.getStackVocabItemsHere(1)],
+  ])('%s: a write to a card is refused with an error and changes nothing', async (_, read) => {
     jest.useFakeTimers({ now: new Date(2026, 4, 10), doNotFake: ['setTimeout'] });
     try {
       const { storage, stores, vocab } = await twoStacks();
       jest.setSystemTime(new Date(2026, 4, 12));
       const counts: number[][] = [];
       const stop = autorun(() => counts.push(vocab.getInTrainingVocabItemCountsByContainer()));
-      const card = read(vocab).find((c) => c.index.stackIndex === 1)!.vocabItem;
-      card.container = 5;
-      card.familiar = 'B1 neu';
+      const card = read(vocab).at(-1)! as { container: number; familiar?: string };
+      expect(() => {
+        card.container = 5;
+      }).toThrow(TypeError);
+      expect(() => delete card.familiar).toThrow(TypeError);
       await stores.flush();
       stop();
-      expect(counts.at(-1)).toEqual([1, 0, 0, 0, 0, 1]);
+      expect(counts).toEqual([[2, 0, 0, 0, 0, 0]]);
       expect(stored(storage).learningEnvironments[0]!.stacks[1]!.vocab[0]).toMatchObject({
-        familiar: 'B1 neu',
-        container: 5,
+        familiar: 'B1',
+        container: 0,
       });
-      expect(read(vocab).map((c) => c.vocabItem.familiar)).toEqual(['A1', 'B1 neu']);
+      // Reads stay live: a change through the store shows through the same card.
+      vocab.editVocabItemHere(1, 0, { container: 2 });
+      expect(card.container).toBe(2);
     } finally {
       jest.useRealTimers();
     }
-  });
-
-  it("getStackVocabItemsHere's cards refuse a write in a development build and stay as they are", async () => {
-    const { storage, stores, vocab } = await twoStacks();
-    const [card] = vocab.getStackVocabItemsHere(1);
-    expect(() => {
-      (card as { container: number }).container = 5;
-    }).toThrow(TypeError);
-    await stores.flush();
-    expect(vocab.getStackVocabItemsHere(1)[0]!.container).toBe(0);
-    expect(stored(storage).learningEnvironments[0]!.stacks[1]!.vocab[0]!.container).toBe(0);
-    expect(vocab.getInTrainingVocabItemCountsByContainer()).toEqual([2, 0, 0, 0, 0, 0]);
   });
 });

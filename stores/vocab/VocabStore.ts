@@ -91,27 +91,6 @@ function currentEnvironment(store: VocabStore, op: string): LearningEnvironment 
   );
 }
 
-/**
- * A card handed out by a reader, with its address. The card is the tree's
- * view of the record, made only when it is asked for: a reader of tens of
- * thousands of due cards stays a plain loop, while a write through the
- * card reaches every reader and the storage.
- */
-class IndexedCard implements IndexedVocabItem {
-  private view: VocabItem | undefined;
-
-  constructor(
-    readonly index: VocabIndex,
-    private readonly tree: VocabTree,
-    private readonly stack: Stack,
-    private readonly card: VocabItem,
-  ) {}
-
-  get vocabItem(): VocabItem {
-    return (this.view ??= this.tree.cardView(this.stack, this.card));
-  }
-}
-
 export class VocabStore implements Persistable {
   readonly storageKey = 'VocabStore';
 
@@ -522,50 +501,47 @@ export class VocabStore implements Persistable {
     return isDueOn(item.dueDate, Date.now());
   }
 
-  /** The cards are views: a write to one is seen by every reader and written to storage. */
+  /**
+   * The cards are the store's own records, for reading: a write to one
+   * would reach neither the other readers nor the storage, so change them
+   * through the store's operations (a development build refuses a write to
+   * them with an error). Handing out views instead costs a proxy per card,
+   * many times the reader's own loop for a caller that reads every card.
+   */
   getDueVocabItems(): IndexedVocabItem[] {
     const e = this.ui_store.learningEnvironmentIndex;
-    const tree = this.tree;
     const { stacks } = trainingView(this.tree, this.rawEnvironment('getDueVocabItems'));
     const bound = new Date(startOfNextLocalDay(Date.now())).toISOString();
     const result: IndexedVocabItem[] = [];
     for (let k = 0; k < stacks.length; k++) {
       const { stackIndex, stack, view } = stacks[k];
-      const { items, dueKeys } = view;
+      const { dueKeys } = view;
+      const items = readOnlyCards(this.tree, stack);
       for (let i = 0; i < items.length; i++) {
         if (dueKeys[i] < bound) {
-          result.push(
-            new IndexedCard(
-              { learningEnvironmentIndex: e, stackIndex, itemIndex: i },
-              tree,
-              stack,
-              items[i],
-            ),
-          );
+          result.push({
+            index: { learningEnvironmentIndex: e, stackIndex, itemIndex: i },
+            vocabItem: items[i] as VocabItem,
+          });
         }
       }
     }
     return result;
   }
 
-  /** The cards are views, as those of `getDueVocabItems`. */
+  /** The cards are for reading, as those of `getDueVocabItems`. */
   getAllInTrainingVocabItems(): IndexedVocabItem[] {
     const e = this.ui_store.learningEnvironmentIndex;
-    const tree = this.tree;
     const { stacks } = trainingView(this.tree, this.rawEnvironment('getAllInTrainingVocabItems'));
     const result: IndexedVocabItem[] = [];
     for (let k = 0; k < stacks.length; k++) {
-      const { stackIndex, stack, view } = stacks[k];
-      const items = view.items;
+      const { stackIndex, stack } = stacks[k];
+      const items = readOnlyCards(this.tree, stack);
       for (let i = 0; i < items.length; i++) {
-        result.push(
-          new IndexedCard(
-            { learningEnvironmentIndex: e, stackIndex, itemIndex: i },
-            tree,
-            stack,
-            items[i],
-          ),
-        );
+        result.push({
+          index: { learningEnvironmentIndex: e, stackIndex, itemIndex: i },
+          vocabItem: items[i] as VocabItem,
+        });
       }
     }
     return result;
