@@ -5,9 +5,10 @@
  *   npx tsx scripts/bench-csv.ts
  *
  * Each figure is the median of several runs, in milliseconds. Goal: under
- * 100 ms, and within 5 times the plain split.
+ * 100 ms, and within 5 times the plain split (for the bytes, a plain
+ * Windows-1252 decoding and the split).
  */
-import { parseCSV, stackToCSV, type CardTexts } from '@/services/csv';
+import { decodeCSVBytes, parseCSV, readCSVText, stackToCSV, type CardTexts } from '@/services/csv';
 
 const LINES = 10_000;
 const RUNS = 21;
@@ -44,28 +45,72 @@ function semicolons(list: CardTexts[]): string {
 
 const plainSplit = (text: string) => text.split('\n').map((line) => line.split(','));
 
-function bench(label: string, text: string): { parse: number; split: number } {
-  const expected = text.split('\r\n').length;
+/** Every hundredth line opens a quote it never closes, as a stray quote does. */
+function withBrokenLines(text: string): string {
+  return text
+    .split('\r\n')
+    .map((line, i) => (i % 100 === 50 ? `"${line}` : line))
+    .join('\r\n');
+}
+
+/** The text as Windows-1252 bytes (its characters are all Latin-1 ones here). */
+const latin1Bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+interface Case {
+  label: string;
+  size: number;
+  cards: number;
+  parse: () => number;
+  split: () => unknown;
+}
+
+function textCase(label: string, text: string, cards = text.split('\r\n').length): Case {
+  return {
+    label,
+    size: text.length,
+    cards,
+    parse: () => parseCSV(text).length,
+    split: () => plainSplit(text),
+  };
+}
+
+function bench({ label, cards: expected, parse: runParse, split: runSplit }: Case): {
+  parse: number;
+  split: number;
+} {
   for (let i = 0; i < WARM_UP; i++) {
-    if (parseCSV(text).length !== expected) throw new Error(`${label}: wrong number of cards`);
-    plainSplit(text);
+    if (runParse() !== expected) throw new Error(`${label}: wrong number of cards`);
+    runSplit();
   }
   const parse: number[] = [];
   const split: number[] = [];
   // Alternate the two so that drift in the machine's speed hits both alike.
   for (let i = 0; i < RUNS; i++) {
-    parse.push(time(() => parseCSV(text)));
-    split.push(time(() => plainSplit(text)));
+    parse.push(time(runParse));
+    split.push(time(runSplit));
   }
   return { parse: median(parse), split: median(split) };
 }
 
-const cases: [string, string][] = [
-  ['plain fields', stackToCSV(cards(false))],
-  ['10% quoted fields', stackToCSV(cards(true))],
-  ['semicolon-separated', semicolons(cards(false))],
+const quoted = stackToCSV(cards(true));
+// "Wörter" in Windows-1252: every line holds a byte that is not UTF-8.
+const oldExport = latin1Bytes(stackToCSV(cards(false)).replaceAll('Wort', 'W\u00f6rter'));
+
+const cases: Case[] = [
+  textCase('plain fields', stackToCSV(cards(false))),
+  textCase('10% quoted fields', quoted),
+  textCase('semicolon-separated', semicolons(cards(false))),
   // The worst case: the commas in the texts make the comma reading worth trying first.
-  ['semicolons, 10% commas', semicolons(cards(true))],
+  textCase('semicolons, 10% commas', semicolons(cards(true))),
+  textCase('1% broken lines', withBrokenLines(quoted), LINES - LINES / 100),
+  {
+    // Decoding included: the UTF-8 attempt fails, then the bytes are read as Windows-1252.
+    label: 'Windows-1252 bytes',
+    size: oldExport.length,
+    cards: LINES,
+    parse: () => readCSVText(decodeCSVBytes(oldExport).text).cards.length,
+    split: () => plainSplit(new TextDecoder('windows-1252').decode(oldExport)),
+  },
 ];
 
 console.log(
@@ -76,12 +121,13 @@ console.log('');
 console.log(
   'case                    size     parseCSV   plain split   ratio   goal (<100 ms, <5x)',
 );
-for (const [label, text] of cases) {
-  const { parse, split } = bench(label, text);
+for (const c of cases) {
+  const { label, size } = c;
+  const { parse, split } = bench(c);
   const ratio = parse / split;
   const met = parse < 100 && ratio < 5 ? 'met' : 'MISSED';
   console.log(
-    `${label.padEnd(22)}  ${`${Math.round(text.length / 1024)} KB`.padStart(6)}  ${parse.toFixed(2).padStart(8)} ms  ${split
+    `${label.padEnd(22)}  ${`${Math.round(size / 1024)} KB`.padStart(6)}  ${parse.toFixed(2).padStart(8)} ms  ${split
       .toFixed(2)
       .padStart(9)} ms  ${ratio.toFixed(2).padStart(5)}x   ${met}`,
   );
