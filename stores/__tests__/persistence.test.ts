@@ -507,6 +507,26 @@ describe('environments this version cannot read', () => {
     expect(storage.data.has('VocabStore.unreadable')).toBe(false);
   });
 
+  it('a failed write of the entry fails the restore and leaves the stored text whole', async () => {
+    const inner = storedWith([A, X, B], 2);
+    const original = inner.data.get('VocabStore');
+    const storage: KeyValueStorage = {
+      getItem: (k) => inner.getItem(k),
+      setItem: (k, v) =>
+        k === 'VocabStore.environmentsSetAside'
+          ? Promise.reject(new Error('disk full'))
+          : inner.setItem(k, v),
+      removeItem: (k) => inner.removeItem(k),
+    };
+    const stores = new Stores(storage);
+    await expect(stores.hydrateStores()).rejects.toThrow('disk full');
+    expect(stores.vocab.learningEnvironments).toEqual([]);
+    stores.vocab.addLearningEnvironment(LearningLanguage.DE, LearningLanguage.FR, 'A1' as never);
+    await stores.flush();
+    expect(inner.data.get('VocabStore')).toBe(original);
+    expect(JSON.parse(inner.data.get('UIStore')!).learningEnvironmentIndex).toBe(2);
+  });
+
   it('adds an environment set aside later to those kept before, once', async () => {
     const storage = storedWith([A, X], 0);
     await start(storage);

@@ -102,7 +102,11 @@ export class VocabStore implements Persistable {
 
   private readonly binding: StoreBinding;
   /** What the restore found unreadable, until `settleRestore` has put it aside. */
-  private setAside: { entries: readonly SetAsideEnvironment[]; storedLength: number } | null = null;
+  private setAside: {
+    environments: LearningEnvironment[];
+    setAside: readonly SetAsideEnvironment[];
+    storedLength: number;
+  } | null = null;
 
   constructor(ui: UIStore, storage?: KeyValueStorage) {
     this.ui_store = ui;
@@ -181,10 +185,11 @@ export class VocabStore implements Persistable {
     if ('learningEnvironments' in stored) {
       const read = readLearningEnvironments(stored.learningEnvironments, report);
       if (read) {
-        this.tree.replaceWithPlain(read.environments);
-        if (read.setAside.length > 0)
+        // With environments to set aside, the tree is taken over only once they are kept.
+        if (read.setAside.length === 0) this.tree.replaceWithPlain(read.environments);
+        else
           this.setAside = {
-            entries: read.setAside,
+            ...read,
             storedLength: read.environments.length + read.setAside.length,
           };
       }
@@ -204,18 +209,22 @@ export class VocabStore implements Persistable {
    * environment, never none).
    */
   async settleRestore(storage: KeyValueStorage): Promise<boolean> {
-    const setAside = this.setAside;
+    const pending = this.setAside;
     this.setAside = null;
-    if (!setAside) return false;
-    await keepEnvironmentsAside(storage, this.storageKey, setAside.entries);
+    if (!pending) return false;
+    // Should this fail, the restore fails as a whole: the tree keeps its defaults and
+    // nothing is written, so the stored text with those environments stays as it is.
+    await keepEnvironmentsAside(storage, this.storageKey, pending.setAside);
+    const positions = pending.setAside.map((entry) => entry.position);
+    log.warn(
+      `${this.storageKey}: set aside the environment(s) at stored position(s) ${positions.join(', ')}, which this version cannot read`,
+    );
+    this.tree.replaceWithPlain(pending.environments);
     const ui = this.ui_store;
     const index = positionAfterSettingAside(
       ui.learningEnvironmentIndex,
-      setAside.entries.map((entry) => entry.position),
-      setAside.storedLength,
-    );
-    log.warn(
-      `${this.storageKey}: set aside ${setAside.entries.length} environment(s) this version cannot read, at stored position(s) ${setAside.entries.map((e) => e.position).join(', ')}`,
+      positions,
+      pending.storedLength,
     );
     if (index !== ui.learningEnvironmentIndex) {
       ui.set('learningEnvironmentIndex', index);
