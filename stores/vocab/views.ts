@@ -147,9 +147,6 @@ function guarded(card: VocabItem): VocabItem {
   return guard;
 }
 
-/** A card record as readers hand it out: guarded in a development build, itself otherwise. */
-export const readOnlyCard: (card: VocabItem) => VocabItem = DEVELOPMENT ? guarded : (card) => card;
-
 /** The stack's cards for reading only: the same array until something in the stack changes. */
 export function readOnlyCards(tree: VocabTree, stack: Stack): readonly Readonly<VocabItem>[] {
   const items = stackView(tree, stack).items;
