@@ -28,11 +28,8 @@ step "import direction" npx depcruise --config .dependency-cruiser.cjs app compo
 # both phone bundles, which catch a web-only import on a phone path.
 step "expo dependency check" npx expo install --check
 step "phone bundles" npx expo export -p android -p ios --output-dir dist-native
-step "unit tests" npx jest --ci --json --outputFile=test-reports/jest.json --testPathIgnorePatterns '/node_modules/' '/e2e/' '/server/' '\.dst\.test\.'
-# Day arithmetic must hold in a zone whose clocks move.
-if ls stores/__tests__/*.dst.test.ts >/dev/null 2>&1; then
-  step "unit tests (Europe/Berlin)" env TZ=Europe/Berlin npx jest --ci --json --outputFile=test-reports/jest-dst.json --testPathPattern '\.dst\.test\.'
-fi
+# Jest's global set-up runs every test in Europe/Berlin, a zone whose clocks move.
+step "unit tests" npx jest --ci --json --outputFile=test-reports/jest.json
 if [ -f server/package.json ]; then
   step "server tests" bash -c 'cd server && npm test 2>&1 | tee ../test-reports/server.txt; exit "${PIPESTATUS[0]}"'
 fi

@@ -1,9 +1,8 @@
 /*
  * Day arithmetic on the nights the clocks move, in a zone that moves them.
- * Run with TZ=Europe/Berlin set before node starts:
- *   TZ=Europe/Berlin npx jest stores/__tests__/dayArithmetic.dst.test.ts
- * In any other zone the cases are skipped: their local times would mean
- * something else.
+ * Jest's global set-up (testing/jest/globalSetup.js) runs every test in
+ * Europe/Berlin. In any other zone the cases are skipped: their local times
+ * would mean something else.
  */
 import { MemoryStorage } from '@/services/storage/memory';
 import { addLocalDays, startOfLocalDay } from '@/stores/dates';
