@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { installFakeAlerts } from '@/components/alert/fake';
 import { textFiles } from '@/services/files/device';
+import { setLogSink } from '@/services/log';
 import type { MemoryTextFiles } from '@/services/files/memory';
 import {
   makeRegistries,
@@ -276,12 +277,18 @@ describe('the card list', () => {
       const share = jest
         .spyOn(files, 'shareCacheFile')
         .mockRejectedValueOnce(new Error('no share target'));
+      const logged: string[] = [];
+      const restoreLog = setLogSink((level, args) => logged.push(`${level} ${args.join(' ')}`));
       await openList([stackOf('Essen', cardsOf(1))]);
       fireEvent.press(screen.getByTestId('stack-vocab-menu'));
       await act(async () => {
         fireEvent.press(screen.getByTestId('stack-vocab-menu-menu-action-0'));
       });
       expect(alerts.shown.map((a) => a.title)).toEqual(['File sharing error']);
+      expect(logged).toEqual([
+        'error Sharing the export file failed Essen.csv Error: no share target',
+      ]);
+      restoreLog();
       share.mockRestore();
     });
   });
