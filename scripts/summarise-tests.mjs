@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
+let flaky = 0;
 let failed = 0;
 let skipped = 0;
 for (const file of ['test-reports/jest.json']) {
@@ -19,11 +20,24 @@ if (existsSync('test-reports/server.txt')) {
   failed += count('fail') + (text.includes('# pass') ? 0 : 1);
   skipped += count('skipped');
 }
+// A browser test that failed and then passed on its retry is flaky, not passed: it is named
+// here and counted on its own.
 if (existsSync('test-reports/e2e.json')) {
-  const s = JSON.parse(readFileSync('test-reports/e2e.json', 'utf8')).stats;
-  passed += s.expected + s.flaky;
+  const report = JSON.parse(readFileSync('test-reports/e2e.json', 'utf8'));
+  const s = report.stats;
+  passed += s.expected;
+  flaky += s.flaky;
   failed += s.unexpected;
   skipped += s.skipped;
+  const visit = (suite, titles) => {
+    const path = suite.title ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      if (spec.tests.some((t) => t.status === 'flaky'))
+        console.log(`flaky: ${[...path, spec.title].join(' › ')}`);
+    }
+    for (const inner of suite.suites ?? []) visit(inner, path);
+  };
+  for (const suite of report.suites ?? []) visit(suite, []);
 }
-console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+console.log(`tests: ${passed} passed, ${flaky} flaky, ${failed} failed, ${skipped} skipped`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);
