@@ -10,7 +10,8 @@ export default config(
       'dist-*/',
       '.expo/',
       '.tmp/',
-      'server/',
+      'server/node_modules/',
+      'server/dist/',
       'test-results/',
       'playwright-report/',
       '*.config.js',
@@ -27,7 +28,15 @@ export default config(
     },
     plugins: { '@typescript-eslint': plugin },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's describe and test return promises that the runner itself awaits.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test'] },
+          ],
+        },
+      ],
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
       'react-hooks/rules-of-hooks': 'error',
@@ -36,7 +45,7 @@ export default config(
     },
   },
   {
-    files: ['scripts/**', 'e2e/**', '**/__tests__/**'],
+    files: ['scripts/**', 'e2e/**', '**/__tests__/**', 'server/bench/**'],
     rules: { 'no-console': 'off' },
   },
   // Layout is Prettier's job; lint keeps to what formatting cannot decide.

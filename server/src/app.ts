@@ -45,7 +45,6 @@ declare module 'fastify' {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
@@ -140,7 +139,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       done(null, undefined);
       return;
     }
-    jsonParser(request, text, done);
+    // Callback style: the parser answers through `done`, its own result means nothing.
+    void jsonParser(request, text, done);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

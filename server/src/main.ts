@@ -12,7 +12,8 @@ async function main(): Promise<void> {
     config = loadConfig();
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
-    console.error(`Configuration error: ${error.message}`);
+    // Before the server's logger exists: a plain line for whoever started it.
+    process.stderr.write(`Configuration error: ${error.message}\n`);
     process.exit(1);
   }
   const store = new Store(config.dbPath);
@@ -34,8 +35,8 @@ async function main(): Promise<void> {
     store.close();
     process.exit(0);
   };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  process.once('SIGINT', () => void shutdown());
+  process.once('SIGTERM', () => void shutdown());
   const address = await app.listen({ host: config.host, port: config.port });
   app.log.info(
     `Lexaro server on ${address}${API_PREFIX} (generator: ${config.generator}, database: ${config.dbPath})`,
