@@ -20,9 +20,9 @@ step() {
   fi
 }
 
-step typecheck npx tsc --noEmit -p .
+step typecheck npm run --silent typecheck
 step format npx prettier --check .
-step lint npx eslint . --max-warnings 0
+step lint npm run --silent lint
 step "import direction" npx depcruise --config .dependency-cruiser.cjs app components stores services screens
 # Expo's own check of native module versions against the SDK (offline: its bundled list), and
 # both phone bundles, which catch a web-only import on a phone path.
