@@ -31,6 +31,14 @@ module.exports = {
       from: { path: '^(stores|services)/' },
       to: { path: '^app/' },
     },
+    {
+      name: 'app-takes-only-types-from-server',
+      comment:
+        "The server's answer types are shared with the app; its code is not: an import from server/ must be `import type`, which leaves nothing in the bundle.",
+      severity: 'error',
+      from: { path: '^(app|components|stores|services|screens)/' },
+      to: { path: '^server/', dependencyTypesNot: ['type-only'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

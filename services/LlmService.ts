@@ -1,41 +1,27 @@
+import type {
+  EvaluationAnswer,
+  SentenceAnswer,
+  StoryAnswer,
+  VocabAnswer,
+} from '@/server/src/generation/answers';
 import type { ApiService } from '@/services/ApiService';
 import type { LearningEnvironment, VocabItem } from '@/stores/model';
+
+// The answers are the companion server's own types, shared rather than copied: a type-only
+// import, so none of the server's code reaches the app.
+export type {
+  EvaluationAnswer,
+  SentenceAnswer,
+  StoryAnswer,
+  StoryQuestion,
+  VocabAnswer,
+} from '@/server/src/generation/answers';
 
 /**
  * The generation requests: each turns a learning environment and chosen
  * cards into the query of a GET request and hands the server's answer on
  * unchanged. Failures come from the API client, already logged.
  */
-
-/** Answer of "/generateSentence". */
-export interface SentenceAnswer {
-  sentence: string;
-  translation: string;
-  vocab: { foreign: string }[];
-}
-
-/** Answer of "/generateSentenceEvaluation". */
-export interface EvaluationAnswer {
-  meaningPreserved: boolean;
-  comment: string;
-}
-
-export interface StoryQuestion {
-  question: string;
-  options: string[];
-  /** Position in `options` of the right answer; a text holding the number compares equal to it. */
-  correct: number | string;
-}
-
-/** Answer of "/generateStory". */
-export interface StoryAnswer {
-  title: string;
-  story: string;
-  questions: StoryQuestion[];
-}
-
-/** Answer of "/generateVocab": proposals in the order to show. */
-export type VocabAnswer = { familiar: string; foreign: string }[];
 
 /**
  * The environment at `index` of the learning environments when an index is

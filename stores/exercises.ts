@@ -294,17 +294,21 @@ export function readQuestions(questions: unknown): StoryQuestion[] {
       {
         question: q.question,
         options,
-        correct: typeof q.correct === 'number' || typeof q.correct === 'string' ? q.correct : -1,
+        correct: readCorrect(q.correct),
       },
     ];
   });
 }
 
-/** `correct` as a number, or a text holding one ("2" is the third option). */
-export function isRightOption(correct: number | string, position: number): boolean {
-  if (typeof correct === 'number') return correct === position;
+/**
+ * The position of the right option: a number as it comes, or a text holding
+ * one ("2" is the third option); anything else is -1, which no option has.
+ */
+export function readCorrect(correct: unknown): number {
+  if (typeof correct === 'number') return correct;
+  if (typeof correct !== 'string') return -1;
   const text = correct.trim();
-  return /^\d+$/.test(text) && Number(text) === position;
+  return /^\d+$/.test(text) ? Number(text) : -1;
 }
 
 /** Empty while the user reads; the middle of the current question's share while they answer. */
@@ -336,7 +340,7 @@ export function chooseOption(
     return state;
   return {
     chosenOption: position,
-    correctCount: state.correctCount + (isRightOption(question.correct, position) ? 1 : 0),
+    correctCount: state.correctCount + (question.correct === position ? 1 : 0),
   };
 }
 

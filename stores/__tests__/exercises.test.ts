@@ -4,9 +4,9 @@ import {
   describeFailure,
   initialSentenceState,
   INITIAL_QUESTIONNAIRE,
-  isRightOption,
   pickExerciseCards,
   questionnaireStep,
+  readCorrect,
   readEvaluationAnswer,
   readProposals,
   readQuestions,
@@ -216,20 +216,22 @@ describe('the sentence exercise', () => {
 
 describe('the story exercise', () => {
   it.each([
-    [2, 2, true],
-    ['2', 2, true],
-    [' 2 ', 2, true],
-    ['2', 1, false],
-    [1, 2, false],
-    ['two', 2, false],
-    ['', 0, false],
-    ['1.5', 1, false],
-  ])('correct %j and option %i: right is %s', (correct, position, right) => {
-    expect(isRightOption(correct, position)).toBe(right);
+    [2, 2],
+    ['2', 2],
+    [' 2 ', 2],
+    [0, 0],
+    ['two', -1],
+    ['', -1],
+    ['1.5', -1],
+    ['-1', -1],
+    [null, -1],
+    [undefined, -1],
+  ])('correct %j reads as option %i', (correct, position) => {
+    expect(readCorrect(correct)).toBe(position);
   });
 
   it('the first answer is final; a right answer counts, a wrong one does not', () => {
-    const question = { question: 'q', options: ['a', 'b', 'c'], correct: '2' };
+    const question = { question: 'q', options: ['a', 'b', 'c'], correct: 2 };
     const wrong = chooseOption(INITIAL_QUESTIONNAIRE, question, 0);
     expect(wrong).toEqual({ chosenOption: 0, correctCount: 0 });
     expect(chooseOption(wrong, question, 2)).toBe(wrong);

@@ -9,12 +9,7 @@ import { Icon } from '@/components/Icon';
 import { RadioButton } from '@/components/RadioButton';
 import { RoundForwardButton } from '@/screens/apply/components/RoundForwardButton';
 import type { StoryQuestion } from '@/services/LlmService';
-import {
-  chooseOption,
-  INITIAL_QUESTIONNAIRE,
-  isRightOption,
-  questionnaireStep,
-} from '@/stores/exercises';
+import { chooseOption, INITIAL_QUESTIONNAIRE, questionnaireStep } from '@/stores/exercises';
 
 export interface StoryQuestionnaireProps {
   /** Zero-based position of the current question, held by the story screen. */
@@ -57,7 +52,7 @@ export const StoryQuestionnaire = observer(function StoryQuestionnaire({
         {`${questionNumber + 1}. ${question.question}`}
       </Text>
       {question.options.map((option, position) => {
-        const right = answered && isRightOption(question.correct, position);
+        const right = answered && question.correct === position;
         const wrong = answered && !right && position === state.chosenOption;
         const tint = right ? colors.success : wrong ? colors.danger : undefined;
         const verdict = right ? a11y('answer_right') : wrong ? a11y('answer_wrong') : undefined;

@@ -1,8 +1,25 @@
+import type {
+  EvaluationAnswer,
+  SentenceAnswer,
+  StoryAnswer,
+  VocabAnswer,
+  VocabPair,
+} from './answers';
+
 /**
  * The generation protocol as the app speaks it: the requests' values after
- * parsing, the answers' shapes, and the interface that every generator
- * implements.
+ * parsing, the answers' shapes (in ./answers, which the app shares), and the
+ * interface that every generator implements.
  */
+
+export type {
+  EvaluationAnswer,
+  SentenceAnswer,
+  StoryAnswer,
+  StoryQuestion,
+  VocabAnswer,
+  VocabPair,
+} from './answers';
 
 export const LANGUAGES = ['gb', 'de', 'fr', 'es', 'pt', 'nl', 'ru', 'tr'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -20,11 +37,6 @@ export const LANGUAGE_NAMES: Record<Language, string> = {
   ru: 'Russian',
   tr: 'Turkish',
 };
-
-export interface VocabPair {
-  familiar: string;
-  foreign: string;
-}
 
 interface Languages {
   familiarLan: Language;
@@ -53,31 +65,6 @@ export interface VocabRequest extends Languages {
   topic: string;
   knownVocab: VocabPair[];
 }
-
-export interface SentenceAnswer {
-  sentence: string;
-  translation: string;
-  vocab: { foreign: string }[];
-}
-
-export interface EvaluationAnswer {
-  meaningPreserved: boolean;
-  comment: string;
-}
-
-export interface StoryQuestion {
-  question: string;
-  options: string[];
-  correct: number;
-}
-
-export interface StoryAnswer {
-  title: string;
-  story: string;
-  questions: StoryQuestion[];
-}
-
-export type VocabAnswer = VocabPair[];
 
 export interface Generator {
   readonly name: string;
