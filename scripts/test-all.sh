@@ -23,7 +23,7 @@ step() {
 step typecheck npm run --silent typecheck
 step format npx prettier --check .
 step lint npm run --silent lint
-step "import direction" npx depcruise --config .dependency-cruiser.cjs app components stores services screens
+step "import direction" npm run --silent depcheck
 # Expo's own check of native module versions against the SDK (offline: its bundled list), and
 # both phone bundles, which catch a web-only import on a phone path.
 step "expo dependency check" npx expo install --check

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { SettingsAuthModalStack } from '@/app/navigation/SettingsAuthModalStack';
+import { SettingsAuthModalStack } from '@/app/shell/navigation/SettingsAuthModalStack';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { Services } from '@/app/Services';
 import { ApiService } from '@/services/ApiService';

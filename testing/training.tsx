@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import type { NavigationState } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { RootStack } from '@/app/navigation/RootStack';
+import { RootStack } from '@/app/shell/navigation/RootStack';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { LearningLanguage, LearningLevel } from '@/stores/model';
 import type { LearningEnvironment, Stack, VocabIndex, VocabItem } from '@/stores/model';

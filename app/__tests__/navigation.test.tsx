@@ -4,16 +4,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { getFirstScreen } from '@/app/navigation/firstScreen';
-import { headerButtonBox } from '@/app/navigation/HeaderButtons';
-import { MainBottomTabs } from '@/app/navigation/MainBottomTabs';
-import { openTrainingFromReminder } from '@/app/navigation/reminderTaps';
-import { ROOT_ROUTE_ORDER, rootRouteOptions } from '@/app/navigation/routeOptions';
-import { RootStack } from '@/app/navigation/RootStack';
-import { rootScreens } from '@/app/navigation/screens';
-import { settingsAuthRouteOptions } from '@/app/navigation/SettingsAuthModalStack';
+import { getFirstScreen } from '@/app/shell/navigation/firstScreen';
+import { headerButtonBox } from '@/app/shell/navigation/HeaderButtons';
+import { MainBottomTabs } from '@/app/shell/navigation/MainBottomTabs';
+import { openTrainingFromReminder } from '@/app/shell/navigation/reminderTaps';
+import { ROOT_ROUTE_ORDER, rootRouteOptions } from '@/app/shell/navigation/routeOptions';
+import { RootStack } from '@/app/shell/navigation/RootStack';
+import { rootScreens } from '@/app/shell/navigation/screens';
+import { settingsAuthRouteOptions } from '@/app/shell/navigation/SettingsAuthModalStack';
 import type { RootStackParamList } from '@/app/navigation/types';
-import { RootView } from '@/app/RootView';
+import { RootView } from '@/app/shell/RootView';
 import { configureDesignSystem, schemes } from '@/app/theme';
 import { setLogSink } from '@/services/log';
 import {

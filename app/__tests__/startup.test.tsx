@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import App from '@/app/App';
+import App from '@/app/shell/App';
 import { Services } from '@/app/Services';
-import { runStartup, STARTUP_WAIT_MS } from '@/app/startup';
+import { runStartup, STARTUP_WAIT_MS } from '@/app/shell/startup';
 import { ApiService } from '@/services/ApiService';
 import { setLogSink } from '@/services/log';
 import type { LogLevel } from '@/services/log';

@@ -11,11 +11,11 @@ import {
   getNavigationTheme,
   getStatusBarBGColor,
   getStatusBarStyle,
-  getTabBarIcon,
   getVocabContainerColor,
   readableTextOn,
   useThemeColors,
 } from '@/app/theme';
+import { getTabBarIcon } from '@/app/shell/navigation/tabBarIcon';
 import { useAppearance } from '@/app/useAppearance';
 import { Icon } from '@/components/Icon';
 import { makeRegistries, renderWithApp, settleIcons } from '@/testing/renderWithApp';
@@ -102,6 +102,23 @@ describe('colours by appearance', () => {
     configureDesignSystem('system');
     expect(getStatusBarBGColor()).toBe(rgb(230, 230, 230));
     expect(getNavigationTheme()).toBe(DefaultTheme);
+  });
+
+  it('importing the theme subscribes to nothing; configuring it subscribes to the device once', () => {
+    jest.isolateModules(() => {
+      const { listeners } = (
+        jest.requireMock('react-native/Libraries/Utilities/Appearance') as {
+          __device: { listeners: Set<unknown> };
+        }
+      ).__device;
+      const before = listeners.size;
+      const theme = jest.requireActual<typeof import('@/app/theme/design')>('@/app/theme/design');
+      expect(listeners.size).toBe(before);
+      theme.configureDesignSystem('system');
+      theme.configureDesignSystem('dark');
+      theme.configureDesignSystem('system');
+      expect(listeners.size).toBe(before + 1);
+    });
   });
 
   it('a fixed appearance ignores the device, and tells the platform which scheme to use', () => {

@@ -5,11 +5,7 @@ import { Appearance as DeviceAppearance } from 'react-native';
 
 import { Colors } from '@/app/theme/palette';
 import { log } from '@/services/log';
-import { stores } from '@/stores';
 import type { Appearance } from '@/stores/model';
-
-// Components import this module rather than `@/app/theme`: the theme's index
-// also draws tab icons with `Icon`, which itself needs the colours below.
 
 const rgba = (r: number, g: number, b: number, a: number) => `rgba(${r}, ${g}, ${b}, ${a})`;
 
@@ -146,12 +142,20 @@ class DesignState {
 }
 
 export const design = new DesignState();
-design.setDeviceScheme(DeviceAppearance.getColorScheme());
-DeviceAppearance.addChangeListener(({ colorScheme }) => {
-  // A scheme forced by `setColorScheme` is reported here too; it only counts under "system",
-  // where nothing is forced.
-  if (design.appearance === 'system') design.setDeviceScheme(colorScheme);
-});
+
+/** Set by the first `configureDesignSystem`: importing the theme subscribes to nothing. */
+let followingDevice = false;
+
+function followDeviceScheme(): void {
+  if (followingDevice) return;
+  followingDevice = true;
+  // Lives as long as the program, like the theme it feeds.
+  DeviceAppearance.addChangeListener(({ colorScheme }) => {
+    // A scheme forced by `setColorScheme` is reported here too; it only counts under "system",
+    // where nothing is forced.
+    if (design.appearance === 'system') design.setDeviceScheme(colorScheme);
+  });
+}
 
 /**
  * Native controls (keyboard, pickers, platform alerts) follow the app's
@@ -171,7 +175,8 @@ function tellPlatform(appearance: Appearance): void {
 }
 
 /** Loads the colours for the stored appearance; "system" follows the device from then on. */
-export function configureDesignSystem(appearance: Appearance = stores.ui.appearance): void {
+export function configureDesignSystem(appearance: Appearance): void {
+  followDeviceScheme();
   tellPlatform(appearance);
   design.setDeviceScheme(DeviceAppearance.getColorScheme());
   design.setAppearance(appearance);

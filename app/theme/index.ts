@@ -15,5 +15,3 @@ export {
   useThemeColors,
 } from '@/app/theme/design';
 export type { ColorScheme, RoleColors, SchemeColors, ThemeColors } from '@/app/theme/design';
-export { getTabBarIcon, TAB_GLYPHS } from '@/app/theme/tabBarIcon';
-export type { TabBarIconProps, TabGroup } from '@/app/theme/tabBarIcon';

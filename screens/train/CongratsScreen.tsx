@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useServices, useStores } from '@/app/AppProvider';
-import { openTrainingAction } from '@/app/navigation/reminderTaps';
+import { openTrainingAction } from '@/app/navigation/actions';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme';
 import { springEasing, USE_NATIVE_DRIVER } from '@/screens/train/components/animation';

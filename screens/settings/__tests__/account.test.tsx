@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RootStack } from '@/app/navigation/RootStack';
+import { RootStack } from '@/app/shell/navigation/RootStack';
 import type { RootStackParamList } from '@/app/navigation/types';
 
 import { startLoopbackServer, type LoopbackServer } from '@/server/src/harness';

@@ -7,7 +7,7 @@ import type { Stack } from '@/stores/model';
 import { STACK_ICONS } from '@/stores/stackEditor';
 
 import { STACK_COLORS } from '../stackColors';
-import { cardsOf, rootRoutes, settle, startVocab } from '../testing';
+import { cardsOf, rootRoutes, settle, startVocab } from '@/testing/vocab';
 
 const stack = (name: string, color: string, icon: string, archived = false): Stack => ({
   name,

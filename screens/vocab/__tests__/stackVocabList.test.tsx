@@ -22,7 +22,7 @@ import {
   stackOf,
   startVocab,
   swipeActionOf,
-} from '../testing';
+} from '@/testing/vocab';
 
 // Sharing goes to files in memory instead of the device's cache directory and share sheet.
 jest.mock('@/services/files/device', () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { makeRegistries, sampleEnvironment, settleIcons } from '@/testing/renderWithApp';
 import type { Stack } from '@/stores/model';
 
-import { rootRoutes, stackOf, startVocab, swipeActionOf, cardsOf } from '../testing';
+import { rootRoutes, stackOf, startVocab, swipeActionOf, cardsOf } from '@/testing/vocab';
 
 async function overviewWith(stacks: Stack[]) {
   const registries = await makeRegistries({

@@ -9,7 +9,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { Services } from '@/app/Services';
-import { getFirstScreen } from '@/app/navigation/firstScreen';
+import { getFirstScreen } from '@/app/shell/navigation/firstScreen';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { FakeNotificationScheduler } from '@/services/notifications/fake';
 import { NotificationsService } from '@/services/NotificationsService';

@@ -4,8 +4,8 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { observer } from 'mobx-react-lite';
 
 import { useServices, useStores } from '@/app/AppProvider';
-import { backButtonOptions } from '@/app/navigation/BackButton';
-import { settingsAuthScreens } from '@/app/navigation/screens';
+import { backButtonOptions } from '@/app/shell/navigation/BackButton';
+import { settingsAuthScreens } from '@/app/shell/navigation/screens';
 import type {
   SettingsAuthModalStackParamList,
   SettingsAuthRouteName,

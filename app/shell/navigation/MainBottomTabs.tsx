@@ -7,11 +7,12 @@ import { useServices, useStores } from '@/app/AppProvider';
 import {
   EnvironmentSelectionHeaderButton,
   SettingsHeaderButton,
-} from '@/app/navigation/HeaderButtons';
-import { tabScreens } from '@/app/navigation/screens';
+} from '@/app/shell/navigation/HeaderButtons';
+import { tabScreens } from '@/app/shell/navigation/screens';
 import type { MainBottomTabsParamList, MainTabRouteName } from '@/app/navigation/types';
-import { getTabBarIcon, useThemeColors } from '@/app/theme';
-import type { TabGroup } from '@/app/theme';
+import { getTabBarIcon } from '@/app/shell/navigation/tabBarIcon';
+import type { TabGroup } from '@/app/shell/navigation/tabBarIcon';
+import { useThemeColors } from '@/app/theme';
 import { useAppearance } from '@/app/useAppearance';
 import type { TextKey } from '@/services/TranslateService';
 

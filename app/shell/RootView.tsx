@@ -5,8 +5,8 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RootStack } from '@/app/navigation/RootStack';
-import type { DevScreens } from '@/app/navigation/RootStack';
+import { RootStack } from '@/app/shell/navigation/RootStack';
+import type { DevScreens } from '@/app/shell/navigation/RootStack';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { getNavigationTheme, getStatusBarBGColor, getStatusBarStyle } from '@/app/theme';
 import { useAppearance } from '@/app/useAppearance';

@@ -6,16 +6,16 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { MainBottomTabs } from '@/app/navigation/MainBottomTabs';
-import { rootRouteOptions } from '@/app/navigation/routeOptions';
+import { MainBottomTabs } from '@/app/shell/navigation/MainBottomTabs';
+import { rootRouteOptions } from '@/app/shell/navigation/routeOptions';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { renderWithApp, settleIcons } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
 import type { Stack, VocabItem } from '@/stores/model';
 
-import { ArchivedStacksScreen } from './ArchivedStacksScreen';
-import { EditStackScreen } from './EditStackScreen';
-import { StackVocabListScreen } from './StackVocabListScreen';
+import { ArchivedStacksScreen } from '@/screens/vocab/ArchivedStacksScreen';
+import { EditStackScreen } from '@/screens/vocab/EditStackScreen';
+import { StackVocabListScreen } from '@/screens/vocab/StackVocabListScreen';
 
 /*
  * Test helpers of this group: the app's tabs and this group's routes in a

@@ -5,13 +5,13 @@ import { useState } from 'react';
 import type { ComponentType } from 'react';
 
 import { useServices, useStores } from '@/app/AppProvider';
-import { backButtonOptions } from '@/app/navigation/BackButton';
-import { getFirstScreen } from '@/app/navigation/firstScreen';
-import { MainBottomTabs } from '@/app/navigation/MainBottomTabs';
-import { useReminderTaps } from '@/app/navigation/reminderTaps';
-import { ROOT_ROUTE_ORDER, rootRouteOptions } from '@/app/navigation/routeOptions';
-import { rootScreens } from '@/app/navigation/screens';
-import { SettingsAuthModalStack } from '@/app/navigation/SettingsAuthModalStack';
+import { backButtonOptions } from '@/app/shell/navigation/BackButton';
+import { getFirstScreen } from '@/app/shell/navigation/firstScreen';
+import { MainBottomTabs } from '@/app/shell/navigation/MainBottomTabs';
+import { useReminderTaps } from '@/app/shell/navigation/reminderTaps';
+import { ROOT_ROUTE_ORDER, rootRouteOptions } from '@/app/shell/navigation/routeOptions';
+import { rootScreens } from '@/app/shell/navigation/screens';
+import { SettingsAuthModalStack } from '@/app/shell/navigation/SettingsAuthModalStack';
 import type { RootRouteName, RootStackParamList } from '@/app/navigation/types';
 import { useAppearance } from '@/app/useAppearance';
 

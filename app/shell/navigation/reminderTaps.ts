@@ -1,30 +1,12 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { useServices, useStores } from '@/app/AppProvider';
-import type { RootStackParamList } from '@/app/navigation/types';
+import { openTrainingAction } from '@/app/navigation/actions';
 
 /** What a reminder tap may do to the navigation. */
 export type Resettable = Pick<NavigationContainerRef<ParamListBase>, 'dispatch'>;
-
-/**
- * The whole root stack becomes the main tabs showing the training tab.
- * A fresh action each time: the tabs take a `screen` parameter only from a
- * params object they have not seen before, so a reused one would open the
- * first tab on the second reset.
- */
-export function openTrainingAction() {
-  return CommonActions.reset({
-    index: 0,
-    routes: [
-      {
-        name: 'MainBottomTabs',
-        params: { screen: 'TrainScreen' } satisfies RootStackParamList['MainBottomTabs'],
-      },
-    ],
-  });
-}
 
 /**
  * A tap on the daily reminder opens the training tab. Without a valid

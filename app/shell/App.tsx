@@ -4,11 +4,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider } from '@/app/AppProvider';
-import { services as appServices, stores as appStores } from '@/app/registry';
+import { services as appServices, stores as appStores } from '@/app/shell/registry';
 import type { Services } from '@/app/Services';
-import { runStartup } from '@/app/startup';
+import { runStartup } from '@/app/shell/startup';
 import { configureDesignSystem } from '@/app/theme';
-import { RootView } from '@/app/RootView';
+import { RootView } from '@/app/shell/RootView';
 import { log } from '@/services/log';
 import { splash as appSplash } from '@/services/splash';
 import type { Splash } from '@/services/splash';
