@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cardShadow } from '@/app/theme/shadows';
-import { useServices, useStores } from '@/app/AppProvider';
 import { useThemeColors } from '@/app/theme/design';
 import { CountryFlag } from '@/components/CountryFlag';
+import { useT } from '@/components/useT';
 import type { LearningLanguage } from '@/stores/model';
 
 export interface BigLearningLanguageButtonProps {
@@ -22,9 +22,8 @@ export const BigLearningLanguageButton = observer(function BigLearningLanguageBu
   testID,
 }: BigLearningLanguageButtonProps) {
   const colors = useThemeColors();
-  const { t } = useServices();
+  const t = useT();
   // The name follows the app language, which the onboarding may switch while this is shown.
-  void useStores().ui.language;
   const name = t.do(`language.${language}`);
   return (
     <Pressable

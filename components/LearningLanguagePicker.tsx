@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { useServices, useStores } from '@/app/AppProvider';
 import { CountryFlag } from '@/components/CountryFlag';
 import { ThemedDropdown } from '@/components/ThemedDropdown';
+import { useT } from '@/components/useT';
 import { ALL_LEARNING_LANGUAGES } from '@/stores/model';
 import type { LearningLanguage } from '@/stores/model';
 
@@ -24,8 +24,7 @@ export const LearningLanguagePicker = observer(function LearningLanguagePicker({
   setValue,
   testID,
 }: LearningLanguagePickerProps) {
-  const { t } = useServices();
-  void useStores().ui.language;
+  const t = useT();
   const items: LanguageItem[] = ALL_LEARNING_LANGUAGES.map((language) => ({
     label: t.do(`language.${language}`),
     value: language,

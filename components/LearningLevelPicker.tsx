@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useServices, useStores } from '@/app/AppProvider';
 import { useThemeColors } from '@/app/theme/design';
 import { SegmentedControl } from '@/components/SegmentedControl';
+import { useT } from '@/components/useT';
 import { ALL_LEARNING_LEVELS } from '@/stores/model';
 import type { LearningLevel } from '@/stores/model';
 
@@ -26,8 +26,7 @@ export const LearningLevelPicker = observer(function LearningLevelPicker({
   testID,
 }: LearningLevelPickerProps) {
   const colors = useThemeColors();
-  const { t } = useServices();
-  void useStores().ui.language;
+  const t = useT();
   const [shown, setShown] = useState(value);
   return (
     <View testID={testID}>

@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { useServices, useStores } from '@/app/AppProvider';
 import { useThemeColors } from '@/app/theme/design';
 import { Dropdown, findSelected } from '@/components/Dropdown';
 import type { DropdownProps } from '@/components/Dropdown';
 import { Icon } from '@/components/Icon';
+import { useT } from '@/components/useT';
 
 export interface ThemedDropdownProps<T extends object> extends DropdownProps<T> {
   /**
@@ -50,8 +50,7 @@ function givenSettings<P extends object>(props: P): Partial<P> {
 function ThemedDropdownImpl<T extends object>(props: ThemedDropdownProps<T>) {
   const { renderLeftItemIcon, onFocus, onBlur, ref, ...rest } = props;
   const colors = useThemeColors();
-  const { t } = useServices();
-  void useStores().ui.language;
+  const t = useT();
   const [focused, setFocused] = useState(false);
 
   const handleFocus = useCallback(() => {

@@ -1,4 +1,5 @@
 import { createInstance, type i18n as I18n } from 'i18next';
+import { observable, runInAction } from 'mobx';
 
 import de from '@/services/catalog/de.json';
 import en from '@/services/catalog/en.json';
@@ -114,7 +115,11 @@ export class TranslateService {
   initiated = false;
 
   private i18n: I18n | null = null;
-  private currentLanguage: CatalogLanguage = FALLBACK_LANGUAGE;
+  /**
+   * The catalog that lookups use. Observable: an observer that looked up a
+   * text, or read `language`, is redrawn when a switch changes it.
+   */
+  private readonly current = observable.box<CatalogLanguage>(FALLBACK_LANGUAGE);
 
   /** `getAppLanguage` reads the stored app language ("system" or a catalog language) at the moment of asking. */
   constructor(private readonly getAppLanguage: () => AppLanguage) {}
@@ -131,7 +136,7 @@ export class TranslateService {
       this.refreshLanguage();
       return;
     }
-    this.currentLanguage = catalogLanguageFor(this.getCurrentLocale());
+    this.switchTo(catalogLanguageFor(this.getCurrentLocale()));
     const instance = createInstance();
     try {
       // The catalogs are bundled, so set-up finishes before init returns;
@@ -144,7 +149,7 @@ export class TranslateService {
             fr: { [NAMESPACE]: fr },
             es: { [NAMESPACE]: es },
           },
-          lng: this.currentLanguage,
+          lng: this.current.get(),
           fallbackLng: FALLBACK_LANGUAGE,
           initAsync: false,
           debug: false,
@@ -181,7 +186,16 @@ export class TranslateService {
       this.setup();
       return;
     }
-    this.currentLanguage = catalogLanguageFor(this.getCurrentLocale());
+    this.switchTo(catalogLanguageFor(this.getCurrentLocale()));
+  }
+
+  /** The catalog language that lookups use now. */
+  get language(): CatalogLanguage {
+    return this.current.get();
+  }
+
+  private switchTo(language: CatalogLanguage): void {
+    runInAction(() => this.current.set(language));
   }
 
   do(key: ListKey, options: TranslateOptions & { returnObjects: true }): string[];
@@ -190,7 +204,7 @@ export class TranslateService {
   do(key: MessageKey, options: TranslateOptions = {}): string | string[] {
     const i18n = this.lookup();
     const { lng, ...rest } = options;
-    const language = lng === undefined ? this.currentLanguage : catalogLanguageFor(lng);
+    const language = lng === undefined ? this.current.get() : catalogLanguageFor(lng);
     const resolvedKey =
       typeof rest.count === 'number' ? this.pluralMember(i18n, key, rest.count, language) : key;
     // Every lookup names its language, so nested $t() references follow it too.

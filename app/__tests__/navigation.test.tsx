@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { NavigationState, ParamListBase, RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { getFirstScreen } from '@/app/shell/navigation/firstScreen';
@@ -243,7 +243,17 @@ describe('the app’s navigation', () => {
     act(() => registries.stores.ui.set('language', 'de'));
     const t = registries.services.t;
     expect(screen.getByText(t.do('train.title', { lng: 'de' }))).toBeTruthy();
-    expect(screen.getByText(t.do('vocab.tab_title', { lng: 'de' }))).toBeTruthy();
+    expect(
+      within(screen.getByTestId('tab-VocabScreen')).getByText(
+        t.do('vocab.tab_title', { lng: 'de' }),
+      ),
+    ).toBeTruthy();
+    // The tab's own body, which no focus change redraws, switches too.
+    expect(
+      within(screen.getByTestId('container-content')).getByText(
+        t.do('train.container_content_display.title', { lng: 'de' }),
+      ),
+    ).toBeTruthy();
     expect(screen.queryByText('Train your vocabulary')).toBeNull();
     expect(screen.getByRole('button', { name: 'Einstellungen' })).toBeTruthy();
   });

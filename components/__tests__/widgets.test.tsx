@@ -297,7 +297,11 @@ describe('AddButton', () => {
       borderRadius: 35,
     });
     expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe('add');
-    act(() => registries.stores.ui.set('language', 'de'));
+    // A switch as the settings screen makes it: the stored language, then message lookup.
+    act(() => {
+      registries.stores.ui.set('language', 'de');
+      registries.services.t.refreshLanguage();
+    });
     expect(screen.getByRole('button', { name: 'Hinzufügen' })).toBeTruthy();
   });
 

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useServices, useStores } from '@/app/AppProvider';
 import type { MainTabScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
+import { useT } from '@/components/useT';
 import { ApplyMethodCard } from '@/screens/apply/components/ApplyMethodCard';
 import { StatusBar } from '@/screens/apply/components/StatusBar';
 import { useConnection } from '@/screens/apply/components/useConnection';
@@ -24,10 +25,10 @@ export const ApplyScreen = observer(function ApplyScreen({
   navigation,
 }: MainTabScreenProps<'ApplyScreen'>) {
   const { vocab, ui } = useStores();
-  const { t, api } = useServices();
+  const { api } = useServices();
+  const t = useT();
   const colors = useThemeColors();
   const connection = useConnection();
-  void ui.language;
 
   const conditions = {
     loggedIn: api.isAuthenticated,

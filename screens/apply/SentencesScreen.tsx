@@ -25,6 +25,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
 import { Spinner } from '@/components/Spinner';
+import { useT } from '@/components/useT';
 import { ExerciseTopBar } from '@/screens/apply/components/ExerciseTopBar';
 import { RoundForwardButton } from '@/screens/apply/components/RoundForwardButton';
 import { haptics } from '@/services/haptics';
@@ -61,8 +62,9 @@ export const SentencesScreen = observer(function SentencesScreen({
   navigation,
 }: RootStackScreenProps<'SentencesScreen'>) {
   const { sentencesCount } = route.params;
-  const { vocab, ui } = useStores();
-  const { t, llm } = useServices();
+  const { vocab } = useStores();
+  const { llm } = useServices();
+  const t = useT();
   const colors = useThemeColors();
   const a11y = useA11yLabel();
   const insets = useSafeAreaInsets();
@@ -72,7 +74,6 @@ export const SentencesScreen = observer(function SentencesScreen({
   const [evaluationAttempt, setEvaluationAttempt] = useState(0);
   const input = useRef<TextInput>(null);
   const finished = useRef(false);
-  void ui.language;
 
   const phase = sentencePhase(state);
   const { sentenceNumber, submitted } = state;

@@ -10,6 +10,7 @@ import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { Spinner } from '@/components/Spinner';
+import { useT } from '@/components/useT';
 import { ExerciseTopBar } from '@/screens/apply/components/ExerciseTopBar';
 import { StoryQuestionnaire } from '@/screens/apply/components/StoryQuestionnaire';
 import { haptics } from '@/services/haptics';
@@ -43,8 +44,9 @@ export const StoryScreen = observer(function StoryScreen({
   navigation,
 }: RootStackScreenProps<'StoryScreen'>) {
   const { questionsCount } = route.params;
-  const { vocab, ui } = useStores();
-  const { t, llm } = useServices();
+  const { vocab } = useStores();
+  const { llm } = useServices();
+  const t = useT();
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   const [story, setStory] = useState<StoryAnswer | null>(null);
@@ -55,7 +57,6 @@ export const StoryScreen = observer(function StoryScreen({
   // Presses on the question area count from the start of its fade on, not while it is invisible.
   const [revealed, setRevealed] = useState(false);
   const finished = useRef(false);
-  void ui.language;
 
   useEffect(() => {
     let left = false;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices, useStores } from '@/app/AppProvider';
+import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
 import { Button } from '@/components/Button';
@@ -11,6 +11,7 @@ import { Card } from '@/components/Card';
 import { DialogAlert } from '@/components/DialogAlert';
 import { LearningLanguagePicker } from '@/components/LearningLanguagePicker';
 import { LearningLevelPicker } from '@/components/LearningLevelPicker';
+import { useT } from '@/components/useT';
 import { createLearningEnvironment } from '@/stores/environments';
 import { LearningLevel } from '@/stores/model';
 import type { LearningLanguage } from '@/stores/model';
@@ -27,10 +28,9 @@ export const EditLearningEnvironmentScreen = observer(function EditLearningEnvir
 }: RootStackScreenProps<'EditLearningEnvironmentScreen'>) {
   const colors = useThemeColors();
   const stores = useStores();
-  const { vocab, ui } = stores;
-  const { t } = useServices();
+  const { vocab } = stores;
+  const t = useT();
   const insets = useSafeAreaInsets();
-  void ui.language;
 
   const position = route.params?.learningEnvironmentIndex;
   // Fixed for the screen's life: a deletion must not turn the editor into a creator under the user's hands.

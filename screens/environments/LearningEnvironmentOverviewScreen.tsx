@@ -3,10 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices, useStores } from '@/app/AppProvider';
+import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
 import { ADD_BUTTON_SIZE, AddButton } from '@/components/AddButton';
+import { useT } from '@/components/useT';
 import { EnvironmentCard } from '@/screens/environments/components/EnvironmentCard';
 
 /**
@@ -21,9 +22,8 @@ export const LearningEnvironmentOverviewScreen = observer(
     useIsFocused();
     const colors = useThemeColors();
     const { vocab, ui } = useStores();
-    const { t } = useServices();
+    const t = useT();
     const insets = useSafeAreaInsets();
-    void ui.language;
     const environments = vocab.learningEnvironments;
 
     const choose = (index: number) => {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '@/app/AppProvider';
 import type { SettingsAuthScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
+import { useT } from '@/components/useT';
 import { haptics } from '@/services/haptics';
 
 import { SuccessAnimation } from './components/SuccessAnimation';
@@ -18,7 +19,8 @@ import { userText } from './components/userFields';
 export const AuthSuccessfullScreen = observer(function AuthSuccessfullScreen({
   navigation,
 }: SettingsAuthScreenProps<'AuthSuccessfullScreen'>) {
-  const { t, api } = useServices();
+  const { api } = useServices();
+  const t = useT();
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
 

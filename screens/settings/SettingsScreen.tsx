@@ -9,6 +9,7 @@ import { useThemeColors } from '@/app/theme/design';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { SegmentedControl } from '@/components/SegmentedControl';
+import { useT } from '@/components/useT';
 import { formatAppInfo, getAppInfo } from '@/services/appInfo';
 import { languages, languagesUI, languageUIToInternal } from '@/stores/model';
 import { isSettingsDraftDirty, saveSettingsDraft, settingsDraftFrom } from '@/stores/settingsDraft';
@@ -25,7 +26,8 @@ export const SettingsScreen = observer(function SettingsScreen({
   navigation,
 }: SettingsAuthScreenProps<'SettingsScreen'>) {
   const stores = useStores();
-  const { t, api } = useServices();
+  const { api } = useServices();
+  const t = useT();
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   const [draft, setDraft] = useState<SettingsDraft>(() => settingsDraftFrom(stores));

@@ -10,10 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import { useServices, useStores } from '@/app/AppProvider';
+import { useStores } from '@/app/AppProvider';
 import { openTrainingAction } from '@/app/navigation/actions';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme';
+import { useT } from '@/components/useT';
 import { springEasing, USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
 import { Celebration } from '@/screens/train/components/Celebration';
 import { log } from '@/services/log';
@@ -38,7 +39,7 @@ export const CongratsScreen = observer(function CongratsScreen({
 }: RootStackScreenProps<'CongratsScreen'>) {
   const { totalQuestion, correctQuestions } = route.params;
   const { vocab, ui } = useStores();
-  const { t } = useServices();
+  const t = useT();
   const colors = useThemeColors();
   const window = useWindowDimensions();
   const [entry] = useState(() => new Animated.Value(0));

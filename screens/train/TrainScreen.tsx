@@ -3,13 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useServices, useStores } from '@/app/AppProvider';
+import { useStores } from '@/app/AppProvider';
 import type { MainTabScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme';
 import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { CountBadge } from '@/components/CountBadge';
+import { useT } from '@/components/useT';
 import { AdditionalRepetitionDialog } from '@/screens/train/components/AdditionalRepetitionDialog';
 import { ContainerContentDisplay } from '@/screens/train/components/ContainerContentDisplay';
 import { StreakDisplay } from '@/screens/train/components/StreakDisplay';
@@ -33,7 +34,7 @@ export const TrainScreen = observer(function TrainScreen({
   navigation,
 }: MainTabScreenProps<'TrainScreen'>) {
   const { vocab } = useStores();
-  const { t } = useServices();
+  const t = useT();
   const colors = useThemeColors();
   // Redraws on focus, so the due list follows the calendar as well as the store.
   const isFocused = useIsFocused();

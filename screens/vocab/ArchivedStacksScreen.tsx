@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
+import { useT } from '@/components/useT';
 import { archivedStackIndices } from '@/stores/stackList';
 
 import { Notice } from './components/Notice';
 import { StackList } from './components/StackList';
-import { useT } from './components/useT';
 
 /**
  * The archived stacks of the current environment. It stays open when the

@@ -14,6 +14,7 @@ import { ColorSwatch } from '@/components/ColorSwatch';
 import { DialogAlert } from '@/components/DialogAlert';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/Icon';
+import { useT } from '@/components/useT';
 import {
   canSaveStack,
   draftAvatar,
@@ -23,7 +24,6 @@ import {
 } from '@/stores/stackEditor';
 import type { StackDraft } from '@/stores/stackEditor';
 
-import { useT } from './components/useT';
 import { STACK_COLORS, STACK_COLOR_LABELS } from './stackColors';
 
 /** The glyph grid: four rows fit in the 230 points it may take. */

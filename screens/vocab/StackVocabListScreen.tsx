@@ -12,6 +12,7 @@ import { AddButton, ADD_BUTTON_SIZE } from '@/components/AddButton';
 import { useA11yLabel } from '@/components/a11y';
 import { ContextMenu } from '@/components/ContextMenu';
 import type { IconName } from '@/components/Icon';
+import { useT } from '@/components/useT';
 import type { TextKey } from '@/services/TranslateService';
 import type { VocabItem } from '@/stores/model';
 import { cardKey, filterVocabItemIndices, showsSearchBar } from '@/stores/vocabList';
@@ -20,7 +21,6 @@ import { BigInputVariantCard } from './components/BigInputVariantCard';
 import { SearchBar } from './components/SearchBar';
 import { StackVocabListContextMenu } from './components/StackVocabListContextMenu';
 import { StackVocabRow } from './components/StackVocabRow';
-import { useT } from './components/useT';
 
 type AddRoute = 'EditVocabItemScreen' | 'LlmGenerateVocabScreen' | 'AddMultipleVocabsScreen';
 

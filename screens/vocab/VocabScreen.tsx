@@ -6,12 +6,12 @@ import { useStores } from '@/app/AppProvider';
 import type { MainTabScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
 import { AddButton } from '@/components/AddButton';
+import { useT } from '@/components/useT';
 import { stackOverview } from '@/stores/stackList';
 
 import { ArchivedStackButton } from './components/ArchivedStackButton';
 import { Notice } from './components/Notice';
 import { StackList } from './components/StackList';
-import { useT } from './components/useT';
 
 /** The first tab: the stacks of the current environment that are not archived. */
 export const VocabScreen = observer(function VocabScreen({

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
-import { useServices, useStores } from '@/app/AppProvider';
+import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
+import { useT } from '@/components/useT';
 import { LanguageGrid } from '@/screens/welcome/components/LanguageGrid';
 import { ForwardSlot, WelcomeStep } from '@/screens/welcome/components/WelcomeStep';
 import type { LearningLanguage } from '@/stores/model';
@@ -13,9 +14,8 @@ export const WelcomeFamiliarLanSelectionScreen = observer(
     navigation,
     route,
   }: RootStackScreenProps<'WelcomeFamiliarLanSelectionScreen'>) {
-    const { t } = useServices();
+    const t = useT();
     const { ui } = useStores();
-    void ui.language;
     const { foreignLan } = route.params;
     const [familiarLan, setFamiliarLan] = useState<LearningLanguage | null>(null);
 

@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useServices, useStores } from '@/app/AppProvider';
+import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
+import { useT } from '@/components/useT';
 import { CelebrationAnimation } from '@/screens/welcome/components/CelebrationAnimation';
 import { createLearningEnvironment } from '@/stores/environments';
 
@@ -19,8 +20,7 @@ export const WelcomeFinishedScreen = observer(function WelcomeFinishedScreen({
 }: RootStackScreenProps<'WelcomeFinishedScreen'>) {
   const colors = useThemeColors();
   const stores = useStores();
-  const { t } = useServices();
-  void stores.ui.language;
+  const t = useT();
   const created = useRef(false);
   const { familiarLan, foreignLan, learningLevel } = route.params;
 

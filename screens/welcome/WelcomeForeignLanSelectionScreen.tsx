@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
-import { useServices, useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
+import { useT } from '@/components/useT';
 import { LanguageGrid } from '@/screens/welcome/components/LanguageGrid';
 import { ForwardSlot, WelcomeStep } from '@/screens/welcome/components/WelcomeStep';
 import type { LearningLanguage } from '@/stores/model';
@@ -11,8 +11,7 @@ import type { LearningLanguage } from '@/stores/model';
 export const WelcomeForeignLanSelectionScreen = observer(function WelcomeForeignLanSelectionScreen({
   navigation,
 }: RootStackScreenProps<'WelcomeForeignLanSelectionScreen'>) {
-  const { t } = useServices();
-  void useStores().ui.language;
+  const t = useT();
   const [foreignLan, setForeignLan] = useState<LearningLanguage | null>(null);
   return (
     <WelcomeStep

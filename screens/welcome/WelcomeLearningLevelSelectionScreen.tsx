@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useServices, useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { Card } from '@/components/Card';
 import { LearningLevelPicker } from '@/components/LearningLevelPicker';
+import { useT } from '@/components/useT';
 import { ForwardSlot, WelcomeStep } from '@/screens/welcome/components/WelcomeStep';
 import { LearningLevel } from '@/stores/model';
 
@@ -15,8 +15,7 @@ export const WelcomeLearningLevelSelectionScreen = observer(
     navigation,
     route,
   }: RootStackScreenProps<'WelcomeLearningLevelSelectionScreen'>) {
-    const { t } = useServices();
-    void useStores().ui.language;
+    const t = useT();
     const { familiarLan, foreignLan } = route.params;
     const [learningLevel, setLearningLevel] = useState<LearningLevel>(LearningLevel.NA);
     return (

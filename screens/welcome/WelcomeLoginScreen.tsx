@@ -3,11 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useServices, useStores } from '@/app/AppProvider';
+import { useServices } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
 import { Button } from '@/components/Button';
 import { DialogAlert } from '@/components/DialogAlert';
+import { useT } from '@/components/useT';
 import { LoginCard } from '@/screens/welcome/components/LoginCard';
 import { WelcomeStep } from '@/screens/welcome/components/WelcomeStep';
 
@@ -21,8 +22,8 @@ export const WelcomeLoginScreen = observer(function WelcomeLoginScreen({
   route,
 }: RootStackScreenProps<'WelcomeLoginScreen'>) {
   const colors = useThemeColors();
-  const { t, api } = useServices();
-  void useStores().ui.language;
+  const { api } = useServices();
+  const t = useT();
   const [confirmingSkip, setConfirmingSkip] = useState(false);
   const { learningLevel, familiarLan, foreignLan } = route.params;
 

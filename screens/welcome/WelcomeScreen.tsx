@@ -1,18 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useServices, useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
 import { AppLogo } from '@/components/AppLogo';
+import { useT } from '@/components/useT';
 
 /** The onboarding's first page: the logo and a greeting; a tap anywhere goes on. */
 export const WelcomeScreen = observer(function WelcomeScreen({
   navigation,
 }: RootStackScreenProps<'WelcomeScreen'>) {
   const colors = useThemeColors();
-  const { t } = useServices();
-  void useStores().ui.language;
+  const t = useT();
   return (
     <Pressable
       testID="screen-WelcomeScreen"

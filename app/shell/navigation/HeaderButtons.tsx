@@ -3,10 +3,11 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useServices, useStores } from '@/app/AppProvider';
+import { useStores } from '@/app/AppProvider';
 import { MIN_TOUCH, useA11yLabel } from '@/components/a11y';
 import { CountryFlag } from '@/components/CountryFlag';
 import { Icon } from '@/components/Icon';
+import { useT } from '@/components/useT';
 
 /** Space between a header button's picture and the screen edge, and between it and the title. */
 export const HEADER_BUTTON_SPACING = 15;
@@ -41,7 +42,7 @@ export const EnvironmentSelectionHeaderButton = observer(
   function EnvironmentSelectionHeaderButton() {
     const navigation = useNavigation<NavigationProp<ParamListBase>>();
     const { vocab } = useStores();
-    const { t } = useServices();
+    const t = useT();
     const label = useA11yLabel();
     const environment = vocab.getCrntLearningEnvironment();
     const languageName = environment ? t.do(`language.${environment.foreignLan}`) : undefined;

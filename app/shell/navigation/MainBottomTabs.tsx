@@ -3,7 +3,6 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices, useStores } from '@/app/AppProvider';
 import {
   EnvironmentSelectionHeaderButton,
   SettingsHeaderButton,
@@ -14,6 +13,7 @@ import { getTabBarIcon } from '@/app/shell/navigation/tabBarIcon';
 import type { TabGroup } from '@/app/shell/navigation/tabBarIcon';
 import { useThemeColors } from '@/app/theme';
 import { useAppearance } from '@/app/useAppearance';
+import { useT } from '@/components/useT';
 import type { TextKey } from '@/services/TranslateService';
 
 const Tab = createBottomTabNavigator<MainBottomTabsParamList>();
@@ -42,12 +42,9 @@ const renderSettingsButton = () => <SettingsHeaderButton />;
  */
 export const MainBottomTabs = observer(function MainBottomTabs() {
   useAppearance();
-  const { t } = useServices();
-  const { ui } = useStores();
+  const t = useT();
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
-  // Read so that a language change redraws the titles even before `useAppearance` reports it.
-  void ui.language;
   const screenOptions: BottomTabNavigationOptions = {
     headerTitleAlign: 'center',
     headerLeft: renderEnvironmentButton,

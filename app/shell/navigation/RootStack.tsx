@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { ComponentType } from 'react';
 
-import { useServices, useStores } from '@/app/AppProvider';
+import { useStores } from '@/app/AppProvider';
 import { backButtonOptions } from '@/app/shell/navigation/BackButton';
 import { getFirstScreen } from '@/app/shell/navigation/firstScreen';
 import { MainBottomTabs } from '@/app/shell/navigation/MainBottomTabs';
@@ -14,6 +14,7 @@ import { rootScreens } from '@/app/shell/navigation/screens';
 import { SettingsAuthModalStack } from '@/app/shell/navigation/SettingsAuthModalStack';
 import type { RootRouteName, RootStackParamList } from '@/app/navigation/types';
 import { useAppearance } from '@/app/useAppearance';
+import { useT } from '@/components/useT';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,12 +35,11 @@ export type DevScreens = Record<string, ComponentType<any>>;
 export const RootStack = observer(function RootStack({ devScreens }: { devScreens?: DevScreens }) {
   useAppearance();
   const { ui, vocab } = useStores();
-  const { t } = useServices();
+  const t = useT();
   const [initialRouteName] = useState(() =>
     getFirstScreen(ui.learningEnvironmentIndex, vocab.learningEnvironments.length),
   );
   useReminderTaps();
-  void ui.language;
   const options = rootRouteOptions({ t, vocab });
 
   return (

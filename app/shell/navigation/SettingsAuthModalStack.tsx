@@ -3,7 +3,6 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 
-import { useServices, useStores } from '@/app/AppProvider';
 import { backButtonOptions } from '@/app/shell/navigation/BackButton';
 import { settingsAuthScreens } from '@/app/shell/navigation/screens';
 import type {
@@ -11,6 +10,7 @@ import type {
   SettingsAuthRouteName,
 } from '@/app/navigation/types';
 import { useAppearance } from '@/app/useAppearance';
+import { useT } from '@/components/useT';
 import type { TranslateService } from '@/services/TranslateService';
 
 const Stack = createNativeStackNavigator<SettingsAuthModalStackParamList>();
@@ -50,9 +50,7 @@ export function settingsAuthRouteOptions(
 /** Settings and account screens, presented as one modal over the current screen. */
 export const SettingsAuthModalStack = observer(function SettingsAuthModalStack() {
   useAppearance();
-  const { t } = useServices();
-  const { ui } = useStores();
-  void ui.language;
+  const t = useT();
   const options = settingsAuthRouteOptions(t);
   return (
     <Stack.Navigator

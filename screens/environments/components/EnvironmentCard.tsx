@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardShadow } from '@/app/theme/shadows';
-import { useServices, useStores } from '@/app/AppProvider';
 import { useThemeColors } from '@/app/theme/design';
 import { CountryFlag } from '@/components/CountryFlag';
 import { Icon } from '@/components/Icon';
+import { useT } from '@/components/useT';
 import { summariseEnvironment } from '@/stores/environments';
 import type { LearningEnvironment, LearningLanguage } from '@/stores/model';
 
@@ -18,8 +18,7 @@ export interface EnvironmentCardProps {
 
 const Language = observer(function Language({ language }: { language: LearningLanguage }) {
   const colors = useThemeColors();
-  const { t } = useServices();
-  void useStores().ui.language;
+  const t = useT();
   return (
     <View style={styles.language}>
       <CountryFlag country={language} containerStyle={styles.flag} />
@@ -38,8 +37,7 @@ export const EnvironmentCard = observer(function EnvironmentCard({
   testID,
 }: EnvironmentCardProps) {
   const colors = useThemeColors();
-  const { t } = useServices();
-  void useStores().ui.language;
+  const t = useT();
   const { stackCount, wordCount } = summariseEnvironment(environment);
   const stacks = t.do('environments.num_stacks', { count: stackCount });
   const words = t.do('environments.num_words', { count: wordCount });

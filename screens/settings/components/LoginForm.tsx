@@ -8,6 +8,7 @@ import { useThemeColors } from '@/app/theme/design';
 import { showAlert } from '@/components/alert';
 import { BorderedTextField } from '@/components/BorderedTextField';
 import { Button } from '@/components/Button';
+import { useT } from '@/components/useT';
 import { openUrl } from '@/services/linking';
 import { log } from '@/services/log';
 import { getSupportMail, passwordResetMailLink } from '@/services/supportMail';
@@ -62,7 +63,8 @@ export const LoginForm = observer(function LoginForm({
   onLoggedIn,
   onShowRegister,
 }: LoginFormProps) {
-  const { t, api } = useServices();
+  const { api } = useServices();
+  const t = useT();
   const colors = useThemeColors();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -6,6 +6,7 @@ import { useServices } from '@/app/AppProvider';
 import { showAlert } from '@/components/alert';
 import { BorderedTextField } from '@/components/BorderedTextField';
 import { Button } from '@/components/Button';
+import { useT } from '@/components/useT';
 
 import {
   AuthFormFrame,
@@ -35,7 +36,8 @@ export const RegisterForm = observer(function RegisterForm({
   onRegistered,
   onShowLogin,
 }: RegisterFormProps) {
-  const { t, api } = useServices();
+  const { api } = useServices();
+  const t = useT();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

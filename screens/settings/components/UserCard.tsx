@@ -7,6 +7,7 @@ import { useThemeColors } from '@/app/theme/design';
 import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { useT } from '@/components/useT';
 import { log } from '@/services/log';
 
 import { failureMessage } from './AuthFormParts';
@@ -48,7 +49,8 @@ const Row = observer(function Row({
 
 /** Who is logged in, and the way out. Logging out acts at once, whether or not the settings are saved. */
 export const UserCard = observer(function UserCard({ style }: { style?: StyleProp<ViewStyle> }) {
-  const { t, api } = useServices();
+  const { api } = useServices();
+  const t = useT();
   const colors = useThemeColors();
 
   const confirmLogout = () =>

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogShadow } from '@/app/theme/shadows';
-import { useServices } from '@/app/AppProvider';
 import { useThemeColors } from '@/app/theme';
 import { Button } from '@/components/Button';
 import { SegmentedControl } from '@/components/SegmentedControl';
+import { useT } from '@/components/useT';
 import { ContainerChip } from '@/screens/train/components/ContainerChip';
 import { ALL_CONTAINERS } from '@/stores/model';
 
@@ -34,7 +34,7 @@ export const AdditionalRepetitionDialog = observer(function AdditionalRepetition
   onCountChoice,
   onRepeat,
 }: AdditionalRepetitionDialogProps) {
-  const { t } = useServices();
+  const t = useT();
   const colors = useThemeColors();
   return (
     <Modal

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useServices, useStores } from '@/app/AppProvider';
+import { useStores } from '@/app/AppProvider';
 import { getVocabContainerColor, useThemeColors } from '@/app/theme';
 import { Card } from '@/components/Card';
 import { ContainerBadge } from '@/components/ContainerBadge';
+import { useT } from '@/components/useT';
 import { ALL_CONTAINERS } from '@/stores/model';
 import { containerBarHeights } from '@/stores/training';
 
@@ -13,7 +14,7 @@ export const BAR_AREA = 60;
 /** How many cards of the current environment lie in each container, as six columns of bars. */
 export const ContainerContentDisplay = observer(function ContainerContentDisplay() {
   const { vocab } = useStores();
-  const { t } = useServices();
+  const t = useT();
   const colors = useThemeColors();
   const counts = vocab.getInTrainingVocabItemCountsByContainer();
   const heights = containerBarHeights(counts, BAR_AREA);

@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
 import { Icon } from '@/components/Icon';
-
-import { useT } from './useT';
+import { useT } from '@/components/useT';
 
 /** The first row of the overview while some stack is archived; opens the archived stacks. */
 export const ArchivedStackButton = observer(function ArchivedStackButton() {

@@ -5,10 +5,9 @@ import { useStores } from '@/app/AppProvider';
 import { showAlert } from '@/components/alert';
 import { ContextMenu } from '@/components/ContextMenu';
 import { Icon } from '@/components/Icon';
+import { useT } from '@/components/useT';
 import { exportStack } from '@/services/csv';
 import { textFiles } from '@/services/files/device';
-
-import { useT } from './useT';
 
 const alert = (title: string, message: string) => showAlert(title, message);
 

@@ -5,10 +5,9 @@ import { Colors } from '@/app/theme/palette';
 import { useThemeColors } from '@/app/theme/design';
 import { ContainerBadge } from '@/components/ContainerBadge';
 import { SwipeableRow } from '@/components/SwipeableRow';
+import { useT } from '@/components/useT';
 import type { DateLike } from '@/stores/model';
 import { dueLabel } from '@/stores/vocabList';
-
-import { useT } from './useT';
 
 export interface VocabItemDrawerProps {
   /** First line, in bold. */

@@ -8,9 +8,8 @@ import { useThemeColors } from '@/app/theme/design';
 import { useMenu } from '@/components/ContextMenu';
 import { StackAvatar } from '@/components/StackAvatar';
 import { SwipeableRow } from '@/components/SwipeableRow';
+import { useT } from '@/components/useT';
 import type { Avatar } from '@/stores/model';
-
-import { useT } from './useT';
 
 export interface VocabStackDrawerProps {
   name: string;

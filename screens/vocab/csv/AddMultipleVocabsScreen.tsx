@@ -3,13 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices, useStores } from '@/app/AppProvider';
+import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
 import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { Spinner } from '@/components/Spinner';
+import { useT } from '@/components/useT';
 import { VocabItemDrawer } from '@/screens/vocab/components/VocabItemDrawer';
 import { CSV_IMPORT_ALERTS, CSV_MIME_TYPE, readCSVFile, type CSVFileReading } from '@/services/csv';
 import { textFiles } from '@/services/files/device';
@@ -37,8 +38,8 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
   route,
 }: RootStackScreenProps<'AddMultipleVocabsScreen'>) {
   const { stackIndex } = route.params;
-  const { vocab, ui } = useStores();
-  const { t } = useServices();
+  const { vocab } = useStores();
+  const t = useT();
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   const [preview, setPreview] = useState<readonly PreviewCard[]>(NO_CARDS);
@@ -59,8 +60,6 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
   const loading = useRef(false);
   // A second tap on "Hinzufügen" before the screen has gone would add every card twice.
   const added = useRef(false);
-
-  void ui.language;
   const env = vocab.getCrntLearningEnvironment();
   const valid = vocab.isValidStackIndex(stackIndex);
 

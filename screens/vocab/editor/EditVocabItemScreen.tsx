@@ -4,13 +4,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices, useStores } from '@/app/AppProvider';
+import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
 import { Colors } from '@/app/theme/palette';
 import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
 import { Icon } from '@/components/Icon';
+import { useT } from '@/components/useT';
 import { EditorFieldCard } from '@/screens/vocab/editor/components/EditorFieldCard';
 import { haptics } from '@/services/haptics';
 import { subscribeReachability } from '@/services/reachability';
@@ -29,10 +30,9 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
   route,
 }: RootStackScreenProps<'EditVocabItemScreen'>) {
   const colors = useThemeColors();
-  const { vocab, settings, ui } = useStores();
-  const { t } = useServices();
+  const { vocab, settings } = useStores();
+  const t = useT();
   const insets = useSafeAreaInsets();
-  void ui.language;
 
   const { stackIndex, vocabItemIndex } = route.params ?? {};
   const mode = editorMode(vocab, stackIndex, vocabItemIndex);

@@ -15,6 +15,7 @@ import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/Icon';
 import { Spinner } from '@/components/Spinner';
 import { ThemedDropdown } from '@/components/ThemedDropdown';
+import { useT } from '@/components/useT';
 import { StatusBar } from '@/screens/apply/components/StatusBar';
 import { useConnection } from '@/screens/apply/components/useConnection';
 import { TOPICS, topicLabelKey } from '@/screens/vocab/generate/topics';
@@ -48,8 +49,9 @@ export const LlmGenerateVocabScreen = observer(function LlmGenerateVocabScreen({
   navigation,
 }: RootStackScreenProps<'LlmGenerateVocabScreen'>) {
   const { stackIndex } = route.params;
-  const { vocab, ui } = useStores();
-  const { t, api, llm } = useServices();
+  const { vocab } = useStores();
+  const { api, llm } = useServices();
+  const t = useT();
   const colors = useThemeColors();
   const a11y = useA11yLabel();
   const insets = useSafeAreaInsets();
@@ -60,7 +62,6 @@ export const LlmGenerateVocabScreen = observer(function LlmGenerateVocabScreen({
   // Answers that arrive after the screen went away, or after a newer request, change nothing.
   const latest = useRef(0);
   const nextId = useRef(0);
-  void ui.language;
 
   useEffect(
     () => () => {
