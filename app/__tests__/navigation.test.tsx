@@ -10,7 +10,6 @@ import { MainBottomTabs } from '@/app/shell/navigation/MainBottomTabs';
 import { openTrainingFromReminder } from '@/app/shell/navigation/reminderTaps';
 import { ROOT_ROUTE_ORDER, rootRouteOptions } from '@/app/shell/navigation/routeOptions';
 import { RootStack } from '@/app/shell/navigation/RootStack';
-import { rootScreens } from '@/app/shell/navigation/screens';
 import { settingsAuthRouteOptions } from '@/app/shell/navigation/SettingsAuthModalStack';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { RootView } from '@/app/shell/RootView';
@@ -202,14 +201,8 @@ describe('the app’s navigation', () => {
   it('with a valid environment starts at the tabs: titles, labels, the flag and the settings button', async () => {
     const { ref } = await startApp(await withEnvironment());
     expect(routeNames(ref.getRootState())).toEqual(['MainBottomTabs']);
-    // Registered: the two navigators and every route that has its screen, in the fixed order.
-    const registered = ROOT_ROUTE_ORDER.filter(
-      (name) =>
-        name === 'MainBottomTabs' || name === 'SettingsAuthModalStack' || name in rootScreens,
-    );
-    expect(ref.getRootState()?.routeNames).toEqual(registered);
-    expect(registered.slice(0, 2)).toEqual(['MainBottomTabs', 'SettingsAuthModalStack']);
-    expect(registered).toContain('WelcomeScreen');
+    // Every route is registered, in the fixed order.
+    expect(ref.getRootState()?.routeNames).toEqual([...ROOT_ROUTE_ORDER]);
     expect(screen.getByText('Stacks')).toBeTruthy();
     for (const label of ['Vocabulary', 'Training', 'Apply'])
       expect(screen.getByText(label)).toBeTruthy();

@@ -7,9 +7,7 @@ import type { LearningLanguage, LearningLevel, VocabIndex } from '@/stores/model
 
 /**
  * Every route of the app with its parameters. Parameters are positions into
- * the vocabulary tree and small values, never records. A route whose screen
- * has not been built yet is declared here all the same, so that the
- * compiler checks every navigation towards it.
+ * the vocabulary tree and small values, never records.
  */
 
 /** The three main tabs, in their order. */
@@ -99,9 +97,16 @@ export type RootScreenName = Exclude<RootRouteName, 'MainBottomTabs' | 'Settings
 // Each screen types its own props (RootStackScreenProps and the like).
 type AnyScreen = ComponentType<any>;
 
-/** What one screen group (`screens/<group>/routes.ts`) adds to the navigators. */
+/**
+ * The screen that draws each route, by navigator: every route has one, so a
+ * route declared above without a screen fails the typecheck. The two
+ * navigators of the root stack draw its other two routes.
+ */
 export interface ScreenRoutes {
-  root?: Partial<Record<RootScreenName, AnyScreen>>;
-  tabs?: Partial<Record<MainTabRouteName, AnyScreen>>;
-  settingsAuth?: Partial<Record<SettingsAuthRouteName, AnyScreen>>;
+  root: Record<RootScreenName, AnyScreen>;
+  tabs: Record<MainTabRouteName, AnyScreen>;
+  settingsAuth: Record<SettingsAuthRouteName, AnyScreen>;
 }
+
+/** What one screen group (`screens/<group>/routes.ts`) contributes to `ScreenRoutes`. */
+export type GroupRoutes = { [Navigator in keyof ScreenRoutes]?: Partial<ScreenRoutes[Navigator]> };

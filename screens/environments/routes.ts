@@ -1,8 +1,8 @@
-import type { ScreenRoutes } from '@/app/navigation/types';
+import type { GroupRoutes } from '@/app/navigation/types';
 import { EditLearningEnvironmentScreen } from '@/screens/environments/EditLearningEnvironmentScreen';
 import { LearningEnvironmentOverviewScreen } from '@/screens/environments/LearningEnvironmentOverviewScreen';
 
 /** The screens of this group, by route. */
-export const environmentsRoutes: ScreenRoutes = {
+export const environmentsRoutes = {
   root: { LearningEnvironmentOverviewScreen, EditLearningEnvironmentScreen },
-};
+} satisfies GroupRoutes;

@@ -1,4 +1,4 @@
-import type { ScreenRoutes } from '@/app/navigation/types';
+import type { GroupRoutes } from '@/app/navigation/types';
 
 import { AuthSuccessfullScreen } from './AuthSuccessfullScreen';
 import { LoginScreen } from './LoginScreen';
@@ -6,6 +6,6 @@ import { RegisterScreen } from './RegisterScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 /** The screens of this group, by route. */
-export const settingsRoutes: ScreenRoutes = {
+export const settingsRoutes = {
   settingsAuth: { SettingsScreen, LoginScreen, RegisterScreen, AuthSuccessfullScreen },
-};
+} satisfies GroupRoutes;

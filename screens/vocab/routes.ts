@@ -1,4 +1,4 @@
-import type { ScreenRoutes } from '@/app/navigation/types';
+import type { GroupRoutes } from '@/app/navigation/types';
 
 import { ArchivedStacksScreen } from './ArchivedStacksScreen';
 import { EditStackScreen } from './EditStackScreen';
@@ -6,7 +6,7 @@ import { StackVocabListScreen } from './StackVocabListScreen';
 import { VocabScreen } from './VocabScreen';
 
 /** The screens of this group, by route; the card editor, import and generation list theirs in their own folders. */
-export const vocabRoutes: ScreenRoutes = {
+export const vocabRoutes = {
   tabs: { VocabScreen },
   root: { StackVocabListScreen, ArchivedStacksScreen, EditStackScreen },
-};
+} satisfies GroupRoutes;

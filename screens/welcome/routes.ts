@@ -1,4 +1,4 @@
-import type { ScreenRoutes } from '@/app/navigation/types';
+import type { GroupRoutes } from '@/app/navigation/types';
 import { WelcomeFamiliarLanSelectionScreen } from '@/screens/welcome/WelcomeFamiliarLanSelectionScreen';
 import { WelcomeFinishedScreen } from '@/screens/welcome/WelcomeFinishedScreen';
 import { WelcomeForeignLanSelectionScreen } from '@/screens/welcome/WelcomeForeignLanSelectionScreen';
@@ -7,7 +7,7 @@ import { WelcomeLoginScreen } from '@/screens/welcome/WelcomeLoginScreen';
 import { WelcomeScreen } from '@/screens/welcome/WelcomeScreen';
 
 /** The screens of this group, by route. */
-export const welcomeRoutes: ScreenRoutes = {
+export const welcomeRoutes = {
   root: {
     WelcomeScreen,
     WelcomeForeignLanSelectionScreen,
@@ -16,4 +16,4 @@ export const welcomeRoutes: ScreenRoutes = {
     WelcomeLoginScreen,
     WelcomeFinishedScreen,
   },
-};
+} satisfies GroupRoutes;

@@ -7,7 +7,7 @@ import {
   EnvironmentSelectionHeaderButton,
   SettingsHeaderButton,
 } from '@/app/shell/navigation/HeaderButtons';
-import { tabScreens } from '@/app/shell/navigation/screens';
+import { screenRoutes } from '@/app/shell/navigation/screens';
 import type { MainBottomTabsParamList, MainTabRouteName } from '@/app/navigation/types';
 import { getTabBarIcon } from '@/app/shell/navigation/tabBarIcon';
 import type { TabGroup } from '@/app/shell/navigation/tabBarIcon';
@@ -63,7 +63,7 @@ export const MainBottomTabs = observer(function MainBottomTabs() {
         <Tab.Screen
           key={name}
           name={name}
-          component={tabScreens[name]}
+          component={screenRoutes.tabs[name]}
           options={{
             title: t.do(title),
             tabBarLabel: t.do(label),

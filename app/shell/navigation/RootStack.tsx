@@ -10,7 +10,7 @@ import { getFirstScreen } from '@/app/shell/navigation/firstScreen';
 import { MainBottomTabs } from '@/app/shell/navigation/MainBottomTabs';
 import { useReminderTaps } from '@/app/shell/navigation/reminderTaps';
 import { ROOT_ROUTE_ORDER, rootRouteOptions } from '@/app/shell/navigation/routeOptions';
-import { rootScreens } from '@/app/shell/navigation/screens';
+import { screenRoutes } from '@/app/shell/navigation/screens';
 import { SettingsAuthModalStack } from '@/app/shell/navigation/SettingsAuthModalStack';
 import type { RootRouteName, RootStackParamList } from '@/app/navigation/types';
 import { useAppearance } from '@/app/useAppearance';
@@ -18,9 +18,11 @@ import { useT } from '@/components/useT';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const navigators: Partial<Record<RootRouteName, ComponentType<any>>> = {
+/** What draws each route of the root stack: the two navigators, then every screen. */
+const rootComponents: Record<RootRouteName, ComponentType<any>> = {
   MainBottomTabs,
   SettingsAuthModalStack,
+  ...screenRoutes.root,
 };
 
 /** Screens that exist only in development builds (the component gallery), keyed by route name. */
@@ -30,7 +32,7 @@ export type DevScreens = Record<string, ComponentType<any>>;
  * The root of all navigation. It starts at the onboarding when no valid
  * learning environment is selected, else at the main tabs; the rule is
  * applied once, later changes go through resets. Routes are registered in
- * their fixed order, each as soon as its screen exists.
+ * their fixed order.
  */
 export const RootStack = observer(function RootStack({ devScreens }: { devScreens?: DevScreens }) {
   useAppearance();
@@ -52,8 +54,6 @@ export const RootStack = observer(function RootStack({ devScreens }: { devScreen
       }}
     >
       {ROOT_ROUTE_ORDER.map((name) => {
-        const screen = navigators[name] ?? rootScreens[name as keyof typeof rootScreens];
-        if (!screen) return null;
         const routeOptions = options[name] as (
           route: RouteProp<RootStackParamList>,
         ) => ReturnType<(typeof options)[typeof name]>;
@@ -61,7 +61,7 @@ export const RootStack = observer(function RootStack({ devScreens }: { devScreen
           <Stack.Screen
             key={name}
             name={name}
-            component={screen}
+            component={rootComponents[name]}
             options={({ route }) => routeOptions(route)}
           />
         );

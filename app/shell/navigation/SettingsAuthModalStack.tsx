@@ -4,7 +4,7 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { observer } from 'mobx-react-lite';
 
 import { backButtonOptions } from '@/app/shell/navigation/BackButton';
-import { settingsAuthScreens } from '@/app/shell/navigation/screens';
+import { screenRoutes } from '@/app/shell/navigation/screens';
 import type {
   SettingsAuthModalStackParamList,
   SettingsAuthRouteName,
@@ -60,17 +60,14 @@ export const SettingsAuthModalStack = observer(function SettingsAuthModalStack()
         ...backButtonOptions,
       }}
     >
-      {SETTINGS_AUTH_ROUTE_ORDER.map((name) => {
-        const screen = settingsAuthScreens[name];
-        return screen ? (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screen}
-            options={(args) => options[name](args as OptionsArgs)}
-          />
-        ) : null;
-      })}
+      {SETTINGS_AUTH_ROUTE_ORDER.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screenRoutes.settingsAuth[name]}
+          options={(args) => options[name](args as OptionsArgs)}
+        />
+      ))}
     </Stack.Navigator>
   );
 });

@@ -1,12 +1,4 @@
-import type { ComponentType } from 'react';
-
-import { EmptyScreen } from '@/app/navigation/EmptyScreen';
-import type {
-  MainTabRouteName,
-  RootScreenName,
-  ScreenRoutes,
-  SettingsAuthRouteName,
-} from '@/app/navigation/types';
+import type { ScreenRoutes } from '@/app/navigation/types';
 import { applyRoutes } from '@/screens/apply/routes';
 import { environmentsRoutes } from '@/screens/environments/routes';
 import { settingsRoutes } from '@/screens/settings/routes';
@@ -18,45 +10,22 @@ import { vocabRoutes } from '@/screens/vocab/routes';
 import { welcomeRoutes } from '@/screens/welcome/routes';
 
 /*
- * The screen drawn for each route. A route is registered with its navigator
- * only once it has a screen here; every other route is declared (types.ts)
- * and configured (routeOptions.ts) already. Each screen group lists its own
- * screens in `screens/<group>/routes.ts`.
+ * The screen drawn for each route, gathered from the groups: each lists its
+ * own screens in `screens/<group>/routes.ts`. The groups keep their exact
+ * types (`satisfies GroupRoutes`), so a route that no group draws is
+ * missing here and the typecheck says which.
  */
-
-type Screen = ComponentType<any>;
-
-const groups: ScreenRoutes[] = [
-  vocabRoutes,
-  editorRoutes,
-  csvRoutes,
-  generateRoutes,
-  trainRoutes,
-  applyRoutes,
-  environmentsRoutes,
-  welcomeRoutes,
-  settingsRoutes,
-];
-
-const merge = <K extends string>(
-  pick: (g: ScreenRoutes) => Partial<Record<K, Screen>> | undefined,
-) => Object.assign({}, ...groups.map((g) => pick(g) ?? {})) as Partial<Record<K, Screen>>;
-
-/** Routes of the root stack other than the two navigators of this folder. */
-export const rootScreens: Partial<Record<RootScreenName, Screen>> = merge<RootScreenName>(
-  (g) => g.root,
-);
-
-/** The tabs always exist; each shows its header over its screen. */
-export const tabScreens: Record<MainTabRouteName, Screen> = {
-  VocabScreen: EmptyScreen,
-  TrainScreen: EmptyScreen,
-  ApplyScreen: EmptyScreen,
-  ...merge<MainTabRouteName>((g) => g.tabs),
-};
-
-export const settingsAuthScreens: Partial<Record<SettingsAuthRouteName, Screen>> = {
-  // The settings button opens the stack here.
-  SettingsScreen: EmptyScreen,
-  ...merge<SettingsAuthRouteName>((g) => g.settingsAuth),
+export const screenRoutes: ScreenRoutes = {
+  root: {
+    ...vocabRoutes.root,
+    ...editorRoutes.root,
+    ...csvRoutes.root,
+    ...generateRoutes.root,
+    ...trainRoutes.root,
+    ...applyRoutes.root,
+    ...environmentsRoutes.root,
+    ...welcomeRoutes.root,
+  },
+  tabs: { ...vocabRoutes.tabs, ...trainRoutes.tabs, ...applyRoutes.tabs },
+  settingsAuth: { ...settingsRoutes.settingsAuth },
 };

@@ -1,7 +1,7 @@
-import type { ScreenRoutes } from '@/app/navigation/types';
+import type { GroupRoutes } from '@/app/navigation/types';
 import { EditVocabItemScreen } from '@/screens/vocab/editor/EditVocabItemScreen';
 
 /** The screens of this part of the vocabulary group, by route. */
-export const editorRoutes: ScreenRoutes = {
+export const editorRoutes = {
   root: { EditVocabItemScreen },
-};
+} satisfies GroupRoutes;

@@ -1,7 +1,7 @@
-import type { ScreenRoutes } from '@/app/navigation/types';
+import type { GroupRoutes } from '@/app/navigation/types';
 import { LlmGenerateVocabScreen } from '@/screens/vocab/generate/LlmGenerateVocabScreen';
 
 /** The screens of this part of the vocabulary group, by route. */
-export const generateRoutes: ScreenRoutes = {
+export const generateRoutes = {
   root: { LlmGenerateVocabScreen },
-};
+} satisfies GroupRoutes;

@@ -6,6 +6,7 @@ import {
 import type { NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Services } from '@/app/Services';
@@ -77,11 +78,11 @@ async function startApp(registries: Registries) {
         <Nav.Screen name="SettingsAuthModalStack" options={{ presentation: 'modal' }}>
           {() => <AccountStub onLogin={login} />}
         </Nav.Screen>
-        {Object.entries(welcomeRoutes.root ?? {}).map(([name, component]) => (
+        {Object.entries(welcomeRoutes.root).map(([name, component]) => (
           <Nav.Screen
             key={name}
             name={name as keyof RootStackParamList}
-            component={component}
+            component={component as ComponentType<any>}
             options={{ headerShown: false }}
           />
         ))}
