@@ -9,10 +9,10 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
-import { Store } from '../src/db';
-import { OfflineGenerator } from '../src/generation/offline';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { Store } from '../src/db.ts';
+import { OfflineGenerator } from '../src/generation/offline/index.ts';
 
 const CONCURRENCY = 200;
 const ROUNDS = Math.min(20, Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5) || 5));

@@ -6,13 +6,13 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import type { Config } from './config';
-import { EmailTakenError, type PublicUser, type Store, type UserRow } from './db';
-import { HttpError } from './errors';
-import type { GenerationLogger } from './generation/openai';
-import { GenerationError, type Generator } from './generation/types';
-import { WindowCounter } from './limiter';
-import { DEFAULT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
+import type { Config } from './config.ts';
+import { EmailTakenError, type PublicUser, type Store, type UserRow } from './db.ts';
+import { HttpError } from './errors.ts';
+import type { GenerationLogger } from './generation/openai.ts';
+import { GenerationError, type Generator } from './generation/types.ts';
+import { WindowCounter } from './limiter.ts';
+import { DEFAULT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords.ts';
 import {
   evaluationRequest,
   parseQuery,
@@ -20,8 +20,8 @@ import {
   storyRequest,
   vocabRequest,
   type Query,
-} from './protocol';
-import { bearerToken, hashToken, newToken } from './tokens';
+} from './protocol.ts';
+import { bearerToken, hashToken, newToken } from './tokens.ts';
 
 export const API_PREFIX = '/api/v1';
 
@@ -183,6 +183,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // For load balancers, containers and the run command: no token, no rate limit.
+      api.get('/health', async (request, reply) => {
+        try {
+          store.ping();
+        } catch (error) {
+          request.log.error({ err: error }, 'health check: the database does not answer');
+          return reply.code(503).send({ status: 'unavailable', database: 'not answering' });
+        }
+        return { status: 'ok', database: 'ok' };
+      });
+
       api.post('/register', async (request, reply) => {
         const address = request.ip;
         const blocked = registrationsByAddress.blockedFor(address, now());

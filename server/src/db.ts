@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -45,9 +45,18 @@ export class Store {
   private readonly db: Database.Database;
   private readonly statements;
 
-  /** `path` ":memory:" keeps everything in memory (tests). */
+  /**
+   * `path` ":memory:" keeps everything in memory (tests). A new file is
+   * created readable by the server's user only, in a folder only that user
+   * may enter: it holds password hashes and e-mail addresses. SQLite gives its
+   * -wal and -shm files the mode of the database file.
+   */
   constructor(path: string) {
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    if (path !== ':memory:') {
+      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+      // 'a' creates the file if it is missing and leaves an existing one as it is.
+      closeSync(openSync(path, 'a', 0o600));
+    }
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
@@ -69,6 +78,7 @@ export class Store {
       ),
       deleteToken: this.db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?'),
       deleteExpired: this.db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?'),
+      ping: this.db.prepare('SELECT 1'),
     };
   }
 
@@ -103,6 +113,22 @@ export class Store {
 
   deleteExpiredTokens(now: number): number {
     return this.statements.deleteExpired.run(now).changes;
+  }
+
+  /** Throws when the database does not answer a query. */
+  ping(): void {
+    this.statements.ping.get();
+  }
+
+  /**
+   * An online copy with SQLite's backup API: the server goes on reading and
+   * writing meanwhile, and the copy is one consistent state. The copy is
+   * created readable by the server's user only.
+   */
+  async backup(destination: string): Promise<void> {
+    mkdirSync(dirname(destination), { recursive: true, mode: 0o700 });
+    closeSync(openSync(destination, 'w', 0o600));
+    await this.db.backup(destination);
   }
 
   close(): void {

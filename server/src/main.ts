@@ -1,8 +1,8 @@
-import { API_PREFIX, buildApp } from './app';
-import { ConfigError, loadConfig, type Config } from './config';
-import { Store } from './db';
-import { OfflineGenerator } from './generation/offline';
-import { OpenAiGenerator } from './generation/openai';
+import { API_PREFIX, buildApp } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { Store } from './db.ts';
+import { OfflineGenerator } from './generation/offline/index.ts';
+import { OpenAiGenerator } from './generation/openai.ts';
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|::1)$/;
 
@@ -37,7 +37,25 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => void shutdown());
   process.once('SIGTERM', () => void shutdown());
-  const address = await app.listen({ host: config.host, port: config.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw error;
+    const why =
+      code === 'EADDRINUSE'
+        ? 'is in use'
+        : code === 'EACCES'
+          ? 'may not be opened by this user'
+          : 'is not an address of this machine';
+    process.stderr.write(
+      `Cannot listen on ${config.host}:${config.port}: it ${why}. Choose another with PORT (or HOST).\n`,
+    );
+    await app.close();
+    store.close();
+    process.exit(1);
+  }
   app.log.info(
     `Lexaro server on ${address}${API_PREFIX} (generator: ${config.generator}, database: ${config.dbPath})`,
   );

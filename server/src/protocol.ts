@@ -1,4 +1,4 @@
-import { HttpError } from './errors';
+import { HttpError } from './errors.ts';
 import {
   LANGUAGES,
   LEVELS,
@@ -9,7 +9,7 @@ import {
   type StoryRequest,
   type VocabPair,
   type VocabRequest,
-} from './generation/types';
+} from './generation/types.ts';
 
 /**
  * The generation endpoints' query strings, parsed and checked. The app sends

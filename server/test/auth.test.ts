@@ -6,10 +6,10 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
-import { Store } from '../src/db';
-import { OfflineGenerator } from '../src/generation/offline';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { Store } from '../src/db.ts';
+import { OfflineGenerator } from '../src/generation/offline/index.ts';
 import {
   ALICE,
   BOB,
@@ -20,7 +20,7 @@ import {
   testServer,
   tokenFor,
   type TestServer,
-} from './helpers';
+} from './helpers.ts';
 
 const SENTENCE = '/api/v1/generateSentence?familiarLan=gb&foreignLan=de';
 

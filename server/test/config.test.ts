@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ConfigError, DEFAULT_MAX_URL_BYTES, loadConfig } from '../src/config';
+import { ConfigError, DEFAULT_MAX_URL_BYTES, loadConfig } from '../src/config.ts';
 
 test('an empty environment gives a server that runs on loopback with the offline generator', () => {
   const config = loadConfig({});

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../src/app';
-import { loadConfig, type Config } from '../src/config';
-import { Store } from '../src/db';
-import { OfflineGenerator } from '../src/generation/offline';
-import type { Generator } from '../src/generation/types';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { Store } from '../src/db.ts';
+import { OfflineGenerator } from '../src/generation/offline/index.ts';
+import type { Generator } from '../src/generation/types.ts';
 
 /** Cheap hashes: the tests exercise the logic, not the cost. */
 export const TEST_COST = { N: 1024, r: 8, p: 1 };

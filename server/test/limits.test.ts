@@ -1,9 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEFAULT_MAX_URL_BYTES } from '../src/config';
-import { WindowCounter } from '../src/limiter';
-import { ALICE, bearer, login, register, testServer, tokenFor, type TestServer } from './helpers';
+import { DEFAULT_MAX_URL_BYTES } from '../src/config.ts';
+import { WindowCounter } from '../src/limiter.ts';
+import {
+  ALICE,
+  bearer,
+  login,
+  register,
+  testServer,
+  tokenFor,
+  type TestServer,
+} from './helpers.ts';
 
 describe('login attempts', () => {
   let s: TestServer;

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { OfflineGenerator } from '../src/generation/offline';
-import { rawRows, TOPIC_WORDS } from '../src/generation/offline/words';
-import { asStoryAnswer } from '../src/generation/shapes';
-import { LANGUAGES, type StoryRequest, type VocabPair } from '../src/generation/types';
+import { OfflineGenerator } from '../src/generation/offline/index.ts';
+import { rawRows, TOPIC_WORDS } from '../src/generation/offline/words.ts';
+import { asStoryAnswer } from '../src/generation/shapes.ts';
+import { LANGUAGES, type StoryRequest, type VocabPair } from '../src/generation/types.ts';
 
 // The app's topic keys; it sends each as its English label.
 const TOPIC_KEYS =

@@ -3,10 +3,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { OpenAiConfig } from '../src/config';
-import { OpenAiGenerator } from '../src/generation/openai';
-import { GenerationError } from '../src/generation/types';
-import { ALICE, bearer, testServer, tokenFor } from './helpers';
+import type { OpenAiConfig } from '../src/config.ts';
+import { OpenAiGenerator } from '../src/generation/openai.ts';
+import { GenerationError } from '../src/generation/types.ts';
+import { ALICE, bearer, testServer, tokenFor } from './helpers.ts';
 
 /** A chat-completions endpoint on loopback that answers from a script and records what it got. */
 class FakeEngine {

@@ -1,5 +1,5 @@
-import type { OpenAiConfig } from '../config';
-import { asEvaluationAnswer, asSentenceAnswer, asStoryAnswer, asVocabAnswer } from './shapes';
+import type { OpenAiConfig } from '../config.ts';
+import { asEvaluationAnswer, asSentenceAnswer, asStoryAnswer, asVocabAnswer } from './shapes.ts';
 import {
   GenerationError,
   LANGUAGE_NAMES,
@@ -14,8 +14,8 @@ import {
   type VocabAnswer,
   type VocabPair,
   type VocabRequest,
-} from './types';
-import { isKnown, knownWordSet } from './words';
+} from './types.ts';
+import { isKnown, knownWordSet } from './words.ts';
 
 /**
  * Generation through any engine that speaks the OpenAI chat-completions API:

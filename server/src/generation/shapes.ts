@@ -4,7 +4,7 @@ import type {
   StoryAnswer,
   StoryQuestion,
   VocabAnswer,
-} from './types';
+} from './types.ts';
 
 /**
  * Checks of the answer shapes that the app reads. Each returns the answer in

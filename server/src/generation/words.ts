@@ -1,4 +1,4 @@
-import type { VocabPair } from './types';
+import type { VocabPair } from './types.ts';
 
 /** Lower-case letter and digit runs; the unit in which words are compared. */
 export function tokens(text: string): string[] {

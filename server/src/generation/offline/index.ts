@@ -1,4 +1,4 @@
-import { isKnown, knownWordSet, tokens } from '../words';
+import { isKnown, knownWordSet, tokens } from '../words.ts';
 import type {
   EvaluationAnswer,
   EvaluationRequest,
@@ -12,7 +12,7 @@ import type {
   VocabAnswer,
   VocabPair,
   VocabRequest,
-} from '../types';
+} from '../types.ts';
 import {
   fill,
   NAMES,
@@ -25,8 +25,8 @@ import {
   STORY_FRAMES,
   STORY_OPENING,
   STORY_TITLE,
-} from './phrases';
-import { ALL_WORDS, TOPIC_WORDS, type WordRow } from './words';
+} from './phrases.ts';
+import { ALL_WORDS, TOPIC_WORDS, type WordRow } from './words.ts';
 
 /**
  * The generator that needs nothing outside this process. It is no language

@@ -1,4 +1,4 @@
-import type { Language } from '../types';
+import type { Language } from '../types.ts';
 
 /**
  * Sentence frames of the offline generator, the same meaning in every

@@ -1,4 +1,4 @@
-import type { Language } from '../types';
+import type { Language } from '../types.ts';
 
 /**
  * Topic words in the eight languages, for the offline generator: six per

@@ -1,0 +1,56 @@
+/**
+ * An online backup of the server's database, taken while the server runs:
+ *
+ *   npm run backup -- backups/lexaro-2026-05-01.sqlite
+ *
+ * The database is the one the server uses (DB_PATH, relative to the working
+ * directory). The copy is checked with SQLite's integrity check before this
+ * command reports success; restoring it is described in the README.
+ */
+import { existsSync } from 'node:fs';
+
+import Database from 'better-sqlite3';
+
+import { ConfigError, loadConfig } from './config.ts';
+import { Store } from './db.ts';
+
+async function main(argv: string[]): Promise<number> {
+  const destination = argv[0];
+  if (!destination || argv.length > 1) {
+    console.error('usage: npm run backup -- <file of the copy>');
+    return 2;
+  }
+  let dbPath: string;
+  try {
+    dbPath = loadConfig().dbPath;
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Configuration error: ${error.message}`);
+    return 1;
+  }
+  if (dbPath === ':memory:' || !existsSync(dbPath)) {
+    console.error(`There is no database at ${dbPath} (DB_PATH) to back up.`);
+    return 1;
+  }
+  const store = new Store(dbPath);
+  try {
+    await store.backup(destination);
+  } finally {
+    store.close();
+  }
+  const copy = new Database(destination, { readonly: true });
+  try {
+    const verdict = copy.pragma('integrity_check', { simple: true });
+    if (verdict !== 'ok') {
+      console.error(`The copy ${destination} failed SQLite's integrity check: ${String(verdict)}`);
+      return 1;
+    }
+    const users = copy.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
+    console.log(`Backed up ${dbPath} to ${destination} (${users.n} users, integrity ok).`);
+  } finally {
+    copy.close();
+  }
+  return 0;
+}
+
+process.exitCode = await main(process.argv.slice(2));
