@@ -66,7 +66,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node scripts/static-server.mjs ${process.env.E2E_DIST ?? 'dist'}`,
+      command: `bash scripts/serve-web.sh ${process.env.E2E_DIST ?? 'dist'}`,
       env: { PORT: String(PORT) },
       url: `http://127.0.0.1:${PORT}`,
       reuseExistingServer: false,
