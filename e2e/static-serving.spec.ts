@@ -1,0 +1,71 @@
+import { request as httpRequest } from 'node:http';
+
+import { expect, test } from './fixtures';
+
+/*
+ * The web build as `npm start` and these tests serve it (scripts/serve-web.sh):
+ * routes of the app answer index.html, hashed files may be cached for good and
+ * index.html never, text is compressed, and a malformed address gets a 400
+ * without ending the server.
+ */
+
+const PORT = Number(process.env.E2E_PORT ?? 8091);
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A raw request: the path goes out exactly as written, not normalised by a URL parser. */
+function get(path: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: PORT, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function bundlePath(): Promise<string> {
+  const html = (await get('/')).body.toString();
+  const match = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html);
+  if (!match) throw new Error(`no bundle named in index.html:\n${html}`);
+  return match[1];
+}
+
+test('routes of the app answer index.html, which is never cached', async () => {
+  const index = await get('/');
+  for (const path of ['/', '/index.html', '/settings/login', '/stacks/3?x=1']) {
+    const answer = await get(path);
+    expect(answer.status, path).toBe(200);
+    expect(answer.headers['content-type'], path).toBe('text/html; charset=utf-8');
+    expect(answer.headers['cache-control'], path).toBe('no-cache');
+    expect(answer.body.equals(index.body), path).toBe(true);
+  }
+});
+
+test('the hashed bundle is cached for a year and compressed with brotli or gzip', async () => {
+  const path = await bundlePath();
+  const plain = await get(path);
+  expect(plain.status).toBe(200);
+  expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  for (const encoding of ['br', 'gzip']) {
+    const packed = await get(path, { 'Accept-Encoding': encoding });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+  }
+});
+
+test('malformed and escaping addresses get a 400, and the server goes on serving', async () => {
+  for (const path of ['/%E0%A4%A', '/_expo/%E0%A4%A', '/%', '/../../etc/passwd']) {
+    expect((await get(path)).status, path).toBe(400);
+  }
+  expect((await get('/')).status).toBe(200);
+});
