@@ -302,7 +302,7 @@ test.describe('failures', () => {
     await page.getByTestId('apply-sentences').click();
     await expect(alert(page)).toContainText('Sentence generation failed');
     await expect(alert(page)).toContainText(
-      'Check your internet connection (TypeError: Failed to fetch)',
+      `Check your internet connection (Error: The server at ${API_URL}/api/v1/generateSentence cannot be reached.)`,
     );
     await shot(page, 'sentence-failure-alert', 'light');
     await page.unroute('**/api/v1/generateSentence?**');
@@ -318,7 +318,7 @@ test.describe('failures', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(alert(page)).toContainText('Translation evaluation not successfull');
     await expect(alert(page)).toContainText(
-      'Check your internet connection (TypeError: Failed to fetch)',
+      `Check your internet connection (Error: The server at ${API_URL}/api/v1/generateSentenceEvaluation cannot be reached.)`,
     );
     await alert(page).getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByTestId('evaluation-card')).toBeVisible();
@@ -353,7 +353,9 @@ test.describe('failures', () => {
     await page.route('**/api/v1/generateVocab?**', (route) => route.abort('internetdisconnected'));
     await page.getByTestId('generate-button').click();
     await expect(alert(page)).toContainText('Some network error happened');
-    await expect(alert(page)).toContainText('Failed to fetch');
+    await expect(alert(page)).toContainText(
+      `The server at ${API_URL}/api/v1/generateVocab cannot be reached.`,
+    );
     await alert(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('generate-button')).toBeVisible();
   });

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { log } from '@/services/log';
+import { TranslateService } from '@/services/TranslateService';
 import { StartOnce } from '@/services/startOnce';
 import { secureStorage } from '@/services/secureStorage/device';
 import type { CredentialStorage } from '@/services/secureStorage/types';
@@ -34,21 +35,39 @@ export type FetchFunction = (
   init: FetchInit,
 ) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
 
+/** The texts of the client's own failures, in the user's language. */
+export type ApiTexts = (
+  key: 'forms.session_ended' | 'forms.server_unreachable',
+  values?: { address: string },
+) => string;
+
 export interface ApiServiceOptions {
   /** The server's base address (scheme, host, optional path); the build's EXPO_PUBLIC_API_URL by default. */
   baseUrl?: string;
   storage?: CredentialStorage;
   fetch?: FetchFunction;
+  /** English when not given. */
+  texts?: ApiTexts;
 }
+
+/** Answers with 401 to a wrong e-mail or password here; everywhere else a 401 is about the token. */
+const CREDENTIAL_PATHS = ['/login', '/register'];
 
 /** A failed request; `status` is the answer's status when there was an answer. */
 export class ApiError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    /** The server refused the stored token; this device is logged out now. */
+    readonly sessionEnded = false,
   ) {
     super(message);
   }
+}
+
+/** Also for errors of another realm, which fail `instanceof`. */
+export function isSessionEnded(error: unknown): boolean {
+  return (error as { sessionEnded?: unknown } | null)?.sessionEnded === true;
 }
 
 /** Also for errors of another realm (a web view, a test's host), which fail `instanceof Error`. */
@@ -74,6 +93,7 @@ export class ApiService {
 
   private readonly storage: CredentialStorage;
   private readonly fetch: FetchFunction;
+  private readonly texts: ApiTexts;
   /** Why requests are refused, when the base address is not acceptable. */
   private readonly addressError: string | null;
   private readonly start = new StartOnce(this, () => this.run());
@@ -91,6 +111,7 @@ export class ApiService {
     }
     this.storage = options.storage ?? secureStorage;
     this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
+    this.texts = options.texts ?? englishTexts();
     makeObservable(this, {
       token: observableRef,
       user: observableRef,
@@ -132,8 +153,22 @@ export class ApiService {
       if (token) headers.Authorization = `Bearer ${token}`;
       const init: FetchInit = { method, headers };
       if (body !== undefined) init.body = JSON.stringify(body);
-      const response = await this.fetch(this.apiUrl + path, init);
+      const address = this.apiUrl + path;
+      let response: Awaited<ReturnType<FetchFunction>>;
+      try {
+        response = await this.fetch(address, init);
+      } catch {
+        // The platform's words ("Failed to fetch", "Network request failed") say nothing of where.
+        // The query is left out: it carries the user's vocabulary.
+        throw new ApiError(
+          this.texts('forms.server_unreachable', { address: address.split('?')[0] }),
+        );
+      }
       if (response.ok || tolerateFailure) return (await response.json()) as T;
+      if (response.status === 401 && token && !CREDENTIAL_PATHS.includes(path.split('?')[0])) {
+        await this.endSession(token);
+        throw new ApiError(this.texts('forms.session_ended'), 401, true);
+      }
       const data = await response.json();
       const message =
         isObject(data) && typeof data.message === 'string' && data.message !== ''
@@ -172,6 +207,16 @@ export class ApiService {
   /** Always ends logged out on this device, whatever the server answers. */
   async logout(): Promise<void> {
     await this.fetchApi('/logout', 'POST', undefined, true);
+    await this.removeTokenAndUser();
+  }
+
+  /**
+   * The server no longer accepts the token that a request carried (revoked,
+   * expired, unknown): log out here as logout does, without asking the server
+   * again. A login that stored another token meanwhile is left alone.
+   */
+  private async endSession(sentToken: string): Promise<void> {
+    if ((await this.storage.getItem(TOKEN_KEY)) !== sentToken) return;
     await this.removeTokenAndUser();
   }
 
@@ -255,4 +300,12 @@ export class ApiService {
   getUser(): User | null {
     return this.user;
   }
+}
+
+function englishTexts(): ApiTexts {
+  let english: TranslateService | undefined;
+  return (key, values) => {
+    english ??= new TranslateService(() => 'en');
+    return english.do(key, values);
+  };
 }

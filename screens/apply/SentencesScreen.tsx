@@ -28,11 +28,13 @@ import { Spinner } from '@/components/Spinner';
 import { useT } from '@/components/useT';
 import { ExerciseTopBar } from '@/screens/apply/components/ExerciseTopBar';
 import { RoundForwardButton } from '@/screens/apply/components/RoundForwardButton';
+import { isSessionEnded } from '@/services/ApiService';
 import { haptics } from '@/services/haptics';
 import { log } from '@/services/log';
 import {
   canSubmitTranslation,
   describeFailure,
+  failureMessage,
   initialSentenceState,
   isLastSentence,
   pickExerciseCards,
@@ -101,6 +103,13 @@ export const SentencesScreen = observer(function SentencesScreen({
           if (left) return;
           const description = describeFailure(error);
           log.error('Sentence generation failed:', description);
+          // Logged out by now: trying again cannot help, and the message says what to do.
+          if (isSessionEnded(error)) {
+            showAlert('Sentence generation failed', failureMessage(error), [
+              { text: 'Go back', style: 'cancel', onPress: () => !left && navigation.goBack() },
+            ]);
+            return;
+          }
           showAlert(
             'Sentence generation failed',
             `Check your internet connection (${description})`,
@@ -133,6 +142,13 @@ export const SentencesScreen = observer(function SentencesScreen({
           if (left) return;
           const description = describeFailure(error);
           log.error('Translation evaluation failed:', description);
+          // Logged out by now: trying again cannot help, and the message says what to do.
+          if (isSessionEnded(error)) {
+            showAlert('Translation evaluation not successfull', failureMessage(error), [
+              { text: 'Go back', style: 'cancel', onPress: () => !left && navigation.goBack() },
+            ]);
+            return;
+          }
           showAlert(
             'Translation evaluation not successfull',
             `Check your internet connection (${description})`,

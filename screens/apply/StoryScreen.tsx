@@ -13,11 +13,13 @@ import { Spinner } from '@/components/Spinner';
 import { useT } from '@/components/useT';
 import { ExerciseTopBar } from '@/screens/apply/components/ExerciseTopBar';
 import { StoryQuestionnaire } from '@/screens/apply/components/StoryQuestionnaire';
+import { isSessionEnded } from '@/services/ApiService';
 import { haptics } from '@/services/haptics';
 import type { StoryAnswer } from '@/services/LlmService';
 import { log } from '@/services/log';
 import {
   describeFailure,
+  failureMessage,
   pickExerciseCards,
   readStoryAnswer,
   STORY_CARDS,
@@ -77,6 +79,13 @@ export const StoryScreen = observer(function StoryScreen({
         (error: unknown) => {
           if (left) return;
           log.error('Story generation failed:', describeFailure(error));
+          // Logged out by now: trying again cannot help, and the message says what to do.
+          if (isSessionEnded(error)) {
+            showAlert('Story generation failed', failureMessage(error), [
+              { text: 'Go back', style: 'cancel', onPress: () => !left && navigation.goBack() },
+            ]);
+            return;
+          }
           showAlert('Story generation failed', 'Check your internet connection', [
             { text: 'Go back', style: 'cancel', onPress: () => !left && navigation.goBack() },
             { text: 'Try again', onPress: () => !left && setAttempt((n) => n + 1) },

@@ -7,6 +7,8 @@ import { startLoopbackServer, type LoopbackServer } from '@/server/src/harness';
 import {
   ApiService,
   checkBaseUrl,
+  isSessionEnded,
+  type ApiError,
   REQUEST_FAILED,
   TOKEN_KEY,
   USER_KEY,
@@ -14,6 +16,7 @@ import {
 } from '@/services/ApiService';
 import { setLogSink, type LogLevel } from '@/services/log';
 import { MemoryStorage } from '@/services/storage/memory';
+import { TranslateService } from '@/services/TranslateService';
 
 // Jest's environment swaps the global fetch for Expo's native one; Node's own
 // fetch stays reachable under this name, and it is what talks to the server.
@@ -130,7 +133,8 @@ describe('requests as they reach the server', () => {
         ['GET', `/api/v1${SENTENCE_PATH}`, undefined],
       ],
     );
-    expect(api.token).toBe(loginToken);
+    // The server refused the stored token, which logged this device out.
+    expect(api.token).toBeNull();
   });
 
   it('a success answer is the parsed body, without its status', async () => {
@@ -205,17 +209,31 @@ describe('failures', () => {
     expect(logged).toEqual([]);
   });
 
-  it('no connection: not tolerated the failure is logged and handed on, tolerated nothing happens', async () => {
-    const { api } = client(new WatchedStorage(), await deadAddress());
+  it('no connection: not tolerated the failure names the address tried, is logged and handed on; tolerated nothing happens', async () => {
+    const dead = await deadAddress();
+    const { api } = client(new WatchedStorage(), dead);
     const failure = (await api
       .fetchApi('/login', 'POST', {})
       .catch((error: Error) => error)) as Error;
-    // Node's fetch lives in the host realm: its errors fail instanceof here.
-    expect(failure.name).toBe('TypeError');
+    expect(failure.message).toBe(`The server at ${dead}/api/v1/login cannot be reached.`);
     expect(logged).toEqual([{ level: 'error', args: ['Fetch request failed:', failure.message] }]);
     logged.length = 0;
     await expect(api.fetchApi('/login', 'POST', {}, true)).resolves.toBeUndefined();
     expect(logged).toEqual([]);
+  });
+
+  it("no connection: a generation request's address is named without its query, which holds the user's words", async () => {
+    const dead = await deadAddress();
+    const german = new TranslateService(() => 'de');
+    const api = new ApiService({
+      baseUrl: dead,
+      storage: new MemoryStorage(),
+      fetch: nodeFetch,
+      texts: (key, values) => german.do(key, values),
+    });
+    await expect(api.fetchApi(`${SENTENCE_PATH}&vocab[0][foreign]=geheim`)).rejects.toThrow(
+      new Error(`Der Server unter ${dead}/api/v1/generateSentence ist nicht erreichbar.`),
+    );
   });
 
   it('a failed login stores nothing, and whoever was logged in stays logged in', async () => {
@@ -269,6 +287,96 @@ describe('failures', () => {
     expect([api.token, api.user, api.isAuthenticated]).toEqual(before);
     expect(storage.data).toEqual(stored);
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('a session that ends on the server', () => {
+  /** Logged in as Alice, with the token then revoked at the server behind the app's back. */
+  const revokedSession = async () => {
+    const { api, storage } = client();
+    await api.login(ALICE.email, ALICE.password);
+    const token = api.token!;
+    const revoked = await nodeFetch(`${server.baseUrl}/api/v1/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(revoked.status).toBe(200);
+    return { api, storage, token };
+  };
+
+  it.each([
+    ['revoked', async () => revokedSession()],
+    [
+      'unknown to the server',
+      async () => {
+        const storage = new WatchedStorage({
+          [TOKEN_KEY]: 'a-token-from-another-server',
+          [USER_KEY]: JSON.stringify({ name: 'Alice', email: ALICE.email }),
+        });
+        const { api } = client(storage);
+        await api.init();
+        return { api, storage, token: 'a-token-from-another-server' };
+      },
+    ],
+  ])('a token %s: the 401 logs out here, as logout does, and says so', async (_case, session) => {
+    const { api, storage } = await session();
+    expect(api.isAuthenticated).toBe(true);
+    storage.operations.length = 0;
+    const failure = (await api.fetchApi(SENTENCE_PATH).catch((e: unknown) => e)) as ApiError;
+    expect([failure.message, failure.status, isSessionEnded(failure)]).toEqual([
+      'Your session has ended. Please log in again.',
+      401,
+      true,
+    ]);
+    expect([api.token, api.user, api.isAuthenticated]).toEqual([null, null, false]);
+    expect(storage.operations).toEqual([`remove ${TOKEN_KEY}`, `remove ${USER_KEY}`]);
+    expect(logged).toEqual([{ level: 'error', args: ['Fetch request failed:', failure.message] }]);
+  });
+
+  it('a wrong password at login is no ended session, even with a token stored', async () => {
+    const { api, storage } = client();
+    await api.login(ALICE.email, ALICE.password);
+    const failure = (await api
+      .login(ALICE.email, 'wrong password')
+      .catch((e: unknown) => e)) as ApiError;
+    expect([failure.message, isSessionEnded(failure)]).toEqual(['Wrong e-mail or password', false]);
+    expect(api.isAuthenticated).toBe(true);
+    expect(storage.data.has(TOKEN_KEY)).toBe(true);
+  });
+
+  it('a 401 to a request without a token keeps the server message and removes nothing', async () => {
+    const storage = new WatchedStorage({
+      [USER_KEY]: JSON.stringify({ name: 'A', email: 'a@x.io' }),
+    });
+    const { api } = client(storage);
+    const failure = (await api.fetchApi(SENTENCE_PATH).catch((e: unknown) => e)) as ApiError;
+    expect([failure.message, failure.status, isSessionEnded(failure)]).toEqual([
+      'Not logged in',
+      401,
+      false,
+    ]);
+    expect(storage.operations).toEqual([]);
+  });
+
+  it('a login that stored a new token while the refused request was under way stays logged in', async () => {
+    const { storage, token } = await revokedSession();
+    const newUser = { name: 'Alice', email: ALICE.email };
+    const api = new ApiService({
+      baseUrl: server.baseUrl,
+      storage,
+      fetch: async (url, init) => {
+        const answer = await nodeFetch(url, init);
+        // The user logged in again before this answer arrived.
+        await storage.setItem(TOKEN_KEY, 'the-new-token');
+        await storage.setItem(USER_KEY, JSON.stringify(newUser));
+        return answer;
+      },
+    });
+    await api.setTokenAndUser(token, newUser, false);
+    const failure = (await api.fetchApi(SENTENCE_PATH).catch((e: unknown) => e)) as ApiError;
+    expect(isSessionEnded(failure)).toBe(true);
+    expect(storage.data.get(TOKEN_KEY)).toBe('the-new-token');
+    expect(storage.data.has(USER_KEY)).toBe(true);
   });
 });
 

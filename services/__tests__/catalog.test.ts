@@ -62,8 +62,8 @@ const TOPICS =
 describe.each(allLanguages)('catalog %s', (lng) => {
   const entries = flat[lng];
 
-  it('holds exactly the 209 keys of the English catalog, in the same order', () => {
-    expect(entries.size).toBe(209);
+  it('holds exactly the 211 keys of the English catalog, in the same order', () => {
+    expect(entries.size).toBe(211);
     expect([...entries.keys()]).toEqual([...flat.en.keys()]);
   });
 
