@@ -28,8 +28,7 @@ export class Services {
   ) {
     this.t = overrides.t ?? new TranslateService(() => stores.ui.language);
     this.onLaunch = overrides.onLaunch ?? new OnLaunchService(stores.ui);
-    this.api =
-      overrides.api ?? new ApiService({ texts: (key, values) => this.t.do(key, values) });
+    this.api = overrides.api ?? new ApiService({ texts: (key, values) => this.t.do(key, values) });
     this.llm =
       overrides.llm ??
       new LlmService(this.api, (index) =>
