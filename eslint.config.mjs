@@ -45,7 +45,7 @@ export default config(
     },
   },
   {
-    files: ['scripts/**', 'e2e/**', '**/__tests__/**', 'server/bench/**'],
+    files: ['scripts/**', 'deploy/**', 'e2e/**', '**/__tests__/**', 'server/bench/**'],
     rules: { 'no-console': 'off' },
   },
   // Layout is Prettier's job; lint keeps to what formatting cannot decide.

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs the app's npm packages from the lock file (again only when the lock
-# file changed), the companion server's, and Debian's Chromium when missing.
+# file changed), the companion server's, and Debian's Chromium and Caddy when missing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,9 +19,14 @@ install_npm .
 
 [ "${1:-}" = "--no-browser" ] && exit 0
 
-if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+# Debian's Chromium for the browser tests, and Debian's Caddy for the check of the
+# deployment's proxy (deploy/check-proxy.ts).
+missing=()
+command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
+command -v caddy >/dev/null 2>&1 || missing+=(caddy)
+if [ ${#missing[@]} -gt 0 ]; then
   sudo=""
   [ "$(id -u)" -eq 0 ] || sudo="sudo"
   $sudo apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq chromium
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq "${missing[@]}"
 fi

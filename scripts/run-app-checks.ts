@@ -3,6 +3,8 @@
  * that says what is wrong and which setting changes it, never a stack trace:
  *
  *   preflight            the server address and both ports, before anything starts
+ *   address              only the server address (EXPO_PUBLIC_API_URL), before a
+ *                        build that has no ports of its own (the container image)
  *   wait <url> <pid>     until <url> answers 200 (a health check: with a JSON body
  *                        whose status is "ok"), while process <pid> still runs
  *
@@ -52,14 +54,16 @@ async function checkPort({ setting, port, host, role, example }: PortUse): Promi
   );
 }
 
+function checkAddress(raw: string | undefined): void {
+  // `expo export` makes a release build: the release rule decides.
+  const checked = checkBaseUrl(raw, { development: false });
+  // The app itself would show this text on every request; better no build at all.
+  if ('error' in checked) throw new Refusal(checked.error);
+}
+
 export async function preflight(env: Env): Promise<void> {
   const startsServer = !env.EXPO_PUBLIC_API_URL;
-  if (!startsServer) {
-    // `expo export` makes a release build: the release rule decides.
-    const checked = checkBaseUrl(env.EXPO_PUBLIC_API_URL, { development: false });
-    // The app itself would show this text on every request; better no build at all.
-    if ('error' in checked) throw new Refusal(checked.error);
-  }
+  if (!startsServer) checkAddress(env.EXPO_PUBLIC_API_URL);
   const port = portSetting(env, 'PORT', 8081);
   const uses: PortUse[] = [
     {
@@ -127,8 +131,9 @@ export async function waitFor(
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (command === 'preflight') return preflight(process.env);
+  if (command === 'address') return checkAddress(process.env.EXPO_PUBLIC_API_URL);
   if (command === 'wait' && rest.length === 2) return waitFor(rest[0], Number(rest[1]));
-  throw new Refusal('usage: run-app-checks.ts preflight | wait <url> <pid>');
+  throw new Refusal('usage: run-app-checks.ts preflight | address | wait <url> <pid>');
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

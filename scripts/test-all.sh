@@ -42,6 +42,11 @@ step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:${E2E_API_PORT}" \
   EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate EXPO_PUBLIC_TRANSLATE_URL="http://127.0.0.1:${E2E_ENGINE_PORT}" \
   npx expo export -p web --clear
 step "browser tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=test-reports/e2e.json npx playwright test --reporter=list,json
+# The deployment, as far as a machine without a container engine can check it: the compose
+# file against the Compose schema, and Caddy with the deployment's Caddyfile in front of the
+# compiled server and the web build.
+step "compose file" npx dclint deploy/compose.yaml
+step "deployment proxy" bash -c '(cd server && npm run build --silent) && node_modules/.bin/tsx deploy/check-proxy.ts dist'
 
 node scripts/summarise-tests.mjs || status=1
 exit $status
