@@ -23,7 +23,7 @@ if [ -z "${EXPO_PUBLIC_API_URL:-}" ]; then
     cd server
     HOST="$address" PORT="$SERVER_PORT" \
       CORS_ORIGINS="${CORS_ORIGINS:-http://localhost:${METRO_PORT},http://127.0.0.1:${METRO_PORT},http://${address}:${METRO_PORT}}" \
-      exec npm start --silent
+      exec npm run dev --silent
   ) &
   server_pid=$!
   set +m
