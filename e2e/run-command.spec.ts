@@ -239,7 +239,7 @@ test.describe('refused before anything starts', () => {
       'a plain-HTTP server address beyond loopback',
       (_busy, free) => ({ PORT: String(free), EXPO_PUBLIC_API_URL: 'http://192.168.1.20:3000' }),
       () =>
-        'The server address http://192.168.1.20:3000 is refused: passwords must not travel unencrypted, so use https:// (http:// is allowed only for localhost and 127.0.0.1).',
+        'The server address http://192.168.1.20:3000 is refused: passwords must not travel unencrypted, so use https:// (http:// is allowed only for localhost and 127.0.0.1; private-network addresses only in a development build).',
     ],
     [
       'a server address that is no address',
