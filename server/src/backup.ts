@@ -5,7 +5,8 @@
  *
  * The database is the one the server uses (DB_PATH, relative to the working
  * directory). The copy is checked with SQLite's integrity check before this
- * command reports success; restoring it is described in the README.
+ * command reports success; restoring it is described in the README. A command
+ * for a person at a terminal: it writes plain lines, not the server's log.
  */
 import { existsSync } from 'node:fs';
 
@@ -17,7 +18,7 @@ import { Store } from './db.ts';
 async function main(argv: string[]): Promise<number> {
   const destination = argv[0];
   if (!destination || argv.length > 1) {
-    console.error('usage: npm run backup -- <file of the copy>');
+    process.stderr.write('usage: npm run backup -- <file of the copy>\n');
     return 2;
   }
   let dbPath: string;
@@ -25,11 +26,11 @@ async function main(argv: string[]): Promise<number> {
     dbPath = loadConfig().dbPath;
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
-    console.error(`Configuration error: ${error.message}`);
+    process.stderr.write(`Configuration error: ${error.message}\n`);
     return 1;
   }
   if (dbPath === ':memory:' || !existsSync(dbPath)) {
-    console.error(`There is no database at ${dbPath} (DB_PATH) to back up.`);
+    process.stderr.write(`There is no database at ${dbPath} (DB_PATH) to back up.\n`);
     return 1;
   }
   const store = new Store(dbPath);
@@ -42,11 +43,15 @@ async function main(argv: string[]): Promise<number> {
   try {
     const verdict = copy.pragma('integrity_check', { simple: true });
     if (verdict !== 'ok') {
-      console.error(`The copy ${destination} failed SQLite's integrity check: ${String(verdict)}`);
+      process.stderr.write(
+        `The copy ${destination} failed SQLite's integrity check: ${String(verdict)}\n`,
+      );
       return 1;
     }
     const users = copy.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
-    console.log(`Backed up ${dbPath} to ${destination} (${users.n} users, integrity ok).`);
+    process.stdout.write(
+      `Backed up ${dbPath} to ${destination} (${users.n} users, integrity ok).\n`,
+    );
   } finally {
     copy.close();
   }

@@ -4,7 +4,7 @@ import type {
   StoryAnswer,
   VocabAnswer,
   VocabPair,
-} from './answers';
+} from './answers.ts';
 
 /**
  * The generation protocol as the app speaks it: the requests' values after
@@ -19,7 +19,7 @@ export type {
   StoryQuestion,
   VocabAnswer,
   VocabPair,
-} from './answers';
+} from './answers.ts';
 
 export const LANGUAGES = ['gb', 'de', 'fr', 'es', 'pt', 'nl', 'ru', 'tr'] as const;
 export type Language = (typeof LANGUAGES)[number];
