@@ -9,10 +9,10 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { buildApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
-import { Store } from '../src/db.ts';
-import { OfflineGenerator } from '../src/generation/offline/index.ts';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { openStore } from '../src/db/open';
+import { OfflineGenerator } from '../src/generation/offline';
 
 const CONCURRENCY = 200;
 const ROUNDS = Math.min(20, Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5) || 5));
@@ -32,7 +32,7 @@ function vocabParams(prefix: string, count: number, start = 0): string {
 
 async function main(): Promise<void> {
   const deadline = AbortSignal.timeout(TIME_LIMIT_MS);
-  const store = new Store(':memory:');
+  const store = await openStore({ engine: 'sqlite', path: ':memory:' });
   const app = await buildApp({
     config: loadConfig({ REGISTER_MAX_PER_ADDRESS: '10' }),
     store,
@@ -110,7 +110,7 @@ async function main(): Promise<void> {
     if (failures > 0 || !big.ok) process.exitCode = 1;
   } finally {
     await app.close();
-    store.close();
+    await store.close();
   }
 }
 

@@ -6,13 +6,25 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import type { Config } from './config.ts';
-import { EmailTakenError, type PublicUser, type Store, type UserRow } from './db.ts';
-import { HttpError } from './errors.ts';
-import type { GenerationLogger } from './generation/openai.ts';
-import { GenerationError, type Generator } from './generation/types.ts';
-import { WindowCounter } from './limiter.ts';
-import { DEFAULT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords.ts';
+import { BlockList, isIP } from 'node:net';
+
+import { isValidEmail, MAX_EMAIL, MAX_NAME, nameProblem, normaliseEmail } from './accounts';
+import type { Config, TrustProxy } from './config';
+import { guardRequestHeads } from './connections';
+import { digest, EmailTakenError, type PublicUser, type Store, type UserRow } from './db/store';
+import { HttpError } from './errors';
+import type { GenerationLogger } from './generation/openai';
+import { GenerationError, type Generator } from './generation/types';
+import { Limits } from './limits';
+import {
+  DEFAULT_COST,
+  HashPool,
+  HashQueueFullError,
+  hashPassword,
+  needsRehash,
+  verifyPassword,
+  type HashCost,
+} from './passwords';
 import {
   evaluationRequest,
   parseQuery,
@@ -32,11 +44,16 @@ export interface AppDeps {
   generator: Generator | ((log: GenerationLogger) => Generator);
   /** The clock of token expiry and login limits. */
   now?: () => number;
-  /** false silences the request log (tests, benchmark). */
+  /** false silences the request log (tests). */
   logger?: boolean;
   /** Tests lower the hashing cost; production keeps the default. */
-  scryptCost?: ScryptCost;
+  hashCost?: HashCost;
 }
+
+/** How long the offline generator's sentences are kept, and how many at most. */
+const SENTENCE_DAYS = 7;
+const MAX_SENTENCES = 200_000;
+const SWEEP_INTERVAL_MS = 60_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,12 +61,8 @@ declare module 'fastify' {
   }
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const CONTROL = /[\u0000-\u001f\u007f]/;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
-const MAX_NAME = 100;
-const MAX_EMAIL = 254;
 
 type Body = Record<string, unknown>;
 
@@ -66,34 +79,69 @@ function textField(body: Body, name: string): string {
   return value;
 }
 
-function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+const NAME_PROBLEMS = {
+  empty: 'Please enter a name',
+  'too long': `The name must be at most ${MAX_NAME} characters of text`,
+  control: 'The name must not contain control characters',
+  invisible: 'Please enter a name with at least one visible character',
+} as const;
+
+/** Whether a connecting address is one whose X-Forwarded-For the server believes. */
+function proxyMatcher(trust: TrustProxy): (address: string) => boolean {
+  if (trust === false) return () => false;
+  if (typeof trust === 'number') return () => true;
+  const list = new BlockList();
+  for (const entry of trust) {
+    const [address, bits] = entry.split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(bits), family);
+  }
+  return (address) => {
+    const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
+    const family = isIP(plain) === 6 ? 'ipv6' : 'ipv4';
+    return isIP(plain) !== 0 && list.check(plain, family);
+  };
 }
 
-function minutes(ms: number): number {
-  return Math.max(1, Math.ceil(ms / 60_000));
+/** A hop count trusts that many hops from the socket inwards, whoever they are. */
+function fastifyTrust(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
+
+/** The query of a request address, unparsed. */
+function queryOf(url: string): string {
+  const start = url.indexOf('?');
+  return start < 0 ? '' : url.slice(start + 1);
+}
+
+const NO_QUERY = Object.freeze({});
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, store } = deps;
   const now = deps.now ?? Date.now;
-  const cost = deps.scryptCost ?? DEFAULT_COST;
-  const limits = config.limits;
-  const failuresByAddress = new WindowCounter(limits.maxPerAddress, limits.windowMs);
-  const failuresByEmail = new WindowCounter(limits.maxPerEmail, limits.windowMs);
-  const registrationsByAddress = new WindowCounter(
-    limits.maxRegistrationsPerAddress,
-    limits.windowMs,
-  );
+  const cost = deps.hashCost ?? DEFAULT_COST;
+  const limits = new Limits(store, config.limits);
+  const hashing = new HashPool(config.hashing.concurrency, config.hashing.queue);
   // Unknown e-mails are checked against this hash, so that they take as long as wrong passwords.
-  const dummyHash = hashPassword('not a password of anyone', cost);
+  let dummyHash: Promise<string> | undefined;
+  const dummy = () => (dummyHash ??= hashPassword('not a password of anyone', cost));
 
   const app = Fastify({
     bodyLimit: config.maxBodyBytes,
-    trustProxy: config.trustProxy,
-    // Node refuses longer request heads itself (431); ours answers 414 below that.
-    http: { maxHeaderSize: config.maxUrlBytes + 64 * 1024 },
-    routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
+    trustProxy: fastifyTrust(config.trustProxy),
+    http: {
+      // Node refuses longer request heads itself (431); ours answers 414 below that.
+      maxHeaderSize: config.maxUrlBytes + 64 * 1024,
+      headersTimeout: config.connections.headersTimeoutMs,
+      // How often Node looks for heads past their time; its default is 30 s.
+      connectionsCheckingInterval: 1000,
+    },
+    // The query is parsed in the generation handlers, once the token has been checked: a
+    // large query costs real time, and nobody without a token gets the server to spend it.
+    routerOptions: { querystringParser: () => NO_QUERY, ignoreTrailingSlash: true },
     logger:
       deps.logger === false
         ? false
@@ -111,6 +159,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   const generator = typeof deps.generator === 'function' ? deps.generator(app.log) : deps.generator;
+  const isProxy = proxyMatcher(config.trustProxy);
+  guardRequestHeads(app.server, config.connections, (address) => !isProxy(address));
+
+  const sweep = setInterval(() => {
+    const at = now();
+    store
+      .sweep(at, {
+        addressesSince: at - config.limits.usualAddressMs,
+        sentencesSince: at - SENTENCE_DAYS * 24 * 3600 * 1000,
+        maxSentences: MAX_SENTENCES,
+      })
+      .catch((error: unknown) => app.log.error({ err: error }, 'database upkeep failed'));
+  }, SWEEP_INTERVAL_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -147,6 +210,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
     }
+    if (error instanceof HashQueueFullError) {
+      request.log.warn('password hashing queue full');
+      return reply
+        .code(503)
+        .header('Retry-After', '2')
+        .send({ message: 'The server is busy. Please try again in a moment.' });
+    }
     if (error instanceof GenerationError) {
       request.log.warn({ generator: generator.name, status: error.statusCode }, error.message);
       return reply.code(error.statusCode).send({ message: error.message });
@@ -171,12 +241,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
 
+  /** Stores a hash of today's cost for a password that was checked against an older one. */
+  const rehash = async (user: UserRow, password: string) => {
+    try {
+      await store.setPasswordHash(user.id, await hashing.run(() => hashPassword(password, cost)));
+    } catch (error) {
+      // The next login tries again.
+      if (!(error instanceof HashQueueFullError)) throw error;
+    }
+  };
+
   const authenticate = async (request: FastifyRequest) => {
     const token = bearerToken(request.headers.authorization);
     const unauthorised = (message: string) =>
       new HttpError(401, message, { 'WWW-Authenticate': 'Bearer' });
     if (!token) throw unauthorised('Not logged in');
-    const user = store.userByToken(hashToken(token), now());
+    const user = await store.userByToken(hashToken(token), now());
     if (!user) throw unauthorised('Your session has ended. Please log in again.');
     request.user = user;
   };
@@ -195,37 +275,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       });
 
       api.post('/register', async (request, reply) => {
-        const address = request.ip;
-        const blocked = registrationsByAddress.blockedFor(address, now());
-        if (blocked) {
-          throw new HttpError(
-            429,
-            `Too many registrations. Try again in ${minutes(blocked)} minutes.`,
-            {
-              'Retry-After': String(Math.ceil(blocked / 1000)),
-            },
-          );
-        }
-        registrationsByAddress.hit(address, now());
+        await limits.register(request.ip, now());
         const body = objectBody(request.body);
         const name = textField(body, 'name').trim();
         const email = normaliseEmail(textField(body, 'email'));
         const password = textField(body, 'password');
-        if (!name) throw new HttpError(422, 'Please enter a name');
-        if (name.length > MAX_NAME || CONTROL.test(name)) {
-          throw new HttpError(422, `The name must be at most ${MAX_NAME} characters of text`);
-        }
-        if (email.length > MAX_EMAIL || !EMAIL.test(email))
-          throw new HttpError(422, 'Please enter a valid e-mail address');
+        const problem = nameProblem(name);
+        if (problem) throw new HttpError(422, NAME_PROBLEMS[problem]);
+        if (!isValidEmail(email)) throw new HttpError(422, 'Please enter a valid e-mail address');
         if (password.length < MIN_PASSWORD) {
           throw new HttpError(422, `The password must be at least ${MIN_PASSWORD} characters long`);
         }
         if (password.length > MAX_PASSWORD) {
           throw new HttpError(422, `The password must be at most ${MAX_PASSWORD} characters long`);
         }
+        const hash = await hashing.run(() => hashPassword(password, cost));
         let user: PublicUser;
         try {
-          user = store.createUser(name, email, await hashPassword(password, cost), now());
+          user = await store.createUser(name, email, hash, now());
         } catch (error) {
           if (error instanceof EmailTakenError)
             throw new HttpError(409, 'An account with this e-mail exists already');
@@ -244,37 +311,39 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         }
         const address = request.ip;
         const at = now();
-        const blocked = Math.max(
-          failuresByAddress.blockedFor(address, at),
-          failuresByEmail.blockedFor(email, at),
-        );
-        if (blocked) {
-          throw new HttpError(
-            429,
-            `Too many failed logins. Try again in ${minutes(blocked)} minutes.`,
-            {
-              'Retry-After': String(Math.ceil(blocked / 1000)),
-            },
-          );
+        const user = await store.userByEmail(email);
+        const usual =
+          user !== undefined &&
+          (await store.knowsAddress(user.id, digest(address), at - config.limits.usualAddressMs));
+        const attempt = await limits.login(email, address, usual, at);
+        let matches: boolean;
+        try {
+          const stored = user?.password_hash ?? (await dummy());
+          matches = await hashing.run(() => verifyPassword(password, stored));
+        } catch (error) {
+          // Turned away before its password was checked: the attempt does not count.
+          if (error instanceof HashQueueFullError) await attempt.cancel();
+          throw error;
         }
-        // Counted before the slow check, so a burst in flight is limited too; a success takes it back.
-        failuresByAddress.hit(address, at);
-        failuresByEmail.hit(email, at);
-        const user = store.userByEmail(email);
-        const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
         if (!user || !matches) throw new HttpError(401, 'Wrong e-mail or password');
-        failuresByAddress.refund(address);
-        failuresByEmail.reset(email);
+        await attempt.succeeded();
+        await store.rememberAddress(user.id, digest(address), now());
+        if (needsRehash(user.password_hash, cost)) await rehash(user, password);
         const token = newToken();
-        store.deleteExpiredTokens(now());
-        store.addToken(hashToken(token), user.id, now(), config.tokenTtlMs);
+        await store.addToken(
+          hashToken(token),
+          user.id,
+          now(),
+          config.tokenTtlMs,
+          config.maxTokensPerUser,
+        );
         return { token, user: { name: user.name, email: user.email } };
       });
 
       api.post('/logout', async (request) => {
         const token = bearerToken(request.headers.authorization);
         if (!token) throw new HttpError(401, 'Not logged in', { 'WWW-Authenticate': 'Bearer' });
-        if (!store.revokeToken(hashToken(token))) {
+        if (!(await store.revokeToken(hashToken(token)))) {
           throw new HttpError(401, 'Your session has ended already', {
             'WWW-Authenticate': 'Bearer',
           });
@@ -291,7 +360,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           path,
           { preHandler: authenticate },
           async (request: FastifyRequest, reply: FastifyReply) => {
-            const answer = await run(parse(request.query as Query));
+            const answer = await run(parse(parseQuery(queryOf(request.url))));
             return reply.send(answer);
           },
         );

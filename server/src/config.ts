@@ -16,24 +16,68 @@ export interface OpenAiConfig {
 }
 
 export interface LoginLimitConfig {
-  /** Failed logins per client address within the window. */
+  /** Failed logins for one e-mail from one client address within the window. */
+  maxPerPair: number;
+  /** Failed logins per client address within the window, whatever the e-mail. */
   maxPerAddress: number;
-  /** Failed logins per e-mail within the window, from any address. */
+  /**
+   * Failed logins per e-mail within the window from addresses the account has
+   * not logged in from: the ceiling, reached slowly because of the delays.
+   */
   maxPerEmail: number;
+  /** Failures of one e-mail before each further attempt has to wait. */
+  freePerEmail: number;
+  /** The first wait; it doubles with every further failure, up to `maxDelayMs`. */
+  firstDelayMs: number;
+  maxDelayMs: number;
   /** Registrations per client address within the window. */
   maxRegistrationsPerAddress: number;
   windowMs: number;
+  /** How long an address the owner logged in from counts as theirs. */
+  usualAddressMs: number;
+}
+
+/**
+ * Whose `X-Forwarded-For` entries to believe: none, the given number of hops
+ * in front of the server, or the listed proxy addresses (CIDR ranges too).
+ */
+export type TrustProxy = false | number | string[];
+
+export type DatabaseConfig =
+  { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string; poolSize: number };
+
+export interface ConnectionLimitConfig {
+  /** A request head still arriving after this long is cut off (408). */
+  headersTimeoutMs: number;
+  /** A request head past this size counts as large while it arrives. */
+  largeHeadBytes: number;
+  /** Large request heads arriving at once from one client address. */
+  maxLargeHeadsPerClient: number;
+  /** All request heads arriving at once, in bytes: what unfinished heads may hold in memory. */
+  maxPendingHeadBytes: number;
+}
+
+export interface HashingConfig {
+  /** Password hashes computed at once; each takes a thread and its memory. */
+  concurrency: number;
+  /** Logins waiting for a hash; beyond it the server answers 503. */
+  queue: number;
 }
 
 export interface Config {
   host: string;
   port: number;
+  /** The SQLite file (the default engine); unused when `database` is PostgreSQL. */
   dbPath: string;
+  database: DatabaseConfig;
   corsOrigins: string[];
-  /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   tokenTtlMs: number;
+  /** Live tokens per user; a login past it revokes the oldest. */
+  maxTokensPerUser: number;
   limits: LoginLimitConfig;
+  connections: ConnectionLimitConfig;
+  hashing: HashingConfig;
   /** Longest accepted request address (path and query), in bytes. */
   maxUrlBytes: number;
   /** Largest accepted request body, in bytes. */
@@ -84,6 +128,65 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
+const IPV4 = /^(\d{1,3})(\.\d{1,3}){3}$/;
+
+function isAddress(text: string): boolean {
+  if (IPV4.test(text)) return text.split('.').every((part) => Number(part) <= 255);
+  return /^[0-9a-f:.]+$/i.test(text) && text.includes(':');
+}
+
+function trustProxy(env: Env): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (!raw || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new ConfigError(`TRUST_PROXY must be at most 10 hops, got ${hops}`);
+    return hops;
+  }
+  if (['true', 'yes', 'on', '*', 'all'].includes(raw.toLowerCase())) {
+    // Trusting every hop lets any client write its own address.
+    throw new ConfigError(
+      `TRUST_PROXY takes the number of proxies in front of the server or a list of their addresses, not "${raw}"`,
+    );
+  }
+  const list = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const maxBits = address.includes(':') ? 128 : 32;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!isAddress(address) || !validBits || extra !== undefined) {
+      throw new ConfigError(
+        `TRUST_PROXY holds "${entry}", which is neither a number of hops nor an address like 10.0.0.2 or 10.0.0.0/24`,
+      );
+    }
+  }
+  return list;
+}
+
+function database(env: Env, dbPath: string): DatabaseConfig {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return { engine: 'sqlite', path: dbPath };
+  if (/^postgres(ql)?:\/\//.test(url)) {
+    return {
+      engine: 'postgres',
+      url,
+      poolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    };
+  }
+  if (url.startsWith('sqlite:')) {
+    const path = url.slice('sqlite:'.length).replace(/^\/\//, '');
+    if (!path)
+      throw new ConfigError('DATABASE_URL "sqlite:" needs a file, as in sqlite:data/lexaro.sqlite');
+    return { engine: 'sqlite', path };
+  }
+  throw new ConfigError(
+    'DATABASE_URL must start with postgres:// (or postgresql://), or sqlite: followed by a file',
+  );
+}
+
 function origins(env: Env): string[] {
   const raw = text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081');
   const list = raw
@@ -119,18 +222,43 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
   const windowSeconds = integer(env, 'LOGIN_WINDOW_SECONDS', 15 * 60, 1, 24 * 3600);
+  const dbPath = text(env, 'DB_PATH', 'data/lexaro.sqlite');
+  const freePerEmail = integer(env, 'LOGIN_FREE_FAILURES_PER_EMAIL', 10, 1, 1_000_000);
+  const maxPerEmail = integer(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 100, 1, 1_000_000);
+  if (maxPerEmail < freePerEmail) {
+    throw new ConfigError(
+      `LOGIN_MAX_FAILURES_PER_EMAIL (${maxPerEmail}) must not be below LOGIN_FREE_FAILURES_PER_EMAIL (${freePerEmail})`,
+    );
+  }
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
-    dbPath: text(env, 'DB_PATH', 'data/lexaro.sqlite'),
+    dbPath,
+    database: database(env, dbPath),
     corsOrigins: origins(env),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
     tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 90, 1, 3650) * 24 * 3600 * 1000,
+    maxTokensPerUser: integer(env, 'MAX_TOKENS_PER_USER', 10, 1, 1000),
     limits: {
+      maxPerPair: integer(env, 'LOGIN_MAX_FAILURES_PER_PAIR', 10, 1, 1_000_000),
       maxPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
-      maxPerEmail: integer(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 10, 1, 1_000_000),
+      maxPerEmail,
+      freePerEmail,
+      firstDelayMs: 1000,
+      maxDelayMs: integer(env, 'LOGIN_MAX_DELAY_SECONDS', 60, 1, 3600) * 1000,
       maxRegistrationsPerAddress: integer(env, 'REGISTER_MAX_PER_ADDRESS', 10, 1, 1_000_000),
       windowMs: windowSeconds * 1000,
+      usualAddressMs: integer(env, 'LOGIN_USUAL_ADDRESS_DAYS', 90, 1, 3650) * 24 * 3600 * 1000,
+    },
+    connections: {
+      headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 300) * 1000,
+      largeHeadBytes: 64 * 1024,
+      maxLargeHeadsPerClient: integer(env, 'MAX_LARGE_REQUESTS_PER_CLIENT', 4, 1, 1000),
+      maxPendingHeadBytes: integer(env, 'MAX_PENDING_HEADERS_MIB', 64, 1, 64 * 1024) * 1024 * 1024,
+    },
+    hashing: {
+      concurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
+      queue: integer(env, 'HASH_QUEUE', 100, 0, 100_000),
     },
     maxUrlBytes: integer(env, 'MAX_URL_BYTES', DEFAULT_MAX_URL_BYTES, 1024, 64 * 1024 * 1024),
     maxBodyBytes: DEFAULT_MAX_BODY_BYTES,

@@ -1,10 +1,10 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
-import { API_PREFIX, buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
-import { Store } from './db.ts';
-import { OfflineGenerator } from './generation/offline/index.ts';
-import type { Generator } from './generation/types.ts';
+import { API_PREFIX, buildApp } from './app';
+import { loadConfig } from './config';
+import { openStore } from './db/open';
+import { OfflineGenerator } from './generation/offline';
+import type { Generator } from './generation/types';
 
 /**
  * The companion server on a free loopback port with an in-memory database,
@@ -29,14 +29,14 @@ export async function startLoopbackServer(
   options: { env?: Record<string, string>; generator?: Generator } = {},
 ): Promise<LoopbackServer> {
   const config = loadConfig({ REGISTER_MAX_PER_ADDRESS: '1000', ...options.env });
-  const store = new Store(':memory:');
+  const store = await openStore({ engine: 'sqlite', path: ':memory:' });
   const app = await buildApp({
     config,
     store,
-    generator: options.generator ?? new OfflineGenerator(),
+    generator: options.generator ?? new OfflineGenerator({ memory: store.sentenceMemory() }),
     logger: false,
     // Cheap hashes: tests exercise the protocol, not the cost.
-    scryptCost: { N: 1024, r: 8, p: 1 },
+    hashCost: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
   });
   const requests: RecordedRequest[] = [];
   app.addHook('onRequest', async (request) => {
@@ -52,7 +52,7 @@ export async function startLoopbackServer(
     requests,
     async close() {
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }

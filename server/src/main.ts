@@ -1,10 +1,18 @@
-import { API_PREFIX, buildApp } from './app.ts';
-import { ConfigError, loadConfig, type Config } from './config.ts';
-import { Store } from './db.ts';
-import { OfflineGenerator } from './generation/offline/index.ts';
-import { OpenAiGenerator } from './generation/openai.ts';
+import { API_PREFIX, buildApp } from './app';
+import { ConfigError, loadConfig, type Config } from './config';
+import { openStore } from './db/open';
+import { OfflineGenerator } from './generation/offline';
+import { OpenAiGenerator } from './generation/openai';
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|::1)$/;
+
+/** The database as the log names it: the PostgreSQL address without its password. */
+function describe(config: Config): string {
+  if (config.database.engine === 'sqlite') return `SQLite ${config.database.path}`;
+  const url = new URL(config.database.url);
+  if (url.password) url.password = '***';
+  return `PostgreSQL ${url.toString()}`;
+}
 
 async function main(): Promise<void> {
   let config: Config;
@@ -16,14 +24,14 @@ async function main(): Promise<void> {
     process.stderr.write(`Configuration error: ${error.message}\n`);
     process.exit(1);
   }
-  const store = new Store(config.dbPath);
+  const store = await openStore(config.database);
   const app = await buildApp({
     config,
     store,
     generator:
       config.generator === 'openai'
         ? (log) => new OpenAiGenerator(config.openai, log)
-        : new OfflineGenerator(),
+        : new OfflineGenerator({ memory: store.sentenceMemory() }),
   });
   if (!LOOPBACK.test(config.host)) {
     app.log.warn(
@@ -32,7 +40,7 @@ async function main(): Promise<void> {
   }
   const shutdown = async () => {
     await app.close();
-    store.close();
+    await store.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void shutdown());
@@ -57,7 +65,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   app.log.info(
-    `Lexaro server on ${address}${API_PREFIX} (generator: ${config.generator}, database: ${config.dbPath})`,
+    `Lexaro server on ${address}${API_PREFIX} (generator: ${config.generator}, database: ${describe(config)})`,
   );
 }
 

@@ -6,10 +6,10 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { buildApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
-import { Store } from '../src/db.ts';
-import { OfflineGenerator } from '../src/generation/offline/index.ts';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { openStore } from '../src/db/open';
+import { OfflineGenerator } from '../src/generation/offline';
 import {
   ALICE,
   BOB,
@@ -251,21 +251,21 @@ describe('what the database keeps', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lexaro-db-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('a salted scrypt hash instead of the password, the SHA-256 of the token instead of the token', async () => {
+  test('a salted argon2id hash instead of the password, the SHA-256 of the token instead of the token', async () => {
     const path = join(dir, 'nested', 'lexaro.sqlite');
-    const store = new Store(path);
+    const store = await openStore({ engine: 'sqlite', path });
     const app = await buildApp({
       config: loadConfig({}),
       store,
       generator: new OfflineGenerator(),
       logger: false,
-      scryptCost: TEST_COST,
+      hashCost: TEST_COST,
     });
     await register(app, ALICE);
     await register(app, { ...BOB, password: ALICE.password });
     const token = (await login(app, ALICE.email, ALICE.password)).json().token as string;
     await app.close();
-    store.close();
+    await store.close();
 
     const db = new Database(path, { readonly: true });
     const users = db.prepare('SELECT email, password_hash FROM users ORDER BY id').all() as {
@@ -274,7 +274,7 @@ describe('what the database keeps', () => {
     const tokens = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
     db.close();
     const [alice, bob] = users.map((u) => u.password_hash);
-    assert.match(alice, /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    assert.match(alice, /^\$argon2id\$v=19\$m=\d+,t=\d+,p=\d+\$[A-Za-z0-9+/]+\$[A-Za-z0-9+/]+$/);
     assert.ok(!alice.includes(ALICE.password));
     assert.notEqual(alice, bob, 'equal passwords, different salts');
     const { createHash } = await import('node:crypto');

@@ -35,6 +35,40 @@ test('settings are read and trimmed', () => {
   assert.equal(config.tokenTtlMs, 7 * 24 * 3600 * 1000);
 });
 
+const accepted: [Record<string, string>, Partial<ReturnType<typeof loadConfig>>][] = [
+  [{}, { trustProxy: false, database: { engine: 'sqlite', path: 'data/lexaro.sqlite' } }],
+  [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+  [{ TRUST_PROXY: '0' }, { trustProxy: false }],
+  [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+  [
+    { TRUST_PROXY: '10.0.0.2, 10.1.0.0/16,::1' },
+    { trustProxy: ['10.0.0.2', '10.1.0.0/16', '::1'] },
+  ],
+  [
+    { DATABASE_URL: 'postgres://lexaro:secret@db.internal:5432/lexaro' },
+    {
+      database: {
+        engine: 'postgres',
+        url: 'postgres://lexaro:secret@db.internal:5432/lexaro',
+        poolSize: 10,
+      },
+    },
+  ],
+  [
+    { DATABASE_URL: 'sqlite:/var/lib/lexaro/db.sqlite', DB_PATH: 'ignored.sqlite' },
+    { database: { engine: 'sqlite', path: '/var/lib/lexaro/db.sqlite' } },
+  ],
+  [{ DB_PATH: 'other.sqlite' }, { database: { engine: 'sqlite', path: 'other.sqlite' } }],
+];
+for (const [env, expected] of accepted) {
+  test(`reads ${JSON.stringify(env)}`, () => {
+    const config = loadConfig(env);
+    for (const [key, value] of Object.entries(expected)) {
+      assert.deepEqual(config[key as keyof typeof config], value, key);
+    }
+  });
+}
+
 const refused: [Record<string, string>, RegExp][] = [
   [{ PORT: 'eighty' }, /PORT must be a whole number/],
   [{ PORT: '70000' }, /PORT must lie between 0 and 65535/],
@@ -42,7 +76,14 @@ const refused: [Record<string, string>, RegExp][] = [
   [{ CORS_ORIGINS: 'https://*.example.com' }, /not an origin/],
   [{ GENERATOR: 'magic' }, /GENERATOR must be "offline" or "openai"/],
   [{ GENERATOR: 'openai', LLM_BASE_URL: 'ftp://x' }, /LLM_BASE_URL must start with/],
-  [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be true or false/],
+  [{ TRUST_PROXY: 'true' }, /TRUST_PROXY takes the number of proxies .* not "true"/],
+  [{ TRUST_PROXY: '*' }, /TRUST_PROXY takes the number of proxies/],
+  [{ TRUST_PROXY: '11' }, /TRUST_PROXY must be at most 10 hops/],
+  [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY holds "maybe", which is neither/],
+  [{ TRUST_PROXY: '10.0.0.1, 300.0.0.1' }, /TRUST_PROXY holds "300.0.0.1"/],
+  [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY holds "10.0.0.0\/33"/],
+  [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL must start with postgres:\/\//],
+  [{ LOGIN_MAX_FAILURES_PER_EMAIL: '5' }, /must not be below LOGIN_FREE_FAILURES_PER_EMAIL/],
 ];
 for (const [env, message] of refused) {
   test(`refuses ${JSON.stringify(env)}`, () => {

@@ -1,13 +1,52 @@
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 
-import { buildApp } from '../src/app.ts';
-import { loadConfig, type Config } from '../src/config.ts';
-import { Store } from '../src/db.ts';
-import { OfflineGenerator } from '../src/generation/offline/index.ts';
-import type { Generator } from '../src/generation/types.ts';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import { buildApp } from '../src/app';
+import { loadConfig, type Config, type DatabaseConfig } from '../src/config';
+import { openStore } from '../src/db/open';
+import type { Engine } from '../src/db/schema';
+import type { Store } from '../src/db/store';
+import { OfflineGenerator } from '../src/generation/offline';
+import type { Generator } from '../src/generation/types';
 
 /** Cheap hashes: the tests exercise the logic, not the cost. */
-export const TEST_COST = { N: 1024, r: 8, p: 1 };
+export const TEST_COST = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
+
+/**
+ * The PostgreSQL cluster that `npm test` starts (scripts/with-postgres.sh).
+ * Run alone, without it, the PostgreSQL cases are skipped and say why.
+ */
+export const PG_URL = process.env.TEST_DATABASE_URL;
+export const ENGINES: Engine[] = ['sqlite', 'postgres'];
+export const skipEngine = (engine: Engine): string | false =>
+  engine === 'postgres' && !PG_URL ? 'no TEST_DATABASE_URL: run through npm test' : false;
+
+/** A database of its own for one test: a new one on the cluster, or a file/memory SQLite. */
+export async function freshDatabase(
+  engine: Engine,
+  sqlitePath = ':memory:',
+): Promise<{ config: DatabaseConfig; drop(): Promise<void> }> {
+  if (engine === 'sqlite') return { config: { engine, path: sqlitePath }, drop: async () => {} };
+  if (!PG_URL) throw new Error('TEST_DATABASE_URL is not set: run the tests through npm test');
+  const name = `lexaro_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(PG_URL);
+  url.pathname = `/${name}`;
+  return {
+    config: { engine, url: url.toString(), poolSize: 5 },
+    async drop() {
+      const client = new pg.Client({ connectionString: PG_URL });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -18,18 +57,25 @@ export interface TestServer {
 }
 
 export async function testServer(
-  options: { env?: Record<string, string>; generator?: Generator } = {},
+  options: {
+    env?: Record<string, string>;
+    generator?: Generator;
+    engine?: Engine;
+    hashCost?: typeof TEST_COST;
+  } = {},
 ): Promise<TestServer> {
   const config = loadConfig({ REGISTER_MAX_PER_ADDRESS: '1000', ...options.env });
-  const store = new Store(':memory:');
+  const database = await freshDatabase(options.engine ?? 'sqlite');
+  const store = await openStore(database.config);
   const clock = { now: Date.UTC(2026, 0, 1) };
   const app = await buildApp({
     config,
     store,
-    generator: options.generator ?? new OfflineGenerator(),
+    generator:
+      options.generator ?? new OfflineGenerator({ memory: store.sentenceMemory(() => clock.now) }),
     now: () => clock.now,
     logger: false,
-    scryptCost: TEST_COST,
+    hashCost: options.hashCost ?? TEST_COST,
   });
   return {
     app,
@@ -38,7 +84,8 @@ export async function testServer(
     config,
     async close() {
       await app.close();
-      store.close();
+      await store.close();
+      await database.drop();
     },
   };
 }
@@ -50,8 +97,8 @@ export const ALICE = {
 };
 export const BOB = { name: 'Bob', email: 'bob@example.com', password: 'another long password' };
 
-export async function register(app: FastifyInstance, user: object) {
-  return app.inject({ method: 'POST', url: '/api/v1/register', payload: user });
+export async function register(app: FastifyInstance, user: object, remoteAddress = '127.0.0.1') {
+  return app.inject({ method: 'POST', url: '/api/v1/register', payload: user, remoteAddress });
 }
 
 export async function login(
@@ -59,12 +106,14 @@ export async function login(
   email: string,
   password: string,
   remoteAddress = '127.0.0.1',
+  headers: Record<string, string> = {},
 ) {
   return app.inject({
     method: 'POST',
     url: '/api/v1/login',
     payload: { email, password },
     remoteAddress,
+    headers,
   });
 }
 

@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEFAULT_MAX_URL_BYTES } from '../src/config.ts';
-import { WindowCounter } from '../src/limiter.ts';
-import {
-  ALICE,
-  bearer,
-  login,
-  register,
-  testServer,
-  tokenFor,
-  type TestServer,
-} from './helpers.ts';
+import { DEFAULT_MAX_URL_BYTES } from '../src/config';
+import { ALICE, bearer, login, register, testServer, tokenFor, type TestServer } from './helpers';
 
 describe('login attempts', () => {
   let s: TestServer;
@@ -21,26 +12,32 @@ describe('login attempts', () => {
   });
   after(() => s.close());
 
-  test('a burst of 100 bad logins for one e-mail: 10 are checked, 90 refused; then even the right password waits', async () => {
+  test('a burst of 100 bad logins for one e-mail from 100 addresses: 10 are checked, the rest wait', async () => {
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
         login(s.app, ALICE.email, `wrong ${i}`, `10.1.0.${i % 250}`),
       ),
     );
     const statuses = answers.map((a) => a.statusCode);
-    assert.equal(statuses.filter((c) => c === 401).length, s.config.limits.maxPerEmail);
-    assert.equal(statuses.filter((c) => c === 429).length, 100 - s.config.limits.maxPerEmail);
+    const free = s.config.limits.freePerEmail;
+    assert.equal(statuses.filter((c) => c === 401).length, free);
+    assert.equal(statuses.filter((c) => c === 429).length, 100 - free);
+    const waiting = answers.find((a) => a.statusCode === 429)!;
+    assert.equal(
+      waiting.json().message,
+      'Too many failed logins for this account. Try again in 1 second.',
+    );
+    assert.equal(waiting.headers['retry-after'], '1');
 
-    const locked = await login(s.app, ALICE.email, ALICE.password, '10.2.0.1');
-    assert.equal(locked.statusCode, 429);
-    assert.equal(locked.json().message, 'Too many failed logins. Try again in 15 minutes.');
-    assert.equal(locked.headers['retry-after'], String(15 * 60));
-
-    s.clock.now += s.config.limits.windowMs;
+    // From an address the account never used, the right password waits its turn too …
+    assert.equal((await login(s.app, ALICE.email, ALICE.password, '10.2.0.1')).statusCode, 429);
+    s.clock.now += 1000;
+    // … and then gets in.
     assert.equal((await login(s.app, ALICE.email, ALICE.password, '10.2.0.1')).statusCode, 200);
   });
 
   test('one address trying many e-mails is stopped; other addresses are not', async () => {
+    s.clock.now += s.config.limits.windowMs;
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
         login(s.app, `guess${i}@example.com`, 'whatever1', '10.3.0.1'),
@@ -54,6 +51,7 @@ describe('login attempts', () => {
   });
 
   test('successful logins do not use up the address allowance', async () => {
+    s.clock.now += s.config.limits.windowMs;
     for (let i = 0; i < s.config.limits.maxPerAddress + 5; i++) {
       assert.equal((await login(s.app, ALICE.email, ALICE.password, '10.4.0.1')).statusCode, 200);
     }
@@ -74,16 +72,6 @@ test('registrations are limited per address', async () => {
   } finally {
     await s.close();
   }
-});
-
-test('the window counter keeps at most its number of keys, oldest out first', () => {
-  const counter = new WindowCounter(1, 1000, 3);
-  for (const key of ['a', 'b', 'c', 'd', 'e']) counter.hit(key, 0);
-  assert.equal(counter.size, 3);
-  assert.deepEqual(
-    ['a', 'b', 'c', 'd', 'e'].map((k) => counter.blockedFor(k, 10)),
-    [0, 0, 990, 990, 990],
-  );
 });
 
 describe('sizes', () => {

@@ -90,6 +90,7 @@ describe('offline sentences and their evaluation', () => {
     assert.ok(answer.vocab.every((v) => portuguese.has(v.foreign)));
   });
 
+  // The sentence is built from "the dog", "house" and "to run".
   const judgements: [string, string, boolean, RegExp][] = [
     ['the model translation', '', true, /contains all 3 words/],
     [
@@ -98,9 +99,13 @@ describe('offline sentences and their evaluation', () => {
       true,
       /contains all 3 words/,
     ],
-    ['a missing word', 'Today I am practising the words dog and house.', false, /lacks "to run"/],
-    ['the words without the sentence', 'dog house run', false, /shares 0 of/],
-    ['something else', 'I like cheese.', false, /lacks "the dog", "house", "to run"/],
+    ['the words in another order and form', 'The houses, running dogs.', true, /contains all 3/],
+    ['the words alone', 'dog house run', true, /contains all 3 words/],
+    ['in capitals', 'DOG, HOUSE, RUN', true, /contains all 3 words/],
+    ['a missing word', 'Today I am practising the words dog and house.', false, /lacks "to run"\./],
+    ['a word that only looks alike', 'The dog runs to the horse.', false, /lacks "house"\./],
+    ['an empty translation', ' ', false, /lacks "the dog", "house", "to run"\./],
+    ['something else', 'I like cheese.', false, /lacks "the dog", "house", "to run"\./],
   ];
   for (const [name, translation, preserved, comment] of judgements) {
     test(`judging ${name}: meaning ${preserved ? 'kept' : 'lost'}`, async () => {
@@ -146,22 +151,63 @@ describe('offline stories', () => {
     ...overrides,
   });
 
-  for (const numQuestions of [1, 5, 20]) {
-    test(`${numQuestions} questions asked, ${numQuestions} answered, each with its right option`, async () => {
-      const story = await new OfflineGenerator().story(request({ numQuestions }));
-      assert.ok(asStoryAnswer(story));
-      assert.equal(story.questions.length, numQuestions);
-      for (const q of story.questions) {
-        const right = q.options[q.correct];
-        assert.ok(story.story.includes(right), `${q.question} ${right}`);
-        if (q.question.includes('primero')) {
-          const first = Math.min(...q.options.map((o) => story.story.indexOf(o)));
-          assert.equal(story.story.indexOf(right), first);
-        } else {
-          for (const wrong of q.options.filter((_, i) => i !== q.correct))
-            assert.ok(!story.story.includes(wrong), wrong);
-        }
+  /** Every question sound: distinct options, none missing, the right one borne out by the story. */
+  function assertHonest(story: Awaited<ReturnType<OfflineGenerator['story']>>) {
+    assert.ok(asStoryAnswer(story));
+    const seen = new Set<string>();
+    for (const q of story.questions) {
+      const label = `${q.question} ${q.options.join(' ')}`;
+      assert.ok(q.options.length >= 2, label);
+      assert.equal(new Set(q.options).size, q.options.length, label);
+      assert.ok(
+        q.options.every((o) => /^«[^«»]+»$/.test(o) && !o.includes('undefined')),
+        label,
+      );
+      const right = q.options[q.correct];
+      assert.ok(story.story.includes(right), `${label}: ${right}`);
+      if (q.question.includes('primero')) {
+        const first = Math.min(...q.options.map((o) => story.story.indexOf(o)));
+        assert.ok(
+          q.options.every((o) => story.story.includes(o)),
+          label,
+        );
+        assert.equal(story.story.indexOf(right), first, label);
+      } else {
+        for (const wrong of q.options.filter((_, i) => i !== q.correct))
+          assert.ok(!story.story.includes(wrong), `${label}: ${wrong}`);
       }
+      const signature = `${q.question} ${[...q.options].sort().join(' ')}`;
+      assert.ok(!seen.has(signature), `asked twice: ${signature}`);
+      seen.add(signature);
+    }
+  }
+
+  const pairs = (count: number): VocabPair[] =>
+    [...TOPIC_WORDS.values()]
+      .flat()
+      .slice(0, count)
+      .map((row) => ({ familiar: row.gb, foreign: row.es }));
+  const ALL_TABLE_WORDS = [...TOPIC_WORDS.values()].flat().length;
+
+  // [story words, questions asked, questions answered]
+  const questionCounts: [number, number, number][] = [
+    [15, 1, 1],
+    [15, 5, 5],
+    [15, 20, 20],
+    // Every word of the table: no word is left to be a wrong option of "which word appears".
+    [ALL_TABLE_WORDS, 20, 20],
+    // Few words allow only a few distinct questions: fewer, none of them broken or repeated.
+    [1, 5, 1],
+    [2, 5, 3],
+    [3, 5, 4],
+  ];
+  for (const [words, asked, answered] of questionCounts) {
+    test(`${words} words, ${asked} questions asked: ${answered} sound questions`, async () => {
+      const story = await new OfflineGenerator().story(
+        request({ vocab: pairs(words), numQuestions: asked }),
+      );
+      assert.equal(story.questions.length, answered);
+      assertHonest(story);
     });
   }
 

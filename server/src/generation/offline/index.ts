@@ -1,4 +1,4 @@
-import { isKnown, knownWordSet, tokens } from '../words.ts';
+import { isKnown, knownWordSet } from '../words';
 import type {
   EvaluationAnswer,
   EvaluationRequest,
@@ -25,8 +25,10 @@ import {
   STORY_FRAMES,
   STORY_OPENING,
   STORY_TITLE,
-} from './phrases.ts';
-import { ALL_WORDS, TOPIC_WORDS, type WordRow } from './words.ts';
+} from './phrases';
+import { acceptedForms, missingWords } from './grading';
+import { InProcessSentenceMemory, sentenceKey, type SentenceMemory } from './memory';
+import { ALL_WORDS, TOPIC_WORDS, type WordRow } from './words';
 
 /**
  * The generator that needs nothing outside this process. It is no language
@@ -91,58 +93,13 @@ function tableWords(
     .map((row) => ({ familiar: row[familiarLan], foreign: row[foreignLan] }));
 }
 
-// ---------------------------------------------------------------------------
-// Sentences it wrote, so that it can judge their translations.
-
-interface WrittenSentence {
-  translation: string;
-  familiarWords: string[];
-}
-
-class SentenceMemory {
-  private readonly entries = new Map<string, WrittenSentence>();
-
-  constructor(private readonly capacity: number) {}
-
-  static key(familiarLan: Language, foreignLan: Language, sentence: string): string {
-    return `${familiarLan}\u0000${foreignLan}\u0000${sentence.trim()}`;
-  }
-
-  remember(key: string, value: WrittenSentence): void {
-    this.entries.delete(key);
-    this.entries.set(key, value);
-    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);
-  }
-
-  recall(key: string): WrittenSentence | undefined {
-    return this.entries.get(key);
-  }
-}
-
-/**
- * Per " / " alternative its longest token, the last of equals: "der Hund" →
- * "hund", "the dog" → "dog". Articles and particles are short and come first.
- */
-function headTokens(word: string): string[] {
-  return word
-    .split(' / ')
-    .map((alternative) =>
-      tokens(alternative).reduce<string | undefined>(
-        (best, t) => (!best || t.length >= best.length ? t : best),
-        undefined,
-      ),
-    )
-    .filter((t): t is string => Boolean(t));
-}
-
-const FRAME_WORD_SHARE = 0.5;
-
 export class OfflineGenerator implements Generator {
   readonly name = 'offline';
   private readonly memory: SentenceMemory;
 
-  constructor(options: { rememberedSentences?: number } = {}) {
-    this.memory = new SentenceMemory(options.rememberedSentences ?? 10_000);
+  /** Without a memory of its own it remembers its sentences in this process only. */
+  constructor(options: { memory?: SentenceMemory } = {}) {
+    this.memory = options.memory ?? new InProcessSentenceMemory();
   }
 
   async sentence(request: SentenceRequest): Promise<SentenceAnswer> {
@@ -163,55 +120,52 @@ export class OfflineGenerator implements Generator {
         words.map((w) => w.familiar),
       ),
     });
-    this.memory.remember(SentenceMemory.key(request.familiarLan, request.foreignLan, sentence), {
+    await this.memory.remember(sentenceKey(request.familiarLan, request.foreignLan, sentence), {
       translation,
-      familiarWords: words.map((w) => w.familiar),
+      words: words.map((w) => acceptedForms(w, request.familiarLan, request.foreignLan)),
     });
     return { sentence, translation, vocab: words.map((w) => ({ foreign: w.foreign })) };
   }
 
   async evaluation(request: EvaluationRequest): Promise<EvaluationAnswer> {
-    const written = this.memory.recall(
-      SentenceMemory.key(request.familiarLan, request.foreignLan, request.sentence),
+    const written = await this.memory.recall(
+      sentenceKey(request.familiarLan, request.foreignLan, request.sentence),
     );
     if (!written) {
       return {
         meaningPreserved: false,
         comment:
-          'The offline generator can only judge sentences that it wrote itself since the server started, and this sentence is not one of them.',
+          'The offline generator can only judge sentences that it wrote itself, and this sentence is not one of them.',
       };
     }
-    const given = new Set(tokens(request.translation));
-    const missingWords = written.familiarWords.filter(
-      (word) => !headTokens(word).some((t) => given.has(t)),
-    );
-    const wordTokens = new Set(written.familiarWords.flatMap((w) => tokens(w)));
-    const frameTokens = [...new Set(tokens(written.translation))].filter((t) => !wordTokens.has(t));
-    const frameFound = frameTokens.filter((t) => given.has(t)).length;
-    const frameOk = frameTokens.length === 0 || frameFound / frameTokens.length >= FRAME_WORD_SHARE;
-    const meaningPreserved = missingWords.length === 0 && frameOk;
+    const missing = missingWords(written.words, request.translation, request.familiarLan);
     const parts: string[] = [];
-    if (missingWords.length === 0) {
+    if (missing.length === 0) {
       parts.push(
-        `Your translation contains all ${written.familiarWords.length} words of the exercise.`,
+        written.words.length === 1
+          ? 'Your translation contains the word of the exercise.'
+          : `Your translation contains all ${written.words.length} words of the exercise.`,
       );
     } else {
-      parts.push(`Your translation lacks ${missingWords.map((w) => `"${w}"`).join(', ')}.`);
+      parts.push(`Your translation lacks ${missing.map((w) => `"${w.familiar}"`).join(', ')}.`);
     }
     parts.push(
-      `It shares ${frameFound} of ${frameTokens.length} other words with the model translation.`,
+      '(Offline check: it looks for the words of the exercise, in any order and in the forms it recognises; it does not judge grammar or meaning.)',
     );
-    parts.push('(Offline check: it compares words, not meaning.)');
-    return { meaningPreserved, comment: parts.join(' ') };
+    return { meaningPreserved: missing.length === 0, comment: parts.join(' ') };
   }
 
   async story(request: StoryRequest): Promise<StoryAnswer> {
     const next = random(seedOf(['story', request]));
     const language = request.foreignLan;
-    let words = usable(request.vocab).map((w) => w.foreign);
+    let words = usable(request.vocab).map((w) => w.foreign.trim());
     if (words.length === 0)
       words = tableWords(request.familiarLan, language, 5, next).map((w) => w.foreign);
-    words = [...new Set(words)];
+    // One spelling per word, and no more words than the story has sentences for.
+    words = [...new Map(words.map((w) => [w.toLocaleLowerCase(), w])).values()].slice(
+      0,
+      MAX_STORY_SENTENCES,
+    );
     const names = NAMES[language];
     const hero = names[0];
     const sentences = [fill(STORY_OPENING[language], { name: hero })];
@@ -232,49 +186,78 @@ export class OfflineGenerator implements Generator {
       count += wordCount(sentence);
     }
     const story = sentences.join(' ');
-    return { title: STORY_TITLE[language], story, questions: this.questions(request, words, next) };
+    return {
+      title: STORY_TITLE[language],
+      story,
+      questions: this.questions(request, story, words, next),
+    };
   }
 
-  private questions(request: StoryRequest, words: string[], next: () => number): StoryQuestion[] {
+  /**
+   * Up to the asked number of questions, each with one right option that the
+   * story bears out and distinct options that exist: "which word appears"
+   * (one story word among words of the table that the story lacks) and
+   * "which comes first" (story words only). A story with few words has few
+   * distinct questions, and then it gets fewer rather than repeated or
+   * broken ones.
+   */
+  private questions(
+    request: StoryRequest,
+    story: string,
+    words: string[],
+    next: () => number,
+  ): StoryQuestion[] {
     const language = request.foreignLan;
     const inStory = new Set(words.map((w) => w.toLocaleLowerCase()));
     const distractors = shuffled(
       [...new Set(ALL_WORDS.map((row) => row[language]))].filter(
-        (w) => !inStory.has(w.toLocaleLowerCase()),
+        (w) => !inStory.has(w.toLocaleLowerCase()) && !story.includes(quote(language, w)),
       ),
       next,
     );
     const questions: StoryQuestion[] = [];
-    for (let i = 0; i < request.numQuestions; i++) {
-      const askFirst = i % 2 === 1 && words.length >= 2;
-      let options: string[];
-      let right: string;
-      if (askFirst) {
-        // Words of the story only; the right one is the earliest of them.
-        const start = (i * 3) % words.length;
-        const picked = [
-          ...new Set(
-            Array.from(
-              { length: Math.min(OPTIONS_PER_QUESTION, words.length) },
-              (_, k) => words[(start + k) % words.length],
-            ),
-          ),
-        ];
-        right = picked.reduce((a, b) => (words.indexOf(a) <= words.indexOf(b) ? a : b));
-        options = shuffled(picked, next);
-      } else {
-        right = words[i % words.length];
-        const others = Array.from(
-          { length: OPTIONS_PER_QUESTION - 1 },
-          (_, k) => distractors[(i * 3 + k) % distractors.length],
-        );
-        options = shuffled([right, ...new Set(others)], next);
-      }
+    const asked = new Set<string>();
+    const ask = (question: string, options: string[], right: string): boolean => {
+      const distinct = [...new Set(options)];
+      if (distinct.length < 2 || !distinct.includes(right)) return false;
+      const signature = `${question}\u0000${[...distinct].sort().join('\u0000')}`;
+      if (asked.has(signature)) return false;
+      asked.add(signature);
+      const order = shuffled(distinct, next);
       questions.push({
-        question: askFirst ? QUESTION_FIRST[language] : QUESTION_APPEARS[language],
-        options: options.map((o) => quote(language, o)),
-        correct: options.indexOf(right),
+        question,
+        options: order.map((o) => quote(language, o)),
+        correct: order.indexOf(right),
       });
+      return true;
+    };
+    // Each story word is the answer of at most one "appears" question.
+    let appears = 0;
+    let firsts = 0;
+    const maxFirsts = words.length < 2 ? 0 : words.length * OPTIONS_PER_QUESTION;
+    for (let i = 0; questions.length < request.numQuestions; i++) {
+      const canAppear = appears < words.length && distractors.length > 0;
+      const canFirst = firsts < maxFirsts;
+      if (!canAppear && !canFirst) break;
+      if (canFirst && (!canAppear || i % 2 === 1)) {
+        // A window of story words; the right one is the earliest of them.
+        const start = (firsts * 3) % words.length;
+        const picked = Array.from(
+          { length: Math.min(OPTIONS_PER_QUESTION, words.length) },
+          (_, k) => words[(start + k + Math.floor(firsts / words.length)) % words.length],
+        );
+        firsts++;
+        const right = picked.reduce((a, b) => (words.indexOf(a) <= words.indexOf(b) ? a : b));
+        ask(QUESTION_FIRST[language], picked, right);
+      } else {
+        const right = words[appears];
+        const others = Array.from(
+          { length: Math.min(OPTIONS_PER_QUESTION - 1, distractors.length) },
+          (_, k) => distractors[(appears * 3 + k) % distractors.length],
+        );
+        appears++;
+        ask(QUESTION_APPEARS[language], [right, ...others], right);
+      }
     }
     return questions;
   }

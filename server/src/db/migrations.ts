@@ -1,0 +1,96 @@
+import type { Kysely, Migration } from 'kysely';
+
+import { normaliseEmail } from '../accounts';
+import type { Engine } from './schema';
+
+/**
+ * The schema, one step per version, for both engines. A step is never
+ * changed once released: a change of the schema is a new step. The first
+ * step adopts the tables of databases made before there were steps.
+ */
+export function migrations(engine: Engine): Record<string, Migration> {
+  const id = engine === 'postgres' ? 'serial' : 'integer';
+  return {
+    '0001_accounts': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('users')
+          .ifNotExists()
+          .addColumn('id', id, (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('tokens')
+          .ifNotExists()
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('tokens_user')
+          .ifNotExists()
+          .on('tokens')
+          .column('user_id')
+          .execute();
+        await db.schema
+          .createIndex('tokens_expiry')
+          .ifNotExists()
+          .on('tokens')
+          .column('expires_at')
+          .execute();
+      },
+    },
+    '0002_shared_state': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('counters')
+          .addColumn('scope', 'text', (c) => c.notNull())
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('reset_at', 'bigint', (c) => c.notNull())
+          .addColumn('last_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('counters_pk', ['scope', 'key'])
+          .execute();
+        await db.schema.createIndex('counters_reset').on('counters').column('reset_at').execute();
+        await db.schema
+          .createTable('login_addresses')
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('address_hash', 'text', (c) => c.notNull())
+          .addColumn('last_success_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('login_addresses_pk', ['user_id', 'address_hash'])
+          .execute();
+        await db.schema
+          .createIndex('login_addresses_age')
+          .on('login_addresses')
+          .column('last_success_at')
+          .execute();
+        await db.schema
+          .createTable('sentences')
+          .addColumn('key_hash', 'text', (c) => c.primaryKey())
+          .addColumn('memo', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sentences_age').on('sentences').column('created_at').execute();
+        // Accounts made when e-mails were only lower-cased take the stricter form, unless an
+        // account holds that form already (a look-alike copy made then): that one keeps it.
+        const users = await db.selectFrom('users').select(['id', 'email']).orderBy('id').execute();
+        const taken = new Set(users.map((u: { email: string }) => u.email));
+        for (const user of users as { id: number; email: string }[]) {
+          const email = normaliseEmail(user.email);
+          if (email === user.email || taken.has(email)) continue;
+          await db.updateTable('users').set({ email }).where('id', '=', user.id).execute();
+          taken.delete(user.email);
+          taken.add(email);
+        }
+      },
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables as the server reads and writes them, the same in SQLite and in
+ * PostgreSQL. Times are milliseconds since the epoch.
+ */
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  /** Normalised (see accounts.ts): the form that is compared and shown. */
+  email: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface TokensTable {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Events per key in a window that starts with the key's first event. */
+export interface CountersTable {
+  scope: string;
+  /** SHA-256 of what is counted (an address, an e-mail, or both). */
+  key: string;
+  count: number;
+  reset_at: number;
+  last_at: number;
+}
+
+/** Addresses an account logged in from: where its owner usually is. */
+export interface LoginAddressesTable {
+  user_id: number;
+  address_hash: string;
+  last_success_at: number;
+}
+
+/** What the offline generator needs to judge a translation of a sentence it wrote. */
+export interface SentencesTable {
+  key_hash: string;
+  memo: string;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  counters: CountersTable;
+  login_addresses: LoginAddressesTable;
+  sentences: SentencesTable;
+}
+
+export type Engine = 'sqlite' | 'postgres';

@@ -1,0 +1,329 @@
+import { createHash } from 'node:crypto';
+
+import { sql, type Kysely } from 'kysely';
+
+import {
+  asWrittenSentence,
+  type SentenceMemory,
+  type WrittenSentence,
+} from '../generation/offline/memory';
+import type { Database, Engine } from './schema';
+
+/**
+ * Everything the server keeps, behind one interface for both engines:
+ * accounts, tokens, the counters of the login and registration limits, the
+ * addresses owners log in from, and the offline generator's sentences.
+ * Every query is built by Kysely with bound parameters; nothing user-supplied
+ * is spliced into SQL text. No operation holds a transaction across an
+ * await of other work, so SQLite's single connection is never held up.
+ */
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+}
+
+export interface PublicUser {
+  name: string;
+  email: string;
+}
+
+export interface CounterState {
+  count: number;
+  lastAt: number;
+  resetAt: number;
+}
+
+export class EmailTakenError extends Error {}
+
+/** Keys of counters and addresses are stored as digests, not as the e-mails and addresses. */
+export function digest(...parts: string[]): string {
+  return createHash('sha256').update(parts.join('\u0000'), 'utf8').digest('hex');
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string }).code;
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
+}
+
+const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
+  Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0n) > 0;
+
+// Past this many lost races in a row an attempt is refused for a moment rather than retried.
+const MAX_COUNTER_RACES = 100;
+
+export class Store {
+  constructor(
+    readonly db: Kysely<Database>,
+    readonly engine: Engine,
+    private readonly onClose: () => Promise<void> = () => db.destroy(),
+  ) {}
+
+  // --- accounts -------------------------------------------------------------
+
+  /** Fails with EmailTakenError when the (normalised) e-mail has an account. */
+  async createUser(
+    name: string,
+    email: string,
+    passwordHash: string,
+    now: number,
+  ): Promise<PublicUser> {
+    try {
+      await this.db
+        .insertInto('users')
+        .values({ name, email, password_hash: passwordHash, created_at: now })
+        .execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new EmailTakenError(email);
+      throw error;
+    }
+    return { name, email };
+  }
+
+  userByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'password_hash'])
+      .where('email', '=', email)
+      .executeTakeFirst();
+  }
+
+  async setPasswordHash(userId: number, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', userId)
+      .execute();
+  }
+
+  // --- tokens ---------------------------------------------------------------
+
+  /** Adds a token and revokes the user's oldest beyond `maxLive`; returns how many were revoked. */
+  async addToken(
+    tokenHash: string,
+    userId: number,
+    now: number,
+    ttlMs: number,
+    maxLive: number,
+  ): Promise<number> {
+    await this.db
+      .insertInto('tokens')
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: now + ttlMs })
+      .execute();
+    const kept = this.db
+      .selectFrom('tokens')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash', 'desc')
+      .limit(maxLive);
+    // One statement, so that two logins at once cannot both keep one token too many.
+    const result = await this.db
+      .deleteFrom('tokens')
+      .where('user_id', '=', userId)
+      .where('token_hash', 'not in', kept)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  userByToken(tokenHash: string, now: number): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .select(['users.id', 'users.name', 'users.email', 'users.password_hash'])
+      .where('tokens.token_hash', '=', tokenHash)
+      .where('tokens.expires_at', '>', now)
+      .executeTakeFirst();
+  }
+
+  /** True when a token was revoked. */
+  async revokeToken(tokenHash: string): Promise<boolean> {
+    return changed(
+      await this.db.deleteFrom('tokens').where('token_hash', '=', tokenHash).executeTakeFirst(),
+    );
+  }
+
+  // --- counters ---------------------------------------------------------------
+
+  /**
+   * Counts one event for the key unless `blockedFor` says the key must wait:
+   * returns 0 when counted, else the milliseconds to wait. The window starts
+   * with the key's first event. Reading and counting are one compare-and-set,
+   * so processes that share the database cannot count past a limit together.
+   */
+  async count(
+    scope: string,
+    key: string,
+    now: number,
+    windowMs: number,
+    blockedFor: (state: CounterState) => number,
+  ): Promise<number> {
+    for (let race = 0; race < MAX_COUNTER_RACES; race++) {
+      const row = await this.db
+        .selectFrom('counters')
+        .select(['count', 'last_at', 'reset_at'])
+        .where('scope', '=', scope)
+        .where('key', '=', key)
+        .executeTakeFirst();
+      if (!row) {
+        const inserted = await this.db
+          .insertInto('counters')
+          .values({ scope, key, count: 1, reset_at: now + windowMs, last_at: now })
+          .onConflict((c) => c.columns(['scope', 'key']).doNothing())
+          .executeTakeFirst();
+        if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0) return 0;
+        continue;
+      }
+      const fresh = row.reset_at <= now;
+      if (!fresh) {
+        const blocked = blockedFor({
+          count: row.count,
+          lastAt: row.last_at,
+          resetAt: row.reset_at,
+        });
+        if (blocked > 0) return blocked;
+      }
+      const updated = await this.db
+        .updateTable('counters')
+        .set(
+          fresh
+            ? { count: 1, reset_at: now + windowMs, last_at: now }
+            : { count: row.count + 1, last_at: now },
+        )
+        .where('scope', '=', scope)
+        .where('key', '=', key)
+        .where('count', '=', row.count)
+        .where('reset_at', '=', row.reset_at)
+        .where('last_at', '=', row.last_at)
+        .executeTakeFirst();
+      if (changed(updated)) return 0;
+    }
+    return 1000;
+  }
+
+  /** Takes back one event, for an attempt that turned out well. */
+  async uncount(scope: string, key: string): Promise<void> {
+    await this.db
+      .updateTable('counters')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('scope', '=', scope)
+      .where('key', '=', key)
+      .where('count', '>', 0)
+      .execute();
+  }
+
+  async resetCounter(scope: string, key: string): Promise<void> {
+    await this.db
+      .deleteFrom('counters')
+      .where('scope', '=', scope)
+      .where('key', '=', key)
+      .execute();
+  }
+
+  async counter(scope: string, key: string): Promise<CounterState | undefined> {
+    const row = await this.db
+      .selectFrom('counters')
+      .select(['count', 'last_at', 'reset_at'])
+      .where('scope', '=', scope)
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row && { count: row.count, lastAt: row.last_at, resetAt: row.reset_at };
+  }
+
+  // --- addresses owners log in from -----------------------------------------
+
+  async rememberAddress(userId: number, addressHash: string, now: number): Promise<void> {
+    await this.db
+      .insertInto('login_addresses')
+      .values({ user_id: userId, address_hash: addressHash, last_success_at: now })
+      .onConflict((c) =>
+        c.columns(['user_id', 'address_hash']).doUpdateSet({ last_success_at: now }),
+      )
+      .execute();
+  }
+
+  async knowsAddress(userId: number, addressHash: string, since: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('login_addresses')
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .where('address_hash', '=', addressHash)
+      .where('last_success_at', '>', since)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  // --- the offline generator's sentences -------------------------------------
+
+  async rememberSentence(keyHash: string, memo: string, now: number): Promise<void> {
+    await this.db
+      .insertInto('sentences')
+      .values({ key_hash: keyHash, memo, created_at: now })
+      .onConflict((c) => c.column('key_hash').doUpdateSet({ memo, created_at: now }))
+      .execute();
+  }
+
+  async recallSentence(keyHash: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('sentences')
+      .select('memo')
+      .where('key_hash', '=', keyHash)
+      .executeTakeFirst();
+    return row?.memo;
+  }
+
+  /** The offline generator's memory, in this database. */
+  sentenceMemory(now: () => number = Date.now): SentenceMemory {
+    return {
+      remember: (key: string, sentence: WrittenSentence) =>
+        this.rememberSentence(digest(key), JSON.stringify(sentence), now()),
+      recall: async (key: string) => {
+        const memo = await this.recallSentence(digest(key));
+        if (memo === undefined) return undefined;
+        try {
+          return asWrittenSentence(JSON.parse(memo));
+        } catch {
+          return undefined;
+        }
+      },
+    };
+  }
+
+  // --- upkeep -------------------------------------------------------------------
+
+  /** Deletes what has run out: expired tokens and windows, stale addresses, old sentences. */
+  async sweep(
+    now: number,
+    keep: { addressesSince: number; sentencesSince: number; maxSentences: number },
+  ): Promise<void> {
+    await this.db.deleteFrom('tokens').where('expires_at', '<=', now).execute();
+    await this.db.deleteFrom('counters').where('reset_at', '<=', now).execute();
+    await this.db
+      .deleteFrom('login_addresses')
+      .where('last_success_at', '<=', keep.addressesSince)
+      .execute();
+    await this.db.deleteFrom('sentences').where('created_at', '<=', keep.sentencesSince).execute();
+    const newestDropped = this.db
+      .selectFrom('sentences')
+      .select('created_at')
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .offset(keep.maxSentences);
+    await this.db.deleteFrom('sentences').where('created_at', '<=', newestDropped).execute();
+  }
+
+  /** Fails unless the database answers. */
+  async ping(): Promise<void> {
+    await sql`select 1`.execute(this.db);
+  }
+
+  close(): Promise<void> {
+    return this.onClose();
+  }
+}

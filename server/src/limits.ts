@@ -1,0 +1,123 @@
+import type { LoginLimitConfig } from './config';
+import { HttpError } from './errors';
+import { digest, type CounterState, type Store } from './db/store';
+
+/**
+ * The limits on logins and registrations, counted in the database so that
+ * every server process on it sees the same counts.
+ *
+ * A failed login counts three times: for its (e-mail, address) pair, for its
+ * address, and — when the address is not one the account logged in from
+ * before — for the e-mail. The pair's and the address's limits stop a
+ * guesser at one place; the e-mail's count, from everywhere else, first
+ * makes every further attempt wait (1 s, 2 s, 4 s … up to a minute) and
+ * ends at a high ceiling. An attack from many addresses therefore slows the
+ * guessing down without locking the owner out where they usually log in.
+ * Attempts are counted before the password is checked, so that a burst in
+ * flight is held to the limits too; a successful login takes its own back.
+ */
+
+const PAIR = 'login-pair';
+const ADDRESS = 'login-address';
+const EMAIL = 'login-email';
+const REGISTER = 'register-address';
+
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 90) return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+  return `${Math.ceil(seconds / 60)} minutes`;
+}
+
+function tooMany(what: string, ms: number): HttpError {
+  return new HttpError(429, `${what} Try again in ${waitText(ms)}.`, {
+    'Retry-After': String(Math.max(1, Math.ceil(ms / 1000))),
+  });
+}
+
+const ceiling =
+  (limit: number) =>
+  (state: CounterState, now: number): number =>
+    state.count >= limit ? state.resetAt - now : 0;
+
+/** A counted login attempt: what to give back when it succeeds or was never checked. */
+export interface LoginAttempt {
+  succeeded(): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+export class Limits {
+  constructor(
+    private readonly store: Store,
+    private readonly config: LoginLimitConfig,
+  ) {}
+
+  /** Wait before the next attempt on an e-mail with `count` failures from unusual addresses. */
+  emailDelay(count: number): number {
+    if (count < this.config.freePerEmail) return 0;
+    const doublings = Math.min(30, count - this.config.freePerEmail);
+    return Math.min(this.config.maxDelayMs, this.config.firstDelayMs * 2 ** doublings);
+  }
+
+  private async count(
+    scope: string,
+    key: string,
+    now: number,
+    blockedFor: (state: CounterState, now: number) => number,
+  ): Promise<number> {
+    return this.store.count(scope, key, now, this.config.windowMs, (state) =>
+      blockedFor(state, now),
+    );
+  }
+
+  /**
+   * Counts a login attempt, or fails with 429 when it must wait. `usual`
+   * tells that the account has logged in from this address before.
+   */
+  async login(email: string, address: string, usual: boolean, now: number): Promise<LoginAttempt> {
+    const pair = digest(email, address);
+    const from = digest(address);
+    const account = digest(email);
+    const pairWait = await this.count(PAIR, pair, now, ceiling(this.config.maxPerPair));
+    if (pairWait) throw tooMany('Too many failed logins.', pairWait);
+    const addressWait = await this.count(ADDRESS, from, now, ceiling(this.config.maxPerAddress));
+    if (addressWait) {
+      await this.store.uncount(PAIR, pair);
+      throw tooMany('Too many failed logins.', addressWait);
+    }
+    if (!usual) {
+      const emailWait = await this.count(EMAIL, account, now, (state, at) =>
+        state.count >= this.config.maxPerEmail
+          ? state.resetAt - at
+          : state.lastAt + this.emailDelay(state.count) - at,
+      );
+      if (emailWait > 0) {
+        await this.store.uncount(PAIR, pair);
+        await this.store.uncount(ADDRESS, from);
+        throw tooMany('Too many failed logins for this account.', emailWait);
+      }
+    }
+    return {
+      succeeded: async () => {
+        await this.store.resetCounter(PAIR, pair);
+        await this.store.uncount(ADDRESS, from);
+        if (!usual) await this.store.uncount(EMAIL, account);
+      },
+      cancel: async () => {
+        await this.store.uncount(PAIR, pair);
+        await this.store.uncount(ADDRESS, from);
+        if (!usual) await this.store.uncount(EMAIL, account);
+      },
+    };
+  }
+
+  /** Counts a registration, or fails with 429. */
+  async register(address: string, now: number): Promise<void> {
+    const wait = await this.count(
+      REGISTER,
+      digest(address),
+      now,
+      ceiling(this.config.maxRegistrationsPerAddress),
+    );
+    if (wait) throw tooMany('Too many registrations.', wait);
+  }
+}
