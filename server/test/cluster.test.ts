@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import { ALICE, freshDatabase, PG_URL } from './helpers';
+
+/*
+ * Two server processes on one PostgreSQL database, behind one address: a
+ * proxy that hands the requests to them in turn, as a load balancer does.
+ * Whatever one process learns — an account, a token, its revocation, a
+ * failed login, a sentence it wrote — the other knows at once.
+ */
+
+interface Backend {
+  child: ChildProcess;
+  port: number;
+  name: string;
+}
+
+function startBackend(name: string, env: Record<string, string>): Promise<Backend> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: new URL('..', import.meta.url).pathname,
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${name} did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Lexaro server on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, port: Number(match[1]), name });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${name} exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+/** Hands requests to the backends in turn and says in X-Backend which one answered. */
+function roundRobin(backends: Backend[]): Promise<Server> {
+  let next = 0;
+  const server = createServer((req, res) => {
+    const backend = backends[next++ % backends.length];
+    const forwarded = [req.headers['x-forwarded-for'], req.socket.remoteAddress]
+      .filter(Boolean)
+      .join(', ');
+    const upstream = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: backend.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, 'x-forwarded-for': forwarded },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, { ...answer.headers, 'x-backend': backend.name });
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+describe(
+  'two server processes on one PostgreSQL',
+  { skip: PG_URL ? false : 'no TEST_DATABASE_URL: run through npm test' },
+  () => {
+    let backends: Backend[] = [];
+    let proxy: Server;
+    let base: string;
+    let drop: () => Promise<void>;
+
+    before(async () => {
+      const database = await freshDatabase('postgres');
+      drop = database.drop;
+      if (database.config.engine !== 'postgres') throw new Error('expected PostgreSQL');
+      const env = {
+        DATABASE_URL: database.config.url,
+        TRUST_PROXY: '1',
+        REGISTER_MAX_PER_ADDRESS: '3',
+        LOGIN_MAX_FAILURES_PER_PAIR: '4',
+      };
+      // Started together: both migrate the empty database at once, and one of them waits.
+      backends = await Promise.all([startBackend('A', env), startBackend('B', env)]);
+      proxy = await roundRobin(backends);
+      base = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/api/v1`;
+    });
+
+    after(async () => {
+      for (const backend of backends) backend.child.kill('SIGTERM');
+      await Promise.all(
+        backends.map((b) => new Promise((resolve) => b.child.once('exit', resolve))),
+      );
+      await new Promise((resolve) => proxy?.close(resolve));
+      await drop?.();
+    });
+
+    const call = async (
+      path: string,
+      options: { method?: string; body?: object; token?: string } = {},
+    ) => {
+      const response = await fetch(base + path, {
+        method: options.method ?? 'GET',
+        headers: {
+          'content-type': 'application/json',
+          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+        },
+        body: options.body ? JSON.stringify(options.body) : undefined,
+      });
+      return {
+        status: response.status,
+        backend: response.headers.get('x-backend'),
+        body: (await response.json()) as Record<string, any>,
+      };
+    };
+
+    test("an account, its token and the token's revocation are the same in both", async () => {
+      const registered = await call('/register', { method: 'POST', body: ALICE });
+      assert.equal(registered.status, 201);
+      const loggedIn = await call('/login', { method: 'POST', body: ALICE });
+      assert.equal(loggedIn.status, 200);
+      assert.notEqual(loggedIn.backend, registered.backend);
+      const token = loggedIn.body.token as string;
+
+      const sentence = await call(
+        '/generateSentence?familiarLan=gb&foreignLan=de&vocab[0][familiar]=the%20house&vocab[0][foreign]=das%20Haus&vocab[1][familiar]=the%20garden&vocab[1][foreign]=der%20Garten',
+        { token },
+      );
+      assert.equal(sentence.status, 200);
+      assert.notEqual(sentence.backend, loggedIn.backend);
+      // The other process judges the sentence this one wrote.
+      const judged = await call(
+        `/generateSentenceEvaluation?familiarLan=gb&foreignLan=de&learningLevel=A1&sentence=${encodeURIComponent(sentence.body.sentence)}&translation=${encodeURIComponent('The house and the garden')}`,
+        { token },
+      );
+      assert.notEqual(judged.backend, sentence.backend);
+      assert.equal(judged.body.meaningPreserved, true, judged.body.comment);
+
+      const loggedOut = await call('/logout', { method: 'POST', token });
+      assert.equal(loggedOut.status, 200);
+      const after = [
+        await call('/generateSentence?familiarLan=gb&foreignLan=de', { token }),
+        await call('/generateSentence?familiarLan=gb&foreignLan=de', { token }),
+      ];
+      assert.deepEqual(
+        after.map((a) => a.status),
+        [401, 401],
+      );
+      assert.deepEqual(after.map((a) => a.backend).sort(), ['A', 'B']);
+    });
+
+    test('failed logins and registrations count toward one limit', async () => {
+      const failures = [];
+      for (let i = 0; i < 6; i++) {
+        failures.push(
+          await call('/login', { method: 'POST', body: { ...ALICE, password: `no ${i}` } }),
+        );
+      }
+      assert.deepEqual(
+        failures.map((f) => f.status),
+        [401, 401, 401, 401, 429, 429],
+      );
+      assert.deepEqual(
+        [...new Set(failures.slice(4).map((f) => f.backend))].sort(),
+        ['A', 'B'],
+        'both processes refuse',
+      );
+
+      // Alice's registration used one of the three.
+      const registrations = [];
+      for (let i = 0; i < 3; i++) {
+        registrations.push(
+          await call('/register', {
+            method: 'POST',
+            body: { name: 'N', email: `n${i}@example.com`, password: 'long enough' },
+          }),
+        );
+      }
+      assert.deepEqual(
+        registrations.map((r) => r.status),
+        [201, 201, 429],
+      );
+    });
+  },
+);
