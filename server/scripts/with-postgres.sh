@@ -3,7 +3,8 @@
 #   bash scripts/with-postgres.sh COMMAND…
 # The command finds the cluster in TEST_DATABASE_URL (user postgres, no password, on a free
 # loopback port). Debian's postgresql package is installed when no PostgreSQL is found. The
-# cluster trades durability for speed (no fsync): it holds test data only.
+# cluster trades durability for speed (no fsync): it holds test data only. With
+# PG_DURABLE=1 it keeps PostgreSQL's defaults, for measurements of the real thing.
 set -euo pipefail
 
 find_bin() {
@@ -47,7 +48,8 @@ trap 'exit 130' INT TERM
 
 as_owner "'$bin/initdb' -D '$dir/data' -A trust -U postgres -E UTF8 --no-locale" >"$dir/initdb.log" 2>&1 ||
   { cat "$dir/initdb.log" >&2; exit 1; }
-options="-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400"
+options="-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400"
+[ "${PG_DURABLE:-}" = 1 ] || options="$options -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
 if ! as_owner "'$bin/pg_ctl' -D '$dir/data' -l '$dir/server.log' -o '$options' -w -t 60 start" >/dev/null; then
   cat "$dir/server.log" >&2
   exit 1

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -21,19 +22,19 @@ import {
   HashPool,
   HashQueueFullError,
   hashPassword,
+  localHasher,
   needsRehash,
-  verifyPassword,
   type HashCost,
+  type Hasher,
 } from './passwords';
 import {
   evaluationRequest,
-  parseQuery,
+  ParsedQuery,
   sentenceRequest,
   storyRequest,
   vocabRequest,
-  type Query,
-} from './protocol.ts';
-import { bearerToken, hashToken, newToken } from './tokens.ts';
+} from './protocol';
+import { bearerToken, hashToken, newToken } from './tokens';
 
 export const API_PREFIX = '/api/v1';
 
@@ -48,6 +49,8 @@ export interface AppDeps {
   logger?: boolean;
   /** Tests lower the hashing cost; production keeps the default. */
   hashCost?: HashCost;
+  /** Where passwords are hashed; by default a pool in this process as configured. */
+  hasher?: Hasher;
 }
 
 /** How long the offline generator's sentences are kept, and how many at most. */
@@ -124,7 +127,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
   const cost = deps.hashCost ?? DEFAULT_COST;
   const limits = new Limits(store, config.limits);
-  const hashing = new HashPool(config.hashing.concurrency, config.hashing.queue);
+  const hashing =
+    deps.hasher ?? localHasher(new HashPool(config.hashing.concurrency, config.hashing.queue));
   // Unknown e-mails are checked against this hash, so that they take as long as wrong passwords.
   let dummyHash: Promise<string> | undefined;
   const dummy = () => (dummyHash ??= hashPassword('not a password of anyone', cost));
@@ -142,20 +146,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // The query is parsed in the generation handlers, once the token has been checked: a
     // large query costs real time, and nobody without a token gets the server to spend it.
     routerOptions: { querystringParser: () => NO_QUERY, ignoreTrailingSlash: true },
-    logger:
-      deps.logger === false
-        ? false
-        : {
-            level: config.logLevel,
-            serializers: {
-              // The query holds the user's words and translations: log the path only.
-              req: (req: FastifyRequest) => ({
-                method: req.method,
-                path: req.url.split('?')[0],
-                remoteAddress: req.ip,
-              }),
-            },
-          },
+    logger: deps.logger === false ? false : { level: config.logLevel },
+    // One line per answered request instead of two per request (see onResponse below).
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+
+  // The request log: method, path, status, time and client address. Never the query: it holds
+  // the user's words and translations.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?', 1)[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        remoteAddress: request.ip,
+      },
+      'request',
+    );
   });
 
   const generator = typeof deps.generator === 'function' ? deps.generator(app.log) : deps.generator;
@@ -244,7 +252,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   /** Stores a hash of today's cost for a password that was checked against an older one. */
   const rehash = async (user: UserRow, password: string) => {
     try {
-      await store.setPasswordHash(user.id, await hashing.run(() => hashPassword(password, cost)));
+      await store.setPasswordHash(user.id, await hashing.hash(password, cost));
     } catch (error) {
       // The next login tries again.
       if (!(error instanceof HashQueueFullError)) throw error;
@@ -289,7 +297,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         if (password.length > MAX_PASSWORD) {
           throw new HttpError(422, `The password must be at most ${MAX_PASSWORD} characters long`);
         }
-        const hash = await hashing.run(() => hashPassword(password, cost));
+        const hash = await hashing.hash(password, cost);
         let user: PublicUser;
         try {
           user = await store.createUser(name, email, hash, now());
@@ -319,7 +327,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         let matches: boolean;
         try {
           const stored = user?.password_hash ?? (await dummy());
-          matches = await hashing.run(() => verifyPassword(password, stored));
+          matches = await hashing.verify(password, stored);
         } catch (error) {
           // Turned away before its password was checked: the attempt does not count.
           if (error instanceof HashQueueFullError) await attempt.cancel();
@@ -353,14 +361,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
       const generation = <T>(
         path: string,
-        parse: (query: Query) => T,
+        parse: (query: ParsedQuery) => T,
         run: (request: T) => Promise<unknown>,
       ) =>
         api.get(
           path,
           { preHandler: authenticate },
           async (request: FastifyRequest, reply: FastifyReply) => {
-            const answer = await run(parse(parseQuery(queryOf(request.url))));
+            const answer = await run(parse(new ParsedQuery(queryOf(request.url))));
             return reply.send(answer);
           },
         );

@@ -4,6 +4,8 @@
  * needs no set-up; the README lists the variables.
  */
 
+import { availableParallelism } from 'node:os';
+
 export type GeneratorKind = 'offline' | 'openai';
 
 export interface OpenAiConfig {
@@ -67,6 +69,8 @@ export interface HashingConfig {
 export interface Config {
   host: string;
   port: number;
+  /** Server processes on the port; more than one needs nothing but a shared database. */
+  workers: number;
   /** The SQLite file (the default engine); unused when `database` is PostgreSQL. */
   dbPath: string;
   database: DatabaseConfig;
@@ -187,6 +191,12 @@ function database(env: Env, dbPath: string): DatabaseConfig {
   );
 }
 
+function workers(env: Env): number {
+  const raw = env.WORKERS?.trim().toLowerCase();
+  if (raw === 'auto') return Math.min(16, availableParallelism());
+  return integer(env, 'WORKERS', 1, 1, 64);
+}
+
 function origins(env: Env): string[] {
   const raw = text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081');
   const list = raw
@@ -230,11 +240,17 @@ export function loadConfig(env: Env = process.env): Config {
       `LOGIN_MAX_FAILURES_PER_EMAIL (${maxPerEmail}) must not be below LOGIN_FREE_FAILURES_PER_EMAIL (${freePerEmail})`,
     );
   }
+  const processes = workers(env);
+  const db = database(env, dbPath);
+  if (processes > 1 && db.engine === 'sqlite' && db.path === ':memory:') {
+    throw new ConfigError('WORKERS above 1 need a database on disk or PostgreSQL, not :memory:');
+  }
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
+    workers: processes,
     dbPath,
-    database: database(env, dbPath),
+    database: db,
     corsOrigins: origins(env),
     trustProxy: trustProxy(env),
     tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 90, 1, 3650) * 24 * 3600 * 1000,

@@ -1,8 +1,11 @@
+import cluster from 'node:cluster';
+
 import { API_PREFIX, buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { openStore } from './db/open';
 import { OfflineGenerator } from './generation/offline';
 import { OpenAiGenerator } from './generation/openai';
+import { HashPool, remoteHasher, serveHashing } from './passwords';
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|::1)$/;
 
@@ -14,26 +17,30 @@ function describe(config: Config): string {
   return `PostgreSQL ${url.toString()}`;
 }
 
-async function main(): Promise<void> {
-  let config: Config;
+function readConfig(): Config {
   try {
-    config = loadConfig();
+    return loadConfig();
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
     // Before the server's logger exists: a plain line for whoever started it.
     process.stderr.write(`Configuration error: ${error.message}\n`);
     process.exit(1);
   }
+}
+
+/** One server process: the whole server, or one of several workers on one port. */
+async function serve(config: Config): Promise<void> {
   const store = await openStore(config.database);
   const app = await buildApp({
     config,
     store,
+    hasher: cluster.isWorker ? remoteHasher(process) : undefined,
     generator:
       config.generator === 'openai'
         ? (log) => new OpenAiGenerator(config.openai, log)
         : new OfflineGenerator({ memory: store.sentenceMemory() }),
   });
-  if (!LOOPBACK.test(config.host)) {
+  if (!LOOPBACK.test(config.host) && cluster.isPrimary) {
     app.log.warn(
       'Listening beyond loopback: put a TLS-terminating proxy in front, so that passwords never travel in the clear.',
     );
@@ -65,8 +72,55 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   app.log.info(
-    `Lexaro server on ${address}${API_PREFIX} (generator: ${config.generator}, database: ${describe(config)})`,
+    `Lexaro server on ${address}${API_PREFIX} (generator: ${config.generator}, database: ${describe(config)}${cluster.isWorker ? `, worker ${cluster.worker!.id} of ${config.workers}` : ''})`,
   );
 }
 
-void main();
+const RESTARTS_ALLOWED = 5;
+const RESTART_WINDOW_MS = 60_000;
+
+/**
+ * WORKERS > 1: this process brings the schema up to date once, then starts
+ * the workers, which share the port (Node hands them the connections in
+ * turn) and keep everything they share in the database. It hashes the
+ * passwords for all of them, so that HASH_CONCURRENCY bounds the server as a
+ * whole. A worker that dies is replaced; one that keeps dying ends the server.
+ */
+async function supervise(config: Config): Promise<void> {
+  const store = await openStore(config.database);
+  await store.close();
+  let stopping = false;
+  const restarts: number[] = [];
+  const hashing = new HashPool(config.hashing.concurrency, config.hashing.queue);
+  cluster.on('fork', (worker) => serveHashing(hashing, worker));
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    const now = Date.now();
+    restarts.push(now);
+    while (restarts[0] < now - RESTART_WINDOW_MS) restarts.shift();
+    console.error(`Worker ${worker.id} ended (${signal ?? `exit code ${code}`})`);
+    if (restarts.length > RESTARTS_ALLOWED) {
+      console.error(`Workers ended ${restarts.length} times within a minute: stopping the server.`);
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+      process.exitCode = 1;
+      return;
+    }
+    setTimeout(() => cluster.fork(), 1000);
+  });
+  const stop = () => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(0);
+    for (const worker of workers) worker?.kill('SIGTERM');
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  for (let i = 0; i < config.workers; i++) cluster.fork();
+}
+
+const config = readConfig();
+void (config.workers > 1 && cluster.isPrimary ? supervise(config) : serve(config));

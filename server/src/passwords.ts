@@ -101,3 +101,79 @@ function verifyScrypt(password: string, stored: string): Promise<boolean> {
     );
   });
 }
+
+/** Hashing and checking of passwords, with a bounded number at once. */
+export interface Hasher {
+  hash(password: string, cost: HashCost): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+}
+
+/** In this process, on libuv's worker threads. */
+export function localHasher(pool: HashPool): Hasher {
+  return {
+    hash: (password, cost) => pool.run(() => hashPassword(password, cost)),
+    verify: (password, stored) => pool.run(() => verifyPassword(password, stored)),
+  };
+}
+
+type HashRequest =
+  | { kind: 'hash'; password: string; cost: HashCost }
+  | { kind: 'verify'; password: string; stored: string };
+type HashJob = HashRequest & { id: number };
+type HashAnswer = { id: number; value?: string | boolean; busy?: boolean; error?: string };
+
+const JOB = 'lexaro-hash';
+
+/**
+ * With several server processes, one pool serves them all: the supervising
+ * process hashes for its workers, so that the bound holds for the server as
+ * a whole, not for each process.
+ */
+export function serveHashing(
+  pool: HashPool,
+  worker: { on(event: 'message', f: (m: unknown) => void): unknown; send(m: unknown): unknown },
+): void {
+  worker.on('message', (message) => {
+    const job = (message as { [JOB]?: HashJob })[JOB];
+    if (!job) return;
+    const answer = (value: Omit<HashAnswer, 'id'>) =>
+      worker.send({ [JOB]: { id: job.id, ...value } });
+    pool
+      .run<string | boolean>(() =>
+        job.kind === 'hash'
+          ? hashPassword(job.password, job.cost)
+          : verifyPassword(job.password, job.stored),
+      )
+      .then(
+        (value) => answer({ value }),
+        (error: unknown) =>
+          answer(error instanceof HashQueueFullError ? { busy: true } : { error: String(error) }),
+      );
+  });
+}
+
+/** A worker's hasher: every job goes to the supervising process. */
+export function remoteHasher(channel: NodeJS.Process): Hasher {
+  let next = 0;
+  const waiting = new Map<number, (answer: HashAnswer) => void>();
+  channel.on('message', (message) => {
+    const answer = (message as { [JOB]?: HashAnswer })[JOB];
+    if (!answer) return;
+    waiting.get(answer.id)?.(answer);
+    waiting.delete(answer.id);
+  });
+  const ask = <T>(job: HashRequest): Promise<T> =>
+    new Promise((resolve, reject) => {
+      const id = next++;
+      waiting.set(id, (answer) => {
+        if (answer.busy) reject(new HashQueueFullError());
+        else if (answer.error !== undefined) reject(new Error(answer.error));
+        else resolve(answer.value as T);
+      });
+      channel.send!({ [JOB]: { ...job, id } });
+    });
+  return {
+    hash: (password, cost) => ask<string>({ kind: 'hash', password, cost }),
+    verify: (password, stored) => ask<boolean>({ kind: 'verify', password, stored }),
+  };
+}

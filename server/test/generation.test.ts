@@ -6,10 +6,10 @@ import {
   asSentenceAnswer,
   asStoryAnswer,
   asVocabAnswer,
-} from '../src/generation/shapes.ts';
-import { GenerationError, type Generator } from '../src/generation/types.ts';
-import { parseQuery, vocabPairs } from '../src/protocol.ts';
-import { ALICE, bearer, testServer, tokenFor, type TestServer } from './helpers.ts';
+} from '../src/generation/shapes';
+import { GenerationError, type Generator } from '../src/generation/types';
+import { ParsedQuery, parseQuery } from '../src/protocol';
+import { ALICE, bearer, testServer, tokenFor, type TestServer } from './helpers';
 
 const API = '/api/v1';
 
@@ -190,14 +190,14 @@ describe('query parsing', () => {
       'vocab[12][foreign]=only-foreign',
       'vocab[x][familiar]=ignored',
     );
-    const query = parseQuery(parts.join('&'));
-    const pairs = vocabPairs(query, 'vocab');
+    const query = new ParsedQuery(parts.join('&'));
+    const pairs = query.pairs('vocab');
     assert.equal(pairs.length, 13);
     assert.deepEqual(pairs.slice(9, 11), [
       { familiar: 'f9', foreign: 'x9' },
       { familiar: 'f10', foreign: 'x10' },
     ]);
     assert.deepEqual(pairs[12], { familiar: '', foreign: 'only-foreign' });
-    assert.deepEqual(vocabPairs(query, 'knwonVocab'), [{ familiar: '', foreign: 'known' }]);
+    assert.deepEqual(query.pairs('knwonVocab'), [{ familiar: '', foreign: 'known' }]);
   });
 });

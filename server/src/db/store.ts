@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Compilable, type Kysely, type QueryResult } from 'kysely';
 
 import {
   asWrittenSentence,
@@ -55,15 +55,68 @@ function isUniqueViolation(error: unknown): boolean {
 const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
   Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0n) > 0;
 
+const slot = (name: string) => `\u0000${name}\u0000`;
+const SLOT = /^\u0000(.*)\u0000$/;
+
+/**
+ * A query compiled once, run with new values: for the statements of every
+ * request, which would otherwise be built and compiled anew each time.
+ * `build` gets a placeholder per named value; the placeholders' order in the
+ * compiled statement says where each value goes.
+ */
+function prepare<Row, Names extends string>(
+  db: Kysely<Database>,
+  build: (values: Record<Names, any>) => Compilable<Row>,
+): (values: Record<Names, unknown>) => Promise<QueryResult<Row>> {
+  const placeholders = new Proxy({} as Record<Names, any>, {
+    get: (_, name) => slot(String(name)),
+  });
+  const compiled = build(placeholders).compile();
+  const order = compiled.parameters.map((parameter) => {
+    const match = SLOT.exec(String(parameter));
+    if (!match) throw new Error(`A prepared query holds a fixed value: ${compiled.sql}`);
+    return match[1] as Names;
+  });
+  return (values) =>
+    db.executeQuery<Row>(
+      CompiledQuery.raw(
+        compiled.sql,
+        order.map((name) => values[name]),
+      ),
+    );
+}
+
 // Past this many lost races in a row an attempt is refused for a moment rather than retried.
 const MAX_COUNTER_RACES = 100;
 
 export class Store {
+  private readonly hot;
+
   constructor(
     readonly db: Kysely<Database>,
     readonly engine: Engine,
     private readonly onClose: () => Promise<void> = () => db.destroy(),
-  ) {}
+  ) {
+    this.hot = {
+      userByToken: prepare<UserRow, 'tokenHash' | 'now'>(db, (v) =>
+        db
+          .selectFrom('tokens')
+          .innerJoin('users', 'users.id', 'tokens.user_id')
+          .select(['users.id', 'users.name', 'users.email', 'users.password_hash'])
+          .where('tokens.token_hash', '=', v.tokenHash)
+          .where('tokens.expires_at', '>', v.now),
+      ),
+      rememberSentence: prepare<never, 'keyHash' | 'memo' | 'now'>(db, (v) =>
+        db
+          .insertInto('sentences')
+          .values({ key_hash: v.keyHash, memo: v.memo, created_at: v.now })
+          .onConflict((c) => c.column('key_hash').doUpdateSet({ memo: v.memo, created_at: v.now })),
+      ),
+      recallSentence: prepare<{ memo: string }, 'keyHash'>(db, (v) =>
+        db.selectFrom('sentences').select('memo').where('key_hash', '=', v.keyHash),
+      ),
+    };
+  }
 
   // --- accounts -------------------------------------------------------------
 
@@ -132,14 +185,8 @@ export class Store {
     return Number(result.numDeletedRows);
   }
 
-  userByToken(tokenHash: string, now: number): Promise<UserRow | undefined> {
-    return this.db
-      .selectFrom('tokens')
-      .innerJoin('users', 'users.id', 'tokens.user_id')
-      .select(['users.id', 'users.name', 'users.email', 'users.password_hash'])
-      .where('tokens.token_hash', '=', tokenHash)
-      .where('tokens.expires_at', '>', now)
-      .executeTakeFirst();
+  async userByToken(tokenHash: string, now: number): Promise<UserRow | undefined> {
+    return (await this.hot.userByToken({ tokenHash, now })).rows[0];
   }
 
   /** True when a token was revoked. */
@@ -262,20 +309,11 @@ export class Store {
   // --- the offline generator's sentences -------------------------------------
 
   async rememberSentence(keyHash: string, memo: string, now: number): Promise<void> {
-    await this.db
-      .insertInto('sentences')
-      .values({ key_hash: keyHash, memo, created_at: now })
-      .onConflict((c) => c.column('key_hash').doUpdateSet({ memo, created_at: now }))
-      .execute();
+    await this.hot.rememberSentence({ keyHash, memo, now });
   }
 
   async recallSentence(keyHash: string): Promise<string | undefined> {
-    const row = await this.db
-      .selectFrom('sentences')
-      .select('memo')
-      .where('key_hash', '=', keyHash)
-      .executeTakeFirst();
-    return row?.memo;
+    return (await this.hot.recallSentence({ keyHash })).rows[0]?.memo;
   }
 
   /** The offline generator's memory, in this database. */

@@ -1,11 +1,19 @@
 import type { VocabPair } from './types.ts';
 
-/** Lower-case letter and digit runs; the unit in which words are compared. */
+// eslint-disable-next-line no-control-regex
+const ASCII = /^[\u0000-\u007f]*$/;
+
+/**
+ * Lower-case letter and digit runs; the unit in which words are compared.
+ * Lower-casing ignores the server's locale, which would otherwise decide
+ * whether "I" becomes "i" or "ı".
+ */
 export function tokens(text: string): string[] {
+  if (ASCII.test(text)) return text.toLowerCase().match(/[a-z0-9]+/g) ?? [];
   return (
     text
       .normalize('NFKC')
-      .toLocaleLowerCase()
+      .toLowerCase()
       .match(/[\p{L}\p{N}]+/gu) ?? []
   );
 }

@@ -1,18 +1,19 @@
 import { isKnown, knownWordSet } from '../words';
-import type {
-  EvaluationAnswer,
-  EvaluationRequest,
-  Generator,
-  Language,
-  SentenceAnswer,
-  SentenceRequest,
-  StoryAnswer,
-  StoryQuestion,
-  StoryRequest,
-  VocabAnswer,
-  VocabPair,
-  VocabRequest,
-} from '../types.ts';
+import {
+  LANGUAGES,
+  type EvaluationAnswer,
+  type EvaluationRequest,
+  type Generator,
+  type Language,
+  type SentenceAnswer,
+  type SentenceRequest,
+  type StoryAnswer,
+  type StoryQuestion,
+  type StoryRequest,
+  type VocabAnswer,
+  type VocabPair,
+  type VocabRequest,
+} from '../types';
 import {
   fill,
   NAMES,
@@ -36,6 +37,11 @@ import { ALL_WORDS, TOPIC_WORDS, type WordRow } from './words';
  * of its built-in table when the request brings none) and judges a
  * translation by the words it contains. Equal requests give equal answers.
  */
+
+/** Each language's table words, every spelling once. */
+const DISTINCT_WORDS = Object.fromEntries(
+  LANGUAGES.map((language) => [language, [...new Set(ALL_WORDS.map((row) => row[language]))]]),
+) as Record<Language, string[]>;
 
 const SENTENCE_WORDS = 4;
 const VOCAB_PROPOSALS = 10;
@@ -162,7 +168,7 @@ export class OfflineGenerator implements Generator {
     if (words.length === 0)
       words = tableWords(request.familiarLan, language, 5, next).map((w) => w.foreign);
     // One spelling per word, and no more words than the story has sentences for.
-    words = [...new Map(words.map((w) => [w.toLocaleLowerCase(), w])).values()].slice(
+    words = [...new Map(words.map((w) => [w.toLowerCase(), w])).values()].slice(
       0,
       MAX_STORY_SENTENCES,
     );
@@ -189,7 +195,7 @@ export class OfflineGenerator implements Generator {
     return {
       title: STORY_TITLE[language],
       story,
-      questions: this.questions(request, story, words, next),
+      questions: this.questions(request, words, next),
     };
   }
 
@@ -201,18 +207,13 @@ export class OfflineGenerator implements Generator {
    * distinct questions, and then it gets fewer rather than repeated or
    * broken ones.
    */
-  private questions(
-    request: StoryRequest,
-    story: string,
-    words: string[],
-    next: () => number,
-  ): StoryQuestion[] {
+  private questions(request: StoryRequest, words: string[], next: () => number): StoryQuestion[] {
     const language = request.foreignLan;
-    const inStory = new Set(words.map((w) => w.toLocaleLowerCase()));
+    // Quotation marks surround the story's words only: a table word that is none of them
+    // does not appear in the story.
+    const inStory = new Set(words.map((w) => w.toLowerCase()));
     const distractors = shuffled(
-      [...new Set(ALL_WORDS.map((row) => row[language]))].filter(
-        (w) => !inStory.has(w.toLocaleLowerCase()) && !story.includes(quote(language, w)),
-      ),
+      DISTINCT_WORDS[language].filter((w) => !inStory.has(w.toLowerCase())),
       next,
     );
     const questions: StoryQuestion[] = [];

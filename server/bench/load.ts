@@ -1,0 +1,280 @@
+/**
+ * Load benchmark of the generation endpoints, measured from outside the
+ * server: the server runs as in production (its own process, the SQLite file
+ * on disk — or PostgreSQL with BENCH_DATABASE_URL — the default password
+ * hashing, the request log written to a file), the client in a process of
+ * its own, and a bare node:http server answering the same JSON as the
+ * baseline in the same run.
+ *
+ * 1. Warm-up: each endpoint once (its answer becomes the bare server's), then
+ *    rounds against both servers that are not counted.
+ * 2. Rounds of 200 concurrent requests of the four endpoints mixed, alternating
+ *    between the bare server and ours. Goal: our p99 within 2 × the bare p99.
+ * 3. The same rounds against our server while another process keeps 200
+ *    logins in flight, in blocks alternating with blocks without them. Goal:
+ *    the logins raise the generation p99 by at most 20 %.
+ * 4. One vocabulary request with 20,000 known cards.
+ *
+ *   npm run bench      (BENCH_ROUNDS per measurement, default 100, at most 200;
+ *                       BENCH_WORKERS server processes, default 1)
+ *   BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" npm run bench   (node options of the server)
+ */
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { paths } from './requests';
+
+const CONCURRENCY = 200;
+const ROUNDS = Math.min(200, Math.max(4, Number(process.env.BENCH_ROUNDS ?? 100) || 100));
+const WARM_UP_ROUNDS = 20;
+const WORKERS = Math.min(64, Math.max(1, Number(process.env.BENCH_WORKERS ?? 1) || 1));
+const LOGINS_IN_FLIGHT = 200;
+const TIME_LIMIT_MS = 240_000;
+const SERVER_DIR = new URL('..', import.meta.url).pathname;
+
+const children: ChildProcess[] = [];
+
+function startProcess(
+  args: string[],
+  env: Record<string, string>,
+  ready: RegExp,
+  log?: string,
+  nodeArgs: string[] = [],
+): Promise<{ child: ChildProcess; match: RegExpExecArray }> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', ...args], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  const sink = log ? createWriteStream(log) : undefined;
+  let seen = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      sink?.write(chunk);
+      if (seen === null) return;
+      seen += chunk.toString();
+      const match = ready.exec(seen);
+      if (match) {
+        seen = null as unknown as string;
+        resolve({ child, match });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`${args[0]} exited with ${code}: ${seen}`)));
+  });
+}
+
+function client(): ChildProcess {
+  const child = fork(join(SERVER_DIR, 'bench/load-client.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    cwd: SERVER_DIR,
+  });
+  children.push(child);
+  return child;
+}
+
+function ask<T>(child: ChildProcess, message: object): Promise<T> {
+  return new Promise((resolve) => {
+    child.once('message', (answer) => resolve(answer as T));
+    child.send(message);
+  });
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function json(url: string, init: RequestInit = {}): Promise<any> {
+  const response = await fetch(url, {
+    ...init,
+    headers: { 'content-type': 'application/json', ...(init.headers ?? {}) },
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+async function main(): Promise<void> {
+  const deadline = setTimeout(() => {
+    console.error(`benchmark stopped after ${TIME_LIMIT_MS / 1000} s`);
+    for (const child of children) child.kill('SIGKILL');
+    process.exit(2);
+  }, TIME_LIMIT_MS);
+  const dir = mkdtempSync(join(tmpdir(), 'lexaro-bench-'));
+  const logFile = join(dir, 'server.log');
+  try {
+    const database: Record<string, string> = process.env.BENCH_DATABASE_URL
+      ? { DATABASE_URL: process.env.BENCH_DATABASE_URL }
+      : { DB_PATH: join(dir, 'lexaro.sqlite') };
+    const { match } = await startProcess(
+      ['src/main.ts'],
+      // Behind one proxy hop, as in production: the login users' addresses come from it.
+      {
+        ...database,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'info',
+        TRUST_PROXY: '1',
+        WORKERS: String(WORKERS),
+      },
+      /Lexaro server on (http:\/\/127\.0\.0\.1:\d+\/api\/v1)/,
+      logFile,
+      (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean),
+    );
+    const base = match[1];
+
+    const reader = { name: 'Bench', email: 'bench@example.com', password: 'a long bench password' };
+    await json(`${base}/register`, { method: 'POST', body: JSON.stringify(reader) });
+    // The logins come from users of their own, each at an address of its own behind the proxy.
+    const loginUsers = Array.from({ length: LOGINS_IN_FLIGHT }, (_, i) => ({
+      name: `User ${i}`,
+      email: `user${i}@example.com`,
+      password: `password of user ${i}`,
+      address: `198.51.${Math.floor(i / 250)}.${i % 250}`,
+    }));
+    for (const user of loginUsers) {
+      const registered = await json(`${base}/register`, {
+        method: 'POST',
+        body: JSON.stringify(user),
+        headers: { 'x-forwarded-for': user.address },
+      });
+      if (registered.status !== 201) throw new Error(`registration: ${registered.status}`);
+    }
+    const { token } = (
+      await json(`${base}/login`, { method: 'POST', body: JSON.stringify(reader) })
+    ).body as { token: string };
+
+    // The bare server answers what ours answered.
+    const answers: Record<string, string> = {};
+    for (let i = 0; i < 4; i++) {
+      const path = paths(i);
+      const response = await fetch(base + path, { headers: { authorization: `Bearer ${token}` } });
+      if (!response.ok) throw new Error(`${path.split('?')[0]}: ${response.status}`);
+      answers[path.split('?')[0]] = await response.text();
+    }
+    const answersFile = join(dir, 'answers.json');
+    writeFileSync(answersFile, JSON.stringify(answers));
+    const bare = await startProcess(['bench/bare-server.ts', answersFile], {}, /listening (\d+)/);
+    const bareBase = `http://127.0.0.1:${bare.match[1]}/api/v1`;
+
+    const generation = client();
+    const logins = client();
+    type Rounds = { latencies: Record<string, number[]>; failures: number };
+    const rounds = (targets: { name: string; base: string }[], count: number) =>
+      ask<Rounds>(generation, {
+        kind: 'rounds',
+        targets,
+        token,
+        rounds: count,
+        concurrency: CONCURRENCY,
+      });
+    const both = [
+      { name: 'bare', base: bareBase },
+      { name: 'server', base },
+    ];
+
+    await rounds(both, WARM_UP_ROUNDS);
+    const started = performance.now();
+    const measured = await rounds(both, ROUNDS);
+    const elapsed = performance.now() - started;
+
+    // With and without logins, in alternating blocks.
+    const quiet: number[] = [];
+    const busy: number[] = [];
+    const loginStatuses: Record<string, number> = {};
+    let failures = measured.failures;
+    const blocks = 4;
+    for (let block = 0; block < blocks; block++) {
+      await ask(logins, {
+        kind: 'logins',
+        base,
+        users: loginUsers,
+        concurrency: LOGINS_IN_FLIGHT,
+      });
+      await sleep(500);
+      const withLogins = await rounds([{ name: 'server', base }], ROUNDS / blocks);
+      const { logins: statuses } = await ask<{ logins: Record<string, number> }>(logins, {
+        kind: 'stop-logins',
+      });
+      for (const [status, n] of Object.entries(statuses))
+        loginStatuses[status] = (loginStatuses[status] ?? 0) + n;
+      const without = await rounds([{ name: 'server', base }], ROUNDS / blocks);
+      busy.push(...withLogins.latencies.server);
+      quiet.push(...without.latencies.server);
+      failures += withLogins.failures + without.failures;
+    }
+
+    const big = `${base}/generateVocab?familiarLan=gb&foreignLan=de&learningLevel=A2&topic=Music&${Array.from(
+      { length: 20_000 },
+      (_, i) =>
+        `knwonVocab[${i}][familiar]=word%20${i}&knwonVocab[${i}][foreign]=das%20Wort%20${i}`,
+    ).join('&')}`;
+    const t0 = performance.now();
+    const bigAnswer = await fetch(big, { headers: { authorization: `Bearer ${token}` } });
+    await bigAnswer.arrayBuffer();
+    const bigMs = performance.now() - t0;
+
+    const bareP99 = percentile(measured.latencies.bare, 99);
+    const serverP99 = percentile(measured.latencies.server, 99);
+    const quietP99 = percentile(quiet, 99);
+    const busyP99 = percentile(busy, 99);
+    const ratio = serverP99 / bareP99;
+    const loginRise = busyP99 / quietP99 - 1;
+    const logLines = readFileSync(logFile, 'utf8').split('\n').filter(Boolean).length;
+    const engine = process.env.BENCH_DATABASE_URL ? 'PostgreSQL' : 'SQLite file';
+
+    console.log(
+      `load benchmark (node ${process.version}, ${engine}, ${WORKERS} server process${WORKERS > 1 ? 'es' : ''}, request log to a file, ${availableParallelism()} cores)`,
+    );
+    console.log(
+      `rounds: ${ROUNDS} of ${CONCURRENCY} concurrent requests per server, the four endpoints mixed, after ${WARM_UP_ROUNDS} warm-up rounds`,
+    );
+    const row = (name: string, values: number[]) =>
+      console.log(
+        `  ${name.padEnd(28)} p50 ${ms(percentile(values, 50)).padStart(9)}   p99 ${ms(percentile(values, 99)).padStart(9)}   max ${ms(Math.max(...values)).padStart(9)}`,
+      );
+    row('bare node:http', measured.latencies.bare);
+    row('Lexaro server', measured.latencies.server);
+    row('Lexaro server, no logins', quiet);
+    row(`Lexaro server, ${LOGINS_IN_FLIGHT} logins in flight`, busy);
+    console.log(
+      `throughput: ${(((measured.latencies.bare.length + measured.latencies.server.length) / elapsed) * 1000).toFixed(0)} requests/s over both servers; ${failures} failed`,
+    );
+    console.log(
+      `logins while measured: ${Object.entries(loginStatuses)
+        .map(([status, n]) => `${n} × ${status}`)
+        .join(', ')}`,
+    );
+    console.log(`request log: ${logLines} lines`);
+    console.log(
+      `20,000 known cards: ${(Buffer.byteLength(big) / 1024 / 1024).toFixed(2)} MiB address, status ${bigAnswer.status}, ${bigMs.toFixed(0)} ms`,
+    );
+    console.log(
+      `p99 ratio server / bare: ${ratio.toFixed(2)} (goal ≤ 2.00: ${ratio <= 2 ? 'met' : 'missed'})`,
+    );
+    console.log(
+      `p99 rise with logins in flight: ${(loginRise * 100).toFixed(0)} % (goal ≤ 20 %: ${loginRise <= 0.2 ? 'met' : 'missed'})`,
+    );
+    if (failures > 0 || !bigAnswer.ok) process.exitCode = 1;
+    generation.send({ kind: 'exit' });
+    logins.send({ kind: 'exit' });
+  } finally {
+    clearTimeout(deadline);
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+    await Promise.all(
+      children.map((child) =>
+        child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : undefined,
+      ),
+    );
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main();
