@@ -9,7 +9,13 @@ import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openStore } from '../src/db/open';
 import { OfflineGenerator } from '../src/generation/offline';
-import { DEFAULT_COST } from '../src/passwords';
+import {
+  DEFAULT_COST,
+  HashPool,
+  HashQueueFullError,
+  hashPassword,
+  verifyPassword,
+} from '../src/passwords';
 import {
   ALICE,
   BOB,
@@ -578,3 +584,63 @@ for (const engine of ENGINES) {
     },
   );
 }
+
+describe('a crowd of logins', () => {
+  test('the pool hashes a few at once, lets a few wait, and turns the rest away', async () => {
+    const pool = new HashPool(2, 1);
+    const releases: (() => void)[] = [];
+    let running = 0;
+    let most = 0;
+    const job = () =>
+      pool.run(async () => {
+        running++;
+        most = Math.max(most, running);
+        await new Promise<void>((resolve) => releases.push(resolve));
+        running--;
+        return 'done';
+      });
+    const jobs = [job(), job(), job()];
+    await assert.rejects(job(), HashQueueFullError);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(releases.length, 2, 'two run, one waits');
+    releases.shift()!();
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(releases.length, 2, 'the waiting one took the free place');
+    for (const release of releases.splice(0)) release();
+    assert.deepEqual(await Promise.all(jobs), ['done', 'done', 'done']);
+    assert.equal(most, 2);
+    assert.equal(pool.busy, 0);
+  });
+
+  test('a login turned away for want of a hashing place answers 503 and does not count as a failure', async () => {
+    let open: () => void = () => {};
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const pool = new HashPool(1, 0);
+    const s = await testServer({
+      env: { LOGIN_MAX_FAILURES_PER_PAIR: '1' },
+      hasher: {
+        hash: (password, cost) => pool.run(() => hashPassword(password, cost)),
+        verify: (password, stored) =>
+          pool.run(async () => (await held, verifyPassword(password, stored))),
+      },
+    });
+    try {
+      await register(s.app, ALICE);
+      const first = login(s.app, ALICE.email, 'wrong password', '10.0.0.1');
+      while (pool.busy === 0) await new Promise((resolve) => setImmediate(resolve));
+      const second = await login(s.app, ALICE.email, 'wrong password', '10.0.0.2');
+      assert.equal(second.statusCode, 503);
+      assert.equal(second.headers['retry-after'], '2');
+      assert.deepEqual(second.json(), {
+        message: 'The server is busy. Please try again in a moment.',
+      });
+      open();
+      assert.equal((await first).statusCode, 401);
+      // The second address's one allowed failure is still there: the turned-away login took none.
+      assert.equal((await login(s.app, ALICE.email, 'wrong password', '10.0.0.2')).statusCode, 401);
+      assert.equal((await login(s.app, ALICE.email, 'wrong password', '10.0.0.2')).statusCode, 429);
+    } finally {
+      await s.close();
+    }
+  });
+});

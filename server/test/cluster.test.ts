@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { ALICE, freshDatabase, PG_URL } from './helpers';
@@ -194,3 +197,40 @@ describe(
     });
   },
 );
+
+describe('WORKERS=2 on one SQLite file', () => {
+  test('the workers share the port, the accounts and the tokens', { timeout: 60_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lexaro-workers-'));
+    const server = await startBackend('workers', {
+      WORKERS: '2',
+      DB_PATH: join(dir, 'lexaro.sqlite'),
+    });
+    try {
+      const base = `http://127.0.0.1:${server.port}/api/v1`;
+      const post = (path: string, body: object) =>
+        fetch(base + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      assert.equal((await post('/register', ALICE)).status, 201);
+      // New connections each time, so that both workers take some of the requests.
+      const tokens = [];
+      for (let i = 0; i < 4; i++) {
+        const answer = await post('/login', ALICE);
+        assert.equal(answer.status, 200);
+        tokens.push(((await answer.json()) as { token: string }).token);
+      }
+      for (const token of tokens) {
+        const answer = await fetch(`${base}/generateSentence?familiarLan=gb&foreignLan=de`, {
+          headers: { authorization: `Bearer ${token}`, connection: 'close' },
+        });
+        assert.equal(answer.status, 200);
+      }
+    } finally {
+      server.child.kill('SIGTERM');
+      await new Promise((resolve) => server.child.once('exit', resolve));
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -10,6 +10,7 @@ import type { Engine } from '../src/db/schema';
 import type { Store } from '../src/db/store';
 import { OfflineGenerator } from '../src/generation/offline';
 import type { Generator } from '../src/generation/types';
+import type { Hasher } from '../src/passwords';
 
 /** Cheap hashes: the tests exercise the logic, not the cost. */
 export const TEST_COST = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
@@ -62,6 +63,7 @@ export async function testServer(
     generator?: Generator;
     engine?: Engine;
     hashCost?: typeof TEST_COST;
+    hasher?: Hasher;
   } = {},
 ): Promise<TestServer> {
   const config = loadConfig({ REGISTER_MAX_PER_ADDRESS: '1000', ...options.env });
@@ -76,6 +78,7 @@ export async function testServer(
     now: () => clock.now,
     logger: false,
     hashCost: options.hashCost ?? TEST_COST,
+    hasher: options.hasher,
   });
   return {
     app,
