@@ -135,6 +135,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: config.maxBodyBytes,
+    // Receiving a whole request (head and body) may take this long; the head alone, less.
+    requestTimeout: Math.max(30_000, config.connections.headersTimeoutMs),
     trustProxy: fastifyTrust(config.trustProxy),
     http: {
       // Node refuses longer request heads itself (431); ours answers 414 below that.

@@ -1,12 +1,13 @@
 import { scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-import argon2 from 'argon2';
+import { hash as argon2Hash, parseOptions, verify as argon2Verify } from '@node-rs/argon2';
 
 /**
- * Password hashes: argon2id in its PHC string form, which carries its own
- * parameters, so that the cost can be raised later; a login with a hash of
- * lower cost (or an scrypt hash of earlier versions of this server) stores
- * a new one. Hashing runs on libuv's worker threads, at most a few at once:
+ * Password hashes: argon2id (@node-rs/argon2, whose binaries come from the
+ * npm registry, one package per platform) in its PHC string form, which
+ * carries its own parameters, so that the cost can be raised later; a login
+ * with a hash of another cost (or an scrypt hash of earlier versions of this
+ * server) stores a new one. Hashing runs on libuv's worker threads, at most a few at once:
  * a crowd of logins waits in line instead of taking every core from the
  * generation requests, and past the line's length it is turned away.
  */
@@ -55,8 +56,11 @@ export class HashPool {
   }
 }
 
+// The package's Algorithm is a const enum, which isolated modules cannot read: 2 is Argon2id.
+const ARGON2ID = 2;
+
 export function hashPassword(password: string, cost: HashCost = DEFAULT_COST): Promise<string> {
-  return argon2.hash(password.normalize('NFC'), { type: argon2.argon2id, ...cost });
+  return argon2Hash(password.normalize('NFC'), { algorithm: ARGON2ID, ...cost });
 }
 
 /** False for a wrong password and for a stored value that is not one of our hashes. */
@@ -64,7 +68,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const normalised = password.normalize('NFC');
   if (stored.startsWith('$argon2')) {
     try {
-      return await argon2.verify(stored, normalised);
+      return await argon2Verify(stored, normalised);
     } catch {
       return false;
     }
@@ -77,7 +81,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export function needsRehash(stored: string, cost: HashCost = DEFAULT_COST): boolean {
   if (!stored.startsWith('$argon2id$')) return true;
   try {
-    return argon2.needsRehash(stored, cost);
+    const made = parseOptions(stored);
+    return (
+      made.memoryCost !== cost.memoryCost ||
+      made.timeCost !== cost.timeCost ||
+      made.parallelism !== cost.parallelism
+    );
   } catch {
     return true;
   }
