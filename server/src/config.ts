@@ -233,8 +233,15 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const windowSeconds = integer(env, 'LOGIN_WINDOW_SECONDS', 15 * 60, 1, 24 * 3600);
   const dbPath = text(env, 'DB_PATH', 'data/lexaro.sqlite');
-  const freePerEmail = integer(env, 'LOGIN_FREE_FAILURES_PER_EMAIL', 10, 1, 1_000_000);
   const maxPerEmail = integer(env, 'LOGIN_MAX_FAILURES_PER_EMAIL', 100, 1, 1_000_000);
+  // Free failures beyond the ceiling would never come; unless set, they stop at it.
+  const freePerEmail = integer(
+    env,
+    'LOGIN_FREE_FAILURES_PER_EMAIL',
+    Math.min(10, maxPerEmail),
+    1,
+    1_000_000,
+  );
   if (maxPerEmail < freePerEmail) {
     throw new ConfigError(
       `LOGIN_MAX_FAILURES_PER_EMAIL (${maxPerEmail}) must not be below LOGIN_FREE_FAILURES_PER_EMAIL (${freePerEmail})`,

@@ -44,7 +44,8 @@ export function guardRequestHeads(
 
   const isLarge = (w: Watched) => w.pending > limits.largeHeadBytes;
 
-  const settle = (socket: Socket, w: Watched) => {
+  /** The head is complete, refused or gone: its bytes no longer count. */
+  const settle = (w: Watched) => {
     if (w.pending > 0) pendingTotal -= w.pending;
     if (isLarge(w)) {
       const left = (largeByAddress.get(w.address) ?? 1) - 1;
@@ -52,11 +53,10 @@ export function guardRequestHeads(
       else largeByAddress.delete(w.address);
     }
     w.pending = 0;
-    void socket;
   };
 
   const refuse = (socket: Socket, w: Watched, message: string) => {
-    settle(socket, w);
+    settle(w);
     watched.delete(socket);
     socket.end(REFUSAL(message), () => socket.destroy());
     // The parser would go on reading what is still in flight.
@@ -88,7 +88,7 @@ export function guardRequestHeads(
     });
     socket.once('close', () => {
       if (watched.has(socket)) {
-        settle(socket, w);
+        settle(w);
         watched.delete(socket);
       }
     });
@@ -98,7 +98,7 @@ export function guardRequestHeads(
     const socket = request.socket;
     const w = watched.get(socket);
     if (!w) return;
-    settle(socket, w);
+    settle(w);
     w.pending = -1;
     response.once('close', () => {
       if (w.pending < 0) w.pending = 0;

@@ -93,7 +93,7 @@ export class Limits {
       if (emailWait > 0) {
         await this.store.uncount(PAIR, pair);
         await this.store.uncount(ADDRESS, from);
-        throw tooMany('Too many failed logins for this account.', emailWait);
+        throw tooMany('Too many failed logins.', emailWait);
       }
     }
     return {

@@ -59,6 +59,11 @@ const accepted: [Record<string, string>, Partial<ReturnType<typeof loadConfig>>]
     { database: { engine: 'sqlite', path: '/var/lib/lexaro/db.sqlite' } },
   ],
   [{ DB_PATH: 'other.sqlite' }, { database: { engine: 'sqlite', path: 'other.sqlite' } }],
+  // A ceiling below the default free failures takes them down with it.
+  [
+    { LOGIN_MAX_FAILURES_PER_EMAIL: '1' },
+    { limits: { ...loadConfig({}).limits, maxPerEmail: 1, freePerEmail: 1 } },
+  ],
 ];
 for (const [env, expected] of accepted) {
   test(`reads ${JSON.stringify(env)}`, () => {
@@ -83,7 +88,10 @@ const refused: [Record<string, string>, RegExp][] = [
   [{ TRUST_PROXY: '10.0.0.1, 300.0.0.1' }, /TRUST_PROXY holds "300.0.0.1"/],
   [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY holds "10.0.0.0\/33"/],
   [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL must start with postgres:\/\//],
-  [{ LOGIN_MAX_FAILURES_PER_EMAIL: '5' }, /must not be below LOGIN_FREE_FAILURES_PER_EMAIL/],
+  [
+    { LOGIN_MAX_FAILURES_PER_EMAIL: '5', LOGIN_FREE_FAILURES_PER_EMAIL: '6' },
+    /must not be below LOGIN_FREE_FAILURES_PER_EMAIL/,
+  ],
 ];
 for (const [env, message] of refused) {
   test(`refuses ${JSON.stringify(env)}`, () => {

@@ -23,10 +23,7 @@ describe('login attempts', () => {
     assert.equal(statuses.filter((c) => c === 401).length, free);
     assert.equal(statuses.filter((c) => c === 429).length, 100 - free);
     const waiting = answers.find((a) => a.statusCode === 429)!;
-    assert.equal(
-      waiting.json().message,
-      'Too many failed logins for this account. Try again in 1 second.',
-    );
+    assert.equal(waiting.json().message, 'Too many failed logins. Try again in 1 second.');
     assert.equal(waiting.headers['retry-after'], '1');
 
     // From an address the account never used, the right password waits its turn too …

@@ -122,13 +122,15 @@ describe('the requests on the wire', () => {
     expect(received.learningLevel).toBe('A1-');
   });
 
-  it('a story with the defaults sends numWords 150 before numQuestions 5, and five questions come back', async () => {
+  it('a story with the defaults sends numWords 150 before numQuestions 5; the answer comes back as sent', async () => {
     const story = await llm.generateStory([card('dog', 'der Hund')]);
     expect(sent().url).toBe(
       '/api/v1/generateStory?familiarLan=gb&foreignLan=de&learningLevel=A1-&numWords=150&numQuestions=5' +
         '&vocab[0][familiar]=dog&vocab[0][foreign]=der%20Hund',
     );
-    expect(story.questions).toHaveLength(5);
+    // One word allows the offline generator one honest question, not five.
+    expect(story.questions).toHaveLength(1);
+    expect(story.questions[0].options).toContain('„der Hund“');
   });
 
   it('eleven items keep list order, not text order: vocab[10][familiar] follows vocab[9][foreign]', async () => {
