@@ -99,7 +99,7 @@ async function main(): Promise<number> {
       {
         PORT: String(serverPort),
         DB_PATH: join(data, 'lexaro.sqlite'),
-        TRUST_PROXY: 'true',
+        TRUST_PROXY: '1',
         LOG_LEVEL: 'warn',
       },
       join(ROOT, 'server'),

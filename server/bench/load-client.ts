@@ -11,7 +11,7 @@
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
-import { paths } from './requests';
+import { paths } from './requests.ts';
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1000 });
 

@@ -1,8 +1,8 @@
 /**
  * Load benchmark of the generation endpoints, measured from outside the
- * server: the server runs as in production (its own process, the SQLite file
- * on disk — or PostgreSQL with BENCH_DATABASE_URL — the default password
- * hashing, the request log written to a file), the client in a process of
+ * server: the server runs as in production (the compiled build in its own
+ * process, the SQLite file on disk — or PostgreSQL with BENCH_DATABASE_URL —
+ * the default password hashing, the request log written to a file), the client in a process of
  * its own, and a bare node:http server answering the same JSON as the
  * baseline in the same run.
  *
@@ -19,14 +19,14 @@
  *                       BENCH_WORKERS server processes, default 1)
  *   BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" npm run bench   (node options of the server)
  */
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { paths } from './requests';
+import { paths } from './requests.ts';
 
 const CONCURRENCY = 200;
 const ROUNDS = Math.min(200, Math.max(4, Number(process.env.BENCH_ROUNDS ?? 100) || 100));
@@ -43,9 +43,8 @@ function startProcess(
   env: Record<string, string>,
   ready: RegExp,
   log?: string,
-  nodeArgs: string[] = [],
 ): Promise<{ child: ChildProcess; match: RegExpExecArray }> {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', ...args], {
+  const child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -113,8 +112,12 @@ async function main(): Promise<void> {
     const database: Record<string, string> = process.env.BENCH_DATABASE_URL
       ? { DATABASE_URL: process.env.BENCH_DATABASE_URL }
       : { DB_PATH: join(dir, 'lexaro.sqlite') };
+    execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], {
+      cwd: SERVER_DIR,
+      stdio: 'inherit',
+    });
     const { match } = await startProcess(
-      ['src/main.ts'],
+      [...(process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean), 'dist/main.js'],
       // Behind one proxy hop, as in production: the login users' addresses come from it.
       {
         ...database,
@@ -126,7 +129,6 @@ async function main(): Promise<void> {
       },
       /Lexaro server on (http:\/\/127\.0\.0\.1:\d+\/api\/v1)/,
       logFile,
-      (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean),
     );
     const base = match[1];
 
@@ -161,7 +163,11 @@ async function main(): Promise<void> {
     }
     const answersFile = join(dir, 'answers.json');
     writeFileSync(answersFile, JSON.stringify(answers));
-    const bare = await startProcess(['bench/bare-server.ts', answersFile], {}, /listening (\d+)/);
+    const bare = await startProcess(
+      ['--import', 'tsx', 'bench/bare-server.ts', answersFile],
+      {},
+      /listening (\d+)/,
+    );
     const bareBase = `http://127.0.0.1:${bare.match[1]}/api/v1`;
 
     const generation = client();

@@ -9,14 +9,14 @@ import Fastify, {
 
 import { BlockList, isIP } from 'node:net';
 
-import { isValidEmail, MAX_EMAIL, MAX_NAME, nameProblem, normaliseEmail } from './accounts';
-import type { Config, TrustProxy } from './config';
-import { guardRequestHeads } from './connections';
-import { digest, EmailTakenError, type PublicUser, type Store, type UserRow } from './db/store';
-import { HttpError } from './errors';
-import type { GenerationLogger } from './generation/openai';
-import { GenerationError, type Generator } from './generation/types';
-import { Limits } from './limits';
+import { isValidEmail, MAX_EMAIL, MAX_NAME, nameProblem, normaliseEmail } from './accounts.ts';
+import type { Config, TrustProxy } from './config.ts';
+import { guardRequestHeads } from './connections.ts';
+import { digest, EmailTakenError, type PublicUser, type Store, type UserRow } from './db/store.ts';
+import { HttpError } from './errors.ts';
+import type { GenerationLogger } from './generation/openai.ts';
+import { GenerationError, type Generator } from './generation/types.ts';
+import { Limits } from './limits.ts';
 import {
   DEFAULT_COST,
   HashPool,
@@ -26,15 +26,15 @@ import {
   needsRehash,
   type HashCost,
   type Hasher,
-} from './passwords';
+} from './passwords.ts';
 import {
   evaluationRequest,
   ParsedQuery,
   sentenceRequest,
   storyRequest,
   vocabRequest,
-} from './protocol';
-import { bearerToken, hashToken, newToken } from './tokens';
+} from './protocol.ts';
+import { bearerToken, hashToken, newToken } from './tokens.ts';
 
 export const API_PREFIX = '/api/v1';
 
@@ -276,7 +276,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       // For load balancers, containers and the run command: no token, no rate limit.
       api.get('/health', async (request, reply) => {
         try {
-          store.ping();
+          await store.ping();
         } catch (error) {
           request.log.error({ err: error }, 'health check: the database does not answer');
           return reply.code(503).send({ status: 'unavailable', database: 'not answering' });

@@ -4,16 +4,19 @@
  *   npm run backup -- backups/lexaro-2026-05-01.sqlite
  *
  * The database is the one the server uses (DB_PATH, relative to the working
- * directory). The copy is checked with SQLite's integrity check before this
- * command reports success; restoring it is described in the README. A command
- * for a person at a terminal: it writes plain lines, not the server's log.
+ * directory, or DATABASE_URL=sqlite:…). The copy is taken with SQLite's
+ * backup API, so the server goes on reading and writing meanwhile and the
+ * copy is one consistent state; it is checked with SQLite's integrity check
+ * before this command reports success; restoring it is described in the
+ * README. PostgreSQL has its own tools for this (pg_dump). A command for a
+ * person at a terminal: it writes plain lines, not the server's log.
  */
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { ConfigError, loadConfig } from './config.ts';
-import { Store } from './db.ts';
 
 async function main(argv: string[]): Promise<number> {
   const destination = argv[0];
@@ -23,7 +26,14 @@ async function main(argv: string[]): Promise<number> {
   }
   let dbPath: string;
   try {
-    dbPath = loadConfig().dbPath;
+    const { database } = loadConfig();
+    if (database.engine === 'postgres') {
+      process.stderr.write(
+        'DATABASE_URL names a PostgreSQL database: back it up with pg_dump (see the README).\n',
+      );
+      return 1;
+    }
+    dbPath = database.path;
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
     process.stderr.write(`Configuration error: ${error.message}\n`);
@@ -33,11 +43,14 @@ async function main(argv: string[]): Promise<number> {
     process.stderr.write(`There is no database at ${dbPath} (DB_PATH) to back up.\n`);
     return 1;
   }
-  const store = new Store(dbPath);
+  const source = new Database(dbPath, { fileMustExist: true });
   try {
-    await store.backup(destination);
+    // The copy is readable by the server's user only, like the database.
+    mkdirSync(dirname(destination), { recursive: true, mode: 0o700 });
+    closeSync(openSync(destination, 'w', 0o600));
+    await source.backup(destination);
   } finally {
-    store.close();
+    source.close();
   }
   const copy = new Database(destination, { readonly: true });
   try {

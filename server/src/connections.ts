@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { ConnectionLimitConfig } from './config';
+import type { ConnectionLimitConfig } from './config.ts';
 
 /**
  * Bounds what unfinished request heads may hold. The generation endpoints

@@ -1,10 +1,10 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
-import { API_PREFIX, buildApp } from './app';
-import { loadConfig } from './config';
-import { openStore } from './db/open';
-import { OfflineGenerator } from './generation/offline';
-import type { Generator } from './generation/types';
+import { API_PREFIX, buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
+import { openStore } from './db/open.ts';
+import { OfflineGenerator } from './generation/offline/index.ts';
+import type { Generator } from './generation/types.ts';
 
 /**
  * The companion server on a free loopback port with an in-memory database,

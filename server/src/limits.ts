@@ -1,6 +1,6 @@
-import type { LoginLimitConfig } from './config';
-import { HttpError } from './errors';
-import { digest, type CounterState, type Store } from './db/store';
+import type { LoginLimitConfig } from './config.ts';
+import { HttpError } from './errors.ts';
+import { digest, type CounterState, type Store } from './db/store.ts';
 
 /**
  * The limits on logins and registrations, counted in the database so that

@@ -1,11 +1,11 @@
 import cluster from 'node:cluster';
 
-import { API_PREFIX, buildApp } from './app';
-import { ConfigError, loadConfig, type Config } from './config';
-import { openStore } from './db/open';
-import { OfflineGenerator } from './generation/offline';
-import { OpenAiGenerator } from './generation/openai';
-import { HashPool, remoteHasher, serveHashing } from './passwords';
+import { API_PREFIX, buildApp } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { openStore } from './db/open.ts';
+import { OfflineGenerator } from './generation/offline/index.ts';
+import { OpenAiGenerator } from './generation/openai.ts';
+import { HashPool, remoteHasher, serveHashing } from './passwords.ts';
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|::1)$/;
 
@@ -68,7 +68,7 @@ async function serve(config: Config): Promise<void> {
       `Cannot listen on ${config.host}:${config.port}: it ${why}. Choose another with PORT (or HOST).\n`,
     );
     await app.close();
-    store.close();
+    await store.close();
     process.exit(1);
   }
   app.log.info(

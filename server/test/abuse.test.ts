@@ -5,17 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
-import { openStore } from '../src/db/open';
-import { OfflineGenerator } from '../src/generation/offline';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { openStore } from '../src/db/open.ts';
+import { OfflineGenerator } from '../src/generation/offline/index.ts';
 import {
   DEFAULT_COST,
   HashPool,
   HashQueueFullError,
   hashPassword,
   verifyPassword,
-} from '../src/passwords';
+} from '../src/passwords.ts';
 import {
   ALICE,
   BOB,
@@ -29,7 +29,7 @@ import {
   testServer,
   tokenFor,
   type TestServer,
-} from './helpers';
+} from './helpers.ts';
 
 /*
  * The attacks the server has to withstand on the open internet, each as an
@@ -512,7 +512,7 @@ describe('password hashes', () => {
     [
       'an argon2id hash of lower cost',
       async () => {
-        const { hashPassword } = await import('../src/passwords');
+        const { hashPassword } = await import('../src/passwords.ts');
         return hashPassword(ALICE.password, { memoryCost: 512, timeCost: 1, parallelism: 1 });
       },
     ],

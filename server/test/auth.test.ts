@@ -6,10 +6,10 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
-import { openStore } from '../src/db/open';
-import { OfflineGenerator } from '../src/generation/offline';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { openStore } from '../src/db/open.ts';
+import { OfflineGenerator } from '../src/generation/offline/index.ts';
 import {
   ALICE,
   BOB,

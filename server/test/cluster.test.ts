@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { ALICE, freshDatabase, PG_URL } from './helpers';
+import { ALICE, freshDatabase, PG_URL } from './helpers.ts';
 
 /*
  * Two server processes on one PostgreSQL database, behind one address: a

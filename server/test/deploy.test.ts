@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { ALICE, testServer } from './helpers.ts';
+import { ALICE, ENGINES, skipEngine, testServer } from './helpers.ts';
 
 const SERVER_DIR = new URL('..', import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), 'lexaro-deploy-'));
@@ -159,6 +159,12 @@ test('the backup command refuses what it cannot do, in one line', async (t) => {
       /^There is no database at .*missing\/lexaro\.sqlite \(DB_PATH\) to back up\.\n$/,
     ],
     [
+      'a PostgreSQL database',
+      [join(work, 'never.sqlite')],
+      { DATABASE_URL: 'postgres://lexaro@127.0.0.1:1/lexaro' },
+      /^DATABASE_URL names a PostgreSQL database: back it up with pg_dump \(see the README\)\.\n$/,
+    ],
+    [
       'a setting that is wrong',
       [join(work, 'never.sqlite')],
       { TOKEN_TTL_DAYS: 'soon' },
@@ -212,17 +218,24 @@ test('a start that cannot listen ends with one line naming the address and the s
   }
 });
 
-test('the health check answers 503 when the database does not answer', async () => {
-  const server = await testServer();
-  try {
-    const ok = await server.app.inject({ method: 'GET', url: '/api/v1/health' });
-    assert.equal(ok.statusCode, 200);
-    assert.equal(ok.headers['cache-control'], 'no-store');
-    server.store.close();
-    const down = await server.app.inject({ method: 'GET', url: '/api/v1/health' });
-    assert.equal(down.statusCode, 503);
-    assert.deepEqual(down.json(), { status: 'unavailable', database: 'not answering' });
-  } finally {
-    await server.app.close();
-  }
-});
+for (const engine of ENGINES) {
+  test(
+    `the health check asks the configured engine, and answers 503 when it does not answer (${engine})`,
+    { skip: skipEngine(engine) },
+    async () => {
+      const server = await testServer({ engine });
+      try {
+        const ok = await server.app.inject({ method: 'GET', url: '/api/v1/health' });
+        assert.equal(ok.statusCode, 200);
+        assert.equal(ok.headers['cache-control'], 'no-store');
+        await server.store.close();
+        const down = await server.app.inject({ method: 'GET', url: '/api/v1/health' });
+        assert.equal(down.statusCode, 503);
+        assert.deepEqual(down.json(), { status: 'unavailable', database: 'not answering' });
+      } finally {
+        await server.app.close();
+        await server.dropDatabase();
+      }
+    },
+  );
+}

@@ -6,10 +6,10 @@ import {
   asSentenceAnswer,
   asStoryAnswer,
   asVocabAnswer,
-} from '../src/generation/shapes';
-import { GenerationError, type Generator } from '../src/generation/types';
-import { ParsedQuery, parseQuery } from '../src/protocol';
-import { ALICE, bearer, testServer, tokenFor, type TestServer } from './helpers';
+} from '../src/generation/shapes.ts';
+import { GenerationError, type Generator } from '../src/generation/types.ts';
+import { ParsedQuery, parseQuery } from '../src/protocol.ts';
+import { ALICE, bearer, testServer, tokenFor, type TestServer } from './helpers.ts';
 
 const API = '/api/v1';
 

@@ -3,14 +3,14 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
-import { buildApp } from '../src/app';
-import { loadConfig, type Config, type DatabaseConfig } from '../src/config';
-import { openStore } from '../src/db/open';
-import type { Engine } from '../src/db/schema';
-import type { Store } from '../src/db/store';
-import { OfflineGenerator } from '../src/generation/offline';
-import type { Generator } from '../src/generation/types';
-import type { Hasher } from '../src/passwords';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type Config, type DatabaseConfig } from '../src/config.ts';
+import { openStore } from '../src/db/open.ts';
+import type { Engine } from '../src/db/schema.ts';
+import type { Store } from '../src/db/store.ts';
+import { OfflineGenerator } from '../src/generation/offline/index.ts';
+import type { Generator } from '../src/generation/types.ts';
+import type { Hasher } from '../src/passwords.ts';
 
 /** Cheap hashes: the tests exercise the logic, not the cost. */
 export const TEST_COST = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
@@ -55,6 +55,8 @@ export interface TestServer {
   clock: { now: number };
   config: Config;
   close(): Promise<void>;
+  /** For a test that closed the store itself. */
+  dropDatabase(): Promise<void>;
 }
 
 export async function testServer(
@@ -90,6 +92,7 @@ export async function testServer(
       await store.close();
       await database.drop();
     },
+    dropDatabase: () => database.drop(),
   };
 }
 

@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEFAULT_MAX_URL_BYTES } from '../src/config';
-import { ALICE, bearer, login, register, testServer, tokenFor, type TestServer } from './helpers';
+import { DEFAULT_MAX_URL_BYTES } from '../src/config.ts';
+import {
+  ALICE,
+  bearer,
+  login,
+  register,
+  testServer,
+  tokenFor,
+  type TestServer,
+} from './helpers.ts';
 
 describe('login attempts', () => {
   let s: TestServer;

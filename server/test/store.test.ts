@@ -7,11 +7,11 @@ import { after, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
-import { openStore } from '../src/db/open';
-import { OfflineGenerator } from '../src/generation/offline';
-import { ENGINES, freshDatabase, login, skipEngine, TEST_COST } from './helpers';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { openStore } from '../src/db/open.ts';
+import { OfflineGenerator } from '../src/generation/offline/index.ts';
+import { ENGINES, freshDatabase, login, skipEngine, TEST_COST } from './helpers.ts';
 
 for (const engine of ENGINES) {
   describe(`the ${engine} store`, { skip: skipEngine(engine) }, () => {

@@ -1,7 +1,7 @@
 import type { Kysely, Migration } from 'kysely';
 
-import { normaliseEmail } from '../accounts';
-import type { Engine } from './schema';
+import { normaliseEmail } from '../accounts.ts';
+import type { Engine } from './schema.ts';
 
 /**
  * The schema, one step per version, for both engines. A step is never

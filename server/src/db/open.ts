@@ -1,14 +1,14 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 
-import type { DatabaseConfig } from '../config';
-import { migrations } from './migrations';
-import type { Database, Engine } from './schema';
-import { Store } from './store';
+import type { DatabaseConfig } from '../config.ts';
+import { migrations } from './migrations.ts';
+import type { Database, Engine } from './schema.ts';
+import { Store } from './store.ts';
 
 /**
  * Opens the configured engine and brings its schema to the newest version.
@@ -74,7 +74,14 @@ export async function openStore(config: DatabaseConfig): Promise<Store> {
   }
 
   const { path } = config;
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    // A new file is readable by the server's user only, in a folder only that user may enter:
+    // it holds password hashes and e-mail addresses. SQLite gives its -wal and -shm files the
+    // mode of the database file.
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    // 'a' creates the file if it is missing and leaves an existing one as it is.
+    closeSync(openSync(path, 'a', 0o600));
+  }
   const sqlite = new BetterSqlite3(path);
   sqlite.pragma('journal_mode = WAL');
   // In WAL mode NORMAL keeps every commit across a crash of the process; only a crash of the

@@ -6,8 +6,8 @@ import {
   asWrittenSentence,
   type SentenceMemory,
   type WrittenSentence,
-} from '../generation/offline/memory';
-import type { Database, Engine } from './schema';
+} from '../generation/offline/memory.ts';
+import type { Database, Engine } from './schema.ts';
 
 /**
  * Everything the server keeps, behind one interface for both engines:

@@ -1,7 +1,7 @@
-import { tokens } from '../words';
-import type { Language } from '../types';
-import type { UsedWord } from './memory';
-import { ALL_WORDS, type WordRow } from './words';
+import { tokens } from '../words.ts';
+import type { Language } from '../types.ts';
+import type { UsedWord } from './memory.ts';
+import { ALL_WORDS, type WordRow } from './words.ts';
 
 /**
  * The offline check of a translation: it looks for the sentence's content

@@ -1,4 +1,4 @@
-import { isKnown, knownWordSet } from '../words';
+import { isKnown, knownWordSet } from '../words.ts';
 import {
   LANGUAGES,
   type EvaluationAnswer,
@@ -13,7 +13,7 @@ import {
   type VocabAnswer,
   type VocabPair,
   type VocabRequest,
-} from '../types';
+} from '../types.ts';
 import {
   fill,
   NAMES,
@@ -26,10 +26,10 @@ import {
   STORY_FRAMES,
   STORY_OPENING,
   STORY_TITLE,
-} from './phrases';
-import { acceptedForms, missingWords } from './grading';
-import { InProcessSentenceMemory, sentenceKey, type SentenceMemory } from './memory';
-import { ALL_WORDS, TOPIC_WORDS, type WordRow } from './words';
+} from './phrases.ts';
+import { acceptedForms, missingWords } from './grading.ts';
+import { InProcessSentenceMemory, sentenceKey, type SentenceMemory } from './memory.ts';
+import { ALL_WORDS, TOPIC_WORDS, type WordRow } from './words.ts';
 
 /**
  * The generator that needs nothing outside this process. It is no language

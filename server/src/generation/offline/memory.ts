@@ -1,4 +1,4 @@
-import type { Language } from '../types';
+import type { Language } from '../types.ts';
 
 /**
  * What the offline generator remembers of a sentence it wrote, so that it
