@@ -64,7 +64,7 @@ let loginsRunning = false;
 const loginStatuses: Record<string, number> = {};
 let loginsDone: Promise<void> = Promise.resolve();
 
-process.on('message', async (message: any) => {
+async function handle(message: any): Promise<void> {
   if (message.kind === 'rounds') {
     const latencies: Record<string, number[]> = {};
     let failures = 0;
@@ -117,4 +117,6 @@ process.on('message', async (message: any) => {
     agent.destroy();
     process.exit(0);
   }
-});
+}
+
+process.on('message', (message) => void handle(message));

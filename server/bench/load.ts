@@ -275,9 +275,9 @@ async function main(): Promise<void> {
     clearTimeout(deadline);
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
     await Promise.all(
-      children.map((child) =>
-        child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : undefined,
-      ),
+      children
+        .filter((child) => child.exitCode === null)
+        .map((child) => new Promise((resolve) => child.once('exit', resolve))),
     );
     rmSync(dir, { recursive: true, force: true });
   }

@@ -27,7 +27,6 @@ export function isValidEmail(email: string): boolean {
 }
 
 // Controls, and the marks that reorder the text around them when shown.
-// eslint-disable-next-line no-control-regex
 const NAME_FORBIDDEN = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
 const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
 // Letters and symbols that draw nothing: the Hangul fillers and the blank Braille pattern.

@@ -101,9 +101,12 @@ async function supervise(config: Config): Promise<void> {
     const now = Date.now();
     restarts.push(now);
     while (restarts[0] < now - RESTART_WINDOW_MS) restarts.shift();
-    console.error(`Worker ${worker.id} ended (${signal ?? `exit code ${code}`})`);
+    // The supervisor has no request log of its own: plain lines on stderr.
+    process.stderr.write(`Worker ${worker.id} ended (${signal ?? `exit code ${code}`})\n`);
     if (restarts.length > RESTARTS_ALLOWED) {
-      console.error(`Workers ended ${restarts.length} times within a minute: stopping the server.`);
+      process.stderr.write(
+        `Workers ended ${restarts.length} times within a minute: stopping the server.\n`,
+      );
       stopping = true;
       for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
       process.exitCode = 1;

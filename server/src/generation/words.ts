@@ -1,6 +1,5 @@
 import type { VocabPair } from './types.ts';
 
-// eslint-disable-next-line no-control-regex
 const ASCII = /^[\u0000-\u007f]*$/;
 
 /**
