@@ -1,5 +1,3 @@
-require('react-native-gesture-handler/jestSetup');
-
 // The device storage needs a native database; tests run the stores on memory.
 jest.mock('@/services/storage/device', () => {
   const { MemoryStorage } = require('@/services/storage/memory');

@@ -1,7 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { dialogShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme/design';
@@ -30,7 +39,15 @@ export interface DialogAlertProps {
 
 /** A drag further down than this, or a fast flick, dismisses the dialog. */
 export const DISMISS_DISTANCE = 80;
-const DISMISS_VELOCITY = 800;
+/** Points per millisecond. */
+const DISMISS_VELOCITY = 0.8;
+/** Travel before a move counts as a drag of the dialog rather than a tap on it. */
+const DRAG_SLOP = 10;
+
+/** Whether a drag that ends `dy` points lower, moving at `vy` points per millisecond, dismisses the dialog. */
+export function dismissesDialog(dy: number, vy: number): boolean {
+  return dy > DISMISS_DISTANCE || vy > DISMISS_VELOCITY;
+}
 
 /**
  * A confirmation dialog over the screen. A button runs its action and then
@@ -52,23 +69,22 @@ export const DialogAlert = observer(function DialogAlert({
     if (open) dragY.setValue(0);
   }, [open, dragY]);
 
-  const swipe = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetY(10)
-        .onUpdate((event) => dragY.setValue(Math.max(0, event.translationY)))
-        .onEnd((event) => {
-          if (event.translationY > DISMISS_DISTANCE || event.velocityY > DISMISS_VELOCITY) {
-            setOpen(false);
-          } else {
-            Animated.spring(dragY, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
-          }
-        })
-        .withTestId(testID ? `${testID}-swipe` : 'dialog-alert-swipe'),
-    [dragY, setOpen, testID],
-  );
-
+  const setOpenRef = useRef(setOpen);
+  setOpenRef.current = setOpen;
+  const [swipe] = useState(() => {
+    const springBack = () =>
+      Animated.spring(dragY, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) =>
+        Math.abs(g.dy) >= DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => dragY.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (dismissesDialog(g.dy, g.vy)) setOpenRef.current(false);
+        else springBack();
+      },
+      onPanResponderTerminate: springBack,
+    });
+  });
   const press = (button: DialogAlertButton) => {
     button.onPress?.();
     if (!button.keepOpen) setOpen(false);
@@ -82,50 +98,52 @@ export const DialogAlert = observer(function DialogAlert({
       onRequestClose={() => setOpen(false)}
       statusBarTranslucent
     >
-      {/* Android draws a modal in a window of its own, which needs its own gesture root. */}
-      <GestureHandlerRootView style={styles.fill}>
-        <View style={styles.center}>
-          <Pressable
-            testID={testID ? `${testID}-backdrop` : undefined}
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
-            onPress={() => setOpen(false)}
-            accessible={false}
-          />
-          <GestureDetector gesture={swipe}>
-            <Animated.View
-              testID={testID}
-              accessibilityRole="alert"
-              aria-modal
-              style={[
-                styles.card,
-                { backgroundColor: colors.elevated, transform: [{ translateY: dragY }] },
-              ]}
-            >
-              <Text style={[styles.title, { color: colors.textColor }]}>{title}</Text>
-              <Text style={[styles.text, { color: colors.textColor }]}>{text}</Text>
-              <View style={styles.buttons}>
-                {buttons.map((button, i) => (
-                  <Button
-                    key={`${i}-${button.label}`}
-                    label={button.label}
-                    color={button.color}
-                    variant={button.opaque ? 'filled' : 'outline'}
-                    size="small"
-                    onPress={() => press(button)}
-                    style={styles.button}
-                  />
-                ))}
-              </View>
-            </Animated.View>
-          </GestureDetector>
-        </View>
-      </GestureHandlerRootView>
+      <View style={styles.center}>
+        <Pressable
+          testID={testID ? `${testID}-backdrop` : undefined}
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+          onPress={() => setOpen(false)}
+          accessible={false}
+        />
+        <Animated.View
+          {...swipe.panHandlers}
+          testID={testID}
+          accessibilityRole="alert"
+          aria-modal
+          style={[
+            styles.card,
+            webNoPan,
+            { backgroundColor: colors.elevated, transform: [{ translateY: dragY }] },
+          ]}
+        >
+          <Text style={[styles.title, { color: colors.textColor }]}>{title}</Text>
+          <Text style={[styles.text, { color: colors.textColor }]}>{text}</Text>
+          <View style={styles.buttons}>
+            {buttons.map((button, i) => (
+              <Button
+                key={`${i}-${button.label}`}
+                label={button.label}
+                color={button.color}
+                variant={button.opaque ? 'filled' : 'outline'}
+                size="small"
+                onPress={() => press(button)}
+                style={styles.button}
+              />
+            ))}
+          </View>
+        </Animated.View>
+      </View>
     </Modal>
   );
 });
 
+// A touch screen's browser would take the drag down for its own (pull to refresh).
+const webNoPan = Platform.select<ViewStyle>({
+  web: { touchAction: 'none' } as ViewStyle,
+  default: {},
+});
+
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   card: {
     width: '100%',

@@ -1,14 +1,34 @@
 import { observer } from 'mobx-react-lite';
-import { useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import type {
+  GestureResponderEvent,
+  PanResponderGestureState,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/Icon';
+import {
+  claimsSwipe,
+  dragOffset,
+  settleOffset,
+  SWIPE_ACTION_WIDTH,
+} from '@/components/swipeGesture';
+
+export { SWIPE_ACTION_WIDTH } from '@/components/swipeGesture';
 
 export interface SwipeAction {
   label: string;
@@ -36,12 +56,24 @@ export interface SwipeableRowProps {
   containerStyle?: StyleProp<ViewStyle>;
   /** The pressable body; a menu opened by `onLongPress` can hang from it. */
   bodyRef?: Ref<View>;
+  /**
+   * What the row shows (a card, a stack). A list may hand a row to another
+   * record as its content changes; the row then comes back closed, so an
+   * action revealed for one record is never offered for the next.
+   */
+  identity?: unknown;
   ref?: Ref<SwipeableRowHandle>;
   testID?: string;
   accessibilityLabel?: string;
 }
 
-export const SWIPE_ACTION_WIDTH = 84;
+/** How long the row takes to settle open or closed after the finger lifts. */
+export const SWIPE_SETTLE_MS = 180;
+
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** Nothing is revealed: the row is drawn as a plain row. */
+const CLOSED = Symbol('closed');
 
 /** In a browser a right click is the long press of a mouse: it opens what the long press opens. */
 function webRightClick(onLongPress: () => void) {
@@ -58,6 +90,11 @@ function webRightClick(onLongPress: () => void) {
  * the revealed action runs it; a full swipe just leaves the row open. From
  * the start of a drag until the row begins to close again, taps on the row
  * body are ignored, so a drag that ends on the row never also opens it.
+ *
+ * Lists hold thousands of these, so a row at rest is a plain pressable:
+ * the swipe is only a responder on the frame, the action and the moving
+ * layer are drawn once a swipe begins, and they go again when the row has
+ * closed.
  */
 export const SwipeableRow = observer(function SwipeableRow({
   action,
@@ -68,14 +105,77 @@ export const SwipeableRow = observer(function SwipeableRow({
   style,
   containerStyle,
   bodyRef,
+  identity,
   ref,
   testID,
   accessibilityLabel,
 }: SwipeableRowProps) {
   const colors = useThemeColors();
-  const swipeable = useRef<SwipeableMethods>(null);
+  // The record the action is drawn for; CLOSED while the row is at rest.
+  const [revealedFor, setRevealedFor] = useState<unknown>(CLOSED);
+  const offset = useRef<Animated.Value | null>(null);
+  // The offset the row rests at, or settles towards; a drag starts from it.
+  const restsAt = useRef(0);
   const swipedOpen = useRef(false);
-  useImperativeHandle(ref, () => ({ close: () => swipeable.current?.close() }), []);
+  const current = useRef({ action, identity });
+  current.current = { action, identity };
+
+  const revealed = action !== undefined && revealedFor !== CLOSED && revealedFor === identity;
+
+  const reset = () => {
+    offset.current?.stopAnimation();
+    offset.current = null;
+    restsAt.current = 0;
+    swipedOpen.current = false;
+    setRevealedFor(CLOSED);
+  };
+
+  const settle = (target: number) => {
+    const value = offset.current;
+    if (!value) return;
+    // About to close: taps on the body count again from here.
+    if (target === 0) swipedOpen.current = false;
+    restsAt.current = target;
+    Animated.timing(value, {
+      toValue: target,
+      duration: SWIPE_SETTLE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      if (finished && target === 0 && restsAt.current === 0 && offset.current === value) {
+        offset.current = null;
+        setRevealedFor(CLOSED);
+      }
+    });
+  };
+
+  const [responder] = useState(() => {
+    const release = (_: GestureResponderEvent, g: PanResponderGestureState) =>
+      settle(settleOffset(dragOffset(restsAt.current, g.dx), g.vx));
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) =>
+        current.current.action !== undefined && claimsSwipe(g.dx, g.dy, restsAt.current < 0),
+      onPanResponderGrant: () => {
+        swipedOpen.current = true;
+        if (offset.current) offset.current.stopAnimation();
+        else offset.current = new Animated.Value(restsAt.current);
+        setRevealedFor(current.current.identity);
+      },
+      onPanResponderMove: (_, g) => offset.current?.setValue(dragOffset(restsAt.current, g.dx)),
+      onPanResponderRelease: release,
+      onPanResponderTerminate: release,
+      // Once the row moves with the finger, the list must not take the touch for a scroll.
+      onPanResponderTerminationRequest: () => false,
+      onShouldBlockNativeResponder: () => true,
+    });
+  });
+
+  // Handed to another record, or stripped of its action: back to rest at once, without animation.
+  useEffect(() => {
+    if (revealedFor !== CLOSED && (revealedFor !== identity || action === undefined)) reset();
+  });
+
+  useImperativeHandle(ref, () => ({ close: () => settle(0) }), []);
 
   const body = (
     <Pressable
@@ -101,27 +201,24 @@ export const SwipeableRow = observer(function SwipeableRow({
 
   if (!action) return containerStyle ? <View style={containerStyle}>{body}</View> : body;
 
+  if (!revealed || !offset.current) {
+    return (
+      <View style={[containerStyle, webPanY]} {...responder.panHandlers}>
+        {body}
+      </View>
+    );
+  }
+
   return (
-    <ReanimatedSwipeable
-      ref={swipeable}
-      containerStyle={containerStyle}
-      friction={1.6}
-      rightThreshold={SWIPE_ACTION_WIDTH / 2}
-      overshootRight={false}
-      onSwipeableOpenStartDrag={() => {
-        swipedOpen.current = true;
-      }}
-      onSwipeableWillClose={() => {
-        swipedOpen.current = false;
-      }}
-      renderRightActions={() => (
+    <View style={[containerStyle, webPanY]} {...responder.panHandlers}>
+      <View style={styles.actionSlot}>
         <Pressable
           testID={testID ? `${testID}-action` : undefined}
           accessibilityRole="button"
           accessibilityLabel={action.label}
           onPress={() => {
             action.onPress();
-            swipeable.current?.close();
+            settle(0);
           }}
           style={({ pressed }) => [
             styles.action,
@@ -134,17 +231,29 @@ export const SwipeableRow = observer(function SwipeableRow({
             {action.label}
           </Text>
         </Pressable>
-      )}
-    >
-      {body}
-    </ReanimatedSwipeable>
+      </View>
+      <Animated.View style={{ transform: [{ translateX: offset.current }] }}>{body}</Animated.View>
+    </View>
   );
+});
+
+// A touch screen's browser would take a sideways drag for its own panning; up and down stay the list's.
+const webPanY = Platform.select<ViewStyle>({
+  web: { touchAction: 'pan-y' } as ViewStyle,
+  default: {},
 });
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
-  action: {
+  actionSlot: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
     width: SWIPE_ACTION_WIDTH,
+  },
+  action: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,

@@ -1,16 +1,15 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { NavigationState, ParamListBase, RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { MainBottomTabs } from '@/app/shell/navigation/MainBottomTabs';
 import { rootRouteOptions } from '@/app/shell/navigation/routeOptions';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { renderWithApp, settleIcons } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
+import { drag } from '@/testing/gestures';
 import type { Stack, VocabItem } from '@/stores/model';
 
 import { ArchivedStacksScreen } from '@/screens/vocab/ArchivedStacksScreen';
@@ -80,32 +79,19 @@ export function rootRoutes(ref: { getRootState: () => NavigationState | undefine
     ?.routes.map((r) => (r.params === undefined ? [r.name] : [r.name, r.params]));
 }
 
-/** What tapping the action revealed by swiping the row `testID` would do. */
-export function swipeActionOf(testID: string): {
-  label: string;
-  press: () => void;
-  swipeable: ReactTestInstance;
-} {
-  let node: ReactTestInstance | null = screen.getByTestId(testID);
-  while (node && node.type !== ReanimatedSwipeable) node = node.parent;
-  if (!node) throw new Error(`${testID} does not swipe`);
-  const swipeable = node;
-  const action = swipeable.props.renderRightActions(undefined, undefined, { close: jest.fn() });
+/** Swipes the row `testID` open, as a finger would, and returns the action it reveals. */
+export function swipeActionOf(testID: string): { label: string; press: () => void } {
+  if (!drag(testID, -150)) throw new Error(`${testID} does not swipe`);
+  const action = screen.getByTestId(`${testID}-action`);
   return {
-    label: action.props.accessibilityLabel,
-    press: () => {
-      act(() => {
-        action.props.onPress();
-      });
-    },
-    swipeable,
+    label: action.props.accessibilityLabel as string,
+    press: () => fireEvent.press(action),
   };
 }
 
+/** Whether a swipe to the left takes hold of the row `testID` (it opens it when it does). */
 export function isSwipeable(testID: string): boolean {
-  let node: ReactTestInstance | null = screen.getByTestId(testID);
-  while (node && node.type !== ReanimatedSwipeable) node = node.parent;
-  return node !== null;
+  return drag(testID, -150);
 }
 
 export const avatar = { color: 'transparent', icon: 'folder-outline' };

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, Text } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { configureDesignSystem } from '@/app/theme';
 import { AlertHost, showAlert } from '@/components/alert';
@@ -20,9 +19,17 @@ import { ProgressBar } from '@/components/ProgressBar';
 import { RadioButton } from '@/components/RadioButton';
 import { SegmentedControl } from '@/components/SegmentedControl';
 import { SwipeableRow } from '@/components/SwipeableRow';
+import type { SwipeAction } from '@/components/SwipeableRow';
+import {
+  claimsSwipe,
+  dragOffset,
+  settleOffset,
+  SWIPE_ACTION_WIDTH,
+} from '@/components/swipeGesture';
 import { Tooltip } from '@/components/Tooltip';
 import { makeRegistries, renderWithApp, settleIcons } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
+import { drag, settleGesture } from '@/testing/gestures';
 
 let registries: Registries;
 beforeEach(async () => {
@@ -330,48 +337,134 @@ describe('Dropdown', () => {
 });
 
 describe('SwipeableRow', () => {
-  it('a tap on the revealed action runs it; taps on the row are ignored from the start of a drag until the row closes', async () => {
-    const onPress = jest.fn();
-    const archive = jest.fn();
-    renderWithApp(
-      <SwipeableRow
-        testID="row"
-        onPress={onPress}
-        action={{ label: 'Archive', icon: 'archive-outline', color: '#1A4BAD', onPress: archive }}
-      >
-        <Text>Essen</Text>
-      </SwipeableRow>,
-      registries,
-    );
-    await settleIcons();
-    const swipeable = screen.UNSAFE_getByType(ReanimatedSwipeable);
-    const row = () => screen.getByTestId('row');
+  const W = SWIPE_ACTION_WIDTH;
 
-    fireEvent.press(row());
-    act(() => {
-      swipeable.props.onSwipeableOpenStartDrag('left');
-    });
-    fireEvent.press(row());
-    act(() => {
-      swipeable.props.onSwipeableWillClose('left');
-    });
-    fireEvent.press(row());
-    expect(onPress).toHaveBeenCalledTimes(2);
-
-    const revealed = swipeable.props.renderRightActions(undefined, undefined, { close: jest.fn() });
-    const { getByRole } = renderWithApp(<>{revealed}</>, registries);
-    fireEvent.press(getByRole('button', { name: 'Archive' }));
-    expect(archive).toHaveBeenCalledTimes(1);
+  it.each([
+    ['a leftward move past the slop', true, -20, 3, false],
+    ['a move within the slop', false, -8, 0, false],
+    ['a mostly vertical move (the list scrolls)', false, -20, 18, false],
+    ['a rightward move over a closed row', false, 30, 0, false],
+    ['a rightward move over an open row', true, 30, 0, true],
+  ])('%s: becomes a swipe %s', (_, claims, dx, dy, open) => {
+    expect(claimsSwipe(dx, dy, open)).toBe(claims);
   });
 
-  it('without an action it is a plain row that does not swipe', () => {
-    renderWithApp(
-      <SwipeableRow testID="row" onPress={jest.fn()}>
+  it.each([
+    ['follows the finger, held back', 0, -32, -20],
+    ['stops at the action’s width', 0, -500, -W],
+    ['never moves right of its rest', 0, 60, 0],
+    ['closes from open with a drag right', -W, 64, -W + 40],
+  ])('while dragging the row %s', (_, from, dx, offset) => {
+    expect(dragOffset(from, dx)).toBeCloseTo(offset);
+  });
+
+  it.each([
+    ['more than half shown, slow: open', -W / 2 - 1, 0, -W],
+    ['less than half shown, slow: closed', -W / 2 + 1, 0, 0],
+    ['a flick left, barely moved: open', -5, -1, -W],
+    ['a flick right, nearly open: closed', -W + 5, 1, 0],
+  ])('on release, %s', (_, offset, vx, rest) => {
+    expect(settleOffset(offset, vx)).toBe(rest);
+  });
+
+  function row(props: { onPress?: () => void; action?: SwipeAction; identity?: unknown } = {}) {
+    return (
+      <SwipeableRow testID="row" {...props}>
         <Text>Essen</Text>
-      </SwipeableRow>,
-      registries,
+      </SwipeableRow>
     );
-    expect(screen.UNSAFE_queryByType(ReanimatedSwipeable)).toBeNull();
+  }
+
+  it('draws the action only once swiped open; a tap on it runs it and closes the row', async () => {
+    const archive = jest.fn();
+    const action: SwipeAction = {
+      label: 'Archive',
+      icon: 'archive-outline',
+      color: '#1A4BAD',
+      onPress: archive,
+    };
+    renderWithApp(row({ action }), registries);
+    await settleIcons();
+    expect(screen.queryByTestId('row-action')).toBeNull();
+
+    expect(drag('row', -150)).toBe(true);
+    await settleGesture();
+    fireEvent.press(screen.getByRole('button', { name: 'Archive' }));
+    expect(archive).toHaveBeenCalledTimes(1);
+    await settleGesture();
+    expect(screen.queryByTestId('row-action')).toBeNull();
+  });
+
+  it('a short, slow drag falls back closed; a vertical one is left to the list', async () => {
+    const action: SwipeAction = {
+      label: 'Delete',
+      icon: 'trash-outline',
+      color: 'red',
+      onPress: jest.fn(),
+    };
+    renderWithApp(row({ action }), registries);
+    expect(drag('row', -40, 0, { steps: 10, ms: 800 })).toBe(true);
+    await settleGesture();
+    expect(screen.queryByTestId('row-action')).toBeNull();
+    expect(drag('row', -15, 60)).toBe(false);
+    expect(screen.queryByTestId('row-action')).toBeNull();
+  });
+
+  it('ignores taps on the row from the start of a drag until the row closes again', async () => {
+    const onPress = jest.fn();
+    const action: SwipeAction = {
+      label: 'Delete',
+      icon: 'trash-outline',
+      color: 'red',
+      onPress: jest.fn(),
+    };
+    renderWithApp(row({ onPress, action }), registries);
+    fireEvent.press(screen.getByTestId('row'));
+    drag('row', -150);
+    fireEvent.press(screen.getByTestId('row'));
+    await settleGesture();
+    fireEvent.press(screen.getByTestId('row'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    drag('row', 150);
+    fireEvent.press(screen.getByTestId('row'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+    await settleGesture();
+    expect(screen.queryByTestId('row-action')).toBeNull();
+  });
+
+  it('handed to another record while open, it comes back closed at once', async () => {
+    const action: SwipeAction = {
+      label: 'Delete',
+      icon: 'trash-outline',
+      color: 'red',
+      onPress: jest.fn(),
+    };
+    let show: (record: string) => void = () => undefined;
+    function List() {
+      const [record, setRecord] = useState('card A');
+      show = setRecord;
+      return row({ action, identity: record });
+    }
+    renderWithApp(<List />, registries);
+    drag('row', -150);
+    await settleGesture();
+    act(() => show('card A'));
+    expect(screen.getByTestId('row-action')).toBeTruthy();
+    act(() => show('card B'));
+    expect(screen.queryByTestId('row-action')).toBeNull();
+    // And it still opens for the new record.
+    drag('row', -150);
+    await settleGesture();
+    expect(screen.getByTestId('row-action')).toBeTruthy();
+  });
+
+  it('without an action it is a plain row that takes no swipe', () => {
+    const onPress = jest.fn();
+    renderWithApp(row({ onPress }), registries);
+    expect(drag('row', -150)).toBe(false);
+    fireEvent.press(screen.getByTestId('row'));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,8 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { TextInput } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { Colors, configureDesignSystem, getVocabContainerColor, roleColors } from '@/app/theme';
 import { AddButton } from '@/components/AddButton';
@@ -17,6 +15,7 @@ import { StackAvatar } from '@/components/StackAvatar';
 import { ALL_LEARNING_LANGUAGES, LearningLanguage } from '@/stores/model';
 import { makeRegistries, renderWithApp, settleIcons } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
+import { drag } from '@/testing/gestures';
 
 let registries: Registries;
 beforeEach(async () => {
@@ -94,18 +93,14 @@ describe('DialogAlert', () => {
   });
 
   it.each([
-    ['a long swipe down', 150, 0, true],
-    ['a quick flick down', 30, 1500, true],
-    ['a short drag', 30, 100, false],
-    ['a swipe up', -200, -1500, false],
-  ])('%s: closes %s, never running a button', (_, translationY, velocityY, closes) => {
+    ['a long, slow swipe down closes', 150, 1500, true],
+    ['a quick flick down closes', 30, 30, true],
+    ['a short, slow drag does not close', 30, 600, false],
+    ['a swipe up does not close', -200, 100, false],
+  ])('%s, never running a button', (_, dy, ms, closes) => {
     const action = jest.fn();
     const setOpen = setup([{ label: 'Delete', color: 'red', onPress: action }]);
-    fireGestureHandler(getByGestureTestId('dialog-swipe'), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: translationY / 2 },
-      { state: State.END, translationY, velocityY },
-    ]);
+    expect(drag('dialog', 0, dy, { steps: 3, ms })).toBe(true);
     expect(setOpen.mock.calls).toEqual(closes ? [[false]] : []);
     expect(action).not.toHaveBeenCalled();
   });

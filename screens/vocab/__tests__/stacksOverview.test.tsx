@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { drag, settleGesture } from '@/testing/gestures';
 import { makeRegistries, sampleEnvironment, settleIcons } from '@/testing/renderWithApp';
 import type { Stack } from '@/stores/model';
 
@@ -67,9 +68,6 @@ describe('the stacks overview', () => {
 
   it('with [A archived, B]: a tap on B opens stack index 1; archiving B from its swipe leaves the row and the notice', async () => {
     const { ref, vocab } = await overviewWith([stackOf('A', [], true), stackOf('B')]);
-    const action = swipeActionOf('stack-1');
-    expect(action.label).toBe('Archive');
-
     fireEvent.press(screen.getByTestId('stack-1'));
     await settleIcons();
     expect(rootRoutes(ref)).toEqual([
@@ -78,6 +76,8 @@ describe('the stacks overview', () => {
     ]);
     act(() => ref.goBack());
 
+    const action = swipeActionOf('stack-1');
+    expect(action.label).toBe('Archive');
     action.press();
     expect(vocab.getCrntLearningEnvironment()!.stacks.map((s) => [s.name, s.archived])).toEqual([
       ['A', true],
@@ -94,15 +94,13 @@ describe('the stacks overview', () => {
 
   it('a tap on the row body is ignored while the row is swiped open', async () => {
     const { ref } = await overviewWith([stackOf('A')]);
-    const { swipeable } = swipeActionOf('stack-0');
-    act(() => {
-      swipeable.props.onSwipeableOpenStartDrag('left');
-    });
+    swipeActionOf('stack-0');
+    fireEvent.press(screen.getByTestId('stack-0'));
+    await settleGesture();
     fireEvent.press(screen.getByTestId('stack-0'));
     expect(rootRoutes(ref)).toEqual([['MainBottomTabs']]);
-    act(() => {
-      swipeable.props.onSwipeableWillClose('right');
-    });
+    // Closing again: taps count from the moment the row starts to close.
+    drag('stack-0', 150);
     fireEvent.press(screen.getByTestId('stack-0'));
     await settleIcons();
     expect(rootRoutes(ref)).toEqual([

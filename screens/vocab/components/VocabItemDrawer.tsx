@@ -24,8 +24,20 @@ export interface VocabItemDrawerProps {
   onDelete?: () => void;
   /** The row's background; the theme's light neutral background by default. */
   backgroundColor?: string;
+  /** The record the row shows, when a list hands rows from one card to another (see `SwipeableRow`). */
+  identity?: unknown;
   testID?: string;
 }
+
+const FRAME_MARGIN = 4;
+const BODY_PADDING = 10;
+const FIRST_LINE = 22;
+const SECOND_LINE = 20;
+const LINE_GAP = 3;
+
+/** The height a row takes in a list, margins included, while both its texts fit on one line. */
+export const VOCAB_ROW_HEIGHT =
+  2 * FRAME_MARGIN + 2 * BODY_PADDING + FIRST_LINE + LINE_GAP + SECOND_LINE;
 
 /**
  * One card as a swipeable row. It draws only what it is given, so lists of
@@ -40,6 +52,7 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
   onPress,
   onDelete,
   backgroundColor,
+  identity,
   testID,
 }: VocabItemDrawerProps) {
   const t = useT();
@@ -48,6 +61,7 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
   return (
     <SwipeableRow
       testID={testID}
+      identity={identity}
       onPress={onPress}
       action={
         onDelete
@@ -79,17 +93,22 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
 });
 
 const styles = StyleSheet.create({
-  frame: { marginHorizontal: 16, marginVertical: 4, borderRadius: 14, overflow: 'hidden' },
+  // Line heights are fixed, so that a row of one-line texts has a known height.
+  frame: {
+    marginHorizontal: 16,
+    marginVertical: FRAME_MARGIN,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
   body: {
-    paddingVertical: 10,
+    paddingVertical: BODY_PADDING,
     paddingLeft: 14,
     paddingRight: 12,
-    minHeight: 60,
     justifyContent: 'center',
   },
   line: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
-  second: { marginTop: 3, paddingLeft: 8, alignItems: 'flex-end' },
-  foreign: { flex: 1, fontSize: 16, fontWeight: '700', marginRight: 10 },
-  familiar: { flex: 1, fontSize: 15, marginRight: 10 },
-  due: { fontSize: 10, marginBottom: 2 },
+  second: { marginTop: LINE_GAP, paddingLeft: 8, alignItems: 'flex-end' },
+  foreign: { flex: 1, fontSize: 16, lineHeight: FIRST_LINE, fontWeight: '700', marginRight: 10 },
+  familiar: { flex: 1, fontSize: 15, lineHeight: SECOND_LINE, marginRight: 10 },
+  due: { fontSize: 10, lineHeight: 12, marginBottom: 2 },
 });

@@ -136,6 +136,7 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
     ({ item, index }: { item: PreviewCard; index: number }) => (
       <VocabItemDrawer
         testID={`preview-card-${index}`}
+        identity={item}
         foreign={item.foreign}
         familiar={item.familiar}
         onDelete={() => deleteVocab(index)}

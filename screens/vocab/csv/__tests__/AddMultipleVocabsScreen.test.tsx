@@ -1,9 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ComponentProps } from 'react';
 import { View } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import type { RootStackParamList } from '@/app/navigation/types';
 import { installFakeAlerts } from '@/components/alert/fake';
@@ -21,6 +20,7 @@ import {
   settleIcons,
 } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
+import { drag } from '@/testing/gestures';
 
 jest.mock('@/services/files/device', () => {
   const { MemoryTextFiles: Files } = jest.requireActual('@/services/files/memory');
@@ -122,15 +122,10 @@ const previewTexts = () =>
 
 /** Swipes the row at `position` open and taps its "Delete". */
 function swipeAway(position: number) {
-  const swipeable = screen.UNSAFE_getAllByType(ReanimatedSwipeable)[position];
-  const action = swipeable.props.renderRightActions(undefined, undefined, {
-    close: jest.fn(),
-  }) as ReactElement<{
-    accessibilityLabel: string;
-    onPress: () => void;
-  }>;
+  expect(drag(`preview-card-${position}`, -150)).toBe(true);
+  const action = screen.getByTestId(`preview-card-${position}-action`);
   expect(action.props.accessibilityLabel).toBe('Delete');
-  act(() => action.props.onPress());
+  fireEvent.press(action);
 }
 
 const stackTexts = (registries: Registries) =>

@@ -1,7 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { FlatList, Text, View } from 'react-native';
 
 import { Services } from '@/app/Services';
@@ -27,6 +26,7 @@ import {
   settleIcons,
 } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
+import { drag } from '@/testing/gestures';
 
 jest.mock('@/services/haptics');
 jest.mock('@/services/reachability', () => jest.requireActual('@/services/reachability.fake'));
@@ -139,12 +139,10 @@ async function generated(): Promise<string[]> {
 
 /** Swipes proposal `position` open and presses the revealed "Delete". */
 function deleteProposal(position: number) {
-  const swipeable = screen.UNSAFE_getAllByType(ReanimatedSwipeable)[position];
-  const revealed = swipeable.props.renderRightActions(undefined, undefined, { close: jest.fn() });
+  expect(drag(`proposal-${position}`, -150)).toBe(true);
+  const revealed = screen.getByTestId(`proposal-${position}-action`);
   expect(revealed.props.accessibilityLabel).toBe('Delete');
-  act(() => {
-    revealed.props.onPress();
-  });
+  fireEvent.press(revealed);
 }
 
 const isDisabled = (testID: string) =>
