@@ -4,8 +4,7 @@ import type { DateLike, VocabItem } from '@/stores/model';
 
 /*
  * The rules of a stack's card list: which cards a filter shows, when the
- * filter field is offered, the due label of a card and the keys that keep
- * a row's identity while cards around it come and go.
+ * filter field is offered and the due label of a card.
  */
 
 export type CardTexts = Pick<VocabItem, 'familiar' | 'foreign'>;
@@ -69,22 +68,4 @@ export function dueLabel(
   const days = dayDifference(typeof now === 'number' ? new Date(now) : now, dueDate);
   if (Number.isNaN(days)) return '';
   return days < 0 ? t.do('vocab.overdue') : t.do('vocab.due', { count: days });
-}
-
-const cardKeys = new WeakMap<object, string>();
-let nextCardKey = 0;
-
-/**
- * A list key for a card record that stays the same while the record lives,
- * also when cards before it are deleted and its position moves. Keys by
- * position would hand a deleted card's row, with its swipe state, to the
- * card that moves up into its place.
- */
-export function cardKey(card: object): string {
-  let key = cardKeys.get(card);
-  if (key === undefined) {
-    key = `card-${nextCardKey++}`;
-    cardKeys.set(card, key);
-  }
-  return key;
 }

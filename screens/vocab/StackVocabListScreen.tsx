@@ -1,9 +1,18 @@
 import { StackActions } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { CellRendererProps, LayoutChangeEvent } from 'react-native';
 
 import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
@@ -12,15 +21,17 @@ import { AddButton, ADD_BUTTON_SIZE } from '@/components/AddButton';
 import { useA11yLabel } from '@/components/a11y';
 import { ContextMenu } from '@/components/ContextMenu';
 import type { IconName } from '@/components/Icon';
+import { RowFrames } from '@/components/rowFrames';
 import { useT } from '@/components/useT';
 import type { TextKey } from '@/services/TranslateService';
 import type { VocabItem } from '@/stores/model';
-import { cardKey, filterVocabItemIndices, showsSearchBar } from '@/stores/vocabList';
+import { filterVocabItemIndices, showsSearchBar } from '@/stores/vocabList';
 
 import { BigInputVariantCard } from './components/BigInputVariantCard';
-import { SearchBar } from './components/SearchBar';
+import { SEARCH_BAR_HEIGHT, SearchBar } from './components/SearchBar';
 import { StackVocabListContextMenu } from './components/StackVocabListContextMenu';
 import { StackVocabRow } from './components/StackVocabRow';
+import { VOCAB_ROW_HEIGHT } from './components/VocabItemDrawer';
 
 type AddRoute = 'EditVocabItemScreen' | 'LlmGenerateVocabScreen' | 'AddMultipleVocabsScreen';
 
@@ -42,6 +53,37 @@ const ADD_MENU: readonly { title: TextKey; systemIcon: string }[] = [
 ];
 
 const NO_CARDS: readonly VocabItem[] = [];
+
+const LIST_TOP = 8;
+
+/** How a cell tells the list the height its row was drawn at (by the row's item index). */
+const MeasureRow = createContext<(itemIndex: number, height: number) => void>(() => undefined);
+
+/** A list cell that reports its height, so that rows whose texts wrap get frames of their own. */
+function MeasuredCell({
+  item,
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: CellRendererProps<number>) {
+  const measure = useContext(MeasureRow);
+  return (
+    <View
+      style={style}
+      // The list follows focus through the cells (keyboard navigation on the web).
+      {...({ onFocusCapture } as object)}
+      onLayout={(event) => {
+        onLayout?.(event);
+        measure(item, event.nativeEvent.layout.height);
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+const slotKey = (_: number, index: number) => String(index);
 
 type Dispatcher = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
@@ -91,11 +133,38 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
   const t = useT();
   const colors = useThemeColors();
   const [filter, setFilter] = useState('');
+  // The field shows each keystroke at once; the list follows as soon as the keystroke is drawn.
+  const listFilter = useDeferredValue(filter);
 
   const valid = vocab.isValidStackIndex(stackIndex);
   const name = valid ? vocab.getCrntLearningEnvironment()!.stacks[stackIndex].name : undefined;
   const cards = valid ? vocab.getStackVocabItemsHere(stackIndex) : NO_CARDS;
-  const shown = useMemo(() => filterVocabItemIndices(cards, filter), [cards, filter]);
+  const shown = useMemo(() => filterVocabItemIndices(cards, listFilter), [cards, listFilter]);
+  const searchBar = showsSearchBar(cards.length);
+
+  const [frames] = useState(
+    () => new RowFrames<object>(VOCAB_ROW_HEIGHT, LIST_TOP + SEARCH_BAR_HEIGHT),
+  );
+  // Bumped when a measured height moves frames, so the list asks for them again.
+  const [framesVersion, setFramesVersion] = useState(0);
+  const measureRow = useCallback(
+    (itemIndex: number, height: number) => {
+      const card = cards[itemIndex];
+      if (card && frames.measureRow(card, height)) setFramesVersion((v) => v + 1);
+    },
+    [cards, frames],
+  );
+  const measureHeader = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (frames.measureHeader(event.nativeEvent.layout.height)) setFramesVersion((v) => v + 1);
+    },
+    [frames],
+  );
+  const getItemLayout = useCallback(
+    (data: ArrayLike<number> | null | undefined, index: number) =>
+      frames.frame(data as readonly number[], index, (itemIndex) => cards[itemIndex]),
+    [frames, cards],
+  );
 
   // The title follows renames; the menu needs a stack to act on.
   useLayoutEffect(() => {
@@ -120,7 +189,6 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
     ),
     [stackIndex, onOpen, onDelete],
   );
-  const keyOf = useCallback((itemIndex: number) => cardKey(cards[itemIndex]), [cards]);
   const Wrapper = useCallback(
     ({ children }: { children: ReactNode }) => (
       <AddVocabMenu stackIndex={stackIndex} navigation={navigation}>
@@ -155,24 +223,30 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
   } else {
     body = (
       <>
-        <FlatList
-          testID="vocab-list"
-          data={shown}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ListHeaderComponent={
-            showsSearchBar(cards.length) ? (
-              <SearchBar filter={filter} setFilter={setFilter} />
-            ) : null
-          }
-          ListFooterComponent={<View style={styles.footer} />}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.listContent}
-          initialNumToRender={16}
-          maxToRenderPerBatch={20}
-          windowSize={11}
-        />
+        <MeasureRow.Provider value={measureRow}>
+          <FlatList
+            testID="vocab-list"
+            data={shown}
+            // Rows are places in the list, not cards: as the filter changes a
+            // row takes the card now shown there instead of being drawn anew.
+            keyExtractor={slotKey}
+            renderItem={renderItem}
+            getItemLayout={getItemLayout}
+            CellRendererComponent={MeasuredCell}
+            extraData={framesVersion}
+            ListHeaderComponent={
+              <View style={styles.listTop} onLayout={measureHeader}>
+                {searchBar ? <SearchBar filter={filter} setFilter={setFilter} /> : null}
+              </View>
+            }
+            ListFooterComponent={<View style={styles.footer} />}
+            keyboardDismissMode="on-drag"
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={12}
+            maxToRenderPerBatch={8}
+            windowSize={5}
+          />
+        </MeasureRow.Provider>
         <AddButton testID="add-vocab-button" Wrapper={Wrapper} />
       </>
     );
@@ -193,7 +267,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { fontSize: 17, fontWeight: '600' },
   variants: { padding: 16, gap: 14 },
-  listContent: { paddingTop: 8 },
+  listTop: { paddingTop: LIST_TOP },
   // Room below the last card, so the floating button never covers it.
   footer: { height: 100 },
   addTouch: { borderRadius: ADD_BUTTON_SIZE / 2 },

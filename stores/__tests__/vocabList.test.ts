@@ -8,7 +8,6 @@ import { canSaveStack, glyphColumns, initialStackDraft, STACK_ICONS } from '@/st
 import { activeStackIndices, archivedStackIndices, stackOverview } from '@/stores/stackList';
 import { Stores } from '@/stores/Stores';
 import {
-  cardKey,
   dueLabel,
   filterVocabItemIndices,
   matchesFilter,
@@ -208,13 +207,17 @@ describe('the cards of a stack for its list', () => {
     expect(vocab.getStackVocabItemsHere(0)).not.toBe(first);
   });
 
-  it('a card keeps its key when cards before it are deleted or it is edited', async () => {
+  // Rows tell cards apart by their records: a row handed to another card comes back closed.
+  it('a card stays the same record when cards before it are deleted or it is edited', async () => {
     const vocab = await store();
-    const keys = vocab.getStackVocabItemsHere(0).map(cardKey);
-    expect(new Set(keys).size).toBe(3);
+    const [, second, third] = vocab.getStackVocabItemsHere(0);
     vocab.deleteVocabItemHere(0, 0);
     vocab.editVocabItemHere(0, 1, { familiar: 'die Katze!' });
-    expect(vocab.getStackVocabItemsHere(0).map(cardKey)).toEqual(keys.slice(1));
+    const after = vocab.getStackVocabItemsHere(0);
+    expect(after).toHaveLength(2);
+    expect(after[0]).toBe(second);
+    expect(after[1]).toBe(third);
+    expect(after[1].familiar).toBe('die Katze!');
   });
 
   it('an invalid stack position is refused with the operation named', async () => {

@@ -12,6 +12,13 @@ export interface SearchBarProps {
   setFilter: (filter: string) => void;
 }
 
+const FRAME_HEIGHT = MIN_TOUCH + 2;
+const MARGIN_TOP = 4;
+const MARGIN_BOTTOM = 8;
+
+/** The height the field takes above a list, margins included. */
+export const SEARCH_BAR_HEIGHT = MARGIN_TOP + FRAME_HEIGHT + MARGIN_BOTTOM;
+
 /** The filter field over a long card list; every keystroke is the new filter at once. */
 export const SearchBar = observer(function SearchBar({ filter, setFilter }: SearchBarProps) {
   const colors = useThemeColors();
@@ -75,13 +82,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: 16,
-    marginTop: 4,
-    marginBottom: 8,
+    marginTop: MARGIN_TOP,
+    marginBottom: MARGIN_BOTTOM,
     borderWidth: 1,
     borderRadius: 12,
     paddingLeft: 12,
     // Room for the clear button, so the frame keeps its height when it appears.
-    height: MIN_TOUCH + 2,
+    height: FRAME_HEIGHT,
   },
   lead: { marginRight: 8 },
   input: {

@@ -14,7 +14,8 @@ export interface StackVocabRowProps {
 
 /**
  * A row of the card list. It reads its card through the store's view, so a
- * changed card redraws its row without the list being drawn again.
+ * changed card redraws its row without the list being drawn again. The list
+ * hands a row from card to card as the filter changes; the row follows.
  */
 export const StackVocabRow = observer(function StackVocabRow({
   stackIndex,
@@ -29,6 +30,7 @@ export const StackVocabRow = observer(function StackVocabRow({
   return (
     <VocabItemDrawer
       testID={`vocab-item-${itemIndex}`}
+      identity={card}
       foreign={card.foreign}
       familiar={card.familiar}
       dueDate={card.dueDate}
