@@ -48,6 +48,11 @@ export default config(
     files: ['scripts/**', 'deploy/**', 'e2e/**', '**/__tests__/**', 'server/bench/**'],
     rules: { 'no-console': 'off' },
   },
+  // A screen's module is required when the screen is first drawn (components/deferredScreen).
+  {
+    files: ['screens/**/routes.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   // Layout is Prettier's job; lint keeps to what formatting cannot decide.
   prettierConfig,
 );

@@ -1,10 +1,22 @@
 import type { GroupRoutes } from '@/app/navigation/types';
-import { ApplyScreen } from '@/screens/apply/ApplyScreen';
-import { SentencesScreen } from '@/screens/apply/SentencesScreen';
-import { StoryScreen } from '@/screens/apply/StoryScreen';
+import { deferredScreen } from '@/components/deferredScreen';
 
 /** The screens of this group, by route. */
 export const applyRoutes = {
-  root: { SentencesScreen, StoryScreen },
-  tabs: { ApplyScreen },
+  root: {
+    SentencesScreen: deferredScreen(
+      () => require('./SentencesScreen') as typeof import('./SentencesScreen'),
+      'SentencesScreen',
+    ),
+    StoryScreen: deferredScreen(
+      () => require('./StoryScreen') as typeof import('./StoryScreen'),
+      'StoryScreen',
+    ),
+  },
+  tabs: {
+    ApplyScreen: deferredScreen(
+      () => require('./ApplyScreen') as typeof import('./ApplyScreen'),
+      'ApplyScreen',
+    ),
+  },
 } satisfies GroupRoutes;

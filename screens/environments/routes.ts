@@ -1,8 +1,18 @@
 import type { GroupRoutes } from '@/app/navigation/types';
-import { EditLearningEnvironmentScreen } from '@/screens/environments/EditLearningEnvironmentScreen';
-import { LearningEnvironmentOverviewScreen } from '@/screens/environments/LearningEnvironmentOverviewScreen';
+import { deferredScreen } from '@/components/deferredScreen';
 
 /** The screens of this group, by route. */
 export const environmentsRoutes = {
-  root: { LearningEnvironmentOverviewScreen, EditLearningEnvironmentScreen },
+  root: {
+    LearningEnvironmentOverviewScreen: deferredScreen(
+      () =>
+        require('./LearningEnvironmentOverviewScreen') as typeof import('./LearningEnvironmentOverviewScreen'),
+      'LearningEnvironmentOverviewScreen',
+    ),
+    EditLearningEnvironmentScreen: deferredScreen(
+      () =>
+        require('./EditLearningEnvironmentScreen') as typeof import('./EditLearningEnvironmentScreen'),
+      'EditLearningEnvironmentScreen',
+    ),
+  },
 } satisfies GroupRoutes;

@@ -1,10 +1,22 @@
 import type { GroupRoutes } from '@/app/navigation/types';
-import { CongratsScreen } from '@/screens/train/CongratsScreen';
-import { FileCardScreen } from '@/screens/train/FileCardScreen';
-import { TrainScreen } from '@/screens/train/TrainScreen';
+import { deferredScreen } from '@/components/deferredScreen';
 
 /** The screens of this group, by route. */
 export const trainRoutes = {
-  root: { FileCardScreen, CongratsScreen },
-  tabs: { TrainScreen },
+  root: {
+    FileCardScreen: deferredScreen(
+      () => require('./FileCardScreen') as typeof import('./FileCardScreen'),
+      'FileCardScreen',
+    ),
+    CongratsScreen: deferredScreen(
+      () => require('./CongratsScreen') as typeof import('./CongratsScreen'),
+      'CongratsScreen',
+    ),
+  },
+  tabs: {
+    TrainScreen: deferredScreen(
+      () => require('./TrainScreen') as typeof import('./TrainScreen'),
+      'TrainScreen',
+    ),
+  },
 } satisfies GroupRoutes;

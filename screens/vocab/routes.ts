@@ -1,12 +1,23 @@
 import type { GroupRoutes } from '@/app/navigation/types';
+import { deferredScreen } from '@/components/deferredScreen';
 
-import { ArchivedStacksScreen } from './ArchivedStacksScreen';
-import { EditStackScreen } from './EditStackScreen';
-import { StackVocabListScreen } from './StackVocabListScreen';
 import { VocabScreen } from './VocabScreen';
 
 /** The screens of this group, by route; the card editor, import and generation list theirs in their own folders. */
 export const vocabRoutes = {
   tabs: { VocabScreen },
-  root: { StackVocabListScreen, ArchivedStacksScreen, EditStackScreen },
+  root: {
+    StackVocabListScreen: deferredScreen(
+      () => require('./StackVocabListScreen') as typeof import('./StackVocabListScreen'),
+      'StackVocabListScreen',
+    ),
+    ArchivedStacksScreen: deferredScreen(
+      () => require('./ArchivedStacksScreen') as typeof import('./ArchivedStacksScreen'),
+      'ArchivedStacksScreen',
+    ),
+    EditStackScreen: deferredScreen(
+      () => require('./EditStackScreen') as typeof import('./EditStackScreen'),
+      'EditStackScreen',
+    ),
+  },
 } satisfies GroupRoutes;

@@ -1,7 +1,12 @@
 import type { GroupRoutes } from '@/app/navigation/types';
-import { AddMultipleVocabsScreen } from '@/screens/vocab/csv/AddMultipleVocabsScreen';
+import { deferredScreen } from '@/components/deferredScreen';
 
 /** The screens of this part of the vocabulary group, by route. */
 export const csvRoutes = {
-  root: { AddMultipleVocabsScreen },
+  root: {
+    AddMultipleVocabsScreen: deferredScreen(
+      () => require('./AddMultipleVocabsScreen') as typeof import('./AddMultipleVocabsScreen'),
+      'AddMultipleVocabsScreen',
+    ),
+  },
 } satisfies GroupRoutes;

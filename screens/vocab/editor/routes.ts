@@ -1,7 +1,12 @@
 import type { GroupRoutes } from '@/app/navigation/types';
-import { EditVocabItemScreen } from '@/screens/vocab/editor/EditVocabItemScreen';
+import { deferredScreen } from '@/components/deferredScreen';
 
 /** The screens of this part of the vocabulary group, by route. */
 export const editorRoutes = {
-  root: { EditVocabItemScreen },
+  root: {
+    EditVocabItemScreen: deferredScreen(
+      () => require('./EditVocabItemScreen') as typeof import('./EditVocabItemScreen'),
+      'EditVocabItemScreen',
+    ),
+  },
 } satisfies GroupRoutes;

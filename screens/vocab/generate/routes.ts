@@ -1,7 +1,12 @@
 import type { GroupRoutes } from '@/app/navigation/types';
-import { LlmGenerateVocabScreen } from '@/screens/vocab/generate/LlmGenerateVocabScreen';
+import { deferredScreen } from '@/components/deferredScreen';
 
 /** The screens of this part of the vocabulary group, by route. */
 export const generateRoutes = {
-  root: { LlmGenerateVocabScreen },
+  root: {
+    LlmGenerateVocabScreen: deferredScreen(
+      () => require('./LlmGenerateVocabScreen') as typeof import('./LlmGenerateVocabScreen'),
+      'LlmGenerateVocabScreen',
+    ),
+  },
 } satisfies GroupRoutes;
