@@ -24,9 +24,12 @@ async function stored<T>(page: Page, key: string): Promise<T> {
   return JSON.parse(text) as T;
 }
 
+/** The stored environments; none while the vocabulary has not been written yet. */
 const environments = async (page: Page) =>
-  (await stored<{ learningEnvironments: StoredEnvironment[] }>(page, 'VocabStore'))
-    .learningEnvironments;
+  (await readStored(page, 'VocabStore')) === undefined
+    ? []
+    : (await stored<{ learningEnvironments: StoredEnvironment[] }>(page, 'VocabStore'))
+        .learningEnvironments;
 const currentIndex = async (page: Page) =>
   (await stored<{ learningEnvironmentIndex: number }>(page, 'UIStore')).learningEnvironmentIndex;
 
@@ -184,14 +187,15 @@ for (const journey of journeys) {
     expect(created.stacks[0].name).toBe(texts.stack);
     expect(created.stacks[0].vocab).toHaveLength(15);
     expect(created.stacks[0].vocab.every((c) => c.container === 0)).toBe(true);
-    expect(await currentIndex(page)).toBe(0);
+    await expect.poll(() => currentIndex(page)).toBe(0);
     await shot(page, `welcome-6-${journey.name}`);
     await page.getByTestId('screen-WelcomeFinishedScreen').click();
 
     // The tabs, in the app language, with the starter stack in the vocabulary tab.
     await expect(page.getByRole('heading', { name: texts.stacks })).toBeVisible();
-    const ui = await stored<{ language: string }>(page, 'UIStore');
-    expect(ui.language).toBe(journey.familiar === 'gb' ? 'en' : 'de');
+    await expect
+      .poll(async () => (await stored<{ language: string }>(page, 'UIStore')).language)
+      .toBe(journey.familiar === 'gb' ? 'en' : 'de');
     await expect(page.getByTestId('screen-VocabScreen').getByText(texts.stack)).toBeVisible();
     await shot(page, `welcome-tabs-${journey.name}`);
     await page.getByTestId('screen-VocabScreen').getByText(texts.stack).click();
@@ -308,7 +312,7 @@ for (const [appearance, language] of [
 
     await expect(overview.getByTestId('environment-1')).toContainText(texts.spanish);
     await expect(overview.getByTestId('environment-1')).toContainText(texts.words);
-    expect(await currentIndex(page)).toBe(1);
+    await expect.poll(() => currentIndex(page)).toBe(1);
     await shot(page, `env-overview-two-${name}`);
 
     // Choose it: the tabs come back on it.
@@ -326,6 +330,7 @@ for (const [appearance, language] of [
     await page.getByTestId('foreign-language-list').getByText(texts.turkish).click();
     await editor.getByTestId('submit-environment').click();
     await expect(overview.getByTestId('environment-0')).toContainText(texts.turkish);
+    await expect.poll(async () => (await environments(page))[0].foreignLan).toBe('tr');
     expect((await environments(page))[0].stacks).toHaveLength(2);
 
     // Delete the first: the second moves up; the stored position stays.
@@ -337,7 +342,9 @@ for (const [appearance, language] of [
     await dialog.getByRole('button', { name: texts.delete }).click();
     await expect(overview.getByTestId('environment-1')).toHaveCount(0);
     await expect(overview.getByTestId('environment-0')).toContainText(texts.spanish);
-    expect((await environments(page)).map((e) => e.foreignLan)).toEqual(['es']);
+    await expect
+      .poll(async () => (await environments(page)).map((e) => e.foreignLan))
+      .toEqual(['es']);
     expect(await currentIndex(page)).toBe(1);
 
     // Delete the last: the notice.

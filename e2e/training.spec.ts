@@ -223,6 +223,28 @@ for (const appearance of ['light', 'dark'] as const) {
   });
 }
 
+test('a judgement is kept when the page is left while its card still slides out', async ({
+  page,
+}) => {
+  await startWith(page, {});
+  await openTrainingTab(page);
+  await page.getByTestId('train-start').click();
+  const front = await arrivedCard(page);
+  await page.getByTestId('filecard').click();
+  await expect.poll(() => opacityOf(page.getByTestId('filecard-buttons'))).toBe('1');
+  const known = front !== NOT_KNOWN;
+  await page.getByTestId(known ? 'filecard-known' : 'filecard-not-known').click();
+  // At once: the write waits for the card's animations, so leaving the page must write it.
+  await page.reload();
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
+  const judged = (
+    stored.learningEnvironments[0].stacks[0].vocab as { familiar: string; container: number }[]
+  ).find((c) => c.familiar === front)!;
+  const before = environment.stacks[0].vocab.find((c) => c.familiar === front)!;
+  expect(judged.container).toBe(known ? before.container + 1 : 0);
+});
+
 for (const appearance of ['light', 'dark'] as const) {
   test(`${appearance}: the additional repetition runs above the still-open dialog and changes no card`, async ({
     page,
@@ -241,6 +263,14 @@ for (const appearance of ['light', 'dark'] as const) {
     }
     await page.getByTestId('screen-CongratsScreen').click();
     await expect(page.getByTestId('train-start-additional')).toBeVisible();
+    // The session's last write (the streak of the congratulations screen) has landed.
+    await expect
+      .poll(
+        async () =>
+          JSON.parse((await readStored(page, 'VocabStore')) ?? '{}').learningEnvironments[0]
+            .streakData.lastAction,
+      )
+      .not.toBeNull();
     const before = await readStored(page, 'VocabStore');
 
     await page.getByTestId('train-start-additional').click();

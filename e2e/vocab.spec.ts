@@ -196,12 +196,14 @@ test('create a stack, see its input cards, archive and reactivate it, restyle an
   }
   await back(page);
   await expect.poll(() => rowNames(page)).toEqual(['Essen, 2 words', 'Reisen, 0 words']);
-  expect((await storedStacks(page))[1]).toEqual({
-    name: 'Reisen',
-    archived: false,
-    vocab: [],
-    avatar: { color: '#CCDEFF', icon: 'airplane-outline' },
-  });
+  await expect
+    .poll(async () => (await storedStacks(page))[1])
+    .toEqual({
+      name: 'Reisen',
+      archived: false,
+      vocab: [],
+      avatar: { color: '#CCDEFF', icon: 'airplane-outline' },
+    });
 
   await swipeLeft(page, page.getByTestId('stack-1'));
   await page.getByTestId('stack-1-action').click();

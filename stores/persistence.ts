@@ -1,7 +1,9 @@
 import { reaction } from 'mobx';
 
+import { whenIdle } from '@/services/idle/device';
 import { log } from '@/services/log';
 import type { KeyValueStorage } from '@/services/storage/types';
+import { recordStep, timelineNow } from '@/services/timing';
 
 /** Collects the fields that a restore had to drop, for the log and the backup decision. */
 export interface RestoreReport {
@@ -123,9 +125,10 @@ function withMembers(text: string, extraText: string): string {
  * Restores a store from its key and then writes it back after every change.
  *
  * Writing starts only once the stored value was read, so defaults never
- * overwrite stored data. Changes made in one tick are written once; writes
- * are serialised, and only the newest pending text is written after the one
- * in flight, so the last write always carries the latest state.
+ * overwrite stored data. A write waits for a moment when nothing is drawn,
+ * and the changes made until then are written once; writes are serialised,
+ * and only the newest pending text is written after the one in flight, so
+ * the last write always carries the latest state.
  */
 export async function hydrateAndPersist(
   store: Persistable,
@@ -133,8 +136,11 @@ export async function hydrateAndPersist(
   options: { schedule?: (run: () => void) => void } = {},
 ): Promise<Persistence> {
   const key = store.storageKey;
+  const readStart = timelineNow();
   // Typed as text, but a browser's storage hands back whatever was put there.
   const value: unknown = await storage.getItem(key);
+  recordStep(`${key}: read`, readStart);
+  const restoreStart = timelineNow();
   let extraText = '';
   let writeNow = false;
 
@@ -169,6 +175,7 @@ export async function hydrateAndPersist(
       if (store.settleRestore) writeNow = await store.settleRestore(storage);
     }
   }
+  recordStep(`${key}: restore`, restoreStart);
 
   const text = () =>
     withMembers(
@@ -187,9 +194,13 @@ export async function hydrateAndPersist(
   return startWriting(store, storage, options.schedule ?? defaultSchedule, extraText);
 }
 
-const defaultSchedule = (run: () => void) => {
-  setTimeout(run, 0);
-};
+/*
+ * A write of a large store holds the main thread for a frame or two (the
+ * text is built and copied into storage), so it waits until nothing is
+ * drawn: never during a card's slide. The app flushes before it leaves the
+ * user's sight, so a write that still waits is not lost.
+ */
+const defaultSchedule = whenIdle;
 
 function startWriting(
   store: Persistable,

@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
 import App from '@/app/shell/App';
 import { Services } from '@/app/Services';
@@ -12,6 +14,13 @@ import { OnLaunchService } from '@/services/OnLaunchService';
 import { MemoryStorage } from '@/services/storage/memory';
 import type { Splash } from '@/services/splash';
 import { Stores } from '@/stores/Stores';
+
+// Writes wait here for a quiet moment that only a test brings about.
+const mockWaitingWrites: (() => void)[] = [];
+jest.mock('@/services/idle/device', () => ({
+  ...jest.requireActual('@/services/idle/device'),
+  whenIdle: (run: () => void) => mockWaitingWrites.push(run),
+}));
 
 let logged: { level: LogLevel; args: unknown[] }[];
 let restoreLog: () => void;
@@ -170,4 +179,44 @@ describe('App', () => {
     );
     expect(await screen.findByTestId('app-root')).toBeTruthy();
   });
+
+  it.each(['background', 'inactive'] as AppStateStatus[])(
+    'a change still waiting for a quiet moment is written when the app goes %s',
+    async (state) => {
+      const listeners: ((state: AppStateStatus) => void)[] = [];
+      const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+        listeners.push(listener);
+        return { remove: jest.fn() } as never;
+      });
+      try {
+        const s = setup();
+        render(
+          <App
+            stores={s.stores}
+            services={s.services}
+            splash={s.splash}
+            wait={() => Promise.resolve()}
+          />,
+        );
+        await screen.findByTestId('app-root');
+        mockWaitingWrites.length = 0;
+        act(() => s.stores.settings.set('doTranslationSuggestions', false));
+        await act(async () => {});
+        expect(mockWaitingWrites.length).toBeGreaterThan(0);
+        expect(s.storage.data.get('SettingsStore')).toBeUndefined();
+
+        act(() => listeners.forEach((listener) => listener('active')));
+        await act(async () => {});
+        expect(s.storage.data.get('SettingsStore')).toBeUndefined();
+
+        act(() => listeners.forEach((listener) => listener(state)));
+        await act(async () => {});
+        expect(JSON.parse(s.storage.data.get('SettingsStore')!)).toEqual({
+          doTranslationSuggestions: false,
+        });
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
 });

@@ -7,6 +7,7 @@ import type { Services } from '@/app/Services';
 import { runStartup } from '@/app/shell/startup';
 import { configureDesignSystem } from '@/app/theme';
 import { RootView } from '@/app/shell/RootView';
+import { onLeaving } from '@/services/lifecycle/device';
 import { log } from '@/services/log';
 import { splash as appSplash } from '@/services/splash';
 import type { Splash } from '@/services/splash';
@@ -38,6 +39,17 @@ export default function App({
       wait,
     }).then(() => setReady(true));
   }, [stores, services, splash, wait]);
+
+  // Writes wait for quiet moments; whatever still waits is written before the app may be ended.
+  useEffect(
+    () =>
+      onLeaving(() => {
+        stores
+          .flush()
+          .catch((error: unknown) => log.error('Writing before leaving failed:', error));
+      }),
+    [stores],
+  );
 
   const onLayout = useCallback(() => {
     if (hidden.current) return;

@@ -1,6 +1,8 @@
 import type { Services } from '@/app/Services';
+import { inIdleSteps } from '@/services/idle/device';
 import { log } from '@/services/log';
 import type { Splash } from '@/services/splash';
+import { recordStep, timelineNow } from '@/services/timing';
 import type { Stores } from '@/stores/Stores';
 
 export const STARTUP_WAIT_MS = 1000;
@@ -27,13 +29,19 @@ export async function runStartup({
   configureDesignSystem,
   wait = defaultWait,
 }: StartupDeps): Promise<void> {
+  const start = timelineNow();
   try {
     await splash.preventAutoHide();
+    const restore = timelineNow();
     await stores.hydrateStores();
+    recordStep('start-up: stores restored', restore);
+    // The wait below leaves the main thread idle: the first write's texts are built meanwhile.
+    inIdleSteps(stores.vocab.prepareStorageText());
     configureDesignSystem();
     await services.initServices();
   } catch (error) {
     log.error('Start-up failed:', error);
   }
+  recordStep('start-up: before the wait', start);
   await wait(STARTUP_WAIT_MS);
 }

@@ -1,4 +1,4 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest } from 'idb-keyval';
 
 import type { KeyValueStorage } from './types';
 
@@ -17,7 +17,13 @@ export const storage = {
     return value ?? null;
   },
   setItem(key: string, value: string): Promise<void> {
-    return set(key, value, requireDb());
+    return requireDb()('readwrite', (store) => {
+      store.put(value, key);
+      // Committed at once rather than when the page next idles: a write made as the page is
+      // hidden or unloaded (the app's last flush) must not wait for a turn that never comes.
+      store.transaction.commit?.();
+      return promisifyRequest(store.transaction);
+    });
   },
   removeItem(key: string): Promise<void> {
     return del(key, requireDb());

@@ -217,6 +217,42 @@ describe('writing', () => {
     expect(written).not.toContain('ui_store');
   });
 
+  it.each([
+    ['prepared ahead, it builds the changed stack only', true, ['B']],
+    ['not prepared, it builds every stack', false, ['A', 'B', 'C']],
+  ])('the first write after a start, its stack texts %s', async (_, prepared, built) => {
+    const stack = (name: string) => ({ ...ENV.stacks[0], name });
+    const storage = new MemoryStorage({
+      VocabStore: JSON.stringify({
+        learningEnvironments: [{ ...ENV, stacks: [stack('A'), stack('B'), stack('C')] }],
+      }),
+    });
+    const stores = await start(storage);
+    if (prepared) {
+      const step = stores.vocab.prepareStorageText();
+      expect([step(), step(), step(), step()]).toEqual([true, true, false, false]);
+    }
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      stores.vocab.editVocabItem(0, 1, 0, { container: 4 });
+      await stores.flush();
+      const stacks = stringify.mock.calls
+        .map(([value]) => value as { name?: string; vocab?: unknown })
+        .filter((value) => typeof value === 'object' && value !== null && 'vocab' in value);
+      expect(stacks.map((s) => s.name)).toEqual(built);
+    } finally {
+      stringify.mockRestore();
+    }
+    const written = JSON.parse(storage.data.get('VocabStore')!);
+    expect(written.learningEnvironments[0].stacks.map((s: { name: string }) => s.name)).toEqual([
+      'A',
+      'B',
+      'C',
+    ]);
+    expect(written.learningEnvironments[0].stacks[1].vocab[0].container).toBe(4);
+    expect(written.learningEnvironments[0].stacks[0].vocab[0].container).toBe(2);
+  });
+
   it('coalesces a burst of changes in one tick into one write carrying the last state', async () => {
     const inner = new MemoryStorage();
     const writes: string[] = [];

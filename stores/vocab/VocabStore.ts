@@ -34,7 +34,13 @@ import { VocabTree } from '@/stores/observableTree';
 import { buildDefaultStack } from '@/stores/seed/defaultStack';
 import type { UIStore } from '@/stores/UIStore';
 import { environmentAt, isPosition, itemAt, stackAt } from '@/stores/vocab/positions';
-import { presence, readOnlyCards, serialiseEnvironment, trainingView } from '@/stores/vocab/views';
+import {
+  presence,
+  readOnlyCards,
+  serialiseEnvironment,
+  stackText,
+  trainingView,
+} from '@/stores/vocab/views';
 import {
   keepEnvironmentsAside,
   positionAfterSettingAside,
@@ -125,6 +131,7 @@ export class VocabStore implements Persistable {
       toSnapshot: false,
       observeChanges: false,
       toStorageText: false,
+      prepareStorageText: false,
       getCrntLearningEnvironment: false,
       getVocabItem: false,
       getIndexedVocabItem: false,
@@ -179,6 +186,23 @@ export class VocabStore implements Persistable {
       text += serialiseEnvironment(this.tree, envs[e]);
     }
     return `${text}],"repetitionTimes":${JSON.stringify(this.repetitionTimes)}}`;
+  }
+
+  /**
+   * The stored text is joined from a cached text per stack, so the first
+   * write after a start would build them all at once (tens of milliseconds
+   * for 50,000 cards, in the middle of a judgement). This builds them ahead,
+   * one stack per call, for a caller that runs the steps in idle moments;
+   * a step returns false once every stack of the tree as it stood at the
+   * call has its text.
+   */
+  prepareStorageText(): () => boolean {
+    const stacks = this.tree.rawRoot().flatMap((env) => env.stacks);
+    let next = 0;
+    return () => {
+      if (next < stacks.length) stackText(this.tree, stacks[next++]);
+      return next < stacks.length;
+    };
   }
 
   applySnapshot(stored: Record<string, unknown>, report: RestoreReport): void {

@@ -154,8 +154,8 @@ export function readOnlyCards(tree: VocabTree, stack: Stack): readonly Readonly<
   return cachedPerRecord(readOnlyLists, stack, (r) => stackView(tree, r).items.map(guarded));
 }
 
-/** The stack as JSON, the form of the stored text. */
-function stackText(tree: VocabTree, stack: Stack): string {
+/** The stack as JSON, the form of the stored text; cached until the stack changes. */
+export function stackText(tree: VocabTree, stack: Stack): string {
   return cachedPerRecord(stackTexts, stack, (r) => {
     tree.observeStack(r);
     return JSON.stringify(r);

@@ -1,0 +1,596 @@
+/*
+ * What a user waits for, measured in the production web export in
+ * Chromium at 390 × 844, each figure beside a baseline measured in the
+ * same run on a small vocabulary (or, for the restore, beside the page's
+ * own JSON.parse of the same text):
+ *
+ *   list      a keystroke in the filter of a 5,000-card stack, to the next
+ *             frame (against a 20-card stack); scrolling that list for 3 s
+ *             (against a 20-card list)
+ *   judgement one judgement in a training session with 50,000 cards
+ *             stored, during the card's 150 ms slide (against 20 cards)
+ *   start     start with 50,000 cards, beyond the fixed 1,000 ms wait
+ *             (against 20 cards); the cold restore in the page; the
+ *             JavaScript the start loads
+ *   filter    the list update per keystroke: keystroke to the list showing
+ *             the new cards, beside the plain loop over the same cards
+ *
+ *   npm run bench:web                     list, judgement and start
+ *   npm run bench:filter                  (the filter's loop under Node, then this section)
+ *   npx tsx scripts/bench-web.ts --only start,list
+ *   BENCH_DIST=dist npx tsx scripts/bench-web.ts   (an export of your own)
+ */
+import type { BrowserContext, Page } from '@playwright/test';
+
+import {
+  ensureExport,
+  exportedJavaScript,
+  frameLengths,
+  longTasksIn,
+  max,
+  median,
+  openBench,
+  probe,
+  PROBES,
+  readStored,
+  store,
+  waitOpaque,
+} from './bench/browser';
+import type { Bench } from './bench/browser';
+import { benchCards, plainFilter, stacksOf, UI_STORE, vocabStoreText } from './bench/data';
+
+const SECTIONS = ['list', 'judgement', 'start', 'filter'] as const;
+type Section = (typeof SECTIONS)[number];
+/** The rows of the issue's table; the list update per keystroke belongs to npm run bench:filter. */
+const DEFAULT_SECTIONS: Section[] = ['list', 'judgement', 'start'];
+
+const LARGE_STACK = 5000;
+const SMALL_STACK = 20;
+const STORED_CARDS = 50_000;
+const SMALL_STORE = 20;
+const START_SAMPLES = 7;
+const JUDGEMENTS = 5;
+const SLIDE_MS = 150;
+const FADE_MS = 300;
+const STARTUP_WAIT_MS = 1000;
+const FRAME_BUDGET = 33;
+/** What a user types into the filter, one key at a time, and deletes again. */
+const KEYS = ['t', 'a', 'b', 'l', 'e', ...Array(5).fill('Backspace'), 'c', 'h', 'a', 't'];
+const PAUSE_BETWEEN_KEYS = 250;
+
+const fmt = (ms: number, digits = 1) => (Number.isFinite(ms) ? ms.toFixed(digits) : '–');
+const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+interface Row {
+  what: string;
+  baseline: string;
+  now: string;
+  ratio: string;
+  goal: string;
+  met: boolean;
+}
+
+const rows: Row[] = [];
+const notes: string[] = [];
+/** An error in a page makes its figures meaningless: the run fails at the end of the section. */
+const pageErrors: string[] = [];
+
+async function appPage(context: BrowserContext, origin: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(PROBES);
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(`${origin}/`);
+  return page;
+}
+
+async function backToStacks(page: Page) {
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('stack-0').waitFor();
+}
+
+// ---- the list ---------------------------------------------------------------------
+
+async function typeKeys(page: Page): Promise<number[]> {
+  const before = (await probe(page)).keys.length;
+  await page.getByTestId('vocab-filter').click();
+  await page.waitForTimeout(300);
+  for (const key of KEYS) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(PAUSE_BETWEEN_KEYS);
+  }
+  await page.waitForTimeout(300);
+  await page.getByTestId('vocab-filter').fill('');
+  await page.waitForTimeout(300);
+  return (await probe(page)).keys.slice(before, before + KEYS.length).map(([, ms]) => ms);
+}
+
+interface ScrollFigures {
+  over33: number;
+  over50: number;
+  longest: number;
+  longTasks: number;
+  frames: number;
+}
+
+async function scroll(page: Page, back: boolean): Promise<ScrollFigures> {
+  await page.mouse.move(195, 500);
+  await page.waitForTimeout(300);
+  await page.evaluate(() =>
+    (window as never as { __probe: { startFrames(): void } }).__probe.startFrames(),
+  );
+  const from = await page.evaluate(() => performance.now());
+  const end = Date.now() + 3000;
+  let step = 0;
+  while (Date.now() < end) {
+    // The small list is soon at its end: it goes up and down again.
+    const down = !back || Math.floor(step / 16) % 2 === 0;
+    await page.mouse.wheel(0, down ? 160 : -160);
+    step++;
+    await page.waitForTimeout(25);
+  }
+  const to = await page.evaluate(() => performance.now());
+  await page.evaluate(() =>
+    (window as never as { __probe: { stopFrames(): void } }).__probe.stopFrames(),
+  );
+  const state = await probe(page);
+  const lengths = frameLengths(state.frames, from, to);
+  return {
+    over33: lengths.filter((l) => l > FRAME_BUDGET).length,
+    over50: lengths.filter((l) => l > 50).length,
+    longest: max(lengths),
+    longTasks: longTasksIn(state.longTasks, from, to).length,
+    frames: lengths.length,
+  };
+}
+
+async function listSection(bench: Bench) {
+  const context = await bench.newContext();
+  await store(context, bench.origin, {
+    UIStore: UI_STORE,
+    VocabStore: vocabStoreText([
+      { name: 'Groß', cards: LARGE_STACK },
+      { name: 'Klein', cards: SMALL_STACK },
+    ]),
+  });
+  const page = await appPage(context, bench.origin);
+  await page.getByTestId('stack-0').waitFor();
+
+  const keys = { small: [] as number[], large: [] as number[] };
+  const scrolls = { small: [] as ScrollFigures[], large: [] as ScrollFigures[] };
+  for (let round = 0; round < 2; round++) {
+    for (const [size, stack] of [
+      ['small', 1],
+      ['large', 0],
+    ] as const) {
+      await page.getByTestId(`stack-${stack}`).click();
+      await page.getByTestId('vocab-item-0').waitFor();
+      await page.waitForTimeout(500);
+      keys[size].push(...(await typeKeys(page)));
+      scrolls[size].push(await scroll(page, size === 'small'));
+      await backToStacks(page);
+    }
+  }
+  await context.close();
+
+  const small = median(keys.small);
+  const large = median(keys.large);
+  const largeMax = max(keys.large);
+  rows.push({
+    what: `a keystroke in the filter of a ${LARGE_STACK.toLocaleString('en')}-card stack, to the next frame`,
+    baseline: `${SMALL_STACK}-card stack: median ${fmt(small)} ms, max ${fmt(max(keys.small))} ms`,
+    now: `median ${fmt(large)} ms, max ${fmt(largeMax)} ms (${keys.large.length} keystrokes)`,
+    ratio: ratio(large, small),
+    goal: '≤ 1.5 × and ≤ 33 ms; max ≤ 50 ms',
+    met: large <= 1.5 * small && large <= 33 && largeMax <= 50,
+  });
+  const sum = (figures: ScrollFigures[], key: keyof ScrollFigures) =>
+    figures.reduce((total, f) => total + f[key], 0);
+  const worst = (figures: ScrollFigures[]) => max(figures.map((f) => f.longest));
+  rows.push({
+    what: `scrolling the ${LARGE_STACK.toLocaleString('en')}-card list for 3 s (two runs)`,
+    baseline: `${SMALL_STACK}-card list: ${sum(scrolls.small, 'over33')} frames over 33 ms of ${sum(scrolls.small, 'frames')}, longest ${fmt(worst(scrolls.small))} ms`,
+    now: `${sum(scrolls.large, 'over33')} frames over 33 ms (${sum(scrolls.large, 'over50')} over 50) of ${sum(scrolls.large, 'frames')}, longest ${fmt(worst(scrolls.large))} ms, ${sum(scrolls.large, 'longTasks')} long tasks`,
+    ratio: ratio(worst(scrolls.large), worst(scrolls.small)) + ' (longest frame)',
+    goal: 'no frame over 33 ms',
+    met: sum(scrolls.large, 'over33') === 0,
+  });
+}
+
+// ---- the judgement -------------------------------------------------------------------
+
+type StoredVocab = {
+  learningEnvironments: { stacks: { vocab: { container: number; dueDate: string }[] }[] }[];
+};
+
+function countChanged(before: StoredVocab, after: StoredVocab): number {
+  let changed = 0;
+  const stacksBefore = before.learningEnvironments[0].stacks;
+  after.learningEnvironments[0].stacks.forEach((stack, s) =>
+    stack.vocab.forEach((card, i) => {
+      const was = stacksBefore[s].vocab[i];
+      if (card.container !== was.container || card.dueDate !== was.dueDate) changed++;
+    }),
+  );
+  return changed;
+}
+
+interface JudgementFigures {
+  slideLongTasks: number;
+  slideOver33: number;
+  slideLongest: number;
+  fadeOver33: number;
+  /** When the store's write began, after the press, and how long it held the main thread. */
+  writeAfter: number;
+  writeMs: number;
+}
+
+async function judgements(bench: Bench, cards: number): Promise<JudgementFigures[]> {
+  const context = await bench.newContext();
+  const text = vocabStoreText(stacksOf(cards));
+  await store(context, bench.origin, { UIStore: UI_STORE, VocabStore: text });
+  const page = await appPage(context, bench.origin);
+  await page.getByTestId('tab-TrainScreen').click();
+  await page.getByTestId('train-start').click();
+  await page.getByTestId('screen-FileCardScreen').waitFor();
+  const figures: JudgementFigures[] = [];
+  for (let i = 0; i < JUDGEMENTS; i++) {
+    await waitOpaque(page, 'filecard-slot');
+    await page.getByTestId('filecard').click();
+    await waitOpaque(page, 'filecard-buttons');
+    await page.waitForTimeout(400);
+    await page.evaluate(() => {
+      const p = (window as never as { __probe: { startFrames(): void; press?: number } }).__probe;
+      p.startFrames();
+      addEventListener('click', (e) => (p.press = e.timeStamp), { capture: true, once: true });
+    });
+    await page.getByTestId('filecard-known').click();
+    // Frames are recorded through the slide and the next card's fade-in only (and a little
+    // beyond): a page that asks for frames is animating, and would keep the app from finding
+    // the quiet moment it writes in.
+    await page.waitForTimeout(SLIDE_MS + FADE_MS + 50);
+    await page.evaluate(() =>
+      (window as never as { __probe: { stopFrames(): void } }).__probe.stopFrames(),
+    );
+    await page.waitForTimeout(1200);
+    const press = await page.evaluate(
+      () => (window as never as { __probe: { press: number } }).__probe.press,
+    );
+    const state = await probe(page);
+    const slide = frameLengths(state.frames, press, press + SLIDE_MS);
+    const fade = frameLengths(state.frames, press + SLIDE_MS, press + SLIDE_MS + FADE_MS);
+    const write = state.writes.find(([t, , key]) => key === 'VocabStore' && t >= press);
+    figures.push({
+      slideLongTasks: longTasksIn(state.longTasks, press, press + SLIDE_MS).length,
+      slideOver33: slide.filter((l) => l > FRAME_BUDGET).length,
+      slideLongest: max(slide),
+      fadeOver33: fade.filter((l) => l > FRAME_BUDGET).length,
+      writeAfter: write ? write[0] - press : NaN,
+      writeMs: write ? write[1] : NaN,
+    });
+  }
+  // Nothing judged is lost: storage holds every judged card with its new due date.
+  const original = JSON.parse(text) as StoredVocab;
+  let changed = 0;
+  for (let attempt = 0; attempt < 50 && changed < JUDGEMENTS; attempt++) {
+    const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? text) as StoredVocab;
+    changed = countChanged(original, stored);
+    if (changed < JUDGEMENTS) await page.waitForTimeout(100);
+  }
+  if (changed !== JUDGEMENTS) {
+    notes.push(`judgement (${cards} cards): ${changed} of ${JUDGEMENTS} judged cards in storage`);
+  }
+  await context.close();
+  return figures;
+}
+
+function describeJudgement(f: JudgementFigures): string {
+  return `${f.slideLongTasks} long tasks, ${f.slideOver33} frames over 33 ms (longest ${fmt(f.slideLongest)} ms); write ${fmt(f.writeMs)} ms, ${fmt(f.writeAfter, 0)} ms after the press`;
+}
+
+async function judgementSection(bench: Bench) {
+  const small = await judgements(bench, SMALL_STORE);
+  const large = await judgements(bench, STORED_CARDS);
+  const [firstSmall, ...laterSmall] = small;
+  const [firstLarge, ...laterLarge] = large;
+  const slideOk = (f: JudgementFigures) => f.slideLongTasks === 0 && f.slideOver33 === 0;
+  const worstLater = (list: JudgementFigures[]) =>
+    list.reduce((a, b) => (b.slideLongest > a.slideLongest ? b : a));
+  rows.push({
+    what: `the first judgement after a start, ${STORED_CARDS.toLocaleString('en')} cards stored, during the ${SLIDE_MS} ms slide`,
+    baseline: `${SMALL_STORE} cards: ${describeJudgement(firstSmall)}`,
+    now: describeJudgement(firstLarge),
+    ratio: ratio(firstLarge.slideLongest, firstSmall.slideLongest) + ' (longest frame)',
+    goal: 'no long task and no frame over 33 ms during the slide',
+    met: slideOk(firstLarge),
+  });
+  rows.push({
+    what: `judgements 2 to ${JUDGEMENTS}, ${STORED_CARDS.toLocaleString('en')} cards stored (worst)`,
+    baseline: `${SMALL_STORE} cards: ${describeJudgement(worstLater(laterSmall))}`,
+    now: describeJudgement(worstLater(laterLarge)),
+    ratio:
+      ratio(worstLater(laterLarge).slideLongest, worstLater(laterSmall).slideLongest) +
+      ' (longest frame)',
+    goal: 'no long task and no frame over 33 ms during the slide',
+    met: laterLarge.every(slideOk),
+  });
+  const fadeOver = large.reduce((n, f) => n + f.fadeOver33, 0);
+  if (fadeOver > 0)
+    notes.push(`judgement: ${fadeOver} frames over 33 ms while the next card faded in`);
+}
+
+// ---- the start --------------------------------------------------------------------------
+
+interface StartFigures {
+  beyondWait: number;
+  restore: number;
+  read: number;
+  parse: number;
+  scriptBytes: number;
+}
+
+const FIRST_SCREEN = () => {
+  const seen = (window as unknown as { __firstScreen?: number }).__firstScreen;
+  if (seen !== undefined) return;
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="stack-0"]')) return;
+    observer.disconnect();
+    // The first frame that draws it.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        (window as unknown as { __firstScreen: number }).__firstScreen = performance.now();
+      }),
+    );
+  });
+  observer.observe(document, { childList: true, subtree: true });
+};
+
+async function starts(bench: Bench, cards: number): Promise<StartFigures[]> {
+  const context = await bench.newContext();
+  await context.addInitScript(FIRST_SCREEN);
+  const text = vocabStoreText(stacksOf(cards));
+  await store(context, bench.origin, { UIStore: UI_STORE, VocabStore: text });
+  const figures: StartFigures[] = [];
+  // The first start warms the disk caches; it is not counted.
+  for (let k = 0; k <= START_SAMPLES; k++) {
+    const page = await context.newPage();
+    await page.goto(`${bench.origin}/`);
+    await page.waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, null, {
+      timeout: 20_000,
+    });
+    const sample = await page.evaluate(() => {
+      const measure = (name: string) =>
+        performance.getEntriesByName(name, 'measure')[0]?.duration ?? NaN;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
+      return {
+        firstScreen: (window as unknown as { __firstScreen: number }).__firstScreen,
+        restore: measure('VocabStore: restore'),
+        read: measure('VocabStore: read'),
+        scriptBytes: scripts.reduce((n, e) => n + e.encodedBodySize, 0),
+      };
+    });
+    // The page's own JSON.parse of the same text, as the baseline of the restore.
+    const stored = (await readStored(page, 'VocabStore')) ?? '';
+    const parse = await page.evaluate((t) => {
+      const t0 = performance.now();
+      JSON.parse(t);
+      return performance.now() - t0;
+    }, stored);
+    if (k > 0) {
+      figures.push({
+        beyondWait: sample.firstScreen - STARTUP_WAIT_MS,
+        restore: sample.restore,
+        read: sample.read,
+        parse,
+        scriptBytes: sample.scriptBytes,
+      });
+    }
+    await page.close();
+  }
+  await context.close();
+  return figures;
+}
+
+async function startSection(bench: Bench, dist: string) {
+  const small = await starts(bench, SMALL_STORE);
+  const large = await starts(bench, STORED_CARDS);
+  const beyond = (list: StartFigures[]) => median(list.map((f) => f.beyondWait));
+  const range = (list: StartFigures[]) =>
+    `${fmt(Math.min(...list.map((f) => f.beyondWait)), 0)}–${fmt(max(list.map((f) => f.beyondWait)), 0)}`;
+  rows.push({
+    what: `start with ${STORED_CARDS.toLocaleString('en')} cards, beyond the fixed 1,000 ms wait, to the first frame of the stacks`,
+    baseline: `${SMALL_STORE} cards: median ${fmt(beyond(small), 0)} ms (${range(small)})`,
+    now: `median ${fmt(beyond(large), 0)} ms (${range(large)})`,
+    ratio: ratio(beyond(large), beyond(small)),
+    goal: '≤ 300 ms',
+    met: beyond(large) <= 300,
+  });
+  const ratios = large.map((f) => f.restore / f.parse);
+  rows.push({
+    what: `restore of "VocabStore", cold (a fresh page each of ${START_SAMPLES}), ${STORED_CARDS.toLocaleString('en')} cards`,
+    baseline: `the page's JSON.parse of the same text: median ${fmt(median(large.map((f) => f.parse)))} ms`,
+    now: `median ${fmt(median(large.map((f) => f.restore)))} ms (reading it from IndexedDB before: ${fmt(median(large.map((f) => f.read)))} ms)`,
+    ratio: `${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${max(ratios).toFixed(2)})`,
+    goal: '≤ 1.5 ×',
+    met: median(ratios) <= 1.5,
+  });
+  const loaded = median(large.map((f) => f.scriptBytes));
+  const total = exportedJavaScript(dist);
+  rows.push({
+    what: 'JavaScript the start loads',
+    baseline: `the whole export: ${(total.bytes / 1e6).toFixed(2)} MB in ${total.files} files`,
+    now: `${(loaded / 1e6).toFixed(2)} MB`,
+    ratio: ratio(loaded, total.bytes),
+    goal: '≤ 1.5 MB',
+    met: loaded <= 1.5e6,
+  });
+}
+
+// ---- the list update per keystroke -------------------------------------------------------------
+
+/** Keystroke to the moment the list holds the rows of the new filter, in the page. */
+const LIST_WATCH = () => {
+  type Watch = { expected: number[]; t0: number; done: (ms: number) => void } | null;
+  const state = window as unknown as { __listWatch: Watch; __listUpdates: number[] };
+  state.__listWatch = null;
+  state.__listUpdates = [];
+  const shownNow = () =>
+    Array.from(document.querySelectorAll('[data-testid^="vocab-item-"]'))
+      .map((n) => n.getAttribute('data-testid')!)
+      .filter((id) => /^vocab-item-\d+$/.test(id))
+      .map((id) => Number(id.slice('vocab-item-'.length)));
+  const check = () => {
+    const watch = state.__listWatch;
+    if (!watch) return;
+    const shown = shownNow();
+    const n = Math.min(watch.expected.length, 8);
+    if (shown.length < n) return;
+    for (let i = 0; i < n; i++) if (shown[i] !== watch.expected[i]) return;
+    if (watch.expected.length === 0 && shown.length > 0) return;
+    state.__listWatch = null;
+    state.__listUpdates.push(performance.now() - watch.t0);
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-testid'],
+  });
+  (window as unknown as { __expectList: (e: number[]) => void }).__expectList = (expected) => {
+    addEventListener(
+      'keydown',
+      (event) => {
+        state.__listWatch = { expected, t0: event.timeStamp, done: () => undefined };
+      },
+      { capture: true, once: true },
+    );
+  };
+};
+
+async function filterSection(bench: Bench) {
+  const now = Date.now();
+  const cards = benchCards(LARGE_STACK, now);
+  const context = await bench.newContext();
+  await context.addInitScript(LIST_WATCH);
+  await store(context, bench.origin, {
+    UIStore: UI_STORE,
+    VocabStore: vocabStoreText([{ name: 'Groß', cards: LARGE_STACK }], now),
+  });
+  const page = await appPage(context, bench.origin);
+  await page.getByTestId('stack-0').click();
+  await page.getByTestId('vocab-item-0').waitFor();
+  await page.getByTestId('vocab-filter').click();
+  await page.waitForTimeout(500);
+
+  // The filter after each key, and the keys whose first rows differ from the previous ones
+  // (only there can the page see when the list has caught up).
+  const filters: string[] = [];
+  let text = '';
+  for (const key of KEYS) {
+    text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+    filters.push(text);
+  }
+  const updates: number[] = [];
+  const loops: number[] = [];
+  await page.evaluate((list) => {
+    (window as never as { __cards: unknown }).__cards = list;
+  }, cards);
+  for (let round = 0; round < 3; round++) {
+    let previous = plainFilter(cards, '').slice(0, 8).join();
+    for (let k = 0; k < KEYS.length; k++) {
+      const expected = plainFilter(cards, filters[k]);
+      const head = expected.slice(0, 8).join();
+      const watched = head !== previous;
+      previous = head;
+      if (watched)
+        await page.evaluate(
+          (e) => (window as never as { __expectList(e: number[]): void }).__expectList(e),
+          expected.slice(0, 8),
+        );
+      await page.keyboard.press(KEYS[k]);
+      await page.waitForTimeout(PAUSE_BETWEEN_KEYS);
+      // The same filter as a plain loop over plain records, in the same page.
+      loops.push(
+        await page.evaluate((filter) => {
+          const list = (window as never as { __cards: { familiar: string; foreign: string }[] })
+            .__cards;
+          const t0 = performance.now();
+          const needle = filter.toLowerCase();
+          const shown: number[] = [];
+          for (let i = 0; i < list.length; i++) {
+            if (
+              list[i].familiar.toLowerCase().includes(needle) ||
+              list[i].foreign.toLowerCase().includes(needle)
+            )
+              shown.push(i);
+          }
+          const ms = performance.now() - t0;
+          return shown.length >= 0 ? ms : NaN;
+        }, filters[k]),
+      );
+    }
+    updates.push(
+      ...(await page.evaluate(() =>
+        (window as never as { __listUpdates: number[] }).__listUpdates.splice(0),
+      )),
+    );
+    await page.getByTestId('vocab-filter').fill('');
+    await page.waitForTimeout(400);
+  }
+  await context.close();
+  rows.push({
+    what: `the list update per keystroke, ${LARGE_STACK.toLocaleString('en')} cards: keystroke to the list holding the new rows`,
+    baseline: `the plain loop over the same cards in the page: median ${fmt(median(loops), 2)} ms`,
+    now: `median ${fmt(median(updates))} ms, max ${fmt(max(updates))} ms (${updates.length} keystrokes)`,
+    ratio: ratio(median(updates), median(loops)),
+    goal: 'within a frame or two: ≤ 33 ms',
+    met: median(updates) <= 33,
+  });
+}
+
+// ---- the table ----------------------------------------------------------------------------
+
+function only(): Section[] {
+  const arg = process.argv.indexOf('--only');
+  if (arg < 0) return DEFAULT_SECTIONS;
+  const chosen = process.argv[arg + 1]?.split(',') ?? [];
+  for (const c of chosen) if (!SECTIONS.includes(c as Section)) throw new Error(`no section ${c}`);
+  return chosen as Section[];
+}
+
+async function main() {
+  const sections = only();
+  const dist = ensureExport();
+  const bench = await openBench(dist);
+  try {
+    for (const section of sections) {
+      console.error(`… ${section}`);
+      if (section === 'list') await listSection(bench);
+      if (section === 'judgement') await judgementSection(bench);
+      if (section === 'start') await startSection(bench, dist);
+      if (section === 'filter') await filterSection(bench);
+      if (pageErrors.length > 0) throw new Error(`errors in the page: ${pageErrors.join('; ')}`);
+    }
+  } finally {
+    await bench.close();
+  }
+  console.log(
+    `Production web export in Chromium ${bench.browser.version()} at 390 × 844, node ${process.version}`,
+  );
+  console.log('');
+  console.log('| what the user does | baseline (same run) | now | ratio | goal | |');
+  console.log('|---|---|---|---|---|---|');
+  for (const r of rows) {
+    console.log(
+      `| ${r.what} | ${r.baseline} | ${r.now} | ${r.ratio} | ${r.goal} | ${verdict(r.met)} |`,
+    );
+  }
+  for (const note of notes) console.log(`\nNote: ${note}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

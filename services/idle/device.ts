@@ -1,0 +1,25 @@
+import { makeIdleSteps } from './slices';
+import type { WhenIdle } from './types';
+
+/*
+ * Phones run their animations on the native side, so a frame never waits
+ * for JavaScript: the work only has to let the handlers of taps and
+ * navigation go first, which an idle callback does.
+ */
+
+const LONGEST_WAIT_MS = 1000;
+
+export const whenIdle: WhenIdle = (run) => {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => run(), { timeout: LONGEST_WAIT_MS });
+  } else {
+    setTimeout(run, 0);
+  }
+};
+
+/** Small steps of preparation, run in idle moments until done. */
+export const inIdleSteps = makeIdleSteps(
+  typeof requestIdleCallback === 'function'
+    ? (callback) => requestIdleCallback(callback)
+    : undefined,
+);

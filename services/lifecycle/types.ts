@@ -1,0 +1,6 @@
+/**
+ * Calls `handler` whenever the app is about to leave the user's sight, the
+ * last moment at which work is sure to run; returns the function that ends
+ * the subscription.
+ */
+export type OnLeaving = (handler: () => void) => () => void;
