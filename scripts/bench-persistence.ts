@@ -1,133 +1,240 @@
-/**
- * Restoring and writing the vocabulary store with 50,000 cards, against
- * plain JSON.parse / JSON.stringify of the same data in the same run.
- * Run: npm run bench:persistence
+/*
+ * Restoring and writing the vocabulary store with 50,000 cards through the
+ * phone's storage path: a SQLite file with the table and statements of
+ * expo-sqlite's key-value store (better-sqlite3 under Node stands in for
+ * the phone's SQLite), MobX's production build. Every figure is set beside
+ * a baseline measured in the same run: reading the same value and
+ * JSON.parse for the restores, JSON.stringify and the same SQLite write for
+ * the writes. A cold restore runs in a fresh process per sample, beside a
+ * fresh process that only reads and parses.
+ *
+ *   npm run bench:persistence
+ *
+ * The browser's storage path (IndexedDB) is measured by npm run bench:web.
  */
+import { requireProductionMobx } from './bench/production';
+
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { runInAction } from 'mobx';
 
 import { setLogSink } from '@/services/log';
-import { MemoryStorage } from '@/services/storage/memory';
 import type { KeyValueStorage } from '@/services/storage/types';
 import { Stores } from '@/stores/Stores';
 
+import { stacksOf, UI_STORE, vocabStoreText } from './bench/data';
+import { openSqliteStorage } from './bench/sqliteStorage';
+
 const CARDS = 50_000;
-const STACKS = 50;
 const RUNS = 7;
+const COLD_RUNS = 7;
+const GOAL = 1.5;
 
-function vocabText(): string {
-  const perStack = CARDS / STACKS;
-  const day = Date.UTC(2026, 0, 1);
-  const stacks = Array.from({ length: STACKS }, (_, s) => ({
-    name: `Stack ${s}`,
-    archived: s % 10 === 9,
-    avatar: { color: 'red', icon: 'library-outline' },
-    vocab: Array.from({ length: perStack }, (_, i) => ({
-      familiar: `das Wörterbuch ${s}-${i}`,
-      foreign: `le dictionnaire ${s}-${i}`,
-      dueDate: new Date(day + ((s * perStack + i) % 400) * 86_400_000).toISOString(),
-      container: i % 6,
-    })),
-  }));
-  return JSON.stringify({
-    learningEnvironments: [
-      {
-        familiarLan: 'de',
-        foreignLan: 'fr',
-        learningLevel: 'B1',
-        stacks,
-        streakData: { streakStart: new Date(day).toISOString(), lastAction: null },
-      },
-    ],
-    repetitionTimes: { 0: 1, 1: 4, 2: 7, 3: 14, 4: 60, 5: 180 },
-  });
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-async function timeIt(fn: () => unknown): Promise<number> {
+async function timeIt(run: () => unknown, runs = RUNS): Promise<number> {
   const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    await fn();
+    await run();
     samples.push(performance.now() - t0);
   }
   return median(samples);
 }
 
-async function main() {
-  setLogSink(() => undefined);
-  const text = vocabText();
-  const plain = JSON.parse(text) as unknown;
-
-  const parseMs = await timeIt(() => JSON.parse(text));
-  const restoreMs = await timeIt(async () => {
-    const stores = new Stores(new MemoryStorage({ VocabStore: text }));
-    await stores.vocab.hydrate();
-  });
-
-  const stringifyMs = await timeIt(() => JSON.stringify(plain));
-  const writes: string[] = [];
-  const storage: KeyValueStorage = {
-    getItem: (k) => Promise.resolve(k === 'VocabStore' ? text : null),
-    setItem: (_, v) => {
-      writes.push(v);
-      return Promise.resolve();
-    },
-    removeItem: () => Promise.resolve(),
-  };
-  const firstWriteMs =
-    (await timeIt(async () => {
-      const fresh = new Stores(storage);
-      await fresh.vocab.hydrate();
-      fresh.vocab.editVocabItem(0, 1, 0, { container: 3 });
-      await fresh.vocab.flush();
-    })) - restoreMs;
-
-  const stores = new Stores(storage);
-  await stores.vocab.hydrate();
-  const env = stores.vocab.learningEnvironments[0]!;
-  let n = 0;
-  const writeMs = await timeIt(async () => {
-    runInAction(() => {
-      env.stacks[3]!.vocab[n++]!.container = n % 6;
-    });
-    await stores.vocab.flush();
-  });
-
-  writes.length = 0;
-  runInAction(() => undefined);
-  for (let i = 0; i < 10; i++) {
-    runInAction(() => {
-      env.stacks[5]!.vocab[i]!.container = (i + 1) % 6;
-    });
-  }
-  await stores.vocab.flush();
-  const burstWrites = writes.length;
-
-  const rows = [
-    ['restore VocabStore', restoreMs, 'JSON.parse', parseMs],
-    ['write after one change', writeMs, 'JSON.stringify', stringifyMs],
-    [
-      'first write after a start (every stack text built)',
-      firstWriteMs,
-      'JSON.stringify',
-      stringifyMs,
-    ],
-  ] as const;
-  console.log(
-    `${CARDS} cards in ${STACKS} stacks, ${(text.length / 1e6).toFixed(2)} MB of JSON; median of ${RUNS} runs`,
-  );
-  console.log('| operation | ms | baseline | baseline ms | ratio | goal |');
-  console.log('|---|---|---|---|---|---|');
-  for (const [name, ms, base, baseMs] of rows) {
-    console.log(
-      `| ${name} | ${ms.toFixed(1)} | ${base} | ${baseMs.toFixed(1)} | ${(ms / baseMs).toFixed(2)} | ≤ 1.50 |`,
-    );
-  }
-  console.log(`| burst of 10 changes in one tick | ${burstWrites} write(s) | | | | 1 |`);
+interface Cold {
+  read: number;
+  apply: number;
+  total: number;
 }
 
-void main();
+function coldSample(file: string, mode: 'parse' | 'store'): Cold {
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'bench/restoreOnce.ts'), file, mode],
+    { encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  if (run.status !== 0) throw new Error(`cold ${mode} failed: ${run.stderr}`);
+  return JSON.parse(run.stdout.trim().split('\n').pop()!) as Cold;
+}
+
+/** Counts the writes that reach the storage. */
+function counting(storage: KeyValueStorage): KeyValueStorage & { writes: number } {
+  const counted = {
+    writes: 0,
+    getItem: (key: string) => storage.getItem(key),
+    setItem: (key: string, value: string) => {
+      counted.writes++;
+      return storage.setItem(key, value);
+    },
+    removeItem: (key: string) => storage.removeItem(key),
+  };
+  return counted;
+}
+
+async function restored(storage: KeyValueStorage, prepared: boolean): Promise<Stores> {
+  const stores = new Stores(storage);
+  await stores.vocab.hydrate();
+  if (prepared) {
+    const step = stores.vocab.prepareStorageText();
+    while (step());
+  }
+  return stores;
+}
+
+async function main() {
+  setLogSink(() => undefined);
+  const dir = mkdtempSync(join(tmpdir(), 'lexaro-bench-'));
+  const file = join(dir, 'ExpoSQLiteStorage');
+  const storage = openSqliteStorage(file);
+  try {
+    const text = vocabStoreText(stacksOf(CARDS), Date.UTC(2026, 4, 10));
+    await storage.setItem('UIStore', UI_STORE);
+    await storage.setItem('VocabStore', text);
+    const plain = JSON.parse(text) as {
+      learningEnvironments: { stacks: { vocab: { container: number }[] }[] }[];
+    };
+
+    // Restores, warm: the same process again and again.
+    const readParse = await timeIt(async () => JSON.parse((await storage.getItem('VocabStore'))!));
+    const restore = await timeIt(() => restored(storage, false));
+    const build = requireProductionMobx();
+
+    // Restores, cold: a fresh process per sample, alternating with the baseline's.
+    const coldParse: Cold[] = [];
+    const coldStore: Cold[] = [];
+    for (let k = 0; k < COLD_RUNS; k++) {
+      coldParse.push(coldSample(file, 'parse'));
+      coldStore.push(coldSample(file, 'store'));
+    }
+
+    // Writes into the SQLite file.
+    let n = 0;
+    const naiveWrite = await timeIt(async () => {
+      plain.learningEnvironments[0].stacks[3].vocab[n++].container = n % 6;
+      await storage.setItem('VocabStore', JSON.stringify(plain));
+    });
+    const stringify = await timeIt(() => JSON.stringify(plain));
+
+    const stores = await restored(storage, true);
+    const env = stores.vocab.learningEnvironments[0];
+    const oneChange = await timeIt(async () => {
+      runInAction(() => {
+        env.stacks[3].vocab[n++].container = n % 6;
+      });
+      await stores.flush();
+    });
+
+    const firstWrite = async (prepared: boolean) => {
+      const samples: number[] = [];
+      for (let k = 0; k < RUNS; k++) {
+        const fresh = await restored(storage, prepared);
+        const t0 = performance.now();
+        fresh.vocab.editVocabItem(0, 1, k, { container: 3 });
+        await fresh.flush();
+        samples.push(performance.now() - t0);
+      }
+      return median(samples);
+    };
+    const firstUnprepared = await firstWrite(false);
+    const firstPrepared = await firstWrite(true);
+
+    const counted = counting(storage);
+    const burst = await restored(counted, true);
+    counted.writes = 0;
+    for (let i = 0; i < 10; i++) burst.vocab.editVocabItem(0, 5, i, { container: (i + 1) % 6 });
+    await burst.flush();
+    const burstWrites = counted.writes;
+
+    // What was written is what the store holds.
+    const check = await restored(storage, false);
+    if (
+      JSON.stringify(check.vocab.toSnapshot()) !== JSON.stringify(burst.vocab.toSnapshot()) ||
+      check.vocab.learningEnvironments[0].stacks[5].vocab[9].container !== 10 % 6
+    ) {
+      throw new Error('the SQLite file does not hold the last state');
+    }
+
+    const cold = (list: Cold[], key: keyof Cold) => median(list.map((c) => c[key]));
+    const coldRatios = coldStore.map((c, i) => c.apply / coldParse[i].apply);
+    const rows: [string, number, string, number, string][] = [
+      [
+        'restore, warm (SQLite read + restore)',
+        restore,
+        'SQLite read + JSON.parse',
+        readParse,
+        `≤ ${GOAL}`,
+      ],
+      [
+        `restore, cold (a fresh process per sample, ${COLD_RUNS} each), after the read`,
+        cold(coldStore, 'apply'),
+        'JSON.parse in a fresh process',
+        cold(coldParse, 'apply'),
+        `≤ ${GOAL}`,
+      ],
+      [
+        'restore, cold, with the SQLite read',
+        cold(coldStore, 'total'),
+        'SQLite read + JSON.parse, fresh process',
+        cold(coldParse, 'total'),
+        `≤ ${GOAL}`,
+      ],
+      [
+        'write after one change (texts prepared, as after the start-up wait)',
+        oneChange,
+        'JSON.stringify + the same SQLite write',
+        naiveWrite,
+        `≤ ${GOAL}`,
+      ],
+      [
+        'first write after a start, texts prepared during the wait',
+        firstPrepared,
+        'JSON.stringify + the same SQLite write',
+        naiveWrite,
+        `≤ ${GOAL}`,
+      ],
+      [
+        'first write after a start, texts not prepared',
+        firstUnprepared,
+        'JSON.stringify + the same SQLite write',
+        naiveWrite,
+        '(for comparison)',
+      ],
+    ];
+    console.log(
+      `${CARDS.toLocaleString('en')} cards in ${CARDS / 1000} stacks, ${(text.length / 1e6).toFixed(2)} million characters of JSON in a SQLite file (better-sqlite3 ${require('better-sqlite3/package.json').version as string}); node ${process.version}, ${build}; median of ${RUNS} runs`,
+    );
+    console.log(`JSON.stringify alone: ${stringify.toFixed(1)} ms`);
+    console.log('');
+    console.log('| operation | ms | baseline | baseline ms | ratio | goal |');
+    console.log('|---|---|---|---|---|---|');
+    for (const [name, ms, base, baseMs, goal] of rows) {
+      const ratio = ms / baseMs;
+      const met = goal.startsWith('≤') ? (ratio <= GOAL ? 'met' : 'MISSED') : '';
+      console.log(
+        `| ${name} | ${ms.toFixed(1)} | ${base} | ${baseMs.toFixed(1)} | ${ratio.toFixed(2)} | ${goal} ${met} |`,
+      );
+    }
+    console.log(
+      `| burst of 10 changes before the write runs | ${burstWrites} write(s) | | | | 1 ${burstWrites === 1 ? 'met' : 'MISSED'} |`,
+    );
+    console.log(
+      `\nCold restore ratios per sample: ${coldRatios.map((r) => r.toFixed(2)).join(', ')}; SQLite read cold ${cold(coldStore, 'read').toFixed(1)} ms`,
+    );
+  } finally {
+    storage.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

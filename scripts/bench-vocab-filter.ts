@@ -4,7 +4,10 @@
  * lower-cases both texts of every card and tests for the substring.
  *
  *   npx tsx scripts/bench-vocab-filter.ts
- *   NODE_ENV=production npx tsx scripts/bench-vocab-filter.ts   (MobX's production build)
+ *
+ * This is the filter's loop; what the user sees of a keystroke, the list
+ * showing the new cards in the browser, is measured by
+ * `scripts/bench-web.ts --only filter` (npm run bench:filter runs both).
  *
  * Each figure is the median of several runs, in milliseconds. "store" is
  * what the card list does on a keystroke: take the stack's cards from the
@@ -12,6 +15,8 @@
  * first keystroke after a card of the stack changed, when the store reads
  * the stack again.
  */
+import { requireProductionMobx } from './bench/production';
+
 import { MemoryStorage } from '@/services/storage/memory';
 import { LearningLanguage, LearningLevel } from '@/stores/model';
 import type { VocabItem } from '@/stores/model';
@@ -154,7 +159,7 @@ async function main(): Promise<void> {
   const shown = filterVocabItemIndices(vocab.getStackVocabItemsHere(0), 'ta').length;
   console.log(
     `Card list filter, ${CARDS} cards in one stack (${shown} shown for "ta"), node ${process.version}, ` +
-      `MobX ${process.env.NODE_ENV === 'production' ? 'production' : 'development'} build; median of ${RUNS} runs\n`,
+      `${requireProductionMobx()}; median of ${RUNS} runs\n`,
   );
   const rows: [string, number][] = [
     ['plain loop, per keystroke', median(base)],

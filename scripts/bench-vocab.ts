@@ -4,11 +4,12 @@
  * plain loop over plain records of the same shape, without MobX.
  *
  *   npx tsx scripts/bench-vocab.ts
- *   NODE_ENV=production npx tsx scripts/bench-vocab.ts   (MobX's production build)
  *   node --expose-gc --import tsx scripts/bench-vocab.ts  (collects garbage before each timed run)
  *
  * Each figure is the median of several runs, in milliseconds.
  */
+import { requireProductionMobx } from './bench/production';
+
 import { isDeepStrictEqual } from 'node:util';
 
 import { MemoryStorage } from '@/services/storage/memory';
@@ -220,7 +221,7 @@ function report(): void {
 async function main(): Promise<void> {
   console.log(
     `VocabStore, ${STACKS} stacks x ${CARDS_PER_STACK} cards (one archived stack), node ${process.version}, ` +
-      `MobX ${process.env.NODE_ENV === 'production' ? 'production' : 'development'} build; median of ${RUNS} runs; ` +
+      `${requireProductionMobx()}; median of ${RUNS} runs; ` +
       `${(globalThis as { gc?: unknown }).gc ? 'garbage collected before each run' : 'garbage collection included where it falls'}\n`,
   );
 
