@@ -152,7 +152,9 @@ export async function hydrateAndPersist(
       parseError = `a stored ${typeof value}, not a text`;
     } else {
       try {
+        const parseStart = timelineNow();
         parsed = JSON.parse(value);
+        recordStep(`${key}: parse`, parseStart);
       } catch (error) {
         parseError = error;
       }

@@ -5,7 +5,7 @@ import {
   isLearningLevel,
   LearningLevel,
 } from '@/stores/model';
-import type { LearningEnvironment, RepetitionTimes } from '@/stores/model';
+import type { LearningEnvironment, RepetitionTimes, Stack } from '@/stores/model';
 import { isPlainObject, keepUnreadable } from '@/stores/persistence';
 import type { RestoreReport } from '@/stores/persistence';
 import type { KeyValueStorage } from '@/services/storage/types';
@@ -22,14 +22,38 @@ import type { KeyValueStorage } from '@/services/storage/types';
  * over it. Members this version does not know stay in their records, so
  * they are written back as they came. An environment this version cannot
  * use at all is handed back apart, to be kept under a key of its own.
+ *
+ * The walk over the cards is the only one a start makes: what the readers
+ * need of every card (its due time as text, the count per container) is
+ * gathered on the way and handed to `onStackChecked`.
  */
 
 const STORED_DATE = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
+/**
+ * Whether a text has the stored form of a date, YYYY-MM-DDTHH:MM:SS.mmmZ.
+ * A pattern, which the engine compiles to machine code at once: once per
+ * start, over tens of thousands of cards, that is faster than comparing
+ * characters in code not yet optimised.
+ */
+export function isStoredDateText(text: string): boolean {
+  return STORED_DATE.test(text);
+}
+
+/** What the check of a stack gathered of its cards, in their order. */
+export interface CheckedStack {
+  /** Each card's due date in the stored form. */
+  readonly dueKeys: string[];
+  /** Cards per container, 0 to 5. */
+  readonly counts: number[];
+}
+
+export type OnStackChecked = (stack: Stack, checked: CheckedStack) => void;
+
 /** The stored form of a date value, or null when it is none. */
 function storedDate(value: unknown): string | null {
   if (typeof value === 'string') {
-    if (STORED_DATE.test(value)) return value;
+    if (isStoredDateText(value)) return value;
     const time = Date.parse(value);
     return Number.isNaN(time) ? null : new Date(time).toISOString();
   }
@@ -38,22 +62,46 @@ function storedDate(value: unknown): string | null {
 
 type Rec = Record<string, unknown>;
 
-function checkItem(item: Rec, where: string, report: RestoreReport, now: string): void {
-  const due = item.dueDate;
-  if (typeof due !== 'string' || !STORED_DATE.test(due)) {
+/** A whole number from 0 to 5 (a text, a fraction or NaN is none). */
+const isContainer = (c: unknown): c is number => (c as number) >>> 0 === c && (c as number) <= 5;
+
+/**
+ * Makes the card at position `i` of the stack `stackWhere` fit for use;
+ * returns its due date in the stored form. The card's name for a report is
+ * built only when there is something to report.
+ */
+function checkItem(
+  item: Rec,
+  stackWhere: string,
+  i: number,
+  report: RestoreReport,
+  now: string,
+): string {
+  let due = item.dueDate;
+  if (typeof due !== 'string' || !isStoredDateText(due)) {
     const fixed = storedDate(due);
     if (fixed === null)
-      report.warn(`${where}: dueDate ${JSON.stringify(due)} is not a date; due now`);
-    item.dueDate = fixed ?? now;
+      report.warn(
+        `${stackWhere}.vocab[${i}]: dueDate ${JSON.stringify(due)} is not a date; due now`,
+      );
+    due = item.dueDate = fixed ?? now;
   }
-  const c = item.container;
-  if (typeof c !== 'number' || !Number.isInteger(c) || c < 0 || c > 5) {
-    report.warn(`${where}: container ${JSON.stringify(c)} is out of range; using 0`);
+  if (!isContainer(item.container)) {
+    report.warn(
+      `${stackWhere}.vocab[${i}]: container ${JSON.stringify(item.container)} is out of range; using 0`,
+    );
     item.container = 0;
   }
+  return due as string;
 }
 
-function checkStack(stack: Rec, where: string, report: RestoreReport, now: string): void {
+function checkStack(
+  stack: Rec,
+  where: string,
+  report: RestoreReport,
+  now: string,
+  onChecked: OnStackChecked | undefined,
+): void {
   if (typeof stack.name !== 'string') {
     report.warn(`${where}: name is not a text`);
     stack.name =
@@ -75,24 +123,33 @@ function checkStack(stack: Rec, where: string, report: RestoreReport, now: strin
   if (!Array.isArray(stack.vocab)) {
     if (stack.vocab !== undefined) report.warn(`${where}: vocab is not a list`);
     stack.vocab = [];
+    onChecked?.(stack as unknown as Stack, { dueKeys: [], counts: [0, 0, 0, 0, 0, 0] });
     return;
   }
   const vocab = stack.vocab as unknown[];
+  const dueKeys = new Array<string>(vocab.length);
+  const counts = [0, 0, 0, 0, 0, 0];
   let kept = 0;
   for (let i = 0; i < vocab.length; i++) {
-    const item = vocab[i];
+    const item = vocab[i] as Rec;
     if (
-      !isPlainObject(item) ||
+      typeof item !== 'object' ||
+      item === null ||
+      Array.isArray(item) ||
       typeof item.familiar !== 'string' ||
       typeof item.foreign !== 'string'
     ) {
       report.warn(`skipped ${where}.vocab[${i}]: not a card with two texts`);
       continue;
     }
-    checkItem(item, `${where}.vocab[${i}]`, report, now);
-    vocab[kept++] = item;
+    dueKeys[kept] = checkItem(item, where, i, report, now);
+    counts[item.container as number]++;
+    if (kept !== i) vocab[kept] = item;
+    kept++;
   }
   vocab.length = kept;
+  dueKeys.length = kept;
+  onChecked?.(stack as unknown as Stack, { dueKeys, counts });
 }
 
 function checkStreak(env: Rec, where: string, report: RestoreReport, now: string): void {
@@ -114,7 +171,13 @@ function checkStreak(env: Rec, where: string, report: RestoreReport, now: string
   }
 }
 
-function checkEnvironment(env: Rec, where: string, report: RestoreReport, now: string): void {
+function checkEnvironment(
+  env: Rec,
+  where: string,
+  report: RestoreReport,
+  now: string,
+  onStackChecked: OnStackChecked | undefined,
+): void {
   if (!isLearningLevel(env.learningLevel)) {
     report.warn(
       `${where}: learningLevel ${JSON.stringify(env.learningLevel)} is unknown; using "A1-"`,
@@ -133,7 +196,7 @@ function checkEnvironment(env: Rec, where: string, report: RestoreReport, now: s
       report.warn(`skipped ${where}.stacks[${i}]: not an object`);
       continue;
     }
-    checkStack(stack, `${where}.stacks[${i}]`, report, now);
+    checkStack(stack, `${where}.stacks[${i}]`, report, now, onStackChecked);
     stacks[kept++] = stack;
   }
   stacks.length = kept;
@@ -162,6 +225,7 @@ export function readLearningEnvironments(
   raw: unknown,
   report: RestoreReport,
   now = new Date(),
+  onStackChecked?: OnStackChecked,
 ): ReadEnvironments | undefined {
   if (!Array.isArray(raw)) {
     report.warn('dropped learningEnvironments: not a list');
@@ -179,7 +243,7 @@ export function readLearningEnvironments(
       setAside.push({ position, environment: env });
       return;
     }
-    checkEnvironment(env, `learningEnvironments[${position}]`, report, nowText);
+    checkEnvironment(env, `learningEnvironments[${position}]`, report, nowText, onStackChecked);
     environments.push(env as unknown as LearningEnvironment);
   });
   return { environments, setAside };

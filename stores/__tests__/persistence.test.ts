@@ -6,6 +6,7 @@ import { MemoryStorage } from '@/services/storage/memory';
 import type { KeyValueStorage } from '@/services/storage/types';
 import { LearningLanguage } from '@/stores/model';
 import { Stores } from '@/stores/Stores';
+import { isStoredDateText } from '@/stores/vocabSnapshot';
 
 const ENV = {
   familiarLan: 'de',
@@ -181,6 +182,70 @@ describe('restoring', () => {
     expect(storage.data.get('SettingsStore')).toBe(
       JSON.stringify({ doTranslationSuggestions: false }),
     );
+  });
+});
+
+describe('what the restore gathers for the readers', () => {
+  it.each([
+    ['is the stored form', '2026-05-02T08:00:00.000Z', true],
+    ['lacks the milliseconds', '2026-05-02T08:00:00Z', false],
+    ['has an offset instead of Z', '2026-05-02T08:00:00.000+02', false],
+    ['has a letter among the digits', '2026-O5-02T08:00:00.000Z', false],
+    ['has a space for the T', '2026-05-02 08:00:00.000Z', false],
+    ['has a colon for the point', '2026-05-02T08:00:00:000Z', false],
+    ['has one character more', '2026-05-02T08:00:00.000ZZ', false],
+  ])('a due date text that %s (%s)', (_, text, stored) => {
+    expect(isStoredDateText(text)).toBe(stored);
+  });
+
+  it('the readers right after a start see the cards as the check left them, and follow later changes', async () => {
+    const card = (familiar: unknown, dueDate: unknown, container: unknown) => ({
+      familiar,
+      foreign: `${String(familiar)} (fr)`,
+      dueDate,
+      container,
+    });
+    const storage = new MemoryStorage({
+      UIStore: JSON.stringify({ learningEnvironmentIndex: 0 }),
+      VocabStore: JSON.stringify({
+        learningEnvironments: [
+          {
+            ...ENV,
+            stacks: [
+              {
+                ...ENV.stacks[0],
+                vocab: [
+                  card('due, 3', '2020-01-01T08:00:00.000Z', 2),
+                  card(7, '2020-01-01T08:00:00.000Z', 1), // no texts: skipped
+                  card('later, 6', '2999-01-01T08:00:00.000Z', 5),
+                  card('unreadable date: due now', 'soon', 4),
+                  card('date only, container out of range', '2020-05-01', 9),
+                  card('container as a text', '2999-01-01T08:00:00.000Z', '3'),
+                  card('container as a fraction', '2999-01-01T08:00:00.000Z', 2.5),
+                ],
+              },
+              { ...ENV.stacks[0], name: 'Archiv', archived: true },
+            ],
+          },
+        ],
+      }),
+    });
+    const stores = await start(storage);
+    const vocab = stores.vocab;
+    expect(vocab.getInTrainingVocabItemCountsByContainer()).toEqual([3, 0, 1, 0, 1, 1]);
+    expect(vocab.getDueVocabItems().map((d) => [d.index.itemIndex, d.vocabItem.familiar])).toEqual([
+      [0, 'due, 3'],
+      [2, 'unreadable date: due now'],
+      [3, 'date only, container out of range'],
+    ]);
+    expect(vocab.getStackVocabItemsHere(0).map((c) => c.dueDate)[3]).toBe(
+      '2020-05-01T00:00:00.000Z',
+    );
+
+    vocab.onVocabItemNotKnown(vocab.getIndexedVocabItem(vocab.getDueVocabItems()[0].index));
+    vocab.editVocabItemHere(0, 1, { dueDate: '2020-02-02T08:00:00.000Z' });
+    expect(vocab.getInTrainingVocabItemCountsByContainer()).toEqual([4, 0, 0, 0, 1, 1]);
+    expect(vocab.getDueVocabItems().map((d) => d.index.itemIndex)).toEqual([1, 2, 3]);
   });
 });
 

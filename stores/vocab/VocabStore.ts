@@ -35,6 +35,7 @@ import { buildDefaultStack } from '@/stores/seed/defaultStack';
 import type { UIStore } from '@/stores/UIStore';
 import { environmentAt, isPosition, itemAt, stackAt } from '@/stores/vocab/positions';
 import {
+  adoptStackView,
   presence,
   readOnlyCards,
   serialiseEnvironment,
@@ -207,7 +208,12 @@ export class VocabStore implements Persistable {
 
   applySnapshot(stored: Record<string, unknown>, report: RestoreReport): void {
     if ('learningEnvironments' in stored) {
-      const read = readLearningEnvironments(stored.learningEnvironments, report);
+      const read = readLearningEnvironments(
+        stored.learningEnvironments,
+        report,
+        new Date(),
+        (stack, checked) => adoptStackView(this.tree, stack, checked),
+      );
       if (read) {
         // With environments to set aside, the tree is taken over only once they are kept.
         if (read.setAside.length === 0) this.tree.replaceWithPlain(read.environments);

@@ -87,8 +87,16 @@ function storedDateText(value: DateLike): string {
   return toInstant(value).toISOString();
 }
 
+/** Views gathered by the restore's own walk over the cards, waiting for their stack's first read. */
+const gathered = new WeakMap<Stack, StackView>();
+
 function readStack(tree: VocabTree, stack: Stack): StackView {
   tree.observeStack(stack);
+  const ready = gathered.get(stack);
+  if (ready) {
+    gathered.delete(stack);
+    return ready;
+  }
   const vocab = stack.vocab;
   const n = vocab.length;
   const dueKeys = new Array<string>(n);
@@ -105,6 +113,27 @@ function readStack(tree: VocabTree, stack: Stack): StackView {
 
 export function stackView(tree: VocabTree, stack: Stack): StackView {
   return cachedPerRecord(stackViews, stack, (r) => readStack(tree, r));
+}
+
+/**
+ * Takes what the restore's check of a stack gathered (due texts, counts) as
+ * the stack's view, so that the first readers after a start (the training
+ * tab's counts and due cards) need no walk of their own. The view is made
+ * at once and follows the stack from here on like any other: a change of
+ * the stack reads it again.
+ */
+export function adoptStackView(
+  tree: VocabTree,
+  stack: Stack,
+  checked: Pick<StackView, 'dueKeys' | 'counts'>,
+): void {
+  if (stackViews.has(stack)) return;
+  gathered.set(stack, {
+    items: stack.vocab.slice(),
+    dueKeys: checked.dueKeys,
+    counts: checked.counts,
+  });
+  stackView(tree, stack);
 }
 
 /*
