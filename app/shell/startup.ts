@@ -35,13 +35,14 @@ export async function runStartup({
     const restore = timelineNow();
     await stores.hydrateStores();
     recordStep('start-up: stores restored', restore);
-    // The wait below leaves the main thread idle: the first write's texts are built meanwhile.
-    inIdleSteps(stores.vocab.prepareStorageText());
     configureDesignSystem();
     await services.initServices();
   } catch (error) {
     log.error('Start-up failed:', error);
   }
   recordStep('start-up: before the wait', start);
+  // The wait leaves the main thread idle: the first write's texts are built meanwhile (not
+  // before, where they would hold up the services' start).
+  inIdleSteps(stores.vocab.prepareStorageText());
   await wait(STARTUP_WAIT_MS);
 }

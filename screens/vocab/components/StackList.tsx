@@ -1,13 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { useStores } from '@/app/AppProvider';
 import { useThemeColors } from '@/app/theme/design';
 import { ADD_BUTTON_SIZE } from '@/components/AddButton';
+import { RowFrames } from '@/components/rowFrames';
 
-import { VocabStackDrawer } from './VocabStackDrawer';
+import { STACK_ROW_HEIGHT, VocabStackDrawer } from './VocabStackDrawer';
+
+/** A row and the hairline below it. */
+const ROW_PITCH = STACK_ROW_HEIGHT + StyleSheet.hairlineWidth;
+const byPosition = (stackIndex: number) => stackIndex;
 
 /** Reads its stack itself, so a new card or name redraws this row only. */
 const StackRow = observer(function StackRow({ stackIndex }: { stackIndex: number }) {
@@ -51,14 +57,30 @@ export const StackList = observer(function StackList({
     ({ item }: { item: number }) => <StackRow stackIndex={item} />,
     [],
   );
+  // Rows have one height, so the list places them without measuring each; only the header is measured.
+  const [frames] = useState(() => new RowFrames<number>(ROW_PITCH, 0));
+  const [framesVersion, setFramesVersion] = useState(0);
+  const measureHeader = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (frames.measureHeader(event.nativeEvent.layout.height)) setFramesVersion((v) => v + 1);
+    },
+    [frames],
+  );
+  const getItemLayout = useCallback(
+    (data: ArrayLike<number> | null | undefined, index: number) =>
+      frames.frame(data as readonly number[], index, byPosition),
+    [frames],
+  );
   return (
     <FlatList
       testID={testID}
       data={stackIndices}
       keyExtractor={String}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      extraData={framesVersion}
       ItemSeparatorComponent={Separator}
-      ListHeaderComponent={header}
+      ListHeaderComponent={header ? <View onLayout={measureHeader}>{header}</View> : null}
       contentContainerStyle={bottomInset ? styles.roomForButton : undefined}
       style={styles.fill}
     />
