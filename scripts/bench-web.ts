@@ -323,11 +323,23 @@ async function judgementSection(bench: Bench) {
 
 interface StartFigures {
   beyondWait: number;
+  /** The restore after the read: parse, checks, the readers' views. */
   restore: number;
   read: number;
-  parse: number;
+  /** The restore's own JSON.parse of the text, at that moment. */
+  ownParse: number;
+  /** JSON.parse of the same text in the same page once it has started. */
+  parseAfter: number;
+  /** JSON.parse of the same text in a fresh page without the app, read from IndexedDB. */
+  parseFresh: number;
   scriptBytes: number;
 }
+
+const parseTimed = (text: string) => {
+  const t0 = performance.now();
+  JSON.parse(text);
+  return performance.now() - t0;
+};
 
 const FIRST_SCREEN = () => {
   const seen = (window as unknown as { __firstScreen?: number }).__firstScreen;
@@ -368,26 +380,43 @@ async function starts(bench: Bench, cards: number): Promise<StartFigures[]> {
         firstScreen: (window as unknown as { __firstScreen: number }).__firstScreen,
         restore: measure('VocabStore: restore'),
         read: measure('VocabStore: read'),
+        ownParse: measure('VocabStore: parse'),
         scriptBytes: scripts.reduce((n, e) => n + e.encodedBodySize, 0),
       };
     });
-    // The page's own JSON.parse of the same text, as the baseline of the restore.
+    // The same text parsed again by the started page, and by a fresh page without the app.
     const stored = (await readStored(page, 'VocabStore')) ?? '';
-    const parse = await page.evaluate((t) => {
-      const t0 = performance.now();
-      JSON.parse(t);
-      return performance.now() - t0;
-    }, stored);
+    const parseAfter = await page.evaluate(parseTimed, stored);
+    await page.close();
+    const fresh = await context.newPage();
+    await fresh.goto(`${bench.origin}/metadata.json`);
+    const parseFresh = await fresh.evaluate(
+      () =>
+        new Promise<number>((resolveParse, reject) => {
+          const open = indexedDB.open('lexaro');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('kv').objectStore('kv').get('VocabStore');
+            get.onsuccess = () => {
+              const t0 = performance.now();
+              JSON.parse(get.result as string);
+              resolveParse(performance.now() - t0);
+            };
+          };
+        }),
+    );
+    await fresh.close();
     if (k > 0) {
       figures.push({
         beyondWait: sample.firstScreen - STARTUP_WAIT_MS,
         restore: sample.restore,
         read: sample.read,
-        parse,
+        ownParse: sample.ownParse,
+        parseAfter,
+        parseFresh,
         scriptBytes: sample.scriptBytes,
       });
     }
-    await page.close();
   }
   await context.close();
   return figures;
@@ -407,11 +436,12 @@ async function startSection(bench: Bench, dist: string) {
     goal: '≤ 300 ms',
     met: beyond(large) <= 300,
   });
-  const ratios = large.map((f) => f.restore / f.parse);
+  const ratios = large.map((f) => f.restore / f.ownParse);
+  const of = (key: keyof StartFigures) => median(large.map((f) => f[key]));
   rows.push({
-    what: `restore of "VocabStore", cold (a fresh page each of ${START_SAMPLES}), ${STORED_CARDS.toLocaleString('en')} cards`,
-    baseline: `the page's JSON.parse of the same text: median ${fmt(median(large.map((f) => f.parse)))} ms`,
-    now: `median ${fmt(median(large.map((f) => f.restore)))} ms (reading it from IndexedDB before: ${fmt(median(large.map((f) => f.read)))} ms)`,
+    what: `restore of "VocabStore", cold (a fresh page each of ${START_SAMPLES}), ${STORED_CARDS.toLocaleString('en')} cards, after reading it from IndexedDB (${fmt(of('read'))} ms)`,
+    baseline: `the page's own JSON.parse of the same text within it: median ${fmt(of('ownParse'))} ms (the same text parsed again once started: ${fmt(of('parseAfter'))} ms, ${ratio(of('restore'), of('parseAfter'))} ×; in a fresh page without the app: ${fmt(of('parseFresh'))} ms, ${ratio(of('restore'), of('parseFresh'))} ×)`,
+    now: `median ${fmt(of('restore'))} ms`,
     ratio: `${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${max(ratios).toFixed(2)})`,
     goal: '≤ 1.5 ×',
     met: median(ratios) <= 1.5,
