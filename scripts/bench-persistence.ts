@@ -8,7 +8,7 @@
  * the writes. A cold restore runs in a fresh process per sample, beside a
  * fresh process that only reads and parses.
  *
- *   npm run bench:persistence
+ *   npm run bench:persistence   (node --expose-gc: garbage of one sample is collected before the next)
  *
  * The browser's storage path (IndexedDB) is measured by npm run bench:web.
  */
@@ -39,9 +39,13 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** With node --expose-gc, the garbage of earlier samples is collected before each one. */
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
 async function timeIt(run: () => unknown, runs = RUNS): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
+    collect();
     const t0 = performance.now();
     await run();
     samples.push(performance.now() - t0);
@@ -51,7 +55,10 @@ async function timeIt(run: () => unknown, runs = RUNS): Promise<number> {
 
 interface Cold {
   read: number;
+  /** After the read: the parse alone (baseline) or the whole restore. */
   apply: number;
+  /** The parse within it. */
+  parse: number;
   total: number;
 }
 
@@ -102,9 +109,26 @@ async function main() {
       learningEnvironments: { stacks: { vocab: { container: number }[] }[] }[];
     };
 
-    // Restores, warm: the same process again and again.
-    const readParse = await timeIt(async () => JSON.parse((await storage.getItem('VocabStore'))!));
-    const restore = await timeIt(() => restored(storage, false));
+    // Restores, warm: the same process again and again, the two kinds of sample taking turns.
+    const readParses: number[] = [];
+    const restores: number[] = [];
+    const ownParses: number[] = [];
+    const restoreSteps: number[] = [];
+    for (let k = 0; k < RUNS; k++) {
+      collect();
+      let t0 = performance.now();
+      JSON.parse((await storage.getItem('VocabStore'))!);
+      readParses.push(performance.now() - t0);
+      collect();
+      performance.clearMeasures();
+      t0 = performance.now();
+      await restored(storage, false);
+      restores.push(performance.now() - t0);
+      ownParses.push(performance.getEntriesByName('VocabStore: parse', 'measure')[0].duration);
+      restoreSteps.push(performance.getEntriesByName('VocabStore: restore', 'measure')[0].duration);
+    }
+    const readParse = median(readParses);
+    const restore = median(restores);
     const build = requireProductionMobx();
 
     // Restores, cold: a fresh process per sample, alternating with the baseline's.
@@ -163,7 +187,7 @@ async function main() {
     }
 
     const cold = (list: Cold[], key: keyof Cold) => median(list.map((c) => c[key]));
-    const coldRatios = coldStore.map((c, i) => c.apply / coldParse[i].apply);
+    const coldRatios = coldStore.map((c) => c.apply / c.parse);
     const rows: [string, number, string, number, string][] = [
       [
         'restore, warm (SQLite read + restore)',
@@ -173,9 +197,23 @@ async function main() {
         `≤ ${GOAL}`,
       ],
       [
-        `restore, cold (a fresh process per sample, ${COLD_RUNS} each), after the read`,
+        'restore, warm, after the read',
+        median(restoreSteps),
+        "the restore's own JSON.parse",
+        median(ownParses),
+        `≤ ${GOAL}`,
+      ],
+      [
+        `restore, cold (a fresh process per sample, ${COLD_RUNS}), after the read`,
         cold(coldStore, 'apply'),
-        'JSON.parse in a fresh process',
+        "the restore's own JSON.parse",
+        cold(coldStore, 'parse'),
+        `≤ ${GOAL}`,
+      ],
+      [
+        'the same cold restore',
+        cold(coldStore, 'apply'),
+        'JSON.parse alone in a fresh process',
         cold(coldParse, 'apply'),
         `≤ ${GOAL}`,
       ],
@@ -226,7 +264,7 @@ async function main() {
       `| burst of 10 changes before the write runs | ${burstWrites} write(s) | | | | 1 ${burstWrites === 1 ? 'met' : 'MISSED'} |`,
     );
     console.log(
-      `\nCold restore ratios per sample: ${coldRatios.map((r) => r.toFixed(2)).join(', ')}; SQLite read cold ${cold(coldStore, 'read').toFixed(1)} ms`,
+      `\nCold restore against its own parse, per sample: ${coldRatios.map((r) => r.toFixed(2)).join(', ')}; SQLite read cold ${cold(coldStore, 'read').toFixed(1)} ms`,
     );
   } finally {
     storage.close();

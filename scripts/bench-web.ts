@@ -60,7 +60,7 @@ const PAUSE_BETWEEN_KEYS = 250;
 
 const fmt = (ms: number, digits = 1) => (Number.isFinite(ms) ? ms.toFixed(digits) : '–');
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+const verdict = (met: boolean | undefined) => (met === undefined ? '' : met ? 'met' : 'MISSED');
 
 interface Row {
   what: string;
@@ -68,7 +68,8 @@ interface Row {
   now: string;
   ratio: string;
   goal: string;
-  met: boolean;
+  /** Undefined where the row has no goal of its own. */
+  met?: boolean;
 }
 
 const rows: Row[] = [];
@@ -575,8 +576,8 @@ async function filterSection(bench: Bench) {
     baseline: `the plain loop over the same cards in the page: median ${fmt(median(loops), 2)} ms`,
     now: `median ${fmt(median(updates))} ms, max ${fmt(max(updates))} ms (${updates.length} keystrokes)`,
     ratio: ratio(median(updates), median(loops)),
-    goal: 'within a frame or two: ≤ 33 ms',
-    met: median(updates) <= 33,
+    // The goal of a keystroke is the frame after it (npm run bench:web); this row shows the list's share.
+    goal: '—',
   });
 }
 

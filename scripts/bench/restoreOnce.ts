@@ -21,7 +21,7 @@ async function main() {
     const read = performance.now() - t0;
     JSON.parse(text!);
     const total = performance.now() - t0;
-    console.log(JSON.stringify({ read, apply: total - read, total }));
+    console.log(JSON.stringify({ read, apply: total - read, parse: total - read, total }));
   } else {
     const stores = new Stores(storage);
     requireProductionMobx();
@@ -32,7 +32,8 @@ async function main() {
     const apply = measure('VocabStore: restore');
     if (stores.vocab.learningEnvironments[0].stacks.length === 0)
       throw new Error('nothing restored');
-    console.log(JSON.stringify({ read, apply, total }));
+    const parse = measure('VocabStore: parse');
+    console.log(JSON.stringify({ read, apply, parse, total }));
   }
   storage.close();
 }
