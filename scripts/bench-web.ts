@@ -333,7 +333,9 @@ interface StartFigures {
   parseAfter: number;
   /** JSON.parse of the same text in a fresh page without the app, read from IndexedDB. */
   parseFresh: number;
+  /** JavaScript the start ran, uncompressed, and as it came over the wire (compressed). */
   scriptBytes: number;
+  scriptTransferred: number;
 }
 
 const parseTimed = (text: string) => {
@@ -382,7 +384,8 @@ async function starts(bench: Bench, cards: number): Promise<StartFigures[]> {
         restore: measure('VocabStore: restore'),
         read: measure('VocabStore: read'),
         ownParse: measure('VocabStore: parse'),
-        scriptBytes: scripts.reduce((n, e) => n + e.encodedBodySize, 0),
+        scriptBytes: scripts.reduce((n, e) => n + e.decodedBodySize, 0),
+        scriptTransferred: scripts.reduce((n, e) => n + e.encodedBodySize, 0),
       };
     });
     // The same text parsed again by the started page, and by a fresh page without the app.
@@ -416,6 +419,7 @@ async function starts(bench: Bench, cards: number): Promise<StartFigures[]> {
         parseAfter,
         parseFresh,
         scriptBytes: sample.scriptBytes,
+        scriptTransferred: sample.scriptTransferred,
       });
     }
   }
@@ -452,7 +456,7 @@ async function startSection(bench: Bench, dist: string) {
   rows.push({
     what: 'JavaScript the start loads',
     baseline: `the whole export: ${(total.bytes / 1e6).toFixed(2)} MB in ${total.files} files`,
-    now: `${(loaded / 1e6).toFixed(2)} MB`,
+    now: `${(loaded / 1e6).toFixed(2)} MB (${(median(large.map((f) => f.scriptTransferred)) / 1e6).toFixed(2)} MB compressed on the wire)`,
     ratio: ratio(loaded, total.bytes),
     goal: '≤ 1.5 MB',
     met: loaded <= 1.5e6,

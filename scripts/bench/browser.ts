@@ -5,9 +5,9 @@
  * and the probes a page carries (frames, long tasks, writes into IndexedDB,
  * keystroke to frame).
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -101,13 +101,41 @@ export interface Bench {
   close(): Promise<void>;
 }
 
+/** A port nobody listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+async function answers(url: string, until: number): Promise<void> {
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`${url} did not answer`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 export async function openBench(dist: string): Promise<Bench> {
-  // The server the browser tests use; an ES module with top-level code, so imported at run time.
-  const { startStaticServer } = (await import('../static-server.mjs')) as {
-    startStaticServer(options: { root: string; port: number }): Promise<Server>;
-  };
-  const server = await startStaticServer({ root: dist, port: 0 });
-  const { port } = server.address() as AddressInfo;
+  // The server npm start and the browser tests use (caching and compression included).
+  const port = await freePort();
+  const server = spawn('bash', [join(ROOT, 'scripts/serve-web.sh'), dist], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port) },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  await answers(`${origin}/metadata.json`, Date.now() + 20_000);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -118,7 +146,7 @@ export async function openBench(dist: string): Promise<Bench> {
     ],
   });
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     browser,
     async newContext() {
       const context = await browser.newContext({
@@ -131,7 +159,8 @@ export async function openBench(dist: string): Promise<Bench> {
     },
     async close() {
       await browser.close();
-      await new Promise((ok) => server.close(ok));
+      // The script's own process group: the shell and the server it started.
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
     },
   };
 }
