@@ -26,6 +26,13 @@ export const AddButton = observer(function AddButton({
 }: AddButtonProps) {
   const colors = useThemeColors();
   const label = useA11yLabel();
+  // Inside a wrapper the wrapper is the control (a menu's button, say): the disc is only drawn,
+  // so that one control does not sit inside another.
+  const disc = (
+    <View testID={testID} style={[styles.button, { backgroundColor: colors.primary }]}>
+      <Icon name="add" size={38} color={colors.onPrimary} />
+    </View>
+  );
   const button = (
     <Pressable
       testID={testID}
@@ -43,7 +50,7 @@ export const AddButton = observer(function AddButton({
   );
   return (
     <View testID={testID ? `${testID}-place` : undefined} style={styles.place}>
-      {Wrapper ? <Wrapper>{button}</Wrapper> : button}
+      {Wrapper ? <Wrapper>{disc}</Wrapper> : button}
     </View>
   );
 });

@@ -43,7 +43,7 @@ export const BigLearningLanguageButton = observer(function BigLearningLanguageBu
       <CountryFlag country={language} />
       <Text
         numberOfLines={2}
-        style={[styles.name, { color: selected ? colors.primary : colors.textColor }]}
+        style={[styles.name, { color: selected ? colors.iconPrimary : colors.textColor }]}
       >
         {name}
       </Text>

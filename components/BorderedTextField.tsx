@@ -51,6 +51,9 @@ export const BorderedTextField = observer(function BorderedTextField({
     <Pressable
       onPress={() => input.current?.focus()}
       accessible={false}
+      // The field inside is the one stop of the keyboard's Tab; the frame only widens the touch.
+      focusable={false}
+      {...focusFrame}
       style={[
         styles.frame,
         trailing ? styles.withTrailing : null,
@@ -77,6 +80,9 @@ export const BorderedTextField = observer(function BorderedTextField({
     </Pressable>
   );
 });
+
+/** Marks the frame for the web's focus ring, drawn around it while the field inside has the focus. */
+const focusFrame = Platform.OS === 'web' ? ({ dataSet: { focusFrame: '' } } as object) : {};
 
 // The browser's focus ring would draw a second frame; React Native's style types do not know 'none'.
 const webNoOutline = Platform.select({

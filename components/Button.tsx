@@ -46,9 +46,13 @@ export const Button = observer(function Button({
   testID,
 }: ButtonProps) {
   const colors = useThemeColors();
-  const tint = disabled ? colors.textDisabled : (color ?? colors.primary);
   const filled = variant === 'filled';
-  const labelColor = filled ? (disabled ? colors.card : readableTextOn(tint)) : tint;
+  // A fill takes the primary colour itself; a frame or a bare label, the shade of it that reads
+  // on the scheme's background.
+  const tint = disabled
+    ? colors.textDisabled
+    : (color ?? (filled ? colors.primary : colors.iconPrimary));
+  const labelColor = filled ? (disabled ? colors.textSecondary : readableTextOn(tint)) : tint;
   return (
     <Pressable
       testID={testID}
@@ -68,7 +72,7 @@ export const Button = observer(function Button({
               paddingHorizontal: PADDING[size],
               borderRadius: HEIGHTS[size] / 2,
             },
-            filled && { backgroundColor: disabled ? colors.iconDisabled : tint },
+            filled && { backgroundColor: disabled ? colors.bgNeutralLight : tint },
             variant === 'outline' && { borderColor: tint, borderWidth: 1.5 },
             pressed && styles.pressed,
           ]}

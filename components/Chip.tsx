@@ -48,8 +48,9 @@ export const Chip = observer(function Chip({
         testID={testID}
         onPress={onPress}
         disabled={!onPress}
-        accessibilityRole={onPress ? 'button' : 'text'}
-        accessibilityState={selected === undefined ? undefined : { selected }}
+        // A chip that can be chosen is a check box: it announces whether it is chosen.
+        accessibilityRole={selected !== undefined ? 'checkbox' : onPress ? 'button' : 'text'}
+        aria-checked={selected}
         accessibilityLabel={label}
         style={({ pressed }) => [
           styles.body,
@@ -97,7 +98,14 @@ const styles = StyleSheet.create({
     height: PILL_HEIGHT,
     borderRadius: PILL_HEIGHT / 2,
   },
-  body: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: MIN_TOUCH },
+  body: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+  },
   bodyWithMark: { paddingRight: 0 },
   pressed: { opacity: 0.7 },
   left: { marginRight: 6 },

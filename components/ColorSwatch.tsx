@@ -38,7 +38,7 @@ export const ColorSwatch = observer(function ColorSwatch({
       testID={testID}
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={accessibilityLabel ?? (none ? a11y('no_color') : color)}
       style={[
         styles.touch,
@@ -53,7 +53,7 @@ export const ColorSwatch = observer(function ColorSwatch({
             width: ring,
             height: ring,
             borderRadius: ring / 2,
-            borderColor: selected ? colors.primary : 'transparent',
+            borderColor: selected ? colors.iconPrimary : 'transparent',
           },
           styles.ring,
         ]}

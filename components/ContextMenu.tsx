@@ -45,6 +45,8 @@ export function menuGlyph(systemIcon: string | undefined): IconName | undefined 
 
 export interface MenuOptions {
   actions: readonly MenuAction[];
+  /** The menu's name for screen readers: what it belongs to ("Essen", "More options"). */
+  accessibilityLabel?: string;
   /** Receives the position of the chosen action in `actions`. */
   onPressAction: (index: number, action: MenuAction) => void;
   /** How the menu lines up with its anchor; drop-down menus hang from the anchor's end. */
@@ -66,7 +68,13 @@ export interface Menu {
  * A menu the owner opens itself, for rows whose own touchable already takes
  * taps and long presses (a swipeable row, say).
  */
-export function useMenu({ actions, onPressAction, align = 'start', testID }: MenuOptions): Menu {
+export function useMenu({
+  actions,
+  accessibilityLabel,
+  onPressAction,
+  align = 'start',
+  testID,
+}: MenuOptions): Menu {
   const anchorRef = useRef<View>(null);
   const [visible, setVisible] = useState(false);
   const [anchor, setAnchor] = useState<Rect | null>(null);
@@ -87,9 +95,15 @@ export function useMenu({ actions, onPressAction, align = 'start', testID }: Men
       onClose={close}
       align={align}
       backdropColor="rgba(0, 0, 0, 0.12)"
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
-      <MenuCard actions={actions} onChoose={choose} testID={testID} />
+      <MenuCard
+        actions={actions}
+        onChoose={choose}
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+      />
     </Popover>
   );
   return { anchorRef, open, close, visible, element };
@@ -98,17 +112,19 @@ export function useMenu({ actions, onPressAction, align = 'start', testID }: Men
 const MenuCard = observer(function MenuCard({
   actions,
   onChoose,
+  accessibilityLabel,
   testID,
 }: {
   actions: readonly MenuAction[];
   onChoose: (index: number) => void;
+  accessibilityLabel?: string;
   testID?: string;
 }) {
   const colors = useThemeColors();
   return (
     // The shadow lies on the outer view: iOS clips shadows of views that clip their content.
     <View style={[styles.card, { backgroundColor: colors.elevated }]}>
-      <View accessibilityRole="menu" style={styles.clip}>
+      <View accessibilityRole="menu" accessibilityLabel={accessibilityLabel} style={styles.clip}>
         {actions.map((action, index) => {
           const glyph = menuGlyph(action.systemIcon);
           const tint = action.disabled
@@ -121,7 +137,7 @@ const MenuCard = observer(function MenuCard({
               key={`${index}-${action.title}`}
               testID={testID ? `${testID}-action-${index}` : undefined}
               accessibilityRole="menuitem"
-              accessibilityState={{ disabled: !!action.disabled }}
+              aria-disabled={!!action.disabled}
               disabled={action.disabled}
               onPress={() => onChoose(index)}
               style={({ pressed }) => [
@@ -176,6 +192,7 @@ export const ContextMenu = observer(function ContextMenu({
   const a11y = useA11yLabel();
   const menu = useMenu({
     actions,
+    accessibilityLabel: accessibilityLabel ?? (dropdownMenuMode ? a11y('menu') : undefined),
     onPressAction,
     align: dropdownMenuMode ? 'end' : 'start',
     testID: testID && `${testID}-menu`,
@@ -199,7 +216,9 @@ export const ContextMenu = observer(function ContextMenu({
         onLongPress={dropdownMenuMode ? undefined : menu.open}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? (dropdownMenuMode ? a11y('menu') : undefined)}
-        accessibilityState={{ expanded: menu.visible, disabled }}
+        aria-expanded={menu.visible}
+        aria-disabled={disabled}
+        {...(Platform.OS === 'web' ? { 'aria-haspopup': 'menu' } : {})}
         pointerEvents="box-only"
         style={[dropdownMenuMode && styles.dropdownTouch, style]}
         {...webRightClick}

@@ -15,6 +15,7 @@ import type { ViewStyle } from 'react-native';
 import { dialogShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme/design';
 import { Button } from '@/components/Button';
+import { modalLabel } from '@/components/Popover';
 
 export interface DialogAlertButton {
   label: string;
@@ -97,6 +98,7 @@ export const DialogAlert = observer(function DialogAlert({
       animationType="fade"
       onRequestClose={() => setOpen(false)}
       statusBarTranslucent
+      {...modalLabel(title)}
     >
       <View style={styles.center}>
         <Pressable
@@ -104,12 +106,14 @@ export const DialogAlert = observer(function DialogAlert({
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
           onPress={() => setOpen(false)}
           accessible={false}
+          focusable={false}
         />
         <Animated.View
           {...swipe.panHandlers}
           testID={testID}
+          // The modal around it is the dialog; the card is announced when it appears.
           accessibilityRole="alert"
-          aria-modal
+          accessibilityViewIsModal
           style={[
             styles.card,
             webNoPan,

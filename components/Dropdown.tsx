@@ -146,9 +146,11 @@ function DropdownImpl<T extends object>({
         ref={fieldRef}
         testID={testID}
         onPress={open ? hide : show}
-        accessibilityRole="combobox"
+        // A button that opens a list box: the web's combobox role would need a text field.
+        accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        {...webOnly({ 'aria-haspopup': 'listbox' })}
         style={[
           styles.field,
           { borderColor: colors.iconDisabled, backgroundColor: colors.bgColor },
@@ -182,6 +184,7 @@ function DropdownImpl<T extends object>({
         gap={4}
         testID={testID ? `${testID}-list` : undefined}
         contentStyle={{ width: anchor?.width ?? 280 }}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
       >
         <View
           style={[
@@ -208,6 +211,8 @@ function DropdownImpl<T extends object>({
             />
           ) : null}
           <FlatList
+            {...listRole}
+            aria-label={accessibilityLabel ?? placeholder}
             data={shown}
             keyExtractor={(item, index) => `${String(item[valueField])}-${index}`}
             style={{ maxHeight }}
@@ -218,8 +223,8 @@ function DropdownImpl<T extends object>({
               return (
                 <Pressable
                   testID={testID ? `${testID}-item-${index}` : undefined}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: isSelected }}
+                  role="option"
+                  aria-selected={isSelected}
                   onPress={() => {
                     onChange(item);
                     hide();
@@ -253,6 +258,14 @@ function DropdownImpl<T extends object>({
 export const Dropdown = observer(DropdownImpl) as <T extends object>(
   props: DropdownProps<T>,
 ) => ReactNode;
+
+/** ARIA properties that only the web knows; phones' views would warn about them. */
+const webOnly = (props: object): object => (Platform.OS === 'web' ? props : {});
+
+// The web has a list box for options; React Native's roles stop at a list.
+const listRole = (Platform.OS === 'web' ? { role: 'listbox' } : { role: 'list' }) as {
+  role: 'list';
+};
 
 // The browser's focus ring would draw a second frame; React Native's style types do not know 'none'.
 const webNoOutline = Platform.select({

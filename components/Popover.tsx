@@ -68,8 +68,19 @@ export interface PopoverProps {
   /** Dims the screen behind; clear by default. */
   backdropColor?: string;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The name screen readers give the floating layer (a dialog on the web). */
+  accessibilityLabel?: string;
   children: ReactNode;
   testID?: string;
+}
+
+/**
+ * What names a modal layer. The web draws a modal as an ARIA dialog and
+ * passes unknown properties on to it; phones take the label of the modal's
+ * window from its content.
+ */
+export function modalLabel(label: string | undefined): object {
+  return label ? { 'aria-label': label } : {};
 }
 
 /** Content floating next to an anchor, above everything else, closed by a tap outside. */
@@ -82,6 +93,7 @@ export function Popover({
   gap = 8,
   backdropColor = 'transparent',
   contentStyle,
+  accessibilityLabel,
   children,
   testID,
 }: PopoverProps) {
@@ -96,12 +108,14 @@ export function Popover({
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
+      {...modalLabel(accessibilityLabel)}
     >
       <Pressable
         testID={testID ? `${testID}-backdrop` : undefined}
         style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
         onPress={onClose}
         accessible={false}
+        focusable={false}
       />
       <View
         testID={testID}

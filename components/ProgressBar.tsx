@@ -4,6 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
+import { useA11yLabel } from '@/components/a11y';
 
 export interface ProgressBarProps {
   /** Percent, 0 to 100; values outside are held at the ends. */
@@ -13,6 +14,8 @@ export interface ProgressBarProps {
   trackColor?: string;
   height?: number;
   style?: StyleProp<ViewStyle>;
+  /** What the bar measures, for screen readers; "Progress" by default. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -28,9 +31,11 @@ export const ProgressBar = observer(function ProgressBar({
   trackColor,
   height = 10,
   style,
+  accessibilityLabel,
   testID,
 }: ProgressBarProps) {
   const colors = useThemeColors();
+  const a11y = useA11yLabel();
   const percent = clampPercent(value);
   const fill = useRef(new Animated.Value(percent)).current;
 
@@ -48,6 +53,7 @@ export const ProgressBar = observer(function ProgressBar({
     <View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel ?? a11y('progress')}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
       style={[
         styles.track,

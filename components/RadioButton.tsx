@@ -43,7 +43,9 @@ export const RadioButton = observer(function RadioButton({
       onPress={onPress}
       disabled={disabled || !onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected, disabled }}
+      // The ARIA form, which the web build reads too.
+      aria-checked={selected}
+      aria-disabled={disabled}
       accessibilityLabel={accessibilityLabel ?? label}
       style={[styles.row, style]}
     >

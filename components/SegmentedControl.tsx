@@ -36,8 +36,7 @@ export const SegmentedControl = observer(function SegmentedControl({
             key={`${index}-${segment}`}
             testID={testID ? `${testID}-${index}` : undefined}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            // The web build announces the selection from the ARIA form only.
+            // The ARIA form, which the web build reads too.
             aria-selected={selected}
             onPress={() => onChange(index)}
             style={[
@@ -49,7 +48,7 @@ export const SegmentedControl = observer(function SegmentedControl({
               numberOfLines={1}
               style={[
                 styles.label,
-                { color: selected ? colors.primary : colors.textColor },
+                { color: selected ? colors.iconPrimary : colors.textColor },
                 selected && styles.selectedLabel,
               ]}
             >

@@ -72,7 +72,7 @@ function ThemedDropdownImpl<T extends object>(props: ThemedDropdownProps<T>) {
       styles.field,
       {
         backgroundColor: colors.bgColor,
-        borderColor: focused ? colors.primary : colors.textDisabled,
+        borderColor: focused ? colors.iconPrimary : colors.iconDisabled,
       },
     ],
     containerStyle: styles.list,

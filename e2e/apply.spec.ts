@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page, Response } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, readStored, startWithStored, test } from './fixtures';
 
 /*
@@ -93,7 +94,9 @@ async function startWith(
   await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
 }
 
+/** The accessibility check of a screen state, and its screenshot under E2E_SHOTS. */
 async function shot(page: Page, name: string, appearance: Appearance) {
+  await expectAccessible(page, `${name} (${appearance})`);
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   // Let fades and the progress bar's glide settle.

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, readStored, startWithStored, test } from './fixtures';
 
 /*
@@ -62,7 +63,9 @@ async function startWith(page: Page, appearance: 'light' | 'dark', fixedClock = 
   await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
 }
 
+/** The accessibility check of a screen state, and its screenshot under E2E_SHOTS. */
 async function shot(page: Page, name: string, appearance: string) {
+  await expectAccessible(page, `${name} (${appearance})`);
   const dir = process.env.E2E_SHOTS;
   if (!dir) return;
   mkdirSync(dir, { recursive: true });

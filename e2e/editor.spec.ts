@@ -4,6 +4,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, readStored, startWithStored, test } from './fixtures';
 
 /*
@@ -391,17 +392,24 @@ test('a browser without speech recognition says so', async ({ page }) => {
   await expect(page.getByRole('alert')).toContainText('No voice recognition service found.');
 });
 
-test('screenshots of the editor, light and dark', async ({ page, context }) => {
-  const dir = process.env.SHOTS_DIR;
-  test.skip(!dir, 'SHOTS_DIR not set');
-  mkdirSync(dir!, { recursive: true });
+test('the editor in each of its states passes the accessibility check, light and dark', async ({
+  page,
+  context,
+}) => {
+  const dir = process.env.SHOTS_DIR ?? process.env.E2E_SHOTS;
+  if (dir) mkdirSync(dir, { recursive: true });
+  /** The axe check of one state, and its screenshot when a folder is given. */
+  const check = async (name: string) => {
+    await expectAccessible(page, name);
+    if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+  };
   for (const appearance of ['light', 'dark'] as const) {
     await context.setOffline(false);
     await startApp(page, { appearance });
     await openNewCard(page);
     await expect(page.getByTestId('suggestions-warning')).toBeVisible();
     await expect(page.getByRole('menu')).toHaveCount(0);
-    await page.screenshot({ path: `${dir}/editor-empty-${appearance}.png` });
+    await check(`editor-empty-${appearance}`);
 
     await page.getByTestId('foreign-mic').click();
     await expect(page.getByRole('button', { name: 'Stop dictation' })).toBeVisible();
@@ -409,31 +417,31 @@ test('screenshots of the editor, light and dark', async ({ page, context }) => {
       (window as unknown as { __speech: { say(t: string): void } }).__speech.say('Guten Abend'),
     );
     await expect(field(page, 'foreign')).toHaveValue('guten Abend');
-    await page.screenshot({ path: `${dir}/editor-dictating-${appearance}.png` });
+    await check(`editor-dictating-${appearance}`);
     await page.getByRole('button', { name: 'Stop dictation' }).click();
     await page.getByTestId('foreign-clear').click();
 
     await field(page, 'familiar').pressSequentially('house', { delay: 20 });
     await expect(field(page, 'foreign')).toHaveValue('Haus');
-    await page.screenshot({ path: `${dir}/editor-suggestion-${appearance}.png` });
+    await check(`editor-suggestion-${appearance}`);
 
     holding.add('window');
     await field(page, 'familiar').fill('window');
     await expect.poll(() => held.has('window')).toBe(true);
     await expect(page.getByTestId('foreign-suggestion-pending')).toBeVisible();
-    await page.screenshot({ path: `${dir}/editor-pending-${appearance}.png` });
+    await check(`editor-pending-${appearance}`);
     release('window');
     await expect(field(page, 'foreign')).toHaveValue('Fenster');
 
     await context.setOffline(true);
     await expect(page.getByTestId('offline-notice')).toBeVisible();
-    await page.screenshot({ path: `${dir}/editor-offline-${appearance}.png` });
+    await check(`editor-offline-${appearance}`);
     await context.setOffline(false);
 
     await page.getByRole('link', { name: 'Back', exact: true }).click();
     await page.getByTestId('vocab-item-0').click();
     await expect(page.getByTestId('delete-vocab-item')).toBeVisible();
-    await page.screenshot({ path: `${dir}/editor-edit-${appearance}.png` });
+    await check(`editor-edit-${appearance}`);
     await page.getByRole('link', { name: 'Back', exact: true }).click();
     await page.getByRole('link', { name: 'Back', exact: true }).click();
   }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, readStored, startWithStored, test } from './fixtures';
 
 /*
@@ -33,7 +34,9 @@ const environments = async (page: Page) =>
 const currentIndex = async (page: Page) =>
   (await stored<{ learningEnvironmentIndex: number }>(page, 'UIStore')).learningEnvironmentIndex;
 
+/** The accessibility check of a screen state, and its screenshot under E2E_SHOTS. */
 async function shot(page: Page, name: string) {
+  await expectAccessible(page, name);
   const dir = process.env.E2E_SHOTS;
   if (!dir) return;
   mkdirSync(dir, { recursive: true });

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, readStored, startWithStored, test } from './fixtures';
 
 /*
@@ -74,7 +75,9 @@ async function openTrainingTab(page: Page) {
   await expect(page.getByTestId('screen-TrainScreen')).toBeVisible();
 }
 
+/** The accessibility check of a screen state, and its screenshot under E2E_SHOTS. */
 async function shot(page: Page, name: string, appearance: string) {
+  await expectAccessible(page, `${name} (${appearance})`);
   const dir = process.env.E2E_SHOTS;
   if (!dir) return;
   mkdirSync(dir, { recursive: true });

@@ -9,7 +9,7 @@ import plist from '@expo/plist';
 import { XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
-import { Colors } from '@/app/theme/palette';
+import { baseColors } from '@/app/theme/design';
 
 /*
  * The native projects that `expo prebuild` writes from app.json, and what they
@@ -236,9 +236,9 @@ async function androidProblems(dir: string): Promise<string[]> {
     (node) => node.$?.name === 'notification_icon_color',
   );
   const colorValue = (iconColor as { _?: string } | undefined)?._;
-  if (colorValue?.toUpperCase() !== Colors.blue40.toUpperCase())
+  if (colorValue?.toUpperCase() !== baseColors.primary.toUpperCase())
     problems.push(
-      `android: notification_icon_color is ${JSON.stringify(colorValue)}, not the app's primary ${Colors.blue40}`,
+      `android: notification_icon_color is ${JSON.stringify(colorValue)}, not the app's primary ${baseColors.primary}`,
     );
   for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
     const file = path.join(main, `res/drawable-${density}/notification_icon.png`);

@@ -5,10 +5,16 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusRing } from '@/app/shell/focusRing';
 import { RootStack } from '@/app/shell/navigation/RootStack';
 import type { DevScreens } from '@/app/shell/navigation/RootStack';
 import type { RootStackParamList } from '@/app/navigation/types';
-import { getNavigationTheme, getStatusBarBGColor, getStatusBarStyle } from '@/app/theme';
+import {
+  getNavigationTheme,
+  getStatusBarBGColor,
+  getStatusBarStyle,
+  useThemeColors,
+} from '@/app/theme';
 import { useAppearance } from '@/app/useAppearance';
 import { AlertHost } from '@/components/alert';
 
@@ -27,10 +33,18 @@ if (__DEV__) {
   devLinking = { prefixes: [], config: { screens: { DevGalleryScreen: 'dev/gallery' } as never } };
 }
 
+/** The browser tab names the screen and the app; screens without a title, the app alone. */
+export const DOCUMENT_TITLE = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} – Lexaro` : 'Lexaro',
+};
+
 /** Status bar and navigation container around the root stack. */
 export const RootView = observer(function RootView({ onLayout }: { onLayout?: () => void }) {
   useAppearance();
   const insets = useSafeAreaInsets();
+  const colors = useThemeColors();
+  useFocusRing(colors.iconPrimary, colors.bgColor);
   return (
     <View style={styles.fill} onLayout={onLayout} testID="app-root">
       <StatusBar style={getStatusBarStyle()} />
@@ -41,7 +55,11 @@ export const RootView = observer(function RootView({ onLayout }: { onLayout?: ()
       />
       {/* That view already keeps clear of the status bar: headers below it must not add its height again. */}
       <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
-        <NavigationContainer theme={getNavigationTheme()} linking={devLinking}>
+        <NavigationContainer
+          theme={getNavigationTheme()}
+          linking={devLinking}
+          documentTitle={DOCUMENT_TITLE}
+        >
           <RootStack devScreens={devScreens} />
         </NavigationContainer>
       </SafeAreaInsetsContext.Provider>

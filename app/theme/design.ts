@@ -3,6 +3,7 @@ import type { Theme } from '@react-navigation/native';
 import { makeAutoObservable } from 'mobx';
 import { Appearance as DeviceAppearance } from 'react-native';
 
+import brand from '@/app/theme/brand.json';
 import { Colors } from '@/app/theme/palette';
 import { log } from '@/services/log';
 import type { Appearance } from '@/stores/model';
@@ -14,7 +15,11 @@ export const baseColors = {
   _black2: rgba(50, 50, 50, 1),
   _white: rgba(250, 250, 250, 1),
   _white2: rgba(230, 230, 230, 1),
-  primary: Colors.blue40,
+  /**
+   * White on it and it on the light background both keep 4.5:1. The same value
+   * colours the phones' notification (app.config.js reads brand.json too).
+   */
+  primary: brand.primary,
 } as const;
 
 /** The three names that change with the appearance. */
@@ -37,13 +42,18 @@ export const schemes: Record<ColorScheme, SchemeColors> = {
  * controls stay readable on the dark background as well.
  */
 export interface RoleColors {
-  /** Primary icons, focused frames, the primary button. */
+  /**
+   * Text and glyphs in the primary hue on the scheme's surfaces (links, text
+   * buttons, the chosen segment, focused frames, the focus ring). The fixed
+   * `primary` is too dark for text on the dark background, so the dark scheme
+   * takes a lighter blue here; fills stay `primary`.
+   */
   iconPrimary: string;
-  /** Idle frames and inactive glyphs. */
+  /** Idle frames and inactive glyphs: 3:1 on the background and on cards. */
   iconDisabled: string;
   /** Placeholders and disabled labels. */
   textDisabled: string;
-  /** Hints, captions, secondary lines ("grey text"). */
+  /** Hints, captions, secondary lines ("grey text"), also on rows and chips. */
   textSecondary: string;
   /** Glyphs and labels drawn on `primary` or on a strong colour. */
   onPrimary: string;
@@ -70,7 +80,7 @@ export interface RoleColors {
 export const roleColors: Record<ColorScheme, RoleColors> = {
   light: {
     iconPrimary: baseColors.primary,
-    iconDisabled: Colors.grey50,
+    iconDisabled: Colors.grey40,
     textDisabled: Colors.grey40,
     textSecondary: Colors.grey30,
     onPrimary: '#FFFFFF',
@@ -81,15 +91,15 @@ export const roleColors: Record<ColorScheme, RoleColors> = {
     divider: Colors.grey70,
     danger: Colors.red30,
     dangerLight: Colors.red50,
-    success: Colors.green30,
-    warning: Colors.orange30,
+    success: Colors.green20,
+    warning: Colors.orange20,
     backdrop: 'rgba(0, 0, 0, 0.4)',
     tooltip: Colors.grey10,
   },
   dark: {
-    iconPrimary: baseColors.primary,
-    iconDisabled: Colors.grey20,
-    textDisabled: Colors.grey30,
+    iconPrimary: Colors.blue60,
+    iconDisabled: Colors.grey40,
+    textDisabled: Colors.grey50,
     textSecondary: Colors.grey50,
     onPrimary: '#FFFFFF',
     card: rgba(34, 35, 38, 1),
@@ -97,9 +107,9 @@ export const roleColors: Record<ColorScheme, RoleColors> = {
     bgNeutralLight: rgba(44, 46, 51, 1),
     selection: 'rgba(61, 124, 245, 0.24)',
     divider: rgba(58, 61, 67, 1),
-    danger: Colors.red40,
+    danger: Colors.red50,
     dangerLight: Colors.red50,
-    success: Colors.green40,
+    success: Colors.green30,
     warning: Colors.orange40,
     backdrop: 'rgba(0, 0, 0, 0.6)',
     tooltip: Colors.grey20,
@@ -225,7 +235,7 @@ export function getVocabContainerColor(container: number): string | undefined {
 }
 
 /** Relative luminance (WCAG) of "#RRGGBB" or "rgba(r, g, b, a)"; undefined for other forms. */
-function luminance(color: string): number | undefined {
+export function luminance(color: string): number | undefined {
   let channels: number[] | undefined;
   const hex = /^#([0-9a-f]{6})$/i.exec(color);
   if (hex) channels = [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16));
@@ -239,15 +249,23 @@ function luminance(color: string): number | undefined {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/** The WCAG contrast ratio of two opaque colours (1 to 21); undefined for a form `luminance` cannot read. */
+export function contrastRatio(a: string, b: string): number | undefined {
+  const la = luminance(a);
+  const lb = luminance(b);
+  if (la === undefined || lb === undefined) return undefined;
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
 /**
- * White on strong colours, near-black on light ones. White wins while it
- * keeps a contrast of 3 (bold labels on filled buttons and badges), as on
- * the primary blue; pale fills get the dark text.
+ * White on strong colours, near-black on the others: white only where it
+ * keeps 4.5:1 (small labels on badges and buttons), so a mid-tone fill such
+ * as the yellow or grey of a container gets the dark text.
  */
 export function readableTextOn(background: string): string {
   const l = luminance(background);
   if (l === undefined) return baseColors._black;
-  return 1.05 / (l + 0.05) >= 3 ? '#FFFFFF' : baseColors._black;
+  return 1.05 / (l + 0.05) >= 4.5 ? '#FFFFFF' : baseColors._black;
 }
 
 /** The colours of the scheme in force; read inside an observer to follow switches. */

@@ -4,6 +4,7 @@ export {
   baseColors,
   CONTAINER_COLORS,
   configureDesignSystem,
+  contrastRatio,
   design,
   getNavigationTheme,
   getStatusBarBGColor,

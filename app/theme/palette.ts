@@ -22,13 +22,14 @@ export const SHADES = [0, 10, 20, 30, 40, 50, 60, 70, 80] as const;
 export type Shade = (typeof SHADES)[number];
 
 const table: Record<Hue, readonly string[]> = {
+  // Text greys: a 30 keeps 4.5:1 on the light rows, a 40 on the light background and cards.
   grey: [
-    '#24272D',
-    '#3C414A',
-    '#555B66',
-    '#6E7582',
-    '#8A919D',
-    '#A7ADB7',
+    '#1F2227',
+    '#353A42',
+    '#4A505A',
+    '#5E6571',
+    '#6B7280',
+    '#A3AAB5',
     '#C6CAD1',
     '#E2E4E8',
     '#F5F6F7',
@@ -39,7 +40,7 @@ const table: Record<Hue, readonly string[]> = {
     '#AC2620',
     '#D6342A',
     '#EE4F43',
-    '#FB7A70',
+    '#FF8F86',
     '#FFA9A3',
     '#FFD6D3',
     '#FFF1F0',
@@ -70,7 +71,7 @@ const table: Record<Hue, readonly string[]> = {
     '#083318',
     '#0F5427',
     '#167636',
-    '#1F9946',
+    '#1FA34B',
     '#34B85C',
     '#5DCF7E',
     '#92E2A8',

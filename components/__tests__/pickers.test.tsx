@@ -156,7 +156,7 @@ describe('LearningLanguagePicker', () => {
     ).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('picker'));
-    const items = screen.getAllByRole('menuitem');
+    const items = screen.getAllByRole('option');
     expect(items.map((item) => item.findByType(Text).props.children)).toEqual([
       'English',
       'German',
@@ -184,7 +184,7 @@ describe('LearningLanguagePicker', () => {
     expect(screen.getByText('Türkisch')).toBeTruthy();
     fireEvent.press(screen.getByTestId('picker'));
     expect(
-      screen.getAllByRole('menuitem').map((item) => item.findByType(Text).props.children),
+      screen.getAllByRole('option').map((item) => item.findByType(Text).props.children),
     ).toEqual([
       'Englisch',
       'Deutsch',
@@ -297,7 +297,7 @@ describe('ThemedDropdown', () => {
     renderWithApp(<Owner />, registries);
     await settleIcons();
     const border = () => flat('topics').borderColor;
-    expect(border()).toBe(design.colors.textDisabled);
+    expect(border()).toBe(design.colors.iconDisabled);
     expect(glyphs()).toContain('chevron-down');
     expect(flat('topics')).toMatchObject({
       borderWidth: 1,
@@ -309,20 +309,20 @@ describe('ThemedDropdown', () => {
 
     fireEvent.press(screen.getByTestId('topics'));
     await settleIcons();
-    expect(border()).toBe(design.colors.primary);
+    expect(border()).toBe(design.colors.iconPrimary);
     expect(glyphs()).toContain('chevron-up');
     expect(screen.getByPlaceholderText('Search')).toBeTruthy();
     // The list rows carry the item's left icon before its label.
     expect(
       screen
-        .getAllByRole('menuitem')[1]
+        .getAllByRole('option')[1]
         .findAllByType(Text)
         .map((t) => t.props.children),
     ).toEqual(['color-palette-outline', 'Colors']);
 
     fireEvent.press(screen.getByText('Colors'));
     await settleIcons();
-    expect(border()).toBe(design.colors.textDisabled);
+    expect(border()).toBe(design.colors.iconDisabled);
     expect(glyphs()).toContain('chevron-down');
     expect(seen).toEqual(['focus', 'blur']);
   });
@@ -350,6 +350,6 @@ describe('ThemedDropdown', () => {
     fireEvent.press(screen.getByTestId('field'));
     expect(screen.getByPlaceholderText('Finden')).toBeTruthy();
     // The caller's field style replaced the default one as a whole, focus frame included.
-    expect(flat('field').borderColor).not.toBe(design.colors.primary);
+    expect(flat('field').borderColor).not.toBe(design.colors.iconPrimary);
   });
 });

@@ -312,7 +312,7 @@ describe('Dropdown', () => {
     expect(events).toEqual(['focus']);
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'span');
     expect(
-      screen.getAllByRole('menuitem').map((item) => item.props.accessibilityState.selected),
+      screen.getAllByRole('option').map((item) => item.props.accessibilityState.selected),
     ).toEqual([false]);
     fireEvent.press(screen.getByText('Spanisch'));
     expect(onChange).toHaveBeenCalledWith(languages[2]);

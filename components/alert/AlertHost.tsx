@@ -7,6 +7,7 @@ import { alertQueue } from '@/components/alert/queue';
 import { DEFAULT_BUTTONS } from '@/components/alert/types';
 import type { AlertButton } from '@/components/alert/types';
 import { Button } from '@/components/Button';
+import { modalLabel } from '@/components/Popover';
 
 /**
  * Draws the alerts that the platform cannot (the web), one at a time. Like
@@ -23,11 +24,17 @@ export const AlertHost = observer(function AlertHost() {
     button.onPress?.();
   };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => undefined}
+      {...modalLabel(alert.title)}
+    >
       <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         <View
           accessibilityRole="alert"
-          aria-modal
+          accessibilityViewIsModal
           style={[styles.card, { backgroundColor: colors.elevated }]}
           testID="alert"
         >
@@ -47,7 +54,7 @@ export const AlertHost = observer(function AlertHost() {
                     ? colors.danger
                     : button.style === 'cancel'
                       ? colors.textSecondary
-                      : colors.primary
+                      : colors.iconPrimary
                 }
                 onPress={() => press(button)}
               />

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices, useStores } from '@/app/AppProvider';
@@ -9,6 +9,7 @@ import { useThemeColors } from '@/app/theme/design';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { SegmentedControl } from '@/components/SegmentedControl';
+import { SwitchLook } from '@/components/SwitchLook';
 import { useT } from '@/components/useT';
 import { formatAppInfo, getAppInfo } from '@/services/appInfo';
 import { languages, languagesUI, languageUIToInternal } from '@/stores/model';
@@ -72,14 +73,7 @@ export const SettingsScreen = observer(function SettingsScreen({
         >
           <Card style={styles.switchCard}>
             {/* The whole card is the control: the switch only shows its state, so one press never counts twice. */}
-            <View pointerEvents="none" aria-hidden>
-              <Switch
-                value={draft.doTranslationSuggestions}
-                trackColor={{ true: colors.primary, false: colors.iconDisabled }}
-                thumbColor="#FFFFFF"
-                {...webThumb}
-              />
-            </View>
+            <SwitchLook value={draft.doTranslationSuggestions} />
             <Text style={[styles.switchText, { color: colors.textColor }]}>
               {t.do('settings.translation_suggestions')}
             </Text>
@@ -117,9 +111,6 @@ export const SettingsScreen = observer(function SettingsScreen({
     </View>
   );
 });
-
-// The browser's switch draws its "on" thumb in its own colour unless told otherwise.
-const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: '#FFFFFF' } as object) : {};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -214,7 +214,7 @@ export const FileCardScreen = observer(function FileCardScreen({
           accessibilityLabel={a11y('not_known')}
           style={({ pressed }) => [
             styles.judge,
-            { backgroundColor: Colors.red40 },
+            { backgroundColor: NOT_KNOWN_FILL },
             pressed && styles.pressed,
           ]}
         >
@@ -227,7 +227,7 @@ export const FileCardScreen = observer(function FileCardScreen({
           accessibilityLabel={a11y('known')}
           style={({ pressed }) => [
             styles.judge,
-            { backgroundColor: Colors.green40 },
+            { backgroundColor: KNOWN_FILL },
             pressed && styles.pressed,
           ]}
         >
@@ -237,6 +237,10 @@ export const FileCardScreen = observer(function FileCardScreen({
     </View>
   );
 });
+
+// Shades that keep the white glyphs at 4.5:1.
+const NOT_KNOWN_FILL = Colors.red30;
+const KNOWN_FILL = Colors.green20;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

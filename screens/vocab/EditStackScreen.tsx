@@ -54,7 +54,7 @@ const GlyphChoice = observer(function GlyphChoice({
     <Pressable
       testID={`glyph-${icon}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={glyphLabel(icon)}
       onPress={onPress}
       style={({ pressed }) => [
@@ -148,6 +148,7 @@ export const EditStackScreen = observer(function EditStackScreen({
             horizontal
             showsHorizontalScrollIndicator={false}
             accessibilityRole="radiogroup"
+            accessibilityLabel={a11y('avatar_color')}
             contentContainerStyle={styles.swatches}
             style={styles.bleed}
           >
@@ -166,6 +167,7 @@ export const EditStackScreen = observer(function EditStackScreen({
             horizontal
             showsHorizontalScrollIndicator={false}
             accessibilityRole="radiogroup"
+            accessibilityLabel={a11y('avatar_icon')}
             contentContainerStyle={styles.glyphGrid}
             style={[styles.bleed, styles.glyphScroller]}
             testID="glyph-grid"

@@ -1,5 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { BottomTabBarProps, BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,9 @@ import { getTabBarIcon } from '@/app/shell/navigation/tabBarIcon';
 import type { TabGroup } from '@/app/shell/navigation/tabBarIcon';
 import { useThemeColors } from '@/app/theme';
 import { useAppearance } from '@/app/useAppearance';
+import { useA11yLabel } from '@/components/a11y';
 import { useT } from '@/components/useT';
+import { MainLandmark, NavigationLandmark } from '@/app/shell/navigation/landmarks';
 import type { TextKey } from '@/services/TranslateService';
 
 const Tab = createBottomTabNavigator<MainBottomTabsParamList>();
@@ -43,14 +45,20 @@ const renderSettingsButton = () => <SettingsHeaderButton />;
 export const MainBottomTabs = observer(function MainBottomTabs() {
   useAppearance();
   const t = useT();
+  const a11y = useA11yLabel();
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
+  const tabBar = (props: BottomTabBarProps) => (
+    <NavigationLandmark label={a11y('tabs')}>
+      <BottomTabBar {...props} />
+    </NavigationLandmark>
+  );
   const screenOptions: BottomTabNavigationOptions = {
     headerTitleAlign: 'center',
     headerLeft: renderEnvironmentButton,
     headerRight: renderSettingsButton,
     headerShadowVisible: true,
-    tabBarActiveTintColor: colors.primary,
+    tabBarActiveTintColor: colors.iconPrimary,
     tabBarInactiveTintColor: colors.textSecondary,
     headerTitleStyle: { fontSize: 17, fontWeight: '600' },
     // A little taller than the platform's 49 points, so the label's descenders fit beneath the icon.
@@ -58,7 +66,7 @@ export const MainBottomTabs = observer(function MainBottomTabs() {
     tabBarLabelStyle: { fontSize: 11, fontWeight: '600', lineHeight: 14 },
   };
   return (
-    <Tab.Navigator screenOptions={screenOptions}>
+    <Tab.Navigator screenOptions={screenOptions} screenLayout={MainLandmark} tabBar={tabBar}>
       {MAIN_TABS.map(({ name, title, label, group }) => (
         <Tab.Screen
           key={name}

@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import { useStores } from '@/app/AppProvider';
 import { backButtonOptions } from '@/app/shell/navigation/BackButton';
 import { getFirstScreen } from '@/app/shell/navigation/firstScreen';
+import { MainLandmark, NoLandmark } from '@/app/shell/navigation/landmarks';
 import { MainBottomTabs } from '@/app/shell/navigation/MainBottomTabs';
 import { useReminderTaps } from '@/app/shell/navigation/reminderTaps';
 import { ROOT_ROUTE_ORDER, rootRouteOptions } from '@/app/shell/navigation/routeOptions';
@@ -24,6 +25,12 @@ const rootComponents: Record<RootRouteName, ComponentType<any>> = {
   SettingsAuthModalStack,
   ...screenRoutes.root,
 };
+
+/** The routes whose own navigators mark their screens as main regions. */
+const NESTED_NAVIGATORS: ReadonlySet<RootRouteName> = new Set([
+  'MainBottomTabs',
+  'SettingsAuthModalStack',
+]);
 
 /** Screens that exist only in development builds (the component gallery), keyed by route name. */
 export type DevScreens = Record<string, ComponentType<any>>;
@@ -47,6 +54,7 @@ export const RootStack = observer(function RootStack({ devScreens }: { devScreen
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
+      screenLayout={MainLandmark}
       screenOptions={{
         headerTitleAlign: 'center',
         headerTitleStyle: { fontSize: 17, fontWeight: '600' },
@@ -63,6 +71,7 @@ export const RootStack = observer(function RootStack({ devScreens }: { devScreen
             name={name}
             component={rootComponents[name]}
             options={({ route }) => routeOptions(route)}
+            layout={NESTED_NAVIGATORS.has(name) ? NoLandmark : undefined}
           />
         );
       })}

@@ -4,6 +4,7 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { observer } from 'mobx-react-lite';
 
 import { backButtonOptions } from '@/app/shell/navigation/BackButton';
+import { MainLandmark } from '@/app/shell/navigation/landmarks';
 import { screenRoutes } from '@/app/shell/navigation/screens';
 import type {
   SettingsAuthModalStackParamList,
@@ -54,6 +55,7 @@ export const SettingsAuthModalStack = observer(function SettingsAuthModalStack()
   const options = settingsAuthRouteOptions(t);
   return (
     <Stack.Navigator
+      screenLayout={MainLandmark}
       screenOptions={{
         headerTitleAlign: 'center',
         headerTitleStyle: { fontSize: 17, fontWeight: '600' },

@@ -38,7 +38,7 @@ export const ApplyMethodCard = observer(function ApplyMethodCard({
       {({ pressed }) => (
         <Card style={[styles.card, pressed && !disabled ? styles.pressed : null]}>
           <View style={styles.row}>
-            <Icon name={icon} size={26} color={colors.primary} />
+            <Icon name={icon} size={26} color={colors.iconPrimary} />
             <Text style={[styles.title, { color: colors.textColor }]} numberOfLines={2}>
               {title}
             </Text>

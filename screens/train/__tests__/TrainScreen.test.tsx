@@ -60,7 +60,7 @@ function sessionOf(ref: NavigationRef): Session | undefined {
 }
 
 const chip = (container: number) => screen.getByTestId(`container-chip-${container}`);
-const chosen = () => [0, 1, 2, 3, 4, 5].filter((c) => chip(c).props.accessibilityState?.selected);
+const chosen = () => [0, 1, 2, 3, 4, 5].filter((c) => chip(c).props.accessibilityState?.checked);
 const countChoice = () =>
   [0, 1].find(
     (i) => screen.getByTestId(`additional-count-${i}`).props.accessibilityState?.selected,

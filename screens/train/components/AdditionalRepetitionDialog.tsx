@@ -5,6 +5,7 @@ import { dialogShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme';
 import { Button } from '@/components/Button';
 import { SegmentedControl } from '@/components/SegmentedControl';
+import { modalLabel } from '@/components/Popover';
 import { useT } from '@/components/useT';
 import { ContainerChip } from '@/screens/train/components/ContainerChip';
 import { ALL_CONTAINERS } from '@/stores/model';
@@ -43,6 +44,7 @@ export const AdditionalRepetitionDialog = observer(function AdditionalRepetition
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
+      {...modalLabel(t.do('train.additional_modal.title'))}
     >
       <View style={styles.centre}>
         <Pressable
@@ -50,10 +52,11 @@ export const AdditionalRepetitionDialog = observer(function AdditionalRepetition
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
           onPress={onClose}
           accessible={false}
+          focusable={false}
         />
         <View
           testID="additional-dialog"
-          aria-modal
+          accessibilityViewIsModal
           style={[styles.card, { backgroundColor: colors.elevated }]}
         >
           <Text accessibilityRole="header" style={[styles.title, { color: colors.textColor }]}>

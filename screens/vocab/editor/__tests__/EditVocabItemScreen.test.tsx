@@ -3,6 +3,7 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
 } from '@react-navigation/native';
+import { Colors } from '@/app/theme';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
@@ -50,7 +51,7 @@ jest.mock('@/services/translation', () => ({
   }),
 }));
 
-const GREY40 = '#8A919D';
+const GREY40 = Colors.grey40;
 /** The light scheme's text colour. */
 const TEXT = 'rgba(20, 20, 20, 1)';
 const card = (familiar: string, foreign: string, changes: Partial<VocabItem> = {}): VocabItem => ({

@@ -26,7 +26,7 @@ export const DictatingButton = observer(function DictatingButton({
     <FieldIconButton
       testID={testID}
       icon={dictating ? 'mic' : 'mic-outline'}
-      color={dictating ? colors.primary : undefined}
+      color={dictating ? colors.iconPrimary : undefined}
       disabled={disabled}
       selected={dictating}
       onPress={onPress}

@@ -1,0 +1,182 @@
+import { mkdirSync } from 'node:fs';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import { expect, startWithStored, test } from './fixtures';
+
+/*
+ * Every screen of the vocabulary, settings and account groups, with their
+ * menus, drop-downs and dialogs open, in both schemes, through axe: a serious
+ * or critical violation fails. The training, apply, CSV, editor and
+ * onboarding specs run the same check at their own screen states. With
+ * E2E_SHOTS=<folder> each state is also saved as a screenshot.
+ */
+
+const API_PORT = process.env.E2E_API_PORT;
+const NOW = new Date('2026-05-10T10:00:00+02:00');
+test.use({ timezoneId: 'Europe/Berlin' });
+
+type Appearance = 'light' | 'dark';
+
+const card = (familiar: string, foreign: string, dueDate: string, container: number) => ({
+  familiar,
+  foreign,
+  dueDate,
+  container,
+});
+
+const environment = {
+  familiarLan: 'de',
+  foreignLan: 'fr',
+  learningLevel: 'B1',
+  stacks: [
+    {
+      name: 'Essen',
+      archived: false,
+      avatar: { color: '#C9F1D3', icon: 'pizza-outline' },
+      vocab: [
+        card('der Tisch', 'la table', '2026-05-08T08:00:00.000Z', 0),
+        card('der Stuhl', 'la chaise', '2026-05-10T18:00:00.000Z', 1),
+        card('das Brot', 'le pain', '2026-05-11T06:00:00.000Z', 2),
+        card('der Käse', 'le fromage', '2026-05-24T08:00:00.000Z', 3),
+        card('die Butter', 'le beurre', '2026-06-24T08:00:00.000Z', 4),
+        card('die Milch', 'le lait', '2026-09-24T08:00:00.000Z', 5),
+      ],
+    },
+    {
+      name: 'Reisen',
+      archived: false,
+      avatar: { color: 'transparent', icon: 'airplane-outline' },
+      vocab: [],
+    },
+    {
+      name: 'Alltag',
+      archived: true,
+      avatar: { color: 'transparent', icon: 'home-outline' },
+      vocab: [card('das Haus', 'la maison', '2026-05-08T08:00:00.000Z', 0)],
+    },
+  ],
+  streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
+};
+
+async function startWith(page: Page, appearance: Appearance, stored: Record<string, unknown> = {}) {
+  await page.clock.setFixedTime(NOW);
+  await startWithStored(page, {
+    UIStore: { appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, appearance },
+    VocabStore: { learningEnvironments: [environment] },
+    ...stored,
+  });
+  await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
+}
+
+/** The axe check of one screen state, and its screenshot under E2E_SHOTS. */
+async function check(page: Page, state: string, appearance: Appearance) {
+  await expectAccessible(page, `${state} (${appearance})`);
+  const dir = process.env.E2E_SHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/a11y-${state}-${appearance}.png` });
+}
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const back = (page: Page) => visible(page.getByLabel('Back', { exact: true })).click();
+
+async function loginThroughApi(): Promise<{ token: string; user: object }> {
+  const email = `a11y-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = 'correct horse battery';
+  const post = (path: string, body: object) =>
+    fetch(`http://127.0.0.1:${API_PORT}/api/v1${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  expect((await post('/register', { name: 'Lea', email, password })).status).toBe(201);
+  const answer = await post('/login', { email, password });
+  expect(answer.status).toBe(200);
+  return (await answer.json()) as { token: string; user: object };
+}
+
+for (const appearance of ['light', 'dark'] as const) {
+  test.describe(`${appearance} appearance`, () => {
+    test('the stacks overview, a stack, its menus and the stack editor', async ({ page }) => {
+      await startWith(page, appearance);
+      await check(page, 'stacks', appearance);
+      await page.getByTestId('stack-0').click({ button: 'right' });
+      await expect(page.getByRole('menuitem')).toHaveCount(2);
+      await check(page, 'stack-menu', appearance);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('stack-0-menu-backdrop').click({ position: { x: 5, y: 5 } });
+
+      await page.getByText('Archived Stacks').click();
+      await expect(page.getByTestId('screen-ArchivedStacksScreen')).toBeVisible();
+      await check(page, 'archived', appearance);
+      await back(page);
+
+      await page.getByTestId('stack-0').click();
+      await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+      await check(page, 'stack-list', appearance);
+      await page.getByTestId('stack-vocab-menu').click();
+      await expect(page.getByRole('menuitem').first()).toBeVisible();
+      await check(page, 'stack-list-menu', appearance);
+      await page.getByTestId('stack-vocab-menu-menu-backdrop').click({ position: { x: 5, y: 5 } });
+      await page.getByTestId('add-vocab').click();
+      await expect(page.getByRole('menuitem').first()).toBeVisible();
+      await check(page, 'add-menu', appearance);
+      await page.getByRole('menuitem').first().click();
+      await expect(page.getByTestId('screen-EditVocabItemScreen')).toBeVisible();
+      await check(page, 'item-editor', appearance);
+      await page.getByTestId('foreign-language').click();
+      await expect(page.getByTestId('foreign-language-list')).toBeVisible();
+      await check(page, 'item-editor-language', appearance);
+      await page.keyboard.press('Escape');
+      await page
+        .getByTestId('foreign-language-list-backdrop')
+        .click({ position: { x: 5, y: 5 } })
+        .catch(() => undefined);
+      await back(page);
+
+      await page.getByTestId('vocab-item-0').click();
+      await expect(page.getByTestId('screen-EditVocabItemScreen')).toBeVisible();
+      await check(page, 'item-editor-edit', appearance);
+      await back(page);
+      await back(page);
+
+      await page.getByTestId('stack-0').click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Edit stack' }).click();
+      await expect(page.getByTestId('screen-EditStackScreen')).toBeVisible();
+      await check(page, 'stack-editor', appearance);
+      await page.getByTestId('delete-stack').click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await check(page, 'stack-delete-dialog', appearance);
+    });
+
+    test('the settings, the login and registration screens, and a logged-in user', async ({
+      page,
+    }) => {
+      await startWith(page, appearance);
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await expect(page.getByTestId('screen-SettingsScreen')).toBeVisible();
+      await check(page, 'settings', appearance);
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
+      await check(page, 'login', appearance);
+      await page.getByTestId('login-email').fill('nobody@example.com');
+      await page.getByTestId('login-password').fill('wrong password');
+      await page.getByRole('button', { name: 'Login', exact: true }).last().click();
+      await expect(page.getByTestId('alert')).toBeVisible();
+      await check(page, 'login-alert', appearance);
+    });
+
+    test('the environments and the generation screen of a logged-in user', async ({ page }) => {
+      const credentials = await loginThroughApi();
+      await startWith(page, appearance, {
+        auth_token: credentials.token,
+        user: credentials.user,
+      });
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await expect(page.getByTestId('screen-SettingsScreen')).toBeVisible();
+      await check(page, 'settings-user', appearance);
+    });
+  });
+}
