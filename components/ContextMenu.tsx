@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
@@ -121,9 +121,16 @@ const MenuCard = observer(function MenuCard({
   testID?: string;
 }) {
   const colors = useThemeColors();
+  const window = useWindowDimensions();
   return (
     // The shadow lies on the outer view: iOS clips shadows of views that clip their content.
-    <View style={[styles.card, { backgroundColor: colors.elevated }]}>
+    <View
+      style={[
+        styles.card,
+        // A narrow (or zoomed) screen gets a menu as wide as it has room for.
+        { backgroundColor: colors.elevated, minWidth: Math.min(MENU_MIN_WIDTH, window.width - 20) },
+      ]}
+    >
       <View accessibilityRole="menu" accessibilityLabel={accessibilityLabel} style={styles.clip}>
         {actions.map((action, index) => {
           const glyph = menuGlyph(action.systemIcon);
@@ -230,9 +237,10 @@ export const ContextMenu = observer(function ContextMenu({
   );
 });
 
+const MENU_MIN_WIDTH = 230;
+
 const styles = StyleSheet.create({
   card: {
-    minWidth: 230,
     maxWidth: 300,
     borderRadius: 14,
     ...Platform.select({

@@ -62,13 +62,18 @@ export const SegmentedControl = observer(function SegmentedControl({
 });
 
 const styles = StyleSheet.create({
-  track: { flexDirection: 'row', borderRadius: 12, padding: 3, minHeight: MIN_TOUCH },
+  // Segments share the row; when their labels do not fit beside each other (a narrow or
+  // zoomed screen, large text) they wrap onto further rows rather than being cut short.
+  track: { flexDirection: 'row', flexWrap: 'wrap', borderRadius: 12, padding: 3 },
   segment: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: 8,
   },
   selected: Platform.select({
     web: { boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.18)' },

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
+import { useA11yLabel } from '@/components/a11y';
 
 export interface SpinnerProps {
   size?: 'small' | 'large';
@@ -23,14 +24,18 @@ export const Spinner = observer(function Spinner({
   testID,
 }: SpinnerProps) {
   const colors = useThemeColors();
+  const a11y = useA11yLabel();
   return (
     <View
       testID={testID}
       style={[styles.row, style]}
       accessibilityRole="progressbar"
-      accessibilityLabel={label}
+      accessibilityLabel={label ?? a11y('loading')}
     >
-      <ActivityIndicator size={size} color={color ?? colors.primary} />
+      {/* The row is the one progress bar that screen readers meet; the indicator would be a second, unnamed one. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <ActivityIndicator size={size} color={color ?? colors.iconPrimary} />
+      </View>
       {label ? <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text> : null}
     </View>
   );

@@ -12,7 +12,7 @@ export function describeViolations(violations: readonly Result[]): string[] {
   return violations.flatMap((v) =>
     v.nodes.map(
       (node) =>
-        `${v.id} (${v.impact ?? 'none'}): ${node.target.join(' ')} — ${node.failureSummary?.split('\n').slice(1).join('; ').trim() ?? v.help}`,
+        `${v.id} (${v.impact ?? 'none'}): ${node.target.join(' ')} ${node.html.slice(0, 100)} — ${node.failureSummary?.split('\n').slice(1).join('; ').trim() ?? v.help}`,
     ),
   );
 }
@@ -22,6 +22,12 @@ export function describeViolations(violations: readonly Result[]): string[] {
  * measured at a contrast it never rests at.
  */
 export async function settle(page: Page): Promise<void> {
+  // A modal is a named dialog once it has faded in; before that the web draws it without a role.
+  await page
+    .waitForFunction(() => !document.querySelector('[aria-modal]:not([role])'), undefined, {
+      timeout: 3000,
+    })
+    .catch(() => undefined);
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {

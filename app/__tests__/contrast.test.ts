@@ -32,6 +32,8 @@ const PAIRS: readonly [fg: Name, bg: Name, min: number, what: string][] = [
   ['textSecondary', 'elevated', TEXT, 'the cancel button of an alert'],
   ['textDisabled', 'bgColor', TEXT, 'placeholders'],
   ['textDisabled', 'card', TEXT, 'placeholders on cards'],
+  ['textHint', 'bgColor', TEXT, 'the notes of the card editor'],
+  ['textHint', 'card', TEXT, 'a suggested translation in its field'],
   ['textSecondary', 'bgNeutralLight', TEXT, 'the label of a disabled button'],
   ['iconPrimary', 'bgColor', TEXT, 'links and text buttons, the selected tab'],
   ['iconPrimary', 'card', TEXT, 'text buttons on cards'],

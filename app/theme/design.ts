@@ -55,6 +55,12 @@ export interface RoleColors {
   textDisabled: string;
   /** Hints, captions, secondary lines ("grey text"), also on rows and chips. */
   textSecondary: string;
+  /**
+   * The grey of a suggested translation and of the editor's notes: the palette's
+   * grey40 where it reads (light); no grey reaches 4.5:1 on both backgrounds, so
+   * the dark scheme takes a lighter one.
+   */
+  textHint: string;
   /** Glyphs and labels drawn on `primary` or on a strong colour. */
   onPrimary: string;
   /** Cards lying on `bgColor`. */
@@ -83,6 +89,7 @@ export const roleColors: Record<ColorScheme, RoleColors> = {
     iconDisabled: Colors.grey40,
     textDisabled: Colors.grey40,
     textSecondary: Colors.grey30,
+    textHint: Colors.grey40,
     onPrimary: '#FFFFFF',
     card: '#FFFFFF',
     elevated: '#FFFFFF',
@@ -101,6 +108,7 @@ export const roleColors: Record<ColorScheme, RoleColors> = {
     iconDisabled: Colors.grey40,
     textDisabled: Colors.grey50,
     textSecondary: Colors.grey50,
+    textHint: Colors.grey50,
     onPrimary: '#FFFFFF',
     card: rgba(34, 35, 38, 1),
     elevated: rgba(56, 58, 64, 1),

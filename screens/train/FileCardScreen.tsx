@@ -1,6 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '@/app/AppProvider';
@@ -164,79 +171,92 @@ export const FileCardScreen = observer(function FileCardScreen({
           testID="filecard-progress"
           value={progress}
           color={Colors.red40}
-          style={{ width: window.width * 0.75 }}
+          style={{ width: progressWidth(window.width) }}
         />
       </View>
 
-      <View style={styles.middle}>
-        <Animated.View
-          testID="filecard-slot"
-          style={{ opacity: cardOpacity, transform: [{ translateX: cardXOffset }] }}
-        >
-          <FileCard
-            ref={card}
-            testID="filecard"
-            maxWidth={window.width * 0.7}
-            maxHeight={window.height * 0.6}
-            frontText={current.vocabItem.familiar}
-            backText={current.vocabItem.foreign}
-            flippable
-            flipped={isFlipped}
-            setFlipped={setIsFlipped}
-            stack={stack ? { name: stack.name, avatar: stack.avatar } : undefined}
-          />
-        </Animated.View>
-      </View>
+      {/* Scrolls only where the screen is too low for card and buttons (zoom, large text). */}
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.middle}>
+          <Animated.View
+            testID="filecard-slot"
+            style={{ opacity: cardOpacity, transform: [{ translateX: cardXOffset }] }}
+          >
+            <FileCard
+              ref={card}
+              testID="filecard"
+              maxWidth={window.width * 0.7}
+              maxHeight={window.height * 0.6}
+              frontText={current.vocabItem.familiar}
+              backText={current.vocabItem.foreign}
+              flippable
+              flipped={isFlipped}
+              setFlipped={setIsFlipped}
+              stack={stack ? { name: stack.name, avatar: stack.avatar } : undefined}
+            />
+          </Animated.View>
+        </View>
 
-      <Animated.View
-        testID="filecard-buttons"
-        pointerEvents={buttonsShown ? 'box-none' : 'none'}
-        aria-hidden={!buttonsShown}
-        style={[
-          styles.buttons,
-          {
-            opacity: navButtonAnimatioValue,
-            transform: [
-              {
-                translateY: navButtonAnimatioValue.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [0, -5],
-                }),
-              },
-            ],
-          },
-        ]}
-      >
-        <Pressable
-          testID="filecard-not-known"
-          onPress={() => judge(false)}
-          accessibilityRole="button"
-          accessibilityLabel={a11y('not_known')}
-          style={({ pressed }) => [
-            styles.judge,
-            { backgroundColor: NOT_KNOWN_FILL },
-            pressed && styles.pressed,
+        <Animated.View
+          testID="filecard-buttons"
+          pointerEvents={buttonsShown ? 'box-none' : 'none'}
+          aria-hidden={!buttonsShown}
+          style={[
+            styles.buttons,
+            // 64 points apart where the screen has the room; closer on a narrow (or zoomed) one.
+            { gap: Math.max(16, Math.min(64, window.width - 2 * JUDGE_BUTTON - 32)) },
+            {
+              opacity: navButtonAnimatioValue,
+              transform: [
+                {
+                  translateY: navButtonAnimatioValue.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [0, -5],
+                  }),
+                },
+              ],
+            },
           ]}
         >
-          <Icon name="close" size={30} color="#FFFFFF" />
-        </Pressable>
-        <Pressable
-          testID="filecard-known"
-          onPress={() => judge(true)}
-          accessibilityRole="button"
-          accessibilityLabel={a11y('known')}
-          style={({ pressed }) => [
-            styles.judge,
-            { backgroundColor: KNOWN_FILL },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Icon name="checkmark-outline" size={30} color="#FFFFFF" />
-        </Pressable>
-      </Animated.View>
+          <Pressable
+            testID="filecard-not-known"
+            onPress={() => judge(false)}
+            accessibilityRole="button"
+            accessibilityLabel={a11y('not_known')}
+            style={({ pressed }) => [
+              styles.judge,
+              { backgroundColor: NOT_KNOWN_FILL },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Icon name="close" size={30} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            testID="filecard-known"
+            onPress={() => judge(true)}
+            accessibilityRole="button"
+            accessibilityLabel={a11y('known')}
+            style={({ pressed }) => [
+              styles.judge,
+              { backgroundColor: KNOWN_FILL },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Icon name="checkmark-outline" size={30} color="#FFFFFF" />
+          </Pressable>
+        </Animated.View>
+      </ScrollView>
     </View>
   );
 });
+
+/** Room the close button takes at the row's left, kept free on both sides of the centred bar. */
+const CLOSE_ROOM = 4 + MIN_TOUCH + 4;
+
+/** Three quarters of the screen, but never under the close button on a narrow (or zoomed) one. */
+export function progressWidth(screenWidth: number): number {
+  return Math.max(0, Math.min(screenWidth * 0.75, screenWidth - 2 * CLOSE_ROOM));
+}
 
 // Shades that keep the white glyphs at 4.5:1.
 const NOT_KNOWN_FILL = Colors.red30;
@@ -253,8 +273,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 64 },
+  scroll: { flexGrow: 1 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'center' },
   judge: {
     width: JUDGE_BUTTON,
     height: JUDGE_BUTTON,

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useStores } from '@/app/AppProvider';
 import type { MainTabScreenProps } from '@/app/navigation/types';
@@ -36,6 +36,9 @@ export const TrainScreen = observer(function TrainScreen({
   const { vocab } = useStores();
   const t = useT();
   const colors = useThemeColors();
+  const window = useWindowDimensions();
+  // On a narrow (or zoomed) screen the buttons take the width there is, no more.
+  const narrow = { minWidth: Math.min(START_WIDTH, window.width - 48) };
   // Redraws on focus, so the due list follows the calendar as well as the store.
   const isFocused = useIsFocused();
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -94,35 +97,38 @@ export const TrainScreen = observer(function TrainScreen({
 
   return (
     <View testID="screen-TrainScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
-      <View style={styles.streak}>
-        <StreakDisplay />
-      </View>
-      <View style={styles.middle}>
-        <ContainerContentDisplay />
-      </View>
-      <View style={styles.bottom}>
-        {due.length > 0 ? (
-          <View>
+      {/* Scrolls only where the screen is too low for it (zoom, large text). */}
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.streak}>
+          <StreakDisplay />
+        </View>
+        <View style={styles.middle}>
+          <ContainerContentDisplay />
+        </View>
+        <View style={styles.bottom}>
+          {due.length > 0 ? (
+            <View>
+              <Button
+                testID="train-start"
+                label={t.do('train.start')}
+                size="large"
+                onPress={startTraining}
+                style={[styles.start, narrow]}
+              />
+              <CountBadge testID="train-due-count" count={due.length} style={styles.badge} />
+            </View>
+          ) : (
             <Button
-              testID="train-start"
-              label={t.do('train.start')}
+              testID="train-start-additional"
+              label={t.do('train.start_additional')}
+              variant="outline"
               size="large"
-              onPress={startTraining}
-              style={styles.start}
+              onPress={() => setDialogVisible(true)}
+              style={[styles.start, narrow]}
             />
-            <CountBadge testID="train-due-count" count={due.length} style={styles.badge} />
-          </View>
-        ) : (
-          <Button
-            testID="train-start-additional"
-            label={t.do('train.start_additional')}
-            variant="outline"
-            size="large"
-            onPress={() => setDialogVisible(true)}
-            style={styles.start}
-          />
-        )}
-      </View>
+          )}
+        </View>
+      </ScrollView>
       <AdditionalRepetitionDialog
         // Hidden, not closed, while a session lies above the tab: the session must be usable.
         visible={dialogVisible && isFocused}
@@ -139,14 +145,18 @@ export const TrainScreen = observer(function TrainScreen({
   );
 });
 
+/** The Train buttons' width, where the screen has it. */
+const START_WIDTH = 220;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  scroll: { flexGrow: 1 },
   noticeScreen: { justifyContent: 'center', padding: 24 },
   notice: { paddingVertical: 28 },
   noticeText: { fontSize: 17, lineHeight: 24, textAlign: 'center' },
   streak: { position: 'absolute', top: 16, right: 16, zIndex: 1 },
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingTop: 92 },
   bottom: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28 },
-  start: { minWidth: 220 },
+  start: { minWidth: START_WIDTH },
   badge: { position: 'absolute', top: -4, right: -8 },
 });

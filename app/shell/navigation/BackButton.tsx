@@ -1,14 +1,21 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import type { HeaderBackButtonProps } from '@react-navigation/elements';
 import { observer } from 'mobx-react-lite';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
-import { useA11yLabel } from '@/components/a11y';
+import { MIN_TOUCH, useA11yLabel } from '@/components/a11y';
 
 /** The header's back arrow, announced in the app language rather than the navigation library's English. */
 const LocalizedBackButton = observer(function LocalizedBackButton(props: HeaderBackButtonProps) {
   const label = useA11yLabel();
-  return <HeaderBackButton {...props} accessibilityLabel={label('back')} />;
+  return (
+    <HeaderBackButton
+      {...props}
+      accessibilityLabel={label('back')}
+      // The library's arrow is a 30-point target.
+      style={[props.style, styles.target]}
+    />
+  );
 });
 
 type HeaderLeftProps = HeaderBackButtonProps & { canGoBack?: boolean };
@@ -27,3 +34,7 @@ export const backButtonOptions =
         },
       }
     : {};
+
+const styles = StyleSheet.create({
+  target: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center' },
+});

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme/design';
+import { LINE_END } from '@/components/a11y';
 import { CountryFlag } from '@/components/CountryFlag';
 import { Icon } from '@/components/Icon';
 import { useT } from '@/components/useT';
@@ -24,6 +25,7 @@ const Language = observer(function Language({ language }: { language: LearningLa
       <CountryFlag country={language} containerStyle={styles.flag} />
       <Text style={[styles.languageName, { color: colors.textColor }]}>
         {t.do(`language.${language}`)}
+        {LINE_END}
       </Text>
     </View>
   );
@@ -68,7 +70,10 @@ export const EnvironmentCard = observer(function EnvironmentCard({
       </View>
       <View style={[styles.separator, { backgroundColor: colors.divider }]} />
       <View style={styles.counts}>
-        <Text style={[styles.count, { color: colors.textSecondary }]}>{stacks}</Text>
+        <Text style={[styles.count, { color: colors.textSecondary }]}>
+          {stacks}
+          {LINE_END}
+        </Text>
         <Text style={[styles.count, { color: colors.textSecondary }]}>{words}</Text>
       </View>
     </Pressable>

@@ -5,6 +5,7 @@ import type { TextInput } from 'react-native';
 
 import { useServices } from '@/app/AppProvider';
 import { useThemeColors } from '@/app/theme/design';
+import { touchArea } from '@/components/a11y';
 import { showAlert } from '@/components/alert';
 import { BorderedTextField } from '@/components/BorderedTextField';
 import { Button } from '@/components/Button';
@@ -108,10 +109,11 @@ export const LoginForm = observer(function LoginForm({
         containerStyle={formStyles.field}
       />
       <Pressable
-        accessibilityRole="link"
+        // It opens an alert: a button, which Enter and Space press on the web (a link takes neither).
+        accessibilityRole="button"
         onPress={() => showForgotPasswordAlert()}
-        style={styles.forgot}
-        hitSlop={6}
+        style={[styles.forgot, forgotArea.style]}
+        hitSlop={forgotArea.hitSlop}
         testID="forgot-password"
       >
         <Text style={[styles.forgotText, { color: colors.textSecondary }]}>
@@ -137,8 +139,10 @@ export const LoginForm = observer(function LoginForm({
   );
 });
 
+// Six points more on every side make it a full fingertip high without pushing the button down.
+const forgotArea = touchArea(6);
+
 const styles = StyleSheet.create({
-  // With its slop the link is a full fingertip high without pushing the button down.
   forgot: {
     alignSelf: 'flex-end',
     marginTop: 6,

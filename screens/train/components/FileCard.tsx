@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
+import { touchArea } from '@/components/a11y';
 import { StackAvatar } from '@/components/StackAvatar';
 import { Tooltip } from '@/components/Tooltip';
 import { USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
@@ -193,9 +194,12 @@ export const FileCard = observer(
                     ref={side === 'front' ? avatarRef : undefined}
                     onLayout={side === 'front' ? measureAvatar : undefined}
                     onPress={() => setTooltipVisible(true)}
-                    hitSlop={7}
-                    accessibilityRole="button"
-                    accessibilityLabel={stack.name}
+                    hitSlop={avatarArea.hitSlop}
+                    style={avatarArea.style}
+                    // The card around it is the control; a second one inside it would be
+                    // reached and announced as part of the card. The card names the stack instead.
+                    accessible={false}
+                    focusable={false}
                     testID={testID ? `${testID}-${side}-avatar` : undefined}
                   >
                     <StackAvatar avatar={stack.avatar} size={CARD_AVATAR_SCALE} />
@@ -214,6 +218,7 @@ export const FileCard = observer(
         onPress={handlePress}
         accessibilityRole="button"
         accessibilityLabel={flipped ? backText : frontText}
+        accessibilityHint={stack?.name}
         style={size}
       >
         <Animated.View
@@ -227,6 +232,9 @@ export const FileCard = observer(
     );
   }),
 );
+
+// The avatar is 31.5 points across; 7 more on every side make it a full fingertip.
+const avatarArea = touchArea(7);
 
 const styles = StyleSheet.create({
   turning: { flex: 1 },

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStores } from '@/app/AppProvider';
 import { Colors } from '@/app/theme/palette';
 import { useThemeColors } from '@/app/theme/design';
+import { LINE_END } from '@/components/a11y';
 import { useMenu } from '@/components/ContextMenu';
 import { StackAvatar } from '@/components/StackAvatar';
 import { SwipeableRow } from '@/components/SwipeableRow';
@@ -52,6 +53,7 @@ export const VocabStackDrawer = observer(function VocabStackDrawer({
       if (position === 0) navigation.dispatch(StackActions.push('EditStackScreen', { stackIndex }));
       else toggleArchived();
     },
+    accessibilityLabel: name,
     testID: `stack-${stackIndex}-menu`,
   });
   const count = t.do('vocab.num_words', { count: numCards });
@@ -77,6 +79,7 @@ export const VocabStackDrawer = observer(function VocabStackDrawer({
         <View style={styles.texts}>
           <Text style={[styles.name, { color: colors.textColor }]} numberOfLines={1}>
             {name}
+            {LINE_END}
           </Text>
           <Text style={[styles.count, { color: colors.textSecondary }]} numberOfLines={1}>
             {count}

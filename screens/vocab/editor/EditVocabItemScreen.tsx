@@ -166,7 +166,7 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
         />
 
         {notice === 'warning' ? (
-          <Text testID="suggestions-warning" style={[styles.note, { color: Colors.grey40 }]}>
+          <Text testID="suggestions-warning" style={[styles.note, { color: colors.textHint }]}>
             {t.do('suggestions_warning')}
           </Text>
         ) : null}
@@ -178,7 +178,7 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
               color={Colors.red40}
               viewProps={{ style: styles.offlineIcon }}
             />
-            <Text style={[styles.offlineText, { color: Colors.grey40 }]}>
+            <Text style={[styles.offlineText, { color: colors.textHint }]}>
               {t.do('vocab.edit_item.no_internet')}
             </Text>
           </View>

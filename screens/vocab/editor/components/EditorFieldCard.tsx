@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ReturnKeyTypeOptions, TextInput } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
-import { Colors } from '@/app/theme/palette';
 import { useA11yLabel } from '@/components/a11y';
 import { BorderedTextField } from '@/components/BorderedTextField';
 import { Card } from '@/components/Card';
@@ -47,7 +46,7 @@ export const EditorFieldCard = observer(function EditorFieldCard({
   const label = useA11yLabel();
   const controls = editor.trailingControls(field);
   // Own words in the text colour; a suggestion, which the next one may replace, in grey.
-  const textColor = editor.acceptsSuggestions[field] ? Colors.grey40 : colors.textColor;
+  const textColor = editor.acceptsSuggestions[field] ? colors.textHint : colors.textColor;
 
   return (
     <Card style={styles.card} testID={`${field}-card`}>

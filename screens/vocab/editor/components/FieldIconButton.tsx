@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
+import { touchArea } from '@/components/a11y';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/Icon';
 
@@ -34,34 +35,31 @@ export const FieldIconButton = observer(function FieldIconButton({
   testID,
 }: FieldIconButtonProps) {
   const colors = useThemeColors();
+  // Taller than the text line; the negative margin keeps the frame as high as a field without it.
+  const area = touchArea(FIELD_BUTTON_HIT_SLOP, -5);
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
       disabled={disabled}
-      hitSlop={FIELD_BUTTON_HIT_SLOP}
+      hitSlop={area.hitSlop}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, ...(selected === undefined ? {} : { selected }) }}
-      style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+      style={({ pressed }) => [area.style, pressed && styles.pressed]}
     >
-      <Icon
-        name={icon}
-        size={24}
-        color={disabled ? colors.iconDisabled : (color ?? colors.textSecondary)}
-      />
+      <View style={styles.box}>
+        <Icon
+          name={icon}
+          size={24}
+          color={disabled ? colors.iconDisabled : (color ?? colors.textSecondary)}
+        />
+      </View>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  // Taller than the text line; the negative margins keep the frame as high as a field without it.
-  box: {
-    width: 30,
-    height: 30,
-    marginVertical: -5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  box: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });
