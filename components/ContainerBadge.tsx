@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getVocabContainerColor, readableTextOn } from '@/app/theme/design';
+import { LINE_END } from '@/components/a11y';
 import { containerLabel } from '@/stores/model';
 
 export interface ContainerBadgeProps {
@@ -16,6 +17,7 @@ export function ContainerBadge({ container, testID }: ContainerBadgeProps) {
     <View testID={testID} style={[styles.badge, { backgroundColor: color }]}>
       <Text style={[styles.label, { color: readableTextOn(color) }]}>
         {containerLabel(container)}
+        {LINE_END}
       </Text>
     </View>
   );

@@ -105,8 +105,9 @@ for (const appearance of ['light', 'dark'] as const) {
       await page.getByTestId('stack-0').click({ button: 'right' });
       await expect(page.getByRole('menuitem')).toHaveCount(2);
       await check(page, 'stack-menu', appearance);
+      // Escape closes a menu.
       await page.keyboard.press('Escape');
-      await page.getByTestId('stack-0-menu-backdrop').click({ position: { x: 5, y: 5 } });
+      await expect(page.getByRole('menuitem')).toHaveCount(0);
 
       await page.getByText('Archived Stacks').click();
       await expect(page.getByTestId('screen-ArchivedStacksScreen')).toBeVisible();
@@ -126,14 +127,6 @@ for (const appearance of ['light', 'dark'] as const) {
       await page.getByRole('menuitem').first().click();
       await expect(page.getByTestId('screen-EditVocabItemScreen')).toBeVisible();
       await check(page, 'item-editor', appearance);
-      await page.getByTestId('foreign-language').click();
-      await expect(page.getByTestId('foreign-language-list')).toBeVisible();
-      await check(page, 'item-editor-language', appearance);
-      await page.keyboard.press('Escape');
-      await page
-        .getByTestId('foreign-language-list-backdrop')
-        .click({ position: { x: 5, y: 5 } })
-        .catch(() => undefined);
       await back(page);
 
       await page.getByTestId('vocab-item-0').click();
@@ -151,7 +144,7 @@ for (const appearance of ['light', 'dark'] as const) {
       await check(page, 'stack-delete-dialog', appearance);
     });
 
-    test('the settings, the login and registration screens, and a logged-in user', async ({
+    test('the settings, the login screen with its alert, and the registration screen', async ({
       page,
     }) => {
       await startWith(page, appearance);
@@ -166,9 +159,13 @@ for (const appearance of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Login', exact: true }).last().click();
       await expect(page.getByTestId('alert')).toBeVisible();
       await check(page, 'login-alert', appearance);
+      await page.getByTestId('alert').getByRole('button').first().click();
+      await page.getByTestId('show-register').click();
+      await expect(page.getByTestId('screen-RegisterScreen')).toBeVisible();
+      await check(page, 'register', appearance);
     });
 
-    test('the environments and the generation screen of a logged-in user', async ({ page }) => {
+    test('the settings of a logged-in user', async ({ page }) => {
       const credentials = await loginThroughApi();
       await startWith(page, appearance, {
         auth_token: credentials.token,

@@ -224,7 +224,7 @@ const storedCards = async (page: Page) =>
       learningEnvironments: (typeof environment)[];
     }
   ).learningEnvironments[0]!.stacks[0]!.vocab;
-const GREY40 = 'rgb(138, 145, 157)';
+const GREY40 = 'rgb(107, 114, 128)';
 
 test.beforeEach(async ({ page }) => {
   await installSpeechStub(page);

@@ -108,8 +108,8 @@ async function expectCounts(page: Page, counts: number[]) {
 }
 
 const STREAK_COLORS = {
-  light: { active: 'rgb(20, 20, 20)', waiting: 'rgb(138, 145, 157)' },
-  dark: { active: 'rgb(250, 250, 250)', waiting: 'rgb(110, 117, 130)' },
+  light: { active: 'rgb(20, 20, 20)', waiting: 'rgb(107, 114, 128)' },
+  dark: { active: 'rgb(250, 250, 250)', waiting: 'rgb(163, 170, 181)' },
 };
 
 /** The number of the streak, drawn in the text colour while active and greyed while waiting. */

@@ -111,7 +111,8 @@ for (const appearance of ['light', 'dark'] as const) {
 
     await expectReachable(page.getByTestId('filecard'));
     await page.getByTestId('filecard').click();
-    await expect(page.getByTestId('filecard-buttons')).toHaveAttribute('aria-hidden', 'false');
+    await expect(page.getByTestId('filecard-buttons')).not.toHaveAttribute('aria-hidden', 'true');
+    // Let the buttons finish fading in.
     await page.waitForTimeout(500);
     await shot(page, `session-${appearance}`);
     for (const judge of ['filecard-not-known', 'filecard-known']) {

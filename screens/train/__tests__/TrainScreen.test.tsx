@@ -129,7 +129,7 @@ describe('what the tab shows', () => {
     const texts = (c: number) =>
       within(screen.getByTestId(`container-column-${c}`))
         .getAllByText(/./)
-        .map((t) => String(t.props.children));
+        .map((t) => [t.props.children as unknown].flat().join('').trim());
     expect([0, 1, 2, 3, 4, 5].map(texts)).toEqual([
       ['4', '1'],
       ['2', '2'],

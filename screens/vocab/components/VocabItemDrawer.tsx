@@ -3,9 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/app/theme/palette';
 import { useThemeColors } from '@/app/theme/design';
+import { LINE_END } from '@/components/a11y';
 import { ContainerBadge } from '@/components/ContainerBadge';
 import { SwipeableRow } from '@/components/SwipeableRow';
 import { useT } from '@/components/useT';
+import { containerLabel } from '@/stores/model';
 import type { DateLike } from '@/stores/model';
 import { dueLabel } from '@/stores/vocabList';
 
@@ -76,16 +78,30 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
       backgroundColor={backgroundColor ?? colors.bgNeutralLight}
       containerStyle={styles.frame}
       style={styles.body}
-      accessibilityLabel={[foreign, familiar, due].filter(Boolean).join(', ')}
+      // What the row shows, in its order: a speech user names the row by what they see.
+      accessibilityLabel={[
+        foreign,
+        container === undefined ? '' : containerLabel(container),
+        familiar,
+        due,
+      ]
+        .filter(Boolean)
+        .join(', ')}
     >
       <View style={styles.line}>
-        <Text style={[styles.foreign, { color: colors.textColor }]}>{foreign}</Text>
+        <Text style={[styles.foreign, { color: colors.textColor }]}>
+          {foreign}
+          {LINE_END}
+        </Text>
         {container === undefined ? null : (
           <ContainerBadge container={container} testID={testID ? `${testID}-badge` : undefined} />
         )}
       </View>
       <View style={[styles.line, styles.second]}>
-        <Text style={[styles.familiar, { color: colors.textColor }]}>{familiar}</Text>
+        <Text style={[styles.familiar, { color: colors.textColor }]}>
+          {familiar}
+          {LINE_END}
+        </Text>
         {due ? <Text style={[styles.due, { color: colors.textSecondary }]}>{due}</Text> : null}
       </View>
     </SwipeableRow>
