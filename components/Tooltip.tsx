@@ -55,6 +55,7 @@ export const Tooltip = observer(function Tooltip({
         {children}
       </View>
       <Popover
+        accessibilityLabel={text}
         visible={visible}
         anchor={anchor}
         onClose={onClose}

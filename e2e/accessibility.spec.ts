@@ -177,3 +177,68 @@ for (const appearance of ['light', 'dark'] as const) {
     });
   });
 }
+
+/** The element that has the keyboard focus: its test id, role and label, and the ring drawn around it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const node = document.activeElement as HTMLElement | null;
+    const style = node ? getComputedStyle(node) : null;
+    return {
+      testID: node?.getAttribute('data-testid') ?? null,
+      role: node?.getAttribute('role') ?? node?.tagName.toLowerCase() ?? null,
+      label: node?.getAttribute('aria-label') ?? null,
+      ring: style ? `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}` : null,
+    };
+  });
+
+const RING = {
+  light: 'solid 3px rgb(36, 97, 219)',
+  dark: 'solid 3px rgb(153, 189, 255)',
+};
+
+for (const appearance of ['light', 'dark'] as const) {
+  test(`${appearance}: the keyboard: one stop per control, a ring of 3 px in the scheme's blue, Enter on "Forgot password?"`, async ({
+    page,
+  }) => {
+    await startWith(page, appearance);
+    await page.getByTestId('stack-0').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Edit stack' }).click();
+    await expect(page.getByTestId('screen-EditStackScreen')).toBeVisible();
+
+    // From the name field, Tab goes straight to the first colour: the field's frame is no stop.
+    await page.getByTestId('stack-name').focus();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ role: 'radio', label: 'No colour' });
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ testID: 'stack-name' });
+    // A control reached by the keyboard carries the ring.
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).ring).toBe(RING[appearance]);
+
+    // Every stop from the name field to Save is a control of its own, each reached once.
+    const stops: string[] = [];
+    await page.getByTestId('stack-name').focus();
+    for (let i = 0; i < 200; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      if (now.testID === 'save-stack') break;
+      stops.push(`${now.role}:${now.label ?? now.testID}`);
+    }
+    expect(stops.filter((stop) => !/^radio:/.test(stop))).toEqual(['button:Delete']);
+    expect(new Set(stops).size).toBe(stops.length);
+    // The ten colours, the 108 glyphs and Delete.
+    expect(stops).toHaveLength(119);
+
+    await back(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
+    for (const key of ['Enter', ' ']) {
+      await page.getByTestId('forgot-password').focus();
+      await page.keyboard.press(key);
+      await expect(page.getByTestId('alert')).toBeVisible();
+      await page.getByTestId('alert').getByRole('button').first().click();
+      await expect(page.getByTestId('alert')).toHaveCount(0);
+    }
+  });
+}
