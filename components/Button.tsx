@@ -85,16 +85,20 @@ export const Button = observer(function Button({
               viewProps={{ style: styles.icon }}
             />
           ) : null}
-          <Text
-            style={[styles.label, { color: labelColor, fontSize: FONT[size] }]}
-            numberOfLines={1}
-          >
+          <Text style={[styles.label, LABEL_SIZE[size], { color: labelColor }]} numberOfLines={1}>
             {label}
           </Text>
         </View>
       )}
     </Pressable>
   );
+});
+
+// In a style sheet, so that the web can give the sizes in rem (app/shell/textScale.web.ts).
+const LABEL_SIZE = StyleSheet.create({
+  small: { fontSize: FONT.small },
+  medium: { fontSize: FONT.medium },
+  large: { fontSize: FONT.large },
 });
 
 const styles = StyleSheet.create({

@@ -171,3 +171,36 @@ for (const appearance of ['light', 'dark'] as const) {
     await shot(page, `settings-${appearance}`);
   });
 }
+
+test.describe('a larger default font in the browser', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625 });
+
+  for (const appearance of ['light', 'dark'] as const) {
+    test(`${appearance}: text follows a default font of 24 px (1.5 times), and the settings and the training tab still fit`, async ({
+      page,
+    }) => {
+      await start(page, appearance);
+      const footer = page.getByTestId('settings-footer');
+      const fontSize = () => footer.evaluate((node) => getComputedStyle(node).fontSize);
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await expect(footer).toBeVisible();
+      expect(await fontSize()).toBe('13px');
+
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+      await expect.poll(fontSize).toBe('19.5px');
+      await expectNoSidewaysOverflow(page);
+      for (let i = 0; i < 5; i++) await expectReachable(page.getByTestId(`settings-language-${i}`));
+      await expectReachable(page.getByTestId('settings-login'));
+      await shot(page, `large-text-settings-${appearance}`);
+
+      await page.getByTestId('settings-language-2').click();
+      await page.getByTestId('settings-save').click();
+      await page.getByRole('tab', { name: 'Training' }).click();
+      await expect(page.getByTestId('screen-TrainScreen')).toBeVisible();
+      await expectNoSidewaysOverflow(page);
+      await expectReachable(page.getByTestId('train-start'));
+      await shot(page, `large-text-train-${appearance}`);
+    });
+  }
+});
