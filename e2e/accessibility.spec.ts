@@ -230,6 +230,25 @@ for (const appearance of ['light', 'dark'] as const) {
     expect(stops).toHaveLength(119);
 
     await back(page);
+    // In a stack's card list, the Delete behind each row is out of the Tab order until a
+    // swipe reveals it: Tab goes from card to card.
+    await page.getByTestId('stack-0').click();
+    await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+    await page.getByTestId('vocab-item-0').focus();
+    const rows: (string | null)[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      rows.push((await focused(page)).testID);
+    }
+    expect(rows).toEqual([
+      'vocab-item-1',
+      'vocab-item-2',
+      'vocab-item-3',
+      'vocab-item-4',
+      'vocab-item-5',
+    ]);
+    await back(page);
+
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
