@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { getFirstScreen } from '@/app/shell/navigation/firstScreen';
+import { getFirstScreen } from '@/app/navigation/firstScreen';
 import { headerButtonBox } from '@/app/shell/navigation/HeaderButtons';
 import { MainBottomTabs } from '@/app/shell/navigation/MainBottomTabs';
 import { openTrainingFromReminder } from '@/app/shell/navigation/reminderTaps';

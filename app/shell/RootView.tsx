@@ -1,14 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
-import type { LinkingOptions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appLinking } from '@/app/navigation/linking';
 import { useFocusRing } from '@/app/shell/focusRing';
+import { useAddressFacts } from '@/app/shell/navigation/addressFacts';
+import { pageTitle } from '@/app/shell/navigation/pageTitle';
 import { RootStack } from '@/app/shell/navigation/RootStack';
 import type { DevScreens } from '@/app/shell/navigation/RootStack';
-import type { RootStackParamList } from '@/app/navigation/types';
+import { useWebDocument } from '@/app/shell/webDocument';
 import {
   getNavigationTheme,
   getStatusBarBGColor,
@@ -17,6 +20,7 @@ import {
 } from '@/app/theme';
 import { useAppearance } from '@/app/useAppearance';
 import { AlertHost } from '@/components/alert';
+import { useT } from '@/components/useT';
 
 /*
  * Development builds add the component gallery, reachable at /dev/gallery on
@@ -24,27 +28,29 @@ import { AlertHost } from '@/components/alert';
  * `__DEV__` is folded to false.
  */
 let devScreens: DevScreens | undefined;
-let devLinking: LinkingOptions<RootStackParamList> | undefined;
+let devPaths: Record<string, string> | undefined;
 if (__DEV__) {
   const { GalleryScreen } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('@/screens/dev/GalleryScreen') as typeof import('@/screens/dev/GalleryScreen');
   devScreens = { DevGalleryScreen: GalleryScreen };
-  devLinking = { prefixes: [], config: { screens: { DevGalleryScreen: 'dev/gallery' } as never } };
+  devPaths = { DevGalleryScreen: 'dev/gallery' };
 }
 
-/** The browser tab names the screen and the app; screens without a title, the app alone. */
-export const DOCUMENT_TITLE = {
-  formatter: (options?: { title?: string }) =>
-    options?.title ? `${options.title} – Lexaro` : 'Lexaro',
-};
-
-/** Status bar and navigation container around the root stack. */
+/**
+ * Status bar and navigation container around the root stack. Every screen
+ * has an address (the browser's, or `lexaro://` on phones), and the browser
+ * tab names the screen, in the app language, and the app.
+ */
 export const RootView = observer(function RootView({ onLayout }: { onLayout?: () => void }) {
   useAppearance();
   const insets = useSafeAreaInsets();
+  const t = useT();
   const colors = useThemeColors();
   useFocusRing(colors.iconPrimary, colors.bgColor);
+  const facts = useAddressFacts();
+  const [linking] = useState(() => appLinking({ facts, extraPaths: devPaths }));
+  useWebDocument(t.language, colors.bgColor);
   return (
     <View style={styles.fill} onLayout={onLayout} testID="app-root">
       <StatusBar style={getStatusBarStyle()} />
@@ -57,8 +63,10 @@ export const RootView = observer(function RootView({ onLayout }: { onLayout?: ()
       <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
         <NavigationContainer
           theme={getNavigationTheme()}
-          linking={devLinking}
-          documentTitle={DOCUMENT_TITLE}
+          linking={linking}
+          documentTitle={{
+            formatter: (options, route) => pageTitle(t, options?.title, route?.name),
+          }}
         >
           <RootStack devScreens={devScreens} />
         </NavigationContainer>

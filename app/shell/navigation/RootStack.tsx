@@ -5,8 +5,10 @@ import { useState } from 'react';
 import type { ComponentType } from 'react';
 
 import { useStores } from '@/app/AppProvider';
+import { guardRootRouter } from '@/app/navigation/addresses';
+import { useAddressFacts } from '@/app/shell/navigation/addressFacts';
 import { backButtonOptions } from '@/app/shell/navigation/BackButton';
-import { getFirstScreen } from '@/app/shell/navigation/firstScreen';
+import { getFirstScreen } from '@/app/navigation/firstScreen';
 import { MainLandmark, NoLandmark } from '@/app/shell/navigation/landmarks';
 import { MainBottomTabs } from '@/app/shell/navigation/MainBottomTabs';
 import { useReminderTaps } from '@/app/shell/navigation/reminderTaps';
@@ -49,11 +51,15 @@ export const RootStack = observer(function RootStack({ devScreens }: { devScreen
     getFirstScreen(ui.learningEnvironmentIndex, vocab.learningEnvironments.length),
   );
   useReminderTaps();
+  const facts = useAddressFacts();
+  // The router is made once per navigator; the facts read the stores when asked.
+  const [router] = useState(() => guardRootRouter(facts));
   const options = rootRouteOptions({ t, vocab });
 
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
+      UNSTABLE_router={router}
       screenLayout={MainLandmark}
       screenOptions={{
         headerTitleAlign: 'center',

@@ -10,7 +10,7 @@ import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Services } from '@/app/Services';
-import { getFirstScreen } from '@/app/shell/navigation/firstScreen';
+import { getFirstScreen } from '@/app/navigation/firstScreen';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { FakeNotificationScheduler } from '@/services/notifications/fake';
 import { NotificationsService } from '@/services/NotificationsService';
