@@ -3,6 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { dialogShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme/design';
+import { escapeButton } from '@/components/alert/escape';
 import { alertQueue } from '@/components/alert/queue';
 import { DEFAULT_BUTTONS } from '@/components/alert/types';
 import type { AlertButton } from '@/components/alert/types';
@@ -11,8 +12,9 @@ import { modalLabel } from '@/components/Popover';
 
 /**
  * Draws the alerts that the platform cannot (the web), one at a time. Like
- * the platform's alerts it closes only through one of its buttons. Mounted
- * once at the root; it draws nothing while no alert waits.
+ * the platform's alerts it closes only through one of its buttons; Escape
+ * presses the one that cancels. Mounted once at the root; it draws nothing
+ * while no alert waits.
  */
 export const AlertHost = observer(function AlertHost() {
   const colors = useThemeColors();
@@ -28,7 +30,10 @@ export const AlertHost = observer(function AlertHost() {
       visible
       transparent
       animationType="fade"
-      onRequestClose={() => undefined}
+      onRequestClose={() => {
+        const button = escapeButton(buttons);
+        if (button) press(button);
+      }}
       {...modalLabel(alert.title)}
     >
       <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -19,6 +20,7 @@ import { ProgressBar } from '@/components/ProgressBar';
 import { USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
 import { FileCard } from '@/screens/train/components/FileCard';
 import type { FileCardHandle } from '@/screens/train/components/FileCard';
+import { releaseFocusWithin, useSessionKeys } from '@/screens/train/components/useSessionKeys';
 import { haptics } from '@/services/haptics';
 import { initialProgress, progressAfterJudgement } from '@/stores/training';
 
@@ -63,6 +65,9 @@ export const FileCardScreen = observer(function FileCardScreen({
   const fadeIn = useRef<Animated.CompositeAnimation | null>(null);
   const slideOut = useRef<Animated.CompositeAnimation | null>(null);
   const card = useRef<FileCardHandle>(null);
+  const buttonRow = useRef<View>(null);
+  // The congratulations screen lies on top at the end; the keys are the session's only while it is shown.
+  const isFocused = useIsFocused();
 
   useEffect(() => {
     alive.current = true;
@@ -77,6 +82,7 @@ export const FileCardScreen = observer(function FileCardScreen({
     const show = !buttonsShownNow.current;
     buttonsShownNow.current = show;
     setButtonsShown(show);
+    if (!show) releaseFocusWithin(buttonRow);
     Animated.timing(navButtonAnimatioValue, {
       toValue: show ? 1 : 0,
       duration: BUTTONS_MS,
@@ -142,6 +148,16 @@ export const FileCardScreen = observer(function FileCardScreen({
     toggleNavButtons();
   };
 
+  // The session comes up over the tab that started it: the keyboard's focus moves onto the card.
+  useEffect(() => {
+    if (isFocused) card.current?.focus();
+  }, [isFocused]);
+  useSessionKeys(isFocused, {
+    turn: () => card.current?.turn(),
+    known: () => judge(true),
+    notKnown: () => judge(false),
+  });
+
   const current = vocab.getIndexedVocabItem(vocabItemIndeces[position]);
   const stack = vocab.getCrntLearningEnvironment()?.stacks[current.index.stackIndex];
 
@@ -198,6 +214,7 @@ export const FileCardScreen = observer(function FileCardScreen({
         </View>
 
         <Animated.View
+          ref={buttonRow}
           testID="filecard-buttons"
           pointerEvents={buttonsShown ? 'box-none' : 'none'}
           aria-hidden={!buttonsShown}

@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import { useStores } from '@/app/AppProvider';
 import { guardRootRouter } from '@/app/navigation/addresses';
 import { useAddressFacts } from '@/app/shell/navigation/addressFacts';
+import { useEscapeClosesModals } from '@/app/shell/navigation/escapeKey';
 import { backButtonOptions } from '@/app/shell/navigation/BackButton';
 import { getFirstScreen } from '@/app/navigation/firstScreen';
 import { MainLandmark, NoLandmark } from '@/app/shell/navigation/landmarks';
@@ -51,6 +52,7 @@ export const RootStack = observer(function RootStack({ devScreens }: { devScreen
     getFirstScreen(ui.learningEnvironmentIndex, vocab.learningEnvironments.length),
   );
   useReminderTaps();
+  useEscapeClosesModals();
   const facts = useAddressFacts();
   // The router is made once per navigator; the facts read the stores when asked.
   const [router] = useState(() => guardRootRouter(facts));

@@ -61,6 +61,10 @@ export function drawnAngle(rotation: number): number {
 export interface FileCardHandle {
   /** Front up at once, without animation. */
   resetRotation(): void;
+  /** Turns the card over as a tap does (a key on the web): only while it can turn and shows its front. */
+  turn(): void;
+  /** Gives the card the keyboard focus, where the platform has one. */
+  focus(): void;
 }
 
 export interface FileCardStack {
@@ -107,20 +111,9 @@ export const FileCard = observer(
     const [tooltipVisible, setTooltipVisible] = useState(false);
     const [avatarX, setAvatarX] = useState(0);
     const avatarRef = useRef<View>(null);
+    const pressable = useRef<View>(null);
     const measured = useRef(false);
     const screen = useWindowDimensions();
-
-    useImperativeHandle(
-      ref,
-      () => ({
-        resetRotation() {
-          rotation.stopAnimation();
-          rotation.setValue(0);
-          setFlipped(false);
-        },
-      }),
-      [rotation, setFlipped],
-    );
 
     const handlePress = () => {
       if (!flippable || flipped) return;
@@ -131,6 +124,18 @@ export const FileCard = observer(
         useNativeDriver: USE_NATIVE_DRIVER,
       }).start();
     };
+
+    useImperativeHandle(ref, () => ({
+      resetRotation() {
+        rotation.stopAnimation();
+        rotation.setValue(0);
+        setFlipped(false);
+      },
+      turn: handlePress,
+      focus() {
+        (pressable.current as { focus?: () => void } | null)?.focus?.();
+      },
+    }));
 
     // Measured once: the card is centred, so the front face's first layout tells where its avatar stands.
     const measureAvatar = () => {
@@ -214,6 +219,7 @@ export const FileCard = observer(
 
     return (
       <Pressable
+        ref={pressable}
         testID={testID}
         onPress={handlePress}
         accessibilityRole="button"

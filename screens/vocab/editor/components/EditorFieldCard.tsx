@@ -67,6 +67,8 @@ export const EditorFieldCard = observer(function EditorFieldCard({
         autoCorrect={false}
         returnKeyType={returnKeyType}
         submitBehavior="submit"
+        // react-native-web reads only this older prop: Enter must not drop the keyboard focus on the page.
+        blurOnSubmit={false}
         onSubmitEditing={onSubmitEditing}
         onFocus={onFocus}
         onBlur={onBlur}

@@ -1,0 +1,222 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, readStored, startWithStored, test } from './fixtures';
+
+/*
+ * The web build on a keyboard: a whole training session without the mouse,
+ * Escape for alerts, dialogs and modal screens, and Enter in the card
+ * editor as the return keys of a phone.
+ */
+
+test.use({ timezoneId: 'Europe/Berlin' });
+const TODAY = new Date('2026-05-10T08:00:00.000Z');
+
+const card = (familiar: string, foreign: string, dueDate: string, container: number) => ({
+  familiar,
+  foreign,
+  dueDate,
+  container,
+});
+
+const environment = {
+  familiarLan: 'de',
+  foreignLan: 'fr',
+  learningLevel: 'A2',
+  stacks: [
+    {
+      name: 'Tiere',
+      archived: false,
+      avatar: { color: '#C9F1D3', icon: 'paw-outline' },
+      vocab: [
+        card('der Hund', 'le chien', '2026-05-09T08:00:00.000Z', 0),
+        card('die Katze', 'le chat', '2026-05-10T06:00:00.000Z', 1),
+        card('das Pferd', 'le cheval', '2026-05-08T08:00:00.000Z', 2),
+        card('der Vogel', "l'oiseau", '2026-05-09T20:00:00.000Z', 0),
+        card('die Maus', 'la souris', '2026-06-12T08:00:00.000Z', 3),
+      ],
+    },
+  ],
+  streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
+};
+const FOREIGN = Object.fromEntries(environment.stacks[0].vocab.map((c) => [c.familiar, c.foreign]));
+
+async function start(page: Page) {
+  await page.clock.install({ time: TODAY });
+  await startWithStored(page, {
+    UIStore: { appLaunches: 1, language: 'en', learningEnvironmentIndex: 0 },
+    VocabStore: { learningEnvironments: [environment] },
+  });
+}
+
+const opacityOf = (locator: Locator) =>
+  locator.evaluate((node) => {
+    let opacity = 1;
+    for (let n: Element | null = node; n; n = n.parentElement)
+      opacity *= Number(getComputedStyle(n).opacity);
+    return String(opacity);
+  });
+
+/** The front of the card on screen once it has fully arrived (a card still arriving takes no judgement). */
+async function arrivedFront(page: Page, previousBack?: string): Promise<string> {
+  if (previousBack !== undefined)
+    await expect(page.getByTestId('filecard')).not.toHaveAttribute('aria-label', previousBack);
+  await expect.poll(() => opacityOf(page.getByTestId('filecard-slot'))).toBe('1');
+  return (await page.getByTestId('filecard').getAttribute('aria-label')) ?? '';
+}
+
+/** The toolkit's modals listen for Escape once they have come up (their role is "dialog" from then on). */
+const modalUp = (page: Page) => expect(page.getByRole('dialog')).toHaveCount(1);
+
+const containers = async (page: Page) => {
+  const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
+  return Object.fromEntries(
+    (
+      stored.learningEnvironments[0].stacks[0].vocab as { familiar: string; container: number }[]
+    ).map((c) => [c.familiar, c.container]),
+  );
+};
+
+test('the keyboard runs a whole training session: turn, judge, and leave the congratulations', async ({
+  page,
+}) => {
+  await start(page);
+  await page.goto('/train');
+  await expect(page.getByTestId('train-due-count')).toHaveText('4');
+  // To the start button and press it, as a keyboard user does.
+  await page.getByTestId('train-start').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('screen-FileCardScreen')).toBeVisible();
+  await expect(page).toHaveURL(/\/train\/session$/);
+
+  // One key of each kind judges one card: the right arrow and 2 for known, the left arrow and 1 for not known.
+  const judgements = [
+    ['ArrowRight', true],
+    ['1', false],
+    ['2', true],
+    ['ArrowLeft', false],
+  ] as const;
+  const judged: Record<string, boolean> = {};
+  let previousBack: string | undefined;
+  for (const [key, known] of judgements) {
+    const front = await arrivedFront(page, previousBack);
+    // Before the card is turned a judgement does nothing.
+    await page.keyboard.press(key);
+    await expect(page.getByTestId('filecard')).toHaveAttribute('aria-label', front);
+    await page.keyboard.press(previousBack === undefined ? 'Space' : 'Enter');
+    await expect(page.getByTestId('filecard')).toHaveAttribute('aria-label', FOREIGN[front]);
+    await expect.poll(() => opacityOf(page.getByTestId('filecard-buttons'))).toBe('1');
+    await page.keyboard.press(key);
+    judged[front] = known;
+    previousBack = FOREIGN[front];
+  }
+
+  await expect(page.getByTestId('screen-CongratsScreen')).toBeVisible();
+  await expect(page.getByTestId('congrats-score')).toHaveText('2 / 4');
+  // Keys of the session do nothing on the congratulations screen.
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('congrats-score')).toHaveText('2 / 4');
+  const before = { 'der Hund': 0, 'die Katze': 1, 'das Pferd': 2, 'der Vogel': 0 } as const;
+  const moved = await containers(page);
+  for (const [familiar, known] of Object.entries(judged))
+    expect(moved[familiar]).toBe(known ? before[familiar as keyof typeof before] + 1 : 0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('screen-TrainScreen')).toBeVisible();
+  await expect(page.getByTestId('screen-CongratsScreen')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/train$/);
+  // The browser's Back does not bring the finished session back.
+  await page.goBack();
+  await expect(page.getByTestId('screen-FileCardScreen').filter({ visible: true })).toHaveCount(0);
+  await page.goForward();
+  await expect(page.getByTestId('screen-FileCardScreen').filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByTestId('screen-CongratsScreen')).toHaveCount(0);
+  expect(await containers(page)).toEqual(moved);
+});
+
+test('Escape closes a session, a dialog, a menu, an alert and the settings', async ({ page }) => {
+  await start(page);
+  await page.goto('/train');
+  // A session left by Escape keeps what was judged, like its close button.
+  await page.getByTestId('train-start').click();
+  const front = await arrivedFront(page);
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('filecard')).toHaveAttribute('aria-label', FOREIGN[front]);
+  await expect.poll(() => opacityOf(page.getByTestId('filecard-buttons'))).toBe('1');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByTestId('filecard')).not.toHaveAttribute('aria-label', FOREIGN[front]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('screen-FileCardScreen')).toHaveCount(0);
+  await expect(page.getByTestId('screen-TrainScreen')).toBeVisible();
+  await expect.poll(async () => (await containers(page))[front]).toBe(0);
+
+  // A dialog: deleting a stack asks first; Escape keeps the stack.
+  await page.goto('/stacks/0/edit');
+  await page.getByTestId('delete-stack').click();
+  const dialog = page.getByTestId('delete-stack-dialog');
+  await expect(dialog).toBeVisible();
+  await modalUp(page);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('screen-EditStackScreen')).toBeVisible();
+  // A menu.
+  await page.goto('/stacks/0');
+  await page.getByTestId('stack-vocab-menu').filter({ visible: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(2);
+  await modalUp(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+
+  // The settings, a modal screen, with an alert over it: each Escape closes the one on top.
+  await page.goto('/train');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByTestId('screen-SettingsScreen')).toBeVisible();
+  await page.getByTestId('settings-login').click();
+  await page.getByTestId('forgot-password').click();
+  await expect(page.getByTestId('alert')).toContainText('Forgot password');
+  await modalUp(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('screen-LoginScreen')).toHaveCount(0);
+  await expect(page.getByTestId('screen-SettingsScreen')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/train$/);
+  // With nothing modal open, Escape does nothing.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('screen-TrainScreen')).toBeVisible();
+});
+
+test('Enter in the card editor moves to the second field, then saves, as the return keys do', async ({
+  page,
+}) => {
+  await start(page);
+  await page.goto('/stacks/0/cards/new');
+  const familiar = page.getByTestId('familiar-input');
+  const foreign = page.getByTestId('foreign-input');
+  await familiar.click();
+  await page.keyboard.type('das Schaf');
+  await page.keyboard.press('Enter');
+  await expect(foreign).toBeFocused();
+  // With the second field empty, Enter there does nothing.
+  await page.keyboard.press('Enter');
+  await expect(familiar).toHaveValue('das Schaf');
+  await page.keyboard.type('le mouton');
+  await page.keyboard.press('Enter');
+  // Saved: the form is empty again, for the next card, with the focus back in the first field.
+  await expect(familiar).toHaveValue('');
+  await expect(foreign).toHaveValue('');
+  await expect(familiar).toBeFocused();
+  await expect.poll(async () => (await containers(page))['das Schaf']).toBe(0);
+
+  // Editing a card: Enter in the second field saves and goes back to the stack.
+  await page.goto('/stacks/0/cards/4');
+  await expect(familiar).toHaveValue('die Maus');
+  await foreign.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('!');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+  await expect(page).toHaveURL(/\/stacks\/0$/);
+  const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
+  expect(stored.learningEnvironments[0].stacks[0].vocab[4].foreign).toBe('la souris!');
+});
