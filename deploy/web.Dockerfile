@@ -11,7 +11,7 @@ RUN npm ci --no-audit --no-fund
 COPY . .
 # The address rule of the app itself: an address it would refuse fails the build with its message.
 RUN node_modules/.bin/tsx scripts/run-app-checks.ts address \
-  && npx expo export -p web --output-dir /web
+  && bash scripts/build-web.sh --output-dir /web
 
 FROM caddy:2
 COPY deploy/Caddyfile /etc/caddy/Caddyfile

@@ -11,7 +11,7 @@ import { expect, readStored, startWithStored, test } from './fixtures';
  * The card editor against a LibreTranslate stand-in on the loopback. The web
  * build must point at it:
  *   EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate EXPO_PUBLIC_TRANSLATE_URL=http://127.0.0.1:8796 \
- *     EXPO_OFFLINE=1 CI=1 npx expo export -p web --clear --output-dir dist-editor
+ *     bash scripts/build-web.sh --clear --output-dir dist-editor
  *   E2E_DIST=dist-editor E2E_PORT=8117 npx playwright test e2e/editor.spec.ts
  * With SHOTS_DIR set, the last test also saves screenshots there.
  */

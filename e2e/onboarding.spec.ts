@@ -212,8 +212,12 @@ for (const journey of journeys) {
       card.foreign,
     );
 
-    // A restart goes straight to the tabs.
+    // A reload keeps the stack; a new start at the app's address goes straight to the tabs.
     await page.reload();
+    await expect(
+      page.getByTestId('screen-StackVocabListScreen').filter({ visible: true }),
+    ).toBeVisible();
+    await page.goto('/');
     await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
     await expect(page.getByTestId('screen-WelcomeScreen')).toHaveCount(0);
   });

@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 /*
  * The web build as `npm start` and these tests serve it (scripts/serve-web.sh):
  * routes of the app answer index.html, hashed files may be cached for good and
- * index.html never, text is compressed, and a malformed address gets a 400
+ * index.html, the service worker and the manifest never, text is compressed, and a malformed address gets a 400
  * without ending the server.
  */
 
@@ -60,6 +60,20 @@ test('the hashed bundle is cached for a year and compressed with brotli or gzip'
     const packed = await get(path, { 'Accept-Encoding': encoding });
     expect(packed.headers['content-encoding']).toBe(encoding);
     expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+  }
+});
+
+test('the service worker, the manifest and the icons are never cached, each with its own type', async () => {
+  for (const [path, type] of [
+    ['/sw.js', 'application/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ['/icons/icon-512.png', 'image/png'],
+  ]) {
+    const answer = await get(path);
+    expect(answer.status, path).toBe(200);
+    // A cached service worker or manifest would hold an update back for as long as it is kept.
+    expect(answer.headers['cache-control'], path).toBe('no-cache');
+    expect(answer.headers['content-type'], path).toBe(type);
   }
 });
 

@@ -60,7 +60,7 @@ if [ -z "${EXPO_PUBLIC_API_URL:-}" ]; then
 fi
 
 # --clear: Metro would otherwise reuse an EXPO_PUBLIC_* value inlined by an earlier build.
-step npx expo export -p web --clear --output-dir "$OUT"
+step bash scripts/build-web.sh --clear --output-dir "$OUT"
 
 start env PORT="$PORT" bash scripts/serve-web.sh "$OUT"
 step "$tsx" scripts/run-app-checks.ts wait "http://127.0.0.1:${PORT}/" "$!"

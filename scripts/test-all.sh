@@ -40,7 +40,7 @@ fi
 export E2E_API_PORT="${E2E_API_PORT:-8092}" E2E_ENGINE_PORT="${E2E_ENGINE_PORT:-8796}"
 step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:${E2E_API_PORT}" \
   EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate EXPO_PUBLIC_TRANSLATE_URL="http://127.0.0.1:${E2E_ENGINE_PORT}" \
-  npx expo export -p web --clear
+  bash scripts/build-web.sh --clear
 step "browser tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=test-reports/e2e.json npx playwright test --reporter=list,json
 # The deployment, as far as a machine without a container engine can check it: the compose
 # file against the Compose schema, and Caddy with the deployment's Caddyfile in front of the

@@ -9,6 +9,7 @@ import { configureDesignSystem } from '@/app/theme';
 import { RootView } from '@/app/shell/RootView';
 import { onLeaving } from '@/services/lifecycle/device';
 import { log } from '@/services/log';
+import { offlineCopy } from '@/services/offline/device';
 import { splash as appSplash } from '@/services/splash';
 import type { Splash } from '@/services/splash';
 import type { Stores } from '@/stores/Stores';
@@ -31,13 +32,23 @@ export default function App({
   const hidden = useRef(false);
 
   useEffect(() => {
-    void runStartup({
-      stores,
-      services,
-      splash,
-      configureDesignSystem: () => configureDesignSystem(stores.ui.appearance),
-      wait,
-    }).then(() => setReady(true));
+    // An update of the web build waiting from an earlier visit is taken before anything is read.
+    void offlineCopy
+      .takeWaitingUpdate()
+      .catch((error: unknown) => log.warn('Taking the waiting update failed:', error))
+      .then(() =>
+        runStartup({
+          stores,
+          services,
+          splash,
+          configureDesignSystem: () => configureDesignSystem(stores.ui.appearance),
+          wait,
+        }),
+      )
+      .then(() => {
+        setReady(true);
+        offlineCopy.register();
+      });
   }, [stores, services, splash, wait]);
 
   // Writes wait for quiet moments; whatever still waits is written before the app may be ended.

@@ -1,12 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useStores } from '@/app/AppProvider';
 import { appLinking } from '@/app/navigation/linking';
 import { useFocusRing } from '@/app/shell/focusRing';
+import { askToKeepDataOnFirstEnvironment } from '@/app/shell/keepData';
 import { useAddressFacts } from '@/app/shell/navigation/addressFacts';
 import { pageTitle } from '@/app/shell/navigation/pageTitle';
 import { RootStack } from '@/app/shell/navigation/RootStack';
@@ -21,6 +23,7 @@ import {
 import { useAppearance } from '@/app/useAppearance';
 import { AlertHost } from '@/components/alert';
 import { useT } from '@/components/useT';
+import { storagePersistence } from '@/services/persistence/device';
 
 /*
  * Development builds add the component gallery, reachable at /dev/gallery on
@@ -51,6 +54,8 @@ export const RootView = observer(function RootView({ onLayout }: { onLayout?: ()
   const facts = useAddressFacts();
   const [linking] = useState(() => appLinking({ facts, extraPaths: devPaths }));
   useWebDocument(t.language, colors.bgColor);
+  const { vocab } = useStores();
+  useEffect(() => askToKeepDataOnFirstEnvironment(vocab, storagePersistence), [vocab]);
   return (
     <View style={styles.fill} onLayout={onLayout} testID="app-root">
       <StatusBar style={getStatusBarStyle()} />

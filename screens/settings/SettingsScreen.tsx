@@ -16,12 +16,14 @@ import { languages, languagesUI, languageUIToInternal } from '@/stores/model';
 import { isSettingsDraftDirty, saveSettingsDraft, settingsDraftFrom } from '@/stores/settingsDraft';
 import type { SettingsDraft } from '@/stores/settingsDraft';
 
+import { StorageNotice } from './components/StorageNotice';
 import { UserCard } from './components/UserCard';
 
 /**
  * The app language and the suggestion switch, changed on a draft that only
- * Save writes; who is logged in, with logout (or the way to log in); the
- * app's name, version and build at the foot.
+ * Save writes; in a browser that may clear the app's data, a notice with the
+ * export of every stack; who is logged in, with logout (or the way to log
+ * in); the app's name, version and build at the foot.
  */
 export const SettingsScreen = observer(function SettingsScreen({
   navigation,
@@ -90,6 +92,8 @@ export const SettingsScreen = observer(function SettingsScreen({
             }
           />
         </Card>
+
+        <StorageNotice />
 
         {api.isAuthenticated ? (
           <UserCard style={styles.card} />
