@@ -15,8 +15,23 @@ import { chromium, devices } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 const ROOT = resolve(__dirname, '../..');
-const SOURCES = ['app', 'components', 'screens', 'services', 'stores', 'assets', 'index.ts'];
-const INPUTS = ['package-lock.json', 'app.json', 'babel.config.js'];
+const SOURCES = [
+  'app',
+  'components',
+  'screens',
+  'services',
+  'stores',
+  'assets',
+  'public',
+  'index.ts',
+];
+const INPUTS = [
+  'package-lock.json',
+  'app.json',
+  'babel.config.js',
+  'scripts/build-web.sh',
+  'scripts/service-worker.ts',
+];
 const STAMP = '.bench-built';
 
 function newestMtime(path: string): number {
@@ -53,12 +68,13 @@ export function ensureExport(): string {
     EXPO_NO_TELEMETRY: '1',
   };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
-  const run = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist-bench'],
-    { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  if (run.status !== 0) throw new Error('expo export failed');
+  // The web build as every command makes it: the export and its service worker.
+  const run = spawnSync('bash', ['scripts/build-web.sh', '--clear', '--output-dir', 'dist-bench'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error('the web build failed');
   writeFileSync(stamp, String(newest));
   return dist;
 }
@@ -152,6 +168,10 @@ export async function openBench(dist: string): Promise<Bench> {
       const context = await browser.newContext({
         ...devices['Pixel 7'],
         viewport: { width: 390, height: 844 },
+        // The figures are those of the served build (the network, the HTTP caching of
+        // scripts/serve.json); a returning visitor's service worker would answer from its copy
+        // instead, which the offline tests check.
+        serviceWorkers: 'block',
       });
       // tsx names the functions it compiles through a helper of its own; the page gets a stand-in.
       await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
