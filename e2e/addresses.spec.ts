@@ -138,8 +138,9 @@ test('Back and Forward move through the onboarding, a stack and a card as the in
   await page.goBack();
   await expect(page).toHaveURL(/\/stacks$/);
   // Still one environment: nothing on the way made another.
-  const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
-  expect(stored.learningEnvironments).toHaveLength(1);
+  await page.getByTestId('environment-button').click();
+  await expect(shown(page, 'LearningEnvironmentOverviewScreen')).toBeVisible();
+  await expect(page.getByTestId(/^environment-\d+$/)).toHaveCount(1);
 });
 
 test('a reload keeps a card in its editor, with the stack below it', async ({ page }) => {

@@ -153,10 +153,15 @@ test('after one visit the app starts and trains without a network; server featur
   await expect(page.getByTestId('congrats-score')).toHaveText('2 / 2');
   await page.getByTestId('screen-CongratsScreen').click();
   await expect(page.getByTestId('screen-TrainScreen')).toBeVisible();
-  const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
-  expect(
-    stored.learningEnvironments[0].stacks[0].vocab.map((c: { container: number }) => c.container),
-  ).toEqual([1, 1]);
+  // Stored, without a network, once the app has written (it writes in a quiet moment).
+  await expect
+    .poll(async () => {
+      const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
+      return stored.learningEnvironments[0].stacks[0].vocab.map(
+        (c: { container: number }) => c.container,
+      );
+    })
+    .toEqual([1, 1]);
 
   // The server's exercises and the translation suggestions say that there is no connection.
   await page.getByRole('tab', { name: 'Apply' }).click();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, startWithStored, test } from './fixtures';
 
 /*
@@ -104,10 +105,11 @@ for (const appearance of ['light', 'dark'] as const) {
     await page.goto('/settings');
     const notice = page.getByTestId('storage-notice');
     await expect(notice).toContainText('This browser may clear Lexaro');
-    await expect(notice.getByRole('button', { name: /as a CSV file/ })).toHaveCount(2);
+    await expect(notice.getByRole('button', { name: /^Export CSV: / })).toHaveCount(2);
     await shot(page, `settings-storage-${appearance}`);
+    await expectAccessible(page, `settings with the storage notice (${appearance})`);
     const download = page.waitForEvent('download');
-    await notice.getByRole('button', { name: 'Export Reisen as a CSV file' }).click();
+    await notice.getByRole('button', { name: 'Export CSV: Reisen' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('Reisen.csv');
     const text = await (await file.createReadStream()).toArray();

@@ -116,9 +116,15 @@ test('the keyboard runs a whole training session: turn, judge, and leave the con
   await page.keyboard.press('ArrowRight');
   await expect(page.getByTestId('congrats-score')).toHaveText('2 / 4');
   const before = { 'der Hund': 0, 'die Katze': 1, 'das Pferd': 2, 'der Vogel': 0 } as const;
+  const expected = Object.fromEntries(
+    Object.entries(judged).map(([familiar, known]) => [
+      familiar,
+      known ? before[familiar as keyof typeof before] + 1 : 0,
+    ]),
+  );
+  // The app writes in a quiet moment after the judgements.
+  await expect.poll(async () => await containers(page)).toMatchObject(expected);
   const moved = await containers(page);
-  for (const [familiar, known] of Object.entries(judged))
-    expect(moved[familiar]).toBe(known ? before[familiar as keyof typeof before] + 1 : 0);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('screen-TrainScreen')).toBeVisible();
   await expect(page.getByTestId('screen-CongratsScreen')).toHaveCount(0);
@@ -217,6 +223,10 @@ test('Enter in the card editor moves to the second field, then saves, as the ret
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
   await expect(page).toHaveURL(/\/stacks\/0$/);
-  const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
-  expect(stored.learningEnvironments[0].stacks[0].vocab[4].foreign).toBe('la souris!');
+  await expect
+    .poll(async () => {
+      const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
+      return stored.learningEnvironments[0].stacks[0].vocab[4].foreign;
+    })
+    .toBe('la souris!');
 });

@@ -87,7 +87,7 @@ describe('the notice in the settings', () => {
     // The stacks of both environments, under the language each teaches.
     expect(screen.getByText('French')).toBeTruthy();
     expect(screen.getByText('Spanish')).toBeTruthy();
-    expect(screen.getByLabelText('Export Arbeit as a CSV file')).toBeTruthy();
+    expect(screen.getByLabelText('Export CSV: Arbeit')).toBeTruthy();
     fireEvent.press(screen.getByTestId('storage-export-1-1'));
     expect(exported).toHaveBeenCalledTimes(1);
     expect(exported.mock.calls[0][0]?.name).toBe('Arbeit');

@@ -26,9 +26,9 @@ describe('texts of the browser build', () => {
   });
 
   it.each([
-    ['en', 'Export Tiere as a CSV file'],
-    ['de-AT', 'Tiere als CSV-Datei exportieren'],
-    ['pt-BR', 'Export Tiere as a CSV file'],
+    ['en', 'Export CSV: Tiere'],
+    ['de-AT', 'CSV exportieren: Tiere'],
+    ['pt-BR', 'Export CSV: Tiere'],
   ])('fills the placeholders in the catalog of %s', (locale, text) => {
     expect(webText(locale, 'storage_export_label', { name: 'Tiere' })).toBe(text);
   });

@@ -27,13 +27,17 @@ const UNTITLED: Partial<Record<RootScreenName | SettingsAuthRouteName, (t: Looku
 
 export const APP_NAME = 'Lexaro';
 
-/** The page title: the screen's own title, else the one above, else the app's name. */
+/**
+ * The browser tab names the screen and the app: the screen's own title (or
+ * the one above for a screen without one), then the app's name; the app's
+ * name alone where there is neither.
+ */
 export function pageTitle(
   t: Lookup,
   ownTitle: string | undefined,
   routeName: string | undefined,
 ): string {
-  if (ownTitle) return ownTitle;
   const untitled = routeName ? UNTITLED[routeName as keyof typeof UNTITLED] : undefined;
-  return untitled ? untitled(t) : APP_NAME;
+  const title = ownTitle || untitled?.(t);
+  return title ? `${title} – ${APP_NAME}` : APP_NAME;
 }

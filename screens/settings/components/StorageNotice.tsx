@@ -90,13 +90,15 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 20, marginBottom: 12 },
   environment: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 2 },
   environmentName: { marginLeft: 8, fontSize: 13, fontWeight: '600' },
+  // On a narrow (or zoomed) screen the button moves below the name rather than past the edge.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    gap: 12,
+    gap: 8,
   },
-  name: { flex: 1, fontSize: 15 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 120, fontSize: 15 },
 });
