@@ -444,5 +444,7 @@ test('the editor in each of its states passes the accessibility check, light and
     await check(`editor-edit-${appearance}`);
     await page.getByRole('link', { name: 'Back', exact: true }).click();
     await page.getByRole('link', { name: 'Back', exact: true }).click();
+    // Back moves the browser's history too; the next start must not race that move.
+    await expect(page).toHaveURL(/\/stacks$/);
   }
 });
