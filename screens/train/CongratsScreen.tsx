@@ -14,6 +14,7 @@ import { useStores } from '@/app/AppProvider';
 import { openTrainingAction } from '@/app/navigation/actions';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme';
+import { FitText } from '@/components/FitText';
 import { useT } from '@/components/useT';
 import { springEasing, USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
 import { Celebration } from '@/screens/train/components/Celebration';
@@ -23,6 +24,9 @@ import { pickOne } from '@/stores/training';
 export const ENTRY_DELAY_MS = 500;
 export const ENTRY_MS = 500;
 const CELEBRATION_HEIGHT = 1200;
+/** The longest interjections ("Herzlichen Glückwunsch!") shrink to the band's width, never below this. */
+const INTERJECTION_SIZE = 26;
+const INTERJECTION_MIN_SIZE = 15;
 
 interface Cheer {
   interjection: string;
@@ -111,9 +115,15 @@ export const CongratsScreen = observer(function CongratsScreen({
           {/* Clipped inside, so that the shadow outside stays on every platform. */}
           <View style={styles.clip}>
             <View style={[styles.band, { backgroundColor: colors.success }]}>
-              <Text style={styles.interjection} numberOfLines={1} adjustsFontSizeToFit>
-                {cheer?.interjection}
-              </Text>
+              <FitText
+                testID="congrats-interjection"
+                text={cheer?.interjection ?? ''}
+                singleLine
+                maxFontSize={INTERJECTION_SIZE}
+                minFontSize={INTERJECTION_MIN_SIZE}
+                lineHeightRatio={1.25}
+                style={styles.interjection}
+              />
             </View>
             <Text style={[styles.sentence, { color: colors.textColor }]}>{cheer?.sentence}</Text>
             <Text testID="congrats-score" style={[styles.score, { color: colors.textColor }]}>
@@ -150,7 +160,7 @@ const styles = StyleSheet.create({
   },
   clip: { borderRadius: 20, overflow: 'hidden' },
   band: { height: 60, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  interjection: { color: '#FFFFFF', fontSize: 26, fontWeight: '800' },
+  interjection: { color: '#FFFFFF', fontWeight: '800', textAlign: 'center' },
   sentence: {
     fontSize: 17,
     lineHeight: 24,

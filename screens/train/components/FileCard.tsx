@@ -1,16 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
+import { FitText } from '@/components/FitText';
 import { touchArea } from '@/components/a11y';
 import { StackAvatar } from '@/components/StackAvatar';
 import { Tooltip } from '@/components/Tooltip';
@@ -24,6 +17,11 @@ export const CARD_AVATAR_WIDTH = 45 * CARD_AVATAR_SCALE;
 const AVATAR_OVERHANG = 5;
 const FACE_PADDING = 22;
 export const TURN_MS = 400;
+
+/** A word is drawn at this size when it fits, smaller down to the minimum when it is long, and scrolls beyond. */
+const WORD_SIZE = 30;
+const WORD_MIN_SIZE = 18;
+const WORD_LINE_RATIO = 38 / 30;
 
 /**
  * The card's size: the full width and `ratio` times as high, unless that is
@@ -179,13 +177,15 @@ export const FileCard = observer(
           ]}
         >
           <View style={styles.content} pointerEvents={shown ? 'box-none' : 'none'}>
-            <Text
+            <FitText
+              testID={testID ? `${testID}-${side}-text` : undefined}
+              text={text}
+              maxFontSize={WORD_SIZE}
+              minFontSize={WORD_MIN_SIZE}
+              lineHeightRatio={WORD_LINE_RATIO}
               style={[styles.word, { color: colors.textColor }]}
-              adjustsFontSizeToFit
-              numberOfLines={6}
-            >
-              {text}
-            </Text>
+              containerStyle={stack ? styles.besideAvatar : undefined}
+            />
             {stack ? (
               <View style={styles.avatar}>
                 <Tooltip
@@ -261,6 +261,8 @@ const styles = StyleSheet.create({
     }),
   },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  word: { fontSize: 30, fontWeight: '700', textAlign: 'center', lineHeight: 38 },
+  word: { fontWeight: '700', textAlign: 'center' },
+  // A long text keeps clear of the avatar in the corner, and stays centred.
+  besideAvatar: { marginVertical: CARD_AVATAR_WIDTH - AVATAR_OVERHANG },
   avatar: { position: 'absolute', top: -AVATAR_OVERHANG, right: -AVATAR_OVERHANG },
 });
