@@ -64,7 +64,7 @@ export const BorderedTextField = observer(function BorderedTextField({
     >
       <TextInput
         ref={input}
-        placeholderTextColor={placeholderTextColor ?? colors.textDisabled}
+        placeholderTextColor={placeholderTextColor ?? colors.textPlaceholder}
         {...inputProps}
         multiline={false}
         onFocus={handleFocus}

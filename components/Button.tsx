@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { readableTextOn, useThemeColors } from '@/app/theme/design';
@@ -13,6 +13,8 @@ export type ButtonSize = 'small' | 'medium' | 'large';
 export interface ButtonProps {
   label: string;
   onPress?: () => void;
+  /** The moment a press begins, before the focus moves to the button (at once, also in a browser). */
+  onPressIn?: () => void;
   /** Fill (filled) or frame and label (outline, text); the theme's primary colour by default. */
   color?: string;
   variant?: ButtonVariant;
@@ -36,6 +38,7 @@ const PADDING: Record<ButtonSize, number> = { small: 14, medium: 20, large: 24 }
 export const Button = observer(function Button({
   label,
   onPress,
+  onPressIn,
   color,
   variant = 'filled',
   size = 'medium',
@@ -57,6 +60,9 @@ export const Button = observer(function Button({
     <Pressable
       testID={testID}
       onPress={onPress}
+      onPressIn={onPressIn}
+      // The browser's press begins 50 ms late by default, after the focus has moved.
+      {...(onPressIn && Platform.OS === 'web' ? ({ delayPressIn: 0 } as object) : {})}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}

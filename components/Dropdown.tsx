@@ -164,7 +164,7 @@ function DropdownImpl<T extends object>({
             styles.fieldText,
             font,
             label === undefined
-              ? [{ color: colors.textDisabled }, placeholderStyle]
+              ? [{ color: colors.textPlaceholder }, placeholderStyle]
               : [{ color: colors.textColor }, selectedTextStyle],
           ]}
         >
@@ -199,7 +199,7 @@ function DropdownImpl<T extends object>({
               value={query}
               onChangeText={setQuery}
               placeholder={searchPlaceholder}
-              placeholderTextColor={colors.textDisabled}
+              placeholderTextColor={colors.textPlaceholder}
               autoCorrect={false}
               autoCapitalize="none"
               style={[

@@ -83,6 +83,21 @@ export interface TrailingControls {
 
 export type Alert = (title: string, message: string) => void;
 
+/** The alert of a refused microphone: the platform's request said no, or the browser refused the recognition. */
+export const NO_PERMISSIONS_TITLE = 'No permissions';
+export const NO_PERMISSIONS_MESSAGE =
+  "We don't have the neessary permissions. Please go to the settings to enable speach recognition.";
+
+/**
+ * Recogniser errors that mean dictation is not allowed here: the browser
+ * grants the permission request and refuses only when the recognition
+ * starts, with one of these codes.
+ */
+export const DICTATION_REFUSED: ReadonlySet<string> = new Set([
+  'not-allowed',
+  'service-not-allowed',
+]);
+
 export interface VocabItemEditorDeps {
   generator: Pick<TranslationSuggestionsGenerator, 'generateSuggestions' | 'cancel'>;
   recognizer: SpeechRecognizer;
@@ -112,6 +127,8 @@ export class VocabItemEditor {
   dictatingInto: EditorField | null = null;
   /** True, false, or null while the monitor does not know yet. */
   connected: boolean | null = null;
+  /** The card the form last created, for the confirmation under it; null until the first. */
+  lastAdded: Pick<VocabItem, 'familiar' | 'foreign'> | null = null;
 
   // The recognition this editor started and has not seen end. The platform
   // reports the end of an earlier recognition (one being reset or stopped)
@@ -134,6 +151,11 @@ export class VocabItemEditor {
 
   text(field: EditorField): string {
     return this[field];
+  }
+
+  /** The field shows a suggestion: text that the user did not write and a newer suggestion may replace. */
+  isSuggested(field: EditorField): boolean {
+    return this.acceptsSuggestions[field] && this[field] !== '';
   }
 
   trailingControls(field: EditorField): TrailingControls {
@@ -205,10 +227,7 @@ export class VocabItemEditor {
   async checkPermissions(): Promise<boolean> {
     const { recognizer, alert, successHaptic } = this.deps;
     if (!(await recognizer.requestPermission())) {
-      alert(
-        'No permissions',
-        "We don't have the neessary permissions. Please go to the settings to enable speach recognition.",
-      );
+      alert(NO_PERMISSIONS_TITLE, NO_PERMISSIONS_MESSAGE);
       return false;
     }
     if (!recognizer.isAvailable()) {
@@ -235,9 +254,10 @@ export class VocabItemEditor {
     this.clearDictation();
   }
 
-  /** After a card was created: an empty form for the next one. */
-  clearForNextCard(): void {
+  /** After `card` was created: an empty form for the next one, and the confirmation of this one. */
+  clearForNextCard(card?: Pick<VocabItem, 'familiar' | 'foreign'>): void {
     this.load(undefined);
+    if (card) this.lastAdded = { familiar: card.familiar, foreign: card.foreign };
     // A suggestion still on its way belongs to the saved card.
     this.deps.generator.cancel();
   }
@@ -276,8 +296,18 @@ export class VocabItemEditor {
     this.stopDictating();
   }
 
+  /**
+   * Every error goes to the log. One that says dictation is not allowed
+   * also ends the dictation and says so, as a refused permission does:
+   * otherwise the microphone would stay lit over a recognition that never
+   * runs, and the user would not learn why.
+   */
   onSpeechError(event: SpeechErrorEvent): void {
     log.error(`[Voice Error] ${event.message || event.error}`);
+    if (!DICTATION_REFUSED.has(event.error) || this.dictatingInto === null) return;
+    this.listening = false;
+    this.clearDictation();
+    this.deps.alert(NO_PERMISSIONS_TITLE, NO_PERMISSIONS_MESSAGE);
   }
 
   private onChange(field: EditorField, text: string): void {

@@ -51,8 +51,14 @@ export interface RoleColors {
   iconPrimary: string;
   /** Idle frames and inactive glyphs: 3:1 on the background and on cards. */
   iconDisabled: string;
-  /** Placeholders and disabled labels. */
+  /** Disabled labels. */
   textDisabled: string;
+  /**
+   * The placeholder of a text field: a grey of its own, with more contrast
+   * than a suggestion's (`textHint`), so that an empty field never looks like
+   * one holding a suggestion.
+   */
+  textPlaceholder: string;
   /** Hints, captions, secondary lines ("grey text"), also on rows and chips. */
   textSecondary: string;
   /**
@@ -81,6 +87,13 @@ export interface RoleColors {
   backdrop: string;
   /** Tooltip bubbles: dark grey in both schemes, with white text. */
   tooltip: string;
+  /** A chip that is not chosen, and its label: never brighter than a chosen one in the dark. */
+  chipIdle: string;
+  onChipIdle: string;
+  /** The notice at the bottom of a screen that offers to undo what just happened, its text and its action. */
+  snackbar: string;
+  onSnackbar: string;
+  snackbarAction: string;
 }
 
 export const roleColors: Record<ColorScheme, RoleColors> = {
@@ -88,6 +101,7 @@ export const roleColors: Record<ColorScheme, RoleColors> = {
     iconPrimary: baseColors.primary,
     iconDisabled: Colors.grey40,
     textDisabled: Colors.grey40,
+    textPlaceholder: Colors.grey20,
     textSecondary: Colors.grey30,
     textHint: Colors.grey40,
     onPrimary: '#FFFFFF',
@@ -102,11 +116,17 @@ export const roleColors: Record<ColorScheme, RoleColors> = {
     warning: Colors.orange20,
     backdrop: 'rgba(0, 0, 0, 0.4)',
     tooltip: Colors.grey10,
+    chipIdle: Colors.grey70,
+    onChipIdle: baseColors._black,
+    snackbar: Colors.grey0,
+    onSnackbar: '#FFFFFF',
+    snackbarAction: Colors.blue70,
   },
   dark: {
     iconPrimary: Colors.blue60,
     iconDisabled: Colors.grey40,
     textDisabled: Colors.grey50,
+    textPlaceholder: Colors.grey60,
     textSecondary: Colors.grey50,
     textHint: Colors.grey50,
     onPrimary: '#FFFFFF',
@@ -121,6 +141,11 @@ export const roleColors: Record<ColorScheme, RoleColors> = {
     warning: Colors.orange40,
     backdrop: 'rgba(0, 0, 0, 0.6)',
     tooltip: Colors.grey20,
+    chipIdle: Colors.grey0,
+    onChipIdle: baseColors._white,
+    snackbar: Colors.grey70,
+    onSnackbar: baseColors._black,
+    snackbarAction: Colors.blue20,
   },
 };
 

@@ -234,7 +234,7 @@ export const SentencesScreen = observer(function SentencesScreen({
               value={translation}
               onChangeText={(text) => dispatch({ type: 'typed', text })}
               placeholder={t.do('games.sentences.translation_placeholder')}
-              placeholderTextColor={colors.textDisabled}
+              placeholderTextColor={colors.textPlaceholder}
               multiline
               autoCorrect={false}
               autoCapitalize="sentences"

@@ -242,11 +242,29 @@ describe('the change handlers', () => {
     editor.onChangeFamiliar('house');
     editor.onChangeForeign('Haus');
     editor.onChangeFamiliar('houses');
-    editor.clearForNextCard();
+    expect(editor.lastAdded).toBeNull();
+    editor.clearForNextCard({ familiar: 'houses', foreign: 'Haus' });
+    // The card just created, for the confirmation under the form.
+    expect(editor.lastAdded).toEqual({ familiar: 'houses', foreign: 'Haus' });
     expect([editor.familiar, editor.foreign]).toEqual(['', '']);
     expect(editor.acceptsSuggestions).toEqual({ familiar: true, foreign: true });
     expect(editor.suggestionPending).toEqual({ familiar: false, foreign: false });
     expect(generator.cancels).toBe(1);
+  });
+
+  it('a field shows a suggestion only while it holds text the user did not write', () => {
+    const { editor, generator } = setup();
+    const suggested = () => [editor.isSuggested('familiar'), editor.isSuggested('foreign')];
+    expect(suggested()).toEqual([false, false]);
+    editor.onChangeFamiliar('house');
+    // Waiting for the translation: the other field is still empty, so nothing is marked.
+    expect(suggested()).toEqual([false, false]);
+    lastRequest(generator).callback(['Haus']);
+    expect(suggested()).toEqual([false, true]);
+    editor.onChangeForeign('Häuser');
+    expect(suggested()).toEqual([false, false]);
+    const edited = setup({ card: { familiar: 'dog', foreign: 'Hund' } }).editor;
+    expect([edited.isSuggested('familiar'), edited.isSuggested('foreign')]).toEqual([false, false]);
   });
 
   it('trailing controls: the microphone on an empty field, the clear button on a filled one, the dots while waiting', () => {
@@ -379,11 +397,43 @@ describe('dictation', () => {
   });
 
   it('a recogniser error only writes the log line; dictation goes on', async () => {
-    const { editor, recognizer } = setup();
+    const { editor, recognizer, alerts } = setup();
     await editor.startDictatingFamiliar();
     recognizer.emitError('network down', 'network');
     expect(logLines).toEqual(['error [Voice Error] network down']);
     expect(editor.dictatingInto).toBe('familiar');
+    expect(alerts).toEqual([]);
+  });
+
+  // A browser grants the permission request and refuses only once the recognition starts.
+  it.each(['not-allowed', 'service-not-allowed'])(
+    'a recognition refused with "%s" ends the dictation and says so, as a refused permission does',
+    async (code) => {
+      const { editor, recognizer, alerts } = setup();
+      await editor.startDictatingForeign();
+      expect(editor.trailingControls('foreign')).toMatchObject({ button: 'mic', micActive: true });
+      recognizer.emitError('Permission denied', code);
+      expect(alerts).toEqual([
+        [
+          'No permissions',
+          "We don't have the neessary permissions. Please go to the settings to enable speach recognition.",
+        ],
+      ]);
+      expect(editor.dictatingInto).toBeNull();
+      expect(editor.trailingControls('familiar')).toMatchObject({ micDisabled: false });
+      expect(logLines).toEqual(['error [Voice Error] Permission denied']);
+      // The end that follows the error changes nothing more.
+      recognizer.emitEnd();
+      expect(alerts).toHaveLength(1);
+    },
+  );
+
+  it('a refusal that arrives after the dictation has ended shows nothing', async () => {
+    const { editor, recognizer, alerts } = setup();
+    await editor.startDictatingFamiliar();
+    editor.stopDictating();
+    recognizer.emitError('Permission denied', 'not-allowed');
+    expect(alerts).toEqual([]);
   });
 
   it('a recogniser that cannot start leaves no dictation behind', async () => {

@@ -11,6 +11,7 @@ import { Colors } from '@/app/theme/palette';
 import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
 import { Icon } from '@/components/Icon';
+import { LiveRegion } from '@/components/LiveRegion';
 import { useT } from '@/components/useT';
 import { EditorFieldCard } from '@/screens/vocab/editor/components/EditorFieldCard';
 import { haptics } from '@/services/haptics';
@@ -78,6 +79,9 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
   const familiarInput = useRef<TextInput>(null);
   const foreignInput = useRef<TextInput>(null);
   const focusedField = useRef<EditorField | null>(null);
+  // Whether a field had the focus when the press on Create began: in a browser the press
+  // itself takes the focus from the field before `save` runs.
+  const focusAtPress = useRef(false);
   const saving = useRef(false);
 
   if (!vocab.isValidStackIndex(stackIndex) || !environment) {
@@ -95,7 +99,8 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
   const save = async () => {
     if (!editor.canSave || saving.current) return;
     saving.current = true;
-    const hadFocus = focusedField.current !== null;
+    const hadFocus = focusedField.current !== null || focusAtPress.current;
+    focusAtPress.current = false;
     try {
       await editor.endDictation();
       if (editorMode(vocab, stack, vocabItemIndex) === 'edit') {
@@ -106,8 +111,9 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
         navigation.goBack();
         return;
       }
-      vocab.addVocabItemHere(stack, editor.familiar, editor.foreign);
-      editor.clearForNextCard();
+      const card = { familiar: editor.familiar, foreign: editor.foreign };
+      vocab.addVocabItemHere(stack, card.familiar, card.foreign);
+      editor.clearForNextCard(card);
       if (hadFocus) familiarInput.current?.focus();
     } finally {
       saving.current = false;
@@ -130,6 +136,7 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
   });
 
   const notice = suggestionNotice(settings.doTranslationSuggestions, editor.connected);
+  const added = editor.lastAdded ? t.do('vocab.edit_item.added', editor.lastAdded) : '';
 
   return (
     <View
@@ -199,10 +206,28 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
             testID="save-vocab-item"
             label={mode === 'edit' ? t.do('forms.save') : t.do('forms.create')}
             disabled={!editor.canSave}
+            onPressIn={() => {
+              focusAtPress.current = focusedField.current !== null;
+            }}
             onPress={() => void save()}
             style={styles.button}
           />
         </View>
+        {mode === 'create' ? (
+          <LiveRegion announcement={added} testID="vocab-item-added" style={styles.added}>
+            {added ? (
+              <>
+                <Icon
+                  name="checkmark-circle"
+                  size={20}
+                  color={colors.success}
+                  viewProps={{ style: styles.addedIcon }}
+                />
+                <Text style={[styles.addedText, { color: colors.textColor }]}>{added}</Text>
+              </>
+            ) : null}
+          </LiveRegion>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -231,4 +256,13 @@ const styles = StyleSheet.create({
   offlineText: { fontSize: 13, lineHeight: 18, flexShrink: 1 },
   buttons: { flexDirection: 'row', marginTop: 16, marginHorizontal: -6 },
   button: { flex: 1, marginHorizontal: 6 },
+  added: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 14,
+    marginHorizontal: 12,
+  },
+  addedIcon: { marginRight: 8 },
+  addedText: { fontSize: 15, lineHeight: 20, flexShrink: 1 },
 });

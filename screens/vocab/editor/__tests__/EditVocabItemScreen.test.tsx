@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { Colors } from '@/app/theme';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation/types';
@@ -124,6 +124,9 @@ const pause = (ms = 500) =>
     jest.advanceTimersByTime(ms);
   });
 const saveButton = () => screen.getByTestId('save-vocab-item');
+/** The confirmation under the form, exactly as written (spaces kept). */
+const confirmed = () =>
+  within(screen.getByTestId('vocab-item-added')).getByText(/^Added:/).props.children as string;
 const stackVocab = (registries: Registries) =>
   registries.stores.vocab.learningEnvironments[0]!.stacks[0]!.vocab;
 
@@ -163,9 +166,18 @@ describe('suggestions while typing', () => {
     expect(colour('foreign')).toBe(GREY40);
     expect(colour('familiar')).toBe(TEXT);
     expect(screen.queryByTestId('foreign-suggestion-pending')).toBeNull();
+    // Marked as a suggestion for the eye (the mark) and for screen readers (the field's name).
+    expect(
+      screen.getByTestId('foreign-suggested', { includeHiddenElements: true }),
+    ).toHaveTextContent('suggested');
+    expect(input('foreign').props.accessibilityLabel).toBe('German: Translation (suggested)');
+    expect(screen.queryByTestId('familiar-suggested', { includeHiddenElements: true })).toBeNull();
+    expect(input('familiar').props.accessibilityLabel).toBe('English: Known Word');
 
     await type('foreign', 'Haus!');
     expect(colour('foreign')).toBe(TEXT);
+    expect(screen.queryByTestId('foreign-suggested', { includeHiddenElements: true })).toBeNull();
+    expect(input('foreign').props.accessibilityLabel).toBe('German: Translation');
     await type('familiar', 'houses');
     await pause(1000);
     expect(mockRequests).toHaveLength(1);
@@ -341,14 +353,23 @@ describe('saving and deleting', () => {
     expect(saveButton().props.accessibilityState).toMatchObject({ disabled: true });
     await act(async () => fireEvent(input('foreign'), 'submitEditing'));
     expect(stackVocab(registries)).toHaveLength(1);
+    // The confirmation's region is there before anything is added, so readers announce the first.
+    const confirmation = screen.getByTestId('vocab-item-added');
+    expect([confirmation.props.role, confirmation.props.accessibilityLiveRegion]).toEqual([
+      'status',
+      'polite',
+    ]);
+    expect(screen.queryByText(/^Added:/)).toBeNull();
 
     await type('familiar', ' House ');
     await type('foreign', 'das Haus');
     expect(screen.getByText('Create')).toBeTruthy();
     await act(async () => fireEvent(input('foreign'), 'submitEditing'));
+    expect(confirmed()).toBe('Added:  House  – das Haus');
     await type('familiar', 'dog');
     await type('foreign', 'der Hund');
     await act(async () => fireEvent.press(saveButton()));
+    expect(confirmed()).toBe('Added: dog – der Hund');
 
     const created = stackVocab(registries).slice(1);
     expect(

@@ -10,6 +10,7 @@ import { Card } from '@/components/Card';
 import { CountryFlag } from '@/components/CountryFlag';
 import { DictatingButton } from '@/screens/vocab/editor/components/DictatingButton';
 import { FieldIconButton } from '@/screens/vocab/editor/components/FieldIconButton';
+import { useT } from '@/components/useT';
 import { SuggestionActivityIndicator } from '@/screens/vocab/editor/components/SuggestionActivityIndicator';
 import type { LearningLanguage } from '@/stores/model';
 import type { EditorField, VocabItemEditor } from '@/stores/vocabItemEditor';
@@ -44,9 +45,12 @@ export const EditorFieldCard = observer(function EditorFieldCard({
 }: EditorFieldCardProps) {
   const colors = useThemeColors();
   const label = useA11yLabel();
+  const t = useT();
   const controls = editor.trailingControls(field);
   // Own words in the text colour; a suggestion, which the next one may replace, in grey.
   const textColor = editor.acceptsSuggestions[field] ? colors.textHint : colors.textColor;
+  // A suggestion is marked as one, so that a filled field never reads as an empty one.
+  const suggested = editor.isSuggested(field) ? t.do('vocab.edit_item.suggested') : null;
 
   return (
     <Card style={styles.card} testID={`${field}-card`}>
@@ -62,7 +66,11 @@ export const EditorFieldCard = observer(function EditorFieldCard({
         value={editor.text(field)}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        accessibilityLabel={`${languageName}: ${placeholder}`}
+        accessibilityLabel={
+          suggested
+            ? `${languageName}: ${placeholder} (${suggested})`
+            : `${languageName}: ${placeholder}`
+        }
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType={returnKeyType}
@@ -75,6 +83,18 @@ export const EditorFieldCard = observer(function EditorFieldCard({
         style={{ color: textColor }}
         trailing={
           <>
+            {suggested ? (
+              // Announced with the field's name; drawn for the eye.
+              <View
+                testID={`${field}-suggested`}
+                aria-hidden
+                style={[styles.mark, { borderColor: colors.divider }]}
+              >
+                <Text style={[styles.markText, { color: colors.textSecondary }]} numberOfLines={1}>
+                  {suggested}
+                </Text>
+              </View>
+            ) : null}
             {controls.indicator ? (
               <SuggestionActivityIndicator testID={`${field}-suggestion-pending`} />
             ) : null}
@@ -105,4 +125,13 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   flag: { marginRight: 10, flexShrink: 0 },
   language: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
+  mark: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    marginRight: 4,
+    flexShrink: 1,
+  },
+  markText: { fontSize: 12, lineHeight: 16, fontWeight: '600' },
 });
