@@ -22,9 +22,11 @@ import { useA11yLabel } from '@/components/a11y';
 import { ContextMenu } from '@/components/ContextMenu';
 import type { IconName } from '@/components/Icon';
 import { RowFrames } from '@/components/rowFrames';
+import { Snackbar } from '@/components/Snackbar';
 import { useT } from '@/components/useT';
 import type { TextKey } from '@/services/TranslateService';
 import type { VocabItem } from '@/stores/model';
+import type { DeletedVocabItem } from '@/stores/VocabStore';
 import { filterVocabItemIndices, showsSearchBar } from '@/stores/vocabList';
 
 import { BigInputVariantCard } from './components/BigInputVariantCard';
@@ -179,10 +181,27 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
       navigation.dispatch(StackActions.push('EditVocabItemScreen', { vocabItemIndex, stackIndex })),
     [navigation, stackIndex],
   );
+  // The last swiped deletion, until its notice goes: the card can be put back where it was.
+  const [deleted, setDeleted] = useState<{
+    itemIndex: number;
+    card: DeletedVocabItem;
+    foreign: string;
+    id: number;
+  } | null>(null);
   const onDelete = useCallback(
-    (itemIndex: number) => vocab.deleteVocabItemHere(stackIndex, itemIndex),
+    (itemIndex: number) => {
+      const foreign = vocab.getStackVocabItemsHere(stackIndex)[itemIndex]?.foreign ?? '';
+      const card = vocab.deleteVocabItemHere(stackIndex, itemIndex);
+      setDeleted((before) => ({ itemIndex, card, foreign, id: (before?.id ?? 0) + 1 }));
+    },
     [vocab, stackIndex],
   );
+  const undoDelete = () => {
+    if (!deleted) return;
+    setDeleted(null);
+    if (vocab.isValidStackIndex(stackIndex))
+      vocab.addDeletedVocabItemHere(stackIndex, deleted.itemIndex, deleted.card);
+  };
   const renderItem = useCallback(
     ({ item }: { item: number }) => (
       <StackVocabRow stackIndex={stackIndex} itemIndex={item} onOpen={onOpen} onDelete={onDelete} />
@@ -239,6 +258,16 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
                 {searchBar ? <SearchBar filter={filter} setFilter={setFilter} /> : null}
               </View>
             }
+            ListEmptyComponent={
+              listFilter !== '' ? (
+                <Text
+                  testID="vocab-no-match"
+                  style={[styles.noMatch, { color: colors.textSecondary }]}
+                >
+                  {t.do('vocab.no_match', { filter: listFilter })}
+                </Text>
+              ) : null
+            }
             ListFooterComponent={<View style={styles.footer} />}
             keyboardDismissMode="on-drag"
             keyboardShouldPersistTaps="handled"
@@ -258,6 +287,19 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
       style={[styles.fill, { backgroundColor: colors.bgColor }]}
     >
       {body}
+      <Snackbar
+        testID="vocab-deleted"
+        notice={
+          deleted && {
+            id: deleted.id,
+            message: t.do('vocab.card_deleted', { foreign: deleted.foreign }),
+            actionLabel: t.do('forms.undo'),
+            onAction: undoDelete,
+          }
+        }
+        onTimeout={() => setDeleted(null)}
+        style={styles.snackbar}
+      />
     </View>
   );
 });
@@ -271,4 +313,13 @@ const styles = StyleSheet.create({
   // Room below the last card, so the floating button never covers it.
   footer: { height: 100 },
   addTouch: { borderRadius: ADD_BUTTON_SIZE / 2 },
+  noMatch: {
+    fontSize: 16,
+    lineHeight: 23,
+    textAlign: 'center',
+    paddingHorizontal: 40,
+    paddingTop: 48,
+  },
+  // Beside the add button (20 above the bottom, 30 from the right, 70 across), level with it.
+  snackbar: { left: 16, right: 30 + ADD_BUTTON_SIZE + 12, bottom: 20 + (ADD_BUTTON_SIZE - 52) / 2 },
 });

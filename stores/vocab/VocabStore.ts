@@ -410,13 +410,45 @@ export class VocabStore implements Persistable {
     this.removeStack('deleteStackHere', this.ui_store.learningEnvironmentIndex, stackIndex);
   }
 
-  deleteVocabItemHere(stackIndex: number, itemIndex: number): void {
-    this.removeVocabItem(
+  /** Returns the removed card, which `addDeletedVocabItemHere` can put back. */
+  deleteVocabItemHere(stackIndex: number, itemIndex: number): DeletedVocabItem {
+    return this.removeVocabItem(
       'deleteVocabItemHere',
       this.ui_store.learningEnvironmentIndex,
       stackIndex,
       itemIndex,
     );
+  }
+
+  /**
+   * Puts a card that `deleteVocabItemHere` removed back where it was, with
+   * its container, its due date and whatever else it held (members this
+   * version does not know included): the undo of a deletion. Cards behind
+   * it move up one position again. A stack that has shrunk since takes the
+   * card at its end. Returns the card's position.
+   */
+  addDeletedVocabItemHere(stackIndex: number, itemIndex: number, card: DeletedVocabItem): number {
+    const op = 'addDeletedVocabItemHere';
+    const stack = stackAt(
+      this.learningEnvironments,
+      op,
+      this.ui_store.learningEnvironmentIndex,
+      stackIndex,
+    );
+    const record = card as unknown as VocabItem;
+    checkTexts(op, record?.familiar, record?.foreign);
+    const checked = this.checkedItemChanges(op, {
+      container: record.container,
+      dueDate: record.dueDate,
+    });
+    if (!Number.isInteger(itemIndex) || itemIndex < 0)
+      throw new Error(`${op}: ${JSON.stringify(itemIndex)} is no position`);
+    if (checked.dueDate === undefined || checked.container === undefined)
+      throw new Error(`${op}: a card needs a container and a due date`);
+    record.dueDate = checked.dueDate;
+    const position = Math.min(itemIndex, stack.vocab.length);
+    stack.vocab.splice(position, 0, record);
+    return position;
   }
 
   /** Appends the starter stack for the environment's language pair and level, every card due now. */
@@ -475,10 +507,13 @@ export class VocabStore implements Persistable {
     env.stacks.splice(s, 1);
   }
 
-  private removeVocabItem(op: string, e: number, s: number, i: number): void {
+  private removeVocabItem(op: string, e: number, s: number, i: number): DeletedVocabItem {
     const stack = stackAt(this.learningEnvironments, op, e, s);
     itemAt(this.learningEnvironments, op, e, s, i);
+    // The plain record, not its view: it leaves the tree, and may come back as it was.
+    const removed = stackAt(this.tree.rawRoot(), op, e, s).vocab[i];
     stack.vocab.splice(i, 1);
+    return removed as unknown as DeletedVocabItem;
   }
 
   // ---- reading and checking -------------------------------------------------
@@ -714,6 +749,12 @@ export class VocabStore implements Persistable {
     return first;
   }
 }
+
+/**
+ * A card taken out of a stack, held only to be put back: opaque, so that
+ * nobody reads or changes it on its way.
+ */
+export type DeletedVocabItem = { readonly __deleted: unique symbol };
 
 /** The texts of a card to be added; the store gives it its container and due date. */
 export type NewVocabItem = Readonly<Pick<VocabItem, 'familiar' | 'foreign'>>;

@@ -174,6 +174,103 @@ describe('the card list', () => {
     expect(screen.queryByTestId('vocab-list')).toBeNull();
   });
 
+  describe('undoing a swiped deletion', () => {
+    const threeCards = () => {
+      const cards = cardsNamed('le chat', 'le chien', 'la maison');
+      cards[1] = { ...cards[1], container: 4, dueDate: '2026-09-01T08:00:00.000Z' };
+      return cards;
+    };
+    const storedTexts = (vocab: { getCrntLearningEnvironment(): unknown }) =>
+      (vocab.getCrntLearningEnvironment() as { stacks: Stack[] }).stacks[0].vocab.map(
+        ({ foreign, container, dueDate }) => [foreign, container, new Date(dueDate).toISOString()],
+      );
+    const notice = () => screen.queryByTestId('vocab-deleted');
+
+    it('Undo puts the card back at its position with its container and due date', async () => {
+      const cards = threeCards();
+      const { vocab } = await openList([stackOf('Essen', cards)]);
+      const before = storedTexts(vocab);
+      // Announced: the notice lies in a region that screen readers watch.
+      const region = screen.getByTestId('vocab-deleted-region');
+      expect([region.props.role, region.props.accessibilityLiveRegion]).toEqual([
+        'status',
+        'polite',
+      ]);
+      expect(notice()).toBeNull();
+
+      swipeActionOf('vocab-item-1').press();
+      await settle();
+      expect(storedTexts(vocab).map(([foreign]) => foreign)).toEqual(['le chat', 'la maison']);
+      expect(within(notice()!).getByText('Deleted: le chien')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('vocab-deleted-action'));
+      await settle();
+      expect(storedTexts(vocab)).toEqual(before);
+      expect(rowIds()).toEqual(['vocab-item-0', 'vocab-item-1', 'vocab-item-2']);
+      expect(within(screen.getByTestId('vocab-item-1')).getByText('le chien')).toBeTruthy();
+      expect(notice()).toBeNull();
+    });
+
+    it('the last card of a stack comes back from the empty stack’s page', async () => {
+      const { vocab } = await openList([stackOf('Essen', cardsOf(1))]);
+      swipeActionOf('vocab-item-0').press();
+      await settle();
+      expect(screen.getByText('Add Individually')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('vocab-deleted-action'));
+      await settle();
+      expect(storedTexts(vocab).map(([foreign]) => foreign)).toEqual(['mot 0']);
+      expect(rowIds()).toEqual(['vocab-item-0']);
+    });
+
+    it('a second deletion takes the notice over: Undo brings back the card deleted last', async () => {
+      const { vocab } = await openList([stackOf('Essen', threeCards())]);
+      swipeActionOf('vocab-item-0').press();
+      await settle();
+      swipeActionOf('vocab-item-1').press();
+      await settle();
+      expect(within(notice()!).getByText('Deleted: la maison')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('vocab-deleted-action'));
+      await settle();
+      expect(storedTexts(vocab).map(([foreign]) => foreign)).toEqual(['le chien', 'la maison']);
+    });
+
+    it('the notice goes by itself after six seconds, each deletion with its own time', async () => {
+      jest.useFakeTimers({ advanceTimers: true });
+      try {
+        const { vocab } = await openList([stackOf('Essen', threeCards())]);
+        swipeActionOf('vocab-item-0').press();
+        await settle();
+        act(() => jest.advanceTimersByTime(4000));
+        swipeActionOf('vocab-item-0').press();
+        await settle();
+        act(() => jest.advanceTimersByTime(4000));
+        // Eight seconds after the first deletion, four after the second.
+        expect(within(notice()!).getByText('Deleted: le chien')).toBeTruthy();
+        act(() => jest.advanceTimersByTime(2100));
+        expect(notice()).toBeNull();
+        expect(storedTexts(vocab).map(([foreign]) => foreign)).toEqual(['la maison']);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
+  it.each([
+    ['a filter that matches nothing says so', 'xyz', [], true],
+    [
+      'a filter that matches shows its cards and no notice',
+      'mot 1',
+      ['vocab-item-1', 'vocab-item-10'],
+      false,
+    ],
+    ['no filter, no notice', '', Array.from({ length: 11 }, (_, i) => `vocab-item-${i}`), false],
+  ])('%s', async (_, filter, rows, notice) => {
+    await openList([stackOf('Essen', cardsOf(11))]);
+    await filterTo(filter);
+    expect(rowIds()).toEqual(rows);
+    expect(screen.queryByText(`No card matches “${filter}”.`) !== null).toBe(notice);
+  });
+
   it('a row shows the foreign text, the familiar text, the badge of the container and the due label', async () => {
     jest.useFakeTimers({ now: new Date(2026, 4, 10, 10), advanceTimers: true });
     try {
