@@ -13,6 +13,7 @@ import { CountBadge } from '@/components/CountBadge';
 import { useT } from '@/components/useT';
 import { AdditionalRepetitionDialog } from '@/screens/train/components/AdditionalRepetitionDialog';
 import { ContainerContentDisplay } from '@/screens/train/components/ContainerContentDisplay';
+import { DueTodayDisplay } from '@/screens/train/components/DueTodayDisplay';
 import { StreakDisplay } from '@/screens/train/components/StreakDisplay';
 import {
   INITIAL_ADDITIONAL_CONTAINERS,
@@ -37,8 +38,9 @@ export const TrainScreen = observer(function TrainScreen({
   const t = useT();
   const colors = useThemeColors();
   const window = useWindowDimensions();
-  // On a narrow (or zoomed) screen the buttons take the width there is, no more.
-  const narrow = { minWidth: Math.min(START_WIDTH, window.width - 48) };
+  // On a narrow (or zoomed) screen the buttons take the width there is inside the card, no more.
+  const narrow = { minWidth: Math.min(START_WIDTH, window.width - 80) };
+
   // Redraws on focus, so the due list follows the calendar as well as the store.
   const isFocused = useIsFocused();
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -106,27 +108,29 @@ export const TrainScreen = observer(function TrainScreen({
           <ContainerContentDisplay />
         </View>
         <View style={styles.bottom}>
-          {due.length > 0 ? (
-            <View>
+          <DueTodayDisplay count={due.length}>
+            {due.length > 0 ? (
+              <View>
+                <Button
+                  testID="train-start"
+                  label={t.do('train.start')}
+                  size="large"
+                  onPress={startTraining}
+                  style={[styles.start, narrow]}
+                />
+                <CountBadge testID="train-due-count" count={due.length} style={styles.badge} />
+              </View>
+            ) : (
               <Button
-                testID="train-start"
-                label={t.do('train.start')}
+                testID="train-start-additional"
+                label={t.do('train.start_additional')}
+                variant="outline"
                 size="large"
-                onPress={startTraining}
+                onPress={() => setDialogVisible(true)}
                 style={[styles.start, narrow]}
               />
-              <CountBadge testID="train-due-count" count={due.length} style={styles.badge} />
-            </View>
-          ) : (
-            <Button
-              testID="train-start-additional"
-              label={t.do('train.start_additional')}
-              variant="outline"
-              size="large"
-              onPress={() => setDialogVisible(true)}
-              style={[styles.start, narrow]}
-            />
-          )}
+            )}
+          </DueTodayDisplay>
         </View>
       </ScrollView>
       <AdditionalRepetitionDialog
@@ -154,9 +158,9 @@ const styles = StyleSheet.create({
   noticeScreen: { justifyContent: 'center', padding: 24 },
   notice: { paddingVertical: 28 },
   noticeText: { fontSize: 17, lineHeight: 24, textAlign: 'center' },
-  streak: { position: 'absolute', top: 16, right: 16, zIndex: 1 },
-  middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingTop: 92 },
-  bottom: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28 },
+  streak: { paddingTop: 16, paddingHorizontal: 16 },
+  middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  bottom: { paddingHorizontal: 16, paddingBottom: 20 },
   start: { minWidth: START_WIDTH },
   badge: { position: 'absolute', top: -4, right: -8 },
 });

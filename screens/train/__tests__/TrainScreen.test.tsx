@@ -5,7 +5,8 @@ import type { RootStackParamList } from '@/app/navigation/types';
 import { installFakeAlerts } from '@/components/alert/fake';
 import type { FakeAlerts } from '@/components/alert/fake';
 import { NO_CARDS_MESSAGE, NO_CARDS_TITLE } from '@/screens/train/TrainScreen';
-import { schemes } from '@/app/theme';
+import { configureDesignSystem, Colors, schemes } from '@/app/theme';
+import { luminance } from '@/app/theme/design';
 import type { VocabItem } from '@/stores/model';
 import {
   advance,
@@ -96,6 +97,40 @@ describe('what the tab shows', () => {
     expect(within(screen.getByTestId('train-due-count')).getByText(badge)).toBeTruthy();
     expect(screen.queryByTestId('train-start-additional')).toBeNull();
   });
+
+  it.each([
+    ['en', 25, '25 cards due today', '25'],
+    ['en', 1, '1 card due today', '1'],
+    ['en', 0, 'Nothing due today', null],
+    ['de', 3, '3 Karten heute fällig', '3'],
+    ['fr', 3, "3 cartes à réviser aujourd'hui", '3'],
+    ['es', 0, 'Nada pendiente para hoy', null],
+  ])(
+    '%s, %p due: the tab leads with "%s", its number drawn large',
+    async (language, n, text, big) => {
+      const registries = await registriesWith(
+        [environment([stack('Stapel', [...dueCards(n, YESTERDAY), ...notDue([1])])])],
+        language,
+      );
+      await startOnTrainingTab(registries);
+      const sentence = screen.getByTestId('due-today-text');
+      expect(sentence).toHaveTextContent(text);
+      expect(sentence.props.accessibilityRole).toBe('header');
+      const count = screen.queryByTestId('due-today-count');
+      expect(count?.props.children ?? null).toBe(big);
+      if (count) {
+        const size = (node: typeof count) =>
+          StyleSheet.flatten(node.props.style).fontSize as number;
+        expect(size(count)).toBeGreaterThan(size(sentence));
+      }
+      // Its start button lies in the same card.
+      expect(
+        within(screen.getByTestId('due-today')).getByTestId(
+          n > 0 ? 'train-start' : 'train-start-additional',
+        ),
+      ).toBeTruthy();
+    },
+  );
 
   it('nothing due: "Additional Repetition" without a badge, which opens the dialog and never a session', async () => {
     const { ref } = await tabWith(notDue([0, 1, 2]));
@@ -314,6 +349,8 @@ describe('the streak across days', () => {
     active:
       StyleSheet.flatten(screen.getByTestId('streak-days').props.style).color ===
       schemes.light.textColor,
+    // What the number means, and what today still asks for.
+    label: `${screen.getByTestId('streak-title').props.children} / ${screen.getByTestId('streak-hint').props.children}`,
   });
 
   /** Finishes a one-card additional repetition and taps the congratulations away. */
@@ -356,14 +393,72 @@ describe('the streak across days', () => {
     seen.push(['day 4, nothing yet', streak()]);
     await finishExercise(ref);
     seen.push(['day 4, after', streak()]);
+    const start = 'No streak yet / Train today to start one';
     expect(seen).toEqual([
-      ['new', { days: 0, active: false }],
-      ['acted on day 1', { days: 1, active: true }],
-      ['day 2, before', { days: 1, active: false }],
-      ['day 2, twice', { days: 2, active: true }],
-      ['day 3, before', { days: 2, active: false }],
-      ['day 4, nothing yet', { days: 0, active: false }],
-      ['day 4, after', { days: 1, active: true }],
+      ['new', { days: 0, active: false, label: start }],
+      ['acted on day 1', { days: 1, active: true, label: '1-day streak / Trained today' }],
+      ['day 2, before', { days: 1, active: false, label: '1-day streak / Train today to keep it' }],
+      ['day 2, twice', { days: 2, active: true, label: '2-day streak / Trained today' }],
+      ['day 3, before', { days: 2, active: false, label: '2-day streak / Train today to keep it' }],
+      ['day 4, nothing yet', { days: 0, active: false, label: start }],
+      ['day 4, after', { days: 1, active: true, label: '1-day streak / Trained today' }],
     ]);
   });
+});
+
+describe('the container chips', () => {
+  afterEach(() => act(() => configureDesignSystem('light')));
+
+  /** Fill and label of each chip, containers 0 to 5, with the first three chosen. */
+  async function chipsIn(appearance: 'light' | 'dark') {
+    configureDesignSystem(appearance);
+    await tabWith(notDue([0, 1]));
+    fireEvent.press(screen.getByTestId('train-start-additional'));
+    fireEvent.press(chip(1));
+    fireEvent.press(chip(2));
+    return [0, 1, 2, 3, 4, 5].map((c) => {
+      let frame = chip(c).parent;
+      while (frame && typeof frame.type !== 'string') frame = frame.parent;
+      // The pill is drawn behind the touchables, as a shape that takes no touches.
+      const pill = frame!.findAll(
+        (n) => typeof n.type === 'string' && n.props.pointerEvents === 'none',
+      )[0]!;
+      return {
+        selected: chosen().includes(c),
+        fill: StyleSheet.flatten(pill.props.style).backgroundColor as string,
+        label: StyleSheet.flatten(within(chip(c)).getByText(String(c + 1)).props.style)
+          .color as string,
+      };
+    });
+  }
+
+  it('unchosen, they are light grey with a black label in the light scheme', async () => {
+    const chips = await chipsIn('light');
+    expect(chips.filter((c) => !c.selected)).toEqual(
+      [3, 4, 5].map(() => ({
+        selected: false,
+        fill: Colors.grey70,
+        label: schemes.light.textColor,
+      })),
+    );
+  });
+
+  it.each(['light', 'dark'] as const)(
+    '%s: an unchosen chip is never brighter than a chosen one in the dark, and its label reads on it',
+    async (appearance) => {
+      const chips = await chipsIn(appearance);
+      const chosen = chips.filter((c) => c.selected);
+      const idle = chips.filter((c) => !c.selected);
+      expect(chosen).toHaveLength(3);
+      const lum = (colour: string) => luminance(colour)!;
+      if (appearance === 'dark') {
+        const dimmestChosen = Math.min(...chosen.map((c) => lum(c.fill)));
+        for (const c of idle) expect(lum(c.fill)).toBeLessThan(dimmestChosen);
+      }
+      for (const c of idle) {
+        const [hi, lo] = [lum(c.fill), lum(c.label)].sort((a, b) => b - a);
+        expect((hi! + 0.05) / (lo! + 0.05)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
 });

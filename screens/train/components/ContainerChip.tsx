@@ -1,12 +1,9 @@
+import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
-import { baseColors, Colors, getVocabContainerColor } from '@/app/theme';
+import { getVocabContainerColor, useThemeColors } from '@/app/theme';
 import { Chip } from '@/components/Chip';
 import { containerLabel } from '@/stores/model';
-
-/** Unselected chips look the same in both appearances: light grey with a black label. */
-export const UNSELECTED_CHIP = Colors.grey70;
-export const UNSELECTED_LABEL = baseColors._black;
 
 export interface ContainerChipProps {
   container: number;
@@ -14,21 +11,31 @@ export interface ContainerChipProps {
   onToggle: (container: number) => void;
 }
 
-/** One container to choose for an additional repetition, labelled from 1. */
-export function ContainerChip({ container, selected, onToggle }: ContainerChipProps) {
+/**
+ * One container to choose for an additional repetition, labelled from 1. A
+ * chosen chip takes its container's colour with a white label; one not
+ * chosen is light grey with a black label, and in the dark a grey darker
+ * than any container's colour, so the chosen ones stand out there too.
+ */
+export const ContainerChip = observer(function ContainerChip({
+  container,
+  selected,
+  onToggle,
+}: ContainerChipProps) {
+  const colors = useThemeColors();
   const toggle = () => onToggle(container);
   return (
     <Chip
       testID={`container-chip-${container}`}
       label={containerLabel(container)}
       selected={selected}
-      backgroundColor={selected ? getVocabContainerColor(container) : UNSELECTED_CHIP}
-      labelColor={selected ? '#FFFFFF' : UNSELECTED_LABEL}
+      backgroundColor={selected ? getVocabContainerColor(container) : colors.chipIdle}
+      labelColor={selected ? '#FFFFFF' : colors.onChipIdle}
       onPress={toggle}
       onDismiss={selected ? toggle : undefined}
       style={styles.chip}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({ chip: { marginRight: 8 } });
