@@ -6,6 +6,7 @@ import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
 import { useT } from '@/components/useT';
+import { useStepTransition } from '@/screens/welcome/components/stepTransition';
 import { CelebrationAnimation } from '@/screens/welcome/components/CelebrationAnimation';
 import { createLearningEnvironment } from '@/stores/environments';
 
@@ -19,6 +20,7 @@ export const WelcomeFinishedScreen = observer(function WelcomeFinishedScreen({
   route,
 }: RootStackScreenProps<'WelcomeFinishedScreen'>) {
   const colors = useThemeColors();
+  const transition = useStepTransition();
   const stores = useStores();
   const t = useT();
   const created = useRef(false);
@@ -43,7 +45,10 @@ export const WelcomeFinishedScreen = observer(function WelcomeFinishedScreen({
     <Pressable
       testID="screen-WelcomeFinishedScreen"
       accessibilityRole="button"
-      onPress={() => navigation.reset({ index: 0, routes: [{ name: 'MainBottomTabs' }] })}
+      onPress={transition.leave(() =>
+        navigation.reset({ index: 0, routes: [{ name: 'MainBottomTabs' }] }),
+      )}
+      pointerEvents={transition.settled ? 'auto' : 'none'}
       style={[styles.fill, { backgroundColor: colors.bgColor }]}
     >
       <CelebrationAnimation size={200} testID="celebration" />

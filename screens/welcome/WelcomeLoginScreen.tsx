@@ -10,6 +10,7 @@ import { Button } from '@/components/Button';
 import { DialogAlert } from '@/components/DialogAlert';
 import { useT } from '@/components/useT';
 import { LoginCard } from '@/screens/welcome/components/LoginCard';
+import { useStepTransitionOfStep } from '@/screens/welcome/components/stepTransition';
 import { WelcomeStep } from '@/screens/welcome/components/WelcomeStep';
 
 /**
@@ -43,16 +44,7 @@ export const WelcomeLoginScreen = observer(function WelcomeLoginScreen({
       testID="screen-WelcomeLoginScreen"
       question={t.do('welcome.login_question')}
       onBack={() => navigation.goBack()}
-      right={
-        <Button
-          testID="welcome-skip"
-          label={t.do('forms.skip')}
-          variant="outline"
-          color={colors.textSecondary}
-          onPress={() => setConfirmingSkip(true)}
-          style={styles.skip}
-        />
-      }
+      right={<SkipButton onPress={() => setConfirmingSkip(true)} />}
     >
       <View style={styles.body}>
         <Text style={[styles.explanation, { color: colors.textColor }]}>
@@ -65,18 +57,53 @@ export const WelcomeLoginScreen = observer(function WelcomeLoginScreen({
           }
         />
       </View>
-      <DialogAlert
-        testID="skip-login-dialog"
-        open={confirmingSkip}
-        setOpen={setConfirmingSkip}
-        title={t.do('welcome.skip_login_alert.title')}
-        text={t.do('welcome.skip_login_alert.description')}
-        buttons={[
-          { label: t.do('forms.cancel'), color: colors.textColor },
-          { label: t.do('forms.skip'), color: colors.danger, opaque: true, onPress: finish },
-        ]}
-      />
+      <SkipDialog open={confirmingSkip} setOpen={setConfirmingSkip} onSkip={finish} />
     </WelcomeStep>
+  );
+});
+
+/** Skip, which asks first; taps while the step slides in count for nothing. */
+const SkipButton = observer(function SkipButton({ onPress }: { onPress: () => void }) {
+  const colors = useThemeColors();
+  const t = useT();
+  const { whenSettled } = useStepTransitionOfStep();
+  return (
+    <Button
+      testID="welcome-skip"
+      label={t.do('forms.skip')}
+      variant="outline"
+      color={colors.textSecondary}
+      onPress={whenSettled(onPress)}
+      style={styles.skip}
+    />
+  );
+});
+
+/** The question before skipping; its Skip moves on once, however often it is tapped. */
+const SkipDialog = observer(function SkipDialog({
+  open,
+  setOpen,
+  onSkip,
+}: {
+  open: boolean;
+  setOpen: (open: boolean) => void;
+  onSkip: () => void;
+}) {
+  const colors = useThemeColors();
+  const t = useT();
+  const { leave } = useStepTransitionOfStep();
+  return (
+    <DialogAlert
+      testID="skip-login-dialog"
+      open={open}
+      setOpen={setOpen}
+      title={t.do('welcome.skip_login_alert.title')}
+      text={t.do('welcome.skip_login_alert.description')}
+      buttons={[
+        { label: t.do('forms.cancel'), color: colors.textColor },
+        { label: t.do('forms.skip'), color: colors.danger, opaque: true, onPress: leave(onSkip) },
+      ]}
+    />
   );
 });
 

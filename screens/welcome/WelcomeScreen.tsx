@@ -5,18 +5,21 @@ import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
 import { AppLogo } from '@/components/AppLogo';
 import { useT } from '@/components/useT';
+import { useStepTransition } from '@/screens/welcome/components/stepTransition';
 
 /** The onboarding's first page: the logo and a greeting; a tap anywhere goes on. */
 export const WelcomeScreen = observer(function WelcomeScreen({
   navigation,
 }: RootStackScreenProps<'WelcomeScreen'>) {
   const colors = useThemeColors();
+  const transition = useStepTransition();
   const t = useT();
   return (
     <Pressable
       testID="screen-WelcomeScreen"
       accessibilityRole="button"
-      onPress={() => navigation.push('WelcomeForeignLanSelectionScreen')}
+      onPress={transition.leave(() => navigation.push('WelcomeForeignLanSelectionScreen'))}
+      pointerEvents={transition.settled ? 'auto' : 'none'}
       style={[styles.fill, { backgroundColor: colors.bgColor }]}
     >
       <AppLogo size={100} style={styles.logo} />

@@ -18,6 +18,7 @@ import {
   routes,
 } from '@/testing/accountHarness';
 import { renderWithApp, settleIcons } from '@/testing/renderWithApp';
+import { slidesEnd } from '@/testing/slides';
 
 jest.mock('@/services/haptics');
 jest.mock('@/services/linking', () => jest.requireActual('@/services/linking.fake'));
@@ -268,6 +269,7 @@ describe('from the onboarding', () => {
       learningLevel: LearningLevel.NA,
     };
     act(() => ref.navigate('WelcomeLoginScreen', params));
+    slidesEnd();
     fireEvent.press(screen.getByTestId('welcome-login-card'));
     await settleIcons();
     expect(routes(ref).modal).toEqual(['RegisterScreen']);

@@ -20,6 +20,7 @@ import type { AppLanguage, LearningEnvironment } from '@/stores/model';
 import { Stores } from '@/stores/Stores';
 import { renderWithApp, sampleEnvironment, settleIcons } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
+import { slidesEnd } from '@/testing/slides';
 
 /** Registries on a storage the test keeps, so that it can start the app again on it. */
 async function registriesOn(storage: MemoryStorage): Promise<Registries> {
@@ -100,6 +101,7 @@ const onScreen = (name: string) => within(screen.getByTestId(`screen-${name}`));
 async function press(testID: string, inScreen?: string) {
   fireEvent.press(inScreen ? onScreen(inScreen).getByTestId(testID) : screen.getByTestId(testID));
   await settleIcons();
+  slidesEnd();
 }
 
 /** Chooses a language by its value ("fr"), whatever the app language names it. */
@@ -130,6 +132,7 @@ async function skip(answer: 'cancel' | 'skip') {
   const buttons = within(screen.getByTestId('skip-login-dialog')).getAllByRole('button');
   fireEvent.press(buttons[answer === 'cancel' ? 0 : 1]);
   await settleIcons();
+  slidesEnd();
 }
 
 describe('the onboarding', () => {
@@ -280,6 +283,7 @@ describe('the onboarding', () => {
     ]);
     await act(async () => fireEvent.press(screen.getByTestId('account-stub')));
     await settleIcons();
+    slidesEnd();
     expect(ref.getCurrentRoute()?.name).toBe('WelcomeFinishedScreen');
     expect(registries.stores.vocab.learningEnvironments).toHaveLength(1);
   });
@@ -291,6 +295,7 @@ describe('the onboarding', () => {
     await press('welcome-login-card', 'WelcomeLoginScreen');
     act(() => ref.goBack());
     await settleIcons();
+    slidesEnd();
     expect(ref.getCurrentRoute()?.name).toBe('WelcomeLoginScreen');
     expect(registries.stores.vocab.learningEnvironments).toHaveLength(0);
   });
@@ -317,5 +322,89 @@ describe('the onboarding', () => {
     expect(vocab.learningEnvironments).toHaveLength(3);
     await press('screen-WelcomeFinishedScreen');
     expect(routeNames(ref.getRootState())).toEqual(['MainBottomTabs']);
+  });
+});
+
+describe('taps while a step slides in or out', () => {
+  const skipDialogOpen = () =>
+    screen.queryByText('Are you sure you want to miss out on the cool AI features?') !== null;
+  const loginRoutes = (ref: Awaited<ReturnType<typeof startApp>>['ref']) =>
+    routeNames(ref.getRootState())?.filter((name) => name === 'WelcomeLoginScreen');
+
+  async function toLevelStep() {
+    const registries = await registriesOn(storageWith({ language: 'en' }));
+    const app = await startApp(registries);
+    await press('screen-WelcomeScreen');
+    await pickLanguage('WelcomeForeignLanSelectionScreen', 'fr');
+    await pickLanguage('WelcomeFamiliarLanSelectionScreen', 'gb');
+    return app;
+  }
+
+  it('a double tap on forward moves one step, and its second tap does not reach the next one', async () => {
+    const { ref } = await toLevelStep();
+    const forward = onScreen('WelcomeLearningLevelSelectionScreen').getByTestId('welcome-forward');
+    fireEvent.press(forward);
+    fireEvent.press(forward);
+    await settleIcons();
+    expect(loginRoutes(ref)).toEqual(['WelcomeLoginScreen']);
+    // The next step, still sliding in, lets the tap that lands on its Skip go.
+    fireEvent.press(onScreen('WelcomeLoginScreen').getByTestId('welcome-skip'));
+    await settleIcons();
+    expect(skipDialogOpen()).toBe(false);
+    slidesEnd();
+    fireEvent.press(onScreen('WelcomeLoginScreen').getByTestId('welcome-skip'));
+    await settleIcons();
+    expect(skipDialogOpen()).toBe(true);
+  });
+
+  it('a step sliding in takes no taps on its content either', async () => {
+    const registries = await registriesOn(storageWith({ language: 'en' }));
+    await startApp(registries);
+    await press('screen-WelcomeScreen');
+    fireEvent.press(onScreen('WelcomeForeignLanSelectionScreen').getByTestId('language-fr'));
+    fireEvent.press(onScreen('WelcomeForeignLanSelectionScreen').getByTestId('welcome-forward'));
+    await settleIcons();
+    const step = onScreen('WelcomeFamiliarLanSelectionScreen');
+    fireEvent.press(step.getByTestId('language-de'));
+    expect(step.queryByTestId('welcome-forward')).toBeNull();
+    slidesEnd();
+    fireEvent.press(step.getByTestId('language-de'));
+    expect(step.getByTestId('welcome-forward')).toBeTruthy();
+  });
+
+  it('a double tap on back goes back one step; the step come back to takes taps once it is in place', async () => {
+    const { ref } = await toLevelStep();
+    const back = onScreen('WelcomeLearningLevelSelectionScreen').getByTestId('welcome-back');
+    fireEvent.press(back);
+    fireEvent.press(back);
+    await settleIcons();
+    expect(ref.getCurrentRoute()?.name).toBe('WelcomeFamiliarLanSelectionScreen');
+    fireEvent.press(onScreen('WelcomeFamiliarLanSelectionScreen').getByTestId('welcome-back'));
+    await settleIcons();
+    expect(ref.getCurrentRoute()?.name).toBe('WelcomeFamiliarLanSelectionScreen');
+    slidesEnd();
+    await press('welcome-back', 'WelcomeFamiliarLanSelectionScreen');
+    expect(ref.getCurrentRoute()?.name).toBe('WelcomeForeignLanSelectionScreen');
+  });
+
+  it('where no slide reports its end, a step takes taps after a second', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      const { ref } = await toLevelStep();
+      fireEvent.press(
+        onScreen('WelcomeLearningLevelSelectionScreen').getByTestId('welcome-forward'),
+      );
+      await settleIcons();
+      act(() => jest.advanceTimersByTime(900));
+      fireEvent.press(onScreen('WelcomeLoginScreen').getByTestId('welcome-skip'));
+      expect(skipDialogOpen()).toBe(false);
+      act(() => jest.advanceTimersByTime(200));
+      fireEvent.press(onScreen('WelcomeLoginScreen').getByTestId('welcome-skip'));
+      await settleIcons();
+      expect(skipDialogOpen()).toBe(true);
+      expect(loginRoutes(ref)).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

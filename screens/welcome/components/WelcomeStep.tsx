@@ -5,6 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useThemeColors } from '@/app/theme/design';
 import { ROUND_NAV_BUTTON_SIZE, RoundNavButton } from '@/screens/welcome/components/RoundNavButton';
+import {
+  StepTransitionContext,
+  useStepTransition,
+  useStepTransitionOfStep,
+} from '@/screens/welcome/components/stepTransition';
 
 export interface WelcomeStepProps {
   /** The step's question, at the top. */
@@ -17,7 +22,11 @@ export interface WelcomeStepProps {
   testID?: string;
 }
 
-/** One question of the onboarding: the question, the step's content and the buttons along the bottom. */
+/**
+ * One question of the onboarding: the question, the step's content and the
+ * buttons along the bottom. While the step slides in or out it takes no
+ * taps (see `useStepTransition`).
+ */
 export const WelcomeStep = observer(function WelcomeStep({
   question,
   children,
@@ -27,28 +36,40 @@ export const WelcomeStep = observer(function WelcomeStep({
 }: WelcomeStepProps) {
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
+  const transition = useStepTransition();
   return (
-    <View testID={testID} style={[styles.fill, { backgroundColor: colors.bgColor }]}>
-      <Text accessibilityRole="header" style={[styles.question, { color: colors.textColor }]}>
-        {question}
-      </Text>
-      <View style={styles.content}>{children}</View>
-      <View style={[styles.footer, { paddingBottom: 20 + insets.bottom }]}>
-        {onBack ? (
-          <RoundNavButton testID="welcome-back" direction="back" onPress={onBack} />
-        ) : (
-          <View style={styles.slot} />
-        )}
-        {right ?? <View style={styles.slot} />}
+    <StepTransitionContext.Provider value={transition}>
+      <View
+        testID={testID}
+        pointerEvents={transition.settled ? 'auto' : 'none'}
+        style={[styles.fill, { backgroundColor: colors.bgColor }]}
+      >
+        <Text accessibilityRole="header" style={[styles.question, { color: colors.textColor }]}>
+          {question}
+        </Text>
+        <View style={styles.content}>{children}</View>
+        <View style={[styles.footer, { paddingBottom: 20 + insets.bottom }]}>
+          {onBack ? (
+            <RoundNavButton
+              testID="welcome-back"
+              direction="back"
+              onPress={transition.leave(onBack)}
+            />
+          ) : (
+            <View style={styles.slot} />
+          )}
+          {right ?? <View style={styles.slot} />}
+        </View>
       </View>
-    </View>
+    </StepTransitionContext.Provider>
   );
 });
 
 /** The forward button, or the empty place it takes once it can be pressed. */
 export function ForwardSlot({ visible, onPress }: { visible: boolean; onPress: () => void }) {
+  const { leave } = useStepTransitionOfStep();
   return visible ? (
-    <RoundNavButton testID="welcome-forward" direction="forward" onPress={onPress} />
+    <RoundNavButton testID="welcome-forward" direction="forward" onPress={leave(onPress)} />
   ) : (
     <View style={styles.slot} />
   );
