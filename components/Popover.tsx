@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StyleProp, View as ViewType, ViewStyle } from 'react-native';
@@ -99,6 +99,12 @@ export function Popover({
 }: PopoverProps) {
   const window = useWindowDimensions();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // Only a press that began on the backdrop closes: a browser follows the end of the long
+  // press that opened a menu with a click where the finger was, which lands on the backdrop.
+  const pressBegan = useRef(false);
+  useEffect(() => {
+    pressBegan.current = false;
+  }, [visible]);
   const place =
     anchor && size ? placePopover({ anchor, content: size, window, align, edgeMargin, gap }) : null;
   return (
@@ -113,7 +119,13 @@ export function Popover({
       <Pressable
         testID={testID ? `${testID}-backdrop` : undefined}
         style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
-        onPress={onClose}
+        onPressIn={() => {
+          pressBegan.current = true;
+        }}
+        onPress={() => {
+          if (pressBegan.current) onClose();
+          pressBegan.current = false;
+        }}
         accessible={false}
         focusable={false}
       />

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 /*
@@ -111,4 +111,15 @@ export function drag(testID: string, dx: number, dy = 0, options: DragOptions = 
 /** Lets a row or dialog settle after a drag (its animations run on timers). */
 export async function settleGesture(ms = 300): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
+/**
+ * A whole tap on an element: the press begins on it, then it is pressed.
+ * `fireEvent.press` alone is the click a browser sends after a touch that
+ * began elsewhere (the long press that opened a menu, say).
+ */
+export function tap(element: ReactTestInstance): void {
+  fireEvent(element, 'pressIn');
+  fireEvent.press(element);
+  fireEvent(element, 'pressOut');
 }

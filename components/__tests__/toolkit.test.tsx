@@ -29,7 +29,7 @@ import {
 import { Tooltip } from '@/components/Tooltip';
 import { makeRegistries, renderWithApp, settleIcons } from '@/testing/renderWithApp';
 import type { Registries } from '@/testing/renderWithApp';
-import { drag, settleGesture } from '@/testing/gestures';
+import { drag, settleGesture, tap } from '@/testing/gestures';
 
 let registries: Registries;
 beforeEach(async () => {
@@ -159,6 +159,8 @@ describe('menus', () => {
 
     fireEvent(screen.getByTestId('row', hidden), 'longPress');
     await settleIcons();
+    // The click that follows the lifted finger lands on the backdrop: the menu stays.
+    fireEvent.press(screen.getByTestId('row-menu-backdrop', hidden));
     expect(screen.getAllByRole('menuitem').map((item) => item.props.children)).toBeTruthy();
     expect(screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name)).toEqual([
       'pencil',
@@ -179,7 +181,7 @@ describe('menus', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     expect(screen.getAllByRole('menuitem')).toHaveLength(2);
-    fireEvent.press(screen.getByTestId('menu-menu-backdrop', hidden));
+    tap(screen.getByTestId('menu-menu-backdrop', hidden));
     expect(screen.queryByRole('menuitem')).toBeNull();
     expect(onPressAction).not.toHaveBeenCalled();
   });
@@ -249,7 +251,7 @@ describe('Tooltip', () => {
     expect(screen.queryByText('Essen & Trinken')).toBeNull();
     fireEvent.press(screen.getByText('avatar'));
     expect(screen.getByText('Essen & Trinken')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('tip-backdrop', hidden));
+    tap(screen.getByTestId('tip-backdrop', hidden));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Essen & Trinken')).toBeNull();
   });

@@ -25,6 +25,7 @@ import {
   turnCard,
 } from '@/testing/training';
 import type { Registries } from '@/testing/renderWithApp';
+import { tap } from '@/testing/gestures';
 
 jest.mock('@/screens/train/components/animation', () => ({
   ...jest.requireActual('@/screens/train/components/animation'),
@@ -318,7 +319,7 @@ describe('the rules of one card', () => {
     fireEvent.press(screen.getByTestId('filecard-front-avatar'));
     await act(async () => {});
     expect(screen.getByText('Tiere')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('filecard-front-tooltip-backdrop'));
+    tap(screen.getByTestId('filecard-front-tooltip-backdrop'));
     expect(screen.queryByText('Tiere')).toBeNull();
     // The avatar does not turn the card.
     expect(cardLabel()).toBe('wort 0');
