@@ -1,11 +1,10 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-/** The native splash screen, held until the first layout after start-up. */
-export interface Splash {
-  preventAutoHide(): Promise<unknown>;
-  hide(): Promise<unknown> | void;
-}
+import type { Splash } from './splash.types';
 
+export type * from './splash.types';
+
+/** The native splash screen, held until the first layout after start-up. */
 export const splash: Splash = {
   preventAutoHide: () => SplashScreen.preventAutoHideAsync(),
   hide: () => SplashScreen.hideAsync(),
