@@ -50,8 +50,10 @@ export function FitText({
   const [measured, setMeasured] = useState<{ key: string; fit: Fit } | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const range = { maxSize: maxFontSize, minSize: minFontSize };
-  const key = `${text}\n${maxFontSize}/${minFontSize}/${lineHeightRatio}/${singleLine}/${box?.width}x${box?.height}`;
+  // The reader's text size scales both ends, as it scales every other text.
+  const scale = textMeasure.fontScale();
+  const range = { maxSize: maxFontSize * scale, minSize: minFontSize * scale };
+  const key = `${text}\n${range.maxSize}/${range.minSize}/${lineHeightRatio}/${singleLine}/${box?.width}x${box?.height}`;
   const request = (size: number, width: number) => ({
     text,
     fontSize: size,
@@ -104,7 +106,7 @@ export function FitText({
     redraw();
   };
 
-  const size = fit?.size ?? maxFontSize;
+  const size = fit?.size ?? Math.floor(range.maxSize);
   const textStyle = [
     style,
     { fontSize: size, lineHeight: lineHeightFor(size, lineHeightRatio) },
@@ -125,7 +127,7 @@ export function FitText({
           numberOfLines={1}
           // Phones shrink a single line themselves; the browser gets its size from the measurement.
           adjustsFontSizeToFit
-          minimumFontScale={minFontSize / maxFontSize}
+          minimumFontScale={range.minSize / range.maxSize}
         >
           {text}
         </Text>

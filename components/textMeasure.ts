@@ -6,4 +6,5 @@ export type * from './textMeasure.types';
 export const textMeasure: TextMeasure = {
   measureText: () => null,
   boxSize: () => null,
+  fontScale: () => 1,
 };

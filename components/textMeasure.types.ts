@@ -27,4 +27,10 @@ export interface TextMeasure {
   measureText(like: unknown, request: TextMeasureRequest): TextSize | null;
   /** The inner size of a drawn box (without its border, not scaled by transforms), or null. */
   boxSize(box: unknown): TextSize | null;
+  /**
+   * How much larger than the app's sizes the reader wants text: the
+   * browser's default font size against its usual 16 pixels. Phones scale
+   * every text themselves, so there it is 1.
+   */
+  fontScale(): number;
 }

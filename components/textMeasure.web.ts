@@ -63,4 +63,10 @@ export const textMeasure: TextMeasure = {
     if (!isElement(box)) return null;
     return { width: box.clientWidth, height: box.clientHeight };
   },
+  // Sizes given inline stay in pixels (the style sheets' follow the reader's font size in rem).
+  fontScale(): number {
+    if (typeof document === 'undefined') return 1;
+    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+  },
 };
