@@ -52,7 +52,7 @@ export const DueTodayDisplay = observer(function DueTodayDisplay({
 
 const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 20 },
-  sentence: { fontSize: 21, fontWeight: '700', lineHeight: 34, textAlign: 'center' },
-  count: { fontSize: 34, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  sentence: { fontSize: 22, fontWeight: '700', lineHeight: 44, textAlign: 'center' },
+  count: { fontSize: 44, fontWeight: '800', fontVariant: ['tabular-nums'] },
   action: { marginTop: 16, alignSelf: 'stretch', alignItems: 'center' },
 });
