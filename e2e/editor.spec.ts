@@ -130,6 +130,8 @@ function installSpeechStub(page: Page) {
     type Listener = (event: unknown) => void;
     const speech = {
       starts: [] as string[],
+      /** The browser refuses every recognition, as without the microphone's permission. */
+      refuse: false,
       current: null as null | { emit(type: string, event?: unknown): void },
       say(text: string) {
         const alternatives = Object.assign([{ transcript: text, confidence: 0.9 }], {
@@ -163,6 +165,12 @@ function installSpeechStub(page: Page) {
         this.running = true;
         speech.starts.push(this.lang);
         speech.current = this;
+        // As the browser does where the microphone is not allowed: an error, then the end.
+        if (speech.refuse)
+          setTimeout(() => {
+            this.emit('error', { error: 'not-allowed', message: 'Permission denied' });
+            this.emit('end');
+          }, 0);
       }
       private finish() {
         if (!this.running) return;
@@ -238,17 +246,30 @@ test('typing a word and pausing brings the suggestion in grey; own input turns i
   await expect(
     page.getByText('Note: Suggestions represent just one possible translation.'),
   ).toBeVisible();
+  // An empty field's placeholder is drawn in a grey of its own, never in a suggestion's.
+  const placeholderColour = await field(page, 'foreign').evaluate(
+    (node) => getComputedStyle(node, '::placeholder').color,
+  );
+  expect(placeholderColour).not.toBe(GREY40);
   await field(page, 'familiar').pressSequentially('house', { delay: 40 });
   await expect(field(page, 'foreign')).toHaveValue('Haus');
   await expect(field(page, 'foreign')).toHaveCSS('color', GREY40);
   // A burst of keystrokes reaches the engine once, after the pause.
   expect(requests).toEqual([{ q: 'house', source: 'en', target: 'de' }]);
+  // Told apart from an empty field: marked, and named so for screen readers.
+  await expect(page.getByTestId('foreign-suggested')).toHaveText('suggested');
+  await expect(field(page, 'foreign')).toHaveAttribute(
+    'aria-label',
+    'German: Translation (suggested)',
+  );
+  await expect(page.getByTestId('familiar-suggested')).toHaveCount(0);
 
   await field(page, 'foreign').click();
   await page.keyboard.press('End');
   await page.keyboard.type('es');
   await expect(field(page, 'foreign')).toHaveValue('Hauses');
   await expect(field(page, 'foreign')).not.toHaveCSS('color', GREY40);
+  await expect(page.getByTestId('foreign-suggested')).toHaveCount(0);
 });
 
 test('three cards in a row: each due a day later in the first container, the form empty again with the focus in the first field', async ({
@@ -268,10 +289,17 @@ test('three cards in a row: each due a day later in the first container, the for
   await expect(field(page, 'foreign')).toHaveValue('');
   await expect(field(page, 'familiar')).toBeFocused();
 
+  const confirmation = page.getByRole('status').filter({ hasText: 'Added:' });
+  await expect(confirmation).toContainText('Added: house – Haus');
+  await expect(confirmation).toHaveAttribute('aria-live', 'polite');
+
   await page.keyboard.type('dog');
   await expect(field(page, 'foreign')).toHaveValue('Hund');
+  // Clicked: the press takes the focus from the field before the card is created, yet it comes back.
   await page.getByTestId('save-vocab-item').click();
   await expect(field(page, 'familiar')).toHaveValue('');
+  await expect(field(page, 'familiar')).toBeFocused();
+  await expect(confirmation).toContainText('Added: dog – Hund');
 
   // The other direction: the foreign word suggests the familiar one.
   await field(page, 'foreign').pressSequentially('Katze', { delay: 30 });
@@ -392,6 +420,23 @@ test('a browser without speech recognition says so', async ({ page }) => {
   await expect(page.getByRole('alert')).toContainText('No voice recognition service found.');
 });
 
+test('a browser that refuses the microphone: the message shows and the microphone is idle again', async ({
+  page,
+}) => {
+  await startApp(page);
+  await openNewCard(page);
+  await page.evaluate(() => {
+    (window as unknown as { __speech: { refuse: boolean } }).__speech.refuse = true;
+  });
+  await page.getByTestId('foreign-mic').click();
+  await expect(page.getByRole('alert')).toContainText('No permissions');
+  await expect(page.getByRole('alert')).toContainText(
+    "We don't have the neessary permissions. Please go to the settings to enable speach recognition.",
+  );
+  await expect(page.getByRole('button', { name: 'Stop dictation' })).toHaveCount(0);
+  await expect(page.getByTestId('familiar-mic')).toBeEnabled();
+});
+
 test('the editor in each of its states passes the accessibility check, light and dark', async ({
   page,
   context,
@@ -432,6 +477,12 @@ test('the editor in each of its states passes the accessibility check, light and
     await check(`editor-pending-${appearance}`);
     release('window');
     await expect(field(page, 'foreign')).toHaveValue('Fenster');
+
+    await page.getByTestId('save-vocab-item').click();
+    await expect(page.getByRole('status').filter({ hasText: 'Added:' })).toContainText(
+      'Added: window – Fenster',
+    );
+    await check(`editor-added-${appearance}`);
 
     await context.setOffline(true);
     await expect(page.getByTestId('offline-notice')).toBeVisible();

@@ -362,3 +362,34 @@ for (const [appearance, language] of [
     await shot(page, `env-empty-${name}`);
   });
 }
+
+test('a double tap on a forward button moves one step; its second tap lands on nothing of the next step', async ({
+  page,
+}) => {
+  await startWith(page, { appearance: 'light', language: 'en' });
+  await page.getByTestId('screen-WelcomeScreen').click();
+  await visibleScreen(page, 'WelcomeForeignLanSelectionScreen').getByTestId('language-fr').click();
+  await forward(page, 'WelcomeForeignLanSelectionScreen').click();
+  await visibleScreen(page, 'WelcomeFamiliarLanSelectionScreen').getByTestId('language-gb').click();
+  await forward(page, 'WelcomeFamiliarLanSelectionScreen').click();
+  // The level step in place: it takes taps.
+  await expect(visibleScreen(page, 'WelcomeLearningLevelSelectionScreen')).toHaveCSS(
+    'pointer-events',
+    'auto',
+  );
+
+  // Where the level step's forward button is, the account offer has its Skip.
+  const place = (await forward(page, 'WelcomeLearningLevelSelectionScreen').boundingBox())!;
+  // Two taps as a hand makes them, about a tenth of a second apart.
+  const [x, y] = [place.x + place.width / 2, place.y + place.height / 2];
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(120);
+  await page.mouse.click(x, y);
+  const loginStep = visibleScreen(page, 'WelcomeLoginScreen');
+  await expect(loginStep).toBeVisible();
+  await page.waitForTimeout(600);
+  await expect(page.getByTestId('skip-login-dialog')).toHaveCount(0);
+  // Once the step is in place, Skip answers at once.
+  await loginStep.getByTestId('welcome-skip').click();
+  await expect(page.getByTestId('skip-login-dialog')).toBeVisible();
+});

@@ -165,7 +165,9 @@ test('a stack’s list shows badges and due labels; the filter narrows it and a 
   // "la table", "la chaise", "la fraise", "la pomme" and "le lait"; the second shown is the chair.
   await swipeLeft(page, row(1));
   await page.getByTestId('vocab-item-1-action').click();
-  await expect(page.getByText('la chaise')).toHaveCount(0);
+  // Gone from the list; the notice that offers to undo it names it.
+  await expect(page.getByText('la chaise', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('vocab-deleted')).toContainText('Deleted: la chaise');
   await expect
     .poll(async () => (await storedStacks(page))[0].vocab.map((c) => c.foreign).slice(0, 3))
     .toEqual(['la table', 'le pain', 'le fromage']);

@@ -38,6 +38,9 @@ fi
 # engine that the editor spec runs on 127.0.0.1:E2E_ENGINE_PORT. Metro's cache keeps an inlined
 # EXPO_PUBLIC_* value from an earlier build, hence --clear.
 export E2E_API_PORT="${E2E_API_PORT:-8092}" E2E_ENGINE_PORT="${E2E_ENGINE_PORT:-8796}"
+# The browser tests save screenshots of the screens they walk through (the training tab, a
+# session and the congratulations screen among them, light and dark) for a person to look at.
+export E2E_SHOTS="${E2E_SHOTS:-$PWD/test-reports/screenshots}"
 step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:${E2E_API_PORT}" \
   EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate EXPO_PUBLIC_TRANSLATE_URL="http://127.0.0.1:${E2E_ENGINE_PORT}" \
   bash scripts/build-web.sh --clear
