@@ -114,6 +114,9 @@ for (const journey of journeys) {
   test(`onboarding ${journey.name}: six steps to the tabs with a starter stack of fifteen cards`, async ({
     page,
   }) => {
+    // Six steps, each waited out of its slide and checked with axe in place: beside three other
+    // workers this runs close to the default 30 s.
+    test.slow();
     if (journey.fresh) {
       await page.goto('/');
     } else {
@@ -282,6 +285,8 @@ for (const [appearance, language] of [
   test(`environments ${appearance}-${language}: choose, create, edit and delete`, async ({
     page,
   }) => {
+    // Seven screen states, each checked with axe in both passes: a long journey.
+    test.slow();
     const texts = LIST_TEXTS[language];
     const name = `${appearance}-${language}`;
     await startWith(page, { appearance, language, learningEnvironmentIndex: 0 }, [

@@ -49,6 +49,8 @@ async function start(page: Page) {
 
 /** A finger held on the middle of `target` for `ms`, then lifted where it was. */
 async function longPress(cdp: CDPSession, target: Locator, ms = 800) {
+  // After a back navigation the screen may still be sliding in: touch it once it is there.
+  await expect(target).toBeVisible();
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
