@@ -223,6 +223,19 @@ for (const appearance of ['light', 'dark'] as const) {
         .poll(() => area.evaluate((el) => getComputedStyle(el).opacity), { timeout: 6000 })
         .toBe('1');
       await shot(page, 'story-reading', appearance);
+
+      // On a short screen the story is longer than its card, and the keyboard scrolls it: its
+      // text is a stop of the Tab order, named by the story's title.
+      await page.setViewportSize({ width: 390, height: 480 });
+      const text = page.getByRole('region', { name: story.title });
+      for (let i = 0; i < 6 && !(await text.evaluate((el) => el === document.activeElement)); i++) {
+        await page.keyboard.press('Tab');
+      }
+      await expect(text).toBeFocused();
+      expect(await text.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await page.keyboard.press('PageDown');
+      await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await page.setViewportSize({ width: 390, height: 844 });
       await page.getByRole('button', { name: 'Start Questioning' }).click();
 
       expect(story.questions).toHaveLength(5);

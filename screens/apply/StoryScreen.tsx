@@ -8,6 +8,7 @@ import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
 import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
+import { useA11yLabel } from '@/components/a11y';
 import { Card } from '@/components/Card';
 import { Spinner } from '@/components/Spinner';
 import { useT } from '@/components/useT';
@@ -49,6 +50,7 @@ export const StoryScreen = observer(function StoryScreen({
   const { vocab } = useStores();
   const { llm } = useServices();
   const t = useT();
+  const a11y = useA11yLabel();
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   const [story, setStory] = useState<StoryAnswer | null>(null);
@@ -139,7 +141,15 @@ export const StoryScreen = observer(function StoryScreen({
       <View style={[styles.body, { paddingBottom: insets.bottom + 16 }]}>
         <Card testID="story-card" style={styles.storyCard}>
           {story ? (
-            <ScrollView testID="story-scroll" contentContainerStyle={styles.storyContent}>
+            // A named stop of the Tab order, so that a story longer than the card (a small
+            // screen, a large font) scrolls by keyboard too; it holds no control of its own.
+            <ScrollView
+              testID="story-scroll"
+              role="region"
+              aria-label={story.title || a11y('story')}
+              tabIndex={0}
+              contentContainerStyle={styles.storyContent}
+            >
               {story.title ? (
                 <Text testID="story-title" style={[styles.title, { color: colors.textColor }]}>
                   {story.title}
