@@ -37,7 +37,19 @@ fi
 # the Playwright config starts on E2E_API_PORT, and takes suggestions from the fake translation
 # engine that the editor spec runs on 127.0.0.1:E2E_ENGINE_PORT. Metro's cache keeps an inlined
 # EXPO_PUBLIC_* value from an earlier build, hence --clear.
-export E2E_API_PORT="${E2E_API_PORT:-8092}" E2E_ENGINE_PORT="${E2E_ENGINE_PORT:-8796}"
+# Each on a port that is free now, unless given: another program on a fixed port would fail the run.
+read -r free_web free_api free_engine < <(node -e '
+  const net = require("node:net");
+  const one = () => new Promise((done) => {
+    const s = net.createServer().listen(0, "127.0.0.1", () => {
+      const { port } = s.address();
+      s.close(() => done(port));
+    });
+  });
+  Promise.all([one(), one(), one()]).then((ports) => console.log(ports.join(" ")));
+')
+export E2E_PORT="${E2E_PORT:-$free_web}" E2E_API_PORT="${E2E_API_PORT:-$free_api}" \
+  E2E_ENGINE_PORT="${E2E_ENGINE_PORT:-$free_engine}"
 # The browser tests save screenshots of the screens they walk through (the training tab, a
 # session and the congratulations screen among them, light and dark) for a person to look at.
 export E2E_SHOTS="${E2E_SHOTS:-$PWD/test-reports/screenshots}"
