@@ -129,7 +129,10 @@ describe('routes of the settings stack', () => {
     ['reached from the settings: a header with an empty title', 'settings-1', true],
   ])('the login screen %s', (_, firstKey, shown) => {
     const options = settingsAuthRouteOptions(t);
-    expect(options.LoginScreen(args(firstKey))).toEqual({ headerShown: shown, title: '' });
+    const login = options.LoginScreen(args(firstKey));
+    expect(login).toMatchObject({ headerShown: shown, title: '' });
+    // No title element at all, not an empty one.
+    expect((login.headerTitle as () => unknown)()).toBeNull();
     expect(options.RegisterScreen(args(firstKey)).headerShown).toBe(shown);
   });
 

@@ -36,9 +36,11 @@ export function settingsAuthRouteOptions(
   t: Pick<TranslateService, 'do'>,
 ): Record<SettingsAuthRouteName, (args: OptionsArgs) => NativeStackNavigationOptions> {
   // Login and registration carry a header (with a back button) only when reached from another screen of the stack.
+  // Their header has no title: nothing is drawn in its place, so screen readers meet no empty heading.
   const account = (args: OptionsArgs): NativeStackNavigationOptions => ({
     headerShown: !isFirst(args),
     title: '',
+    headerTitle: () => null,
   });
   return {
     SettingsScreen: () => ({ title: t.do('settings.title') }),
