@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, startWithStored, test } from './fixtures';
+import { card, expect, startWithStored, test } from './fixtures';
 
 /*
  * Every screen of the vocabulary, settings and account groups, with their
@@ -18,13 +18,6 @@ const NOW = new Date('2026-05-10T10:00:00+02:00');
 test.use({ timezoneId: 'Europe/Berlin' });
 
 type Appearance = 'light' | 'dark';
-
-const card = (familiar: string, foreign: string, dueDate: string, container: number) => ({
-  familiar,
-  foreign,
-  dueDate,
-  container,
-});
 
 const environment = {
   familiarLan: 'de',

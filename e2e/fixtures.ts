@@ -98,3 +98,11 @@ export async function startWithStored(page: Page, values: Record<string, unknown
   await page.reload();
   await expect(page.getByTestId('app-root')).toBeVisible();
 }
+
+/** A stored card as the app writes it. */
+export const card = (familiar: string, foreign: string, dueDate: string, container: number) => ({
+  familiar,
+  foreign,
+  dueDate,
+  container,
+});

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, readStored, startWithStored, test } from './fixtures';
+import { card, expect, readStored, startWithStored, test } from './fixtures';
 
 /*
  * The web build on a keyboard: a whole training session without the mouse,
@@ -10,13 +10,6 @@ import { expect, readStored, startWithStored, test } from './fixtures';
 
 test.use({ timezoneId: 'Europe/Berlin' });
 const TODAY = new Date('2026-05-10T08:00:00.000Z');
-
-const card = (familiar: string, foreign: string, dueDate: string, container: number) => ({
-  familiar,
-  foreign,
-  dueDate,
-  container,
-});
 
 const environment = {
   familiarLan: 'de',

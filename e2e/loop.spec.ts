@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, readStored, startWithStored, test } from './fixtures';
+import { card, expect, readStored, startWithStored, test } from './fixtures';
 
 /*
  * The core loop in the browser: card texts of every length on the flash
@@ -13,13 +13,6 @@ import { expect, readStored, startWithStored, test } from './fixtures';
 
 test.use({ timezoneId: 'Europe/Berlin' });
 const TODAY = new Date('2026-05-10T08:00:00.000Z');
-
-const card = (familiar: string, foreign: string, dueDate: string, container: number) => ({
-  familiar,
-  foreign,
-  dueDate,
-  container,
-});
 
 // 190 characters, the length that showed six lines and "…" before.
 const SENTENCE =

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, readStored, startWithStored, test } from './fixtures';
+import { card, expect, readStored, startWithStored, test } from './fixtures';
 
 /*
  * A training session in the browser, on a stored environment and with the
@@ -18,13 +18,6 @@ test.use({ timezoneId: 'Europe/Berlin' });
 // 10:00 in Berlin on 10 May 2026; the next day at 09:00.
 const TODAY = new Date('2026-05-10T08:00:00.000Z');
 const TOMORROW = new Date('2026-05-11T07:00:00.000Z');
-
-const card = (familiar: string, foreign: string, dueDate: string, container: number) => ({
-  familiar,
-  foreign,
-  dueDate,
-  container,
-});
 
 const environment = {
   familiarLan: 'de',
