@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expect, readStored, startWithStored, test } from './fixtures';
@@ -170,6 +172,15 @@ test('after one visit the app starts and trains without a network; server featur
   );
   await page.goto('/stacks/0/cards/new');
   await expect(page.getByTestId('offline-notice')).toBeVisible();
+
+  // The CSV writer is a file of its own, loaded with the first export: from the copy too.
+  await page.goto('/stacks/0');
+  await page.getByTestId('stack-vocab-menu').filter({ visible: true }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'Share stack' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Tiere.csv');
+  expect(await readFile((await file.path())!, 'utf8')).toMatch(/^le chien,der Hund\r\n/);
 
   await context.setOffline(false);
 });

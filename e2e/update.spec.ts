@@ -33,14 +33,17 @@ async function markedBuild(root: string, mark: string): Promise<string> {
   cpSync(DIST, dir, { recursive: true });
   rmSync(join(dir, 'sw.js'), { force: true });
   const bundles = join(dir, BUNDLES);
-  const [bundle] = readdirSync(bundles).filter((name) => name.endsWith('.js'));
+  // The bundle the page loads; files loaded later on (the CSV writer) stay as they are.
+  const index = join(dir, 'index.html');
+  const [bundle] = readdirSync(bundles).filter(
+    (name) => name.endsWith('.js') && readFileSync(index, 'utf8').includes(name),
+  );
   const renamed = bundle.replace(/\.js$/, `-${mark}.js`);
   renameSync(join(bundles, bundle), join(bundles, renamed));
   writeFileSync(
     join(bundles, renamed),
     `${readFileSync(join(bundles, renamed), 'utf8')}\n;globalThis.__lexaroBuild = ${JSON.stringify(mark)};\n`,
   );
-  const index = join(dir, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace(bundle, renamed));
   const { warnings } = await writeServiceWorker(dir);
   expect(warnings).toEqual([]);

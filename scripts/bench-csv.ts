@@ -8,7 +8,8 @@
  * 100 ms, and within 5 times the plain split (for the bytes, a plain
  * Windows-1252 decoding and the split).
  */
-import { decodeCSVBytes, parseCSV, readCSVText, stackToCSV, type CardTexts } from '@/services/csv';
+import { decodeCSVBytes, parseCSV, readCSVText, type CardTexts } from '@/services/csv';
+import { stackToCSV } from '@/services/csvWriter';
 
 const LINES = 10_000;
 const RUNS = 21;

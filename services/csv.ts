@@ -9,7 +9,6 @@
  * inside a quoted field of a CR LF file would have to be given up) and
  * runs the lines after a stray quote into one field, with no line to name.
  */
-import Papa from 'papaparse';
 
 import type { Stack, VocabItem } from '@/stores/model';
 
@@ -334,24 +333,6 @@ export async function readCSVFile(file: PickedTextFile): Promise<CSVFileReading>
   return { ...readCSVText(text), encoding };
 }
 
-/**
- * A stack's cards as CSV text: foreign, familiar per card in stored order,
- * CR LF between records and none after the last, no header line. Fields are
- * quoted only where a reader needs it: a comma, a double quote, a line break,
- * or a space at either end, which some programs would trim.
- */
-export function stackToCSV(source: Pick<Stack, 'vocab'> | readonly CardTexts[]): string {
-  const cards = 'vocab' in source ? source.vocab : source;
-  const records = cards.map((card) => [card.foreign, card.familiar]);
-  return Papa.unparse(records, {
-    delimiter: ',',
-    newline: '\r\n',
-    quoteChar: '"',
-    escapeChar: '"',
-    header: false,
-  });
-}
-
 export interface ExportStackDeps {
   files: Pick<TextFiles, 'writeCacheFile' | 'shareCacheFile'>;
   alert: (title: string, message: string) => void;
@@ -367,6 +348,8 @@ export async function exportStack(stack: Stack | undefined, deps: ExportStackDep
   if (!stack) return;
   const name = safeFileName(stack.name);
   try {
+    // The writer loads with the first export: the start of the app does not wait for it.
+    const { stackToCSV } = await import('@/services/csvWriter');
     await deps.files.writeCacheFile(name, stackToCSV(stack));
   } catch (error) {
     log.error('Writing the export file failed', name, error);

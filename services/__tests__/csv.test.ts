@@ -6,9 +6,9 @@ import {
   parseCSV,
   readCSVFile,
   readCSVText,
-  stackToCSV,
   type CardTexts,
 } from '@/services/csv';
+import { stackToCSV } from '@/services/csvWriter';
 import { safeFileName } from '@/services/files/fileName';
 import { MemoryTextFiles } from '@/services/files/memory';
 import { setLogSink, type LogLevel } from '@/services/log';
