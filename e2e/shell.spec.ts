@@ -18,7 +18,9 @@ async function startWith(page: Page, ui: Record<string, unknown>, environments: 
   });
 }
 
-const header = (page: Page, title: string) => page.getByRole('heading', { name: title });
+// Each header is the page's banner on the web: its title and buttons are found there.
+const banner = (page: Page) => page.getByRole('banner').filter({ visible: true });
+const header = (page: Page, title: string) => banner(page).getByRole('heading', { name: title });
 
 test('a stored environment opens the main tabs with their headers, labels and the two header buttons', async ({
   page,
@@ -32,8 +34,10 @@ test('a stored environment opens the main tabs with their headers, labels and th
     'aria-selected',
     'true',
   );
-  await expect(page.getByRole('button', { name: 'Change learning environment' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expect(
+    banner(page).getByRole('button', { name: 'Change learning environment' }),
+  ).toBeVisible();
+  await expect(banner(page).getByRole('button', { name: 'Settings' })).toBeVisible();
 });
 
 test('tapping a tab shows that tab with its own header title', async ({ page }) => {
@@ -56,7 +60,7 @@ test('the settings button opens the settings modal over the tabs', async ({ page
   await expect(page.getByTestId('screen-SettingsScreen')).toBeVisible();
   await expect(header(page, 'Settings')).toBeVisible();
   // Its back arrow, labelled in the app language, closes it again.
-  await page.getByRole('link', { name: 'Back', exact: true }).click();
+  await banner(page).getByRole('link', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('screen-SettingsScreen')).toHaveCount(0);
   await expect(header(page, 'Stacks')).toBeVisible();
 });

@@ -8,6 +8,7 @@ import {
   SettingsHeaderButton,
 } from '@/app/shell/navigation/HeaderButtons';
 import { screenRoutes } from '@/app/shell/navigation/screens';
+import { tabBannerHeaderOptions } from '@/app/shell/navigation/bannerHeaders';
 import type { MainBottomTabsParamList, MainTabRouteName } from '@/app/navigation/types';
 import { getTabBarIcon } from '@/app/shell/navigation/tabBarIcon';
 import type { TabGroup } from '@/app/shell/navigation/tabBarIcon';
@@ -64,6 +65,7 @@ export const MainBottomTabs = observer(function MainBottomTabs() {
     // A little taller than the platform's 49 points, so the label's descenders fit beneath the icon.
     tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
     tabBarLabelStyle: { fontSize: 11, fontWeight: '600', lineHeight: 14 },
+    ...tabBannerHeaderOptions,
   };
   return (
     <Tab.Navigator screenOptions={screenOptions} screenLayout={MainLandmark} tabBar={tabBar}>

@@ -9,6 +9,7 @@ import { guardRootRouter } from '@/app/navigation/addresses';
 import { useAddressFacts } from '@/app/shell/navigation/addressFacts';
 import { useEscapeClosesModals } from '@/app/shell/navigation/escapeKey';
 import { backButtonOptions } from '@/app/shell/navigation/BackButton';
+import { stackBannerHeaderOptions } from '@/app/shell/navigation/bannerHeaders';
 import { getFirstScreen } from '@/app/navigation/firstScreen';
 import { MainLandmark, NoLandmark } from '@/app/shell/navigation/landmarks';
 import { MainBottomTabs } from '@/app/shell/navigation/MainBottomTabs';
@@ -67,6 +68,7 @@ export const RootStack = observer(function RootStack({ devScreens }: { devScreen
         headerTitleAlign: 'center',
         headerTitleStyle: { fontSize: 17, fontWeight: '600' },
         ...backButtonOptions,
+        ...stackBannerHeaderOptions,
       }}
     >
       {ROOT_ROUTE_ORDER.map((name) => {

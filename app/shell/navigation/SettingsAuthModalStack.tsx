@@ -4,6 +4,7 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { observer } from 'mobx-react-lite';
 
 import { backButtonOptions } from '@/app/shell/navigation/BackButton';
+import { stackBannerHeaderOptions } from '@/app/shell/navigation/bannerHeaders';
 import { MainLandmark } from '@/app/shell/navigation/landmarks';
 import { screenRoutes } from '@/app/shell/navigation/screens';
 import type {
@@ -62,6 +63,7 @@ export const SettingsAuthModalStack = observer(function SettingsAuthModalStack()
         headerTitleAlign: 'center',
         headerTitleStyle: { fontSize: 17, fontWeight: '600' },
         ...backButtonOptions,
+        ...stackBannerHeaderOptions,
       }}
     >
       {SETTINGS_AUTH_ROUTE_ORDER.map((name) => (

@@ -2,8 +2,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 /*
- * The web's landmarks: each screen's content is the page's main region and
- * the tab bar its navigation, so a screen reader can jump between them.
+ * The web's landmarks: each screen's header is the page's banner, its content
+ * the main region and the tab bar the navigation, so a screen reader can jump
+ * between them and nothing on the page lies outside one.
  * Phones have no landmarks; there the wrappers add nothing.
  */
 
@@ -22,6 +23,12 @@ export function MainLandmark({ children }: { children: ReactNode }): ReactElemen
 /** For screens that hold a navigator of their own, whose screens are the main regions. */
 export function NoLandmark({ children }: { children: ReactNode }): ReactElement {
   return <>{children}</>;
+}
+
+/** Wraps a screen's header as the page's banner. */
+export function BannerLandmark({ children }: { children: ReactNode }): ReactElement {
+  if (!web) return <>{children}</>;
+  return <View {...({ role: 'banner' } as object)}>{children}</View>;
 }
 
 /** Wraps the tab bar as the navigation region, named for screen readers. */
