@@ -441,6 +441,9 @@ test('the editor in each of its states passes the accessibility check, light and
   page,
   context,
 }) => {
+  // Seven states in each scheme, each checked with axe: beside three other workers this nears
+  // the default 30 s.
+  test.slow();
   const dir = process.env.SHOTS_DIR ?? process.env.E2E_SHOTS;
   if (dir) mkdirSync(dir, { recursive: true });
   /** The axe check of one state, and its screenshot when a folder is given. */
