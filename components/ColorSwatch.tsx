@@ -17,6 +17,8 @@ export interface ColorSwatchProps {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Whether the keyboard's Tab stops here (a group of swatches keeps one stop). */
+  tabIndex?: 0 | -1;
 }
 
 /** A round colour sample; the selected one carries a check mark and a ring. */
@@ -28,6 +30,7 @@ export const ColorSwatch = observer(function ColorSwatch({
   accessibilityLabel,
   style,
   testID,
+  tabIndex,
 }: ColorSwatchProps) {
   const colors = useThemeColors();
   const a11y = useA11yLabel();
@@ -37,6 +40,7 @@ export const ColorSwatch = observer(function ColorSwatch({
     <Pressable
       testID={testID}
       onPress={onPress}
+      tabIndex={tabIndex}
       accessibilityRole="radio"
       aria-checked={selected}
       accessibilityLabel={accessibilityLabel ?? (none ? a11y('no_color') : color)}

@@ -190,7 +190,7 @@ const RING = {
 };
 
 for (const appearance of ['light', 'dark'] as const) {
-  test(`${appearance}: the keyboard: one stop per control, a ring of 3 px in the scheme's blue, Enter on "Forgot password?"`, async ({
+  test(`${appearance}: the keyboard: one stop per control or group of choices, arrows within a group, a ring of 3 px in the scheme's blue, Enter on "Forgot password?"`, async ({
     page,
   }) => {
     await startWith(page, appearance);
@@ -198,29 +198,51 @@ for (const appearance of ['light', 'dark'] as const) {
     await page.getByRole('menuitem', { name: 'Edit stack' }).click();
     await expect(page.getByTestId('screen-EditStackScreen')).toBeVisible();
 
-    // From the name field, Tab goes straight to the first colour: the field's frame is no stop.
+    // From the name field, Tab goes straight to the chosen colour: the field's frame is no stop.
     await page.getByTestId('stack-name').focus();
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toMatchObject({ role: 'radio', label: 'No colour' });
+    expect(await focused(page)).toMatchObject({ role: 'radio', label: 'Green background' });
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toMatchObject({ testID: 'stack-name' });
     // A control reached by the keyboard carries the ring.
     await page.keyboard.press('Tab');
     expect((await focused(page)).ring).toBe(RING[appearance]);
 
-    // Every stop from the name field to Save is a control of its own, each reached once.
+    // From the name field to Save, each group of choices is one stop, on its chosen one.
     const stops: string[] = [];
     await page.getByTestId('stack-name').focus();
-    for (let i = 0; i < 200; i++) {
+    for (let i = 0; i < 20; i++) {
       await page.keyboard.press('Tab');
       const now = await focused(page);
       if (now.testID === 'save-stack') break;
       stops.push(`${now.role}:${now.label ?? now.testID}`);
     }
-    expect(stops.filter((stop) => !/^radio:/.test(stop))).toEqual(['button:Delete']);
-    expect(new Set(stops).size).toBe(stops.length);
-    // The ten colours, the 108 glyphs and Delete.
-    expect(stops).toHaveLength(119);
+    expect(stops).toEqual(['radio:Green background', 'radio:pizza', 'button:Delete']);
+
+    // Within a group the arrows choose, and the stop moves with the choice.
+    const radio = (name: string) => page.getByRole('radio', { name, exact: true });
+    await page.getByTestId('stack-name').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toMatchObject({ role: 'radio', label: 'Yellow background' });
+    await expect(radio('Yellow background')).toHaveAttribute('aria-checked', 'true');
+    await expect(radio('Green background')).toHaveAttribute('aria-checked', 'false');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ label: 'Yellow background' });
+    await page.keyboard.press('ArrowLeft');
+    await expect(radio('Green background')).toHaveAttribute('aria-checked', 'true');
+    // The glyphs: End chooses the last one, Home the first; Tab leaves the group for Delete.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ label: 'pizza' });
+    await page.keyboard.press('End');
+    const last = (await focused(page)).label!;
+    expect(last).not.toBe('pizza');
+    await expect(radio(last)).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Home');
+    await expect(radio(last)).toHaveAttribute('aria-checked', 'false');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ role: 'button', label: 'Delete' });
 
     await back(page);
     // In a stack's card list, the Delete behind each row is out of the Tab order until a

@@ -14,6 +14,7 @@ import { ColorSwatch } from '@/components/ColorSwatch';
 import { DialogAlert } from '@/components/DialogAlert';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/Icon';
+import { radioGroupKeyDown, rovingTabIndex } from '@/components/radioGroupKeys';
 import { useT } from '@/components/useT';
 import {
   canSaveStack,
@@ -42,11 +43,13 @@ const GlyphChoice = observer(function GlyphChoice({
   selected,
   color,
   onPress,
+  tabIndex,
 }: {
   icon: string;
   selected: boolean;
   color: string;
   onPress: () => void;
+  tabIndex: 0 | -1 | undefined;
 }) {
   const colors = useThemeColors();
   const filled = selected && color !== 'transparent';
@@ -57,6 +60,7 @@ const GlyphChoice = observer(function GlyphChoice({
       aria-checked={selected}
       accessibilityLabel={glyphLabel(icon)}
       onPress={onPress}
+      tabIndex={tabIndex}
       style={({ pressed }) => [
         styles.glyph,
         selected
@@ -102,6 +106,8 @@ export const EditStackScreen = observer(function EditStackScreen({
   }
 
   const change = (changes: Partial<StackDraft>) => setDraft((d) => ({ ...d, ...changes }));
+  // A glyph outside the grid (a stack made elsewhere) leaves the grid's first glyph its Tab stop.
+  const glyphChosen = STACK_ICONS.includes(draft.icon);
 
   const save = () => {
     if (done.current || !canSaveStack(draft)) return;
@@ -149,15 +155,19 @@ export const EditStackScreen = observer(function EditStackScreen({
             showsHorizontalScrollIndicator={false}
             accessibilityRole="radiogroup"
             accessibilityLabel={a11y('avatar_color')}
+            {...({ onKeyDown: radioGroupKeyDown } as object)}
             contentContainerStyle={styles.swatches}
             style={styles.bleed}
           >
-            {STACK_COLORS.map((color) => (
+            {STACK_COLORS.map((color, i) => (
               <ColorSwatch
                 key={color}
                 testID={`swatch-${color}`}
                 color={color}
                 selected={draft.color === color}
+                tabIndex={rovingTabIndex(
+                  draft.color === color || (i === 0 && !STACK_COLORS.includes(draft.color)),
+                )}
                 onPress={() => change({ color })}
                 accessibilityLabel={a11y(STACK_COLOR_LABELS[color])}
               />
@@ -168,6 +178,7 @@ export const EditStackScreen = observer(function EditStackScreen({
             showsHorizontalScrollIndicator={false}
             accessibilityRole="radiogroup"
             accessibilityLabel={a11y('avatar_icon')}
+            {...({ onKeyDown: radioGroupKeyDown } as object)}
             contentContainerStyle={styles.glyphGrid}
             style={[styles.bleed, styles.glyphScroller]}
             testID="glyph-grid"
@@ -180,6 +191,9 @@ export const EditStackScreen = observer(function EditStackScreen({
                     icon={icon}
                     color={draft.color}
                     selected={draft.icon === icon}
+                    tabIndex={rovingTabIndex(
+                      draft.icon === icon || (icon === GLYPH_COLUMNS[0]?.[0] && !glyphChosen),
+                    )}
                     onPress={() => change({ icon })}
                   />
                 ))}
