@@ -15,11 +15,11 @@
  * first keystroke after a card of the stack changed, when the store reads
  * the stack again.
  */
+import { benchCards, plainFilter } from './bench/data';
 import { requireProductionMobx } from './bench/production';
 
 import { MemoryStorage } from '@/services/storage/memory';
 import { LearningLanguage, LearningLevel } from '@/stores/model';
-import type { VocabItem } from '@/stores/model';
 import { Stores } from '@/stores/Stores';
 import { filterVocabItemIndices } from '@/stores/vocabList';
 
@@ -43,57 +43,6 @@ const KEYSTROKES = [
   'École',
 ];
 
-const SYLLABLES = [
-  'ta',
-  'ble',
-  'mai',
-  'son',
-  'chat',
-  'chien',
-  'pain',
-  'fro',
-  'mage',
-  'é',
-  'co',
-  'le',
-  'vi',
-  'lle',
-  'tra',
-  'in',
-];
-
-/** The same cards every time: two or three syllables per word, some words in capitals. */
-function cards(): VocabItem[] {
-  const result: VocabItem[] = [];
-  const word = (seed: number) => {
-    let w = '';
-    for (let k = 0; k < 2 + (seed % 2); k++) w += SYLLABLES[(seed * 7 + k * 13) % SYLLABLES.length];
-    return seed % 5 === 0 ? w.toUpperCase() : w;
-  };
-  for (let i = 0; i < CARDS; i++) {
-    result.push({
-      foreign: `${word(i)} ${word(i + 3)}`,
-      familiar: `Wort ${word(i * 11)} ${i}`,
-      dueDate: new Date(Date.UTC(2026, 4, 10 + (i % 30))).toISOString(),
-      container: i % 6,
-    });
-  }
-  return result;
-}
-
-function plainFilter(list: readonly VocabItem[], filter: string): number[] {
-  const needle = filter.toLowerCase();
-  const shown: number[] = [];
-  for (let i = 0; i < list.length; i++) {
-    if (
-      list[i].familiar.toLowerCase().includes(needle) ||
-      list[i].foreign.toLowerCase().includes(needle)
-    )
-      shown.push(i);
-  }
-  return shown;
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -105,6 +54,9 @@ function perKeystroke(run: (filter: string) => unknown): number {
   for (const filter of KEYSTROKES) run(filter);
   return (performance.now() - start) / KEYSTROKES.length;
 }
+
+// The same cards every time (the browser benchmarks' cards); the filter reads only their texts.
+const cards = () => benchCards(CARDS, Date.UTC(2026, 4, 10));
 
 async function main(): Promise<void> {
   const plain = cards();
