@@ -5,7 +5,7 @@
  * and the probes a page carries (frames, long tasks, writes into IndexedDB,
  * keystroke to frame).
  */
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +13,8 @@ import { join, resolve } from 'node:path';
 
 import { chromium, devices } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import { chromiumPath } from '../chromium';
 
 const ROOT = resolve(__dirname, '../..');
 const SOURCES = [
@@ -95,18 +97,6 @@ export function exportedJavaScript(dist: string): { bytes: number; files: number
   };
   walk(dist);
   return { bytes, files };
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
 }
 
 export interface Bench {
