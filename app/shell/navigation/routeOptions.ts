@@ -1,6 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { ONBOARDING_ROUTES } from '@/app/navigation/addresses';
 import type { RootRouteName, RootStackParamList } from '@/app/navigation/types';
 import type { TranslateService } from '@/services/TranslateService';
 import type { VocabStore } from '@/stores/VocabStore';
@@ -21,12 +22,7 @@ export const ROOT_ROUTE_ORDER = [
   'CongratsScreen',
   'LearningEnvironmentOverviewScreen',
   'EditLearningEnvironmentScreen',
-  'WelcomeScreen',
-  'WelcomeForeignLanSelectionScreen',
-  'WelcomeFamiliarLanSelectionScreen',
-  'WelcomeLearningLevelSelectionScreen',
-  'WelcomeLoginScreen',
-  'WelcomeFinishedScreen',
+  ...ONBOARDING_ROUTES,
 ] as const satisfies readonly RootRouteName[];
 
 /** What the titles need: message lookup and the current environment's stacks. */
