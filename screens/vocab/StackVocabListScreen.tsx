@@ -12,7 +12,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { CellRendererProps, LayoutChangeEvent } from 'react-native';
+import type { CellRendererProps } from 'react-native';
 
 import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
@@ -21,7 +21,7 @@ import { AddButton, ADD_BUTTON_SIZE } from '@/components/AddButton';
 import { useA11yLabel } from '@/components/a11y';
 import { ContextMenu } from '@/components/ContextMenu';
 import type { IconName } from '@/components/Icon';
-import { RowFrames } from '@/components/rowFrames';
+import { useRowFrames } from '@/components/useRowFrames';
 import { Snackbar } from '@/components/Snackbar';
 import { useT } from '@/components/useT';
 import type { TextKey } from '@/services/TranslateService';
@@ -144,29 +144,14 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
   const shown = useMemo(() => filterVocabItemIndices(cards, listFilter), [cards, listFilter]);
   const searchBar = showsSearchBar(cards.length);
 
-  const [frames] = useState(
-    () => new RowFrames<object>(VOCAB_ROW_HEIGHT, LIST_TOP + SEARCH_BAR_HEIGHT),
-  );
-  // Bumped when a measured height moves frames, so the list asks for them again.
-  const [framesVersion, setFramesVersion] = useState(0);
-  const measureRow = useCallback(
-    (itemIndex: number, height: number) => {
-      const card = cards[itemIndex];
-      if (card && frames.measureRow(card, height)) setFramesVersion((v) => v + 1);
-    },
-    [cards, frames],
-  );
-  const measureHeader = useCallback(
-    (event: LayoutChangeEvent) => {
-      if (frames.measureHeader(event.nativeEvent.layout.height)) setFramesVersion((v) => v + 1);
-    },
-    [frames],
-  );
-  const getItemLayout = useCallback(
-    (data: ArrayLike<number> | null | undefined, index: number) =>
-      frames.frame(data as readonly number[], index, (itemIndex) => cards[itemIndex]),
-    [frames, cards],
-  );
+  const cardAt = useCallback((itemIndex: number) => cards[itemIndex], [cards]);
+  // Rows whose texts wrap report their height, so they get frames of their own.
+  const {
+    version: framesVersion,
+    measureRow,
+    measureHeader,
+    getItemLayout,
+  } = useRowFrames(VOCAB_ROW_HEIGHT, LIST_TOP + SEARCH_BAR_HEIGHT, cardAt);
 
   // The title follows renames; the menu needs a stack to act on.
   useLayoutEffect(() => {

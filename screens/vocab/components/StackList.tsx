@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
 
 import { useStores } from '@/app/AppProvider';
 import { useThemeColors } from '@/app/theme/design';
 import { ADD_BUTTON_SIZE } from '@/components/AddButton';
-import { RowFrames } from '@/components/rowFrames';
+import { useRowFrames } from '@/components/useRowFrames';
 
 import { STACK_ROW_HEIGHT, VocabStackDrawer } from './VocabStackDrawer';
 
@@ -58,19 +57,11 @@ export const StackList = observer(function StackList({
     [],
   );
   // Rows have one height, so the list places them without measuring each; only the header is measured.
-  const [frames] = useState(() => new RowFrames<number>(ROW_PITCH, 0));
-  const [framesVersion, setFramesVersion] = useState(0);
-  const measureHeader = useCallback(
-    (event: LayoutChangeEvent) => {
-      if (frames.measureHeader(event.nativeEvent.layout.height)) setFramesVersion((v) => v + 1);
-    },
-    [frames],
-  );
-  const getItemLayout = useCallback(
-    (data: ArrayLike<number> | null | undefined, index: number) =>
-      frames.frame(data as readonly number[], index, byPosition),
-    [frames],
-  );
+  const {
+    version: framesVersion,
+    measureHeader,
+    getItemLayout,
+  } = useRowFrames(ROW_PITCH, 0, byPosition);
   return (
     <FlatList
       testID={testID}
