@@ -376,6 +376,25 @@ test.describe('failures', () => {
     await expect(page.getByTestId('generate-button')).toBeVisible();
   });
 
+  test('a server that gives no answer makes the apply tab offline while the browser says online, until it answers again', async ({
+    page,
+  }) => {
+    await startWith(page);
+    // Nothing reaches the server, yet the browser still calls itself online: only the
+    // app's own failed requests can tell.
+    await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await openApply(page);
+    await expect(notice(page)).toHaveText(
+      'An internet connection is required. Please connect to the internet!',
+    );
+    await expect(page.getByTestId('apply-sentences')).toHaveAttribute('aria-disabled', 'true');
+    // The next probe gets through: the exercises are offered again without a reload.
+    await page.unroute('**/api/v1/**');
+    await expect(notice(page)).toHaveText(/^Attention: All generated content/, { timeout: 15_000 });
+    await expect(page.getByTestId('apply-sentences')).not.toHaveAttribute('aria-disabled', 'true');
+  });
+
   test('logged out, the generation screen shows the log-in notice and a disabled "Generate"', async ({
     page,
   }) => {

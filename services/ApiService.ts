@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { log } from '@/services/log';
+import { reportRequest } from '@/services/network/outcomes';
 import { TranslateService } from '@/services/TranslateService';
 import { StartOnce } from '@/services/startOnce';
 import { secureStorage } from '@/services/secureStorage/device';
@@ -158,12 +159,14 @@ export class ApiService {
       try {
         response = await this.fetch(address, init);
       } catch {
+        reportRequest(address, false);
         // The platform's words ("Failed to fetch", "Network request failed") say nothing of where.
         // The query is left out: it carries the user's vocabulary.
         throw new ApiError(
           this.texts('forms.server_unreachable', { address: address.split('?')[0] }),
         );
       }
+      reportRequest(address, true);
       if (response.ok || tolerateFailure) return (await response.json()) as T;
       if (response.status === 401 && token && !CREDENTIAL_PATHS.includes(path.split('?')[0])) {
         await this.endSession(token);

@@ -1,3 +1,5 @@
+import { reportRequest } from '@/services/network/outcomes';
+
 import { TranslationError, type FetchAnswer, type FetchLike, type FetchRequest } from './types';
 
 export interface JsonAnswer {
@@ -35,16 +37,25 @@ export async function requestJson(
       controller.abort();
     }, timeoutMs);
   });
+  const failed = (error: unknown) =>
+    new TranslationError('network', `Translation request failed: ${describe(error)}`, {
+      cause: error,
+    });
   const exchange = (async (): Promise<JsonAnswer> => {
     let response: FetchAnswer;
     let text: string;
     try {
       response = await fetchFn(url, { ...init, signal: controller.signal });
+    } catch (error) {
+      // Aborted by the timer: slow, not necessarily unreachable.
+      if (!controller.signal.aborted) reportRequest(url, false);
+      throw failed(error);
+    }
+    reportRequest(url, true);
+    try {
       text = await response.text();
     } catch (error) {
-      throw new TranslationError('network', `Translation request failed: ${describe(error)}`, {
-        cause: error,
-      });
+      throw failed(error);
     }
     let body: unknown;
     let parsed = true;

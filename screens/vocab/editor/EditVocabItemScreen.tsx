@@ -16,6 +16,7 @@ import { useT } from '@/components/useT';
 import { EditorFieldCard } from '@/screens/vocab/editor/components/EditorFieldCard';
 import { haptics } from '@/services/haptics';
 import { subscribeReachability } from '@/services/reachability';
+import { configFromEnv } from '@/services/translation/config';
 import { getSpeechRecognizer } from '@/services/speech';
 import { TranslationSuggestionsGenerator } from '@/services/TranslationSuggestionsGenerator';
 import { editorMode, suggestionNotice, VocabItemEditor } from '@/stores/vocabItemEditor';
@@ -73,7 +74,8 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editor, routeKey]);
 
-  useEffect(() => subscribeReachability(editor.setConnected), [editor]);
+  // The suggestions' engine, not the companion server: the editor needs only the former.
+  useEffect(() => subscribeReachability(editor.setConnected, configFromEnv().baseUrl), [editor]);
   useEffect(() => editor.attach(), [editor]);
 
   const familiarInput = useRef<TextInput>(null);
