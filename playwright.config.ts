@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './scripts/chromium';
@@ -30,11 +32,22 @@ const companionServer = API_PORT
     ]
   : [];
 
+/*
+ * One browser per two cores this process may run on (its CPU affinity, which a run pinned with
+ * taskset narrows), at most four: each browser test drives a whole Chromium, and the web server
+ * and the companion server share the same cores.
+ */
+const WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+
 export default defineConfig({
   testDir: './e2e',
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
-  workers: 4,
+  workers: WORKERS,
+  // Budgets against hangs, not speed goals: on a busy machine a cold start of the web build
+  // alone can take several seconds, and every expectation waits only until it holds.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

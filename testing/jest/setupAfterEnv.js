@@ -14,7 +14,11 @@
 /* global afterEach */
 const { format } = require('node:util');
 
-const { cleanupAsync } = require('@testing-library/react-native/pure');
+const { cleanupAsync, configure } = require('@testing-library/react-native/pure');
+
+// findBy… and waitFor return as soon as what they wait for is there; the default of one
+// second is a budget that a machine busy with other work exceeds on a screen's first render.
+configure({ asyncUtilTimeout: 15_000 });
 
 const lines = globalThis.__unexpectedConsoleErrors;
 const original = console.error.bind(console);

@@ -46,19 +46,6 @@ function ListStub() {
 
 const Nav = createNativeStackNavigator<RootStackParamList>();
 
-// The gesture handler's jest setup mixes worklet and plain callbacks in every
-// swipeable row and says so once per row; other errors still show.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (
-      typeof args[0] === 'string' &&
-      args[0].includes('Some of the callbacks in the gesture are worklets')
-    )
-      return;
-    consoleError(...args);
-  });
-});
 afterAll(() => jest.restoreAllMocks());
 
 let alerts: FakeAlerts;
