@@ -6,6 +6,7 @@ import {
   LearningLevel,
 } from '@/stores/model';
 import type { LearningEnvironment, RepetitionTimes, Stack } from '@/stores/model';
+import { isId, newId } from '@/stores/ids';
 import { isPlainObject, keepUnreadable } from '@/stores/persistence';
 import type { RestoreReport } from '@/stores/persistence';
 import type { KeyValueStorage } from '@/services/storage/types';
@@ -62,6 +63,31 @@ function storedDate(value: unknown): string | null {
 
 type Rec = Record<string, unknown>;
 
+/**
+ * How many records of a restore got an id they did not have (a store written
+ * before records had ids, or by a tool that leaves them out), and the ids of
+ * environments and stacks seen so far. Giving an id is no loss of data, so it
+ * is not reported as one; the store is written at once instead, so that the
+ * ids, once shown in an address, are the same at the next start.
+ */
+export interface IdsGiven {
+  given: number;
+  readonly seen: Set<string>;
+}
+
+/** An environment or a stack keeps its id unless another one had it first (a copied record). */
+function giveId(record: Rec, ids: IdsGiven): void {
+  if (isId(record.id) && !ids.seen.has(record.id)) {
+    ids.seen.add(record.id);
+    return;
+  }
+  let id = newId();
+  while (ids.seen.has(id)) id = newId();
+  record.id = id;
+  ids.seen.add(id);
+  ids.given++;
+}
+
 /** A whole number from 0 to 5 (a text, a fraction or NaN is none). */
 const isContainer = (c: unknown): c is number => (c as number) >>> 0 === c && (c as number) <= 5;
 
@@ -76,7 +102,12 @@ function checkItem(
   i: number,
   report: RestoreReport,
   now: string,
+  ids: IdsGiven,
 ): string {
+  if (!isId(item.id)) {
+    item.id = newId();
+    ids.given++;
+  }
   let due = item.dueDate;
   if (typeof due !== 'string' || !isStoredDateText(due)) {
     const fixed = storedDate(due);
@@ -101,7 +132,9 @@ function checkStack(
   report: RestoreReport,
   now: string,
   onChecked: OnStackChecked | undefined,
+  ids: IdsGiven,
 ): void {
+  giveId(stack, ids);
   if (typeof stack.name !== 'string') {
     report.warn(`${where}: name is not a text`);
     stack.name =
@@ -142,7 +175,7 @@ function checkStack(
       report.warn(`skipped ${where}.vocab[${i}]: not a card with two texts`);
       continue;
     }
-    dueKeys[kept] = checkItem(item, where, i, report, now);
+    dueKeys[kept] = checkItem(item, where, i, report, now, ids);
     counts[item.container as number]++;
     if (kept !== i) vocab[kept] = item;
     kept++;
@@ -177,7 +210,9 @@ function checkEnvironment(
   report: RestoreReport,
   now: string,
   onStackChecked: OnStackChecked | undefined,
+  ids: IdsGiven,
 ): void {
+  giveId(env, ids);
   if (!isLearningLevel(env.learningLevel)) {
     report.warn(
       `${where}: learningLevel ${JSON.stringify(env.learningLevel)} is unknown; using "A1-"`,
@@ -196,7 +231,7 @@ function checkEnvironment(
       report.warn(`skipped ${where}.stacks[${i}]: not an object`);
       continue;
     }
-    checkStack(stack, `${where}.stacks[${i}]`, report, now, onStackChecked);
+    checkStack(stack, `${where}.stacks[${i}]`, report, now, onStackChecked, ids);
     stacks[kept++] = stack;
   }
   stacks.length = kept;
@@ -212,6 +247,8 @@ export interface SetAsideEnvironment {
 export interface ReadEnvironments {
   /** The environments made fit for use, in stored order. */
   readonly environments: LearningEnvironment[];
+  /** How many environments, stacks and cards got an id of their own. */
+  readonly idsGiven: number;
   /** Those that cannot be used at all (no object, a language this version does not know), in stored order. */
   readonly setAside: readonly SetAsideEnvironment[];
 }
@@ -234,6 +271,7 @@ export function readLearningEnvironments(
   const nowText = now.toISOString();
   const environments: LearningEnvironment[] = [];
   const setAside: SetAsideEnvironment[] = [];
+  const ids: IdsGiven = { given: 0, seen: new Set() };
   raw.forEach((env: unknown, position) => {
     if (
       !isPlainObject(env) ||
@@ -243,10 +281,17 @@ export function readLearningEnvironments(
       setAside.push({ position, environment: env });
       return;
     }
-    checkEnvironment(env, `learningEnvironments[${position}]`, report, nowText, onStackChecked);
+    checkEnvironment(
+      env,
+      `learningEnvironments[${position}]`,
+      report,
+      nowText,
+      onStackChecked,
+      ids,
+    );
     environments.push(env as unknown as LearningEnvironment);
   });
-  return { environments, setAside };
+  return { environments, setAside, idsGiven: ids.given };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { withoutIds } from '@/testing/ids';
 import { runInAction } from 'mobx';
 
 import { MemoryStorage } from '@/services/storage/memory';
@@ -435,7 +436,15 @@ describe('changing the tree', () => {
     expect(vocab.addVocabItem(1, 1, 'дом', 'дом', at(2).toISOString())).toBe(0);
     expect(vocab.addVocabItem(1, 1, 'кот', 'кот')).toBe(1);
 
-    expect(vocab.learningEnvironments[1]).toEqual({
+    // Each record is born with an identity of its own.
+    const created = vocab.learningEnvironments.flatMap((e) => [
+      e,
+      ...e.stacks.flatMap((st) => [st, ...st.vocab]),
+    ]);
+    const ids = created.map((record) => record.id);
+    expect(ids.every((id) => typeof id === 'string' && /^[a-z0-9]{12}$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(created.length);
+    expect(withoutIds(vocab.learningEnvironments[1])).toEqual({
       familiarLan: 'ru',
       foreignLan: 'ru',
       stacks: [

@@ -1,3 +1,4 @@
+import { withoutIds } from '@/testing/ids';
 import { autorun } from 'mobx';
 
 import { MemoryStorage } from '@/services/storage/memory';
@@ -66,7 +67,7 @@ describe('addVocabItems', () => {
       ];
       expect(add(vocab, cards)).toBe(1);
       const stack = vocab.learningEnvironments[1].stacks[0].vocab;
-      expect(stack.slice(1)).toEqual([
+      expect(withoutIds(stack.slice(1))).toEqual([
         { foreign: 'das Haus', familiar: 'house', dueDate: DUE, container: 0 },
         { foreign: ' Baum ', familiar: 'tree, wood', dueDate: DUE, container: 0 },
       ]);
@@ -93,7 +94,7 @@ describe('addVocabItems', () => {
     const stored = JSON.parse(storage.data.get('VocabStore')!);
     expect(stored).toEqual(JSON.parse(JSON.stringify(vocab.toSnapshot())));
     expect(stored.learningEnvironments[1].stacks[1].vocab).toHaveLength(10_000);
-    expect(stored.learningEnvironments[1].stacks[1].vocab[9_999]).toEqual({
+    expect(withoutIds(stored.learningEnvironments[1].stacks[1].vocab[9_999])).toEqual({
       familiar: 'word 9999',
       foreign: 'Wort 9999',
       dueDate: DUE.toISOString(),

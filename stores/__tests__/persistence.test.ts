@@ -9,17 +9,20 @@ import { Stores } from '@/stores/Stores';
 import { isStoredDateText } from '@/stores/vocabSnapshot';
 
 const ENV = {
+  id: 'env1',
   familiarLan: 'de',
   foreignLan: 'fr',
   learningLevel: 'B1',
   streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
   stacks: [
     {
+      id: 'cafe',
       name: 'Café',
       archived: false,
       avatar: { color: 'red', icon: 'cafe-outline' },
       vocab: [
         {
+          id: 'tisch',
           familiar: 'der Tisch',
           foreign: 'la table',
           dueDate: '2026-05-02T08:00:00.000Z',
@@ -269,6 +272,7 @@ describe('writing', () => {
     const written = storage.data.get('VocabStore')!;
     const parsed = JSON.parse(written);
     expect(parsed.learningEnvironments[0].stacks[0].vocab[0]).toEqual({
+      id: 'tisch',
       familiar: 'der Tisch',
       foreign: 'la table',
       dueDate: '2026-07-01T09:30:00.005Z',
@@ -286,7 +290,7 @@ describe('writing', () => {
     ['prepared ahead, it builds the changed stack only', true, ['B']],
     ['not prepared, it builds every stack', false, ['A', 'B', 'C']],
   ])('the first write after a start, its stack texts %s', async (_, prepared, built) => {
-    const stack = (name: string) => ({ ...ENV.stacks[0], name });
+    const stack = (name: string) => ({ ...ENV.stacks[0], id: name, name });
     const storage = new MemoryStorage({
       VocabStore: JSON.stringify({
         learningEnvironments: [{ ...ENV, stacks: [stack('A'), stack('B'), stack('C')] }],
@@ -555,8 +559,9 @@ describe('members this version does not know', () => {
 describe('environments this version cannot read', () => {
   const env = (foreignLan: string, name: string) => ({
     ...ENV,
+    id: `env-${name}`,
     foreignLan,
-    stacks: [{ ...ENV.stacks[0]!, name }],
+    stacks: [{ ...ENV.stacks[0]!, id: name, name }],
   });
   const A = env('fr', 'A');
   const B = env('es', 'B');

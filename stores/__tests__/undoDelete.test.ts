@@ -9,6 +9,7 @@ import { Stores } from '@/stores/Stores';
  */
 
 const stored = (foreign: string, container: number, dueDate: string, extra = {}) => ({
+  id: foreign.replace(/\W/g, ''),
   familiar: `familiar of ${foreign}`,
   foreign,
   dueDate,

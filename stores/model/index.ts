@@ -1,7 +1,9 @@
 /**
  * The records of the vocabulary tree and the small tables around them.
- * Records are plain data addressed by position; every rule that changes them
- * lives in the vocabulary store.
+ * Records are plain data addressed by position within the store's rules and
+ * screens, and by their `id` wherever the same record must be found again
+ * later (addresses, history, other tabs); every rule that changes them lives
+ * in the vocabulary store.
  */
 
 export enum LearningLanguage {
@@ -86,6 +88,8 @@ export interface Avatar {
 }
 
 export interface VocabItem {
+  /** Stable across moves and restarts; the store gives every card one. */
+  id?: string;
   familiar: string;
   foreign: string;
   dueDate: DateLike;
@@ -93,6 +97,8 @@ export interface VocabItem {
 }
 
 export interface Stack {
+  /** Stable across moves and restarts; the store gives every stack one. */
+  id?: string;
   name: string;
   archived: boolean;
   vocab: VocabItem[];
@@ -105,6 +111,8 @@ export interface StreakData {
 }
 
 export interface LearningEnvironment {
+  /** Stable across moves and restarts; the store gives every environment one. */
+  id?: string;
   familiarLan: LearningLanguage;
   foreignLan: LearningLanguage;
   stacks: Stack[];

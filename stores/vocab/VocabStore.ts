@@ -28,6 +28,7 @@ import type {
   VocabIndex,
   VocabItem,
 } from '@/stores/model';
+import { newId } from '@/stores/ids';
 import { StoreBinding } from '@/stores/persistence';
 import type { Persistable, RestoreReport } from '@/stores/persistence';
 import { VocabTree } from '@/stores/observableTree';
@@ -114,15 +115,21 @@ export class VocabStore implements Persistable {
     setAside: readonly SetAsideEnvironment[];
     storedLength: number;
   } | null = null;
+  /** The restore gave records ids they did not have: written at once, so they stay the same. */
+  private idsGiven = false;
 
   constructor(ui: UIStore, storage?: KeyValueStorage) {
     this.ui_store = ui;
     this.binding = new StoreBinding(this, storage);
     // Readers stay plain functions: inside a reaction they are tracked as they
     // are, and outside one an action wrapper would only add cost.
-    makeAutoObservable<VocabStore, 'binding' | 'tree' | 'rawEnvironment' | 'setAside'>(this, {
+    makeAutoObservable<
+      VocabStore,
+      'binding' | 'tree' | 'rawEnvironment' | 'setAside' | 'idsGiven'
+    >(this, {
       storageKey: false,
       setAside: false,
+      idsGiven: false,
       settleRestore: false,
       ui_store: false,
       binding: false,
@@ -215,6 +222,7 @@ export class VocabStore implements Persistable {
         (stack, checked) => adoptStackView(this.tree, stack, checked),
       );
       if (read) {
+        this.idsGiven = read.idsGiven > 0;
         // With environments to set aside, the tree is taken over only once they are kept.
         if (read.setAside.length === 0) this.tree.replaceWithPlain(read.environments);
         else
@@ -241,7 +249,9 @@ export class VocabStore implements Persistable {
   async settleRestore(storage: KeyValueStorage): Promise<boolean> {
     const pending = this.setAside;
     this.setAside = null;
-    if (!pending) return false;
+    const idsGiven = this.idsGiven;
+    this.idsGiven = false;
+    if (!pending) return idsGiven;
     // Should this fail, the restore fails as a whole: the tree keeps its defaults and
     // nothing is written, so the stored text with those environments stays as it is.
     await keepEnvironmentsAside(storage, this.storageKey, pending.setAside);
@@ -311,6 +321,7 @@ export class VocabStore implements Persistable {
     const now = Date.now();
     return (
       this.learningEnvironments.push({
+        id: newId(),
         familiarLan,
         foreignLan,
         stacks: [],
@@ -454,9 +465,10 @@ export class VocabStore implements Persistable {
   /** Appends the starter stack for the environment's language pair and level, every card due now. */
   addDefaultStack(environmentIndex: number): void {
     const env = environmentAt(this.learningEnvironments, 'addDefaultStack', environmentIndex);
-    env.stacks.push(
-      buildDefaultStack(env.familiarLan, env.foreignLan, env.learningLevel, new Date()),
-    );
+    const stack = buildDefaultStack(env.familiarLan, env.foreignLan, env.learningLevel, new Date());
+    stack.id = newId();
+    for (const card of stack.vocab) card.id = newId();
+    env.stacks.push(stack);
   }
 
   private insertStack(op: string, e: number, name: string, avatar: Avatar): number {
@@ -464,6 +476,7 @@ export class VocabStore implements Persistable {
     // The avatar is copied so that a shared default is never edited through a stack.
     return (
       env.stacks.push({
+        id: newId(),
         name,
         archived: false,
         vocab: [],
@@ -483,7 +496,7 @@ export class VocabStore implements Persistable {
     const stack = stackAt(this.learningEnvironments, op, e, s);
     checkTexts(op, familiar, foreign);
     const due = dueDate === undefined ? new Date(Date.now() + MS_PER_DAY) : ownInstant(op, dueDate);
-    return stack.vocab.push({ familiar, foreign, dueDate: due, container: 0 }) - 1;
+    return stack.vocab.push({ id: newId(), familiar, foreign, dueDate: due, container: 0 }) - 1;
   }
 
   private changeStack(op: string, e: number, s: number, changes: StackChanges): void {
@@ -736,6 +749,7 @@ export class VocabStore implements Persistable {
       const card = cards[i] as NewVocabItem | null | undefined;
       checkTexts(`${op} (card ${i})`, card?.familiar, card?.foreign);
       added[i] = {
+        id: newId(),
         familiar: card!.familiar,
         foreign: card!.foreign,
         dueDate: new Date(due),

@@ -1,3 +1,4 @@
+import { withoutIds } from '@/testing/ids';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Colors } from '@/app/theme/palette';
@@ -75,7 +76,7 @@ describe('the stack editor', () => {
     fireEvent.press(saveButton());
     await settle();
 
-    expect(stacksNow()[1]).toEqual({
+    expect(withoutIds(stacksNow()[1])).toEqual({
       name: '  ',
       archived: false,
       vocab: [],

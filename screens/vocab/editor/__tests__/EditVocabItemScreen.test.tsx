@@ -1,3 +1,4 @@
+import { withoutIds } from '@/testing/ids';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -395,7 +396,7 @@ describe('saving and deleting', () => {
     expect(screen.getByText('Save')).toBeTruthy();
     await type('foreign', 'das Haus');
     await act(async () => fireEvent.press(saveButton()));
-    expect(stackVocab(registries)[1]).toEqual(card('house', 'das Haus'));
+    expect(withoutIds(stackVocab(registries)[1])).toEqual(card('house', 'das Haus'));
     expect(registries.ref.getCurrentRoute()?.name).toBe('MainBottomTabs');
   });
 
