@@ -123,36 +123,36 @@ export class VocabStore implements Persistable {
     this.binding = new StoreBinding(this, storage);
     // Readers stay plain functions: inside a reaction they are tracked as they
     // are, and outside one an action wrapper would only add cost.
-    makeAutoObservable<
-      VocabStore,
-      'binding' | 'tree' | 'rawEnvironment' | 'setAside' | 'idsGiven'
-    >(this, {
-      storageKey: false,
-      setAside: false,
-      idsGiven: false,
-      settleRestore: false,
-      ui_store: false,
-      binding: false,
-      tree: false,
-      learningEnvironments: false,
-      rawEnvironment: false,
-      toSnapshot: false,
-      observeChanges: false,
-      toStorageText: false,
-      prepareStorageText: false,
-      getCrntLearningEnvironment: false,
-      getVocabItem: false,
-      getIndexedVocabItem: false,
-      isValidLearningEnvironmentIndex: false,
-      isValidStackIndex: false,
-      isValidVocabItemIndex: false,
-      getDueVocabItems: false,
-      getAllInTrainingVocabItems: false,
-      getInTrainingVocabItemCountsByContainer: false,
-      isEmptyHere: false,
-      getStreakState: false,
-      isVocabItemDue: false,
-    });
+    makeAutoObservable<VocabStore, 'binding' | 'tree' | 'rawEnvironment' | 'setAside' | 'idsGiven'>(
+      this,
+      {
+        storageKey: false,
+        setAside: false,
+        idsGiven: false,
+        settleRestore: false,
+        ui_store: false,
+        binding: false,
+        tree: false,
+        learningEnvironments: false,
+        rawEnvironment: false,
+        toSnapshot: false,
+        observeChanges: false,
+        toStorageText: false,
+        prepareStorageText: false,
+        getCrntLearningEnvironment: false,
+        getVocabItem: false,
+        getIndexedVocabItem: false,
+        isValidLearningEnvironmentIndex: false,
+        isValidStackIndex: false,
+        isValidVocabItemIndex: false,
+        getDueVocabItems: false,
+        getAllInTrainingVocabItems: false,
+        getInTrainingVocabItemCountsByContainer: false,
+        isEmptyHere: false,
+        getStreakState: false,
+        isVocabItemDue: false,
+      },
+    );
   }
 
   /** The whole vocabulary as observable views; fields may be changed through them directly. */
