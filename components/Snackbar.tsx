@@ -12,8 +12,9 @@ export const SNACKBAR_MS = 6000;
 
 export interface SnackbarNotice {
   message: string;
-  actionLabel: string;
-  onAction: () => void;
+  /** Without one, the notice only tells. */
+  actionLabel?: string;
+  onAction?: () => void;
   /** Tells one notice from the next, so that a new one starts its own time even with the same text. */
   id: number;
 }
@@ -29,8 +30,8 @@ export interface SnackbarProps {
 }
 
 /**
- * A short notice at the bottom of a screen with one action, typically
- * "Undo": announced by screen readers as it appears, gone after
+ * A short notice at the bottom of a screen, with one action (typically
+ * "Undo") or none: announced by screen readers as it appears, gone after
  * `SNACKBAR_MS` or once its action ran. The region stays in place while
  * empty, so that readers announce each new notice.
  */
@@ -53,7 +54,7 @@ export const Snackbar = observer(function Snackbar({
 
   return (
     <LiveRegion
-      announcement={notice ? `${notice.message}. ${notice.actionLabel}` : ''}
+      announcement={notice ? [notice.message, notice.actionLabel].filter(Boolean).join('. ') : ''}
       style={[styles.region, style]}
       testID={testID ? `${testID}-region` : undefined}
     >
@@ -66,17 +67,19 @@ export const Snackbar = observer(function Snackbar({
           <Text style={[styles.message, { color: colors.onSnackbar }]} numberOfLines={2}>
             {notice.message}
           </Text>
-          <Pressable
-            testID={testID ? `${testID}-action` : undefined}
-            accessibilityRole="button"
-            accessibilityLabel={notice.actionLabel}
-            onPress={notice.onAction}
-            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-          >
-            <Text style={[styles.actionLabel, { color: colors.snackbarAction }]}>
-              {notice.actionLabel}
-            </Text>
-          </Pressable>
+          {notice.actionLabel && notice.onAction ? (
+            <Pressable
+              testID={testID ? `${testID}-action` : undefined}
+              accessibilityRole="button"
+              accessibilityLabel={notice.actionLabel}
+              onPress={notice.onAction}
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            >
+              <Text style={[styles.actionLabel, { color: colors.snackbarAction }]}>
+                {notice.actionLabel}
+              </Text>
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
     </LiveRegion>
@@ -104,7 +107,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  message: { flex: 1, fontSize: 15, lineHeight: 20, paddingVertical: 8 },
+  message: { flex: 1, fontSize: 15, lineHeight: 20, paddingVertical: 8, paddingRight: 12 },
   action: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { mkdirSync } from 'node:fs';
+
 import { expect, readStored, startWithStored, test, writeStored } from './fixtures';
 
 /*
@@ -9,7 +11,8 @@ import { expect, readStored, startWithStored, test, writeStored } from './fixtur
  * the app language.
  */
 
-const card = (familiar: string, foreign: string) => ({
+const card = (id: string, familiar: string, foreign: string) => ({
+  id,
   familiar,
   foreign,
   dueDate: '2026-05-02T08:00:00.000Z',
@@ -17,21 +20,24 @@ const card = (familiar: string, foreign: string) => ({
 });
 
 const environment = {
+  id: 'home',
   familiarLan: 'de',
   foreignLan: 'fr',
   learningLevel: 'B1',
   stacks: [
     {
+      id: 'essen',
       name: 'Essen',
       archived: false,
       avatar: { color: 'transparent', icon: 'pizza-outline' },
-      vocab: [card('der Tisch', 'la table'), card('der Apfel', 'la pomme')],
+      vocab: [card('tisch', 'der Tisch', 'la table'), card('apfel', 'der Apfel', 'la pomme')],
     },
     {
+      id: 'reisen',
       name: 'Reisen',
       archived: false,
       avatar: { color: 'transparent', icon: 'airplane-outline' },
-      vocab: [card('der Zug', 'le train')],
+      vocab: [card('zug', 'der Zug', 'le train')],
     },
   ],
   streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
@@ -45,6 +51,13 @@ async function startWithStacks(page: Page, ui: Record<string, unknown> = {}) {
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
+
+const SHOTS = process.env.E2E_SHOTS;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 const shown = (page: Page, name: string) =>
   page.getByTestId(`screen-${name}`).filter({ visible: true });
 
@@ -110,16 +123,19 @@ test('Back and Forward move through the onboarding, a stack and a card as the in
 
   // A stack, a card, and back again.
   await shown(page, 'VocabScreen').getByTestId('stack-0').click();
-  await expect(page).toHaveURL(/\/stacks\/0$/);
+  await expect(page).toHaveURL(/\/stacks\/[a-z0-9]{12}$/);
+  const stackPath = path(page);
   await expect(page).toHaveTitle('Default Stack – Lexaro');
   await shown(page, 'StackVocabListScreen').getByTestId('vocab-item-0').click();
-  await expect(page).toHaveURL(/\/stacks\/0\/cards\/0$/);
+  await expect(page).toHaveURL(/\/stacks\/[a-z0-9]{12}\/cards\/[a-z0-9]{12}$/);
+  const cardPath = path(page);
+  expect(cardPath.startsWith(`${stackPath}/cards/`)).toBe(true);
   await expect(page).toHaveTitle('Vocabulary Word – Lexaro');
   const familiarText = await shown(page, 'EditVocabItemScreen')
     .getByTestId('familiar-input')
     .inputValue();
   await page.goBack();
-  await expect(page).toHaveURL(/\/stacks\/0$/);
+  expect(path(page)).toBe(stackPath);
   await expect(shown(page, 'StackVocabListScreen')).toBeVisible();
   await expect(shown(page, 'EditVocabItemScreen')).toHaveCount(0);
   await page.goBack();
@@ -128,13 +144,13 @@ test('Back and Forward move through the onboarding, a stack and a card as the in
   await expect(shown(page, 'StackVocabListScreen')).toHaveCount(0);
   await page.goForward();
   await page.goForward();
-  await expect(page).toHaveURL(/\/stacks\/0\/cards\/0$/);
+  await expect(page).toHaveURL(new RegExp(`${cardPath}$`));
   await expect(shown(page, 'EditVocabItemScreen').getByTestId('familiar-input')).toHaveValue(
     familiarText,
   );
   // The in-app back arrow and the browser's Back lead to the same place.
   await page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }).click();
-  await expect(page).toHaveURL(/\/stacks\/0$/);
+  await expect(page).toHaveURL(new RegExp(`${stackPath}$`));
   await page.goBack();
   await expect(page).toHaveURL(/\/stacks$/);
   // Still one environment: nothing on the way made another.
@@ -143,29 +159,77 @@ test('Back and Forward move through the onboarding, a stack and a card as the in
   await expect(page.getByTestId(/^environment-\d+$/)).toHaveCount(1);
 });
 
+test('Forward over a deleted card and a deleted stack lands on a screen that exists, with a notice, never on another record', async ({
+  page,
+}) => {
+  await startWithStacks(page);
+  const gone = page.getByTestId('address-gone');
+
+  // The first card of Essen, deleted in its editor; the second card moves into its place.
+  await shown(page, 'VocabScreen').getByTestId('stack-0').click();
+  await shown(page, 'StackVocabListScreen').getByTestId('vocab-item-0').click();
+  await expect(page).toHaveURL(/\/stacks\/essen\/cards\/tisch$/);
+  await shown(page, 'EditVocabItemScreen').getByTestId('delete-vocab-item').click();
+  await expect(page).toHaveURL(/\/stacks\/essen$/);
+  await expect(gone).toHaveCount(0);
+  await page.goForward();
+  await expect(gone).toHaveText('This card has been deleted.');
+  await expect(page).toHaveURL(/\/stacks\/essen$/);
+  await expect(shown(page, 'StackVocabListScreen')).toBeVisible();
+  await expect(shown(page, 'EditVocabItemScreen')).toHaveCount(0);
+  // Its neighbour, which now holds its position, still has its own address.
+  await shown(page, 'StackVocabListScreen').getByTestId('vocab-item-0').click();
+  await expect(page).toHaveURL(/\/stacks\/essen\/cards\/apfel$/);
+  await page.goBack();
+
+  // Essen deleted through its editor; Reisen moves into its position.
+  await shown(page, 'StackVocabListScreen').getByTestId('stack-vocab-menu').click();
+  await page.getByRole('menuitem', { name: 'Edit stack' }).click();
+  await expect(page).toHaveURL(/\/stacks\/essen\/edit$/);
+  await page.getByTestId('delete-stack').click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
+  await expect(shown(page, 'VocabScreen')).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/stacks');
+  for (let step = 0; step < 2; step++) {
+    await page.goForward();
+    await expect(shown(page, 'VocabScreen')).toBeVisible();
+    await expect(shown(page, 'StackVocabListScreen')).toHaveCount(0);
+    await expect(shown(page, 'EditStackScreen')).toHaveCount(0);
+    await expect(page).not.toHaveTitle(/Reisen/);
+  }
+  await expect(gone).toHaveText('This stack has been deleted.');
+  await shot(page, 'address-gone-stack');
+  // Reisen itself is where it is.
+  await shown(page, 'VocabScreen').getByTestId('stack-0').click();
+  await expect(page).toHaveURL(/\/stacks\/reisen$/);
+  await expect(page).toHaveTitle('Reisen – Lexaro');
+});
+
 test('a reload keeps a card in its editor, with the stack below it', async ({ page }) => {
   await startWithStacks(page);
-  await page.goto('/stacks/0/cards/1');
+  await page.goto('/stacks/essen/cards/apfel');
   const editor = shown(page, 'EditVocabItemScreen');
   await expect(editor.getByTestId('familiar-input')).toHaveValue('der Apfel');
   await page.reload();
   await expect(editor.getByTestId('familiar-input')).toHaveValue('der Apfel');
   await expect(editor.getByTestId('foreign-input')).toHaveValue('la pomme');
-  expect(path(page)).toBe('/stacks/0/cards/1');
+  expect(path(page)).toBe('/stacks/essen/cards/apfel');
   await page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }).click();
-  await expect(page).toHaveURL(/\/stacks\/0$/);
+  await expect(page).toHaveURL(/\/stacks\/essen$/);
   await expect(page.getByRole('heading', { name: 'Essen' })).toBeVisible();
 });
 
 test.describe('an address the stored data no longer has shows the nearest screen that it has', () => {
   for (const [address, expected, screen] of [
-    ['/stacks/7', '/stacks', 'VocabScreen'],
+    // Positions are no addresses: the first stack's is not "0".
+    ['/stacks/0', '/stacks', 'VocabScreen'],
     ['/stacks/x', '/stacks', 'VocabScreen'],
     ['/stacks/1.5', '/stacks', 'VocabScreen'],
-    ['/stacks/7/cards/0', '/stacks', 'VocabScreen'],
-    ['/stacks/1/cards/4', '/stacks/1', 'StackVocabListScreen'],
-    ['/stacks/1/cards/new', '/stacks/1/cards/new', 'EditVocabItemScreen'],
-    ['/stacks/3/edit', '/stacks', 'VocabScreen'],
+    ['/stacks/x/cards/tisch', '/stacks', 'VocabScreen'],
+    ['/stacks/reisen/cards/tisch', '/stacks/reisen', 'StackVocabListScreen'],
+    ['/stacks/reisen/cards/new', '/stacks/reisen/cards/new', 'EditVocabItemScreen'],
+    ['/stacks/nichts/edit', '/stacks', 'VocabScreen'],
+    ['/environments/home/edit', '/environments/home/edit', 'EditLearningEnvironmentScreen'],
     ['/environments/5/edit', '/environments', 'LearningEnvironmentOverviewScreen'],
     // An exercise's cards live only while it runs.
     ['/train/session', '/train', 'TrainScreen'],
@@ -185,7 +249,7 @@ test.describe('an address the stored data no longer has shows the nearest screen
 
   test('a stack deleted since shows the overview on the next reload', async ({ page }) => {
     await startWithStacks(page);
-    await page.goto('/stacks/1');
+    await page.goto('/stacks/reisen');
     await expect(page.getByRole('heading', { name: 'Reisen' })).toBeVisible();
     await writeStored(
       page,
@@ -197,12 +261,13 @@ test.describe('an address the stored data no longer has shows the nearest screen
     await page.reload();
     await expect(shown(page, 'VocabScreen')).toBeVisible();
     expect(path(page)).toBe('/stacks');
+    await expect(page.getByTestId('address-gone')).toHaveText('This stack has been deleted.');
   });
 
   test('without a valid environment every address opens the onboarding', async ({ page }) => {
     await startWithStacks(page, { learningEnvironmentIndex: 4 });
     for (const [address, screen, expected] of [
-      ['/stacks/0', 'WelcomeScreen', '/welcome'],
+      ['/stacks/essen', 'WelcomeScreen', '/welcome'],
       ['/settings', 'WelcomeScreen', '/welcome'],
       // The first choice holds, the second names no language: the step that asks for it.
       ['/welcome/learn/fr/from/xx', 'WelcomeFamiliarLanSelectionScreen', '/welcome/learn/fr'],

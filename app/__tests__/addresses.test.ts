@@ -22,6 +22,20 @@ function facts(changes: Partial<AddressFacts> = {}): AddressFacts {
     isValidVocabItemIndex: (s, i) => Number.isInteger(i) && i >= 0 && i < (cards[s] ?? 0),
     isValidLearningEnvironmentIndex: (i) => i === 0,
     canStartExercises: () => true,
+    // Ids: "env0"; "st0", "st1"; "c0x0" to "c0x2", "c1x0".
+    learningEnvironmentIdAt: (i) => (i === 0 ? 'env0' : undefined),
+    learningEnvironmentIndexOf: (id) => (id === 'env0' ? 0 : -1),
+    stackIdAt: (s) => (s >= 0 && s < cards.length ? `st${s}` : undefined),
+    stackIndexOf: (id) => {
+      const s = Number(/^st(\d)$/.exec(id)?.[1] ?? -1);
+      return s < cards.length ? s : -1;
+    },
+    vocabItemIdAt: (s, i) => (i >= 0 && i < (cards[s] ?? 0) ? `c${s}x${i}` : undefined),
+    vocabItemIndexOf: (s, id) => {
+      const [, of, at] = /^c(\d)x(\d)$/.exec(id) ?? [];
+      return Number(of) === s && Number(at) < (cards[s] ?? 0) ? Number(at) : -1;
+    },
+    onGone: () => undefined,
     ...changes,
   };
 }
@@ -48,22 +62,34 @@ describe('addresses', () => {
     ['MainBottomTabs', {}, '/stacks'],
     ['SettingsAuthModalStack', { params: { screen: 'LoginScreen' } }, '/login'],
     ['SettingsAuthModalStack', { state: { routes: [{ name: 'RegisterScreen' }] } }, '/register'],
-    ['StackVocabListScreen', { params: { stackIndex: 1 } }, '/stacks/1'],
+    ['StackVocabListScreen', { params: { stackIndex: 1, stackId: 'st1' } }, '/stacks/st1'],
     ['ArchivedStacksScreen', {}, '/stacks/archived'],
     ['EditStackScreen', {}, '/stacks/new'],
-    ['EditStackScreen', { params: { stackIndex: 0 } }, '/stacks/0/edit'],
-    ['EditVocabItemScreen', { params: { stackIndex: 0, vocabItemIndex: 2 } }, '/stacks/0/cards/2'],
-    ['EditVocabItemScreen', { params: { stackIndex: 1 } }, '/stacks/1/cards/new'],
-    ['AddMultipleVocabsScreen', { params: { stackIndex: 1 } }, '/stacks/1/import'],
-    ['LlmGenerateVocabScreen', { params: { stackIndex: 0 } }, '/stacks/0/generate'],
+    ['EditStackScreen', { params: { stackIndex: 0, stackId: 'st0' } }, '/stacks/st0/edit'],
+    [
+      'EditVocabItemScreen',
+      { params: { stackIndex: 0, stackId: 'st0', vocabItemIndex: 2, vocabItemId: 'c0x2' } },
+      '/stacks/st0/cards/c0x2',
+    ],
+    ['EditVocabItemScreen', { params: { stackIndex: 1, stackId: 'st1' } }, '/stacks/st1/cards/new'],
+    [
+      'AddMultipleVocabsScreen',
+      { params: { stackIndex: 1, stackId: 'st1' } },
+      '/stacks/st1/import',
+    ],
+    [
+      'LlmGenerateVocabScreen',
+      { params: { stackIndex: 0, stackId: 'st0' } },
+      '/stacks/st0/generate',
+    ],
     ['SentencesScreen', { params: { sentencesCount: 3 } }, '/apply/sentences'],
     ['StoryScreen', { params: { questionsCount: 5 } }, '/apply/story'],
     ['LearningEnvironmentOverviewScreen', {}, '/environments'],
     ['EditLearningEnvironmentScreen', {}, '/environments/new'],
     [
       'EditLearningEnvironmentScreen',
-      { params: { learningEnvironmentIndex: 0 } },
-      '/environments/0/edit',
+      { params: { learningEnvironmentIndex: 0, learningEnvironmentId: 'env0' } },
+      '/environments/env0/edit',
     ],
   ] as const)('%s %o is at %s, and that address shows it', (name, route, path) => {
     const state = { routes: [{ name, ...route }] } as AddressState;
@@ -164,68 +190,88 @@ describe('addresses', () => {
 
   it('reads the same paths behind the lexaro:// scheme on phones', () => {
     expect(linking().prefixes).toContain('lexaro://');
-    expect(describeState(stateFor('stacks/1/cards/0'))).toEqual(
-      describeState(stateFor('/stacks/1/cards/0')),
+    expect(describeState(stateFor('stacks/st1/cards/c1x0'))).toEqual(
+      describeState(stateFor('/stacks/st1/cards/c1x0')),
     );
   });
 });
 
 const SAMPLE_PARAMS = {
-  stackIndex: 0,
-  vocabItemIndex: 0,
-  learningEnvironmentIndex: 0,
+  stackId: 'st0',
+  vocabItemId: 'c0x0',
+  learningEnvironmentId: 'env0',
   foreignLan: 'fr',
   familiarLan: 'de',
   learningLevel: 'B1',
 };
 
 describe('an address the data no longer has', () => {
+  const list = (s: number) => `StackVocabListScreen{"stackIndex":${s},"stackId":"st${s}"}`;
   it.each([
-    ['/stacks/2', facts(), ['MainBottomTabs>VocabScreen']],
-    ['/stacks/-1', facts(), ['MainBottomTabs>VocabScreen']],
-    ['/stacks/01', facts(), ['MainBottomTabs>VocabScreen', 'StackVocabListScreen{"stackIndex":1}']],
+    ['/stacks/st2', facts(), ['MainBottomTabs>VocabScreen'], 'stack'],
+    ['/stacks/1', facts(), ['MainBottomTabs>VocabScreen'], 'stack'],
+    ['/stacks/st-1', facts(), ['MainBottomTabs>VocabScreen'], 'stack'],
+    ['/stacks/st1', facts(), ['MainBottomTabs>VocabScreen', list(1)], null],
+    ['/stacks/st0/cards/c0x3', facts(), ['MainBottomTabs>VocabScreen', list(0)], 'card'],
+    // A card of another stack is not this stack's card.
+    ['/stacks/st0/cards/c1x0', facts(), ['MainBottomTabs>VocabScreen', list(0)], 'card'],
     [
-      '/stacks/0/cards/3',
-      facts(),
-      ['MainBottomTabs>VocabScreen', 'StackVocabListScreen{"stackIndex":0}'],
-    ],
-    [
-      '/stacks/1/cards/0',
-      facts(),
-      [
-        'MainBottomTabs>VocabScreen',
-        'StackVocabListScreen{"stackIndex":1}',
-        'EditVocabItemScreen{"stackIndex":1,"vocabItemIndex":0}',
-      ],
-    ],
-    ['/stacks/5/cards/new', facts(), ['MainBottomTabs>VocabScreen']],
-    [
-      '/stacks/1/edit',
+      '/stacks/st1/cards/c1x0',
       facts(),
       [
         'MainBottomTabs>VocabScreen',
-        'StackVocabListScreen{"stackIndex":1}',
-        'EditStackScreen{"stackIndex":1}',
+        list(1),
+        'EditVocabItemScreen{"stackIndex":1,"vocabItemIndex":0,"stackId":"st1","vocabItemId":"c1x0"}',
       ],
+      null,
     ],
-    ['/stacks/9/import', facts(), ['MainBottomTabs>VocabScreen']],
-    ['/train/session', facts(), ['MainBottomTabs>TrainScreen']],
-    ['/train/done', facts(), ['MainBottomTabs>TrainScreen']],
-    ['/apply/story', facts(), ['MainBottomTabs>ApplyScreen', 'StoryScreen{"questionsCount":5}']],
-    ['/apply/story', facts({ canStartExercises: () => false }), ['MainBottomTabs>ApplyScreen']],
+    ['/stacks/st5/cards/new', facts(), ['MainBottomTabs>VocabScreen'], 'stack'],
+    ['/stacks/st5/cards/c5x0', facts(), ['MainBottomTabs>VocabScreen'], 'stack'],
+    [
+      '/stacks/st1/edit',
+      facts(),
+      ['MainBottomTabs>VocabScreen', list(1), 'EditStackScreen{"stackIndex":1,"stackId":"st1"}'],
+      null,
+    ],
+    ['/stacks/st9/import', facts(), ['MainBottomTabs>VocabScreen'], 'stack'],
+    ['/train/session', facts(), ['MainBottomTabs>TrainScreen'], null],
+    ['/train/done', facts(), ['MainBottomTabs>TrainScreen'], null],
+    [
+      '/apply/story',
+      facts(),
+      ['MainBottomTabs>ApplyScreen', 'StoryScreen{"questionsCount":5}'],
+      null,
+    ],
+    [
+      '/apply/story',
+      facts({ canStartExercises: () => false }),
+      ['MainBottomTabs>ApplyScreen'],
+      null,
+    ],
     [
       '/apply/sentences',
       facts(),
       ['MainBottomTabs>ApplyScreen', 'SentencesScreen{"sentencesCount":3}'],
+      null,
     ],
-    ['/settings', facts(), ['MainBottomTabs>VocabScreen', 'SettingsAuthModalStack>SettingsScreen']],
-    ['/environments/3/edit', facts(), ['LearningEnvironmentOverviewScreen']],
-    ['/welcome/learn', facts(), ['MainBottomTabs>VocabScreen']],
-    ['/', facts(), ['MainBottomTabs>VocabScreen']],
-    ['/nothing/here', facts(), ['MainBottomTabs>VocabScreen']],
-    ['/stacks/0', noEnvironment, ['WelcomeScreen']],
-    ['/', noEnvironment, ['WelcomeScreen']],
-    ['/welcome/learn/xx', noEnvironment, ['WelcomeScreen', 'WelcomeForeignLanSelectionScreen']],
+    [
+      '/settings',
+      facts(),
+      ['MainBottomTabs>VocabScreen', 'SettingsAuthModalStack>SettingsScreen'],
+      null,
+    ],
+    ['/environments/env3/edit', facts(), ['LearningEnvironmentOverviewScreen'], 'environment'],
+    ['/welcome/learn', facts(), ['MainBottomTabs>VocabScreen'], null],
+    ['/', facts(), ['MainBottomTabs>VocabScreen'], null],
+    ['/nothing/here', facts(), ['MainBottomTabs>VocabScreen'], null],
+    ['/stacks/st0', noEnvironment, ['WelcomeScreen'], null],
+    ['/', noEnvironment, ['WelcomeScreen'], null],
+    [
+      '/welcome/learn/xx',
+      noEnvironment,
+      ['WelcomeScreen', 'WelcomeForeignLanSelectionScreen'],
+      null,
+    ],
     [
       '/welcome/learn/fr/from/de/level/Z9',
       noEnvironment,
@@ -235,20 +281,27 @@ describe('an address the data no longer has', () => {
         'WelcomeFamiliarLanSelectionScreen{"foreignLan":"fr"}',
         'WelcomeLearningLevelSelectionScreen{"familiarLan":"de","foreignLan":"fr"}',
       ],
+      null,
     ],
-  ])('%s shows %j', (path, f, routes) => {
-    const state = stateFor(path, f);
+  ])('%s shows %j', (path, f, routes, gone) => {
+    const told: string[] = [];
+    const state = stateFor(path, { ...f, onGone: (what) => told.push(what) });
     expect(describeState(state)).toEqual(routes);
     expect(state.index).toBe(routes.length - 1);
+    // Only a record the address named and the data no longer has is worth a notice.
+    expect(told).toEqual(gone ? [gone] : []);
   });
 
   it('asks the data at the moment of reading, not when the links were made', () => {
     let stacks = 2;
     const live = appLinking({
-      facts: facts({ isValidStackIndex: (s) => s >= 0 && s < stacks }),
+      facts: facts({
+        isValidStackIndex: (s) => s >= 0 && s < stacks,
+        stackIndexOf: (id) => (id === 'st1' && stacks > 1 ? 1 : -1),
+      }),
     });
     const read = () =>
-      describeState(live.getStateFromPath!('/stacks/1', live.config) as AddressState);
+      describeState(live.getStateFromPath!('/stacks/st1', live.config) as AddressState);
     expect(read()).toHaveLength(2);
     stacks = 1;
     expect(read()).toEqual(['MainBottomTabs>VocabScreen']);
@@ -337,6 +390,71 @@ describe('states out of the history', () => {
   });
 });
 
+describe('states out of the history name their records by id', () => {
+  const route = (name: string, params?: object): AddressRoute => ({
+    key: `${name}-k`,
+    name,
+    params,
+  });
+  const tabsRoute = route('MainBottomTabs');
+
+  it.each([
+    [
+      'the stack moved up one place: shown at its new position',
+      [tabsRoute, route('StackVocabListScreen', { stackIndex: 1, stackId: 'st0' })],
+      ['MainBottomTabs', 'StackVocabListScreen{"stackIndex":0,"stackId":"st0"}'],
+      [],
+    ],
+    [
+      'the stack deleted, another in its place: the overview, never the other stack',
+      [
+        tabsRoute,
+        route('StackVocabListScreen', { stackIndex: 0, stackId: 'alpha' }),
+        route('EditStackScreen', { stackIndex: 0, stackId: 'alpha' }),
+      ],
+      ['MainBottomTabs'],
+      ['stack'],
+    ],
+    [
+      'the card deleted, another in its place: the stack’s list',
+      [
+        tabsRoute,
+        route('StackVocabListScreen', { stackIndex: 0, stackId: 'st0' }),
+        route('EditVocabItemScreen', {
+          stackIndex: 0,
+          stackId: 'st0',
+          vocabItemIndex: 1,
+          vocabItemId: 'c0x9',
+        }),
+      ],
+      ['MainBottomTabs', 'StackVocabListScreen{"stackIndex":0,"stackId":"st0"}'],
+      ['card'],
+    ],
+    [
+      'a deleted stack above the screen a forward step would show: no word about it yet',
+      [
+        tabsRoute,
+        route('StackVocabListScreen', { stackIndex: 1, stackId: 'st1' }),
+        route('EditStackScreen', { stackIndex: 1, stackId: 'beta' }),
+      ],
+      ['MainBottomTabs', 'StackVocabListScreen{"stackIndex":1,"stackId":"st1"}'],
+      [],
+    ],
+  ])('%s', (_, routes, shown, told) => {
+    const heard: string[] = [];
+    // The last route is above the one shown in the last case only.
+    const index = told.length === 0 && routes.length === 3 ? 1 : routes.length - 1;
+    const guarded = guardResetState(
+      { index, routes },
+      facts({ onGone: (what) => heard.push(what) }),
+    );
+    expect(
+      describeState({ ...guarded, routes: guarded.routes.slice(0, (guarded.index ?? 0) + 1) }),
+    ).toEqual(shown);
+    expect(heard).toEqual(told);
+  });
+});
+
 describe('the root stack’s router', () => {
   const routeNames = [...ROOT_ROUTE_ORDER];
   const options = {
@@ -366,6 +484,22 @@ describe('the root stack’s router', () => {
     state: StackNavigationState<ParamListBase>,
     action: NavigationAction,
   ) => router.getStateForAction(state, action as never, options);
+
+  it('gives every route that carries a position the id of the record there', () => {
+    const router = routerWith(facts());
+    const state = stateOf(named('MainBottomTabs'));
+    const list = act(router, state, StackActions.push('StackVocabListScreen', { stackIndex: 1 }));
+    const card = act(
+      router,
+      list as StackNavigationState<ParamListBase>,
+      StackActions.push('EditVocabItemScreen', { stackIndex: 0, vocabItemIndex: 2 }),
+    );
+    expect((card as AddressState).routes.slice(1).map((r) => r.params)).toEqual([
+      { stackIndex: 1, stackId: 'st1' },
+      { stackIndex: 0, vocabItemIndex: 2, stackId: 'st0', vocabItemId: 'c0x2' },
+    ]);
+    expect(pathFromState(card as AddressState)).toBe('/stacks/st0/cards/c0x2');
+  });
 
   it('going back from the congratulations leaves the exercise for the training tab', () => {
     const router = routerWith(facts());

@@ -8,11 +8,15 @@ import { isLearningLanguage, isLearningLevel } from '@/stores/model';
 
 /**
  * Which screens an address, or a state out of the browser's history, may
- * show. Positions in an address are checked against the stored data: a
- * stack or card that no longer exists gives way to the nearest screen above
- * it, and so does an exercise, whose cards live only in memory. Without a
- * valid learning environment every address shows the onboarding, as the
- * first start does.
+ * show. Addresses and the history name environments, stacks and cards by
+ * their ids, which are looked up in the stored data when they are shown: a
+ * record that no longer exists gives way to the nearest screen above it,
+ * with a notice that it was deleted, and never to the record that has moved
+ * into its position. An exercise, whose cards live only in memory, gives way
+ * to its tab. Without a valid learning environment every address shows the
+ * onboarding, as the first start does. Screens themselves go on working
+ * with positions: every route that carries a position also carries the id of
+ * the record there, set by the router whenever a screen is opened.
  */
 
 /** What the rules need to know of the stored data. */
@@ -24,6 +28,104 @@ export interface AddressFacts {
   isValidLearningEnvironmentIndex(index: number): boolean;
   /** The server exercises can start: logged in, with cards in an active stack. */
   canStartExercises(): boolean;
+  learningEnvironmentIdAt(index: number): string | undefined;
+  /** -1 when no environment has the id. */
+  learningEnvironmentIndexOf(id: string): number;
+  /** In the current environment, as are the cards. */
+  stackIdAt(stackIndex: number): string | undefined;
+  stackIndexOf(stackId: string): number;
+  vocabItemIdAt(stackIndex: number, vocabItemIndex: number): string | undefined;
+  vocabItemIndexOf(stackIndex: number, vocabItemId: string): number;
+  /** An address or a history entry named a record that no longer exists. */
+  onGone(what: GoneRecord): void;
+}
+
+export type GoneRecord = 'environment' | 'stack' | 'card';
+
+/** Each position parameter with the parameter of its record's id. */
+const ID_PARAMS = [
+  ['learningEnvironmentIndex', 'learningEnvironmentId'],
+  ['stackIndex', 'stackId'],
+  ['vocabItemIndex', 'vocabItemId'],
+] as const;
+
+const ID_SHAPE = /^[A-Za-z0-9_-]{1,64}$/;
+
+type Params = Record<string, unknown>;
+
+/**
+ * The route's records where they stand now: the positions of the ids it
+ * names, or which of its records is gone. A route without ids (made in the
+ * app, not yet given them) keeps its positions.
+ */
+function locate(
+  params: Params,
+  facts: AddressFacts,
+): { params: Params; gone?: undefined } | { gone: GoneRecord } {
+  const { learningEnvironmentId: envId, stackId, vocabItemId } = params;
+  if (envId === undefined && stackId === undefined && vocabItemId === undefined) return { params };
+  const located = { ...params };
+  if (envId !== undefined) {
+    const index =
+      typeof envId === 'string' && ID_SHAPE.test(envId)
+        ? facts.learningEnvironmentIndexOf(envId)
+        : -1;
+    if (index < 0) return { gone: 'environment' };
+    located.learningEnvironmentIndex = index;
+  }
+  if (stackId !== undefined) {
+    const index =
+      typeof stackId === 'string' && ID_SHAPE.test(stackId) ? facts.stackIndexOf(stackId) : -1;
+    if (index < 0) return { gone: 'stack' };
+    located.stackIndex = index;
+  }
+  if (vocabItemId !== undefined) {
+    const stackIndex = located.stackIndex;
+    const index =
+      typeof vocabItemId === 'string' && ID_SHAPE.test(vocabItemId) && isPosition(stackIndex)
+        ? facts.vocabItemIndexOf(stackIndex, vocabItemId)
+        : -1;
+    if (index < 0) return { gone: 'card' };
+    located.vocabItemIndex = index;
+  }
+  return { params: located };
+}
+
+/** The params with the id of the record at each position they carry; the same object when nothing changes. */
+function withIds(params: Params | undefined, facts: AddressFacts): Params | undefined {
+  if (!params) return params;
+  let result: Params | undefined;
+  for (const [positionName, idName] of ID_PARAMS) {
+    const position = params[positionName];
+    if (!isPosition(position)) continue;
+    const id =
+      positionName === 'learningEnvironmentIndex'
+        ? facts.learningEnvironmentIdAt(position)
+        : positionName === 'stackIndex'
+          ? facts.stackIdAt(position)
+          : isPosition(params.stackIndex)
+            ? facts.vocabItemIdAt(params.stackIndex, position)
+            : undefined;
+    if (id === undefined || params[idName] === id) continue;
+    result ??= { ...params };
+    result[idName] = id;
+  }
+  return result ?? params;
+}
+
+/** Every route of the root stack with the ids of the records its positions name now. */
+function routesWithIds<Route extends { params?: object }>(
+  routes: readonly Route[],
+  facts: AddressFacts,
+): Route[] | undefined {
+  let changed: Route[] | undefined;
+  routes.forEach((route, i) => {
+    const params = withIds(route.params as Params | undefined, facts);
+    if (params === route.params) return;
+    changed ??= routes.slice();
+    changed[i] = { ...route, params };
+  });
+  return changed;
 }
 
 export interface AddressRoute {
@@ -172,9 +274,38 @@ export function resolveAddress(
   parsed: AddressState | undefined,
   facts: AddressFacts,
 ): AddressState {
-  const target = parsed ? focused(parsed) : undefined;
-  const routes = facts.hasEnvironment() ? mainChain(target, facts) : onboardingChain(target);
+  let target = parsed ? focused(parsed) : undefined;
+  if (!facts.hasEnvironment()) {
+    const routes = onboardingChain(target);
+    return { index: routes.length - 1, routes };
+  }
+  if (target) {
+    const located = locate(paramsOf(target), facts);
+    if (located.gone) {
+      facts.onGone(located.gone);
+      target = nearestAbove(target, located.gone, facts);
+    } else {
+      target = { ...target, params: located.params };
+    }
+  }
+  const chain = mainChain(target, facts);
+  const routes = routesWithIds(chain, facts) ?? chain;
   return { index: routes.length - 1, routes };
+}
+
+/** Where an address lands whose record is gone: the list of a deleted card's stack, else the overview. */
+function nearestAbove(
+  target: AddressRoute,
+  gone: GoneRecord,
+  facts: AddressFacts,
+): AddressRoute | undefined {
+  if (gone === 'environment') return { name: 'LearningEnvironmentOverviewScreen' };
+  if (gone === 'card') {
+    const { stackId } = paramsOf(target);
+    const located = locate({ stackId }, facts);
+    if (!located.gone) return stackList(located.params.stackIndex as number);
+  }
+  return undefined;
 }
 
 /** The first screen of a start, as a state. */
@@ -225,11 +356,33 @@ export function guardResetState<State extends AddressState>(
   state: State,
   facts: AddressFacts,
 ): State | AddressState {
-  const shown = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
-  const keep = shown.findIndex((route) => !isStillValid(route, facts));
-  if (keep === -1) return state;
-  if (keep === 0) return firstScreenState(facts);
-  return { ...state, index: keep - 1, routes: state.routes.slice(0, keep) };
+  const last = state.index ?? state.routes.length - 1;
+  const routes: AddressRoute[] = [];
+  let gone: GoneRecord | undefined;
+  for (let i = 0; i < state.routes.length; i++) {
+    const route = state.routes[i];
+    const params = paramsOf(route);
+    const located = locate(params, facts);
+    if (located.gone) {
+      // Only a record of a screen that was to be shown is worth a word.
+      if (i <= last) gone = located.gone;
+      break;
+    }
+    const moved = located.params !== params;
+    const current = moved ? { ...route, params: located.params } : route;
+    if (i <= last && !isStillValid(current, facts)) break;
+    routes.push(current);
+  }
+  if (gone) facts.onGone(gone);
+  const complete = routes.length === state.routes.length;
+  if (complete && routes.every((route, i) => route === state.routes[i])) return state;
+  const kept = complete ? routes : routes.slice(0, Math.min(routes.length, last + 1));
+  if (kept.length === 0) return firstScreenState(facts);
+  return {
+    ...state,
+    index: Math.min(last, kept.length - 1),
+    routes: routesWithIds(kept, facts) ?? kept,
+  };
 }
 
 /**
@@ -250,7 +403,7 @@ export function guardRootRouter(facts: AddressFacts) {
           { ...action, payload: guardResetState(action.payload as AddressState, facts) },
           options,
         );
-      const next = original.getStateForAction(state, action, options);
+      const next = withRouteIds(original.getStateForAction(state, action, options), facts);
       // A partial state (a reset by another name) is left to the stack to complete.
       if (next === null || next.stale !== false) return next;
       const before = state.routes[state.index];
@@ -272,6 +425,16 @@ export function guardRootRouter(facts: AddressFacts) {
   });
 }
 
+/** The state with the ids of the records its routes' positions name, for the history and the address. */
+function withRouteIds<S extends { routes: readonly { params?: object }[] }>(
+  state: S | null,
+  facts: AddressFacts,
+): S | null {
+  if (!state) return state;
+  const routes = routesWithIds(state.routes, facts);
+  return routes ? ({ ...state, routes } as S) : state;
+}
+
 /** The facts, read from the stores (and, for the exercises, whether someone is logged in). */
 export function addressFactsOf(
   vocab: {
@@ -280,9 +443,16 @@ export function addressFactsOf(
     isValidVocabItemIndex(stackIndex: number, itemIndex: number): boolean;
     isEmptyHere(includeArchived: boolean): boolean;
     learningEnvironments: readonly unknown[];
+    learningEnvironmentIdAt(index: number): string | undefined;
+    learningEnvironmentIndexOf(id: string): number;
+    stackIdAt(stackIndex: number): string | undefined;
+    stackIndexOf(id: string): number;
+    vocabItemIdAt(stackIndex: number, itemIndex: number): string | undefined;
+    vocabItemIndexOf(stackIndex: number, id: string): number;
   },
   ui: { learningEnvironmentIndex: number },
   isLoggedIn: () => boolean,
+  onGone: (what: GoneRecord) => void,
 ): AddressFacts {
   const hasEnvironment = () =>
     getFirstScreen(ui.learningEnvironmentIndex, vocab.learningEnvironments.length) ===
@@ -293,5 +463,12 @@ export function addressFactsOf(
     isValidVocabItemIndex: (s, i) => vocab.isValidVocabItemIndex(s, i),
     isValidLearningEnvironmentIndex: (i) => vocab.isValidLearningEnvironmentIndex(i),
     canStartExercises: () => hasEnvironment() && isLoggedIn() && !vocab.isEmptyHere(false),
+    learningEnvironmentIdAt: (i) => vocab.learningEnvironmentIdAt(i),
+    learningEnvironmentIndexOf: (id) => vocab.learningEnvironmentIndexOf(id),
+    stackIdAt: (i) => vocab.stackIdAt(i),
+    stackIndexOf: (id) => vocab.stackIndexOf(id),
+    vocabItemIdAt: (s, i) => vocab.vocabItemIdAt(s, i),
+    vocabItemIndexOf: (s, id) => vocab.vocabItemIndexOf(s, id),
+    onGone,
   };
 }

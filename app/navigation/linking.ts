@@ -12,10 +12,12 @@ import type {
 
 /**
  * The address of every screen, on the web and behind the `lexaro://` scheme
- * on phones. Route parameters are positions and small values, so most of
- * them are path segments; the parameters of a running exercise (its cards,
- * its score) are not part of any address, so an exercise cannot be entered
- * again from the browser's history or a reload with stale parameters.
+ * on phones. Environments, stacks and cards appear in addresses by their
+ * ids, never by their positions, so an address keeps naming the same record
+ * after others were deleted or moved; the parameters of a running exercise
+ * (its cards, its score) are not part of any address, so an exercise cannot
+ * be entered again from the browser's history or a reload with stale
+ * parameters.
  */
 
 /** The route's path, or its path and the other paths that lead to it. */
@@ -40,13 +42,6 @@ export type RootPaths = {
       : LeafPath;
 };
 
-/** A position in a list: digits only, so "3.5", "-1" or "" lead to no position at all. */
-export function parsePosition(value: string): number {
-  return /^\d{1,9}$/.test(value) ? Number(value) : Number.NaN;
-}
-
-const stackPosition = { stackIndex: parsePosition };
-
 export const ROOT_PATHS: RootPaths = {
   MainBottomTabs: {
     screens: { VocabScreen: 'stacks', TrainScreen: 'train', ApplyScreen: 'apply' },
@@ -59,25 +54,23 @@ export const ROOT_PATHS: RootPaths = {
       AuthSuccessfullScreen: 'account',
     },
   },
-  StackVocabListScreen: { path: 'stacks/:stackIndex', parse: stackPosition },
+  StackVocabListScreen: 'stacks/:stackId',
   ArchivedStacksScreen: 'stacks/archived',
-  EditStackScreen: { path: 'stacks/:stackIndex/edit', alias: ['stacks/new'], parse: stackPosition },
+  EditStackScreen: { path: 'stacks/:stackId/edit', alias: ['stacks/new'] },
   EditVocabItemScreen: {
-    path: 'stacks/:stackIndex/cards/:vocabItemIndex',
-    alias: ['stacks/:stackIndex/cards/new'],
-    parse: { stackIndex: parsePosition, vocabItemIndex: parsePosition },
+    path: 'stacks/:stackId/cards/:vocabItemId',
+    alias: ['stacks/:stackId/cards/new'],
   },
-  AddMultipleVocabsScreen: { path: 'stacks/:stackIndex/import', parse: stackPosition },
-  LlmGenerateVocabScreen: { path: 'stacks/:stackIndex/generate', parse: stackPosition },
+  AddMultipleVocabsScreen: 'stacks/:stackId/import',
+  LlmGenerateVocabScreen: 'stacks/:stackId/generate',
   FileCardScreen: 'train/session',
   CongratsScreen: 'train/done',
   SentencesScreen: 'apply/sentences',
   StoryScreen: 'apply/story',
   LearningEnvironmentOverviewScreen: 'environments',
   EditLearningEnvironmentScreen: {
-    path: 'environments/:learningEnvironmentIndex/edit',
+    path: 'environments/:learningEnvironmentId/edit',
     alias: ['environments/new'],
-    parse: { learningEnvironmentIndex: parsePosition },
   },
   WelcomeScreen: 'welcome',
   WelcomeForeignLanSelectionScreen: 'welcome/learn',

@@ -7,7 +7,11 @@ import type { LearningLanguage, LearningLevel, VocabIndex } from '@/stores/model
 
 /**
  * Every route of the app with its parameters. Parameters are positions into
- * the vocabulary tree and small values, never records.
+ * the vocabulary tree and small values, never records. Beside each position
+ * the router keeps the id of the record there (`stackId` beside
+ * `stackIndex`), so that an address or a history entry names the record and
+ * not whatever has moved into its position since; screens pass positions
+ * only.
  */
 
 /** The three main tabs, in their order. */
@@ -31,6 +35,9 @@ export type SettingsAuthEntryParamList = Pick<
   'SettingsScreen' | 'LoginScreen' | 'RegisterScreen'
 >;
 
+/** Set by the router beside the stack's position. */
+type StackId = { stackId?: string };
+
 export type OnboardingLanguages = { familiarLan: LearningLanguage; foreignLan: LearningLanguage };
 
 export type RootStackParamList = {
@@ -38,14 +45,16 @@ export type RootStackParamList = {
   MainBottomTabs: NavigatorScreenParams<MainBottomTabsParamList> | undefined;
   /** `screen`: where the stack opens; that screen is then its first and only one. */
   SettingsAuthModalStack: NavigatorScreenParams<SettingsAuthEntryParamList>;
-  StackVocabListScreen: { stackIndex: number };
+  StackVocabListScreen: { stackIndex: number } & StackId;
   ArchivedStacksScreen: undefined;
   /** Without `stackIndex`: create a new stack. */
-  EditStackScreen: { stackIndex?: number } | undefined;
+  EditStackScreen: ({ stackIndex?: number } & StackId) | undefined;
   /** Without `vocabItemIndex`: create a new item in the stack. */
-  EditVocabItemScreen: { stackIndex: number; vocabItemIndex?: number };
-  AddMultipleVocabsScreen: { stackIndex: number };
-  LlmGenerateVocabScreen: { stackIndex: number };
+  EditVocabItemScreen: { stackIndex: number; vocabItemIndex?: number } & StackId & {
+      vocabItemId?: string;
+    };
+  AddMultipleVocabsScreen: { stackIndex: number } & StackId;
+  LlmGenerateVocabScreen: { stackIndex: number } & StackId;
   /** The cards in the order of the session; `saveResults`: whether answers move the cards between containers. */
   FileCardScreen: { vocabItemIndeces: VocabIndex[]; saveResults: boolean };
   SentencesScreen: { sentencesCount: number };
@@ -53,7 +62,8 @@ export type RootStackParamList = {
   CongratsScreen: { totalQuestion: number; correctQuestions: number };
   LearningEnvironmentOverviewScreen: undefined;
   /** Without `learningEnvironmentIndex`: create a new environment. */
-  EditLearningEnvironmentScreen: { learningEnvironmentIndex?: number } | undefined;
+  EditLearningEnvironmentScreen:
+    { learningEnvironmentIndex?: number; learningEnvironmentId?: string } | undefined;
   WelcomeScreen: undefined;
   WelcomeForeignLanSelectionScreen: undefined;
   WelcomeFamiliarLanSelectionScreen: { foreignLan: LearningLanguage };

@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { useStores } from '@/app/AppProvider';
 import { appLinking } from '@/app/navigation/linking';
 import { useFocusRing } from '@/app/shell/focusRing';
+import { GoneNoticeBanner } from '@/app/shell/GoneNoticeBanner';
 import { askToKeepDataOnFirstEnvironment } from '@/app/shell/keepData';
 import { useAddressFacts } from '@/app/shell/navigation/addressFacts';
 import { pageTitle } from '@/app/shell/navigation/pageTitle';
@@ -75,6 +76,7 @@ export const RootView = observer(function RootView({ onLayout }: { onLayout?: ()
         >
           <RootStack devScreens={devScreens} />
         </NavigationContainer>
+        <GoneNoticeBanner />
       </SafeAreaInsetsContext.Provider>
       <AlertHost />
     </View>

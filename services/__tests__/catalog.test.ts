@@ -64,8 +64,8 @@ const TOPICS =
 describe.each(allLanguages)('catalog %s', (lng) => {
   const entries = flat[lng];
 
-  it('holds exactly the 225 keys of the English catalog, in the same order', () => {
-    expect(entries.size).toBe(225);
+  it('holds exactly the 228 keys of the English catalog, in the same order', () => {
+    expect(entries.size).toBe(228);
     expect([...entries.keys()]).toEqual([...flat.en.keys()]);
   });
 

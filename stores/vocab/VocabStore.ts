@@ -583,6 +583,45 @@ export class VocabStore implements Persistable {
     return isPosition(itemIndex, stack.vocab.length);
   }
 
+  // ---- identities: where a record named by its id stands now ---------------------
+
+  learningEnvironmentIdAt(environmentIndex: number): string | undefined {
+    const envs = this.tree.rawRoot();
+    return isPosition(environmentIndex, envs.length) ? envs[environmentIndex].id : undefined;
+  }
+
+  /** -1 when no environment has the id (any more). */
+  learningEnvironmentIndexOf(id: string): number {
+    return this.tree.rawRoot().findIndex((env) => env.id === id);
+  }
+
+  /** The id of the stack at `stackIndex` of the current environment. */
+  stackIdAt(stackIndex: number): string | undefined {
+    const env = this.tree.rawRoot()[this.ui_store.learningEnvironmentIndex];
+    return env && isPosition(stackIndex, env.stacks.length) ? env.stacks[stackIndex].id : undefined;
+  }
+
+  /** The position of the stack with the id in the current environment; -1 when it has none. */
+  stackIndexOf(id: string): number {
+    const env = this.tree.rawRoot()[this.ui_store.learningEnvironmentIndex];
+    return env ? env.stacks.findIndex((stack) => stack.id === id) : -1;
+  }
+
+  vocabItemIdAt(stackIndex: number, itemIndex: number): string | undefined {
+    const env = this.tree.rawRoot()[this.ui_store.learningEnvironmentIndex];
+    const stack = env && isPosition(stackIndex, env.stacks.length) ? env.stacks[stackIndex] : null;
+    return stack && isPosition(itemIndex, stack.vocab.length)
+      ? stack.vocab[itemIndex].id
+      : undefined;
+  }
+
+  /** The position of the card with the id in that stack of the current environment; -1 when it has none. */
+  vocabItemIndexOf(stackIndex: number, id: string): number {
+    const env = this.tree.rawRoot()[this.ui_store.learningEnvironmentIndex];
+    const stack = env && isPosition(stackIndex, env.stacks.length) ? env.stacks[stackIndex] : null;
+    return stack ? stack.vocab.findIndex((card) => card.id === id) : -1;
+  }
+
   /** Due from the local calendar day of its due date on; the time of day never matters. */
   isVocabItemDue(item: VocabItem): boolean {
     return isDueOn(item.dueDate, Date.now());

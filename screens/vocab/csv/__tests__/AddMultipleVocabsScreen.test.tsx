@@ -1,3 +1,4 @@
+import { withoutIds } from '@/testing/ids';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -196,7 +197,9 @@ describe('importing a file', () => {
 
     fireEvent.press(screen.getByText('Hinzufügen'));
     const due = new Date(NOW.getTime() + 24 * 3600 * 1000);
-    expect(registries.stores.vocab.learningEnvironments[0].stacks[0].vocab.slice(1)).toEqual([
+    expect(
+      withoutIds(registries.stores.vocab.learningEnvironments[0].stacks[0].vocab.slice(1)),
+    ).toEqual([
       { foreign: 'das Haus', familiar: 'house', dueDate: due, container: 0 },
       { foreign: 'die Tür, offen', familiar: ' "door"', dueDate: due, container: 0 },
     ]);
