@@ -183,7 +183,7 @@ test('Forward over a deleted card and a deleted stack lands on a screen that exi
   await page.goBack();
 
   // Essen deleted through its editor; Reisen moves into its position.
-  await shown(page, 'StackVocabListScreen').getByTestId('stack-vocab-menu').click();
+  await page.getByTestId('stack-vocab-menu').filter({ visible: true }).click();
   await page.getByRole('menuitem', { name: 'Edit stack' }).click();
   await expect(page).toHaveURL(/\/stacks\/essen\/edit$/);
   await page.getByTestId('delete-stack').click();

@@ -24,6 +24,7 @@ const environment = {
   learningLevel: 'A2',
   stacks: [
     {
+      id: 'tiere',
       name: 'Tiere',
       archived: false,
       avatar: { color: '#C9F1D3', icon: 'paw-outline' },
@@ -170,11 +171,11 @@ test('after one visit the app starts and trains without a network; server featur
   await expect(page.getByTestId('apply-notice')).toHaveText(
     'An internet connection is required. Please connect to the internet!',
   );
-  await page.goto('/stacks/0/cards/new');
+  await page.goto('/stacks/tiere/cards/new');
   await expect(page.getByTestId('offline-notice')).toBeVisible();
 
   // The CSV writer is a file of its own, loaded with the first export: from the copy too.
-  await page.goto('/stacks/0');
+  await page.goto('/stacks/tiere');
   await page.getByTestId('stack-vocab-menu').filter({ visible: true }).click();
   const download = page.waitForEvent('download');
   await page.getByRole('menuitem', { name: 'Share stack' }).click();

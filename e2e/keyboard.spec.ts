@@ -17,6 +17,7 @@ const environment = {
   learningLevel: 'A2',
   stacks: [
     {
+      id: 'tiere',
       name: 'Tiere',
       archived: false,
       avatar: { color: '#C9F1D3', icon: 'paw-outline' },
@@ -25,7 +26,7 @@ const environment = {
         card('die Katze', 'le chat', '2026-05-10T06:00:00.000Z', 1),
         card('das Pferd', 'le cheval', '2026-05-08T08:00:00.000Z', 2),
         card('der Vogel', "l'oiseau", '2026-05-09T20:00:00.000Z', 0),
-        card('die Maus', 'la souris', '2026-06-12T08:00:00.000Z', 3),
+        { ...card('die Maus', 'la souris', '2026-06-12T08:00:00.000Z', 3), id: 'maus' },
       ],
     },
   ],
@@ -148,7 +149,7 @@ test('Escape closes a session, a dialog, a menu, an alert and the settings', asy
   await expect.poll(async () => (await containers(page))[front]).toBe(0);
 
   // A dialog: deleting a stack asks first; Escape keeps the stack.
-  await page.goto('/stacks/0/edit');
+  await page.goto('/stacks/tiere/edit');
   await page.getByTestId('delete-stack').click();
   const dialog = page.getByTestId('delete-stack-dialog');
   await expect(dialog).toBeVisible();
@@ -157,7 +158,7 @@ test('Escape closes a session, a dialog, a menu, an alert and the settings', asy
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('screen-EditStackScreen')).toBeVisible();
   // A menu.
-  await page.goto('/stacks/0');
+  await page.goto('/stacks/tiere');
   await page.getByTestId('stack-vocab-menu').filter({ visible: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(2);
   await modalUp(page);
@@ -189,7 +190,7 @@ test('Enter in the card editor moves to the second field, then saves, as the ret
   page,
 }) => {
   await start(page);
-  await page.goto('/stacks/0/cards/new');
+  await page.goto('/stacks/tiere/cards/new');
   const familiar = page.getByTestId('familiar-input');
   const foreign = page.getByTestId('foreign-input');
   await familiar.click();
@@ -208,14 +209,14 @@ test('Enter in the card editor moves to the second field, then saves, as the ret
   await expect.poll(async () => (await containers(page))['das Schaf']).toBe(0);
 
   // Editing a card: Enter in the second field saves and goes back to the stack.
-  await page.goto('/stacks/0/cards/4');
+  await page.goto('/stacks/tiere/cards/maus');
   await expect(familiar).toHaveValue('die Maus');
   await foreign.click();
   await page.keyboard.press('End');
   await page.keyboard.type('!');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
-  await expect(page).toHaveURL(/\/stacks\/0$/);
+  await expect(page).toHaveURL(/\/stacks\/tiere$/);
   await expect
     .poll(async () => {
       const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');

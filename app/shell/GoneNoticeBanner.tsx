@@ -6,8 +6,11 @@ import { dismissGoneNotice, goneNotice } from '@/app/navigation/goneNotice';
 import { Snackbar } from '@/components/Snackbar';
 import { useT } from '@/components/useT';
 
-/** Clear of the tab bar, which most of the screens an address falls back to show. */
-const ABOVE_TAB_BAR = 72;
+/**
+ * Clear of the tab bar and of the round Add button above it, which the
+ * screens an address falls back to (the overview, a stack's list) show.
+ */
+const ABOVE_TAB_BAR = 150;
 
 /**
  * Says why an address or the browser's history showed another screen than
