@@ -55,8 +55,3 @@ export function dayDifference(a: DateLike, b: DateLike): number {
   const dayY = Date.UTC(y.getFullYear(), y.getMonth(), y.getDate());
   return (dayY - dayX) / MS_PER_DAY;
 }
-
-/** Due from the local calendar day of `dueDate` on; the time of day never matters. */
-export function isDueOn(dueDate: DateLike, now: DateLike | number): boolean {
-  return toTime(dueDate) < startOfNextLocalDay(now);
-}

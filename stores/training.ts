@@ -1,5 +1,7 @@
 import { ALL_CONTAINERS } from '@/stores/model';
 import type { IndexedVocabItem, VocabIndex } from '@/stores/model';
+import { shuffle } from '@/stores/random';
+import type { RandomSource } from '@/stores/random';
 
 /*
  * The rules of a training session that are not the store's own: which cards
@@ -8,38 +10,11 @@ import type { IndexedVocabItem, VocabIndex } from '@/stores/model';
  * randomness is a parameter, so tests can fix it.
  */
 
-/** A number in [0, 1), as Math.random gives. */
-export type RandomSource = () => number;
-
 /** A normal session shows at most this many cards; an additional repetition does with "≤10". */
 export const MAX_SESSION_CARDS = 10;
 
 /** The containers an additional repetition draws from when the dialog opens. */
 export const INITIAL_ADDITIONAL_CONTAINERS: readonly number[] = [0];
-
-/** A position in [0, n) from one draw; a faulty source (1, negative, NaN) is held inside the range. */
-function drawBelow(n: number, random: RandomSource): number {
-  const r = random();
-  const k = Math.floor((Number.isFinite(r) ? r : 0) * n);
-  return Math.min(n - 1, Math.max(0, k));
-}
-
-/** A uniformly random order of `items` (Fisher–Yates); the list given is left as it is. */
-export function shuffle<T>(items: readonly T[], random: RandomSource = Math.random): T[] {
-  const result = items.slice();
-  for (let i = result.length - 1; i > 0; i--) {
-    const j = drawBelow(i + 1, random);
-    const swap = result[i];
-    result[i] = result[j];
-    result[j] = swap;
-  }
-  return result;
-}
-
-/** One element chosen uniformly at random; undefined for an empty list. */
-export function pickOne<T>(items: readonly T[], random: RandomSource = Math.random): T | undefined {
-  return items.length === 0 ? undefined : items[drawBelow(items.length, random)];
-}
 
 const addressOf = (item: IndexedVocabItem): VocabIndex => ({ ...item.index });
 

@@ -3,7 +3,8 @@ import type { NavigationAction, NavigationState, Router } from '@react-navigatio
 
 import { getFirstScreen } from '@/app/navigation/firstScreen';
 import type { MainTabRouteName, RootRouteName } from '@/app/navigation/types';
-import { APPLY_QUESTIONS, APPLY_SENTENCES } from '@/stores/exercises';
+import { APPLY_SENTENCES } from '@/stores/exercises/sentences';
+import { APPLY_QUESTIONS } from '@/stores/exercises/story';
 import { isLearningLanguage, isLearningLevel } from '@/stores/model';
 
 /**

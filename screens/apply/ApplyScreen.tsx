@@ -8,12 +8,9 @@ import { useT } from '@/components/useT';
 import { ApplyMethodCard } from '@/screens/apply/components/ApplyMethodCard';
 import { StatusBar } from '@/screens/apply/components/StatusBar';
 import { useConnection } from '@/screens/apply/components/useConnection';
-import {
-  APPLY_QUESTIONS,
-  APPLY_SENTENCES,
-  areExercisesEnabled,
-  chooseApplyNotice,
-} from '@/stores/exercises';
+import { areExercisesEnabled, chooseApplyNotice } from '@/stores/exercises/notices';
+import { APPLY_SENTENCES } from '@/stores/exercises/sentences';
+import { APPLY_QUESTIONS } from '@/stores/exercises/story';
 
 /**
  * The entrance to the exercises the server generates: one notice saying

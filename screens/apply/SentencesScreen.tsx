@@ -31,21 +31,19 @@ import { RoundForwardButton } from '@/screens/apply/components/RoundForwardButto
 import { isSessionEnded } from '@/services/ApiService';
 import { haptics } from '@/services/haptics';
 import { log } from '@/services/log';
+import { pickExerciseCards, SENTENCE_CARDS } from '@/stores/exercises/cards';
+import { describeFailure, failureMessage } from '@/stores/exercises/failures';
 import {
   canSubmitTranslation,
-  describeFailure,
-  failureMessage,
   initialSentenceState,
   isLastSentence,
-  pickExerciseCards,
   readEvaluationAnswer,
   readSentenceAnswer,
-  SENTENCE_CARDS,
   sentencePhase,
   sentenceProgress,
   sentenceReducer,
   usedWordsLine,
-} from '@/stores/exercises';
+} from '@/stores/exercises/sentences';
 
 // The return key submits instead of starting a new line. Phones say so with
 // `submitBehavior`; the browser's field is handled on its key press, which

@@ -18,14 +18,9 @@ import { isSessionEnded } from '@/services/ApiService';
 import { haptics } from '@/services/haptics';
 import type { StoryAnswer } from '@/services/LlmService';
 import { log } from '@/services/log';
-import {
-  describeFailure,
-  failureMessage,
-  pickExerciseCards,
-  readStoryAnswer,
-  STORY_CARDS,
-  storyProgress,
-} from '@/stores/exercises';
+import { pickExerciseCards, STORY_CARDS } from '@/stores/exercises/cards';
+import { describeFailure, failureMessage } from '@/stores/exercises/failures';
+import { readStoryAnswer, storyProgress } from '@/stores/exercises/story';
 
 /** The question area stays hidden this long while the user starts reading, then fades in. */
 export const QUESTIONS_DELAY_MS = 3000;

@@ -19,7 +19,7 @@ import { useT } from '@/components/useT';
 import { springEasing, USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
 import { Celebration } from '@/screens/train/components/Celebration';
 import { log } from '@/services/log';
-import { pickOne } from '@/stores/training';
+import { pickOne } from '@/stores/random';
 
 export const ENTRY_DELAY_MS = 500;
 export const ENTRY_MS = 500;

@@ -4,13 +4,12 @@ import {
   initialProgress,
   MAX_SESSION_CARDS,
   pickAdditionalRepetition,
-  pickOne,
   pickTrainingSession,
   progressAfterJudgement,
-  shuffle,
   toggleContainer,
 } from '@/stores/training';
-import type { RandomSource } from '@/stores/training';
+import { shuffle } from '@/stores/random';
+import type { RandomSource } from '@/stores/random';
 
 /** A source that returns the given numbers in turn, then keeps returning the last. */
 function sequence(...values: number[]): RandomSource {
@@ -30,51 +29,6 @@ function cards(containers: number[]): IndexedVocabItem[] {
     },
   }));
 }
-
-describe('shuffle', () => {
-  it('reaches every order of three exactly once over all draws: the order is uniform', () => {
-    // Fisher–Yates draws a position below 3, then below 2: six equally likely draw pairs.
-    const orders = new Set<string>();
-    for (const first of [0, 1, 2]) {
-      for (const second of [0, 1]) {
-        orders.add(
-          shuffle(['a', 'b', 'c'], sequence((first + 0.5) / 3, (second + 0.5) / 2)).join(''),
-        );
-      }
-    }
-    expect([...orders].sort()).toEqual(['abc', 'acb', 'bac', 'bca', 'cab', 'cba']);
-  });
-
-  it('keeps every element once and leaves the list given as it was', () => {
-    const list = Array.from({ length: 25 }, (_, i) => i);
-    const copy = list.slice();
-    const shuffled = shuffle(list, Math.random);
-    expect(list).toEqual(copy);
-    expect(shuffled.slice().sort((a, b) => a - b)).toEqual(copy);
-  });
-
-  it.each([
-    ['1 (outside the range)', 1],
-    ['a negative number', -0.5],
-    ['NaN', NaN],
-  ])('a faulty source returning %s still gives a permutation', (_, value) => {
-    expect(shuffle([1, 2, 3, 4], () => value).sort()).toEqual([1, 2, 3, 4]);
-  });
-});
-
-describe('pickOne', () => {
-  it.each([
-    [0, 'a'],
-    [0.34, 'b'],
-    [0.99, 'c'],
-  ])('draw %p picks %p of three', (draw, picked) => {
-    expect(pickOne(['a', 'b', 'c'], () => draw)).toBe(picked);
-  });
-
-  it('picks nothing from an empty list', () => {
-    expect(pickOne([], () => 0.5)).toBeUndefined();
-  });
-});
 
 describe('sessions', () => {
   it('a normal session keeps ten of 25 due cards, distinct, in the shuffled order, as addresses', () => {

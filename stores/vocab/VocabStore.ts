@@ -1,13 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import {
-  addLocalDays,
-  dayDifference,
-  isDueOn,
-  MS_PER_DAY,
-  startOfNextLocalDay,
-  toTime,
-} from '@/stores/dates';
+import { MS_PER_DAY, startOfNextLocalDay, toTime } from '@/stores/dates';
 import {
   ALL_CONTAINERS,
   DEFAULT_REPETITION_TIMES,
@@ -17,7 +10,6 @@ import {
 } from '@/stores/model';
 import type {
   Avatar,
-  Container,
   DateLike,
   IndexedVocabItem,
   LearningEnvironment,
@@ -32,6 +24,10 @@ import { newId } from '@/stores/ids';
 import { StoreBinding } from '@/stores/persistence';
 import type { Persistable, RestoreReport } from '@/stores/persistence';
 import { VocabTree } from '@/stores/observableTree';
+import { isDueOn } from '@/stores/rules/due';
+import { moveKnown, moveNotKnown } from '@/stores/rules/leitner';
+import { readStreak, streakOnAction } from '@/stores/rules/streak';
+import type { StreakState } from '@/stores/rules/streak';
 import { buildDefaultStack } from '@/stores/seed/defaultStack';
 import type { UIStore } from '@/stores/UIStore';
 import { environmentAt, isPosition, itemAt, stackAt } from '@/stores/vocab/positions';
@@ -54,13 +50,11 @@ import { log } from '@/services/log';
 import type { KeyValueStorage } from '@/services/storage/types';
 
 export { dayDifference } from '@/stores/dates';
+export type { StreakState };
 
 export type LearningEnvironmentChanges = Partial<LearningEnvironment>;
 export type StackChanges = Partial<Stack>;
 export type VocabItemChanges = Partial<VocabItem>;
-
-/** (active today, streak days) */
-export type StreakState = [active: boolean, days: number];
 
 const MAX_CONTAINER = NUM_VOCAB_CONTAINERS - 1;
 
@@ -686,13 +680,7 @@ export class VocabStore implements Persistable {
   }
 
   getStreakState(): StreakState {
-    const { streakStart, lastAction } = currentEnvironment(this, 'getStreakState').streakData;
-    if (lastAction == null) return [false, 0];
-    const now = new Date(Date.now());
-    const sinceAction = dayDifference(lastAction, now);
-    if (sinceAction === 0) return [true, dayDifference(streakStart, now) + 1];
-    if (sinceAction === 1) return [false, dayDifference(streakStart, now)];
-    return [false, 0];
+    return readStreak(currentEnvironment(this, 'getStreakState').streakData, Date.now());
   }
 
   // ---- the learning actions ---------------------------------------------------
@@ -700,31 +688,20 @@ export class VocabStore implements Persistable {
   /** Up one container, due after the repetition time of the container it came from. */
   onVocabItemKnown(indexed: IndexedVocabItem): void {
     const { learningEnvironmentIndex: e, stackIndex: s, itemIndex: i } = indexed.index;
-    const container = itemAt(this.learningEnvironments, 'onVocabItemKnown', e, s, i)
-      .container as Container;
-    const days = this.repetitionTimes[container] ?? DEFAULT_REPETITION_TIMES[container];
-    this.editVocabItem(e, s, i, {
-      dueDate: addLocalDays(Date.now(), days),
-      container: Math.min(container + 1, MAX_CONTAINER),
-    });
+    const { container } = itemAt(this.learningEnvironments, 'onVocabItemKnown', e, s, i);
+    this.editVocabItem(e, s, i, moveKnown(container, this.repetitionTimes, Date.now()));
   }
 
   /** Back to container 0, due the next calendar day. */
   onVocabItemNotKnown(indexed: IndexedVocabItem): void {
     const { learningEnvironmentIndex: e, stackIndex: s, itemIndex: i } = indexed.index;
     itemAt(this.learningEnvironments, 'onVocabItemNotKnown', e, s, i);
-    this.editVocabItem(e, s, i, { dueDate: addLocalDays(Date.now(), 1), container: 0 });
+    this.editVocabItem(e, s, i, moveNotKnown(Date.now()));
   }
 
   updateStreakHereOnAction(): void {
     const streak = currentEnvironment(this, 'updateStreakHereOnAction').streakData;
-    const now = Date.now();
-    if (streak.lastAction != null && dayDifference(streak.lastAction, new Date(now)) <= 1) {
-      streak.lastAction = new Date(now);
-    } else {
-      streak.lastAction = new Date(now);
-      streak.streakStart = new Date(now);
-    }
+    merge(streak, streakOnAction(streak, Date.now()));
   }
 
   // ---- reading a stack's cards for lists ------------------------------------------

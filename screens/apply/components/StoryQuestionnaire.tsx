@@ -9,7 +9,7 @@ import { Icon } from '@/components/Icon';
 import { RadioButton } from '@/components/RadioButton';
 import { RoundForwardButton } from '@/screens/apply/components/RoundForwardButton';
 import type { StoryQuestion } from '@/services/LlmService';
-import { chooseOption, INITIAL_QUESTIONNAIRE, questionnaireStep } from '@/stores/exercises';
+import { chooseOption, INITIAL_QUESTIONNAIRE, questionnaireStep } from '@/stores/exercises/story';
 
 export interface StoryQuestionnaireProps {
   /** Zero-based position of the current question, held by the story screen. */

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { subscribeReachability } from '@/services/reachability';
-import type { Connection } from '@/stores/exercises';
+import type { Connection } from '@/stores/exercises/notices';
 
 /**
  * The device's connection as the reachability monitor last reported it,

@@ -22,13 +22,10 @@ import { TOPICS, topicLabelKey } from '@/screens/vocab/generate/topics';
 import type { TopicKey } from '@/screens/vocab/generate/topics';
 import { VocabItemDrawer } from '@/screens/vocab/components/VocabItemDrawer';
 import { haptics } from '@/services/haptics';
-import {
-  chooseGenerateNotice,
-  failureMessage,
-  isGeneratingEnabled,
-  readProposals,
-} from '@/stores/exercises';
-import type { VocabProposal } from '@/stores/exercises';
+import { failureMessage } from '@/stores/exercises/failures';
+import { chooseGenerateNotice, isGeneratingEnabled } from '@/stores/exercises/notices';
+import { readProposals } from '@/stores/exercises/proposals';
+import type { VocabProposal } from '@/stores/exercises/proposals';
 
 interface TopicItem {
   label: string;
