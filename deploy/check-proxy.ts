@@ -154,7 +154,13 @@ async function main(): Promise<number> {
     }
 
     const index = await send(proxyPort, 'GET', '/index.html');
-    for (const path of ['/some/route/of/the/app', '/stacks/0/cards/new', '/train', '/']) {
+    for (const path of [
+      '/some/route/of/the/app',
+      '/stacks/0/cards/new',
+      '/train',
+      '/stacks/1.5',
+      '/',
+    ]) {
       const route = await send(proxyPort, 'GET', path);
       check(
         route.status === 200 &&
@@ -177,7 +183,7 @@ async function main(): Promise<number> {
       bundle.replace(/[0-9a-f]{16,}/, '0'.repeat(32)),
       '/assets/node_modules/@expo/vector-icons/Missing.0123456789abcdef.ttf',
       '/assets/nothing',
-      '/apple-touch-icon.png',
+      '/_expo/static/js/',
     ]) {
       const missing = await send(proxyPort, 'GET', path);
       check(

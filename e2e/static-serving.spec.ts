@@ -49,6 +49,8 @@ test('routes of the app answer index.html, which is never cached', async () => {
     '/stacks/3?x=1',
     '/stacks/0/cards/new',
     '/train',
+    // An address of the app, though its last segment looks like a file's.
+    '/stacks/1.5',
   ]) {
     const answer = await get(path);
     expect(answer.status, path).toBe(200);
@@ -81,7 +83,6 @@ test('a file that is not there answers 404 and is not kept, never index.html: a 
     '/assets/node_modules/@expo/vector-icons/Missing.0123456789abcdef.ttf',
     '/assets/nothing',
     '/_expo/static/js/',
-    '/apple-touch-icon.png',
   ]) {
     const answer = await get(path);
     expect(answer.status, path).toBe(404);
