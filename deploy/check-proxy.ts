@@ -153,20 +153,61 @@ async function main(): Promise<number> {
       );
     }
 
-    const route = await send(proxyPort, 'GET', '/some/route/of/the/app');
-    check(
-      route.status === 200 &&
-        route.body.includes('<div id="root">') &&
-        route.headers['cache-control'] === 'no-cache',
-      `an app route answers index.html, ${route.headers['cache-control']}`,
-    );
+    const index = await send(proxyPort, 'GET', '/index.html');
+    for (const path of [
+      '/some/route/of/the/app',
+      '/stacks/0/cards/new',
+      '/train',
+      '/stacks/1.5',
+      '/',
+    ]) {
+      const route = await send(proxyPort, 'GET', path);
+      check(
+        route.status === 200 &&
+          route.body === index.body &&
+          route.body.includes('<div id="root">') &&
+          route.headers['cache-control'] === 'no-cache',
+        `the app route ${path} answers index.html, ${route.headers['cache-control']}`,
+      );
+    }
     const bundle =
-      /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(route.body)?.[1] ?? '/missing';
+      /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(index.body)?.[1] ?? '/missing';
     const asset = await send(proxyPort, 'GET', bundle);
     check(
       asset.status === 200 &&
         asset.headers['cache-control'] === 'public, max-age=31536000, immutable',
       `the hashed bundle: ${asset.status}, ${asset.headers['cache-control']}`,
+    );
+    // What a tab of an earlier build asks for by name: a 404 it can recover from, not kept.
+    for (const path of [
+      bundle.replace(/[0-9a-f]{16,}/, '0'.repeat(32)),
+      '/assets/node_modules/@expo/vector-icons/Missing.0123456789abcdef.ttf',
+      '/assets/nothing',
+      '/_expo/static/js/',
+    ]) {
+      const missing = await send(proxyPort, 'GET', path);
+      check(
+        missing.status === 404 &&
+          missing.body !== index.body &&
+          missing.headers['cache-control'] === 'no-cache',
+        `the missing file ${path}: ${missing.status}, ${missing.headers['cache-control']}`,
+      );
+    }
+    const robots = await send(proxyPort, 'GET', '/robots.txt');
+    check(
+      robots.status === 200 &&
+        robots.headers['content-type'] === 'text/plain; charset=utf-8' &&
+        robots.body.includes('User-agent: *') &&
+        robots.headers['cache-control'] === 'no-cache',
+      `robots.txt: ${robots.status}, ${robots.headers['content-type']}, ${robots.headers['cache-control']}`,
+    );
+    // The web's 404 page is the web build's: the server's own answers pass unchanged.
+    const unknown = await send(proxyPort, 'GET', '/api/v1/nothing');
+    check(
+      unknown.status === 404 &&
+        /^application\/json/.test(String(unknown.headers['content-type'])) &&
+        unknown.headers['cache-control'] === 'no-store',
+      `an unknown API path: ${unknown.status}, ${unknown.headers['content-type']}, ${unknown.headers['cache-control']}`,
     );
     const malformed = await send(proxyPort, 'GET', '/%E0%A4%A');
     check(malformed.status === 400, `a malformed address: ${malformed.status}`);

@@ -4,8 +4,9 @@ import { expect, test } from './fixtures';
 
 /*
  * The web build as `npm start` and these tests serve it (scripts/serve-web.sh):
- * routes of the app answer index.html, hashed files may be cached for good and
- * index.html, the service worker and the manifest never, text is compressed, and a malformed address gets a 400
+ * routes of the app answer index.html, a file that is not there a 404, hashed
+ * files may be cached for good and index.html, the service worker, the manifest
+ * and robots.txt never, text is compressed, and a malformed address gets a 400
  * without ending the server.
  */
 
@@ -41,7 +42,16 @@ async function bundlePath(): Promise<string> {
 
 test('routes of the app answer index.html, which is never cached', async () => {
   const index = await get('/');
-  for (const path of ['/', '/index.html', '/settings/login', '/stacks/3?x=1']) {
+  for (const path of [
+    '/',
+    '/index.html',
+    '/settings/login',
+    '/stacks/3?x=1',
+    '/stacks/0/cards/new',
+    '/train',
+    // An address of the app, though its last segment looks like a file's.
+    '/stacks/1.5',
+  ]) {
     const answer = await get(path);
     expect(answer.status, path).toBe(200);
     expect(answer.headers['content-type'], path).toBe('text/html; charset=utf-8');
@@ -63,11 +73,30 @@ test('the hashed bundle is cached for a year and compressed with brotli or gzip'
   }
 });
 
-test('the service worker, the manifest and the icons are never cached, each with its own type', async () => {
+test('a file that is not there answers 404 and is not kept, never index.html: a tab of an earlier build recovers', async () => {
+  const index = (await get('/')).body;
+  // The bundle's name with another hash: what a tab of an earlier build asks for.
+  const earlier = (await bundlePath()).replace(/[0-9a-f]{16,}/, '0'.repeat(32));
+  for (const path of [
+    earlier,
+    '/_expo/static/js/web/index-0000.js',
+    '/assets/node_modules/@expo/vector-icons/Missing.0123456789abcdef.ttf',
+    '/assets/nothing',
+    '/_expo/static/js/',
+  ]) {
+    const answer = await get(path);
+    expect(answer.status, path).toBe(404);
+    expect(answer.headers['cache-control'], path).toBe('no-cache');
+    expect(answer.body.equals(index), path).toBe(false);
+  }
+});
+
+test('the service worker, the manifest, the icons and robots.txt are never cached, each with its own type', async () => {
   for (const [path, type] of [
     ['/sw.js', 'application/javascript; charset=utf-8'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
     ['/icons/icon-512.png', 'image/png'],
+    ['/robots.txt', 'text/plain; charset=utf-8'],
   ]) {
     const answer = await get(path);
     expect(answer.status, path).toBe(200);

@@ -1,8 +1,10 @@
 import cluster from 'node:cluster';
+import { userInfo } from 'node:os';
 
 import { API_PREFIX, buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { openStore } from './db/open.ts';
+import type { Store } from './db/store.ts';
 import { OfflineGenerator } from './generation/offline/index.ts';
 import { OpenAiGenerator } from './generation/openai.ts';
 import { HashPool, remoteHasher, serveHashing } from './passwords.ts';
@@ -28,9 +30,57 @@ function readConfig(): Config {
   }
 }
 
+function userName(): string {
+  try {
+    return userInfo().username;
+  } catch {
+    // A container may run as a uid that has no entry in /etc/passwd.
+    return `uid ${process.getuid?.()}`;
+  }
+}
+
+/**
+ * What a SQLite file in the wrong place fails with, said for whoever set `setting`; null for
+ * any other failure.
+ */
+function unopenable(error: unknown, setting: string): string | null {
+  // A failure within the first migration arrives as its cause.
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    const code = (cause as NodeJS.ErrnoException).code ?? '';
+    if (code === 'EACCES' || code === 'EPERM' || /^SQLITE_(CANTOPEN|READONLY|PERM)/.test(code))
+      return `the user ${userName()} may not create or write it there. Choose another with ${setting}, or let that user write the folder.`;
+    const why =
+      code === 'ENOTDIR' || code === 'EEXIST'
+        ? 'a file stands where a folder of its path should be'
+        : code === 'EISDIR'
+          ? 'it is a folder'
+          : code === 'EROFS'
+            ? 'it is on a read-only file system'
+            : code === 'SQLITE_NOTADB'
+              ? 'the file there is not a SQLite database'
+              : null;
+    if (why) return `${why}. Choose another with ${setting}.`;
+  }
+  return null;
+}
+
+/** The store; a database that cannot be opened ends the start in one line, as a wrong setting does. */
+async function openOrExit(config: Config): Promise<Store> {
+  try {
+    return await openStore(config.database);
+  } catch (error) {
+    if (config.database.engine !== 'sqlite') throw error;
+    const setting = process.env.DATABASE_URL?.trim() ? 'DATABASE_URL' : 'DB_PATH';
+    const why = unopenable(error, setting);
+    if (why === null) throw error;
+    process.stderr.write(`Cannot open the database at ${config.database.path}: ${why}\n`);
+    process.exit(1);
+  }
+}
+
 /** One server process: the whole server, or one of several workers on one port. */
 async function serve(config: Config): Promise<void> {
-  const store = await openStore(config.database);
+  const store = await openOrExit(config);
   const app = await buildApp({
     config,
     store,
@@ -87,7 +137,7 @@ const RESTART_WINDOW_MS = 60_000;
  * whole. A worker that dies is replaced; one that keeps dying ends the server.
  */
 async function supervise(config: Config): Promise<void> {
-  const store = await openStore(config.database);
+  const store = await openOrExit(config);
   await store.close();
   let stopping = false;
   const restarts: number[] = [];

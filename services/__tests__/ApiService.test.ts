@@ -497,6 +497,8 @@ describe('the base address', () => {
     ['http://localhost:3000', 'http://localhost:3000'],
     ['http://127.0.0.1:3000/', 'http://127.0.0.1:3000'],
     ['http://[::1]:3000', 'http://[::1]:3000'],
+    ['https://lexaro.example.com.:443/', 'https://lexaro.example.com.:443'],
+    ['https://[2001:db8::1]:65535', 'https://[2001:db8::1]:65535'],
   ])('%j is accepted as %s', (raw, url) => {
     for (const development of [true, false])
       expect(checkBaseUrl(raw, { development })).toEqual({ url });
@@ -595,6 +597,29 @@ describe('the base address', () => {
       'https://admin:hunter2@lexaro.example.com',
       'The server address must not contain a user name or password.',
     ],
+    ['admin:hunter2@lexaro.example.com', 'The server address is not an address like'],
+    // A scheme typed twice once parsed as the host "https" with an empty port.
+    [
+      'https://https://lexaro.example.com',
+      'The server address starts with its scheme twice (https://https://…): write it once',
+    ],
+    ['http://http://localhost:3000', 'starts with its scheme twice (http://http://…)'],
+    ['https://http://lexaro.example.com', 'starts with its scheme twice (https://http://…)'],
+    ['HTTPS://HTTPS://lexaro.example.com/', 'starts with its scheme twice'],
+    ['https://https://admin:hunter2@lexaro.example.com', 'starts with its scheme twice'],
+    ['https://https//lexaro.example.com', 'is not an address like'],
+    ['https://https:lexaro.example.com', 'is not an address like'],
+    ['https://lexaro.example.com:', 'is not an address like'],
+    ['https://lexaro.example.com:443:443', 'is not an address like'],
+    ['https://lexaro.example.com:https', 'is not an address like'],
+    ['https://lexaro.example.com:0', 'is not an address like'],
+    ['https://lexaro.example.com:65536', 'is not an address like'],
+    ['https://lexaro..example.com', 'is not an address like'],
+    ['https://.lexaro.example.com', 'is not an address like'],
+    ['https://lexaro example.com', 'is not an address like'],
+    ['https://[::1]x:3000', 'is not an address like'],
+    ['https://lexaro.example.com//api', 'is not an address like'],
+    ['https://:3000', 'names no host'],
   ])('%j is refused', (raw, message) => {
     for (const development of [true, false]) {
       const checked = checkBaseUrl(raw, { development });
