@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { OfflineGenerator } from '../src/generation/offline/index.ts';
+import { InProcessSentenceMemory } from '../src/generation/offline/memory.ts';
 import { fill, quote, SENTENCE_FRAMES } from '../src/generation/offline/phrases.ts';
 import { rawRows, TOPIC_WORDS } from '../src/generation/offline/words.ts';
 import { asStoryAnswer } from '../src/generation/shapes.ts';
@@ -246,6 +247,21 @@ describe('the offline grader', () => {
       assert.deepEqual([...frames].sort(), [0, 1, 2]);
     });
   }
+
+  test('generators that share one memory, as server processes do, take the frames in turn', async () => {
+    const memory = new InProcessSentenceMemory();
+    const processes = [new OfflineGenerator({ memory }), new OfflineGenerator({ memory })];
+    const frames = new Set<number>();
+    for (let i = 0; i < 3; i++) {
+      const s = await processes[i % 2].sentence({
+        familiarLan: 'gb',
+        foreignLan: 'de',
+        vocab: CARDS,
+      });
+      frames.add(frameOf(s.translation, 'gb'));
+    }
+    assert.deepEqual([...frames].sort(), [0, 1, 2]);
+  });
 
   // [card's foreign text, the form the sentence shows]
   const annotated: [string, string][] = [
