@@ -571,7 +571,7 @@ for (const engine of ENGINES) {
 
         const second = await start();
         const judged = await second.app.inject({
-          url: `/api/v1/generateSentenceEvaluation?familiarLan=gb&foreignLan=de&learningLevel=A1&sentence=${encodeURIComponent(sentence.sentence)}&translation=${encodeURIComponent('The house and the garden')}`,
+          url: `/api/v1/generateSentenceEvaluation?familiarLan=gb&foreignLan=de&learningLevel=A1&sentence=${encodeURIComponent(sentence.sentence)}&translation=${encodeURIComponent(sentence.translation)}`,
           headers: bearer(token),
         });
         await second.stop();

@@ -144,7 +144,7 @@ describe(
       assert.notEqual(sentence.backend, loggedIn.backend);
       // The other process judges the sentence this one wrote.
       const judged = await call(
-        `/generateSentenceEvaluation?familiarLan=gb&foreignLan=de&learningLevel=A1&sentence=${encodeURIComponent(sentence.body.sentence)}&translation=${encodeURIComponent('The house and the garden')}`,
+        `/generateSentenceEvaluation?familiarLan=gb&foreignLan=de&learningLevel=A1&sentence=${encodeURIComponent(sentence.body.sentence)}&translation=${encodeURIComponent(sentence.body.translation)}`,
         { token },
       );
       assert.notEqual(judged.backend, sentence.backend);

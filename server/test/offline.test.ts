@@ -2,9 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { OfflineGenerator } from '../src/generation/offline/index.ts';
+import { InProcessSentenceMemory } from '../src/generation/offline/memory.ts';
+import { fill, quote, SENTENCE_FRAMES } from '../src/generation/offline/phrases.ts';
 import { rawRows, TOPIC_WORDS } from '../src/generation/offline/words.ts';
 import { asStoryAnswer } from '../src/generation/shapes.ts';
-import { LANGUAGES, type StoryRequest, type VocabPair } from '../src/generation/types.ts';
+import {
+  LANGUAGES,
+  type Language,
+  type StoryRequest,
+  type VocabPair,
+} from '../src/generation/types.ts';
 
 // The app's topic keys; it sends each as its English label.
 const TOPIC_KEYS =
@@ -90,39 +97,6 @@ describe('offline sentences and their evaluation', () => {
     assert.ok(answer.vocab.every((v) => portuguese.has(v.foreign)));
   });
 
-  // The sentence is built from "the dog", "house" and "to run".
-  const judgements: [string, string, boolean, RegExp][] = [
-    ['the model translation', '', true, /contains all 3 words/],
-    [
-      'other wording with every word',
-      'Today I practice the words dog, house and run.',
-      true,
-      /contains all 3 words/,
-    ],
-    ['the words in another order and form', 'The houses, running dogs.', true, /contains all 3/],
-    ['the words alone', 'dog house run', true, /contains all 3 words/],
-    ['in capitals', 'DOG, HOUSE, RUN', true, /contains all 3 words/],
-    ['a missing word', 'Today I am practising the words dog and house.', false, /lacks "to run"\./],
-    ['a word that only looks alike', 'The dog runs to the horse.', false, /lacks "house"\./],
-    ['an empty translation', ' ', false, /lacks "the dog", "house", "to run"\./],
-    ['something else', 'I like cheese.', false, /lacks "the dog", "house", "to run"\./],
-  ];
-  for (const [name, translation, preserved, comment] of judgements) {
-    test(`judging ${name}: meaning ${preserved ? 'kept' : 'lost'}`, async () => {
-      const g = new OfflineGenerator();
-      const sentence = await g.sentence({ familiarLan: 'gb', foreignLan: 'de', vocab: VOCAB });
-      const answer = await g.evaluation({
-        familiarLan: 'gb',
-        foreignLan: 'de',
-        learningLevel: 'A2',
-        sentence: sentence.sentence,
-        translation: translation || sentence.translation,
-      });
-      assert.equal(answer.meaningPreserved, preserved, answer.comment);
-      assert.match(answer.comment, comment);
-    });
-  }
-
   test('a sentence it did not write is not judged as right, and the comment says why', async () => {
     const answer = await new OfflineGenerator().evaluation({
       familiarLan: 'gb',
@@ -133,6 +107,222 @@ describe('offline sentences and their evaluation', () => {
     });
     assert.equal(answer.meaningPreserved, false);
     assert.match(answer.comment, /only judge sentences that it wrote itself/);
+  });
+});
+
+describe('the offline grader', () => {
+  const CARDS: VocabPair[] = [
+    { familiar: 'hello', foreign: 'hallo' },
+    { familiar: 'thank you', foreign: 'danke' },
+    { familiar: 'bread', foreign: 'das Brot' },
+    { familiar: 'to eat', foreign: 'essen' },
+  ];
+
+  /** The index of the frame that a translation was made from, or -1. */
+  function frameOf(translation: string, language: Language): number {
+    return SENTENCE_FRAMES.findIndex((frame) => {
+      const [before, after] = frame[language].split('{words}');
+      return translation.startsWith(before) && translation.endsWith(after);
+    });
+  }
+
+  /** The three sentences of one exercise: one generator, the same cards each time. */
+  async function exercise(familiarLan: Language, foreignLan: Language, vocab: VocabPair[]) {
+    const g = new OfflineGenerator();
+    const sentences = [];
+    for (let i = 0; i < 3; i++)
+      sentences.push(await g.sentence({ familiarLan, foreignLan, vocab }));
+    const judge = (sentence: string, translation: string) =>
+      g.evaluation({ familiarLan, foreignLan, learningLevel: 'A2', sentence, translation });
+    return { sentences, judge };
+  }
+
+  const words = (list: string) => ({ words: list });
+  // [case, translation made from the sentence's English frame (and another frame), kept, comment]
+  const judgements: [string, (own: string, other: string) => string, boolean, RegExp][] = [
+    [
+      'the synonyms "hi" and "thanks"',
+      (own) => fill(own, words('hi, thanks, bread and eat')),
+      true,
+      /contains all 4 words/,
+    ],
+    [
+      'other forms, in another order',
+      (own) => fill(own, words('breads, eating, hi and thanks')),
+      true,
+      /contains all 4/,
+    ],
+    [
+      'a bare word list',
+      () => 'hello thank you bread eat',
+      false,
+      /leaves out the rest of the sentence/,
+    ],
+    [
+      'the words in another frame',
+      (_, other) => fill(other, words('hello, thank you, bread and to eat')),
+      false,
+      /leaves out the rest of the sentence/,
+    ],
+    [
+      'a missing word',
+      (own) => fill(own, words('hello, thank you and bread')),
+      false,
+      /lacks "to eat"\./,
+    ],
+    ['an empty translation', () => ' ', false, /lacks "hello", "thank you", "bread", "to eat"\./],
+    [
+      'something else',
+      () => 'I like cheese.',
+      false,
+      /lacks "hello", "thank you", "bread", "to eat"\./,
+    ],
+  ];
+  test('judges by the words, their synonyms and the sentence frame, in each of the frames', async () => {
+    const { sentences, judge } = await exercise('gb', 'de', CARDS);
+    for (const sentence of sentences) {
+      const own = frameOf(sentence.translation, 'gb');
+      assert.ok(own >= 0, sentence.translation);
+      const other = SENTENCE_FRAMES[(own + 1) % SENTENCE_FRAMES.length].gb;
+      const model = await judge(sentence.sentence, sentence.translation);
+      assert.equal(model.meaningPreserved, true, `${sentence.translation}: ${model.comment}`);
+      for (const [name, translation, kept, comment] of judgements) {
+        const text = translation(SENTENCE_FRAMES[own].gb, other);
+        const answer = await judge(sentence.sentence, text);
+        assert.equal(answer.meaningPreserved, kept, `${name}: "${text}": ${answer.comment}`);
+        assert.match(answer.comment, comment, `${name}: "${text}"`);
+      }
+    }
+  });
+
+  // Wordings of each frame other than the model's own; {words} holds the four cards.
+  const paraphrases: [frame: number, translation: string][] = [
+    [0, 'I practise {words} today.'],
+    [0, "Today I'm practicing the words {words}."],
+    [1, 'The teacher is writing {words} on the blackboard.'],
+    [2, 'I found {words} in my notebook.'],
+  ];
+  test('accepts other wordings of the frame', async () => {
+    const { sentences, judge } = await exercise('gb', 'de', CARDS);
+    for (const [frame, paraphrase] of paraphrases) {
+      const sentence = sentences.find((s) => frameOf(s.translation, 'gb') === frame)!;
+      const text = fill(paraphrase, words('hello, thank you, bread and eating'));
+      const answer = await judge(sentence.sentence, text);
+      assert.equal(answer.meaningPreserved, true, `"${text}": ${answer.comment}`);
+    }
+  });
+
+  test('in every familiar language: the model translation is right, the bare words are not', async () => {
+    for (const familiarLan of LANGUAGES) {
+      const foreignLan = familiarLan === 'de' ? 'fr' : 'de';
+      const rows = TOPIC_WORDS.get('Animals')!.slice(0, 3);
+      const vocab = rows.map((row) => ({ familiar: row[familiarLan], foreign: row[foreignLan] }));
+      const { sentences, judge } = await exercise(familiarLan, foreignLan, vocab);
+      for (const sentence of sentences) {
+        const model = await judge(sentence.sentence, sentence.translation);
+        assert.equal(model.meaningPreserved, true, `${sentence.translation}: ${model.comment}`);
+        const bare = await judge(sentence.sentence, vocab.map((v) => v.familiar).join(' '));
+        assert.equal(bare.meaningPreserved, false, `${familiarLan}: ${bare.comment}`);
+      }
+    }
+  });
+
+  // Cards of one exercise: one card, four cards, and four cards in three orders.
+  const exercises: [string, VocabPair[][]][] = [
+    ['one card', Array(3).fill(CARDS.slice(0, 1))],
+    ['the same four cards', Array(3).fill(CARDS)],
+    [
+      'four cards in three orders',
+      [CARDS, [...CARDS].reverse(), [CARDS[2], CARDS[0], CARDS[3], CARDS[1]]],
+    ],
+  ];
+  for (const [name, requests] of exercises) {
+    test(`the three sentences of an exercise have three frames: ${name}`, async () => {
+      const g = new OfflineGenerator();
+      const frames = new Set<number>();
+      for (const vocab of requests) {
+        const s = await g.sentence({ familiarLan: 'gb', foreignLan: 'de', vocab });
+        frames.add(frameOf(s.translation.replace('word ', 'words '), 'gb'));
+      }
+      assert.deepEqual([...frames].sort(), [0, 1, 2]);
+    });
+  }
+
+  test('generators that share one memory, as server processes do, take the frames in turn', async () => {
+    const memory = new InProcessSentenceMemory();
+    const processes = [new OfflineGenerator({ memory }), new OfflineGenerator({ memory })];
+    const frames = new Set<number>();
+    for (let i = 0; i < 3; i++) {
+      const s = await processes[i % 2].sentence({
+        familiarLan: 'gb',
+        foreignLan: 'de',
+        vocab: CARDS,
+      });
+      frames.add(frameOf(s.translation, 'gb'));
+    }
+    assert.deepEqual([...frames].sort(), [0, 1, 2]);
+  });
+
+  // [card's foreign text, the form the sentence shows]
+  const annotated: [string, string][] = [
+    ["l'eau (f.)", "l'eau"],
+    ['le chien (m.)', 'le chien'],
+    ['les ciseaux (pl.)', 'les ciseaux'],
+    ['grand/grande', 'grand'],
+    ['le client / la cliente', 'le client'],
+  ];
+  test("a card's annotations stay out of the sentence, and every form still counts", async () => {
+    for (const [foreign, shown] of annotated) {
+      const { sentences, judge } = await exercise('fr', 'gb', [
+        { familiar: foreign, foreign: 'word' },
+      ]);
+      const translation = sentences[0].translation;
+      assert.ok(translation.includes(quote('fr', shown)), translation);
+      assert.doesNotMatch(translation, /[()/]/);
+      const other = foreign
+        .split(/\s*\/\s*/)
+        .at(-1)!
+        .replace(/\s*\(.*\)/, '');
+      const answer = await judge(sentences[0].sentence, translation.replace(shown, other));
+      assert.equal(answer.meaningPreserved, true, `${other}: ${answer.comment}`);
+      const story = await new OfflineGenerator().story({
+        familiarLan: 'gb',
+        foreignLan: 'fr',
+        learningLevel: 'A1',
+        numWords: 20,
+        numQuestions: 1,
+        vocab: [{ familiar: 'word', foreign }],
+      });
+      assert.ok(story.story.includes(quote('fr', shown)), story.story);
+      assert.doesNotMatch(story.story, /[()/]/);
+    }
+  });
+
+  test('French quotation marks hold the word with narrow no-break spaces', async () => {
+    const g = new OfflineGenerator();
+    const vocab = [
+      { familiar: 'the house', foreign: 'la maison' },
+      { familiar: 'the garden', foreign: 'le jardin' },
+    ];
+    const sentence = await g.sentence({ familiarLan: 'gb', foreignLan: 'fr', vocab });
+    const story = await g.story({
+      familiarLan: 'gb',
+      foreignLan: 'fr',
+      learningLevel: 'A1',
+      numWords: 40,
+      numQuestions: 3,
+      vocab,
+    });
+    const texts = [
+      sentence.sentence,
+      story.story,
+      ...story.questions.flatMap((q) => [q.question, ...q.options]),
+    ];
+    for (const text of texts) {
+      // A plain space before a closing mark lets a line break leave the mark alone.
+      assert.doesNotMatch(text, /« | [»?!;:]/, text);
+    }
+    assert.ok(sentence.sentence.includes('«\u202Fla maison\u202F»'), sentence.sentence);
   });
 });
 

@@ -1,11 +1,14 @@
 import { tokens } from '../words.ts';
 import type { Language } from '../types.ts';
 import type { UsedWord } from './memory.ts';
+import { FRAME_CUES } from './phrases.ts';
+import { SYNONYMS } from './synonyms.ts';
 import { ALL_WORDS, type WordRow } from './words.ts';
 
 /**
  * The offline check of a translation: it looks for the sentence's content
- * words — the words the sentence was built from — in any order and in any
+ * words — the words the sentence was built from, with their synonyms — and
+ * for the cue words of the sentence's frame, in any order and in any
  * inflected form it can recognise, and names those it does not find. It
  * knows nothing of grammar or meaning, and says so in its comments.
  */
@@ -97,14 +100,35 @@ const ROWS_BY_WORD: ReadonlyMap<Language, ReadonlyMap<string, WordRow[]>> = (() 
   return index;
 })();
 
+/** A form without case, accents and articles: "The Dog" and "dog" are one key. */
+function synonymKey(text: string, language: Language): string {
+  return contentTokens(text, language).join(' ');
+}
+
+/** Each language's synonym groups by the key of every member. */
+const SYNONYMS_BY_KEY: ReadonlyMap<Language, ReadonlyMap<string, readonly string[]>> = new Map(
+  (Object.entries(SYNONYMS) as [Language, (readonly string[])[]][]).map(([language, groups]) => {
+    const byKey = new Map<string, string[]>();
+    for (const group of groups) {
+      for (const member of group) {
+        const key = synonymKey(member, language);
+        byKey.set(key, [...(byKey.get(key) ?? []), ...group]);
+      }
+    }
+    return [language, byKey];
+  }),
+);
+
 /**
  * What counts as a translation of a word pair: the familiar text and its
- * alternatives, and what the built-in table gives for either side.
+ * alternatives, what the built-in table gives for either side, and the
+ * synonyms of all of these.
  */
 export function acceptedForms(
   pair: { familiar: string; foreign: string },
   familiarLan: Language,
   foreignLan: Language,
+  shown: string = pair.familiar.trim(),
 ): UsedWord {
   const forms = new Set([pair.familiar.trim(), ...alternatives(pair.familiar)]);
   const rows = [
@@ -112,7 +136,16 @@ export function acceptedForms(
     ...(ROWS_BY_WORD.get(familiarLan)?.get(tableKey(pair.familiar)) ?? []),
   ];
   for (const row of rows) for (const form of alternatives(row[familiarLan])) forms.add(form);
-  return { familiar: pair.familiar.trim(), forms: [...forms].filter(Boolean) };
+  const synonyms = SYNONYMS_BY_KEY.get(familiarLan)!;
+  for (const form of [...forms]) {
+    for (const synonym of synonyms.get(synonymKey(form, familiarLan)) ?? []) forms.add(synonym);
+  }
+  return { familiar: shown, forms: [...forms].filter(Boolean) };
+}
+
+/** The cue words of a sentence frame in the language of the translation. */
+export function frameCues(frame: number, familiarLan: Language): UsedWord[] {
+  return FRAME_CUES[frame][familiarLan].map((forms) => ({ familiar: forms[0], forms: [...forms] }));
 }
 
 /** The used words that the translation does not carry, in the sentence's order. */

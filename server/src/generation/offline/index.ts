@@ -23,12 +23,19 @@ import {
   quotedList,
   SENTENCE_FRAMES,
   SENTENCE_FRAMES_ONE,
+  shownForm,
   STORY_FRAMES,
   STORY_OPENING,
   STORY_TITLE,
 } from './phrases.ts';
-import { acceptedForms, missingWords } from './grading.ts';
-import { InProcessSentenceMemory, sentenceKey, type SentenceMemory } from './memory.ts';
+import { acceptedForms, frameCues, missingWords } from './grading.ts';
+import {
+  InProcessSentenceMemory,
+  lastFrame,
+  rememberFrame,
+  sentenceKey,
+  type SentenceMemory,
+} from './memory.ts';
 import { ALL_WORDS, TOPIC_WORDS, type WordRow } from './words.ts';
 
 /**
@@ -113,23 +120,32 @@ export class OfflineGenerator implements Generator {
     let words = usable(request.vocab).slice(0, SENTENCE_WORDS);
     if (words.length === 0) words = tableWords(request.familiarLan, request.foreignLan, 3, next);
     const frames = words.length === 1 ? SENTENCE_FRAMES_ONE : SENTENCE_FRAMES;
-    const frame = frames[Math.floor(next() * frames.length)];
+    // Each sentence in a pair of languages takes the frame after the last one's, so that
+    // the sentences of an exercise differ even when they are made of the same cards.
+    const seeded = Math.floor(next() * frames.length);
+    const last = await lastFrame(this.memory, request.familiarLan, request.foreignLan);
+    const index = last === undefined ? seeded : (last + 1) % frames.length;
+    const frame = frames[index];
     const sentence = fill(frame[request.foreignLan], {
       words: quotedList(
         request.foreignLan,
-        words.map((w) => w.foreign),
+        words.map((w) => shownForm(w.foreign)),
       ),
     });
     const translation = fill(frame[request.familiarLan], {
       words: quotedList(
         request.familiarLan,
-        words.map((w) => w.familiar),
+        words.map((w) => shownForm(w.familiar)),
       ),
     });
     await this.memory.remember(sentenceKey(request.familiarLan, request.foreignLan, sentence), {
       translation,
-      words: words.map((w) => acceptedForms(w, request.familiarLan, request.foreignLan)),
+      words: words.map((w) =>
+        acceptedForms(w, request.familiarLan, request.foreignLan, shownForm(w.familiar)),
+      ),
+      frame: frameCues(index, request.familiarLan),
     });
+    await rememberFrame(this.memory, request.familiarLan, request.foreignLan, index);
     return { sentence, translation, vocab: words.map((w) => ({ foreign: w.foreign })) };
   }
 
@@ -145,6 +161,7 @@ export class OfflineGenerator implements Generator {
       };
     }
     const missing = missingWords(written.words, request.translation, request.familiarLan);
+    const missingCues = missingWords(written.frame ?? [], request.translation, request.familiarLan);
     const parts: string[] = [];
     if (missing.length === 0) {
       parts.push(
@@ -155,16 +172,24 @@ export class OfflineGenerator implements Generator {
     } else {
       parts.push(`Your translation lacks ${missing.map((w) => `"${w.familiar}"`).join(', ')}.`);
     }
+    if (missingCues.length > 0) {
+      parts.push(
+        `It leaves out the rest of the sentence: ${missingCues.map((w) => `"${w.familiar}"`).join(', ')}.`,
+      );
+    }
     parts.push(
-      '(Offline check: it looks for the words of the exercise, in any order and in the forms it recognises; it does not judge grammar or meaning.)',
+      '(Offline check: it looks for the words of the exercise, in any order and in the forms it recognises, and for the rest of the sentence; it does not judge grammar or meaning.)',
     );
-    return { meaningPreserved: missing.length === 0, comment: parts.join(' ') };
+    return {
+      meaningPreserved: missing.length === 0 && missingCues.length === 0,
+      comment: parts.join(' '),
+    };
   }
 
   async story(request: StoryRequest): Promise<StoryAnswer> {
     const next = random(seedOf(['story', request]));
     const language = request.foreignLan;
-    let words = usable(request.vocab).map((w) => w.foreign.trim());
+    let words = usable(request.vocab).map((w) => shownForm(w.foreign));
     if (words.length === 0)
       words = tableWords(request.familiarLan, language, 5, next).map((w) => w.foreign);
     // One spelling per word, and no more words than the story has sentences for.

@@ -17,6 +17,11 @@ export interface UsedWord {
 export interface WrittenSentence {
   translation: string;
   words: UsedWord[];
+  /**
+   * The cue words of the sentence's frame, which a translation must carry
+   * too. Sentences remembered before frames were checked have none.
+   */
+  frame?: UsedWord[];
 }
 
 export interface SentenceMemory {
@@ -28,20 +33,59 @@ export function sentenceKey(familiarLan: Language, foreignLan: Language, sentenc
   return `${familiarLan}\u0000${foreignLan}\u0000${sentence.trim()}`;
 }
 
+function isUsedWords(value: unknown): value is UsedWord[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (w) =>
+        typeof w === 'object' &&
+        w !== null &&
+        typeof (w as UsedWord).familiar === 'string' &&
+        Array.isArray((w as UsedWord).forms) &&
+        (w as UsedWord).forms.every((f) => typeof f === 'string'),
+    )
+  );
+}
+
 /** A memo read back from storage, or undefined when it is not one. */
 export function asWrittenSentence(value: unknown): WrittenSentence | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { translation, words } = value as Record<string, unknown>;
-  if (typeof translation !== 'string' || !Array.isArray(words)) return undefined;
-  const valid = words.every(
-    (w) =>
-      typeof w === 'object' &&
-      w !== null &&
-      typeof (w as UsedWord).familiar === 'string' &&
-      Array.isArray((w as UsedWord).forms) &&
-      (w as UsedWord).forms.every((f) => typeof f === 'string'),
-  );
-  return valid ? { translation, words: words as UsedWord[] } : undefined;
+  const { translation, words, frame } = value as Record<string, unknown>;
+  if (typeof translation !== 'string' || !isUsedWords(words)) return undefined;
+  if (frame === undefined) return { translation, words };
+  return isUsedWords(frame) ? { translation, words, frame } : undefined;
+}
+
+/**
+ * Where the turn of the sentence frames is kept for a pair of languages: in
+ * the same memory as the sentences, so that every server process takes the
+ * next frame. No sentence has this key: theirs begin with a language code.
+ */
+function frameTurnKey(familiarLan: Language, foreignLan: Language): string {
+  return `frame turn\u0000${familiarLan}\u0000${foreignLan}`;
+}
+
+/** The frame the last sentence in these languages was written with, if it is known. */
+export async function lastFrame(
+  memory: SentenceMemory,
+  familiarLan: Language,
+  foreignLan: Language,
+): Promise<number | undefined> {
+  const memo = await memory.recall(frameTurnKey(familiarLan, foreignLan));
+  return memo && /^\d{1,3}$/.test(memo.translation) ? Number(memo.translation) : undefined;
+}
+
+/** The turn is a memo without words whose translation is the frame's number. */
+export async function rememberFrame(
+  memory: SentenceMemory,
+  familiarLan: Language,
+  foreignLan: Language,
+  frame: number,
+): Promise<void> {
+  await memory.remember(frameTurnKey(familiarLan, foreignLan), {
+    translation: String(frame),
+    words: [],
+  });
 }
 
 /**

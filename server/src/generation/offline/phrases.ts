@@ -12,7 +12,8 @@ type PerLanguage<T> = Readonly<Record<Language, T>>;
 export const QUOTES: PerLanguage<[string, string]> = {
   gb: ['“', '”'],
   de: ['„', '“'],
-  fr: ['« ', ' »'],
+  // A narrow no-break space: a line never breaks between a mark and its word.
+  fr: ['«\u202F', '\u202F»'],
   es: ['«', '»'],
   pt: ['“', '”'],
   nl: ['‘', '’'],
@@ -97,6 +98,96 @@ export const SENTENCE_FRAMES_ONE: readonly PerLanguage<string>[] = [
     nl: 'In mijn schrift vind ik het woord {words}.',
     ru: 'В моей тетради я нахожу слово {words}.',
     tr: 'Defterimde {words} kelimesini buluyorum.',
+  },
+];
+
+/**
+ * The words that make a translation one of the frame's sentence and not a
+ * bare list of the words or another frame's sentence: per frame (in the order
+ * of SENTENCE_FRAMES, which SENTENCE_FRAMES_ONE shares) and language, each
+ * cue with the other wordings that count as it. Forms are compared with
+ * their endings set aside, so "practising" also covers "practise" and
+ * "practised"; only other stems need listing.
+ */
+export const FRAME_CUES: readonly PerLanguage<readonly (readonly string[])[]>[] = [
+  {
+    gb: [['today'], ['practising', 'practicing', 'revising', 'studying', 'learning']],
+    de: [['heute'], ['übe', 'übt', 'üben', 'wiederhole', 'lerne']],
+    fr: [["aujourd'hui"], ['révise', 'étudie', 'pratique', 'travaille', 'apprends']],
+    es: [['hoy'], ['practico', 'estudio', 'repaso', 'aprendo']],
+    pt: [['hoje'], ['pratico', 'estudo', 'treino', 'aprendo']],
+    nl: [['vandaag'], ['oefen', 'leer', 'herhaal']],
+    ru: [['сегодня'], ['повторяю', 'учу', 'изучаю', 'тренирую']],
+    tr: [['bugün'], ['çalışıyorum', 'çalışırım', 'çalıştım', 'tekrar']],
+  },
+  {
+    gb: [
+      ['teacher'],
+      ['writes', 'write', 'writing', 'wrote'],
+      ['board', 'blackboard', 'whiteboard'],
+    ],
+    de: [['lehrerin', 'lehrer'], ['schreibt', 'schrieb'], ['tafel']],
+    fr: [
+      ['professeure', 'prof', 'enseignante', 'enseignant', 'maîtresse', 'maître'],
+      ['écrit', 'écrire'],
+      ['tableau'],
+    ],
+    es: [
+      ['profesora', 'profesor', 'maestra', 'maestro'],
+      ['escribe', 'escribió'],
+      ['pizarra', 'pizarrón'],
+    ],
+    pt: [
+      ['professora', 'professor'],
+      ['escreve', 'escreveu'],
+      ['quadro', 'lousa'],
+    ],
+    nl: [
+      ['lerares', 'leraar', 'juf', 'docent'],
+      ['schrijft', 'schreef'],
+      ['bord', 'schoolbord'],
+    ],
+    ru: [
+      ['учительница', 'учитель', 'преподаватель'],
+      ['пишет', 'написала', 'писать'],
+      ['доске', 'доска'],
+    ],
+    tr: [
+      ['öğretmenim', 'öğretmen'],
+      ['tahtaya', 'tahta'],
+      ['yazıyor', 'yazdı', 'yazar'],
+    ],
+  },
+  {
+    gb: [
+      ['notebook', 'exercise book', 'copybook'],
+      ['find', 'found'],
+    ],
+    de: [
+      ['heft', 'schulheft', 'notizbuch'],
+      ['finde', 'fand'],
+    ],
+    fr: [
+      ['cahier', 'carnet'],
+      ['trouve', 'trouvé'],
+    ],
+    es: [
+      ['cuaderno', 'libreta'],
+      ['encuentro', 'encontrar', 'encontré', 'hallo'],
+    ],
+    pt: [['caderno'], ['encontro', 'encontrar', 'encontrei', 'acho']],
+    nl: [
+      ['schrift', 'schrijfboek', 'notitieboek'],
+      ['vind', 'vinden', 'vond'],
+    ],
+    ru: [
+      ['тетради', 'тетрадь', 'тетрадке'],
+      ['нахожу', 'нашёл', 'нашла', 'находить'],
+    ],
+    tr: [
+      ['defterimde', 'defter'],
+      ['buluyorum', 'buldum', 'bulurum'],
+    ],
   },
 ];
 
@@ -190,7 +281,7 @@ export const NAMES: PerLanguage<readonly string[]> = {
 export const QUESTION_APPEARS: PerLanguage<string> = {
   gb: 'Which of these words appears in the story?',
   de: 'Welches dieser Wörter kommt in der Geschichte vor?',
-  fr: "Lequel de ces mots apparaît dans l'histoire ?",
+  fr: "Lequel de ces mots apparaît dans l'histoire\u202F?",
   es: '¿Cuál de estas palabras aparece en la historia?',
   pt: 'Qual destas palavras aparece na história?',
   nl: 'Welk van deze woorden komt in het verhaal voor?',
@@ -201,7 +292,7 @@ export const QUESTION_APPEARS: PerLanguage<string> = {
 export const QUESTION_FIRST: PerLanguage<string> = {
   gb: 'Which of these words comes up first in the story?',
   de: 'Welches dieser Wörter kommt in der Geschichte zuerst vor?',
-  fr: "Lequel de ces mots apparaît en premier dans l'histoire ?",
+  fr: "Lequel de ces mots apparaît en premier dans l'histoire\u202F?",
   es: '¿Cuál de estas palabras aparece primero en la historia?',
   pt: 'Qual destas palavras aparece primeiro na história?',
   nl: 'Welk van deze woorden komt als eerste voor in het verhaal?',
@@ -218,6 +309,21 @@ export function quotedList(language: Language, words: readonly string[]): string
   const quoted = words.map((w) => quote(language, w));
   if (quoted.length <= 1) return quoted.join('');
   return `${quoted.slice(0, -1).join(', ')} ${AND[language]} ${quoted[quoted.length - 1]}`;
+}
+
+/**
+ * A card's text as a sentence shows it: without its bracketed notes ("l'eau
+ * (f.)", "les ciseaux (pl.)") and with one of its forms ("grand/grande",
+ * "le client / la cliente"), the first. A slash between two spellings of one
+ * word ("grand/grande", "acteur/actrice") separates forms; one between
+ * unrelated parts ("km/h") stays.
+ */
+export function shownForm(text: string): string {
+  const bare = text.replace(/\s*\([^)]*\)/g, '').trim() || text.trim();
+  const first = bare.split(/\s+\/\s+|\s*;\s*/)[0];
+  return first.replace(/([\p{L}]{2,})\/(\p{L}+)/gu, (whole, a: string, b: string) =>
+    a.slice(0, 2) === b.slice(0, 2) ? a : whole,
+  );
 }
 
 export function fill(frame: string, values: Record<string, string>): string {
