@@ -579,6 +579,13 @@ describe('e-mails and names', () => {
       'The name must not contain control characters',
     ],
     [
+      'a name with a right-to-left mark',
+      'Eve\u200fAdmin',
+      'eve10@example.com',
+      422,
+      'The name must not contain control characters',
+    ],
+    [
       'a name with a lone surrogate',
       'Eve\ud800',
       'eve9@example.com',
