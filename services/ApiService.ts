@@ -12,6 +12,13 @@ export { checkBaseUrl, type BaseUrlRules };
 
 export const TOKEN_KEY = 'auth_token';
 export const USER_KEY = 'user';
+/**
+ * The server's name for this device, handed out at registration and login:
+ * a login that carries it skips the waits that failed logins from elsewhere
+ * put on the account. It names the device, not the session, so it stays
+ * through logout.
+ */
+export const DEVICE_TOKEN_KEY = 'device_token';
 export const API_PATH = '/api/v1';
 export const REQUEST_FAILED = 'Request failed';
 
@@ -185,16 +192,20 @@ export class ApiService {
     }
   }
 
-  /** Hands back the server's answer; registering does not log in. */
-  register(name: string, email: string, password: string): Promise<unknown> {
-    return this.fetchApi('/register', 'POST', { name, email, password });
+  /** Hands back the server's answer; registering does not log in, but names this device. */
+  async register(name: string, email: string, password: string): Promise<unknown> {
+    const answer = await this.fetchApi('/register', 'POST', { name, email, password });
+    await this.keepDeviceToken(answer);
+    return answer;
   }
 
   async login(email: string, password: string): Promise<void> {
-    const answer = await this.fetchApi<{ token?: unknown; user?: unknown }>('/login', 'POST', {
-      email,
-      password,
-    });
+    const deviceToken = await this.storage.getItem(DEVICE_TOKEN_KEY).catch(() => null);
+    const answer = await this.fetchApi<{ token?: unknown; user?: unknown }>(
+      '/login',
+      'POST',
+      deviceToken ? { email, password, deviceToken } : { email, password },
+    );
     const token = answer?.token;
     const user = answer?.user;
     // An answer without them would show a logged-in user whose every request fails.
@@ -205,6 +216,23 @@ export class ApiService {
     runInAction(() => {
       this.isAuthenticated = true;
     });
+    await this.keepDeviceToken(answer);
+  }
+
+  /**
+   * Stores the device token of an answer, if it brings another one. Losing it
+   * costs only the waits it would have spared, so a failed write is logged and
+   * the login stands.
+   */
+  private async keepDeviceToken(answer: unknown): Promise<void> {
+    const deviceToken = isObject(answer) ? answer.deviceToken : undefined;
+    if (typeof deviceToken !== 'string' || deviceToken === '') return;
+    try {
+      if ((await this.storage.getItem(DEVICE_TOKEN_KEY)) === deviceToken) return;
+      await this.storage.setItem(DEVICE_TOKEN_KEY, deviceToken);
+    } catch (error) {
+      log.error('Storing the device token failed:', messageOf(error));
+    }
   }
 
   /** Always ends logged out on this device, whatever the server answers. */

@@ -9,7 +9,16 @@ import Fastify, {
 
 import { BlockList, isIP } from 'node:net';
 
-import { isValidEmail, MAX_EMAIL, MAX_NAME, nameProblem, normaliseEmail } from './accounts.ts';
+import {
+  imitates,
+  isValidEmail,
+  isWellFormed,
+  lowerCasedEmail,
+  MAX_EMAIL,
+  MAX_NAME,
+  nameProblem,
+  normaliseEmail,
+} from './accounts.ts';
 import type { Config, TrustProxy } from './config.ts';
 import { guardRequestHeads } from './connections.ts';
 import { digest, EmailTakenError, type PublicUser, type Store, type UserRow } from './db/store.ts';
@@ -82,9 +91,19 @@ function textField(body: Body, name: string): string {
   return value;
 }
 
+function optionalTextField(body: Body, name: string): string | undefined {
+  const value = body[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new HttpError(400, `${name} must be a text`);
+  return value;
+}
+
+const MALFORMED_PASSWORD = 'The password must be valid Unicode text';
+
 const NAME_PROBLEMS = {
   empty: 'Please enter a name',
   'too long': `The name must be at most ${MAX_NAME} characters of text`,
+  malformed: 'The name must be valid Unicode text',
   control: 'The name must not contain control characters',
   invisible: 'Please enter a name with at least one visible character',
 } as const;
@@ -177,6 +196,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     store
       .sweep(at, {
         addressesSince: at - config.limits.usualAddressMs,
+        devicesSince: at - config.limits.deviceTtlMs,
         sentencesSince: at - SENTENCE_DAYS * 24 * 3600 * 1000,
         maxSentences: MAX_SENTENCES,
       })
@@ -261,6 +281,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
   };
 
+  /** A new device token for the account: its later logins skip the e-mail's waits. */
+  const newDevice = async (userId: number): Promise<string> => {
+    const device = newToken();
+    await store.addDevice(hashToken(device), userId, now(), config.limits.maxDevicesPerUser);
+    return device;
+  };
+
   const authenticate = async (request: FastifyRequest) => {
     const token = bearerToken(request.headers.authorization);
     const unauthorised = (message: string) =>
@@ -299,8 +326,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         if (password.length > MAX_PASSWORD) {
           throw new HttpError(422, `The password must be at most ${MAX_PASSWORD} characters long`);
         }
+        if (!isWellFormed(password)) throw new HttpError(422, MALFORMED_PASSWORD);
+        if (
+          (await store.emailsLike(email)).some((taken) => imitates(email, normaliseEmail(taken)))
+        ) {
+          throw new HttpError(409, 'An account with an e-mail that looks the same exists already');
+        }
         const hash = await hashing.hash(password, cost);
-        let user: PublicUser;
+        let user: PublicUser & { id: number };
         try {
           user = await store.createUser(name, email, hash, now());
         } catch (error) {
@@ -308,24 +341,49 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
             throw new HttpError(409, 'An account with this e-mail exists already');
           throw error;
         }
-        return reply.code(201).send({ message: 'Account created', user });
+        // Registering is the owner's first login: this address and this device are theirs.
+        await store.rememberAddress(user.id, digest(request.ip), now());
+        const deviceToken = await newDevice(user.id);
+        return reply.code(201).send({
+          message: 'Account created',
+          user: { name: user.name, email: user.email },
+          deviceToken,
+        });
       });
 
       api.post('/login', async (request) => {
         const body = objectBody(request.body);
-        const email = normaliseEmail(textField(body, 'email'));
+        const given = textField(body, 'email');
+        const email = normaliseEmail(given);
+        const lowered = lowerCasedEmail(given);
         const password = textField(body, 'password');
+        const deviceToken = optionalTextField(body, 'deviceToken');
         if (!email || !password) throw new HttpError(422, 'Please enter your e-mail and password');
-        if (email.length > MAX_EMAIL || password.length > MAX_PASSWORD) {
+        if (!isWellFormed(password)) throw new HttpError(422, MALFORMED_PASSWORD);
+        // Accounts of the time before the folding were checked in their lower-cased form only:
+        // their folded form may be longer than any e-mail registered today.
+        if (
+          (email.length > MAX_EMAIL && lowered.length > MAX_EMAIL) ||
+          password.length > MAX_PASSWORD
+        ) {
           throw new HttpError(401, 'Wrong e-mail or password');
         }
         const address = request.ip;
         const at = now();
-        const user = await store.userByEmail(email);
+        // The exact form of an old account comes first: its folded form is another account's.
+        const user = (await store.userByLegacyEmail(lowered)) ?? (await store.userByEmail(email));
         const usual =
           user !== undefined &&
           (await store.knowsAddress(user.id, digest(address), at - config.limits.usualAddressMs));
-        const attempt = await limits.login(email, address, usual, at);
+        const deviceHash = deviceToken === undefined ? undefined : hashToken(deviceToken);
+        // A device token counts only for the account it was given to; any other is no token.
+        const device =
+          user !== undefined &&
+          deviceHash !== undefined &&
+          (await store.deviceUser(deviceHash, at - config.limits.deviceTtlMs)) === user.id
+            ? deviceHash
+            : undefined;
+        const attempt = await limits.login(user?.email ?? email, address, usual, at, device);
         let matches: boolean;
         try {
           const stored = user?.password_hash ?? (await dummy());
@@ -335,9 +393,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           if (error instanceof HashQueueFullError) await attempt.cancel();
           throw error;
         }
-        if (!user || !matches) throw new HttpError(401, 'Wrong e-mail or password');
+        if (!user || !matches) {
+          await attempt.failed();
+          throw new HttpError(401, 'Wrong e-mail or password');
+        }
         await attempt.succeeded();
         await store.rememberAddress(user.id, digest(address), now());
+        let nextDevice: string;
+        if (device !== undefined && deviceToken !== undefined) {
+          await store.touchDevice(device, now());
+          nextDevice = deviceToken;
+        } else {
+          nextDevice = await newDevice(user.id);
+        }
         if (needsRehash(user.password_hash, cost)) await rehash(user, password);
         const token = newToken();
         await store.addToken(
@@ -347,7 +415,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           config.tokenTtlMs,
           config.maxTokensPerUser,
         );
-        return { token, user: { name: user.name, email: user.email } };
+        return { token, user: { name: user.name, email: user.email }, deviceToken: nextDevice };
       });
 
       api.post('/logout', async (request) => {

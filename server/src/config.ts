@@ -37,6 +37,15 @@ export interface LoginLimitConfig {
   windowMs: number;
   /** How long an address the owner logged in from counts as theirs. */
   usualAddressMs: number;
+  /**
+   * Failed logins with one device token within the window; the one past it
+   * revokes the token, and the device waits like any other from then on.
+   */
+  maxPerDevice: number;
+  /** Device tokens kept per account; a new device past it drops the least recently used. */
+  maxDevicesPerUser: number;
+  /** A device token unused for this long is forgotten. */
+  deviceTtlMs: number;
 }
 
 /**
@@ -272,6 +281,9 @@ export function loadConfig(env: Env = process.env): Config {
       maxRegistrationsPerAddress: integer(env, 'REGISTER_MAX_PER_ADDRESS', 10, 1, 1_000_000),
       windowMs: windowSeconds * 1000,
       usualAddressMs: integer(env, 'LOGIN_USUAL_ADDRESS_DAYS', 90, 1, 3650) * 24 * 3600 * 1000,
+      maxPerDevice: integer(env, 'LOGIN_MAX_FAILURES_PER_DEVICE', 5, 1, 1_000_000),
+      maxDevicesPerUser: integer(env, 'MAX_DEVICES_PER_USER', 20, 1, 1000),
+      deviceTtlMs: integer(env, 'DEVICE_TOKEN_TTL_DAYS', 365, 1, 3650) * 24 * 3600 * 1000,
     },
     connections: {
       headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 300) * 1000,

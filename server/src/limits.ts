@@ -13,6 +13,10 @@ import { digest, type CounterState, type Store } from './db/store.ts';
  * makes every further attempt wait (1 s, 2 s, 4 s … up to a minute) and
  * ends at a high ceiling. An attack from many addresses therefore slows the
  * guessing down without locking the owner out where they usually log in.
+ * A device token (handed to a client at its owner's successful login or
+ * registration) exempts that client from the e-mail's count wherever it is,
+ * as the usual address does; its own failures are counted instead, and the
+ * token is revoked when they reach their limit.
  * Attempts are counted before the password is checked, so that a burst in
  * flight is held to the limits too; a successful login takes its own back.
  */
@@ -21,6 +25,7 @@ const PAIR = 'login-pair';
 const ADDRESS = 'login-address';
 const EMAIL = 'login-email';
 const REGISTER = 'register-address';
+const DEVICE = 'login-device';
 
 function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
@@ -42,6 +47,8 @@ const ceiling =
 /** A counted login attempt: what to give back when it succeeds or was never checked. */
 export interface LoginAttempt {
   succeeded(): Promise<void>;
+  /** A wrong password: a device token past its limit of failures is revoked. */
+  failed(): Promise<void>;
   cancel(): Promise<void>;
 }
 
@@ -71,9 +78,16 @@ export class Limits {
 
   /**
    * Counts a login attempt, or fails with 429 when it must wait. `usual`
-   * tells that the account has logged in from this address before.
+   * tells that the account has logged in from this address before; `device`
+   * is the hash of a device token of the account, when the client sent one.
    */
-  async login(email: string, address: string, usual: boolean, now: number): Promise<LoginAttempt> {
+  async login(
+    email: string,
+    address: string,
+    usual: boolean,
+    now: number,
+    device?: string,
+  ): Promise<LoginAttempt> {
     const pair = digest(email, address);
     const from = digest(address);
     const account = digest(email);
@@ -84,7 +98,12 @@ export class Limits {
       await this.store.uncount(PAIR, pair);
       throw tooMany('Too many failed logins.', addressWait);
     }
-    if (!usual) {
+    // A device at its limit (attempts in flight when it reached it) is a stranger again.
+    const trusted =
+      device !== undefined &&
+      (await this.count(DEVICE, device, now, ceiling(this.config.maxPerDevice))) === 0;
+    const exempt = usual || trusted;
+    if (!exempt) {
       const emailWait = await this.count(EMAIL, account, now, (state, at) =>
         state.count >= this.config.maxPerEmail
           ? state.resetAt - at
@@ -100,12 +119,21 @@ export class Limits {
       succeeded: async () => {
         await this.store.resetCounter(PAIR, pair);
         await this.store.uncount(ADDRESS, from);
-        if (!usual) await this.store.uncount(EMAIL, account);
+        if (trusted) await this.store.resetCounter(DEVICE, device);
+        if (!exempt) await this.store.uncount(EMAIL, account);
+      },
+      failed: async () => {
+        if (!trusted) return;
+        const state = await this.store.counter(DEVICE, device);
+        if (state && state.count >= this.config.maxPerDevice) {
+          await this.store.revokeDevice(device);
+        }
       },
       cancel: async () => {
         await this.store.uncount(PAIR, pair);
         await this.store.uncount(ADDRESS, from);
-        if (!usual) await this.store.uncount(EMAIL, account);
+        if (trusted) await this.store.uncount(DEVICE, device);
+        if (!exempt) await this.store.uncount(EMAIL, account);
       },
     };
   }

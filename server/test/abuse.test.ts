@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openStore } from '../src/db/open.ts';
+import { digest } from '../src/db/store.ts';
 import { OfflineGenerator } from '../src/generation/offline/index.ts';
 import {
   DEFAULT_COST,
@@ -329,6 +330,144 @@ for (const engine of ENGINES) {
   );
 }
 
+/** A login that may carry a device token, as the app sends it. */
+function deviceLogin(
+  s: TestServer,
+  user: { email: string },
+  password: string,
+  address: string,
+  deviceToken?: string,
+) {
+  return s.app.inject({
+    method: 'POST',
+    url: '/api/v1/login',
+    payload: { email: user.email, password, deviceToken },
+    remoteAddress: address,
+  });
+}
+
+for (const engine of ENGINES) {
+  describe(`a device token keeps its owner in (${engine})`, { skip: skipEngine(engine) }, () => {
+    /**
+     * Someone guesses from many addresses: the free failures, then as fast as the waits
+     * allow until they reach their longest, then about once a minute, while the owner's
+     * phone on mobile data logs in at a new address every 4.5 s for two minutes and more.
+     * Returns the attacker's answers of that last part, and the owner's when `phone` is given.
+     */
+    async function siege(s: TestServer, phone?: string) {
+      const { freePerEmail, maxDelayMs } = s.config.limits;
+      for (let i = 0; i < freePerEmail; i++) {
+        assert.equal((await deviceLogin(s, ALICE, `x${i}`, `198.51.100.${i}`)).statusCode, 401);
+      }
+      for (let wait = 0, i = 0; wait < maxDelayMs / 1000; i++) {
+        const answer = await deviceLogin(s, ALICE, `y${i}`, `198.51.102.${i}`);
+        if (answer.statusCode === 429) {
+          wait = Number(answer.headers['retry-after']);
+          s.clock.now += wait * 1000;
+        }
+      }
+      const attacker: number[] = [];
+      const owner: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        s.clock.now += 4_500;
+        if (i % 13 === 0) {
+          attacker.push((await deviceLogin(s, ALICE, `guess ${i}`, `198.51.101.${i}`)).statusCode);
+        }
+        if (phone !== undefined) {
+          const answer = await deviceLogin(s, ALICE, ALICE.password, `192.0.2.${i}`, phone);
+          owner.push(answer.statusCode);
+          if (answer.statusCode === 200) assert.equal(answer.json().deviceToken, phone);
+        }
+      }
+      return { attacker, owner };
+    }
+
+    test('from new addresses under attack, without letting the attacker guess faster', async () => {
+      const attacked = await testServer({ engine });
+      const baseline = await testServer({ engine });
+      try {
+        const registered = await register(attacked.app, ALICE, '203.0.113.5');
+        const phone = registered.json().deviceToken;
+        assert.match(phone, /^[A-Za-z0-9_-]{43}$/);
+        await register(baseline.app, ALICE, '203.0.113.5');
+
+        const withOwner = await siege(attacked, phone);
+        const alone = await siege(baseline);
+        assert.deepEqual(withOwner.owner, Array(30).fill(200));
+        assert.ok(alone.attacker.includes(429), 'the attacker has to wait');
+        assert.deepEqual(withOwner.attacker, alone.attacker);
+
+        // Without the device token the owner waits at a new address like everyone else, and
+        // no other token stands in for it: a guessed one, another account's, a copy cut short.
+        const bob = (await register(attacked.app, BOB)).json().deviceToken;
+        const tokens = [undefined, 'A'.repeat(43), bob, phone.slice(0, -1), { phone }];
+        const answers = [];
+        for (const token of tokens) {
+          answers.push(
+            (await deviceLogin(attacked, ALICE, ALICE.password, '192.0.2.200', token)).statusCode,
+          );
+        }
+        assert.deepEqual(answers, [429, 429, 429, 429, 400]);
+      } finally {
+        await attacked.close();
+        await baseline.close();
+      }
+    });
+
+    test("the address an account was registered from is the owner's", async () => {
+      const s = await testServer({ engine });
+      try {
+        await register(s.app, ALICE, '203.0.113.5');
+        await siege(s);
+        assert.equal(
+          (await login(s.app, ALICE.email, ALICE.password, '192.0.2.9')).statusCode,
+          429,
+        );
+        assert.equal(
+          (await login(s.app, ALICE.email, ALICE.password, '203.0.113.5')).statusCode,
+          200,
+        );
+      } finally {
+        await s.close();
+      }
+    });
+
+    test('a device token that fails too often is revoked; a login gives a new one', async () => {
+      const s = await testServer({ engine });
+      try {
+        const phone = (await register(s.app, ALICE, '203.0.113.5')).json().deviceToken;
+        await siege(s);
+        const emailFailures = async () =>
+          (await s.store.counter('login-email', digest(ALICE.email)))?.count;
+        const before = await emailFailures();
+        const limit = s.config.limits.maxPerDevice;
+        const guesses = [];
+        for (let i = 0; i <= limit; i++) {
+          guesses.push((await deviceLogin(s, ALICE, `g${i}`, `192.0.2.${i}`, phone)).statusCode);
+        }
+        // Its own limit, not the e-mail's wait: then it is a stranger's. Its failures were not
+        // the e-mail's: they did not lengthen the e-mail's wait.
+        assert.deepEqual(guesses, [...Array(limit).fill(401), 429]);
+        assert.equal(await emailFailures(), before);
+        assert.equal(
+          (await deviceLogin(s, ALICE, ALICE.password, '192.0.2.99', phone)).statusCode,
+          429,
+        );
+        const home = await deviceLogin(s, ALICE, ALICE.password, '203.0.113.5', phone);
+        assert.equal(home.statusCode, 200);
+        const renewed = home.json().deviceToken;
+        assert.notEqual(renewed, phone);
+        assert.equal(
+          (await deviceLogin(s, ALICE, ALICE.password, '192.0.2.98', renewed)).statusCode,
+          200,
+        );
+      } finally {
+        await s.close();
+      }
+    });
+  });
+}
+
 describe('e-mails and names', () => {
   let s: TestServer;
   before(async () => {
@@ -425,6 +564,48 @@ describe('e-mails and names', () => {
       422,
       'The name must not contain control characters',
     ],
+    [
+      'a name with a line separator',
+      'Eve\u2028Admin',
+      'eve7@example.com',
+      422,
+      'The name must not contain control characters',
+    ],
+    [
+      'a name with a paragraph separator',
+      'Eve\u2029Admin',
+      'eve8@example.com',
+      422,
+      'The name must not contain control characters',
+    ],
+    [
+      'a name with a right-to-left mark',
+      'Eve\u200fAdmin',
+      'eve10@example.com',
+      422,
+      'The name must not contain control characters',
+    ],
+    [
+      'a name with a lone surrogate',
+      'Eve\ud800',
+      'eve9@example.com',
+      422,
+      'The name must be valid Unicode text',
+    ],
+    [
+      'a Cyrillic look-alike of a taken e-mail',
+      'Eve',
+      '\u0430lice@example.com',
+      409,
+      'An account with an e-mail that looks the same exists already',
+    ],
+    [
+      'a Greek look-alike of a taken e-mail',
+      'Eve',
+      '\u0391LICE@example.com',
+      409,
+      'An account with an e-mail that looks the same exists already',
+    ],
   ];
   for (const [what, name, email, status, message] of refused) {
     test(`refused: ${what}`, async () => {
@@ -448,6 +629,36 @@ describe('e-mails and names', () => {
       assert.equal(response.json().user.name, name);
     });
   }
+
+  test('look-alikes are refused either way round; ASCII local parts are mailboxes of their own', async () => {
+    const statuses = [];
+    for (const email of [
+      '\u043escar@example.com', // a Cyrillic о first …
+      'oscar@example.com', // … then the Latin one
+      'arnold@example.com',
+      'amold@example.com', // "rn" and "m" look alike, but both are plain ASCII
+      'oscar@example.org', // another domain
+    ]) {
+      statuses.push((await attempt('Someone', email)).statusCode);
+    }
+    assert.deepEqual(statuses, [201, 409, 201, 201, 201]);
+  });
+
+  test('passwords that are not well-formed Unicode are refused, also at login', async () => {
+    // A lone surrogate and U+FFFD are the same bytes in UTF-8, and so the same password hash.
+    const twin = { name: 'Twin', email: 'twin@example.com', password: 'abc\ufffddefgh' };
+    assert.equal((await register(s.app, twin)).statusCode, 201);
+    const answers = [
+      await register(s.app, { ...twin, email: 'twin2@example.com', password: 'abc\ud800defgh' }),
+      await login(s.app, twin.email, 'abc\ud800defgh'),
+      await login(s.app, twin.email, 'abc\udfffdefgh'),
+    ];
+    assert.deepEqual(
+      answers.map((a) => [a.statusCode, a.json().message]),
+      Array(3).fill([422, 'The password must be valid Unicode text']),
+    );
+    assert.equal((await login(s.app, twin.email, twin.password)).statusCode, 200);
+  });
 
   test('the fullwidth spelling logs into the one account', async () => {
     const response = await login(s.app, 'ａｌｉｃｅ@ｅｘａｍｐｌｅ.ｃｏｍ', ALICE.password);

@@ -43,6 +43,17 @@ export async function freshDatabase(
     async drop() {
       const client = new pg.Client({ connectionString: PG_URL });
       await client.connect();
+      // A closed pool's connections may still be on their way out: node-postgres ends them
+      // without waiting. Terminated by FORCE at that moment, such a connection reports the
+      // termination as an error that nobody listens to any more, which fails whatever test runs.
+      for (let tries = 0; tries < 200; tries++) {
+        const { rows } = await client.query(
+          'SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1',
+          [name],
+        );
+        if (rows[0].n === 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
       await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await client.end();
     },

@@ -1,17 +1,24 @@
 import assert from 'node:assert/strict';
-import { scryptSync } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
 import { buildApp } from '../src/app.ts';
+import { normaliseEmail } from '../src/accounts.ts';
 import { loadConfig } from '../src/config.ts';
+import { migrations } from '../src/db/migrations.ts';
 import { openStore } from '../src/db/open.ts';
+import type { Store } from '../src/db/store.ts';
 import { OfflineGenerator } from '../src/generation/offline/index.ts';
-import { ENGINES, freshDatabase, login, skipEngine, TEST_COST } from './helpers.ts';
+import { hashToken } from '../src/tokens.ts';
+import { ENGINES, freshDatabase, login, register, skipEngine, TEST_COST } from './helpers.ts';
 
 for (const engine of ENGINES) {
   describe(`the ${engine} store`, { skip: skipEngine(engine) }, () => {
@@ -26,6 +33,43 @@ for (const engine of ENGINES) {
         const second = await openStore(database.config);
         assert.equal((await second.userByEmail('ann@example.com'))?.name, 'Ann');
         await second.close();
+      } finally {
+        await database.drop();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    test('the accounts of an earlier schema get their look-alike skeletons and device tokens', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'lexaro-store-'));
+      const database = await freshDatabase(engine, join(dir, 'db.sqlite'));
+      try {
+        // The schema as the previous version of the server left it, with an account in it.
+        const config = database.config;
+        const earlier = new Kysely<any>({
+          dialect:
+            config.engine === 'sqlite'
+              ? new SqliteDialect({ database: new BetterSqlite3(config.path) })
+              : new PostgresDialect({ pool: new pg.Pool({ connectionString: config.url }) }),
+        });
+        const migrator = new Migrator({
+          db: earlier,
+          provider: { getMigrations: async () => migrations(engine) },
+        });
+        assert.equal((await migrator.migrateTo('0002_shared_state')).error, undefined);
+        await earlier
+          .insertInto('users')
+          .values({ name: 'Ann', email: 'ann@example.com', password_hash: 'h', created_at: 0 })
+          .execute();
+        await earlier.destroy();
+        const store = await openStore(database.config);
+        try {
+          assert.deepEqual(await store.emailsLike('\u0430nn@example.com'), ['ann@example.com']);
+          const ann = (await store.userByEmail('ann@example.com'))!;
+          await store.addDevice('d', ann.id, 5, 10);
+          assert.equal(await store.deviceUser('d', 0), ann.id);
+        } finally {
+          await store.close();
+        }
       } finally {
         await database.drop();
         rmSync(dir, { recursive: true, force: true });
@@ -65,7 +109,7 @@ for (const engine of ENGINES) {
       }
     });
 
-    test('upkeep drops expired tokens and windows, old addresses, and sentences by age and number', async () => {
+    test('upkeep drops expired tokens and windows, old addresses and devices, and sentences by age and number', async () => {
       const database = await freshDatabase(engine);
       const store = await openStore(database.config);
       try {
@@ -77,9 +121,16 @@ for (const engine of ENGINES) {
         await store.count('s', 'kept', 0, 10_000, () => 0);
         await store.rememberAddress(ann.id, 'a-old', 0);
         await store.rememberAddress(ann.id, 'a-new', 900);
+        await store.addDevice('d-old', ann.id, 0, 10);
+        await store.addDevice('d-new', ann.id, 600, 10);
         for (let i = 0; i < 6; i++) await store.rememberSentence(`s${i}`, '{}', 100 * i);
 
-        await store.sweep(1000, { addressesSince: 500, sentencesSince: 50, maxSentences: 3 });
+        await store.sweep(1000, {
+          addressesSince: 500,
+          devicesSince: 500,
+          sentencesSince: 50,
+          maxSentences: 3,
+        });
 
         assert.equal(await store.userByToken('old', 0), undefined);
         assert.equal((await store.userByToken('new', 1000))?.id, ann.id);
@@ -91,6 +142,10 @@ for (const engine of ENGINES) {
             await store.knowsAddress(ann.id, 'a-new', -1),
           ],
           [false, true],
+        );
+        assert.deepEqual(
+          [await store.deviceUser('d-old', -1), await store.deviceUser('d-new', -1)],
+          [undefined, ann.id],
         );
         const sentences = await Promise.all(
           [0, 1, 2, 3, 4, 5].map(async (i) => (await store.recallSentence(`s${i}`)) !== undefined),
@@ -105,63 +160,98 @@ for (const engine of ENGINES) {
   });
 }
 
+/** A database that the server wrote before its schema had versions: fixtures/make-pre-migration.ts. */
+const PRE_MIGRATION = fileURLToPath(new URL('fixtures/pre-migration.sqlite', import.meta.url));
+const preMigration = JSON.parse(
+  readFileSync(new URL('fixtures/pre-migration.json', import.meta.url), 'utf8'),
+) as {
+  accounts: { name: string; email: string; password: string }[];
+  tokens: { email: string; token: string }[];
+};
+
 describe('a database made before the schema had versions', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lexaro-adopt-'));
-  after(() => rmSync(dir, { recursive: true, force: true }));
-
-  test('is adopted with its accounts and tokens; e-mails take the stricter form where they can', async () => {
-    const path = join(dir, 'lexaro.sqlite');
-    // The schema and the hash format of the server's first versions.
-    const old = new Database(path);
-    old.exec(`
-      CREATE TABLE users (id INTEGER PRIMARY KEY, name TEXT NOT NULL, email TEXT NOT NULL UNIQUE,
-        password_hash TEXT NOT NULL, created_at INTEGER NOT NULL);
-      CREATE TABLE tokens (token_hash TEXT PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
-      CREATE INDEX tokens_user ON tokens(user_id);
-      CREATE INDEX tokens_expiry ON tokens(expires_at);
-    `);
-    const salt = Buffer.from('0123456789abcdef');
-    const hash = (password: string) =>
-      `scrypt$1024$8$1$${salt.toString('base64')}$${scryptSync(password, salt, 64, { N: 1024, r: 8, p: 1 }).toString('base64')}`;
-    const insert = old.prepare(
-      'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, 0)',
-    );
-    insert.run('Alice', 'alice@example.com', hash('alice password'));
-    // A look-alike copy of Alice's address that the old server let through.
-    insert.run('Mallory', 'ａｌｉｃｅ@example.com', hash('mallory password'));
-    insert.run('Carl', 'ｃａｒｌ@example.com', hash('carl password'));
-    old.prepare('INSERT INTO tokens VALUES (?, 1, 0, ?)').run('t'.repeat(64), Date.UTC(2100, 0));
-    old.close();
-
-    const store = await openStore({ engine: 'sqlite', path });
-    const app = await buildApp({
+  const path = join(dir, 'lexaro.sqlite');
+  copyFileSync(PRE_MIGRATION, path);
+  let store: Store;
+  let app: FastifyInstance;
+  before(async () => {
+    store = await openStore({ engine: 'sqlite', path });
+    app = await buildApp({
       config: loadConfig({}),
       store,
       generator: new OfflineGenerator(),
+      now: () => Date.UTC(2027, 0, 2),
       logger: false,
       hashCost: TEST_COST,
     });
-    try {
-      assert.equal((await store.userByToken('t'.repeat(64), 0))?.name, 'Alice');
-      const logins = [
-        await login(app, 'alice@example.com', 'alice password'),
-        await login(app, 'ａｌｉｃｅ@example.com', 'alice password'),
-        await login(app, 'carl@example.com', 'carl password'),
-      ];
-      assert.deepEqual(
-        logins.map((l) => [l.statusCode, l.json().user?.name]),
-        [
-          [200, 'Alice'],
-          [200, 'Alice'],
-          [200, 'Carl'],
-        ],
+  });
+  after(async () => {
+    await app.close();
+    await store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('keeps every account and token', async () => {
+    const rows = async (table: 'users' | 'tokens') =>
+      Number(
+        (
+          await store.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
       );
-      assert.equal((await store.userByEmail('carl@example.com'))?.name, 'Carl');
-    } finally {
-      await app.close();
-      await store.close();
+    assert.deepEqual(
+      [await rows('users'), await rows('tokens')],
+      [preMigration.accounts.length, preMigration.tokens.length],
+    );
+    const nameOf = new Map(preMigration.accounts.map((a) => [a.email, a.name]));
+    for (const { email, token } of preMigration.tokens) {
+      const user = await store.userByToken(hashToken(token), Date.UTC(2027, 0, 2));
+      assert.equal(user?.name, nameOf.get(email), `a token of ${email}`);
     }
+  });
+
+  test('every account logs in with the e-mail it was made with, and only with its password', async () => {
+    for (const account of preMigration.accounts) {
+      const own = await login(app, account.email, account.password);
+      assert.equal(own.statusCode, 200, `${account.email}: ${own.body}`);
+      assert.equal(own.json().user.name, account.name);
+      // The accounts whose e-mails fold together: each one's password opens only its own.
+      for (const other of preMigration.accounts) {
+        if (other === account || normaliseEmail(other.email) !== normaliseEmail(account.email)) {
+          continue;
+        }
+        const crossed = await login(app, account.email, other.password);
+        assert.equal(crossed.statusCode, 401, `${account.email} with ${other.name}'s password`);
+      }
+    }
+  });
+
+  test('the folded spellings find the account that holds the folded form', async () => {
+    const cases: [string, string][] = [
+      ['JÜRGEN.STRASSE@example.de', 'Jürgen S.'],
+      ['Jürgen.Straße@Example.DE', 'Jürgen B.'],
+      ['carl@example.com', 'Carl'],
+      ['ALICE@example.com', 'Alice'],
+      ['ＡＬＩＣＥ@example.com', 'Mallory'],
+    ];
+    const password = (name: string) => preMigration.accounts.find((a) => a.name === name)!.password;
+    for (const [email, name] of cases) {
+      const response = await login(app, email, password(name));
+      assert.equal(response.statusCode, 200, `${email}: ${response.body}`);
+      assert.equal(response.json().user.name, name, email);
+    }
+  });
+
+  test('a new account cannot take an old spelling or its folded form', async () => {
+    const statuses = [];
+    for (const email of ['jürgen.straße@example.de', 'ＡＬＩＣＥ@example.com', 'zoé@example.com']) {
+      statuses.push(
+        (await register(app, { name: 'New', email, password: 'a long password' })).statusCode,
+      );
+    }
+    assert.deepEqual(statuses, [409, 409, 409]);
   });
 });

@@ -10,6 +10,7 @@ import {
   isSessionEnded,
   type ApiError,
   REQUEST_FAILED,
+  DEVICE_TOKEN_KEY,
   TOKEN_KEY,
   USER_KEY,
   type FetchFunction,
@@ -45,6 +46,8 @@ class WatchedStorage extends MemoryStorage {
 }
 
 let server: LoopbackServer;
+/** The bodies that the clients of `client()` sent, by path. */
+let sent: { path: string; body: unknown }[];
 let logged: { level: LogLevel; args: unknown[] }[];
 let restoreLog: () => void;
 
@@ -61,13 +64,21 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
+  sent = [];
   logged = [];
   restoreLog = setLogSink((level, args) => logged.push({ level, args }));
 });
 afterEach(() => restoreLog());
 
 function client(storage = new WatchedStorage(), baseUrl = server.baseUrl) {
-  return { api: new ApiService({ baseUrl, storage, fetch: nodeFetch }), storage };
+  const recording: FetchFunction = (url, init) => {
+    sent.push({
+      path: new URL(url).pathname,
+      body: init.body === undefined ? undefined : JSON.parse(init.body),
+    });
+    return nodeFetch!(url, init);
+  };
+  return { api: new ApiService({ baseUrl, storage, fetch: recording }), storage };
 }
 
 /** A port on which nothing listens any more. */
@@ -106,12 +117,20 @@ describe('requests as they reach the server', () => {
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers.authorization).toBeUndefined();
+    // Without a device token of its own, the body is the e-mail and the password only.
+    expect(sent).toEqual([
+      { path: '/api/v1/login', body: { email: ALICE.email, password: ALICE.password } },
+    ]);
 
     expect(api.isAuthenticated).toBe(true);
     expect(api.getUser()).toEqual({ name: 'Alice', email: 'alice@example.com' });
     expect(storage.data.get(TOKEN_KEY)).toBe(api.token);
     expect(JSON.parse(storage.data.get(USER_KEY)!)).toEqual(api.getUser());
-    expect(storage.operations).toEqual([`set ${TOKEN_KEY}`, `set ${USER_KEY}`]);
+    expect(storage.operations).toEqual([
+      `set ${TOKEN_KEY}`,
+      `set ${USER_KEY}`,
+      `set ${DEVICE_TOKEN_KEY}`,
+    ]);
   });
 
   it('every request reads the token from storage at that moment, not from memory', async () => {
@@ -143,6 +162,7 @@ describe('requests as they reach the server', () => {
     expect(answer).toEqual({
       message: 'Account created',
       user: { name: 'Carol', email: 'carol@example.com' },
+      deviceToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     });
     expect(api.isAuthenticated).toBe(false);
   });
@@ -394,11 +414,11 @@ describe('logout', () => {
       `Bearer ${token}`,
     ]);
     expect(storage.operations).toEqual([`remove ${TOKEN_KEY}`, `remove ${USER_KEY}`]);
-    expect([api.token, api.user, api.isAuthenticated, storage.data.size]).toEqual([
+    expect([api.token, api.user, api.isAuthenticated, [...storage.data.keys()]]).toEqual([
       null,
       null,
       false,
-      0,
+      [DEVICE_TOKEN_KEY],
     ]);
 
     const reuse = await nodeFetch(`${server.baseUrl}/api/v1${SENTENCE_PATH}`, {
@@ -436,6 +456,57 @@ describe('logout', () => {
       [false, undefined],
       [true, 'Alice'],
       [false, undefined],
+    ]);
+  });
+});
+
+describe('the device token', () => {
+  const BOB = { name: 'Bob', email: 'bob@example.com', password: 'another long password' };
+  const logins = () => sent.filter((r) => r.path === '/api/v1/login').map((r) => r.body);
+
+  it('comes with the registration, goes with every login, and outlives logout', async () => {
+    const { api, storage } = client();
+    await api.register(BOB.name, BOB.email, BOB.password);
+    const device = storage.data.get(DEVICE_TOKEN_KEY);
+    expect(device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(api.isAuthenticated).toBe(false);
+    await api.login(BOB.email, BOB.password);
+    await api.logout();
+    await api.login(BOB.email, BOB.password);
+    expect(logins()).toEqual(
+      Array(2).fill({ email: BOB.email, password: BOB.password, deviceToken: device }),
+    );
+    // The server knew it both times: it handed the same one back, and nothing was rewritten.
+    expect(storage.data.get(DEVICE_TOKEN_KEY)).toBe(device);
+    expect(storage.operations.filter((o) => o.includes(DEVICE_TOKEN_KEY))).toEqual([
+      `set ${DEVICE_TOKEN_KEY}`,
+    ]);
+  });
+
+  it('one the server does not know is sent, and replaced by the one the login hands out', async () => {
+    const { api, storage } = client(new WatchedStorage({ [DEVICE_TOKEN_KEY]: 'not-known-there' }));
+    await api.login(ALICE.email, ALICE.password);
+    expect(logins()).toEqual([
+      { email: ALICE.email, password: ALICE.password, deviceToken: 'not-known-there' },
+    ]);
+    expect(storage.data.get(DEVICE_TOKEN_KEY)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('a device token that cannot be stored is logged, and the login stands', async () => {
+    const storage = new WatchedStorage();
+    storage.failWriteOf = DEVICE_TOKEN_KEY;
+    const { api } = client(storage);
+    await api.login(ALICE.email, ALICE.password);
+    expect([
+      api.isAuthenticated,
+      storage.data.has(TOKEN_KEY),
+      storage.data.has(DEVICE_TOKEN_KEY),
+    ]).toEqual([true, true, false]);
+    expect(logged).toEqual([
+      {
+        level: 'error',
+        args: ['Storing the device token failed:', `cannot write ${DEVICE_TOKEN_KEY}`],
+      },
     ]);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * Where the account credentials ("auth_token", "user") live. Same shape as
+ * Where the account credentials ("auth_token", "user", "device_token") live. Same shape as
  * the key-value storage, but an implementation of its own, because secrets
  * belong in the device's secret store wherever there is one.
  */

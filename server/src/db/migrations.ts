@@ -1,6 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
 
-import { normaliseEmail } from '../accounts.ts';
+import { emailSkeleton, normaliseEmail } from '../accounts.ts';
 import type { Engine } from './schema.ts';
 
 /**
@@ -90,6 +90,49 @@ export function migrations(engine: Engine): Record<string, Migration> {
           taken.delete(user.email);
           taken.add(email);
         }
+      },
+    },
+    '0003_devices_and_lookalikes': {
+      async up(db: Kysely<any>) {
+        // Accounts of the time before e-mails were folded whose folded form another account
+        // holds: the previous step left their e-mail as it was. They log in with that form,
+        // which the folding would take to the other account.
+        await db.schema.alterTable('users').addColumn('legacy_email', 'text').execute();
+        await db.schema.alterTable('users').addColumn('email_skeleton', 'text').execute();
+        const users = await db.selectFrom('users').select(['id', 'email']).execute();
+        for (const user of users as { id: number; email: string }[]) {
+          const folded = normaliseEmail(user.email);
+          await db
+            .updateTable('users')
+            .set({
+              legacy_email: folded === user.email ? null : user.email,
+              email_skeleton: emailSkeleton(folded),
+            })
+            .where('id', '=', user.id)
+            .execute();
+        }
+        await db.schema
+          .createIndex('users_legacy_email')
+          .unique()
+          .on('users')
+          .column('legacy_email')
+          .execute();
+        await db.schema
+          .createIndex('users_email_skeleton')
+          .on('users')
+          .column('email_skeleton')
+          .execute();
+        await db.schema
+          .createTable('devices')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('devices_user').on('devices').column('user_id').execute();
+        await db.schema.createIndex('devices_age').on('devices').column('last_used_at').execute();
       },
     },
   };

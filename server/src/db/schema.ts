@@ -12,6 +12,13 @@ export interface UsersTable {
   email: string;
   password_hash: string;
   created_at: number;
+  /**
+   * For accounts made before e-mails were folded whose folded form another
+   * account holds: the e-mail as it was stored then (trimmed, lower-cased).
+   */
+  legacy_email: string | null;
+  /** The confusable skeleton of the folded e-mail's local part, for finding look-alikes. */
+  email_skeleton: string | null;
 }
 
 export interface TokensTable {
@@ -20,6 +27,15 @@ export interface TokensTable {
   user_id: number;
   created_at: number;
   expires_at: number;
+}
+
+/** Devices that logged into an account: their logins skip the e-mail's waits. */
+export interface DevicesTable {
+  /** SHA-256 of the device token. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
 }
 
 /** Events per key in a window that starts with the key's first event. */
@@ -49,6 +65,7 @@ export interface SentencesTable {
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
+  devices: DevicesTable;
   counters: CountersTable;
   login_addresses: LoginAddressesTable;
   sentences: SentencesTable;

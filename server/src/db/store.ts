@@ -7,6 +7,7 @@ import {
   type SentenceMemory,
   type WrittenSentence,
 } from '../generation/offline/memory.ts';
+import { emailSkeleton } from '../accounts.ts';
 import type { Database, Engine } from './schema.ts';
 
 /**
@@ -126,17 +127,45 @@ export class Store {
     email: string,
     passwordHash: string,
     now: number,
-  ): Promise<PublicUser> {
+  ): Promise<PublicUser & { id: number }> {
+    let id: number;
     try {
-      await this.db
+      const row = await this.db
         .insertInto('users')
-        .values({ name, email, password_hash: passwordHash, created_at: now })
-        .execute();
+        .values({
+          name,
+          email,
+          password_hash: passwordHash,
+          created_at: now,
+          email_skeleton: emailSkeleton(email),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      id = row.id;
     } catch (error) {
       if (isUniqueViolation(error)) throw new EmailTakenError(email);
       throw error;
     }
-    return { name, email };
+    return { id, name, email };
+  }
+
+  /** The e-mails of the accounts whose (folded) e-mail has this confusable skeleton. */
+  async emailsLike(email: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('users')
+      .select('email')
+      .where('email_skeleton', '=', emailSkeleton(email))
+      .execute();
+    return rows.map((row) => row.email);
+  }
+
+  /** An account from before the folding, by the e-mail as it was stored then. */
+  userByLegacyEmail(email: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'password_hash'])
+      .where('legacy_email', '=', email)
+      .executeTakeFirst();
   }
 
   userByEmail(email: string): Promise<UserRow | undefined> {
@@ -194,6 +223,51 @@ export class Store {
     return changed(
       await this.db.deleteFrom('tokens').where('token_hash', '=', tokenHash).executeTakeFirst(),
     );
+  }
+
+  // --- device tokens --------------------------------------------------------
+
+  /** Adds a device token, dropping the account's least recently used beyond `maxLive`. */
+  async addDevice(tokenHash: string, userId: number, now: number, maxLive: number): Promise<void> {
+    await this.db
+      .insertInto('devices')
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
+      .execute();
+    const kept = this.db
+      .selectFrom('devices')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .orderBy('last_used_at', 'desc')
+      .orderBy('token_hash', 'desc')
+      .limit(maxLive);
+    await this.db
+      .deleteFrom('devices')
+      .where('user_id', '=', userId)
+      .where('token_hash', 'not in', kept)
+      .execute();
+  }
+
+  /** The account a device token belongs to, unless it was revoked or unused since `since`. */
+  async deviceUser(tokenHash: string, since: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('devices')
+      .select('user_id')
+      .where('token_hash', '=', tokenHash)
+      .where('last_used_at', '>', since)
+      .executeTakeFirst();
+    return row?.user_id;
+  }
+
+  async touchDevice(tokenHash: string, now: number): Promise<void> {
+    await this.db
+      .updateTable('devices')
+      .set({ last_used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
+
+  async revokeDevice(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('devices').where('token_hash', '=', tokenHash).execute();
   }
 
   // --- counters ---------------------------------------------------------------
@@ -335,12 +409,21 @@ export class Store {
 
   // --- upkeep -------------------------------------------------------------------
 
-  /** Deletes what has run out: expired tokens and windows, stale addresses, old sentences. */
+  /**
+   * Deletes what has run out: expired tokens and windows, stale addresses and
+   * device tokens, old sentences.
+   */
   async sweep(
     now: number,
-    keep: { addressesSince: number; sentencesSince: number; maxSentences: number },
+    keep: {
+      addressesSince: number;
+      devicesSince: number;
+      sentencesSince: number;
+      maxSentences: number;
+    },
   ): Promise<void> {
     await this.db.deleteFrom('tokens').where('expires_at', '<=', now).execute();
+    await this.db.deleteFrom('devices').where('last_used_at', '<=', keep.devicesSince).execute();
     await this.db.deleteFrom('counters').where('reset_at', '<=', now).execute();
     await this.db
       .deleteFrom('login_addresses')
