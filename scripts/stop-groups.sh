@@ -11,11 +11,6 @@ stop_pids=()
 stop_grace_tenths=20
 stop_started_at=
 
-_stop_now_us() {
-  local t=${EPOCHREALTIME//[!0-9]/}
-  echo "${t:-$((SECONDS * 1000000))}"
-}
-
 _stop_signal() {
   local sig=$1 id
   for id in "${stop_pgids[@]}"; do kill "-$sig" -- "-$id" 2>/dev/null || true; done
@@ -30,21 +25,34 @@ _stop_alive() {
 }
 
 stop_groups() {
+  # First of all, with no command that a signal could interrupt: another Ctrl-C or SIGTERM from
+  # here on lands in stop_on_signal, which forces. (Microseconds; SECONDS where bash is older.)
+  stop_started_at=${EPOCHREALTIME:-$SECONDS.000000}
+  stop_started_at=${stop_started_at//[!0-9]/}
   trap - EXIT
-  # Another Ctrl-C or SIGTERM now lands in stop_on_signal, which forces.
-  stop_started_at=$(_stop_now_us)
   # From here on, a command in the foreground (sleep) stays in this shell's group, where the
   # terminal's Ctrl-C reaches it, instead of taking the terminal for a group of its own.
   set +m
+  # Out of the job table: bash would report each killed one with its whole command line.
+  disown -a 2>/dev/null || true
   _stop_signal TERM
+  # `|| true`: a Ctrl-C also ends the sleep, which would end the shell under `set -e`.
   local tenths=0
   while [ "$tenths" -lt "$stop_grace_tenths" ] && _stop_alive; do
-    sleep 0.1
+    sleep 0.1 || true
     tenths=$((tenths + 1))
   done
-  _stop_signal KILL
-  local id
-  for id in "${stop_pgids[@]}" "${stop_pids[@]}"; do wait "$id" 2>/dev/null || true; done
+  if _stop_alive; then
+    echo "Still running $((stop_grace_tenths / 10)) s after SIGTERM: killed." >&2
+    _stop_signal KILL
+  fi
+  # Gone before this shell exits, so that whoever waits for it finds the ports free. Polled: bash
+  # mishandles `wait` in a trap that interrupted a function.
+  tenths=0
+  while [ "$tenths" -lt 10 ] && _stop_alive; do
+    sleep 0.1 || true
+    tenths=$((tenths + 1))
+  done
   stop_pgids=()
   stop_pids=()
 }
@@ -54,9 +62,11 @@ stop_on_signal() {
   if [ -n "$stop_started_at" ]; then
     # A terminal's Ctrl-C reaches this shell twice, once from the terminal and once forwarded
     # by npm: only a signal that comes later is a second request, which forces.
-    if [ $(($(_stop_now_us) - stop_started_at)) -gt 500000 ]; then _stop_signal KILL; fi
-    return
+    local now=${EPOCHREALTIME:-$SECONDS.000000}
+    now=${now//[!0-9]/}
+    if [ $((now - stop_started_at)) -gt 500000 ]; then _stop_signal KILL; fi
+  else
+    stop_groups
+    exit "$1"
   fi
-  stop_groups
-  exit "$1"
 }
