@@ -6,10 +6,27 @@
 
 # Process group ids (each its leader's pid) still to stop; `stop_groups` stops them all.
 stop_pgids=()
-# Single processes in the run command's own process group, stopped alongside.
+# Processes in the run command's own process group, stopped alongside with all that they started.
 stop_pids=()
 stop_grace_tenths=20
 stop_started_at=
+
+# Adds every descendant of stop_pids to it: one that outlives its parent is no longer found
+# through it.
+_stop_add_descendants() {
+  [ "${#stop_pids[@]}" -gt 0 ] || return 0
+  mapfile -t stop_pids < <(ps -e -o pid=,ppid= | awk -v roots="${stop_pids[*]}" '
+    { parent[$1] = $2 }
+    END {
+      n = split(roots, r, " ")
+      for (i = 1; i <= n; i++) keep[r[i]] = 1
+      do {
+        changed = 0
+        for (p in parent) if (!(p in keep) && (parent[p] in keep)) { keep[p] = 1; changed = 1 }
+      } while (changed)
+      for (p in keep) print p
+    }')
+}
 
 _stop_signal() {
   local sig=$1 id
@@ -35,6 +52,7 @@ stop_groups() {
   set +m
   # Out of the job table: bash would report each killed one with its whole command line.
   disown -a 2>/dev/null || true
+  _stop_add_descendants
   _stop_signal TERM
   # `|| true`: a Ctrl-C also ends the sleep, which would end the shell under `set -e`.
   local tenths=0
@@ -44,6 +62,7 @@ stop_groups() {
   done
   if _stop_alive; then
     echo "Still running $((stop_grace_tenths / 10)) s after SIGTERM: killed." >&2
+    _stop_add_descendants
     _stop_signal KILL
   fi
   # Gone before this shell exits, so that whoever waits for it finds the ports free. Polled: bash
