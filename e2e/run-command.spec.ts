@@ -1,6 +1,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -94,18 +94,35 @@ function npmStart(settings: Record<string, string>): Run {
   };
 }
 
-/** The processes still alive in the session that `npm start` opened. */
-function leftovers(run: Run): string[] {
-  const table = execFileSync('ps', ['-eo', 'sid=,pid=,args='], { encoding: 'utf8' });
-  return table
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line.split(/\s+/)[0] === String(run.child.pid));
+interface Member {
+  pid: number;
+  pgid: number;
+  line: string;
 }
 
-async function expectAllStopped(run: Run, ports: number[]) {
-  await run.exited;
-  await expect.poll(() => leftovers(run), { timeout: 20_000 }).toEqual([]);
+/**
+ * Every process still alive in the session that `npm start` opened. Each of
+ * the run command's steps has a process group of its own, so the session is
+ * what holds all of them together.
+ */
+function sessionMembers(run: Run): Member[] {
+  const table = execFileSync('ps', ['-eo', 'sid=,pgid=,pid=,stat=,args='], { encoding: 'utf8' });
+  return table
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([sid, , , stat]) => sid === String(run.child.pid) && !stat?.startsWith('Z'))
+    .map(([, pgid, pid, , ...args]) => ({
+      pid: Number(pid),
+      pgid: Number(pgid),
+      line: `${pid} ${args.join(' ')}`,
+    }));
+}
+
+function leftovers(run: Run): string[] {
+  return sessionMembers(run).map((member) => member.line);
+}
+
+async function expectPortsFree(ports: number[]) {
   for (const port of ports) {
     // Free again: the port can be bound.
     const probe = createServer();
@@ -117,14 +134,63 @@ async function expectAllStopped(run: Run, ports: number[]) {
   }
 }
 
-/** Ends whatever a failed test left running. */
-function kill(run: Run) {
-  try {
-    process.kill(-run.child.pid!, 'SIGKILL');
-  } catch {
-    // already gone
+/** Within seconds of the signal, every process of the command is gone and its ports are free. */
+async function expectStoppedSoon(run: Run, ports: number[]) {
+  await expect.poll(() => leftovers(run), { timeout: 10_000, intervals: [250] }).toEqual([]);
+  await run.exited;
+  await expectPortsFree(ports);
+}
+
+/**
+ * A connection the way a browser holds a spare one to a page's server:
+ * opened, no request sent yet. A server that waits for its open connections
+ * before it exits waits for this one until it times out.
+ */
+async function spareConnection(port: number): Promise<Socket> {
+  const socket = connect(port, '127.0.0.1');
+  socket.on('error', () => {});
+  await new Promise((resolve) => socket.once('connect', resolve));
+  return socket;
+}
+
+/** Everything a run left behind, each process and each process group it made in its session. */
+function killSession(run: Run) {
+  for (const { pid, pgid } of sessionMembers(run)) {
+    for (const target of [-pgid, pid]) {
+      try {
+        process.kill(target, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
   }
 }
+
+const started = new Set<Run>();
+function startRun(settings: Record<string, string>): Run {
+  const run = npmStart(settings);
+  started.add(run);
+  return run;
+}
+
+// Whatever the outcome, even a timeout that never lets the test body finish.
+test.afterEach(async () => {
+  for (const run of started) {
+    killSession(run);
+    await expect
+      .poll(
+        () => {
+          killSession(run);
+          return leftovers(run);
+        },
+        { timeout: 5_000 },
+      )
+      .toEqual([]);
+    started.delete(run);
+  }
+});
+// A worker that ends before its hooks run.
+process.once('exit', () => started.forEach(killSession));
 
 let dataDir: string;
 test.beforeAll(() => {
@@ -132,80 +198,90 @@ test.beforeAll(() => {
 });
 test.afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-test('npm start: a new user onboards, registers in the app, is logged in and gets a generated sentence; SIGTERM stops everything', async ({
+test('npm start: a new user onboards, registers in the app, is logged in and gets a generated sentence; SIGTERM to npm with the tab still open stops everything', async ({
   page,
 }) => {
   test.setTimeout(10 * 60_000);
   const [port, serverPort] = [await freePort(), await freePort()];
-  const run = npmStart({
+  const run = startRun({
     PORT: String(port),
     SERVER_PORT: String(serverPort),
     DB_PATH: join(dataDir, 'journey.sqlite'),
   });
-  try {
-    await run.waitFor(/Lexaro web build served at http:\/\/localhost:\d+/, 8 * 60_000);
-    expect(run.output()).toContain(`served at http://localhost:${port}`);
+  await run.waitFor(/Lexaro web build served at http:\/\/localhost:\d+/, 8 * 60_000);
+  expect(run.output()).toContain(`served at http://localhost:${port}`);
 
-    // Where the README sends the user.
-    await page.goto(`http://localhost:${port}/`);
-    await page.getByTestId('screen-WelcomeScreen').click();
-    const screen = (name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
-    await screen('WelcomeForeignLanSelectionScreen').getByRole('radio', { name: 'French' }).click();
-    await screen('WelcomeForeignLanSelectionScreen').getByTestId('welcome-forward').click();
-    await screen('WelcomeFamiliarLanSelectionScreen').getByTestId('language-gb').click();
-    await screen('WelcomeFamiliarLanSelectionScreen').getByTestId('welcome-forward').click();
-    await screen('WelcomeLearningLevelSelectionScreen').getByTestId('welcome-forward').click();
+  // Where the README sends the user.
+  await page.goto(`http://localhost:${port}/`);
+  await page.getByTestId('screen-WelcomeScreen').click();
+  const screen = (name: string) => page.getByTestId(`screen-${name}`).filter({ visible: true });
+  await screen('WelcomeForeignLanSelectionScreen').getByRole('radio', { name: 'French' }).click();
+  await screen('WelcomeForeignLanSelectionScreen').getByTestId('welcome-forward').click();
+  await screen('WelcomeFamiliarLanSelectionScreen').getByTestId('language-gb').click();
+  await screen('WelcomeFamiliarLanSelectionScreen').getByTestId('welcome-forward').click();
+  await screen('WelcomeLearningLevelSelectionScreen').getByTestId('welcome-forward').click();
 
-    // The onboarding's account step opens the registration.
-    await screen('WelcomeLoginScreen').getByTestId('welcome-login-card').click();
-    await expect(screen('RegisterScreen')).toBeVisible();
-    await page.getByTestId('register-name').fill('Noa');
-    await page.getByTestId('register-email').fill(`noa-${Date.now()}@example.com`);
-    await page.getByTestId('register-password').fill('correct horse battery');
-    await page.getByRole('button', { name: 'Register', exact: true }).click();
-    await expect(page.getByText('Hello Noa!')).toBeVisible();
-    await page.getByTestId('screen-AuthSuccessfullScreen').click();
-    await expect(page.getByText("You've done it!")).toBeVisible();
-    await page.getByTestId('screen-WelcomeFinishedScreen').click();
+  // The onboarding's account step opens the registration.
+  await screen('WelcomeLoginScreen').getByTestId('welcome-login-card').click();
+  await expect(screen('RegisterScreen')).toBeVisible();
+  await page.getByTestId('register-name').fill('Noa');
+  await page.getByTestId('register-email').fill(`noa-${Date.now()}@example.com`);
+  await page.getByTestId('register-password').fill('correct horse battery');
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(page.getByText('Hello Noa!')).toBeVisible();
+  await page.getByTestId('screen-AuthSuccessfullScreen').click();
+  await expect(page.getByText("You've done it!")).toBeVisible();
+  await page.getByTestId('screen-WelcomeFinishedScreen').click();
 
-    // Logged in: the user is stored, and the apply tab offers its exercises.
-    expect(JSON.parse((await readStored(page, 'user')) ?? 'null')).toMatchObject({ name: 'Noa' });
-    await page.getByRole('tab', { name: 'Apply' }).click();
-    await expect(page.getByTestId('apply-notice')).toHaveText(/^Attention: All generated content/);
-    const arriving = page.waitForResponse(
-      (r) =>
-        r.url().startsWith(`http://127.0.0.1:${serverPort}/api/v1/generateSentence?`) && r.ok(),
-    );
-    await page.getByTestId('apply-sentences').click();
-    const { sentence } = (await (await arriving).json()) as { sentence: string };
-    expect(sentence).not.toBe('');
-    await expect(page.getByTestId('sentence-text')).toHaveText(sentence);
+  // Logged in: the user is stored, and the apply tab offers its exercises.
+  expect(JSON.parse((await readStored(page, 'user')) ?? 'null')).toMatchObject({ name: 'Noa' });
+  await page.getByRole('tab', { name: 'Apply' }).click();
+  await expect(page.getByTestId('apply-notice')).toHaveText(/^Attention: All generated content/);
+  const arriving = page.waitForResponse(
+    (r) => r.url().startsWith(`http://127.0.0.1:${serverPort}/api/v1/generateSentence?`) && r.ok(),
+  );
+  await page.getByTestId('apply-sentences').click();
+  const { sentence } = (await (await arriving).json()) as { sentence: string };
+  expect(sentence).not.toBe('');
+  await expect(page.getByTestId('sentence-text')).toHaveText(sentence);
 
-    // A supervisor's stop: SIGTERM to the command alone.
-    process.kill(run.child.pid!, 'SIGTERM');
-    await expectAllStopped(run, [port, serverPort]);
-  } finally {
-    kill(run);
-  }
+  // A supervisor's stop: SIGTERM to the command alone, the tab still open.
+  const spare = await spareConnection(port);
+  process.kill(run.child.pid!, 'SIGTERM');
+  await expectStoppedSoon(run, [port, serverPort]);
+  spare.destroy();
+});
+
+test('Ctrl-C with the app open in a tab stops the server and the web server', async ({ page }) => {
+  test.setTimeout(5 * 60_000);
+  const [port, serverPort] = [await freePort(), await freePort()];
+  const run = startRun({
+    PORT: String(port),
+    SERVER_PORT: String(serverPort),
+    DB_PATH: join(dataDir, 'open-tab.sqlite'),
+  });
+  await run.waitFor(/Lexaro web build served at/, 4 * 60_000);
+  await page.goto(`http://localhost:${port}/`);
+  await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
+  const spare = await spareConnection(port);
+  // A terminal sends Ctrl-C to its whole foreground process group.
+  process.kill(-run.child.pid!, 'SIGINT');
+  await expectStoppedSoon(run, [port, serverPort]);
+  spare.destroy();
 });
 
 test('Ctrl-C while the app is being built stops the server and the build', async () => {
   test.setTimeout(5 * 60_000);
   const [port, serverPort] = [await freePort(), await freePort()];
-  const run = npmStart({
+  const run = startRun({
     PORT: String(port),
     SERVER_PORT: String(serverPort),
     DB_PATH: join(dataDir, 'interrupted.sqlite'),
   });
-  try {
-    await run.waitFor(/Starting Metro Bundler/, 3 * 60_000);
-    // A terminal sends Ctrl-C to its whole foreground process group.
-    process.kill(-run.child.pid!, 'SIGINT');
-    await expectAllStopped(run, [port, serverPort]);
-    expect(run.output()).not.toContain('served at');
-  } finally {
-    kill(run);
-  }
+  await run.waitFor(/Starting Metro Bundler/, 3 * 60_000);
+  process.kill(-run.child.pid!, 'SIGINT');
+  await expectStoppedSoon(run, [port, serverPort]);
+  expect(run.output()).not.toContain('served at');
 });
 
 test.describe('refused before anything starts', () => {
@@ -253,21 +329,17 @@ test.describe('refused before anything starts', () => {
     test(`${name}: one line, exit status 1, nothing left running`, async () => {
       test.setTimeout(3 * 60_000);
       const free = await freePort();
-      const run = npmStart(settings(busyPort, free));
-      try {
-        expect(await run.exited).toBe(1);
-        // Everything but npm's own lines: the command's name, and its note of the exit status.
-        const said = run
-          .output()
-          .split('\n')
-          .filter((line) => line.trim() !== '' && !/^(> |npm (error|ERR!))/.test(line));
-        expect(said).toEqual([message(busyPort)]);
-        expect(run.output()).not.toContain('Starting Metro Bundler');
-        expect(run.output()).not.toContain('Companion server at');
-        await expect.poll(() => leftovers(run)).toEqual([]);
-      } finally {
-        kill(run);
-      }
+      const run = startRun(settings(busyPort, free));
+      expect(await run.exited).toBe(1);
+      // Everything but npm's own lines: the command's name, and its note of the exit status.
+      const said = run
+        .output()
+        .split('\n')
+        .filter((line) => line.trim() !== '' && !/^(> |npm (error|ERR!))/.test(line));
+      expect(said).toEqual([message(busyPort)]);
+      expect(run.output()).not.toContain('Starting Metro Bundler');
+      expect(run.output()).not.toContain('Companion server at');
+      await expect.poll(() => leftovers(run)).toEqual([]);
     });
   }
 });

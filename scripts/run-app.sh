@@ -6,7 +6,8 @@
 # `npm run dev` and open it in Expo.
 #
 # Everything it starts stops with it: Ctrl-C, SIGTERM or a step that fails
-# ends every step still running, each with all of its child processes.
+# ends every step still running, each with all of its child processes, within
+# a few seconds (scripts/stop-groups.sh); a second Ctrl-C ends them at once.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 NO_UPDATE_CHECK=1
@@ -23,30 +24,24 @@ PORT="$PORT" SERVER_PORT="$SERVER_PORT" "$tsx" scripts/run-app-checks.ts preflig
 # Job control: each step runs in a process group of its own, so that stopping
 # a step stops whatever it started (Metro's workers, npm's children) as well.
 set -m
-running=()
-stop() {
-  trap - INT TERM EXIT
-  local pid
-  for pid in "${running[@]}"; do kill -TERM -- "-$pid" 2>/dev/null || true; done
-  for pid in "${running[@]}"; do wait "$pid" 2>/dev/null || true; done
-}
-trap 'stop; exit 130' INT
-trap 'stop; exit 143' TERM
-trap 'stop' EXIT
+source scripts/stop-groups.sh
+trap 'stop_on_signal 130' INT
+trap 'stop_on_signal 143' TERM
+trap stop_groups EXIT
 
 # Starts a step in the background; `wait` on it is interrupted by a signal, a
 # foreground command would hold the signal back until it ended.
 start() {
   "$@" </dev/null &
-  running+=("$!")
+  stop_pgids+=("$!")
 }
 # Runs a step to its end; a step that fails ends the run command.
 step() {
   start "$@"
   local pid=$! kept=() other
   wait "$pid"
-  for other in "${running[@]}"; do [ "$other" = "$pid" ] || kept+=("$other"); done
-  running=("${kept[@]}")
+  for other in "${stop_pgids[@]}"; do [ "$other" = "$pid" ] || kept+=("$other"); done
+  stop_pgids=("${kept[@]}")
 }
 
 if [ -z "${EXPO_PUBLIC_API_URL:-}" ]; then

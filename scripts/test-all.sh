@@ -11,12 +11,16 @@ bash scripts/install.sh
 
 rm -rf test-reports; mkdir -p test-reports
 status=0
+# Whether the last step failed, for a step that needs the one before it.
+last_failed=0
 step() {
   echo "::: $1"
   shift
+  last_failed=0
   if ! "$@"; then
     echo "::: FAILED: $*"
     status=1
+    last_failed=1
   fi
 }
 
@@ -56,7 +60,13 @@ export E2E_SHOTS="${E2E_SHOTS:-$PWD/test-reports/screenshots}"
 step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:${E2E_API_PORT}" \
   EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate EXPO_PUBLIC_TRANSLATE_URL="http://127.0.0.1:${E2E_ENGINE_PORT}" \
   bash scripts/build-web.sh --clear
-step "browser tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=test-reports/e2e.json npx playwright test --reporter=list,json
+if [ "$last_failed" = 0 ]; then
+  step "browser tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=test-reports/e2e.json npx playwright test --reporter=list,json
+else
+  # Against an earlier build in dist/, or none, their results would say nothing about this one.
+  echo "::: NOT RUN: browser tests (the web export failed)"
+  status=1
+fi
 # The deployment, as far as a machine without a container engine can check it: the compose
 # file against the Compose schema, and Caddy with the deployment's Caddyfile in front of the
 # compiled server and the web build.
