@@ -167,8 +167,10 @@ describe('registering', () => {
   });
 
   it('an account created whose login then fails is reported by the register alert, and exists', async () => {
-    // One failed login per e-mail blocks the next: the login right after registering is refused.
-    const strict = await startLoopbackServer({ env: { LOGIN_MAX_FAILURES_PER_EMAIL: '1' } });
+    // One failed login of this e-mail from this address blocks the next from here: the login
+    // right after registering is refused. (A wait for the e-mail alone would not do: the device
+    // token that the registration hands out lets its owner's login through that one.)
+    const strict = await startLoopbackServer({ env: { LOGIN_MAX_FAILURES_PER_PAIR: '1' } });
     try {
       const carol = { name: 'Carol', email: 'carol@example.com', password: 'carols password' };
       await nodeFetch(`${strict.baseUrl}/api/v1/login`, {
