@@ -304,6 +304,18 @@ describe('states out of the history', () => {
       facts(),
       1,
     ],
+    [
+      'a finished sentence exercise',
+      [tabsRoute, route('SentencesScreen', { sentencesCount: 5 }), route('CongratsScreen')],
+      facts(),
+      1,
+    ],
+    [
+      'a finished story',
+      [tabsRoute, route('StoryScreen', { questionsCount: 5 }), route('CongratsScreen')],
+      facts(),
+      1,
+    ],
     ['a story', [tabsRoute, route('StoryScreen', { questionsCount: 5 })], facts(), 2],
     ['the settings over the tabs', [tabsRoute, route('SettingsAuthModalStack')], facts(), 2],
   ])('%s: keeps %#', (_, routes, f, kept) => {
@@ -367,14 +379,16 @@ describe('the root stack’s router', () => {
     action: NavigationAction,
   ) => router.getStateForAction(state, action as never, options);
 
-  it('going back from the congratulations leaves the exercise for the training tab', () => {
+  it.each([
+    ['FileCardScreen', 'TrainScreen'],
+    ['StoryScreen', 'ApplyScreen'],
+    ['SentencesScreen', 'ApplyScreen'],
+  ])('going back from the congratulations of %s leaves it for %s', (exercise, tab) => {
     const router = routerWith(facts());
-    for (const exercise of ['FileCardScreen', 'StoryScreen', 'SentencesScreen']) {
-      const state = stateOf(named('MainBottomTabs', exercise, 'CongratsScreen'));
-      const next = act(router, state, CommonActions.goBack());
-      expect(names(next)).toEqual(['MainBottomTabs']);
-      expect((next as AddressState).routes[0].params).toEqual({ screen: 'TrainScreen' });
-    }
+    const state = stateOf(named('MainBottomTabs', exercise, 'CongratsScreen'));
+    const next = act(router, state, CommonActions.goBack());
+    expect(names(next)).toEqual(['MainBottomTabs']);
+    expect((next as AddressState).routes[0].params).toEqual({ screen: tab });
   });
 
   it('going back from other screens is the stack’s own back', () => {

@@ -226,17 +226,24 @@ export function guardResetState<State extends AddressState>(
   facts: AddressFacts,
 ): State | AddressState {
   const shown = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
-  const keep = shown.findIndex((route) => !isStillValid(route, facts));
+  let keep = shown.findIndex((route) => !isStillValid(route, facts));
+  // An exercise under its congratulations is over: it goes with them, or Back would start it anew.
+  if (keep > 0 && shown[keep]!.name === 'CongratsScreen' && EXERCISES.has(shown[keep - 1]!.name))
+    keep--;
   if (keep === -1) return state;
   if (keep === 0) return firstScreenState(facts);
   return { ...state, index: keep - 1, routes: state.routes.slice(0, keep) };
 }
 
+/** The tab an exercise is started from. */
+const exerciseTab = (exercise: string): MainTabRouteName =>
+  exercise === 'FileCardScreen' ? 'TrainScreen' : 'ApplyScreen';
+
 /**
  * The root stack's router, held to the rules above: a reset (a state out of
  * the history) goes through `guardResetState`; going back from the
- * congratulations screen leaves the exercise for the training tab, as its
- * tap does, instead of showing the finished session again; and once an
+ * congratulations screen leaves the exercise for the tab it was started
+ * from, instead of showing the finished exercise again; and once an
  * environment is selected, no move returns into the onboarding.
  */
 export function guardRootRouter(facts: AddressFacts) {
@@ -259,7 +266,7 @@ export function guardRootRouter(facts: AddressFacts) {
       const leftCongrats = before.name === 'CongratsScreen' && EXERCISES.has(after.name);
       const backInOnboarding = ONBOARDING.has(after.name) && facts.hasEnvironment();
       if (!leftCongrats && !backInOnboarding) return next;
-      const tab: MainTabRouteName = leftCongrats ? 'TrainScreen' : 'VocabScreen';
+      const tab: MainTabRouteName = leftCongrats ? exerciseTab(after.name) : 'VocabScreen';
       return original.getStateForAction(
         next as State,
         CommonActions.reset({
