@@ -320,6 +320,11 @@ export class VocabStore implements Persistable {
     );
   }
 
+  /** Adds an environment that was read with the restore's checks (one kept aside, brought back); returns its position. */
+  restoreLearningEnvironment(environment: LearningEnvironment): number {
+    return this.learningEnvironments.push(environment) - 1;
+  }
+
   addStack(environmentIndex: number, name: string, avatar: Avatar): number {
     return this.insertStack('addStack', environmentIndex, name, avatar);
   }
