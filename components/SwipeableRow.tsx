@@ -80,6 +80,10 @@ export const REPEATED_TAP_MS = 500;
 
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
+/** Milliseconds that only go forward: a clock set back must not block taps for good. */
+const monotonicNow = (): number =>
+  typeof performance !== 'undefined' ? performance.now() : Date.now();
+
 /** Nothing is revealed: the row is drawn as a plain row. */
 const CLOSED = Symbol('closed');
 
@@ -127,7 +131,7 @@ export const SwipeableRow = observer(function SwipeableRow({
   const swipedOpen = useRef(false);
   // When the action last ran; the row's taps wait for REPEATED_TAP_MS after it.
   const actedAt = useRef(-Infinity);
-  const tapRepeatsAction = () => Date.now() - actedAt.current < REPEATED_TAP_MS;
+  const tapRepeatsAction = () => monotonicNow() - actedAt.current < REPEATED_TAP_MS;
   const current = useRef({ action, identity });
   current.current = { action, identity };
 
@@ -229,7 +233,7 @@ export const SwipeableRow = observer(function SwipeableRow({
           accessibilityLabel={action.label}
           onPress={() => {
             if (tapRepeatsAction()) return;
-            actedAt.current = Date.now();
+            actedAt.current = monotonicNow();
             action.onPress();
             settle(0);
           }}
