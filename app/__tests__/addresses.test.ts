@@ -425,6 +425,29 @@ describe('the root stack’s router', () => {
     expect(names(act(router, state, CommonActions.goBack()))).toEqual(['MainBottomTabs']);
   });
 
+  it('the history’s page of an exercise that reached its congratulations comes back as the tabs', () => {
+    const router = routerWith(facts());
+    for (const exercise of ['SentencesScreen', 'StoryScreen']) {
+      const running = stateOf(named('MainBottomTabs', exercise));
+      const done = act(
+        router,
+        running,
+        StackActions.push('CongratsScreen', { totalQuestion: 3, correctQuestions: 1 }),
+      );
+      expect(names(done)).toEqual(['MainBottomTabs', exercise, 'CongratsScreen']);
+      // The congratulations' tap: the tabs alone.
+      const tapped = stateOf([{ name: 'MainBottomTabs', params: { screen: 'TrainScreen' } }]);
+      // Back brings the exercise's own page out of the history: the same routes, keys and all.
+      expect(names(act(router, tapped, CommonActions.reset(running)))).toEqual(['MainBottomTabs']);
+      // Another run of the exercise, not finished, stays.
+      const another = stateOf(named('MainBottomTabs', exercise));
+      expect(names(act(router, tapped, CommonActions.reset(another)))).toEqual([
+        'MainBottomTabs',
+        exercise,
+      ]);
+    }
+  });
+
   it('a reset to a finished session keeps only the tabs', () => {
     const router = routerWith(facts());
     const state = stateOf(named('MainBottomTabs'));

@@ -218,15 +218,19 @@ function isStillValid(route: AddressRoute, facts: AddressFacts): boolean {
 /**
  * A state that replaces the whole root stack (the browser's history brings
  * back earlier states this way), cut below its first route that the data no
- * longer supports; with nothing left, the first screen of a start. In-app
- * resets (to the tabs, to the list of environments) pass unchanged.
+ * longer supports or that is one of the `finished` exercises (by route key);
+ * with nothing left, the first screen of a start. In-app resets (to the
+ * tabs, to the list of environments) pass unchanged.
  */
 export function guardResetState<State extends AddressState>(
   state: State,
   facts: AddressFacts,
+  finished: ReadonlySet<string> = new Set(),
 ): State | AddressState {
   const shown = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
-  let keep = shown.findIndex((route) => !isStillValid(route, facts));
+  let keep = shown.findIndex(
+    (route) => (route.key !== undefined && finished.has(route.key)) || !isStillValid(route, facts),
+  );
   // An exercise under its congratulations is over: it goes with them, or Back would start it anew.
   if (keep > 0 && shown[keep]!.name === 'CongratsScreen' && EXERCISES.has(shown[keep - 1]!.name))
     keep--;
@@ -247,6 +251,10 @@ const exerciseTab = (exercise: string): MainTabRouteName =>
  * environment is selected, no move returns into the onboarding.
  */
 export function guardRootRouter(facts: AddressFacts) {
+  // The exercises that reached their congratulations: the browser's history
+  // still holds their pages (a tap on the congratulations replaces only its
+  // own), and Back must not start them anew.
+  const finished = new Set<string>();
   return <State extends NavigationState, Action extends NavigationAction>(
     original: Router<State, Action>,
   ): Partial<Router<State, Action>> => ({
@@ -254,7 +262,7 @@ export function guardRootRouter(facts: AddressFacts) {
       if (action.type === 'RESET' && action.payload)
         return original.getStateForAction(
           state,
-          { ...action, payload: guardResetState(action.payload as AddressState, facts) },
+          { ...action, payload: guardResetState(action.payload as AddressState, facts, finished) },
           options,
         );
       const next = original.getStateForAction(state, action, options);
@@ -263,6 +271,9 @@ export function guardRootRouter(facts: AddressFacts) {
       const before = state.routes[state.index];
       const after = next.routes[next.index];
       if (!before || !after || before.key === after.key) return next;
+      const below = next.routes[next.index - 1];
+      if (after.name === 'CongratsScreen' && below && EXERCISES.has(below.name))
+        finished.add(below.key);
       const leftCongrats = before.name === 'CongratsScreen' && EXERCISES.has(after.name);
       const backInOnboarding = ONBOARDING.has(after.name) && facts.hasEnvironment();
       if (!leftCongrats && !backInOnboarding) return next;
