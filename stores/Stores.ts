@@ -17,7 +17,13 @@ export class Stores {
     this.vocab = new VocabStore(this.ui, storage);
     this.settings = new SettingsStore(storage);
     this.kept = new KeptData(storage, {
-      restoreEnvironment: (environment) => this.vocab.restoreLearningEnvironment(environment),
+      restoreEnvironment: (environment) => {
+        const index = this.vocab.restoreLearningEnvironment(environment);
+        // Without a current environment (all were set aside) the one brought back becomes it.
+        if (!this.vocab.isValidLearningEnvironmentIndex(this.ui.learningEnvironmentIndex))
+          this.ui.set('learningEnvironmentIndex', index);
+        return index;
+      },
       flushVocabulary: () => this.vocab.flush(),
     });
   }

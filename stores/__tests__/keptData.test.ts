@@ -209,6 +209,23 @@ describe('bringing a set-aside environment back', () => {
     expect(next.kept.entries).toEqual([]);
   });
 
+  it('without a current environment, the one brought back becomes current', async () => {
+    const storage = new MemoryStorage({
+      UIStore: ui,
+      VocabStore: vocab(environment('it')),
+      'VocabStore.environmentsSetAside': JSON.stringify([
+        { position: 1, environment: environment('es') },
+      ]),
+    });
+    const stores = await start(storage);
+    expect(stores.ui.learningEnvironmentIndex).toBe(-1);
+    const spanish = stores.kept.entries.find((e) => e.text.includes('"es"'))!;
+    expect(await stores.kept.bringBack(spanish)).toEqual({ ok: true, environmentIndex: 0 });
+    expect(stores.ui.learningEnvironmentIndex).toBe(0);
+    await stores.ui.flush();
+    expect(JSON.parse(storage.data.get('UIStore')!).learningEnvironmentIndex).toBe(0);
+  });
+
   it('keeps the other set-aside environments, and a discard drops only its own entry', async () => {
     const storage = keptBefore(environment('it'), environment('es'), environment('ja'));
     const stores = await start(storage);
