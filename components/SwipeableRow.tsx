@@ -70,7 +70,19 @@ export interface SwipeableRowProps {
 /** How long the row takes to settle open or closed after the finger lifts. */
 export const SWIPE_SETTLE_MS = 180;
 
+/**
+ * How long after its action the row takes no taps: the second click of a
+ * double click (or a tap that arrives twice) would otherwise land on what
+ * the action left in the row's place, such as the next card after a
+ * deletion. The longest double-click time that systems set by default.
+ */
+export const REPEATED_TAP_MS = 500;
+
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** Milliseconds that only go forward: a clock set back must not block taps for good. */
+const monotonicNow = (): number =>
+  typeof performance !== 'undefined' ? performance.now() : Date.now();
 
 /** Nothing is revealed: the row is drawn as a plain row. */
 const CLOSED = Symbol('closed');
@@ -87,7 +99,7 @@ function webRightClick(onLongPress: () => void) {
 
 /**
  * A row that a swipe towards the left opens onto one action. Only a tap on
- * the revealed action runs it; a full swipe just leaves the row open. From
+ * the revealed action runs it, once for a double tap; a full swipe just leaves the row open. From
  * the start of a drag until the row begins to close again, taps on the row
  * body are ignored, so a drag that ends on the row never also opens it.
  *
@@ -117,6 +129,9 @@ export const SwipeableRow = observer(function SwipeableRow({
   // The offset the row rests at, or settles towards; a drag starts from it.
   const restsAt = useRef(0);
   const swipedOpen = useRef(false);
+  // When the action last ran; the row's taps wait for REPEATED_TAP_MS after it.
+  const actedAt = useRef(-Infinity);
+  const tapRepeatsAction = () => monotonicNow() - actedAt.current < REPEATED_TAP_MS;
   const current = useRef({ action, identity });
   current.current = { action, identity };
 
@@ -182,7 +197,7 @@ export const SwipeableRow = observer(function SwipeableRow({
       ref={bodyRef}
       testID={testID}
       onPress={() => {
-        if (!swipedOpen.current) onPress?.();
+        if (!swipedOpen.current && !tapRepeatsAction()) onPress?.();
       }}
       onLongPress={onLongPress}
       {...(Platform.OS === 'web' && onLongPress ? webRightClick(onLongPress) : {})}
@@ -217,6 +232,8 @@ export const SwipeableRow = observer(function SwipeableRow({
           accessibilityRole="button"
           accessibilityLabel={action.label}
           onPress={() => {
+            if (tapRepeatsAction()) return;
+            actedAt.current = monotonicNow();
             action.onPress();
             settle(0);
           }}

@@ -306,6 +306,50 @@ for (const appearance of ['light', 'dark'] as const) {
   });
 }
 
+test.describe('after a finished exercise', () => {
+  /** Three sentences translated and judged, up to the congratulations screen. */
+  async function finishSentences(page: Page) {
+    await startWith(page);
+    await openApply(page);
+    const field = page.getByTestId('sentence-translation');
+    for (let n = 0; n < 3; n++) {
+      const arriving = waitForGeneration(page, 'generateSentence');
+      await page.getByTestId(n === 0 ? 'apply-sentences' : 'sentence-forward').click();
+      await arriving;
+      await field.fill('Ein Versuch');
+      await field.press('Enter');
+      await expect(page.getByTestId('evaluation-card')).toBeVisible();
+    }
+    await page.getByTestId('sentence-forward').click();
+    await expect(page.getByTestId('screen-CongratsScreen')).toBeVisible();
+  }
+
+  for (const [how, leave] of [
+    ['from the congratulations', async () => {}],
+    [
+      'after the congratulations’ tap to the training tab',
+      async (page: Page) => {
+        await page.getByTestId('screen-CongratsScreen').click();
+        await expect(page).toHaveURL(/\/train$/);
+      },
+    ],
+  ] as const) {
+    test(`Back ${how} lands on the apply tab and asks for no new sentence`, async ({ page }) => {
+      await finishSentences(page);
+      await leave(page);
+      const requests: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/api/v1/generateSentence?')) requests.push(request.url());
+      });
+      await page.goBack();
+      await expect(page).toHaveURL(/\/apply$/);
+      await expect(page.getByTestId('screen-ApplyScreen')).toBeVisible();
+      await expect(page.getByTestId('sentence-text')).toHaveCount(0);
+      expect(requests).toEqual([]);
+    });
+  }
+});
+
 test.describe('failures', () => {
   test('a sentence and an evaluation that cannot reach the server show their alerts; "Try again" repeats only that step', async ({
     page,

@@ -179,6 +179,25 @@ test('a stack’s list shows badges and due labels; the filter narrows it and a 
   await expect(visible(page.getByTestId(/^vocab-item-\d+$/))).toHaveCount(10);
 });
 
+test('a double click on a revealed Delete deletes one card and opens nothing', async ({ page }) => {
+  await startWith(page, [environment([stack('Essen', foodCards.slice(0, 4))])]);
+  await page.getByTestId('stack-0').click();
+  await expect(page.getByRole('heading', { name: 'Essen' })).toBeVisible();
+  await swipeLeft(page, page.getByTestId('vocab-item-0'));
+  await page.getByTestId('vocab-item-0-action').dblclick();
+  await expect(page.getByTestId('vocab-deleted')).toContainText('Deleted: la table');
+  await expect
+    .poll(async () => (await storedStacks(page))[0].vocab.map((c) => c.foreign))
+    .toEqual(['la chaise', 'le pain', 'le fromage']);
+  // Still the list: the card that moved up into the row was not opened.
+  await expect(page.getByTestId('screen-EditVocabItemScreen')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/stacks\/0$/);
+  // A tap of its own, once a double click's time has passed, opens the row's card as ever.
+  await page.waitForTimeout(600);
+  await page.getByTestId('vocab-item-0').click();
+  await expect(page).toHaveURL(/\/stacks\/0\/cards\/0$/);
+});
+
 test('create a stack, see its input cards, archive and reactivate it, restyle and rename it, and delete it', async ({
   page,
 }) => {

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '@/services/storage/types';
+import { KeptData } from '@/stores/keptData';
 import { SettingsStore } from '@/stores/SettingsStore';
 import { UIStore } from '@/stores/UIStore';
 import { VocabStore } from '@/stores/VocabStore';
@@ -8,11 +9,23 @@ export class Stores {
   readonly ui: UIStore;
   readonly vocab: VocabStore;
   readonly settings: SettingsStore;
+  /** What the restore could not read and kept apart; not a store of its own, and not restored with them. */
+  readonly kept: KeptData;
 
   constructor(storage?: KeyValueStorage) {
     this.ui = new UIStore(storage);
     this.vocab = new VocabStore(this.ui, storage);
     this.settings = new SettingsStore(storage);
+    this.kept = new KeptData(storage, {
+      restoreEnvironment: (environment) => {
+        const index = this.vocab.restoreLearningEnvironment(environment);
+        // Without a current environment (all were set aside) the one brought back becomes it.
+        if (!this.vocab.isValidLearningEnvironmentIndex(this.ui.learningEnvironmentIndex))
+          this.ui.set('learningEnvironmentIndex', index);
+        return index;
+      },
+      flushVocabulary: () => this.vocab.flush(),
+    });
   }
 
   /** Restores the stores one after another; a failure stops here and leaves the rest on defaults. */

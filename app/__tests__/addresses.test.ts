@@ -357,6 +357,18 @@ describe('states out of the history', () => {
       facts(),
       1,
     ],
+    [
+      'a finished sentence exercise',
+      [tabsRoute, route('SentencesScreen', { sentencesCount: 5 }), route('CongratsScreen')],
+      facts(),
+      1,
+    ],
+    [
+      'a finished story',
+      [tabsRoute, route('StoryScreen', { questionsCount: 5 }), route('CongratsScreen')],
+      facts(),
+      1,
+    ],
     ['a story', [tabsRoute, route('StoryScreen', { questionsCount: 5 })], facts(), 2],
     ['the settings over the tabs', [tabsRoute, route('SettingsAuthModalStack')], facts(), 2],
   ])('%s: keeps %#', (_, routes, f, kept) => {
@@ -501,14 +513,16 @@ describe('the root stack’s router', () => {
     expect(pathFromState(card as AddressState)).toBe('/stacks/st0/cards/c0x2');
   });
 
-  it('going back from the congratulations leaves the exercise for the training tab', () => {
+  it.each([
+    ['FileCardScreen', 'TrainScreen'],
+    ['StoryScreen', 'ApplyScreen'],
+    ['SentencesScreen', 'ApplyScreen'],
+  ])('going back from the congratulations of %s leaves it for %s', (exercise, tab) => {
     const router = routerWith(facts());
-    for (const exercise of ['FileCardScreen', 'StoryScreen', 'SentencesScreen']) {
-      const state = stateOf(named('MainBottomTabs', exercise, 'CongratsScreen'));
-      const next = act(router, state, CommonActions.goBack());
-      expect(names(next)).toEqual(['MainBottomTabs']);
-      expect((next as AddressState).routes[0].params).toEqual({ screen: 'TrainScreen' });
-    }
+    const state = stateOf(named('MainBottomTabs', exercise, 'CongratsScreen'));
+    const next = act(router, state, CommonActions.goBack());
+    expect(names(next)).toEqual(['MainBottomTabs']);
+    expect((next as AddressState).routes[0].params).toEqual({ screen: tab });
   });
 
   it('going back from other screens is the stack’s own back', () => {
@@ -543,6 +557,29 @@ describe('the root stack’s router', () => {
     ]);
     environment = true;
     expect(names(act(router, state, CommonActions.goBack()))).toEqual(['MainBottomTabs']);
+  });
+
+  it('the history’s page of an exercise that reached its congratulations comes back as the tabs', () => {
+    const router = routerWith(facts());
+    for (const exercise of ['SentencesScreen', 'StoryScreen']) {
+      const running = stateOf(named('MainBottomTabs', exercise));
+      const done = act(
+        router,
+        running,
+        StackActions.push('CongratsScreen', { totalQuestion: 3, correctQuestions: 1 }),
+      );
+      expect(names(done)).toEqual(['MainBottomTabs', exercise, 'CongratsScreen']);
+      // The congratulations' tap: the tabs alone.
+      const tapped = stateOf([{ name: 'MainBottomTabs', params: { screen: 'TrainScreen' } }]);
+      // Back brings the exercise's own page out of the history: the same routes, keys and all.
+      expect(names(act(router, tapped, CommonActions.reset(running)))).toEqual(['MainBottomTabs']);
+      // Another run of the exercise, not finished, stays.
+      const another = stateOf(named('MainBottomTabs', exercise));
+      expect(names(act(router, tapped, CommonActions.reset(another)))).toEqual([
+        'MainBottomTabs',
+        exercise,
+      ]);
+    }
   });
 
   it('a reset to a finished session keeps only the tabs', () => {

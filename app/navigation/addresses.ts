@@ -350,16 +350,19 @@ function isStillValid(route: AddressRoute, facts: AddressFacts): boolean {
 /**
  * A state that replaces the whole root stack (the browser's history brings
  * back earlier states this way), cut below its first route that the data no
- * longer supports; with nothing left, the first screen of a start. In-app
- * resets (to the tabs, to the list of environments) pass unchanged.
+ * longer supports or that is one of the `finished` exercises (by route key);
+ * with nothing left, the first screen of a start. In-app resets (to the
+ * tabs, to the list of environments) pass unchanged.
  */
 export function guardResetState<State extends AddressState>(
   state: State,
   facts: AddressFacts,
+  finished: ReadonlySet<string> = new Set(),
 ): State | AddressState {
   const last = state.index ?? state.routes.length - 1;
   const routes: AddressRoute[] = [];
   let gone: GoneRecord | undefined;
+  let cut = false;
   for (let i = 0; i < state.routes.length; i++) {
     const route = state.routes[i];
     const params = paramsOf(route);
@@ -367,17 +370,24 @@ export function guardResetState<State extends AddressState>(
     if (located.gone) {
       // Only a record of a screen that was to be shown is worth a word.
       if (i <= last) gone = located.gone;
+      cut = true;
       break;
     }
     const moved = located.params !== params;
     const current = moved ? { ...route, params: located.params } : route;
-    if (i <= last && !isStillValid(current, facts)) break;
+    const over = route.key !== undefined && finished.has(route.key);
+    if (i <= last && (over || !isStillValid(current, facts))) {
+      // An exercise under its congratulations is over: it goes with them, or Back would start it anew.
+      const below = routes[routes.length - 1];
+      if (route.name === 'CongratsScreen' && below && EXERCISES.has(below.name)) routes.pop();
+      cut = true;
+      break;
+    }
     routes.push(current);
   }
   if (gone) facts.onGone(gone);
-  const complete = routes.length === state.routes.length;
-  if (complete && routes.every((route, i) => route === state.routes[i])) return state;
-  const kept = complete ? routes : routes.slice(0, Math.min(routes.length, last + 1));
+  if (!cut && routes.every((route, i) => route === state.routes[i])) return state;
+  const kept = cut ? routes.slice(0, Math.min(routes.length, last + 1)) : routes;
   if (kept.length === 0) return firstScreenState(facts);
   return {
     ...state,
@@ -386,14 +396,22 @@ export function guardResetState<State extends AddressState>(
   };
 }
 
+/** The tab an exercise is started from. */
+const exerciseTab = (exercise: string): MainTabRouteName =>
+  exercise === 'FileCardScreen' ? 'TrainScreen' : 'ApplyScreen';
+
 /**
  * The root stack's router, held to the rules above: a reset (a state out of
  * the history) goes through `guardResetState`; going back from the
- * congratulations screen leaves the exercise for the training tab, as its
- * tap does, instead of showing the finished session again; and once an
+ * congratulations screen leaves the exercise for the tab it was started
+ * from, instead of showing the finished exercise again; and once an
  * environment is selected, no move returns into the onboarding.
  */
 export function guardRootRouter(facts: AddressFacts) {
+  // The exercises that reached their congratulations: the browser's history
+  // still holds their pages (a tap on the congratulations replaces only its
+  // own), and Back must not start them anew.
+  const finished = new Set<string>();
   return <State extends NavigationState, Action extends NavigationAction>(
     original: Router<State, Action>,
   ): Partial<Router<State, Action>> => ({
@@ -401,7 +419,7 @@ export function guardRootRouter(facts: AddressFacts) {
       if (action.type === 'RESET' && action.payload)
         return original.getStateForAction(
           state,
-          { ...action, payload: guardResetState(action.payload as AddressState, facts) },
+          { ...action, payload: guardResetState(action.payload as AddressState, facts, finished) },
           options,
         );
       const next = withRouteIds(original.getStateForAction(state, action, options), facts);
@@ -410,10 +428,13 @@ export function guardRootRouter(facts: AddressFacts) {
       const before = state.routes[state.index];
       const after = next.routes[next.index];
       if (!before || !after || before.key === after.key) return next;
+      const below = next.routes[next.index - 1];
+      if (after.name === 'CongratsScreen' && below && EXERCISES.has(below.name))
+        finished.add(below.key);
       const leftCongrats = before.name === 'CongratsScreen' && EXERCISES.has(after.name);
       const backInOnboarding = ONBOARDING.has(after.name) && facts.hasEnvironment();
       if (!leftCongrats && !backInOnboarding) return next;
-      const tab: MainTabRouteName = leftCongrats ? 'TrainScreen' : 'VocabScreen';
+      const tab: MainTabRouteName = leftCongrats ? exerciseTab(after.name) : 'VocabScreen';
       return original.getStateForAction(
         next as State,
         CommonActions.reset({

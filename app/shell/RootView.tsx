@@ -10,6 +10,7 @@ import { appLinking } from '@/app/navigation/linking';
 import { useFocusRing } from '@/app/shell/focusRing';
 import { GoneNoticeBanner } from '@/app/shell/GoneNoticeBanner';
 import { askToKeepDataOnFirstEnvironment } from '@/app/shell/keepData';
+import { tellAboutKeptData } from '@/app/shell/keptDataNotice';
 import { useAddressFacts } from '@/app/shell/navigation/addressFacts';
 import { pageTitle } from '@/app/shell/navigation/pageTitle';
 import { RootStack } from '@/app/shell/navigation/RootStack';
@@ -55,8 +56,10 @@ export const RootView = observer(function RootView({ onLayout }: { onLayout?: ()
   const facts = useAddressFacts();
   const [linking] = useState(() => appLinking({ facts, extraPaths: devPaths }));
   useWebDocument(t.language, colors.bgColor);
-  const { vocab } = useStores();
+  const { vocab, kept } = useStores();
   useEffect(() => askToKeepDataOnFirstEnvironment(vocab, storagePersistence), [vocab]);
+  // After the first screen, in the language it is drawn in; once per start.
+  useEffect(() => void tellAboutKeptData(kept, t), [kept, t]);
   return (
     <View style={styles.fill} onLayout={onLayout} testID="app-root">
       <StatusBar style={getStatusBarStyle()} />

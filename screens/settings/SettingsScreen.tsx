@@ -16,13 +16,15 @@ import { languages, languagesUI, languageUIToInternal } from '@/stores/model';
 import { isSettingsDraftDirty, saveSettingsDraft, settingsDraftFrom } from '@/stores/settingsDraft';
 import type { SettingsDraft } from '@/stores/settingsDraft';
 
+import { KeptDataCard } from './components/KeptDataCard';
 import { StorageNotice } from './components/StorageNotice';
 import { UserCard } from './components/UserCard';
 
 /**
  * The app language and the suggestion switch, changed on a draft that only
  * Save writes; in a browser that may clear the app's data, a notice with the
- * export of every stack; who is logged in, with logout (or the way to log
+ * export of every stack; while stored data that could not be read is kept
+ * apart, what can be done with it; who is logged in, with logout (or the way to log
  * in); the app's name, version and build at the foot.
  */
 export const SettingsScreen = observer(function SettingsScreen({
@@ -94,6 +96,8 @@ export const SettingsScreen = observer(function SettingsScreen({
         </Card>
 
         <StorageNotice />
+
+        <KeptDataCard />
 
         {api.isAuthenticated ? (
           <UserCard style={styles.card} />

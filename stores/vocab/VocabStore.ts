@@ -325,6 +325,14 @@ export class VocabStore implements Persistable {
     );
   }
 
+  /** Adds an environment that was read with the restore's checks (one kept aside, brought back); returns its position. */
+  restoreLearningEnvironment(environment: LearningEnvironment): number {
+    // Read back with today's rules, it has an id; one that another environment took meanwhile is replaced.
+    if (!environment.id || this.learningEnvironmentIndexOf(environment.id) >= 0)
+      environment.id = newId();
+    return this.learningEnvironments.push(environment) - 1;
+  }
+
   addStack(environmentIndex: number, name: string, avatar: Avatar): number {
     return this.insertStack('addStack', environmentIndex, name, avatar);
   }

@@ -166,6 +166,37 @@ describe('the card list', () => {
     expect(rowIds()).toHaveLength(10);
   });
 
+  it('a double tap on Delete deletes one card and opens nothing; the next tap on the row opens it', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      const { vocab, ref } = await openList([
+        stackOf('Essen', cardsNamed('le chat', 'le chien', 'la maison')),
+      ]);
+      const foreign = () =>
+        vocab.getCrntLearningEnvironment()!.stacks[0].vocab.map((c: VocabItem) => c.foreign);
+      const routesBefore = rootRoutes(ref);
+      swipeActionOf('vocab-item-0');
+      const remove = screen.getByTestId('vocab-item-0-action');
+      // The second tap of a double tap, on the action before the row redraws and on what then lies in its place.
+      fireEvent.press(remove);
+      fireEvent.press(remove);
+      await settle();
+      fireEvent.press(screen.getByTestId('vocab-item-0'));
+      await settle();
+      expect(foreign()).toEqual(['le chien', 'la maison']);
+      expect(rootRoutes(ref)).toEqual(routesBefore);
+
+      act(() => jest.advanceTimersByTime(600));
+      fireEvent.press(screen.getByTestId('vocab-item-0'));
+      expect(rootRoutes(ref)?.at(-1)).toEqual([
+        'EditVocabItemScreen',
+        { vocabItemIndex: 0, stackIndex: 0 },
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('deleting the only card brings back the three ways of adding cards', async () => {
     await openList([stackOf('Essen', cardsOf(1))]);
     swipeActionOf('vocab-item-0').press();
