@@ -7,12 +7,16 @@ import type { ComponentType } from 'react';
  * `name` is the screen's export. The start then pays only for the screens
  * it shows.
  */
-export function deferredScreen<M, K extends keyof M>(load: () => M, name: K): ComponentType<any> {
-  let Screen: ComponentType<any> | undefined;
-  function DeferredScreen(props: object) {
-    Screen ??= load()[name] as ComponentType<any>;
-    return <Screen {...props} />;
+export function deferredScreen<M, K extends keyof M>(
+  load: () => M,
+  name: K,
+): M[K] extends ComponentType<infer Props> ? ComponentType<Props> : never {
+  type Props = M[K] extends ComponentType<infer P> ? P : never;
+  let Screen: ComponentType<Props> | undefined;
+  function DeferredScreen(props: Props) {
+    Screen ??= load()[name] as ComponentType<Props>;
+    return <Screen {...(props as Props & object)} />;
   }
   DeferredScreen.displayName = `Deferred(${String(name)})`;
-  return DeferredScreen;
+  return DeferredScreen as never;
 }

@@ -11,7 +11,10 @@ import { openTrainingFromReminder } from '@/app/shell/navigation/reminderTaps';
 import { ROOT_ROUTE_ORDER, rootRouteOptions } from '@/app/shell/navigation/routeOptions';
 import { RootStack } from '@/app/shell/navigation/RootStack';
 import { settingsAuthRouteOptions } from '@/app/shell/navigation/SettingsAuthModalStack';
-import type { RootStackParamList } from '@/app/navigation/types';
+import type { RootStackParamList, ScreenRoutes } from '@/app/navigation/types';
+import { screenRoutes } from '@/app/shell/navigation/screens';
+import { CongratsScreen } from '@/screens/train/CongratsScreen';
+import { EditVocabItemScreen } from '@/screens/vocab/editor/EditVocabItemScreen';
 import { RootView } from '@/app/shell/RootView';
 import { configureDesignSystem, schemes } from '@/app/theme';
 import { setLogSink } from '@/services/log';
@@ -67,6 +70,22 @@ describe('routes of the root stack', () => {
   it('configures every declared route, in the fixed order', () => {
     expect(Object.keys(options())).toEqual([...ROOT_ROUTE_ORDER]);
     expect(ROOT_ROUTE_ORDER).toHaveLength(20);
+  });
+
+  it('draws each route with a screen of that route’s own props, or the typecheck fails', () => {
+    // The congratulations screen on the session's route would get a session's parameters.
+    const misplaced: ScreenRoutes['root'] = {
+      ...screenRoutes.root,
+      // @ts-expect-error CongratsScreen takes the props of its own route
+      FileCardScreen: CongratsScreen,
+    };
+    const tabs: ScreenRoutes['tabs'] = {
+      ...screenRoutes.tabs,
+      // @ts-expect-error the card editor is no tab
+      TrainScreen: EditVocabItemScreen,
+    };
+    expect(Object.keys(misplaced)).toEqual(Object.keys(screenRoutes.root));
+    expect(Object.keys(tabs)).toEqual(Object.keys(screenRoutes.tabs));
   });
 
   it.each([

@@ -104,18 +104,16 @@ declare global {
 
 export type RootScreenName = Exclude<RootRouteName, 'MainBottomTabs' | 'SettingsAuthModalStack'>;
 
-// Each screen types its own props (RootStackScreenProps and the like).
-type AnyScreen = ComponentType<any>;
-
 /**
- * The screen that draws each route, by navigator: every route has one, so a
- * route declared above without a screen fails the typecheck. The two
- * navigators of the root stack draw its other two routes.
+ * The screen that draws each route, by navigator: every route has one, and
+ * it takes that route's own props, so a route declared above without a
+ * screen, or drawn by a screen of another route, fails the typecheck. The
+ * two navigators of the root stack draw its other two routes.
  */
 export interface ScreenRoutes {
-  root: Record<RootScreenName, AnyScreen>;
-  tabs: Record<MainTabRouteName, AnyScreen>;
-  settingsAuth: Record<SettingsAuthRouteName, AnyScreen>;
+  root: { [Name in RootScreenName]: ComponentType<RootStackScreenProps<Name>> };
+  tabs: { [Name in MainTabRouteName]: ComponentType<MainTabScreenProps<Name>> };
+  settingsAuth: { [Name in SettingsAuthRouteName]: ComponentType<SettingsAuthScreenProps<Name>> };
 }
 
 /** What one screen group (`screens/<group>/routes.ts`) contributes to `ScreenRoutes`. */

@@ -1,5 +1,6 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabBarProps, BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -73,7 +74,8 @@ export const MainBottomTabs = observer(function MainBottomTabs() {
         <Tab.Screen
           key={name}
           name={name}
-          component={screenRoutes.tabs[name]}
+          // Each entry takes its own route's props (ScreenRoutes); the loop's name is a union.
+          component={screenRoutes.tabs[name] as ComponentType<object>}
           options={{
             title: t.do(title),
             tabBarLabel: t.do(label),

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 
 import { backButtonOptions } from '@/app/shell/navigation/BackButton';
@@ -70,7 +71,8 @@ export const SettingsAuthModalStack = observer(function SettingsAuthModalStack()
         <Stack.Screen
           key={name}
           name={name}
-          component={screenRoutes.settingsAuth[name]}
+          // Each entry takes its own route's props (ScreenRoutes); the loop's name is a union.
+          component={screenRoutes.settingsAuth[name] as ComponentType<object>}
           options={(args) => options[name](args as OptionsArgs)}
         />
       ))}
