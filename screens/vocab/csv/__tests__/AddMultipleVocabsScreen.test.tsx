@@ -225,7 +225,10 @@ describe('importing a file', () => {
       'en',
       'Haus,house\n"Baum,tree\nAuto,car\nBus,"bus"!',
       ['Haus, house', 'Auto, car'],
-      { 'skipped-lines': '2 lines could not be read and were skipped: lines 2, 4.' },
+      {
+        'read-count': '2 lines became cards.',
+        'skipped-lines': '2 lines could not be read and were skipped: lines 2, 4.',
+      },
     ],
     [
       'German',
@@ -235,6 +238,7 @@ describe('importing a file', () => {
       ]),
       ['Käse, cheese'],
       {
+        'read-count': '1 Zeile wurde zu einer Karte.',
         'skipped-lines': '1 Zeile konnte nicht gelesen werden und wurde übersprungen: Zeile 2.',
         'windows-1252':
           'Diese Datei ist nicht als UTF-8 gespeichert. Sie wurde als Windows-1252 (westeuropäisch) gelesen: Prüfe, ob Buchstaben wie ä, é oder ß richtig aussehen.',
@@ -267,17 +271,22 @@ describe('importing a file', () => {
     },
   );
 
-  it('a clean UTF-8 file gets no notes, and the notes go with the preview', async () => {
+  const noteKeys = () =>
+    within(screen.getByTestId('csv-notes'))
+      .getAllByTestId(/^csv-note-/)
+      .map((note) => note.props.testID);
+
+  it('a clean UTF-8 file gets only its count, and the notes go with the preview', async () => {
     await openImport();
     await choose(MemoryTextFiles.file('w.csv', 'Haus,house'));
-    expect(screen.queryByTestId('csv-notes')).toBeNull();
+    expect(noteKeys()).toEqual(['csv-note-read-count']);
     swipeAway(0);
     await choose(MemoryTextFiles.file('w.csv', 'Haus,house\n"Baum'));
     expect(screen.getByTestId('csv-note-skipped-lines')).toBeTruthy();
     swipeAway(0);
     await choose(MemoryTextFiles.file('w.csv', 'Auto,car'));
     expect(previewTexts()).toEqual(['Auto, car']);
-    expect(screen.queryByTestId('csv-notes')).toBeNull();
+    expect(noteKeys()).toEqual(['csv-note-read-count']);
   });
 
   it('removing every preview card brings the instructions and the picker back, and adds nothing', async () => {
@@ -301,17 +310,36 @@ describe('importing a file', () => {
     [
       'a file that cannot be read',
       { name: 'gone.csv', bytes: () => Promise.reject(new Error('permission denied')) },
-      { title: 'Comething went wron', message: 'The file might not have the correct format' },
+      {
+        title: 'Comething went wron',
+        message: 'The file might not have the correct format\n\nIt could not be opened.',
+      },
     ],
     [
       'a file whose every line has broken quoting',
       MemoryTextFiles.file('broken.csv', '"Haus"x,house\n"Baum"y,tree'),
-      { title: 'Comething went wron', message: 'The file might not have the correct format' },
+      {
+        title: 'Comething went wron',
+        message:
+          'The file might not have the correct format\n\nIts quotation marks are broken on every line.',
+      },
     ],
     [
-      'a file that is neither UTF-8 nor Windows-1252',
+      'a file that is neither UTF-8, UTF-16 nor Windows-1252',
       MemoryTextFiles.file('binary.csv', new Uint8Array([0x48, 0x81, 0x2c, 0x68])),
-      { title: 'Comething went wron', message: 'The file might not have the correct format' },
+      {
+        title: 'Comething went wron',
+        message:
+          'The file might not have the correct format\n\nIt is not saved as UTF-8: save it as UTF-8 text (in a spreadsheet: “CSV UTF-8”) and choose it again.',
+      },
+    ],
+    [
+      'a binary file',
+      MemoryTextFiles.file('picture.csv', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0x2c])),
+      {
+        title: 'Comething went wron',
+        message: 'The file might not have the correct format\n\nIt is not a text file.',
+      },
     ],
   ])('%s shows its alert and keeps the instructions', async (_case, file, alert) => {
     const registries = await openImport();
