@@ -67,23 +67,28 @@ function decodeEntity(entity: string, body: string): string {
   return NAMED_ENTITIES[body] ?? NAMED_ENTITIES[body.toLowerCase()] ?? entity;
 }
 
+/** Everything an HTML field holds besides text: sounds, tags and entities, each taken in one pass. */
+const MARKUP = /\[sound:[^\]]*\]|<(\/?)([a-z][a-z0-9]*)\b[^<>]*>|&(#\d+|#x[0-9a-f]+|[a-z]+\d*);/gi;
+
+const BLOCKS = new Set(['div', 'p', 'li', 'tr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+
 /**
  * The plain text of an HTML field: `[sound:…]` and pictures removed, `<br>`
- * and the bounds of blocks as line breaks, other tags removed, entities
- * decoded, white space at either end trimmed (what is left around removed
- * media). An unknown entity stays as written.
+ * and the start of a block after other content as line breaks, other tags
+ * removed, entities decoded, white space at either end trimmed (what is
+ * left around removed media). An unknown entity stays as written.
  */
 export function htmlToText(html: string): string {
-  return (
-    html
-      .replace(/\[sound:[^\]]*\]/gi, '')
-      .replace(/<img\b[^>]*>/gi, '')
-      .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '')
-      .replace(/<br\s*\/?>/gi, '\n')
-      // A block after text begins a new line; the first block of a field does not.
-      .replace(/(\S)\s*<(?:div|p|li|tr|h[1-6])\b[^>]*>/gi, '$1\n')
-      .replace(/<\/?[a-z][^<>]*>/gi, '')
-      .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+\d*);/gi, decodeEntity)
-      .replace(/^\s+|\s+$/g, '')
-  );
+  return html
+    .replace(
+      MARKUP,
+      (markup, closing: string | undefined, tag: string | undefined, entity, offset: number) => {
+        if (entity !== undefined) return decodeEntity(markup, entity);
+        if (tag === undefined) return '';
+        const name = tag.toLowerCase();
+        if (name === 'br') return '\n';
+        return !closing && offset > 0 && BLOCKS.has(name) ? '\n' : '';
+      },
+    )
+    .trim();
 }

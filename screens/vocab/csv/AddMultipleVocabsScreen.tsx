@@ -111,14 +111,18 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
     setLoaded(next);
     setOptions(next.proposal.options);
     setRemoved(NO_REMOVALS);
-    const cards = buildImport(next.file, next.proposal.options).cards;
-    if (cards.length === 0) showAlert(CSV_IMPORT_ALERTS.empty.title);
   };
 
-  const parseCSV = (source: CSVSource) => {
+  /**
+   * A picked file's first reading; the alert says when it gives no card.
+   * Another reading the user asks for shows its outcome in the notes, with
+   * no alert in the way of the next choice.
+   */
+  const parseCSV = (source: CSVSource, alertIfEmpty: boolean) => {
     const reading = readCSVText(source.text);
     setBusy(false);
     show({ source, file: reading.file, proposal: reading.proposal, split: null });
+    if (alertIfEmpty && reading.cards.length === 0) showAlert(CSV_IMPORT_ALERTS.empty.title);
   };
 
   const loadLocalFile = async (file: PickedTextFile | null) => {
@@ -127,7 +131,7 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
     try {
       const source = await readCSVSource(file);
       if (!mounted.current) return;
-      parseCSV(source);
+      parseCSV(source, true);
     } catch (error) {
       log.warn('Reading the picked file failed:', file.name, error);
       if (!mounted.current) return;
@@ -148,7 +152,7 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
   const splitBy = (split: Loaded['split']) => {
     if (!loaded) return;
     if (split === null) {
-      parseCSV(loaded.source);
+      parseCSV(loaded.source, false);
       return;
     }
     const file = splitFileRecords(loaded.source.text, split.field, split.card);

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -430,5 +433,129 @@ describe('importing a file', () => {
       ['Haus', 'house'],
     ]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+interface CorpusCase {
+  file: string;
+  choose?: { leaveOutFirst?: boolean; familiarColumn?: number };
+  split?: { field: string; card: string };
+  cards: [string, string][];
+  notes: Record<string, string>;
+}
+const CORPUS = join(__dirname, '../../../../services/__tests__/csv-corpus');
+const corpus: CorpusCase[] = JSON.parse(readFileSync(join(CORPUS, 'expected.json'), 'utf8'));
+
+const shownNotes = () =>
+  Object.fromEntries(
+    within(screen.getByTestId('csv-notes'))
+      .getAllByTestId(/^csv-note-/)
+      .map((note) => [note.props.testID.slice('csv-note-'.length), note.props.children]),
+  );
+
+describe('files of other tools', () => {
+  it.each(corpus.map((c) => [c.file + (c.choose || c.split ? ', chosen' : ''), c] as const))(
+    '%s previews its cards with its counts and reasons',
+    async (_name, c) => {
+      const registries = await openImport();
+      await choose(
+        MemoryTextFiles.file(c.file, new Uint8Array(readFileSync(join(CORPUS, c.file)))),
+      );
+      if (c.choose?.leaveOutFirst) fireEvent.press(screen.getByTestId('csv-header-switch'));
+      if (c.choose?.familiarColumn !== undefined)
+        fireEvent.press(screen.getByTestId(`csv-familiarColumn-${c.choose.familiarColumn}`));
+      if (c.split) {
+        fireEvent.press(screen.getByTestId(`csv-field-separator-${c.split.field.trim()}`));
+        fireEvent.press(screen.getByTestId(`csv-card-separator-${c.split.card}`));
+      }
+      expect(shownNotes()).toMatchObject(c.notes);
+      if (c.cards.length === 0) {
+        expect(alerts.shown).toEqual([{ title: 'No vocab found in this file' }]);
+        expectInstructions();
+        return;
+      }
+      expect(previewTexts()).toEqual(c.cards.map((pair) => pair.join(', ')));
+      fireEvent.press(screen.getByText('Hinzufügen'));
+      expect(stackTexts(registries).slice(1)).toEqual(c.cards);
+    },
+  );
+
+  it('offers the columns of a wider table by their names, the first two text columns chosen', async () => {
+    await openImport();
+    const text =
+      '#separator:tab\n#columns:Id\tVorne\tHinten\tNotiz\n#guid column:1\n' +
+      '1\tHaus\thouse\tdas Haus\n2\tBaum\ttree\tder Baum\n';
+    await choose(MemoryTextFiles.file('deck.txt', text));
+    expect(screen.getByTestId('csv-columns')).toBeTruthy();
+    const chosen = (which: string) =>
+      [0, 1, 2, 3]
+        .map((i) => screen.getByTestId(`csv-${which}-${i}`))
+        .map((chip) => [chip.props.accessibilityLabel, chip.props.accessibilityState.checked]);
+    expect(chosen('foreignColumn')).toEqual([
+      ['1: Id', false],
+      ['2: Vorne', true],
+      ['3: Hinten', false],
+      ['4: Notiz', false],
+    ]);
+    expect(chosen('familiarColumn').map(([, on]) => on)).toEqual([false, false, true, false]);
+    fireEvent.press(screen.getByTestId('csv-familiarColumn-3'));
+    expect(previewTexts()).toEqual(['Haus, das Haus', 'Baum, der Baum']);
+  });
+
+  it('proposes a header line without leaving it out, and its switch brings it back', async () => {
+    await openImport();
+    await choose(MemoryTextFiles.file('h.csv', 'front,back\nHaus,house'));
+    const headerSwitch = screen.getByTestId('csv-header-switch');
+    expect(headerSwitch.props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('csv-header-hint')).toBeTruthy();
+    expect(previewTexts()).toEqual(['front, back', 'Haus, house']);
+    fireEvent.press(headerSwitch);
+    expect(previewTexts()).toEqual(['Haus, house']);
+    fireEvent.press(screen.getByTestId('csv-header-switch'));
+    expect(previewTexts()).toEqual(['front, back', 'Haus, house']);
+  });
+
+  it('keeps the HTML as written when its switch is turned off', async () => {
+    await openImport();
+    await choose(MemoryTextFiles.file('h.csv', '<b>Haus</b>,house&nbsp;'));
+    expect(previewTexts()).toEqual(['Haus, house']);
+    fireEvent.press(screen.getByTestId('csv-html-switch'));
+    expect(previewTexts()).toEqual(['<b>Haus</b>, house&nbsp;']);
+    expect(shownNotes()).not.toHaveProperty('html');
+  });
+
+  it('a file of one field per line says why, and offers the separators', async () => {
+    await openImport();
+    await choose(MemoryTextFiles.file('site.txt', 'Hund = dog\nKatze = cat'));
+    expect(shownNotes()).toEqual({
+      nothing: 'No line of this file became a card.',
+      'every-line':
+        'Every line of this file holds only one field: no separator between the word and its translation was found.',
+    });
+    expect(alerts.shown).toEqual([{ title: 'No vocab found in this file' }]);
+    fireEvent.press(screen.getByTestId('csv-field-separator-='));
+    expect(previewTexts()).toEqual(['Hund, dog', 'Katze, cat']);
+    // The chosen separator again: back to the file's own reading.
+    fireEvent.press(screen.getByTestId('csv-field-separator-='));
+    expectInstructions();
+  });
+});
+
+describe('removing a preview card by its button', () => {
+  it('removes that card only, is named after it, and keeps removals across a change of options', async () => {
+    const registries = await openImport();
+    await choose(MemoryTextFiles.file('w.csv', 'front,back\nHaus,house\nBaum,tree\nAuto,car'));
+    const remove = screen.getByTestId('preview-card-2-remove');
+    expect(remove.props.accessibilityLabel).toBe('Remove: Baum');
+    expect(remove.props.accessibilityRole).toBe('button');
+    fireEvent.press(remove);
+    expect(previewTexts()).toEqual(['front, back', 'Haus, house', 'Auto, car']);
+    fireEvent.press(screen.getByTestId('csv-header-switch'));
+    expect(previewTexts()).toEqual(['Haus, house', 'Auto, car']);
+    fireEvent.press(screen.getByTestId('preview-card-1-remove'));
+    fireEvent.press(screen.getByTestId('preview-card-0-remove'));
+    expectInstructions();
+    expect(screen.queryByTestId('csv-notes')).toBeNull();
+    expect(stackTexts(registries)).toEqual([['la table', 'der Tisch']]);
   });
 });
