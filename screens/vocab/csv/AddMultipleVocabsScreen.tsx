@@ -29,6 +29,7 @@ import {
   proposeImport,
   type ImportOptions,
   type ImportProposal,
+  type ImportResult,
 } from '@/services/csvLayout';
 import {
   ALTERNATIVE_FIELD_SEPARATORS,
@@ -55,6 +56,8 @@ interface Loaded {
   readonly proposal: ImportProposal;
   /** The plain split the user chose instead of the file's own reading, if any. */
   readonly split: { readonly field: string; readonly card: CardSeparator } | null;
+  /** The cards under the proposed options, read once: a large file is not read twice. */
+  readonly first: ImportResult;
 }
 
 const NO_REMOVALS: ReadonlySet<number> = new Set();
@@ -98,10 +101,10 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
   const env = vocab.getCrntLearningEnvironment();
   const valid = vocab.isValidStackIndex(stackIndex);
 
-  const result = useMemo(
-    () => (loaded && options ? buildImport(loaded.file, options) : null),
-    [loaded, options],
-  );
+  const result = useMemo(() => {
+    if (!loaded || !options) return null;
+    return options === loaded.proposal.options ? loaded.first : buildImport(loaded.file, options);
+  }, [loaded, options]);
   const preview = useMemo<readonly PreviewCard[]>(
     () => (result ? previewCards(result.cards, removed) : []),
     [result, removed],
@@ -121,7 +124,7 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
   const parseCSV = (source: CSVSource, alertIfEmpty: boolean) => {
     const reading = readCSVText(source.text);
     setBusy(false);
-    show({ source, file: reading.file, proposal: reading.proposal, split: null });
+    show({ source, file: reading.file, proposal: reading.proposal, split: null, first: reading });
     if (alertIfEmpty && reading.cards.length === 0) showAlert(CSV_IMPORT_ALERTS.empty.title);
   };
 
@@ -156,7 +159,14 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
       return;
     }
     const file = splitFileRecords(loaded.source.text, split.field, split.card);
-    show({ source: loaded.source, file, proposal: proposeImport(file), split });
+    const proposal = proposeImport(file);
+    show({
+      source: loaded.source,
+      file,
+      proposal,
+      split,
+      first: buildImport(file, proposal.options),
+    });
   };
 
   const chooseFile = async () => {
