@@ -256,6 +256,7 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
     const { proposal, split } = loaded;
     const notes = importNoteTexts(t, result, preview.length, loaded.source.encoding);
     const skippedCount = result.skipped.reduce((sum, s) => sum + s.lines.length, 0);
+    // Other separators where the file's own reading fails most of its lines, and while one is chosen.
     const offerSeparators =
       split !== null || result.cards.length === 0 || skippedCount > result.cards.length;
     const columns = Array.from({ length: options.columns }, (_, i) => i);
