@@ -158,6 +158,29 @@ function asColumnName(field: string): string {
 const isColumnName = (field: string | undefined) =>
   field !== undefined && HEADER_WORDS.has(asColumnName(field));
 
+/** A text with a lower-case letter in it. */
+const hasLowerCase = (text: string | undefined) =>
+  text !== undefined && text !== text.toUpperCase();
+
+/**
+ * The first line is the only one unlike the others: its two texts are
+ * written in capitals ("WORT;BEDEUTUNG") while every other line has a
+ * lower-case letter. Needs a few lines besides the first to tell.
+ */
+function onlyLineInCapitals(
+  records: readonly FileRecord[],
+  foreignColumn: number,
+  familiarColumn: number,
+): boolean {
+  if (records.length < 3) return false;
+  const [a, b] = [records[0].fields[foreignColumn], records[0].fields[familiarColumn]];
+  if (!a || !b || hasLowerCase(a) || hasLowerCase(b)) return false;
+  if (!/\p{Lu}/u.test(a) || !/\p{Lu}/u.test(b)) return false;
+  return records
+    .slice(1, HTML_SAMPLE)
+    .every((r) => hasLowerCase(r.fields[foreignColumn]) || hasLowerCase(r.fields[familiarColumn]));
+}
+
 /** How many records are looked at to see whether fields are HTML: enough, and quick for any file. */
 const HTML_SAMPLE = 2000;
 
@@ -179,7 +202,8 @@ function commonFieldCount(records: readonly FileRecord[]): { fields: number; rec
  * What the preview proposes for a file. Two columns, unless most records
  * share a wider number of fields; then the first two columns that are not
  * an exporter's bookkeeping. The first line is never left out by default,
- * only flagged when it names the columns. HTML is read where the file says
+ * only flagged when it names the columns, or when it is the only line in
+ * capitals. HTML is read where the file says
  * its fields are HTML or where they plainly are.
  */
 export function proposeImport(file: FileRecords): ImportProposal {
@@ -196,8 +220,8 @@ export function proposeImport(file: FileRecords): ImportProposal {
   const first = records[0];
   const firstLineIsHeader =
     first !== undefined &&
-    isColumnName(first.fields[foreignColumn]) &&
-    isColumnName(first.fields[familiarColumn]);
+    ((isColumnName(first.fields[foreignColumn]) && isColumnName(first.fields[familiarColumn])) ||
+      onlyLineInCapitals(records, foreignColumn, familiarColumn));
 
   let html: ImportProposal['html'] = null;
   if (directives.html === true) html = 'declared';

@@ -619,12 +619,18 @@ describe('the first line', () => {
     ['Französisch\tDeutsch\nla maison\tdas Haus', true],
     ['Haus,house\nBaum,tree', false],
     ['front,house\nBaum,tree', false],
+    // The only line in capitals, among lines in lower case.
+    ['KAPITEL 1;LEKTION A\nHund;dog\nKatze;cat', true],
+    ['EU,European Union\nHaus,house\nBaum,tree', false],
+    ['UNO,UN\nHaus,house\nUSA,US', false],
+    // Too few lines to tell.
+    ['KAPITEL 1;LEKTION A\nHund;dog', false],
   ])('%j is proposed as the names of the columns: %s', (text, header) => {
     const { proposal } = readCSVText(text);
     expect(proposal.firstLineIsHeader).toBe(header);
     // A proposal only: by default the first line is read like every other.
     expect(proposal.options.leaveOutFirst).toBe(false);
-    expect(parseCSV(text)).toHaveLength(2);
+    expect(parseCSV(text)).toHaveLength(text.split('\n').length);
   });
 
   it('is left out when the user says so, and only then', () => {
