@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
@@ -291,3 +292,104 @@ for (const appearance of ['light', 'dark'] as const) {
       ]);
   });
 }
+
+/*
+ * Files as other tools write them, from the reader's corpus: each is picked
+ * through the file chooser, the choices its case names are made in the
+ * preview, the counts and reasons are read off the notes, and the cards
+ * added are those of the table.
+ */
+interface CorpusCase {
+  file: string;
+  choose?: { leaveOutFirst?: boolean; familiarColumn?: number };
+  split?: { field: string; card: string };
+  cards: [string, string][];
+  notes: Record<string, string>;
+}
+const CORPUS = join(__dirname, '../services/__tests__/csv-corpus');
+const corpus: CorpusCase[] = JSON.parse(readFileSync(join(CORPUS, 'expected.json'), 'utf8'));
+
+for (const c of corpus) {
+  const name = c.file + (c.choose || c.split ? ', with the choices made' : '');
+  test(`from another tool: ${name}`, async ({ page }) => {
+    await startWith(page, 'light');
+    await page.getByTestId('stack-1').click();
+    await page.getByTestId('input-variant-from_file').click();
+    await pickFile(page, c.file, readFileSync(join(CORPUS, c.file)));
+    // A file that needs another separator gives no card until it is chosen.
+    if (c.cards.length === 0 || c.split) {
+      await expect(page.getByTestId('alert')).toContainText('No vocab found in this file');
+      await page.getByTestId('alert').getByRole('button').first().click();
+      await expect(page.getByTestId('alert')).toHaveCount(0);
+    }
+    if (c.choose?.leaveOutFirst) await page.getByTestId('csv-header-switch').click();
+    if (c.choose?.familiarColumn !== undefined)
+      await page.getByTestId(`csv-familiarColumn-${c.choose.familiarColumn}`).click();
+    if (c.split) {
+      await page.getByTestId(`csv-field-separator-${c.split.field.trim()}`).click();
+      await page.getByTestId(`csv-card-separator-${c.split.card}`).click();
+    }
+    for (const [key, text] of Object.entries(c.notes))
+      await expect(page.getByTestId(`csv-note-${key}`)).toHaveText(text);
+    if (c.cards.length === 0) {
+      await expect(page.getByTestId('csv-instructions')).toBeVisible();
+      await expect(page.getByTestId('csv-separators')).toBeVisible();
+      return;
+    }
+    const rows = previewRows(page);
+    await expect(rows).toHaveCount(c.cards.length);
+    for (const [i, [foreign, familiar]] of c.cards.entries())
+      await expect(rows.nth(i)).toHaveAccessibleName(
+        `${foreign}, ${familiar}`.replace(/\s+/g, ' '),
+      );
+    await page.getByText('Hinzufügen', { exact: true }).click();
+    await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+    await expect
+      .poll(async () => (await storedStack(page, 1)).map((s) => [s.foreign, s.familiar]))
+      .toEqual(c.cards);
+  });
+}
+
+test('a file in no text encoding the reader knows: the alert says to save it as UTF-8', async ({
+  page,
+}) => {
+  await startWith(page, 'light');
+  await page.getByTestId('stack-1').click();
+  await page.getByTestId('input-variant-from_file').click();
+  await pickFile(page, 'odd.csv', readFileSync(join(CORPUS, 'not-a-text-encoding.csv')));
+  const alert = page.getByTestId('alert');
+  await expect(alert).toContainText('Comething went wron');
+  await expect(alert).toContainText('The file might not have the correct format');
+  await expect(alert).toContainText('save it as UTF-8 text');
+  await alert.getByRole('button').first().click();
+  await expect(page.getByTestId('csv-instructions')).toBeVisible();
+});
+
+test('a preview card is removed by its button with a tap, and by the keyboard', async ({
+  page,
+}) => {
+  await startWith(page, 'light');
+  await page.getByTestId('stack-1').click();
+  await page.getByTestId('input-variant-from_file').click();
+  await pickFile(page, 'w.csv', 'Haus,house\nBaum,tree\nAuto,car\n');
+  const rows = previewRows(page);
+  await expect(rows).toHaveCount(3);
+  await page.getByRole('button', { name: 'Remove: Baum', exact: true }).click();
+  await expect(rows).toHaveCount(2);
+  await expect(page.getByText('der Baum')).toHaveCount(0);
+
+  // By the keyboard: Tab reaches the button, Enter presses it.
+  const remove = page.getByRole('button', { name: 'Remove: Auto', exact: true });
+  await remove.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(remove).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.nth(0)).toHaveAccessibleName('Haus, house');
+  await expectAccessible(page, 'preview with remove buttons (light)');
+  await page.getByText('Hinzufügen', { exact: true }).click();
+  await expect
+    .poll(async () => (await storedStack(page, 1)).map((s) => [s.foreign, s.familiar]))
+    .toEqual([['Haus', 'house']]);
+});

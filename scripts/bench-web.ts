@@ -14,9 +14,13 @@
  *             JavaScript the start loads
  *   filter    the list update per keystroke: keystroke to the list showing
  *             the new cards, beside the plain loop over the same cards
+ *   import    a CSV file of 10,000 and of 200,000 lines picked in the
+ *             import screen, to its first preview row (against a file of
+ *             20 lines); the page's own plain split of the same text
  *
  *   npm run bench:web                     list, judgement and start
  *   npm run bench:filter                  (the filter's loop under Node, then this section)
+ *   npm run bench:csv                     (the reader under Node, then the import section)
  *   npx tsx scripts/bench-web.ts --only start,list
  *   BENCH_DIST=dist npx tsx scripts/bench-web.ts   (an export of your own)
  */
@@ -39,7 +43,7 @@ import {
 import type { Bench } from './bench/browser';
 import { benchCards, plainFilter, stacksOf, UI_STORE, vocabStoreText } from './bench/data';
 
-const SECTIONS = ['list', 'judgement', 'start', 'filter'] as const;
+const SECTIONS = ['list', 'judgement', 'start', 'filter', 'import'] as const;
 type Section = (typeof SECTIONS)[number];
 /** The rows of the issue's table; the list update per keystroke belongs to npm run bench:filter. */
 const DEFAULT_SECTIONS: Section[] = ['list', 'judgement', 'start'];
@@ -585,6 +589,64 @@ async function filterSection(bench: Bench) {
   });
 }
 
+// ---- the import ---------------------------------------------------------------------------
+
+const IMPORT_SIZES = [10_000, 200_000];
+const SMALL_IMPORT = 20;
+const IMPORT_SAMPLES = 3;
+
+const importText = (lines: number) =>
+  Array.from({ length: lines }, (_, i) => `Wort ${i},"word ${i}, also"`).join('\r\n');
+
+/** From the file handed to the picker to the preview's first row; and the page's plain split. */
+async function importOnce(bench: Bench, text: string): Promise<{ preview: number; split: number }> {
+  const context = await bench.newContext();
+  await store(context, bench.origin, {
+    UIStore: UI_STORE,
+    VocabStore: vocabStoreText([{ name: 'Leer', cards: 0 }], Date.now()),
+  });
+  const page = await appPage(context, bench.origin);
+  await page.getByTestId('stack-0').click();
+  await page.getByTestId('input-variant-from_file').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('csv-choose-file').click();
+  const buffer = Buffer.from(text, 'utf8');
+  const t0 = Date.now();
+  await (await chooser).setFiles({ name: 'words.csv', mimeType: 'text/csv', buffer });
+  await page.getByTestId('preview-card-0').waitFor({ timeout: 60_000 });
+  const preview = Date.now() - t0;
+  const split = await page.evaluate((content) => {
+    const start = performance.now();
+    const rows = content.split('\n').map((line) => line.split(','));
+    return rows.length > 0 ? performance.now() - start : NaN;
+  }, text);
+  await context.close();
+  return { preview, split };
+}
+
+async function importSection(bench: Bench) {
+  const small: number[] = [];
+  for (let i = 0; i < IMPORT_SAMPLES; i++)
+    small.push((await importOnce(bench, importText(SMALL_IMPORT))).preview);
+  for (const lines of IMPORT_SIZES) {
+    const previews: number[] = [];
+    const splits: number[] = [];
+    const text = importText(lines);
+    for (let i = 0; i < IMPORT_SAMPLES; i++) {
+      const { preview, split } = await importOnce(bench, text);
+      previews.push(preview);
+      splits.push(split);
+    }
+    rows.push({
+      what: `a CSV file of ${lines.toLocaleString('en')} lines picked, to the first preview row`,
+      baseline: `${SMALL_IMPORT} lines: median ${fmt(median(small), 0)} ms; the page's plain split of the text: median ${fmt(median(splits))} ms`,
+      now: `median ${fmt(median(previews), 0)} ms, max ${fmt(max(previews), 0)} ms (${IMPORT_SAMPLES} picks)`,
+      ratio: ratio(median(previews), median(small)),
+      goal: '—',
+    });
+  }
+}
+
 // ---- the table ----------------------------------------------------------------------------
 
 function only(): Section[] {
@@ -606,6 +668,7 @@ async function main() {
       if (section === 'judgement') await judgementSection(bench);
       if (section === 'start') await startSection(bench, dist);
       if (section === 'filter') await filterSection(bench);
+      if (section === 'import') await importSection(bench);
       if (pageErrors.length > 0) throw new Error(`errors in the page: ${pageErrors.join('; ')}`);
     }
   } finally {

@@ -4,16 +4,19 @@
  * writer (Papa Parse's) produces exactly that; the reader also takes what
  * spreadsheets and other flash-card apps write: any line ends, even mixed
  * in one file, a byte order mark, semicolons or tabs between the fields,
- * Windows-1252 bytes, and lines with broken quoting among good ones. The
- * reader is our own: Papa Parse takes one kind of line end per file (a CR
- * inside a quoted field of a CR LF file would have to be given up) and
- * runs the lines after a stray quote into one field, with no line to name.
+ * UTF-16 and Windows-1252 bytes, lines with broken quoting among good
+ * ones, wider tables, the header lines and HTML fields of desktop
+ * flash-card apps' exports. The reader is our own (see `csvRecords`): Papa
+ * Parse takes one kind of line end per file and runs the lines after a
+ * stray quote into one field, with no line to name.
  */
 
 import type { Stack, VocabItem } from '@/stores/model';
 
 import { safeFileName } from './files/fileName';
 import type { PickedTextFile, TextFiles } from './files/types';
+import { buildImport, proposeImport, type ImportProposal, type ImportResult } from './csvLayout';
+import { readFileRecords, type FileRecords } from './csvRecords';
 import { log } from './log';
 
 export const CSV_MIME_TYPE = 'text/csv';
@@ -35,238 +38,61 @@ export const CSV_EXPORT_ALERTS = {
   sharing: { title: 'File sharing error', message: 'Some error occured' },
 } as const;
 
+/** Why a file gives no cards at all: the cause its alert names. */
+export type CSVReadFailure = 'unreadable' | 'encoding' | 'binary' | 'quoting';
+
 /** The file could not be read, or its content is not CSV text that can be taken apart reliably. */
 export class CSVReadError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  readonly failure: CSVReadFailure;
+  constructor(failure: CSVReadFailure, message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'CSVReadError';
+    this.failure = failure;
   }
 }
 
-/** What reading a file gave: its cards, and what the preview should say about it. */
-export interface CSVReading {
-  /** The cards, in file order. */
-  readonly cards: CardTexts[];
-  /**
-   * The lines (counted from 1) on which a record began whose quoting is
-   * broken: a quoted field that never closes, or text after a closing
-   * quote. Each such line is skipped and reading goes on with the next one.
-   */
-  readonly skippedLines: number[];
+/** A file's text and how it was read: what the preview keeps to read it again another way. */
+export interface CSVSource {
+  /** The text, without a byte order mark. */
+  readonly text: string;
+  readonly encoding: TextEncodingName;
 }
 
-const QUOTE = 0x22;
-const CR = 0x0d;
-const LF = 0x0a;
-const SPACE = 0x20;
-
-/** The position after the line break at `i` (CR LF, LF or CR), which must be one. */
-function afterLineBreak(text: string, i: number): number {
-  return text.charCodeAt(i) === CR && text.charCodeAt(i + 1) === LF ? i + 2 : i + 1;
-}
-
-/** The number of line breaks (CR LF, LF or CR each once) in text[from, to). */
-function lineBreaksIn(text: string, from: number, to: number): number {
-  let count = 0;
-  for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i);
-    if (c === LF || (c === CR && text.charCodeAt(i + 1) !== LF)) count++;
-  }
-  return count;
-}
-
-/** The start of the line after the one that holds position `i`, or the end of the text. */
-function nextLineStart(text: string, i: number): number {
-  for (let j = i; j < text.length; j++) {
-    const c = text.charCodeAt(j);
-    if (c === CR || c === LF) return afterLineBreak(text, j);
-  }
-  return text.length;
-}
-
-/** How well a separator fits a text: the structure its reading gives the whole file. */
-interface Fit {
-  /** Lines covered by records of exactly two fields. */
-  twoFields: number;
-  /** Lines covered by other records that are not empty, and lines of broken records. */
-  others: number;
-  /** Separators followed by a space, as punctuation in prose is, and a separator seldom is. */
-  prose: number;
+/** What reading a text gave: the records, what the file suggests, and the cards under those suggestions. */
+export interface CSVReading extends ImportResult {
+  readonly file: FileRecords;
+  readonly proposal: ImportProposal;
 }
 
 /**
- * Reads the text as records of fields split by `separator`, as RFC 4180
- * describes them: a line break outside quotes (CR LF, LF or CR) ends a
- * record; a field that begins with a double quote runs to the next single
- * double quote and keeps everything inside as it stands (line breaks of
- * any kind, separators), two double quotes inside standing for one; a
- * double quote elsewhere in a field is part of its text. A record whose
- * quoting is broken is skipped from the line it began on, and reading goes
- * on at the next line.
+ * Reads a decoded text as the preview first shows it. Records are split by
+ * the separator that gives the file the most regular table (see
+ * `readFileRecords`; a file the comma splits into two fields on every line
+ * is always read with the comma), then taken as cards with the proposed
+ * options: two fields per card, foreign first, the first line like every
+ * other, fields exactly as parsed; a wider table's first two text columns;
+ * HTML turned into text where the file says its fields are HTML or they
+ * plainly are.
  *
- * With `cards`, the records of exactly two non-empty fields are added to it
- * and the broken lines to `skipped`; without, only the fit is measured.
- */
-function readRecords(
-  text: string,
-  separator: string,
-  cards: CardTexts[] | null,
-  skipped: number[] | null,
-): Fit {
-  const SEP = separator.charCodeAt(0);
-  const n = text.length;
-  const fit: Fit = { twoFields: 0, others: 0, prose: 0 };
-  const fields: string[] = [];
-  let i = 0;
-  let line = 1;
-  while (i < n) {
-    const recordStart = i;
-    const recordLine = line;
-    let fieldCount = 0;
-    /** Some field of the record is empty. */
-    let empty = false;
-    let broken = false;
-    let prose = 0;
-    fields.length = 0;
-    for (;;) {
-      let value = '';
-      if (i < n && text.charCodeAt(i) === QUOTE) {
-        let from = i + 1;
-        let closed = -1;
-        for (let j = from; ;) {
-          const q = text.indexOf('"', j);
-          if (q === -1) break;
-          if (text.charCodeAt(q + 1) === QUOTE) {
-            if (cards) value += text.slice(from, q + 1);
-            j = q + 2;
-            from = j;
-            continue;
-          }
-          closed = q;
-          break;
-        }
-        const after = closed + 1;
-        const next = text.charCodeAt(after);
-        if (closed === -1 || (after < n && next !== SEP && next !== CR && next !== LF)) {
-          broken = true;
-          break;
-        }
-        if (cards) value += text.slice(from, closed);
-        if (closed === i + 1) empty = true;
-        line += lineBreaksIn(text, i + 1, closed);
-        i = after;
-      } else {
-        let j = i;
-        while (j < n) {
-          const c = text.charCodeAt(j);
-          if (c === SEP || c === CR || c === LF) break;
-          j++;
-        }
-        if (cards) value = text.slice(i, j);
-        if (j === i) empty = true;
-        i = j;
-      }
-      fieldCount++;
-      if (cards && fieldCount <= 2) fields.push(value);
-      if (i < n && text.charCodeAt(i) === SEP) {
-        if (text.charCodeAt(i + 1) === SPACE) prose++;
-        i++;
-        continue;
-      }
-      break;
-    }
-
-    if (broken) {
-      fit.others++;
-      skipped?.push(recordLine);
-      i = nextLineStart(text, recordStart);
-      line = recordLine + 1;
-      continue;
-    }
-    const lines = line - recordLine + 1;
-    if (fieldCount === 2) {
-      fit.twoFields += lines;
-      fit.prose += prose;
-      if (cards && !empty) cards.push({ foreign: fields[0], familiar: fields[1] });
-    } else if (fieldCount > 1 || !empty) {
-      fit.others += lines;
-    }
-    if (i < n) {
-      i = afterLineBreak(text, i);
-      line++;
-    }
-  }
-  return fit;
-}
-
-/**
- * The separators a reader may find between the two fields, in order of
- * preference on a tie: the comma, then what spreadsheets in locales with a
- * decimal comma write, then what flash-card apps often export.
- */
-const SEPARATORS = [',', ';', '\t'] as const;
-
-/** True when `a` describes the file better than `b`. */
-function fitsBetter(a: Fit, b: Fit): boolean {
-  if (a.twoFields !== b.twoFields) return a.twoFields > b.twoFields;
-  if (a.others !== b.others) return a.others < b.others;
-  return a.prose < b.prose;
-}
-
-/**
- * The separator whose reading gives the whole file the structure of a
- * card file best: two fields on the most lines, then the fewest lines of
- * another shape, then the fewest separators followed by a space (a comma
- * inside a translation, "house, home", usually is; a separator hardly
- * ever), then the order of preference. So the commas inside the texts of a
- * semicolon-separated file never decide, and a file this app exports is
- * always read with the comma: its comma reading gives every line two
- * fields and no separator a space after it.
- */
-function chooseSeparator(text: string): string {
-  const present = SEPARATORS.filter((s) => text.includes(s));
-  if (present.length <= 1) return present[0] ?? ',';
-  let best: string = present[0];
-  let bestFit = readRecords(text, best, null, null);
-  for (const separator of present.slice(1)) {
-    const fit = readRecords(text, separator, null, null);
-    if (fitsBetter(fit, bestFit)) {
-      best = separator;
-      bestFit = fit;
-    }
-  }
-  return best;
-}
-
-/**
- * The cards of a CSV text, in file order: every record of exactly two
- * non-empty fields, the first field as `foreign`, the second as `familiar`,
- * both exactly as written. Other records (empty lines, one field, three or
- * more fields, an empty field) are skipped. A header line is a record like
- * any other. The separator is chosen by the structure of the whole file
- * (see `chooseSeparator`). A record with broken quoting is skipped from the
- * line it began on, and its line is reported.
- *
- * Throws CSVReadError for text holding NUL (a binary file, or UTF-16), and
- * for text that yields no card while some of its lines are broken.
+ * Throws CSVReadError for text holding NUL (a binary file), and for text
+ * that yields no record while some of its lines are broken.
  */
 export function readCSVText(text: string): CSVReading {
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-  if (text.includes('\u0000')) throw new CSVReadError('The file is not a text in UTF-8');
-  const cards: CardTexts[] = [];
-  const skippedLines: number[] = [];
-  readRecords(text, chooseSeparator(text), cards, skippedLines);
-  if (cards.length === 0 && skippedLines.length > 0)
-    throw new CSVReadError('The quoting of the file is broken');
-  return { cards, skippedLines };
+  if (text.includes('\u0000')) throw new CSVReadError('binary', 'The file is not a text file');
+  const file = readFileRecords(text);
+  if (file.records.length === 0 && file.brokenLines.length > 0)
+    throw new CSVReadError('quoting', 'The quoting of the file is broken');
+  const proposal = proposeImport(file);
+  return { ...buildImport(file, proposal.options), file, proposal };
 }
 
-/** The cards of a CSV text (see `readCSVText`). */
+/** The cards of a CSV text as the preview first shows them (see `readCSVText`). */
 export function parseCSV(text: string): CardTexts[] {
-  return readCSVText(text).cards;
+  return readCSVText(text).cards.map(({ foreign, familiar }) => ({ foreign, familiar }));
 }
 
-export type TextEncodingName = 'utf-8' | 'windows-1252';
+export type TextEncodingName = 'utf-8' | 'utf-16le' | 'utf-16be' | 'windows-1252';
 
 /**
  * Windows-1252 at 0x80 to 0x9F, where it differs from Latin-1; the five
@@ -278,10 +104,13 @@ const WINDOWS_1252_HIGH = [
   0x203a, 0x0153, 0, 0x017e, 0x0178,
 ];
 
+/** How many character codes go into one String.fromCharCode call: well below any engine's argument limit. */
+const CHUNK = 8192;
+
 /** The bytes as Windows-1252, or null when one of them has no character there. */
 function decodeWindows1252(bytes: Uint8Array): string | null {
   const chunks: string[] = [];
-  const codes = new Array<number>(Math.min(bytes.length, 8192));
+  const codes = new Array<number>(Math.min(bytes.length, CHUNK));
   for (let start = 0; start < bytes.length; start += codes.length) {
     const end = Math.min(start + codes.length, bytes.length);
     codes.length = end - start;
@@ -300,37 +129,79 @@ function decodeWindows1252(bytes: Uint8Array): string | null {
 }
 
 /**
- * The text of a file's bytes: UTF-8 (with or without a byte order mark)
- * when the bytes are UTF-8, else Windows-1252, what spreadsheets on Western
- * European Windows systems save, when every byte is a character there.
- * Throws CSVReadError when they are neither.
+ * UTF-16 code units after the two bytes of the byte order mark, or null for
+ * an odd number of bytes or a surrogate without its partner. Decoded here
+ * rather than by TextDecoder, which not every JavaScript engine of the app
+ * offers for UTF-16.
+ */
+function decodeUTF16(bytes: Uint8Array, littleEndian: boolean): string | null {
+  if (bytes.length % 2 !== 0) return null;
+  const chunks: string[] = [];
+  const lo = littleEndian ? 0 : 1;
+  const hi = 1 - lo;
+  let pendingHigh = false;
+  for (let start = 2; start < bytes.length; start += 2 * CHUNK) {
+    const end = Math.min(start + 2 * CHUNK, bytes.length);
+    const codes = new Array<number>((end - start) / 2);
+    for (let i = start, k = 0; i < end; i += 2, k++) {
+      const code = bytes[i + lo] | (bytes[i + hi] << 8);
+      const isHigh = code >= 0xd800 && code <= 0xdbff;
+      const isLow = code >= 0xdc00 && code <= 0xdfff;
+      if (pendingHigh !== isLow) return null;
+      pendingHigh = isHigh;
+      codes[k] = code;
+    }
+    chunks.push(String.fromCharCode(...codes));
+  }
+  return pendingHigh ? null : chunks.join('');
+}
+
+/**
+ * The text of a file's bytes: UTF-16 (little or big endian) after its byte
+ * order mark, as spreadsheets save "Unicode text"; UTF-8 (with or without a
+ * byte order mark) when the bytes are UTF-8; else Windows-1252, what
+ * spreadsheets on Western European Windows systems save, when every byte is
+ * a character there. Throws CSVReadError when they are none of these.
  */
 export function decodeCSVBytes(bytes: Uint8Array): { text: string; encoding: TextEncodingName } {
+  const littleEndian = bytes[0] === 0xff && bytes[1] === 0xfe;
+  if (littleEndian || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
+    const text = decodeUTF16(bytes, littleEndian);
+    if (text === null) throw new CSVReadError('encoding', 'The file is not valid UTF-16 text');
+    return { text, encoding: littleEndian ? 'utf-16le' : 'utf-16be' };
+  }
   try {
     return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), encoding: 'utf-8' };
   } catch {
     // Not UTF-8: an older export in a Windows code page.
   }
   const text = decodeWindows1252(bytes);
-  if (text === null) throw new CSVReadError('The file is neither UTF-8 nor Windows-1252 text');
+  if (text === null)
+    throw new CSVReadError('encoding', 'The file is neither UTF-8, UTF-16 nor Windows-1252 text');
   return { text, encoding: 'windows-1252' };
 }
 
-/** A read file: its cards and notes, and the encoding its bytes were read in. */
-export interface CSVFileReading extends CSVReading {
-  readonly encoding: TextEncodingName;
-}
-
-/** Reads, decodes and parses a picked file; every way in which that fails is a CSVReadError. */
-export async function readCSVFile(file: PickedTextFile): Promise<CSVFileReading> {
+/** Reads and decodes a picked file; every way in which that fails is a CSVReadError. */
+export async function readCSVSource(file: PickedTextFile): Promise<CSVSource> {
   let bytes: Uint8Array;
   try {
     bytes = await file.bytes();
   } catch (error) {
-    throw new CSVReadError(`Cannot read ${file.name}`, { cause: error });
+    throw new CSVReadError('unreadable', `Cannot read ${file.name}`, { cause: error });
   }
   const { text, encoding } = decodeCSVBytes(bytes);
-  return { ...readCSVText(text), encoding };
+  return { text: text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, encoding };
+}
+
+/** A read file: its reading, and the source it came from. */
+export interface CSVFileReading extends CSVReading {
+  readonly source: CSVSource;
+}
+
+/** Reads, decodes and parses a picked file; every way in which that fails is a CSVReadError. */
+export async function readCSVFile(file: PickedTextFile): Promise<CSVFileReading> {
+  const source = await readCSVSource(file);
+  return { ...readCSVText(source.text), source };
 }
 
 export interface ExportStackDeps {

@@ -1,3 +1,5 @@
+import type { CSVReadFailure, TextEncodingName } from '@/services/csv';
+import type { ImportCard, ImportResult, SkipReason } from '@/services/csvLayout';
 import type { TranslateService } from '@/services/TranslateService';
 import type { LearningEnvironment, VocabItem } from '@/stores/model';
 import { defaultStack } from '@/stores/seed/defaultStack';
@@ -24,40 +26,24 @@ export function csvExampleLines(
   return lines;
 }
 
-/** A card of the import preview; `key` stays with the card while cards before it are removed. */
+/** A card of the import preview; `key` (its record's position) stays with the card while others are removed. */
 export interface PreviewCard extends Pick<VocabItem, 'foreign' | 'familiar'> {
   readonly key: string;
 }
 
-/** The preview of the cards read from a file, in file order. */
+/** The preview of the cards read from a file, in file order, without the records the user removed. */
 export function previewCards(
-  cards: readonly Pick<VocabItem, 'foreign' | 'familiar'>[],
+  cards: readonly Pick<ImportCard, 'foreign' | 'familiar' | 'record'>[],
+  removed: ReadonlySet<number> = new Set(),
 ): PreviewCard[] {
-  return cards.map((card, i) => ({
-    key: String(i),
-    foreign: card.foreign,
-    familiar: card.familiar,
-  }));
+  const preview: PreviewCard[] = [];
+  for (const card of cards)
+    if (!removed.has(card.record))
+      preview.push({ key: String(card.record), foreign: card.foreign, familiar: card.familiar });
+  return preview;
 }
 
-/** The preview without the card at `position`; the same list for a position it does not have. */
-export function withoutPreviewCard(
-  preview: readonly PreviewCard[],
-  position: number,
-): readonly PreviewCard[] {
-  if (!Number.isInteger(position) || position < 0 || position >= preview.length) return preview;
-  return [...preview.slice(0, position), ...preview.slice(position + 1)];
-}
-
-/** What the preview says about the file besides its cards. */
-export interface ImportNotes {
-  /** Lines skipped for their broken quoting, counted from 1. */
-  readonly skippedLines: readonly number[];
-  /** Set when the bytes were not UTF-8 and were read as Windows-1252. */
-  readonly readAsWindows1252: boolean;
-}
-
-/** A preview names at most this many skipped lines; the count says how many there are. */
+/** A preview names at most this many skipped lines per reason; the count says how many there are. */
 export const MAX_LINES_NAMED = 10;
 
 /** The skipped lines, the first few by number ("2, 5, 9 …"). */
@@ -67,23 +53,87 @@ export function lineNumbers(lines: readonly number[], max = MAX_LINES_NAMED): st
 }
 
 export interface ImportNote {
-  readonly key: 'skipped-lines' | 'windows-1252';
+  /** Names the note for tests and list keys: `read-count`, `skipped-<reason>`, `left-out`, `html`, … */
+  readonly key: string;
   readonly text: string;
 }
 
-/** The notes above the preview, in the app language; none for a clean UTF-8 file. */
-export function importNoteTexts(t: Pick<TranslateService, 'do'>, notes: ImportNotes): ImportNote[] {
+const SKIP_KEYS = {
+  quoting: 'vocab.add_multiple.skipped_lines',
+  'one-field': 'vocab.add_multiple.skipped_one_field',
+  'field-count': 'vocab.add_multiple.skipped_field_count',
+  'empty-field': 'vocab.add_multiple.skipped_empty_field',
+} as const satisfies Record<SkipReason, string>;
+
+/**
+ * The notes above the preview, in the app language: how many lines became
+ * cards, each reason that skipped lines with its count and first lines,
+ * the line left out as the columns' names, the HTML turned into text, and
+ * an encoding the user may want to check. When no line became a card, the
+ * notes say so, and why where every line has the same shape.
+ */
+export function importNoteTexts(
+  t: Pick<TranslateService, 'do'>,
+  result: Pick<ImportResult, 'skipped' | 'leftOutLine' | 'htmlChanged' | 'uniformFields'>,
+  cardCount: number,
+  encoding: TextEncodingName,
+): ImportNote[] {
   const texts: ImportNote[] = [];
-  if (notes.skippedLines.length > 0) {
+  if (cardCount > 0)
     texts.push({
-      key: 'skipped-lines',
-      text: t.do('vocab.add_multiple.skipped_lines', {
-        count: notes.skippedLines.length,
-        lines: lineNumbers(notes.skippedLines),
+      key: 'read-count',
+      text: t.do('vocab.add_multiple.read_count', { count: cardCount }),
+    });
+  else {
+    texts.push({ key: 'nothing', text: t.do('vocab.add_multiple.nothing_read') });
+    if (result.uniformFields !== null && result.uniformFields !== 2)
+      texts.push({
+        key: 'every-line',
+        text: t.do('vocab.add_multiple.every_line_fields', { count: result.uniformFields }),
+      });
+  }
+  for (const { reason, lines } of result.skipped) {
+    // The reason is already said for every line at once.
+    if (cardCount === 0 && result.uniformFields !== null && reason !== 'empty-field') continue;
+    texts.push({
+      key: reason === 'quoting' ? 'skipped-lines' : `skipped-${reason}`,
+      text: t.do(SKIP_KEYS[reason], {
+        count: lines.length,
+        lines: lineNumbers(lines),
       }),
     });
   }
-  if (notes.readAsWindows1252)
+  if (result.leftOutLine !== null)
+    texts.push({
+      key: 'left-out',
+      text: t.do('vocab.add_multiple.left_out_header', { line: result.leftOutLine }),
+    });
+  if (result.htmlChanged) texts.push({ key: 'html', text: t.do('vocab.add_multiple.html_notice') });
+  if (encoding === 'windows-1252')
     texts.push({ key: 'windows-1252', text: t.do('vocab.add_multiple.windows_1252') });
   return texts;
+}
+
+const CAUSE_KEYS = {
+  unreadable: 'vocab.add_multiple.cause_unreadable',
+  encoding: 'vocab.add_multiple.cause_encoding',
+  binary: 'vocab.add_multiple.cause_binary',
+  quoting: 'vocab.add_multiple.cause_quoting',
+} as const satisfies Record<CSVReadFailure, string>;
+
+/** What the unreadable file's alert adds to its fixed message: the cause, in the app language. */
+export function readFailureText(t: Pick<TranslateService, 'do'>, failure: CSVReadFailure): string {
+  return t.do(CAUSE_KEYS[failure]);
+}
+
+/** The label of a column in the column choice: its number from 1, and its name where the file gives one. */
+export function columnLabel(
+  t: Pick<TranslateService, 'do'>,
+  column: number,
+  names: readonly string[] | null,
+): string {
+  const name = names?.[column]?.trim();
+  return name
+    ? t.do('vocab.add_multiple.column_named', { number: column + 1, name })
+    : t.do('vocab.add_multiple.column', { number: column + 1 });
 }

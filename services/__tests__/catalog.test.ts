@@ -52,6 +52,11 @@ const PLURAL_FAMILIES: Record<string, string[]> = {
   'environments.num_stacks': ['one', 'other'],
   'environments.num_words': ['one', 'other'],
   'vocab.add_multiple.skipped_lines': ['one', 'other'],
+  'vocab.add_multiple.read_count': ['one', 'other'],
+  'vocab.add_multiple.skipped_one_field': ['one', 'other'],
+  'vocab.add_multiple.skipped_field_count': ['one', 'other'],
+  'vocab.add_multiple.skipped_empty_field': ['one', 'other'],
+  'vocab.add_multiple.every_line_fields': ['one', 'other'],
   'train.cards_due': ['zero', 'one', 'other'],
   'train.streak.days': ['zero', 'one', 'other'],
 };
@@ -64,8 +69,8 @@ const TOPICS =
 describe.each(allLanguages)('catalog %s', (lng) => {
   const entries = flat[lng];
 
-  it('holds exactly the 228 keys of the English catalog, in the same order', () => {
-    expect(entries.size).toBe(228);
+  it('holds exactly the 257 keys of the English catalog, in the same order', () => {
+    expect(entries.size).toBe(257);
     expect([...entries.keys()]).toEqual([...flat.en.keys()]);
   });
 
@@ -98,7 +103,7 @@ describe.each(allLanguages)('catalog %s', (lng) => {
     expect(empty).toEqual([]);
   });
 
-  it('holds the seven plural families with their suffixes; "_other" shows the count, "_one" and "_zero" do not', () => {
+  it('holds the twelve plural families with their suffixes; "_other" shows the count, "_one" and "_zero" do not', () => {
     const families: Record<string, string[]> = {};
     for (const key of entries.keys()) {
       const match = /^(.*)_(zero|one|two|few|many|other)$/.exec(key);

@@ -8,6 +8,9 @@ import {
   readCSVText,
   type CardTexts,
 } from '@/services/csv';
+import { htmlToText, looksLikeHTML } from '@/services/csvHtml';
+import { buildImport, proposeImport, type ImportProposal } from '@/services/csvLayout';
+import { splitFileRecords, type CardSeparator } from '@/services/csvRecords';
 import { stackToCSV } from '@/services/csvWriter';
 import { safeFileName } from '@/services/files/fileName';
 import { MemoryTextFiles } from '@/services/files/memory';
@@ -123,20 +126,28 @@ describe('parseCSV', () => {
   // tie, the one less often followed by a space (commas in translations are),
   // then the comma, the semicolon, the tab.
   it.each<[string, string, CardTexts[]]>([
+    // A file the comma splits into two fields on every line is a comma file,
+    // however regular its semicolons or tabs are.
     [
-      'a semicolon line whose translation holds a comma',
+      'one line, one semicolon, a comma and a space',
       'das Haus;house, home',
-      [card('das Haus', 'house, home')],
+      [card('das Haus;house', ' home')],
     ],
     [
-      'semicolons, every translation with a comma',
-      'Haus;house, home\nBaum;tree, wood',
-      [card('Haus', 'house, home'), card('Baum', 'tree, wood')],
+      'one semicolon per line, every comma followed by a space',
+      'Hund;Hündin, dog\nKatze;Kater, cat',
+      [card('Hund;Hündin', ' dog'), card('Katze;Kater', ' cat')],
+    ],
+    ['one tab and one comma', 'a\tb, c', [card('a\tb', ' c')]],
+    [
+      'semicolons, a translation with a comma on only some lines',
+      'Haus;house, home\nBaum;tree\nAuto;car, auto',
+      [card('Haus', 'house, home'), card('Baum', 'tree'), card('Auto', 'car, auto')],
     ],
     [
-      'tabs, every translation with a comma',
-      'gehen\tto go, to walk\nsehen\tto see, to look',
-      [card('gehen', 'to go, to walk'), card('sehen', 'to see, to look')],
+      'tabs in a table of four columns, a text with a comma',
+      'a\tb, c\td\te\nf\tg\th\tj',
+      [card('a', 'b, c'), card('f', 'g')],
     ],
     [
       'semicolons with quoted fields',
@@ -203,16 +214,18 @@ describe('parseCSV', () => {
       [2],
     ],
   ])('reads past %s', (_case, text, cards, skippedLines) => {
-    expect(readCSVText(text)).toEqual({ cards, skippedLines });
+    const reading = readCSVText(text);
+    expect(reading.cards.map(({ foreign, familiar }) => card(foreign, familiar))).toEqual(cards);
+    expect(reading.skipped).toEqual([{ reason: 'quoting', lines: skippedLines }]);
   });
 
   it('a stray quote in line 500 of 1,000 costs that line only', () => {
     const lines = Array.from({ length: 1000 }, (_, i) => `Wort ${i + 1},word ${i + 1}`);
     lines[499] = '"Wort 500,word 500';
-    const { cards, skippedLines } = readCSVText(lines.join('\r\n'));
+    const { cards, skipped } = readCSVText(lines.join('\r\n'));
     expect(cards).toHaveLength(999);
-    expect(cards[499]).toEqual(card('Wort 501', 'word 501'));
-    expect(skippedLines).toEqual([500]);
+    expect(cards[499]).toMatchObject(card('Wort 501', 'word 501'));
+    expect(skipped).toEqual([{ reason: 'quoting', lines: [500] }]);
   });
 
   it.each([
@@ -225,6 +238,17 @@ describe('parseCSV', () => {
     expect(() => parseCSV(text)).toThrow(CSVReadError);
   });
 });
+
+/** The text's UTF-16 code units as bytes, in either order. */
+function utf16(text: string, littleEndian: boolean): Uint8Array {
+  const out = new Uint8Array(text.length * 2);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    out[2 * i + (littleEndian ? 0 : 1)] = code & 0xff;
+    out[2 * i + (littleEndian ? 1 : 0)] = code >> 8;
+  }
+  return out;
+}
 
 const bytes = (...parts: (string | number[])[]) =>
   new Uint8Array(
@@ -274,12 +298,24 @@ describe('readCSVFile', () => {
       [card('é', 'e')],
       'utf-8',
     ],
+    // A spreadsheet's "Unicode text": UTF-16 after its byte order mark, tab-separated.
+    [
+      'UTF-16 LE after its byte order mark',
+      utf16('\uFEFFStraße\tstreet\r\n🦊\tfox', true),
+      [card('Straße', 'street'), card('🦊', 'fox')],
+      'utf-16le',
+    ],
+    [
+      'UTF-16 BE after its byte order mark',
+      utf16('\uFEFFKäse,cheese', false),
+      [card('Käse', 'cheese')],
+      'utf-16be',
+    ],
   ])('reads %s', async (_case, content, cards, encoding) => {
-    await expect(readCSVFile(MemoryTextFiles.file('w.csv', content))).resolves.toEqual({
-      cards,
-      skippedLines: [],
-      encoding,
-    });
+    const reading = await readCSVFile(MemoryTextFiles.file('w.csv', content));
+    expect(reading.cards.map(({ foreign, familiar }) => card(foreign, familiar))).toEqual(cards);
+    expect(reading.skipped).toEqual([]);
+    expect(reading.source.encoding).toBe(encoding);
   });
 
   it.each<[string, Uint8Array]>([
@@ -287,11 +323,13 @@ describe('readCSVFile', () => {
       'neither UTF-8 nor Windows-1252 (0x81 has no character there)',
       bytes('Caf', [0xe9, 0x81], ',x'),
     ],
-    ['UTF-16 with its byte order mark', bytes([0xff, 0xfe, 0x48, 0x00, 0x2c, 0x00, 0x68, 0x00])],
-  ])('refuses bytes that are %s', async (_case, content) => {
-    await expect(readCSVFile(MemoryTextFiles.file('w.csv', content))).rejects.toBeInstanceOf(
-      CSVReadError,
-    );
+    ['UTF-16 of an odd number of bytes', bytes([0xff, 0xfe, 0x48, 0x00, 0x2c])],
+    ['UTF-16 with a lone surrogate', bytes([0xff, 0xfe, 0x48, 0x00, 0x00, 0xd8, 0x2c, 0x00])],
+  ])('refuses bytes that are %s, naming the encoding', async (_case, content) => {
+    await expect(readCSVFile(MemoryTextFiles.file('w.csv', content))).rejects.toMatchObject({
+      name: 'CSVReadError',
+      failure: 'encoding',
+    });
   });
 
   it('turns a failed read into a CSVReadError', async () => {
@@ -355,11 +393,12 @@ describe('a stack and its own export', () => {
       fc.asyncProperty(cards, async (stack) => {
         // Written as UTF-8, as the export writes the file, and read as a picked file is.
         const file = MemoryTextFiles.file('stack.csv', stackToCSV(stack));
-        expect(await readCSVFile(file)).toEqual({
-          cards: stack,
-          skippedLines: [],
-          encoding: 'utf-8',
-        });
+        const reading = await readCSVFile(file);
+        expect(reading.cards.map(({ foreign, familiar }) => ({ foreign, familiar }))).toEqual(
+          stack,
+        );
+        expect(reading.skipped).toEqual([]);
+        expect(reading.source.encoding).toBe('utf-8');
       }),
       { numRuns: 500 },
     );
@@ -479,4 +518,187 @@ describe('safeFileName', () => {
       expect(fileName).not.toBe('..');
     },
   );
+});
+
+describe('a hand-written comma file', () => {
+  // Texts without commas, quotes or line breaks, but with semicolons, tabs and spaces anywhere:
+  // every line then has exactly one comma, and the comma must be what splits it.
+  const piece = fc.string({
+    unit: fc.constantFrom('a', 'ß', ' ', ';', '\t', '|', '-'),
+    minLength: 1,
+    maxLength: 8,
+  });
+  const line = fc.record({ foreign: piece, familiar: piece });
+
+  it('is read with the comma, however regular its other separators are', () => {
+    fc.assert(
+      fc.property(fc.array(line, { minLength: 1, maxLength: 8 }), (lines) => {
+        const text = lines.map((l) => `${l.foreign},${l.familiar}`).join('\n');
+        const reading = readCSVText(text);
+        expect(reading.file.separator).toBe(',');
+        expect(reading.proposal.options.columns).toBe(2);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('fields as HTML', () => {
+  it.each([
+    ['<b>la maison</b>', 'la maison'],
+    ['le&nbsp;chat', 'le chat'],
+    ['chat [sound:chat.mp3]', 'chat'],
+    ['&quot;friend&quot; &amp; &lt;b&gt; &#233;t&#xE9;', '"friend" & <b> été'],
+    ['one<br>two<br />three', 'one\ntwo\nthree'],
+    ['<div>first</div><div>second</div>', 'first\nsecond'],
+    ['<img src="cat.jpg"><span style="color: red">cat</span>', 'cat'],
+    ['&unknown; stays', '&unknown; stays'],
+  ])('%j reads as %j', (html, text) => {
+    expect(htmlToText(html)).toBe(text);
+  });
+
+  it.each([
+    ['a tag', 'to <i>go</i>', true],
+    ['an entity', 'Tom&amp;Jerry', true],
+    ['a sound', 'chat[sound:x.mp3]', true],
+    ['a lone less-than sign', 'a < b > c', false],
+    ['a lone ampersand', 'Tom & Jerry; Bert', false],
+    ['an unknown tag name', '<Hund>', false],
+  ])('%s is %s HTML', (_case, text, html) => {
+    expect(looksLikeHTML(text)).toBe(html);
+  });
+
+  it.each<[string, string, ImportProposal['html'], CardTexts[]]>([
+    ['declared', '#html:true\na&amp;b,c', 'declared', [card('a&b', 'c')]],
+    ['plainly so', '<b>Haus</b>,house', 'detected', [card('Haus', 'house')]],
+    ['denied by the file', '#html:false\n<b>Haus</b>,house', null, [card('<b>Haus</b>', 'house')]],
+    ['not', 'a < b,c & d', null, [card('a < b', 'c & d')]],
+  ])('a file whose fields are HTML %s', (_case, text, html, cards) => {
+    const reading = readCSVText(text);
+    expect(reading.proposal.html).toBe(html);
+    expect(parseCSV(text)).toEqual(cards);
+  });
+});
+
+describe('the header lines of a desktop flash-card export', () => {
+  it('are no cards, and say the separator, the columns and the bookkeeping columns', () => {
+    const text = [
+      '#separator:Pipe',
+      '#columns:guid|Front|Back|Deck',
+      '#guid column:1',
+      '#deck column:4',
+      '#notetype:Basic',
+      'x1|Haus|house, home|Deutsch',
+      'x2|Baum|tree|Deutsch',
+    ].join('\n');
+    const reading = readCSVText(text);
+    expect(reading.file.separator).toBe('|');
+    expect(reading.proposal.columnNames).toEqual(['guid', 'Front', 'Back', 'Deck']);
+    expect(reading.proposal.options).toMatchObject({
+      columns: 4,
+      foreignColumn: 1,
+      familiarColumn: 2,
+    });
+    expect(parseCSV(text)).toEqual([card('Haus', 'house, home'), card('Baum', 'tree')]);
+    expect(reading.cards.map((c) => c.line)).toEqual([6, 7]);
+  });
+
+  it('end at the first line that is not one', () => {
+    expect(parseCSV('#separator:;\nHaus;house\n#tags:x;y')).toEqual([
+      card('Haus', 'house'),
+      card('#tags:x', 'y'),
+    ]);
+  });
+});
+
+describe('the first line', () => {
+  it.each([
+    ['front,back\nHaus,house', true],
+    ['Deutsch;Englisch\nHaus;house', true],
+    ['"Word (German)","Translation"\nHaus,house', true],
+    ['Französisch\tDeutsch\nla maison\tdas Haus', true],
+    ['Haus,house\nBaum,tree', false],
+    ['front,house\nBaum,tree', false],
+    // The only line in capitals, among lines in lower case.
+    ['KAPITEL 1;LEKTION A\nHund;dog\nKatze;cat', true],
+    ['EU,European Union\nHaus,house\nBaum,tree', false],
+    ['UNO,UN\nHaus,house\nUSA,US', false],
+    // Too few lines to tell.
+    ['KAPITEL 1;LEKTION A\nHund;dog', false],
+  ])('%j is proposed as the names of the columns: %s', (text, header) => {
+    const { proposal } = readCSVText(text);
+    expect(proposal.firstLineIsHeader).toBe(header);
+    // A proposal only: by default the first line is read like every other.
+    expect(proposal.options.leaveOutFirst).toBe(false);
+    expect(parseCSV(text)).toHaveLength(text.split('\n').length);
+  });
+
+  it('is left out when the user says so, and only then', () => {
+    const { file, proposal } = readCSVText('front,back\nHaus,house');
+    const result = buildImport(file, { ...proposal.options, leaveOutFirst: true });
+    expect(result.cards.map((c) => [c.foreign, c.familiar])).toEqual([['Haus', 'house']]);
+    expect(result.leftOutLine).toBe(1);
+  });
+});
+
+describe('lines that give no card', () => {
+  it.each<[string, string, Record<string, number[]>, number | null]>([
+    [
+      'each reason with its lines',
+      'a,b\n"c,d\n\ne\nf,g,h\n,i\nj,k',
+      { quoting: [2], 'one-field': [4], 'field-count': [5], 'empty-field': [6] },
+      null,
+    ],
+    ['every line of one field', 'Haus house\nBaum tree', { 'one-field': [1, 2] }, 1],
+    ['a two-field file of empty texts', ',x\ny,', { 'empty-field': [1, 2] }, 2],
+  ])('%s', (_case, text, skipped, uniform) => {
+    const reading = readCSVText(text);
+    expect(Object.fromEntries(reading.skipped.map((s) => [s.reason, s.lines]))).toEqual(skipped);
+    expect(reading.uniformFields).toBe(uniform);
+  });
+
+  it('a wider table: too many fields, or too few to hold both chosen columns', () => {
+    const { file, proposal } = readCSVText('a,b,c\nd,e,f\ng,h\nn,o,p\ni\nq,r,s\nj,k,l,m');
+    expect(proposal.options.columns).toBe(3);
+    const chosen = buildImport(file, { ...proposal.options, familiarColumn: 2 });
+    expect(chosen.cards.map((c) => [c.foreign, c.familiar])).toEqual([
+      ['a', 'c'],
+      ['d', 'f'],
+      ['n', 'p'],
+      ['q', 's'],
+    ]);
+    expect(chosen.skipped).toEqual([
+      { reason: 'one-field', lines: [5] },
+      { reason: 'field-count', lines: [3, 7] },
+    ]);
+  });
+});
+
+describe('a plain split by the separators a flash-card site exports with', () => {
+  it.each<[string, string, string, CardSeparator, CardTexts[]]>([
+    [
+      'dash between, semicolon after',
+      'Hund - dog;Katze - cat;\n',
+      ' - ',
+      ';',
+      [card('Hund', 'dog'), card('Katze', 'cat')],
+    ],
+    [
+      'equals sign, line breaks',
+      'Hund = dog\r\n\r\nKatze = cat, kitty',
+      ' = ',
+      'newline',
+      [card('Hund', 'dog'), card('Katze', 'cat, kitty')],
+    ],
+    ['colon', 'Hund:dog\nKatze:cat:kitty', ':', 'newline', [card('Hund', 'dog')]],
+  ])('%s', (_case, text, field, cardSeparator, cards) => {
+    const file = splitFileRecords(text, field, cardSeparator);
+    const result = buildImport(file, proposeImport(file).options);
+    expect(result.cards.map(({ foreign, familiar }) => card(foreign, familiar))).toEqual(cards);
+  });
+
+  it('keeps the lines the cards began on', () => {
+    const file = splitFileRecords('a - 1;\nb - 2;c - 3\n;d', ' - ', ';');
+    expect(file.records.map((r) => r.line)).toEqual([1, 2, 2, 3]);
+  });
 });

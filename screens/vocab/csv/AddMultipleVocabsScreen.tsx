@@ -1,37 +1,74 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
+import { MIN_TOUCH, useA11yLabel } from '@/components/a11y';
 import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { Chip } from '@/components/Chip';
+import { Icon } from '@/components/Icon';
 import { Spinner } from '@/components/Spinner';
+import { SwitchLook } from '@/components/SwitchLook';
 import { useT } from '@/components/useT';
 import { VocabItemDrawer } from '@/screens/vocab/components/VocabItemDrawer';
-import { CSV_IMPORT_ALERTS, CSV_MIME_TYPE, readCSVFile, type CSVFileReading } from '@/services/csv';
+import {
+  CSV_IMPORT_ALERTS,
+  CSV_MIME_TYPE,
+  CSVReadError,
+  readCSVSource,
+  readCSVText,
+  type CSVSource,
+} from '@/services/csv';
+import {
+  buildImport,
+  proposeImport,
+  type ImportOptions,
+  type ImportProposal,
+  type ImportResult,
+} from '@/services/csvLayout';
+import {
+  ALTERNATIVE_FIELD_SEPARATORS,
+  splitFileRecords,
+  type CardSeparator,
+  type FileRecords,
+} from '@/services/csvRecords';
 import { textFiles } from '@/services/files/device';
 import type { PickedTextFile } from '@/services/files/types';
 import { log } from '@/services/log';
 import {
+  columnLabel,
   csvExampleLines,
   importNoteTexts,
   previewCards,
-  withoutPreviewCard,
-  type ImportNotes,
+  readFailureText,
   type PreviewCard,
 } from '@/stores/csvImport';
 
-const NO_CARDS: readonly PreviewCard[] = [];
-const NO_NOTES: ImportNotes = { skippedLines: [], readAsWindows1252: false };
+/** A read file and what it suggests; options and removals apply to it until another file is read. */
+interface Loaded {
+  readonly source: CSVSource;
+  readonly file: FileRecords;
+  readonly proposal: ImportProposal;
+  /** The plain split the user chose instead of the file's own reading, if any. */
+  readonly split: { readonly field: string; readonly card: CardSeparator } | null;
+  /** The cards under the proposed options, read once: a large file is not read twice. */
+  readonly first: ImportResult;
+}
+
+const NO_REMOVALS: ReadonlySet<number> = new Set();
 
 /**
  * Imports the cards of a CSV file into a stack: the file is read into a
- * preview, single cards can be swiped away, and "Hinzufügen" adds the rest
- * in one go. Leaving the screen before that changes nothing.
+ * preview that says how many lines became cards and why others did not,
+ * lets the user choose the columns, leave out a header line, keep or drop
+ * HTML and try another separator; single cards can be removed, and
+ * "Hinzufügen" adds the rest in one go. Leaving the screen before that
+ * changes nothing.
  */
 export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen({
   navigation,
@@ -40,12 +77,13 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
   const { stackIndex } = route.params;
   const { vocab } = useStores();
   const t = useT();
+  const a11y = useA11yLabel();
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
-  const [preview, setPreview] = useState<readonly PreviewCard[]>(NO_CARDS);
   const [busy, setBusy] = useState(false);
-  // What the preview says about the file it shows: skipped lines, the encoding it was read in.
-  const [notes, setNotes] = useState<ImportNotes>(NO_NOTES);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [options, setOptions] = useState<ImportOptions | null>(null);
+  const [removed, setRemoved] = useState<ReadonlySet<number>>(NO_REMOVALS);
 
   // A file is read asynchronously; once the screen is gone its result is dropped.
   const mounted = useRef(true);
@@ -63,35 +101,73 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
   const env = vocab.getCrntLearningEnvironment();
   const valid = vocab.isValidStackIndex(stackIndex);
 
-  const parseCSV = useCallback((reading: CSVFileReading) => {
-    setBusy(false);
-    const next = previewCards(reading.cards);
-    setPreview(next);
-    setNotes({
-      skippedLines: reading.skippedLines,
-      readAsWindows1252: reading.encoding === 'windows-1252',
-    });
-    if (next.length === 0) showAlert(CSV_IMPORT_ALERTS.empty.title);
-  }, []);
-
-  const loadLocalFile = useCallback(
-    async (file: PickedTextFile | null) => {
-      if (!file) return;
-      setBusy(true);
-      let reading: CSVFileReading;
-      try {
-        reading = await readCSVFile(file);
-      } catch (error) {
-        log.warn('Reading the picked file failed:', file.name, error);
-        if (!mounted.current) return;
-        setBusy(false);
-        showAlert(CSV_IMPORT_ALERTS.unreadable.title, CSV_IMPORT_ALERTS.unreadable.message);
-        return;
-      }
-      if (mounted.current) parseCSV(reading);
-    },
-    [parseCSV],
+  const result = useMemo(() => {
+    if (!loaded || !options) return null;
+    return options === loaded.proposal.options ? loaded.first : buildImport(loaded.file, options);
+  }, [loaded, options]);
+  const preview = useMemo<readonly PreviewCard[]>(
+    () => (result ? previewCards(result.cards, removed) : []),
+    [result, removed],
   );
+
+  const show = (next: Loaded) => {
+    setLoaded(next);
+    setOptions(next.proposal.options);
+    setRemoved(NO_REMOVALS);
+  };
+
+  /**
+   * A picked file's first reading; the alert says when it gives no card.
+   * Another reading the user asks for shows its outcome in the notes, with
+   * no alert in the way of the next choice.
+   */
+  const parseCSV = (source: CSVSource, alertIfEmpty: boolean) => {
+    const reading = readCSVText(source.text);
+    setBusy(false);
+    show({ source, file: reading.file, proposal: reading.proposal, split: null, first: reading });
+    if (alertIfEmpty && reading.cards.length === 0) showAlert(CSV_IMPORT_ALERTS.empty.title);
+  };
+
+  const loadLocalFile = async (file: PickedTextFile | null) => {
+    if (!file) return;
+    setBusy(true);
+    try {
+      const source = await readCSVSource(file);
+      if (!mounted.current) return;
+      parseCSV(source, true);
+    } catch (error) {
+      log.warn('Reading the picked file failed:', file.name, error);
+      if (!mounted.current) return;
+      setBusy(false);
+      setLoaded(null);
+      // The fixed message, and what went wrong in the user's language.
+      const cause = error instanceof CSVReadError ? readFailureText(t, error.failure) : null;
+      showAlert(
+        CSV_IMPORT_ALERTS.unreadable.title,
+        cause
+          ? `${CSV_IMPORT_ALERTS.unreadable.message}\n\n${cause}`
+          : CSV_IMPORT_ALERTS.unreadable.message,
+      );
+    }
+  };
+
+  /** Reads the loaded text again, split plainly by the chosen separators; null returns to the file's own reading. */
+  const splitBy = (split: Loaded['split']) => {
+    if (!loaded) return;
+    if (split === null) {
+      parseCSV(loaded.source, false);
+      return;
+    }
+    const file = splitFileRecords(loaded.source.text, split.field, split.card);
+    const proposal = proposeImport(file);
+    show({
+      source: loaded.source,
+      file,
+      proposal,
+      split,
+      first: buildImport(file, proposal.options),
+    });
+  };
 
   const chooseFile = async () => {
     if (loading.current) return;
@@ -113,8 +189,19 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
   };
 
   const deleteVocab = useCallback(
-    (position: number) => setPreview((cards) => withoutPreviewCard(cards, position)),
-    [],
+    (position: number) => {
+      const card = preview[position];
+      if (!card) return;
+      if (preview.length === 1) {
+        // The last card gone: the instructions and the button return, as before any file.
+        setLoaded(null);
+        setOptions(null);
+        setRemoved(NO_REMOVALS);
+        return;
+      }
+      setRemoved((before) => new Set(before).add(Number(card.key)));
+    },
+    [preview],
   );
 
   const addVocab = () => {
@@ -132,18 +219,181 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
     navigation.goBack();
   };
 
+  const change = (next: Partial<ImportOptions>) => {
+    if (options) setOptions({ ...options, ...next });
+  };
+
   const renderItem = useCallback(
     ({ item, index }: { item: PreviewCard; index: number }) => (
-      <VocabItemDrawer
-        testID={`preview-card-${index}`}
-        identity={item}
-        foreign={item.foreign}
-        familiar={item.familiar}
-        onDelete={() => deleteVocab(index)}
-      />
+      <View style={styles.row}>
+        <View style={styles.rowCard}>
+          <VocabItemDrawer
+            testID={`preview-card-${index}`}
+            identity={item}
+            foreign={item.foreign}
+            familiar={item.familiar}
+            onDelete={() => deleteVocab(index)}
+          />
+        </View>
+        {/* Beside the swipe: a control that a tap, the keyboard and a screen reader reach alike. */}
+        <Pressable
+          testID={`preview-card-${index}-remove`}
+          accessibilityRole="button"
+          accessibilityLabel={`${a11y('remove')}: ${item.foreign}`}
+          onPress={() => deleteVocab(index)}
+          style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+        >
+          <Icon name="close-circle-outline" size={24} color={colors.textSecondary} />
+        </Pressable>
+      </View>
     ),
-    [deleteVocab],
+    [deleteVocab, a11y, colors.textSecondary],
   );
+
+  const text = { color: colors.textColor };
+  let controls = null;
+  if (loaded && options && result && env) {
+    const { proposal, split } = loaded;
+    const notes = importNoteTexts(t, result, preview.length, loaded.source.encoding);
+    const skippedCount = result.skipped.reduce((sum, s) => sum + s.lines.length, 0);
+    // Other separators where the file's own reading fails most of its lines, and while one is chosen.
+    const offerSeparators =
+      split !== null || result.cards.length === 0 || skippedCount > result.cards.length;
+    const columns = Array.from({ length: options.columns }, (_, i) => i);
+    const columnChoice = (which: 'foreignColumn' | 'familiarColumn', label: string) => (
+      <View style={styles.group} testID={`csv-${which}`}>
+        <Text style={[styles.groupLabel, text]}>{label}</Text>
+        <View style={styles.chips}>
+          {columns.map((column) => (
+            <Chip
+              key={column}
+              testID={`csv-${which}-${column}`}
+              label={columnLabel(t, column, proposal.columnNames)}
+              selected={options[which] === column}
+              onPress={() => change({ [which]: column })}
+            />
+          ))}
+        </View>
+      </View>
+    );
+    controls = (
+      <View style={styles.controls}>
+        <View
+          testID="csv-notes"
+          style={[
+            styles.notes,
+            { backgroundColor: colors.bgNeutralLight, borderLeftColor: colors.warning },
+          ]}
+        >
+          {notes.map((note) => (
+            <Text key={note.key} testID={`csv-note-${note.key}`} style={[styles.note, text]}>
+              {note.text}
+            </Text>
+          ))}
+        </View>
+        {options.columns > 2 ? (
+          <Card testID="csv-columns">
+            <Text style={[styles.note, text]}>
+              {t.do('vocab.add_multiple.columns_title', { columns: options.columns })}
+            </Text>
+            {columnChoice(
+              'foreignColumn',
+              t.do('vocab.add_multiple.foreign_column', { foreignLan: env.foreignLan }),
+            )}
+            {columnChoice(
+              'familiarColumn',
+              t.do('vocab.add_multiple.familiar_column', { familiarLan: env.familiarLan }),
+            )}
+          </Card>
+        ) : null}
+        <Pressable
+          testID="csv-header-switch"
+          accessibilityRole="switch"
+          aria-checked={options.leaveOutFirst}
+          accessibilityLabel={t.do('vocab.add_multiple.header_switch')}
+          onPress={() => change({ leaveOutFirst: !options.leaveOutFirst })}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Card style={styles.switchCard}>
+            <SwitchLook value={options.leaveOutFirst} />
+            <View style={styles.switchTexts}>
+              <Text style={[styles.switchText, text]}>
+                {t.do('vocab.add_multiple.header_switch')}
+              </Text>
+              {proposal.firstLineIsHeader ? (
+                <Text
+                  testID="csv-header-hint"
+                  style={[styles.hint, { color: colors.textSecondary }]}
+                >
+                  {t.do('vocab.add_multiple.header_hint')}
+                </Text>
+              ) : null}
+            </View>
+          </Card>
+        </Pressable>
+        {proposal.html !== null ? (
+          <Pressable
+            testID="csv-html-switch"
+            accessibilityRole="switch"
+            aria-checked={options.html}
+            accessibilityLabel={t.do('vocab.add_multiple.html_switch')}
+            onPress={() => change({ html: !options.html })}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <Card style={styles.switchCard}>
+              <SwitchLook value={options.html} />
+              <Text style={[styles.switchText, text]}>
+                {t.do('vocab.add_multiple.html_switch')}
+              </Text>
+            </Card>
+          </Pressable>
+        ) : null}
+        {offerSeparators ? (
+          <Card testID="csv-separators" title={t.do('vocab.add_multiple.separators_title')}>
+            <View style={styles.group}>
+              <Text style={[styles.groupLabel, text]}>
+                {t.do('vocab.add_multiple.field_separator')}
+              </Text>
+              <View style={styles.chips}>
+                {ALTERNATIVE_FIELD_SEPARATORS.map((field) => (
+                  <Chip
+                    key={field}
+                    testID={`csv-field-separator-${field.trim()}`}
+                    label={field.trim()}
+                    selected={split?.field === field}
+                    // The chosen one again returns to the file's own reading.
+                    onPress={() =>
+                      splitBy(
+                        split?.field === field ? null : { field, card: split?.card ?? 'newline' },
+                      )
+                    }
+                  />
+                ))}
+              </View>
+            </View>
+            <View style={styles.group}>
+              <Text style={[styles.groupLabel, text]}>
+                {t.do('vocab.add_multiple.card_separator')}
+              </Text>
+              <View style={styles.chips}>
+                {(['newline', ';'] as const).map((card) => (
+                  <Chip
+                    key={card}
+                    testID={`csv-card-separator-${card}`}
+                    label={card === ';' ? ';' : t.do('vocab.add_multiple.card_separator_newline')}
+                    selected={(split?.card ?? 'newline') === card}
+                    onPress={() =>
+                      splitBy({ field: split?.field ?? ALTERNATIVE_FIELD_SEPARATORS[0], card })
+                    }
+                  />
+                ))}
+              </View>
+            </View>
+          </Card>
+        ) : null}
+      </View>
+    );
+  }
 
   let body;
   if (!env || !valid) {
@@ -157,6 +407,7 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
       <ScrollView
         contentContainerStyle={[styles.instructions, { paddingBottom: 24 + insets.bottom }]}
       >
+        {controls}
         <Card testID="csv-instructions" title={t.do('vocab.add_multiple.instructions_title')}>
           <Text style={[styles.text, { color: colors.textColor }]}>
             {t.do('vocab.add_multiple.instructions1', {
@@ -191,28 +442,6 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
       </ScrollView>
     );
   } else {
-    const noteTexts = importNoteTexts(t, notes);
-    // In the list's header, so that it scrolls away with the cards.
-    const header =
-      noteTexts.length > 0 ? (
-        <View
-          testID="csv-notes"
-          style={[
-            styles.notes,
-            { backgroundColor: colors.bgNeutralLight, borderLeftColor: colors.warning },
-          ]}
-        >
-          {noteTexts.map((note) => (
-            <Text
-              key={note.key}
-              testID={`csv-note-${note.key}`}
-              style={[styles.note, { color: colors.textColor }]}
-            >
-              {note.text}
-            </Text>
-          ))}
-        </View>
-      ) : null;
     body = (
       <>
         <FlatList
@@ -220,7 +449,8 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
           data={preview}
           keyExtractor={(card) => card.key}
           renderItem={renderItem}
-          ListHeaderComponent={header}
+          // In the list's header, so that it scrolls away with the cards.
+          ListHeaderComponent={controls}
           contentContainerStyle={styles.list}
           initialNumToRender={14}
           maxToRenderPerBatch={20}
@@ -276,10 +506,26 @@ const styles = StyleSheet.create({
   choose: { marginTop: 20 },
   busy: { marginTop: 8 },
   list: { paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowCard: { flex: 1, marginRight: -12 },
+  remove: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    marginRight: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  controls: { gap: 10, marginBottom: 12 },
+  group: { marginTop: 10, gap: 6 },
+  groupLabel: { fontSize: 14, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  switchCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchTexts: { flex: 1, gap: 4 },
+  switchText: { flex: 1, fontSize: 15, lineHeight: 21 },
+  hint: { fontSize: 13, lineHeight: 18 },
   notes: {
-    marginHorizontal: 16,
     marginTop: 4,
-    marginBottom: 8,
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 10,

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { withoutIds } from '@/testing/ids';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -215,7 +218,10 @@ describe('importing a file', () => {
       'en',
       'Haus,house\n"Baum,tree\nAuto,car\nBus,"bus"!',
       ['Haus, house', 'Auto, car'],
-      { 'skipped-lines': '2 lines could not be read and were skipped: lines 2, 4.' },
+      {
+        'read-count': '2 lines became cards.',
+        'skipped-lines': '2 lines could not be read and were skipped: lines 2, 4.',
+      },
     ],
     [
       'German',
@@ -225,6 +231,7 @@ describe('importing a file', () => {
       ]),
       ['Käse, cheese'],
       {
+        'read-count': '1 Zeile wurde zu einer Karte.',
         'skipped-lines': '1 Zeile konnte nicht gelesen werden und wurde übersprungen: Zeile 2.',
         'windows-1252':
           'Diese Datei ist nicht als UTF-8 gespeichert. Sie wurde als Windows-1252 (westeuropäisch) gelesen: Prüfe, ob Buchstaben wie ä, é oder ß richtig aussehen.',
@@ -257,17 +264,22 @@ describe('importing a file', () => {
     },
   );
 
-  it('a clean UTF-8 file gets no notes, and the notes go with the preview', async () => {
+  const noteKeys = () =>
+    within(screen.getByTestId('csv-notes'))
+      .getAllByTestId(/^csv-note-/)
+      .map((note) => note.props.testID);
+
+  it('a clean UTF-8 file gets only its count, and the notes go with the preview', async () => {
     await openImport();
     await choose(MemoryTextFiles.file('w.csv', 'Haus,house'));
-    expect(screen.queryByTestId('csv-notes')).toBeNull();
+    expect(noteKeys()).toEqual(['csv-note-read-count']);
     swipeAway(0);
     await choose(MemoryTextFiles.file('w.csv', 'Haus,house\n"Baum'));
     expect(screen.getByTestId('csv-note-skipped-lines')).toBeTruthy();
     swipeAway(0);
     await choose(MemoryTextFiles.file('w.csv', 'Auto,car'));
     expect(previewTexts()).toEqual(['Auto, car']);
-    expect(screen.queryByTestId('csv-notes')).toBeNull();
+    expect(noteKeys()).toEqual(['csv-note-read-count']);
   });
 
   it('removing every preview card brings the instructions and the picker back, and adds nothing', async () => {
@@ -291,17 +303,36 @@ describe('importing a file', () => {
     [
       'a file that cannot be read',
       { name: 'gone.csv', bytes: () => Promise.reject(new Error('permission denied')) },
-      { title: 'Comething went wron', message: 'The file might not have the correct format' },
+      {
+        title: 'Comething went wron',
+        message: 'The file might not have the correct format\n\nIt could not be opened.',
+      },
     ],
     [
       'a file whose every line has broken quoting',
       MemoryTextFiles.file('broken.csv', '"Haus"x,house\n"Baum"y,tree'),
-      { title: 'Comething went wron', message: 'The file might not have the correct format' },
+      {
+        title: 'Comething went wron',
+        message:
+          'The file might not have the correct format\n\nIts quotation marks are broken on every line.',
+      },
     ],
     [
-      'a file that is neither UTF-8 nor Windows-1252',
+      'a file that is neither UTF-8, UTF-16 nor Windows-1252',
       MemoryTextFiles.file('binary.csv', new Uint8Array([0x48, 0x81, 0x2c, 0x68])),
-      { title: 'Comething went wron', message: 'The file might not have the correct format' },
+      {
+        title: 'Comething went wron',
+        message:
+          'The file might not have the correct format\n\nIt is not saved as UTF-8: save it as UTF-8 text (in a spreadsheet: “CSV UTF-8”) and choose it again.',
+      },
+    ],
+    [
+      'a binary file',
+      MemoryTextFiles.file('picture.csv', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0x2c])),
+      {
+        title: 'Comething went wron',
+        message: 'The file might not have the correct format\n\nIt is not a text file.',
+      },
     ],
   ])('%s shows its alert and keeps the instructions', async (_case, file, alert) => {
     const registries = await openImport();
@@ -392,5 +423,129 @@ describe('importing a file', () => {
       ['Haus', 'house'],
     ]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+interface CorpusCase {
+  file: string;
+  choose?: { leaveOutFirst?: boolean; familiarColumn?: number };
+  split?: { field: string; card: string };
+  cards: [string, string][];
+  notes: Record<string, string>;
+}
+const CORPUS = join(__dirname, '../../../../services/__tests__/csv-corpus');
+const corpus: CorpusCase[] = JSON.parse(readFileSync(join(CORPUS, 'expected.json'), 'utf8'));
+
+const shownNotes = () =>
+  Object.fromEntries(
+    within(screen.getByTestId('csv-notes'))
+      .getAllByTestId(/^csv-note-/)
+      .map((note) => [note.props.testID.slice('csv-note-'.length), note.props.children]),
+  );
+
+describe('files of other tools', () => {
+  it.each(corpus.map((c) => [c.file + (c.choose || c.split ? ', chosen' : ''), c] as const))(
+    '%s previews its cards with its counts and reasons',
+    async (_name, c) => {
+      const registries = await openImport();
+      await choose(
+        MemoryTextFiles.file(c.file, new Uint8Array(readFileSync(join(CORPUS, c.file)))),
+      );
+      if (c.choose?.leaveOutFirst) fireEvent.press(screen.getByTestId('csv-header-switch'));
+      if (c.choose?.familiarColumn !== undefined)
+        fireEvent.press(screen.getByTestId(`csv-familiarColumn-${c.choose.familiarColumn}`));
+      if (c.split) {
+        fireEvent.press(screen.getByTestId(`csv-field-separator-${c.split.field.trim()}`));
+        fireEvent.press(screen.getByTestId(`csv-card-separator-${c.split.card}`));
+      }
+      expect(shownNotes()).toMatchObject(c.notes);
+      if (c.cards.length === 0) {
+        expect(alerts.shown).toEqual([{ title: 'No vocab found in this file' }]);
+        expectInstructions();
+        return;
+      }
+      expect(previewTexts()).toEqual(c.cards.map((pair) => pair.join(', ')));
+      fireEvent.press(screen.getByText('Hinzufügen'));
+      expect(stackTexts(registries).slice(1)).toEqual(c.cards);
+    },
+  );
+
+  it('offers the columns of a wider table by their names, the first two text columns chosen', async () => {
+    await openImport();
+    const text =
+      '#separator:tab\n#columns:Id\tVorne\tHinten\tNotiz\n#guid column:1\n' +
+      '1\tHaus\thouse\tdas Haus\n2\tBaum\ttree\tder Baum\n';
+    await choose(MemoryTextFiles.file('deck.txt', text));
+    expect(screen.getByTestId('csv-columns')).toBeTruthy();
+    const chosen = (which: string) =>
+      [0, 1, 2, 3]
+        .map((i) => screen.getByTestId(`csv-${which}-${i}`))
+        .map((chip) => [chip.props.accessibilityLabel, chip.props.accessibilityState.checked]);
+    expect(chosen('foreignColumn')).toEqual([
+      ['1: Id', false],
+      ['2: Vorne', true],
+      ['3: Hinten', false],
+      ['4: Notiz', false],
+    ]);
+    expect(chosen('familiarColumn').map(([, on]) => on)).toEqual([false, false, true, false]);
+    fireEvent.press(screen.getByTestId('csv-familiarColumn-3'));
+    expect(previewTexts()).toEqual(['Haus, das Haus', 'Baum, der Baum']);
+  });
+
+  it('proposes a header line without leaving it out, and its switch brings it back', async () => {
+    await openImport();
+    await choose(MemoryTextFiles.file('h.csv', 'front,back\nHaus,house'));
+    const headerSwitch = screen.getByTestId('csv-header-switch');
+    expect(headerSwitch.props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('csv-header-hint')).toBeTruthy();
+    expect(previewTexts()).toEqual(['front, back', 'Haus, house']);
+    fireEvent.press(headerSwitch);
+    expect(previewTexts()).toEqual(['Haus, house']);
+    fireEvent.press(screen.getByTestId('csv-header-switch'));
+    expect(previewTexts()).toEqual(['front, back', 'Haus, house']);
+  });
+
+  it('keeps the HTML as written when its switch is turned off', async () => {
+    await openImport();
+    await choose(MemoryTextFiles.file('h.csv', '<b>Haus</b>,house&nbsp;'));
+    expect(previewTexts()).toEqual(['Haus, house']);
+    fireEvent.press(screen.getByTestId('csv-html-switch'));
+    expect(previewTexts()).toEqual(['<b>Haus</b>, house&nbsp;']);
+    expect(shownNotes()).not.toHaveProperty('html');
+  });
+
+  it('a file of one field per line says why, and offers the separators', async () => {
+    await openImport();
+    await choose(MemoryTextFiles.file('site.txt', 'Hund = dog\nKatze = cat'));
+    expect(shownNotes()).toEqual({
+      nothing: 'No line of this file became a card.',
+      'every-line':
+        'Every line of this file holds only one field: no separator between the word and its translation was found.',
+    });
+    expect(alerts.shown).toEqual([{ title: 'No vocab found in this file' }]);
+    fireEvent.press(screen.getByTestId('csv-field-separator-='));
+    expect(previewTexts()).toEqual(['Hund, dog', 'Katze, cat']);
+    // The chosen separator again: back to the file's own reading.
+    fireEvent.press(screen.getByTestId('csv-field-separator-='));
+    expectInstructions();
+  });
+});
+
+describe('removing a preview card by its button', () => {
+  it('removes that card only, is named after it, and keeps removals across a change of options', async () => {
+    const registries = await openImport();
+    await choose(MemoryTextFiles.file('w.csv', 'front,back\nHaus,house\nBaum,tree\nAuto,car'));
+    const remove = screen.getByTestId('preview-card-2-remove');
+    expect(remove.props.accessibilityLabel).toBe('Remove: Baum');
+    expect(remove.props.accessibilityRole).toBe('button');
+    fireEvent.press(remove);
+    expect(previewTexts()).toEqual(['front, back', 'Haus, house', 'Auto, car']);
+    fireEvent.press(screen.getByTestId('csv-header-switch'));
+    expect(previewTexts()).toEqual(['Haus, house', 'Auto, car']);
+    fireEvent.press(screen.getByTestId('preview-card-1-remove'));
+    fireEvent.press(screen.getByTestId('preview-card-0-remove'));
+    expectInstructions();
+    expect(screen.queryByTestId('csv-notes')).toBeNull();
+    expect(stackTexts(registries)).toEqual([['la table', 'der Tisch']]);
   });
 });
