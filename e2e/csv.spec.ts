@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, readStored, startWithStored, test } from './fixtures';
+import { expect, readStored, startWithStored, test, withoutIds } from './fixtures';
 
 /*
  * Cards in and out of a stack as CSV files, in the browser: a file picked
@@ -143,7 +143,7 @@ test('a file picked in the file chooser is previewed, one card swiped away, the 
     await expect(page.getByTestId('vocab-list').getByText(text, { exact: true })).toBeVisible();
   }
   await expect
-    .poll(() => storedStack(page, 0))
+    .poll(async () => withoutIds(await storedStack(page, 0)))
     .toEqual([
       card('der Hund', 'dog'),
       card('die Katze', 'cat'),

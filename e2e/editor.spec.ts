@@ -5,7 +5,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, readStored, startWithStored, test } from './fixtures';
+import { expect, readStored, startWithStored, test, withoutIds } from './fixtures';
 
 /*
  * The card editor against a LibreTranslate stand-in on the loopback. The web
@@ -341,7 +341,7 @@ test('a row opens the card for editing: saved texts keep due date and container;
   await page.getByTestId('save-vocab-item').click();
   await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
   await expect
-    .poll(async () => (await storedCards(page))[0])
+    .poll(async () => withoutIds((await storedCards(page))[0]))
     .toEqual({
       familiar: 'table',
       foreign: 'der Tisch',

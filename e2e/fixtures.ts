@@ -16,6 +16,9 @@ export const test = base.extend<{ pageErrors: Error[] }>({
 
 export { expect };
 
+/** Stored records compared with what a test seeded or expects, whatever ids the app gave them. */
+export { withoutIds } from '../testing/ids';
+
 /** Reads a value of the app's IndexedDB key-value store. */
 export function readStored(page: Page, key: string): Promise<string | undefined> {
   return page.evaluate(

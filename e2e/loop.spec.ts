@@ -199,6 +199,7 @@ test.describe('the congratulations heading fits in every language', () => {
 });
 
 test.describe('the card list', () => {
+  // With ids: the card that Undo puts back keeps its own.
   const cards = [
     card('der Hund', 'le chien', '2026-05-20T08:00:00.000Z', 2),
     card('die Katze', 'le chat', '2026-09-01T08:00:00.000Z', 5),
@@ -206,7 +207,7 @@ test.describe('the card list', () => {
     ...Array.from({ length: 9 }, (_, i) =>
       card(`Wort ${i}`, `mot ${i}`, '2026-05-12T08:00:00.000Z', 0),
     ),
-  ];
+  ].map((c, i) => ({ id: `card${i}`, ...c }));
 
   async function openList(page: Page) {
     await startWith(page, cards);

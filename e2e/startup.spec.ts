@@ -35,16 +35,20 @@ test('the web storage holds a 50,000-card vocabulary in one value', async ({ pag
     dueDate: '2026-05-02T08:00:00.000Z',
     container: 2,
   };
+  // Ids of their own, as this version writes them: a start then has nothing to add.
   const stacks = Array.from({ length: 50 }, (_, s) => ({
+    id: `stack${s}`,
     name: `Stack ${s}`,
     archived: false,
     avatar: { color: 'red', icon: 'library-outline' },
     vocab: Array.from({ length: 1000 }, (_, i) => ({
       ...item,
+      id: `c${s}x${i}`,
       familiar: `das Wörterbuch ${s}-${i}`,
     })),
   }));
   const env = {
+    id: 'env',
     familiarLan: 'de',
     foreignLan: 'fr',
     learningLevel: 'B1',

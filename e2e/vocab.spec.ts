@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, readStored, startWithStored, test } from './fixtures';
+import { expect, readStored, startWithStored, test, withoutIds } from './fixtures';
 
 const NOW = new Date('2026-05-10T10:00:00+02:00');
 test.use({ timezoneId: 'Europe/Berlin' });
@@ -191,11 +191,11 @@ test('a double click on a revealed Delete deletes one card and opens nothing', a
     .toEqual(['la chaise', 'le pain', 'le fromage']);
   // Still the list: the card that moved up into the row was not opened.
   await expect(page.getByTestId('screen-EditVocabItemScreen')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/stacks\/0$/);
+  await expect(page).toHaveURL(/\/stacks\/[a-z0-9]{12}$/);
   // A tap of its own, once a double click's time has passed, opens the row's card as ever.
   await page.waitForTimeout(600);
   await page.getByTestId('vocab-item-0').click();
-  await expect(page).toHaveURL(/\/stacks\/0\/cards\/0$/);
+  await expect(page).toHaveURL(/\/stacks\/[a-z0-9]{12}\/cards\/[a-z0-9]{12}$/);
 });
 
 test('create a stack, see its input cards, archive and reactivate it, restyle and rename it, and delete it', async ({
@@ -218,7 +218,7 @@ test('create a stack, see its input cards, archive and reactivate it, restyle an
   await back(page);
   await expect.poll(() => rowNames(page)).toEqual(['Essen, 2 words', 'Reisen, 0 words']);
   await expect
-    .poll(async () => (await storedStacks(page))[1])
+    .poll(async () => withoutIds((await storedStacks(page))[1]))
     .toEqual({
       name: 'Reisen',
       archived: false,
