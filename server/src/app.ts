@@ -12,7 +12,14 @@ import { BlockList, isIP } from 'node:net';
 import { isValidEmail, MAX_EMAIL, MAX_NAME, nameProblem, normaliseEmail } from './accounts.ts';
 import type { Config, TrustProxy } from './config.ts';
 import { guardRequestHeads } from './connections.ts';
-import { digest, EmailTakenError, type PublicUser, type Store, type UserRow } from './db/store.ts';
+import {
+  digest,
+  EmailTakenError,
+  isDatabaseUnavailable,
+  type PublicUser,
+  type Store,
+  type UserRow,
+} from './db/store.ts';
 import { HttpError } from './errors.ts';
 import type { GenerationLogger } from './generation/openai.ts';
 import { GenerationError, type Generator } from './generation/types.ts';
@@ -230,6 +237,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (error instanceof GenerationError) {
       request.log.warn({ generator: generator.name, status: error.statusCode }, error.message);
       return reply.code(error.statusCode).send({ message: error.message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.error({ err: error }, 'the database does not answer');
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ message: 'The server cannot reach its database. Please try again in a moment.' });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {

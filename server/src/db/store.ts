@@ -52,6 +52,38 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+/*
+ * Failures that say the database is out of reach for now (PostgreSQL restarting or failing
+ * over, its connections ended, the pool unable to connect; SQLite's lock held too long), as
+ * opposed to a fault in a query: the request may be tried again in a moment.
+ */
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'SQLITE_BUSY',
+]);
+// SQLSTATE classes 08 (connection exception) and 57P (operator intervention: shutdown,
+// crash, cannot connect now), and 53300 (too many connections).
+const UNAVAILABLE_STATE = /^(08...|57P0[1-4]|53300)$/;
+const UNAVAILABLE_MESSAGE =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 4; depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || UNAVAILABLE_STATE.test(code)))
+      return true;
+    if (UNAVAILABLE_MESSAGE.test(e.message)) return true;
+    if (e instanceof AggregateError && e.errors.some(isDatabaseUnavailable)) return true;
+    e = e.cause;
+  }
+  return false;
+}
+
 const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
   Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0n) > 0;
 
