@@ -92,7 +92,13 @@ async function supervise(config: Config): Promise<void> {
   let stopping = false;
   const restarts: number[] = [];
   const hashing = new HashPool(config.hashing.concurrency, config.hashing.queue);
-  cluster.on('fork', (worker) => serveHashing(hashing, worker));
+  cluster.on('fork', (worker) => {
+    // A write to a worker that has just died fails on its channel; its 'exit' replaces it.
+    worker.on('error', (error) => {
+      process.stderr.write(`Worker ${worker.id}: ${error.message}\n`);
+    });
+    serveHashing(hashing, worker);
+  });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
