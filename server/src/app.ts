@@ -11,7 +11,7 @@ import { BlockList, isIP } from 'node:net';
 
 import { isValidEmail, MAX_EMAIL, MAX_NAME, nameProblem, normaliseEmail } from './accounts.ts';
 import type { Config, TrustProxy } from './config.ts';
-import { guardRequestHeads } from './connections.ts';
+import { guardRequestHeads, type HeadAllowance } from './connections.ts';
 import {
   digest,
   EmailTakenError,
@@ -58,6 +58,8 @@ export interface AppDeps {
   hashCost?: HashCost;
   /** Where passwords are hashed; by default a pool in this process as configured. */
   hasher?: Hasher;
+  /** Who counts each client's large request heads; by default this process alone. */
+  headAllowance?: HeadAllowance;
 }
 
 /** How long the offline generator's sentences are kept, and how many at most. */
@@ -145,6 +147,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Receiving a whole request (head and body) may take this long; the head alone, less.
     requestTimeout: Math.max(30_000, config.connections.headersTimeoutMs),
     trustProxy: fastifyTrust(config.trustProxy),
+    // A connection held open with nothing to do costs a file descriptor; Fastify's own default
+    // keeps it 72 s.
+    keepAliveTimeout: config.connections.keepAliveTimeoutMs,
     http: {
       // Node refuses longer request heads itself (431); ours answers 414 below that.
       maxHeaderSize: config.maxUrlBytes + 64 * 1024,
@@ -177,7 +182,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const generator = typeof deps.generator === 'function' ? deps.generator(app.log) : deps.generator;
   const isProxy = proxyMatcher(config.trustProxy);
-  guardRequestHeads(app.server, config.connections, (address) => !isProxy(address));
+  guardRequestHeads(
+    app.server,
+    config.connections,
+    (address) => !isProxy(address),
+    deps.headAllowance,
+  );
 
   const sweep = setInterval(() => {
     const at = now();
@@ -299,7 +309,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       });
 
       api.post('/register', async (request, reply) => {
-        await limits.register(request.ip, now());
+        const registration = await limits.register(request.ip, now());
         const body = objectBody(request.body);
         const name = textField(body, 'name').trim();
         const email = normaliseEmail(textField(body, 'email'));
@@ -313,7 +323,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         if (password.length > MAX_PASSWORD) {
           throw new HttpError(422, `The password must be at most ${MAX_PASSWORD} characters long`);
         }
-        const hash = await hashing.hash(password, cost);
+        const hash = await hashing.hash(password, cost).catch(async (error: unknown) => {
+          // Turned away for want of a hashing place: the address keeps its allowance.
+          if (error instanceof HashQueueFullError) await registration.cancel();
+          throw error;
+        });
         let user: PublicUser;
         try {
           user = await store.createUser(name, email, hash, now());

@@ -57,6 +57,10 @@ export interface ConnectionLimitConfig {
   maxLargeHeadsPerClient: number;
   /** All request heads arriving at once, in bytes: what unfinished heads may hold in memory. */
   maxPendingHeadBytes: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per client address (an IPv6 client's /64), per server process. */
+  maxConnectionsPerClient: number;
 }
 
 export interface HashingConfig {
@@ -278,6 +282,8 @@ export function loadConfig(env: Env = process.env): Config {
       largeHeadBytes: 64 * 1024,
       maxLargeHeadsPerClient: integer(env, 'MAX_LARGE_REQUESTS_PER_CLIENT', 4, 1, 1000),
       maxPendingHeadBytes: integer(env, 'MAX_PENDING_HEADERS_MIB', 64, 1, 64 * 1024) * 1024 * 1024,
+      keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600) * 1000,
+      maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 128, 1, 1_000_000),
     },
     hashing: {
       concurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),

@@ -1,3 +1,4 @@
+import { clientKey } from './addresses.ts';
 import type { LoginLimitConfig } from './config.ts';
 import { HttpError } from './errors.ts';
 import { digest, type CounterState, type Store } from './db/store.ts';
@@ -15,6 +16,7 @@ import { digest, type CounterState, type Store } from './db/store.ts';
  * guessing down without locking the owner out where they usually log in.
  * Attempts are counted before the password is checked, so that a burst in
  * flight is held to the limits too; a successful login takes its own back.
+ * An address here is a client's (see clientKey): an IPv6 client's /64.
  */
 
 const PAIR = 'login-pair';
@@ -74,8 +76,9 @@ export class Limits {
    * tells that the account has logged in from this address before.
    */
   async login(email: string, address: string, usual: boolean, now: number): Promise<LoginAttempt> {
-    const pair = digest(email, address);
-    const from = digest(address);
+    const client = clientKey(address);
+    const pair = digest(email, client);
+    const from = digest(client);
     const account = digest(email);
     const pairWait = await this.count(PAIR, pair, now, ceiling(this.config.maxPerPair));
     if (pairWait) throw tooMany('Too many failed logins.', pairWait);
@@ -110,14 +113,19 @@ export class Limits {
     };
   }
 
-  /** Counts a registration, or fails with 429. */
-  async register(address: string, now: number): Promise<void> {
+  /**
+   * Counts a registration, or fails with 429. The answer gives it back, for a
+   * registration that the server turned away before looking at it.
+   */
+  async register(address: string, now: number): Promise<{ cancel(): Promise<void> }> {
+    const key = digest(clientKey(address));
     const wait = await this.count(
       REGISTER,
-      digest(address),
+      key,
       now,
       ceiling(this.config.maxRegistrationsPerAddress),
     );
     if (wait) throw tooMany('Too many registrations.', wait);
+    return { cancel: () => this.store.uncount(REGISTER, key) };
   }
 }

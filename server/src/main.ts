@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 
 import { API_PREFIX, buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
+import { remoteAllowance, shareAllowance } from './connections.ts';
 import { openStore } from './db/open.ts';
 import { OfflineGenerator } from './generation/offline/index.ts';
 import { OpenAiGenerator } from './generation/openai.ts';
@@ -35,6 +36,9 @@ async function serve(config: Config): Promise<void> {
     config,
     store,
     hasher: cluster.isWorker ? remoteHasher(process) : undefined,
+    headAllowance: cluster.isWorker
+      ? remoteAllowance(process, config.connections.maxLargeHeadsPerClient)
+      : undefined,
     generator:
       config.generator === 'openai'
         ? (log) => new OpenAiGenerator(config.openai, log)
@@ -92,12 +96,14 @@ async function supervise(config: Config): Promise<void> {
   let stopping = false;
   const restarts: number[] = [];
   const hashing = new HashPool(config.hashing.concurrency, config.hashing.queue);
+  const largeHeads = shareAllowance(config.connections.maxLargeHeadsPerClient);
   cluster.on('fork', (worker) => {
     // A write to a worker that has just died fails on its channel; its 'exit' replaces it.
     worker.on('error', (error) => {
       process.stderr.write(`Worker ${worker.id}: ${error.message}\n`);
     });
     serveHashing(hashing, worker);
+    largeHeads(worker);
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -326,6 +326,59 @@ describe('a worker killed while logins are in flight', () => {
           [200, 200, 200, 200, 200, 200],
         );
       } finally {
+        server.child.kill('SIGTERM');
+        if (server.child.exitCode === null) {
+          await new Promise((resolve) => server.child.once('exit', resolve));
+        }
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe('WORKERS=2: large request heads', () => {
+  test(
+    "one client's allowance holds for the server, not for each worker",
+    { timeout: 60_000 },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'lexaro-heads-'));
+      const server = await startBackend('workers', {
+        WORKERS: '2',
+        MAX_LARGE_REQUESTS_PER_CLIENT: '2',
+        DB_PATH: join(dir, 'lexaro.sqlite'),
+      });
+      const heads: Socket[] = [];
+      try {
+        for (
+          let i = 0;
+          i < 60 && (server.output().match(/worker \d+ of 2/g) ?? []).length < 2;
+          i++
+        ) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        // Four connections, which the supervisor hands to the two workers in turn.
+        const answers = Array.from({ length: 4 }, () => {
+          const socket = connect({ host: '127.0.0.1', port: server.port });
+          heads.push(socket);
+          const head = { received: '', closed: false };
+          socket.on('data', (d) => (head.received += d.toString()));
+          socket.on('error', () => {});
+          socket.on('close', () => (head.closed = true));
+          socket.write(`GET /api/v1/generateVocab?${'x'.repeat(300_000)}`);
+          return head;
+        });
+        while (answers.filter((a) => a.closed).length < 2) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        // A third refusal, were there one, would come as soon.
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const refused = answers.filter((a) => a.closed);
+        assert.equal(refused.length, 2);
+        for (const { received } of refused) {
+          assert.match(received, /Too many large requests at once from your address/);
+        }
+      } finally {
+        for (const socket of heads) socket.destroy();
         server.child.kill('SIGTERM');
         if (server.child.exitCode === null) {
           await new Promise((resolve) => server.child.once('exit', resolve));
