@@ -16,6 +16,7 @@ import {
   digest,
   EmailTakenError,
   isDatabaseUnavailable,
+  sentenceOwner,
   type PublicUser,
   type Store,
   type UserRow,
@@ -23,7 +24,7 @@ import {
 import { HttpError } from './errors.ts';
 import type { GenerationLogger } from './generation/openai.ts';
 import { GenerationError, type Generator } from './generation/types.ts';
-import { Limits } from './limits.ts';
+import { GenerationLimits, Limits } from './limits.ts';
 import {
   DEFAULT_COST,
   HashPool,
@@ -136,6 +137,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
   const cost = deps.hashCost ?? DEFAULT_COST;
   const limits = new Limits(store, config.limits);
+  const fairShare = new GenerationLimits(store, config.generation);
   const hashing =
     deps.hasher ?? localHasher(new HashPool(config.hashing.concurrency, config.hashing.queue));
   // Unknown e-mails are checked against this hash, so that they take as long as wrong passwords.
@@ -398,8 +400,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           path,
           { preHandler: authenticate },
           async (request: FastifyRequest, reply: FastifyReply) => {
-            const answer = await run(parse(new ParsedQuery(queryOf(request.url))));
-            return reply.send(answer);
+            const token = hashToken(bearerToken(request.headers.authorization)!);
+            const leave = await fairShare.enter(token, request.user!.id, now(), request.url.length);
+            try {
+              const parsed = parse(new ParsedQuery(queryOf(request.url)));
+              const answer = await sentenceOwner.run(request.user!.id, () => run(parsed));
+              return reply.send(answer);
+            } finally {
+              leave();
+            }
           },
         );
 

@@ -63,6 +63,15 @@ export interface ConnectionLimitConfig {
   maxConnectionsPerClient: number;
 }
 
+export interface GenerationLimitConfig {
+  /** Generation requests of one account in progress at once, per server process. */
+  maxConcurrentPerUser: number;
+  /** Generation requests of one account per minute, for the whole server (large ones weigh more). */
+  maxPerMinutePerUser: number;
+  /** What the offline generator keeps of one account's sentences, in bytes. */
+  maxSentenceBytesPerUser: number;
+}
+
 export interface HashingConfig {
   /** Password hashes computed at once; each takes a thread and its memory. */
   concurrency: number;
@@ -86,6 +95,7 @@ export interface Config {
   limits: LoginLimitConfig;
   connections: ConnectionLimitConfig;
   hashing: HashingConfig;
+  generation: GenerationLimitConfig;
   /** Longest accepted request address (path and query), in bytes. */
   maxUrlBytes: number;
   /** Largest accepted request body, in bytes. */
@@ -288,6 +298,12 @@ export function loadConfig(env: Env = process.env): Config {
     hashing: {
       concurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
       queue: integer(env, 'HASH_QUEUE', 100, 0, 100_000),
+    },
+    generation: {
+      maxConcurrentPerUser: integer(env, 'GENERATION_MAX_CONCURRENT_PER_USER', 2, 1, 10_000),
+      maxPerMinutePerUser: integer(env, 'GENERATION_MAX_PER_MINUTE_PER_USER', 60, 1, 1_000_000),
+      maxSentenceBytesPerUser:
+        integer(env, 'SENTENCE_MEMORY_KIB_PER_USER', 4096, 1, 16 * 1024 * 1024) * 1024,
     },
     maxUrlBytes: integer(env, 'MAX_URL_BYTES', DEFAULT_MAX_URL_BYTES, 1024, 64 * 1024 * 1024),
     maxBodyBytes: DEFAULT_MAX_BODY_BYTES,

@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { clientKey } from './addresses.ts';
@@ -75,6 +75,8 @@ const REFUSAL = (message: string) => {
 };
 
 const TOO_MANY_LARGE = 'Too many large requests at once from your address.';
+const MAX_COOLING_SECONDS = 5;
+const MAX_COOLING_ENTRIES = 100_000;
 
 export function guardRequestHeads(
   server: Server,
@@ -85,6 +87,7 @@ export function guardRequestHeads(
 ): void {
   const watched = new Map<Socket, Watched>();
   const openByClient = new Map<string, number>();
+  const cooling = new Map<string, number>();
   let pendingTotal = 0;
 
   const isLarge = (w: Watched) => w.pending > limits.largeHeadBytes;
@@ -134,6 +137,14 @@ export function guardRequestHeads(
       w.pending += chunk.length;
       pendingTotal += chunk.length;
       if (!wasLarge && isLarge(w) && w.perClient) {
+        const until = cooling.get(w.client);
+        if (until !== undefined) {
+          if (until > Date.now()) {
+            refuse(socket, w, TOO_MANY_LARGE);
+            return;
+          }
+          cooling.delete(w.client);
+        }
         const ticket = allowance.take(w.client);
         w.ticket = ticket;
         if (ticket.granted === false) {
@@ -160,9 +171,25 @@ export function guardRequestHeads(
     });
   });
 
-  server.on('request', (request: IncomingMessage) => {
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const w = watched.get(request.socket);
-    if (w) settle(w);
+    if (!w) return;
+    // The chunk that ended the head is not counted yet: its address tells the size too.
+    const large = isLarge(w) || (request.url?.length ?? 0) > limits.largeHeadBytes;
+    settle(w);
+    if (!large || !w.perClient) return;
+    // A large request turned away (its account's share is used up, say) would otherwise be
+    // read to its end again and again, megabytes each time, only to be turned away again.
+    // For a few seconds its client's next large heads are refused once they are large.
+    response.once('finish', () => {
+      if (response.statusCode !== 429) return;
+      const seconds = Math.min(MAX_COOLING_SECONDS, Number(response.getHeader('retry-after')) || 1);
+      if (cooling.size >= MAX_COOLING_ENTRIES) {
+        const at = Date.now();
+        for (const [client, until] of cooling) if (until <= at) cooling.delete(client);
+      }
+      if (cooling.size < MAX_COOLING_ENTRIES) cooling.set(w.client, Date.now() + seconds * 1000);
+    });
   });
 }
 

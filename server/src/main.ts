@@ -42,7 +42,9 @@ async function serve(config: Config): Promise<void> {
     generator:
       config.generator === 'openai'
         ? (log) => new OpenAiGenerator(config.openai, log)
-        : new OfflineGenerator({ memory: store.sentenceMemory() }),
+        : new OfflineGenerator({
+            memory: store.sentenceMemory(Date.now, config.generation.maxSentenceBytesPerUser),
+          }),
   });
   if (!LOOPBACK.test(config.host) && cluster.isPrimary) {
     app.log.warn(

@@ -255,4 +255,40 @@ describe('connections of one client', () => {
       for (const c of connections) c.socket.destroy();
     },
   );
+
+  test(
+    'after a large request was turned away, the next large heads are cut short for a while',
+    {
+      timeout: 20_000,
+    },
+    async () => {
+      const { s, token, port } = await listening({ GENERATION_MAX_PER_MINUTE_PER_USER: '1' });
+      const large = `/api/v1/generateVocab?familiarLan=gb&foreignLan=de&learningLevel=A1&topic=Animals&x=${'y'.repeat(100_000)}`;
+      const send = async (path: string) => {
+        const c = new Connection(port, '127.0.0.5');
+        c.socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n\r\n`);
+        await c.receives('\r\n\r\n');
+        c.socket.destroy();
+        return c.received.split('\r\n')[0];
+      };
+      assert.equal(await send(large), 'HTTP/1.1 200 OK');
+      assert.equal(await send(large), 'HTTP/1.1 429 Too Many Requests');
+      // A head that would take megabytes is refused once it is large, not read to its end.
+      const next = new Connection(port, '127.0.0.5');
+      next.socket.write(`GET ${large}`);
+      await next.closed;
+      assert.match(next.received, /^HTTP\/1\.1 429[^]*Too many large requests/);
+      // Small requests, and other clients, are not held back.
+      const small = new Connection(port, '127.0.0.5');
+      small.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n');
+      await small.receives('"status":"ok"');
+      small.socket.destroy();
+      const other = new Connection(port, '127.0.0.6');
+      other.socket.write(`GET ${large}`);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal(other.isClosed, false);
+      other.socket.destroy();
+      void s;
+    },
+  );
 });

@@ -268,6 +268,7 @@ describe('a worker killed while logins are in flight', () => {
         LOGIN_MAX_FAILURES_PER_PAIR: '1000',
         LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
         MAX_TOKENS_PER_USER: '1000',
+        GENERATION_MAX_PER_MINUTE_PER_USER: '1000',
         DB_PATH: join(dir, 'lexaro.sqlite'),
       });
       const base = `http://127.0.0.1:${server.port}/api/v1`;
