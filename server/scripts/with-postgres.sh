@@ -4,7 +4,7 @@
 # The command finds the cluster in TEST_DATABASE_URL (user postgres, no password, on a free
 # loopback port), and PostgreSQL's programs in TEST_PG_BIN, to be run as the user
 # TEST_PG_USER when that is set (root may not run them), for tests that start and stop a
-# cluster of their own. Debian's postgresql package is installed when no PostgreSQL is found. The
+# cluster of their own; TEST_PG_DATA and TEST_PG_OPTIONS are this cluster's. Debian's postgresql package is installed when no PostgreSQL is found. The
 # cluster trades durability for speed (no fsync): it holds test data only. With
 # PG_DURABLE=1 it keeps PostgreSQL's defaults, for measurements of the real thing.
 set -euo pipefail
@@ -59,6 +59,9 @@ fi
 
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:${port}/postgres"
 export TEST_PG_BIN="$bin"
+# The cluster itself, for a benchmark that stops and starts it: pg_ctl -D "$TEST_PG_DATA" -o "$TEST_PG_OPTIONS".
+export TEST_PG_DATA="$dir/data"
+export TEST_PG_OPTIONS="$options"
 if [ "$(id -u)" -eq 0 ]; then export TEST_PG_USER=postgres; else export TEST_PG_USER=""; fi
 status=0
 "$@" || status=$?
