@@ -262,6 +262,7 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
   const processes = workers(env);
+  const proxies = trustProxy(env);
   const db = database(env, dbPath);
   if (processes > 1 && db.engine === 'sqlite' && db.path === ':memory:') {
     throw new ConfigError('WORKERS above 1 need a database on disk or PostgreSQL, not :memory:');
@@ -273,7 +274,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbPath,
     database: db,
     corsOrigins: origins(env),
-    trustProxy: trustProxy(env),
+    trustProxy: proxies,
     tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 90, 1, 3650) * 24 * 3600 * 1000,
     maxTokensPerUser: integer(env, 'MAX_TOKENS_PER_USER', 10, 1, 1000),
     limits: {
@@ -292,7 +293,11 @@ export function loadConfig(env: Env = process.env): Config {
       largeHeadBytes: 64 * 1024,
       maxLargeHeadsPerClient: integer(env, 'MAX_LARGE_REQUESTS_PER_CLIENT', 4, 1, 1000),
       maxPendingHeadBytes: integer(env, 'MAX_PENDING_HEADERS_MIB', 64, 1, 64 * 1024) * 1024 * 1024,
-      keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600) * 1000,
+      // Behind a proxy every connection is the proxy's, which keeps idle ones for reuse for up
+      // to a minute or two; closing them sooner makes it send a request into a closing one now
+      // and then (a 502). Clients that connect themselves get a few seconds.
+      keepAliveTimeoutMs:
+        integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', proxies === false ? 5 : 150, 1, 600) * 1000,
       maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 128, 1, 1_000_000),
     },
     hashing: {
