@@ -40,12 +40,14 @@ const pgCtl = (action: string) => {
     : run('sh', ['-c', command]);
 };
 
+let server: ChildProcess | undefined;
+
 function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['dist/main.js'], {
+  const child = (server = spawn(process.execPath, ['dist/main.js'], {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  }));
   let seen = '';
   return new Promise((resolve, reject) => {
     let ready = false;
@@ -84,6 +86,7 @@ async function main(): Promise<void> {
   }
   const deadline = setTimeout(() => {
     console.error(`benchmark stopped after ${TIME_LIMIT_MS / 1000} s`);
+    server?.kill('SIGKILL');
     process.exit(2);
   }, TIME_LIMIT_MS);
   deadline.unref();

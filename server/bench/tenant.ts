@@ -13,7 +13,7 @@
  *
  *   npx tsx bench/tenant.ts     (BENCH_WORKERS server processes, default 1;
  *                               BENCH_BLOCKS pairs of blocks, default 4;
- *                               BENCH_REQUESTS per block, default 1000, at most 2000)
+ *                               BENCH_REQUESTS per block, default 2000, at most 3000)
  *
  * Settings of the server can be passed through, e.g.
  * GENERATION_MAX_PER_MINUTE_PER_USER=100000 GENERATION_MAX_CONCURRENT_PER_USER=1000
@@ -28,10 +28,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 const WORKERS = Math.min(64, Math.max(1, Number(process.env.BENCH_WORKERS ?? 1) || 1));
 const BLOCKS = Math.min(20, Math.max(1, Number(process.env.BENCH_BLOCKS ?? 4) || 4));
-const REQUESTS = Math.min(
-  20_000,
-  Math.max(100, Number(process.env.BENCH_REQUESTS ?? 2000) || 2000),
-);
+// At most 3,000: the ordinary users' 9 blocks then stay within each one's share a minute.
+const REQUESTS = Math.min(3000, Math.max(100, Number(process.env.BENCH_REQUESTS ?? 2000) || 2000));
 const VICTIM_CONCURRENCY = 4;
 const ORDINARY_USERS = 500;
 const GREEDY_PARALLEL = 8;
