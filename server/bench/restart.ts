@@ -225,6 +225,14 @@ async function main(): Promise<void> {
   }
 }
 
+// Stopped from outside (Ctrl-C, a time limit): the server and the clients go too.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server?.kill('SIGKILL');
+    process.exit(130);
+  });
+}
+
 void main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);

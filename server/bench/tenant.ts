@@ -227,4 +227,12 @@ async function main(): Promise<void> {
   }
 }
 
+// Stopped from outside (Ctrl-C, a time limit): the server and the clients go too.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    for (const child of children) child.kill('SIGKILL');
+    process.exit(130);
+  });
+}
+
 void main();
