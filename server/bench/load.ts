@@ -126,6 +126,10 @@ async function main(): Promise<void> {
         LOG_LEVEL: 'info',
         TRUST_PROXY: '1',
         WORKERS: String(WORKERS),
+        // One reader's token sends all 200 requests of a round at once, far beyond an account's
+        // share (measured by bench/tenant.ts); here it stands for many users.
+        GENERATION_MAX_CONCURRENT_PER_USER: '1000',
+        GENERATION_MAX_PER_MINUTE_PER_USER: '1000000',
       },
       /Lexaro server on (http:\/\/127\.0\.0\.1:\d+\/api\/v1)/,
       logFile,

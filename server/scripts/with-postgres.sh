@@ -2,7 +2,9 @@
 # Runs a command beside a throw-away PostgreSQL cluster and stops the cluster afterwards:
 #   bash scripts/with-postgres.sh COMMAND…
 # The command finds the cluster in TEST_DATABASE_URL (user postgres, no password, on a free
-# loopback port). Debian's postgresql package is installed when no PostgreSQL is found. The
+# loopback port), and PostgreSQL's programs in TEST_PG_BIN, to be run as the user
+# TEST_PG_USER when that is set (root may not run them), for tests that start and stop a
+# cluster of their own; TEST_PG_DATA and TEST_PG_OPTIONS are this cluster's. Debian's postgresql package is installed when no PostgreSQL is found. The
 # cluster trades durability for speed (no fsync): it holds test data only. With
 # PG_DURABLE=1 it keeps PostgreSQL's defaults, for measurements of the real thing.
 set -euo pipefail
@@ -56,6 +58,11 @@ if ! as_owner "'$bin/pg_ctl' -D '$dir/data' -l '$dir/server.log' -o '$options' -
 fi
 
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:${port}/postgres"
+export TEST_PG_BIN="$bin"
+# The cluster itself, for a benchmark that stops and starts it: pg_ctl -D "$TEST_PG_DATA" -o "$TEST_PG_OPTIONS".
+export TEST_PG_DATA="$dir/data"
+export TEST_PG_OPTIONS="$options"
+if [ "$(id -u)" -eq 0 ]; then export TEST_PG_USER=postgres; else export TEST_PG_USER=""; fi
 status=0
 "$@" || status=$?
 exit "$status"

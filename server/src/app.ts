@@ -20,12 +20,20 @@ import {
   normaliseEmail,
 } from './accounts.ts';
 import type { Config, TrustProxy } from './config.ts';
-import { guardRequestHeads } from './connections.ts';
-import { digest, EmailTakenError, type PublicUser, type Store, type UserRow } from './db/store.ts';
+import { guardRequestHeads, type HeadAllowance } from './connections.ts';
+import {
+  digest,
+  EmailTakenError,
+  isDatabaseUnavailable,
+  sentenceOwner,
+  type PublicUser,
+  type Store,
+  type UserRow,
+} from './db/store.ts';
 import { HttpError } from './errors.ts';
 import type { GenerationLogger } from './generation/openai.ts';
 import { GenerationError, type Generator } from './generation/types.ts';
-import { Limits } from './limits.ts';
+import { GenerationLimits, Limits } from './limits.ts';
 import {
   DEFAULT_COST,
   HashPool,
@@ -60,6 +68,8 @@ export interface AppDeps {
   hashCost?: HashCost;
   /** Where passwords are hashed; by default a pool in this process as configured. */
   hasher?: Hasher;
+  /** Who counts each client's large request heads; by default this process alone. */
+  headAllowance?: HeadAllowance;
 }
 
 /** How long the offline generator's sentences are kept, and how many at most. */
@@ -146,6 +156,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
   const cost = deps.hashCost ?? DEFAULT_COST;
   const limits = new Limits(store, config.limits);
+  const fairShare = new GenerationLimits(store, config.generation);
   const hashing =
     deps.hasher ?? localHasher(new HashPool(config.hashing.concurrency, config.hashing.queue));
   // Unknown e-mails are checked against this hash, so that they take as long as wrong passwords.
@@ -157,6 +168,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Receiving a whole request (head and body) may take this long; the head alone, less.
     requestTimeout: Math.max(30_000, config.connections.headersTimeoutMs),
     trustProxy: fastifyTrust(config.trustProxy),
+    // A connection held open with nothing to do costs a file descriptor; Fastify's own default
+    // keeps it 72 s.
+    keepAliveTimeout: config.connections.keepAliveTimeoutMs,
     http: {
       // Node refuses longer request heads itself (431); ours answers 414 below that.
       maxHeaderSize: config.maxUrlBytes + 64 * 1024,
@@ -189,7 +203,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const generator = typeof deps.generator === 'function' ? deps.generator(app.log) : deps.generator;
   const isProxy = proxyMatcher(config.trustProxy);
-  guardRequestHeads(app.server, config.connections, (address) => !isProxy(address));
+  guardRequestHeads(
+    app.server,
+    config.connections,
+    (address) => !isProxy(address),
+    deps.headAllowance,
+  );
 
   const sweep = setInterval(() => {
     const at = now();
@@ -250,6 +269,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (error instanceof GenerationError) {
       request.log.warn({ generator: generator.name, status: error.statusCode }, error.message);
       return reply.code(error.statusCode).send({ message: error.message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.error({ err: error }, 'the database does not answer');
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ message: 'The server cannot reach its database. Please try again in a moment.' });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
@@ -312,7 +338,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       });
 
       api.post('/register', async (request, reply) => {
-        await limits.register(request.ip, now());
+        const registration = await limits.register(request.ip, now());
         const body = objectBody(request.body);
         const name = textField(body, 'name').trim();
         const email = normaliseEmail(textField(body, 'email'));
@@ -332,7 +358,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         ) {
           throw new HttpError(409, 'An account with an e-mail that looks the same exists already');
         }
-        const hash = await hashing.hash(password, cost);
+        const hash = await hashing.hash(password, cost).catch(async (error: unknown) => {
+          // Turned away for want of a hashing place: the address keeps its allowance.
+          if (error instanceof HashQueueFullError) await registration.cancel();
+          throw error;
+        });
         let user: PublicUser & { id: number };
         try {
           user = await store.createUser(name, email, hash, now());
@@ -438,8 +468,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           path,
           { preHandler: authenticate },
           async (request: FastifyRequest, reply: FastifyReply) => {
-            const answer = await run(parse(new ParsedQuery(queryOf(request.url))));
-            return reply.send(answer);
+            const token = hashToken(bearerToken(request.headers.authorization)!);
+            const leave = await fairShare.enter(token, request.user!.id, now(), request.url.length);
+            try {
+              const parsed = parse(new ParsedQuery(queryOf(request.url)));
+              const answer = await sentenceOwner.run(request.user!.id, () => run(parsed));
+              return reply.send(answer);
+            } finally {
+              leave();
+            }
           },
         );
 

@@ -66,6 +66,19 @@ export interface ConnectionLimitConfig {
   maxLargeHeadsPerClient: number;
   /** All request heads arriving at once, in bytes: what unfinished heads may hold in memory. */
   maxPendingHeadBytes: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per client address (an IPv6 client's /64), per server process. */
+  maxConnectionsPerClient: number;
+}
+
+export interface GenerationLimitConfig {
+  /** Generation requests of one account in progress at once, per server process. */
+  maxConcurrentPerUser: number;
+  /** Generation requests of one account per minute, for the whole server (large ones weigh more). */
+  maxPerMinutePerUser: number;
+  /** What the offline generator keeps of one account's sentences, in bytes. */
+  maxSentenceBytesPerUser: number;
 }
 
 export interface HashingConfig {
@@ -91,6 +104,7 @@ export interface Config {
   limits: LoginLimitConfig;
   connections: ConnectionLimitConfig;
   hashing: HashingConfig;
+  generation: GenerationLimitConfig;
   /** Longest accepted request address (path and query), in bytes. */
   maxUrlBytes: number;
   /** Largest accepted request body, in bytes. */
@@ -257,6 +271,7 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
   const processes = workers(env);
+  const proxies = trustProxy(env);
   const db = database(env, dbPath);
   if (processes > 1 && db.engine === 'sqlite' && db.path === ':memory:') {
     throw new ConfigError('WORKERS above 1 need a database on disk or PostgreSQL, not :memory:');
@@ -268,7 +283,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbPath,
     database: db,
     corsOrigins: origins(env),
-    trustProxy: trustProxy(env),
+    trustProxy: proxies,
     tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 90, 1, 3650) * 24 * 3600 * 1000,
     maxTokensPerUser: integer(env, 'MAX_TOKENS_PER_USER', 10, 1, 1000),
     limits: {
@@ -290,10 +305,22 @@ export function loadConfig(env: Env = process.env): Config {
       largeHeadBytes: 64 * 1024,
       maxLargeHeadsPerClient: integer(env, 'MAX_LARGE_REQUESTS_PER_CLIENT', 4, 1, 1000),
       maxPendingHeadBytes: integer(env, 'MAX_PENDING_HEADERS_MIB', 64, 1, 64 * 1024) * 1024 * 1024,
+      // Behind a proxy every connection is the proxy's, which keeps idle ones for reuse for up
+      // to a minute or two; closing them sooner makes it send a request into a closing one now
+      // and then (a 502). Clients that connect themselves get a few seconds.
+      keepAliveTimeoutMs:
+        integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', proxies === false ? 5 : 150, 1, 600) * 1000,
+      maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 128, 1, 1_000_000),
     },
     hashing: {
       concurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
       queue: integer(env, 'HASH_QUEUE', 100, 0, 100_000),
+    },
+    generation: {
+      maxConcurrentPerUser: integer(env, 'GENERATION_MAX_CONCURRENT_PER_USER', 2, 1, 10_000),
+      maxPerMinutePerUser: integer(env, 'GENERATION_MAX_PER_MINUTE_PER_USER', 60, 1, 1_000_000),
+      maxSentenceBytesPerUser:
+        integer(env, 'SENTENCE_MEMORY_KIB_PER_USER', 4096, 1, 16 * 1024 * 1024) * 1024,
     },
     maxUrlBytes: integer(env, 'MAX_URL_BYTES', DEFAULT_MAX_URL_BYTES, 1024, 64 * 1024 * 1024),
     maxBodyBytes: DEFAULT_MAX_BODY_BYTES,

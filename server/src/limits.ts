@@ -1,4 +1,5 @@
-import type { LoginLimitConfig } from './config.ts';
+import { clientKey } from './addresses.ts';
+import type { GenerationLimitConfig, LoginLimitConfig } from './config.ts';
 import { HttpError } from './errors.ts';
 import { digest, type CounterState, type Store } from './db/store.ts';
 
@@ -19,6 +20,7 @@ import { digest, type CounterState, type Store } from './db/store.ts';
  * token is revoked when they reach their limit.
  * Attempts are counted before the password is checked, so that a burst in
  * flight is held to the limits too; a successful login takes its own back.
+ * An address here is a client's (see clientKey): an IPv6 client's /64.
  */
 
 const PAIR = 'login-pair';
@@ -26,6 +28,8 @@ const ADDRESS = 'login-address';
 const EMAIL = 'login-email';
 const REGISTER = 'register-address';
 const DEVICE = 'login-device';
+const GENERATE = 'generate-user';
+const WEIGHT_BYTES = 64 * 1024;
 
 function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
@@ -88,8 +92,9 @@ export class Limits {
     now: number,
     device?: string,
   ): Promise<LoginAttempt> {
-    const pair = digest(email, address);
-    const from = digest(address);
+    const client = clientKey(address);
+    const pair = digest(email, client);
+    const from = digest(client);
     const account = digest(email);
     const pairWait = await this.count(PAIR, pair, now, ceiling(this.config.maxPerPair));
     if (pairWait) throw tooMany('Too many failed logins.', pairWait);
@@ -138,14 +143,80 @@ export class Limits {
     };
   }
 
-  /** Counts a registration, or fails with 429. */
-  async register(address: string, now: number): Promise<void> {
+  /**
+   * Counts a registration, or fails with 429. The answer gives it back, for a
+   * registration that the server turned away before looking at it.
+   */
+  async register(address: string, now: number): Promise<{ cancel(): Promise<void> }> {
+    const key = digest(clientKey(address));
     const wait = await this.count(
       REGISTER,
-      digest(address),
+      key,
       now,
       ceiling(this.config.maxRegistrationsPerAddress),
     );
     if (wait) throw tooMany('Too many registrations.', wait);
+    return { cancel: () => this.store.uncount(REGISTER, key) };
+  }
+}
+
+/**
+ * A fair share of the generation endpoints for each account: a vocabulary
+ * request of 20,000 cards takes tens of milliseconds of a core, so one
+ * account sending many at once, or one after another without pause, would
+ * slow every other user down. So each token (one device) may have only a
+ * few requests in progress at once in one server process, and each account
+ * only so many per minute in the whole server (counted in the database: the
+ * account's tokens share one count, so that more tokens buy no more).
+ */
+export class GenerationLimits {
+  private readonly running = new Map<string, number>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly config: GenerationLimitConfig,
+  ) {}
+
+  /**
+   * Takes a place for one request of the token's user, or fails with 429; the answer frees
+   * it. A request counts toward the minute's share by its size: one for each 64 KiB of its
+   * address begun (the work grows with it), at most the whole share.
+   */
+  async enter(
+    tokenHash: string,
+    userId: number,
+    now: number,
+    addressBytes = 0,
+  ): Promise<() => void> {
+    const running = this.running.get(tokenHash) ?? 0;
+    if (running >= this.config.maxConcurrentPerUser) {
+      throw tooMany('Too many exercises are being made for you at once.', 1000);
+    }
+    this.running.set(tokenHash, running + 1);
+    let left = false;
+    const leave = () => {
+      if (left) return;
+      left = true;
+      const still = (this.running.get(tokenHash) ?? 1) - 1;
+      if (still > 0) this.running.set(tokenHash, still);
+      else this.running.delete(tokenHash);
+    };
+    try {
+      const max = this.config.maxPerMinutePerUser;
+      const weight = Math.min(max, Math.max(1, Math.ceil(addressBytes / WEIGHT_BYTES)));
+      const wait = await this.store.count(
+        GENERATE,
+        digest(String(userId)),
+        now,
+        60_000,
+        (state) => (state.count + weight > max ? state.resetAt - now : 0),
+        weight,
+      );
+      if (wait) throw tooMany('Too many exercises in a short time.', wait);
+    } catch (error) {
+      leave();
+      throw error;
+    }
+    return leave;
   }
 }

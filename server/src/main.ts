@@ -3,6 +3,7 @@ import { userInfo } from 'node:os';
 
 import { API_PREFIX, buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
+import { remoteAllowance, shareAllowance } from './connections.ts';
 import { openStore } from './db/open.ts';
 import type { Store } from './db/store.ts';
 import { OfflineGenerator } from './generation/offline/index.ts';
@@ -85,10 +86,15 @@ async function serve(config: Config): Promise<void> {
     config,
     store,
     hasher: cluster.isWorker ? remoteHasher(process) : undefined,
+    headAllowance: cluster.isWorker
+      ? remoteAllowance(process, config.connections.maxLargeHeadsPerClient)
+      : undefined,
     generator:
       config.generator === 'openai'
         ? (log) => new OpenAiGenerator(config.openai, log)
-        : new OfflineGenerator({ memory: store.sentenceMemory() }),
+        : new OfflineGenerator({
+            memory: store.sentenceMemory(Date.now, config.generation.maxSentenceBytesPerUser),
+          }),
   });
   if (!LOOPBACK.test(config.host) && cluster.isPrimary) {
     app.log.warn(
@@ -142,7 +148,15 @@ async function supervise(config: Config): Promise<void> {
   let stopping = false;
   const restarts: number[] = [];
   const hashing = new HashPool(config.hashing.concurrency, config.hashing.queue);
-  cluster.on('fork', (worker) => serveHashing(hashing, worker));
+  const largeHeads = shareAllowance(config.connections.maxLargeHeadsPerClient);
+  cluster.on('fork', (worker) => {
+    // A write to a worker that has just died fails on its channel; its 'exit' replaces it.
+    worker.on('error', (error) => {
+      process.stderr.write(`Worker ${worker.id}: ${error.message}\n`);
+    });
+    serveHashing(hashing, worker);
+    largeHeads(worker);
+  });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);

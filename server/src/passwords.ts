@@ -24,6 +24,9 @@ export const DEFAULT_COST: HashCost = { memoryCost: 19 * 1024, timeCost: 2, para
 
 export class HashQueueFullError extends Error {}
 
+/** The process that hashes for this one is gone (it is being replaced): busy, as a full queue. */
+export class HashingUnavailableError extends HashQueueFullError {}
+
 /** Runs at most `concurrency` jobs at once, with at most `queue` waiting. */
 export class HashPool {
   private active = 0;
@@ -133,26 +136,42 @@ type HashAnswer = { id: number; value?: string | boolean; busy?: boolean; error?
 
 const JOB = 'lexaro-hash';
 
+/** The supervisor's side of one worker's channel. */
+export interface WorkerChannel {
+  on(event: 'message', f: (m: unknown) => void): unknown;
+  on(event: 'disconnect' | 'exit', f: () => void): unknown;
+  send(m: unknown, callback: (error: Error | null) => void): unknown;
+  isConnected(): boolean;
+}
+
 /**
  * With several server processes, one pool serves them all: the supervising
  * process hashes for its workers, so that the bound holds for the server as
- * a whole, not for each process.
+ * a whole, not for each process. A worker may die at any moment (a crash,
+ * kill -9, the kernel's out-of-memory killer): its jobs that are still
+ * waiting are dropped, and the answers of those running go nowhere.
  */
-export function serveHashing(
-  pool: HashPool,
-  worker: { on(event: 'message', f: (m: unknown) => void): unknown; send(m: unknown): unknown },
-): void {
+export function serveHashing(pool: HashPool, worker: WorkerChannel): void {
+  let gone = false;
+  const leave = () => (gone = true);
+  worker.on('disconnect', leave);
+  worker.on('exit', leave);
   worker.on('message', (message) => {
     const job = (message as { [JOB]?: HashJob })[JOB];
     if (!job) return;
-    const answer = (value: Omit<HashAnswer, 'id'>) =>
-      worker.send({ [JOB]: { id: job.id, ...value } });
+    const answer = (value: Omit<HashAnswer, 'id'>) => {
+      if (gone || !worker.isConnected()) return;
+      // The channel may close between the check and the write; a callback takes the error
+      // that would otherwise be thrown at the supervisor as an unhandled 'error' event.
+      worker.send({ [JOB]: { id: job.id, ...value } }, () => {});
+    };
     pool
-      .run<string | boolean>(() =>
-        job.kind === 'hash'
+      .run<string | boolean | undefined>(async () => {
+        if (gone) return undefined;
+        return job.kind === 'hash'
           ? hashPassword(job.password, job.cost)
-          : verifyPassword(job.password, job.stored),
-      )
+          : verifyPassword(job.password, job.stored);
+      })
       .then(
         (value) => answer({ value }),
         (error: unknown) =>
@@ -171,15 +190,27 @@ export function remoteHasher(channel: NodeJS.Process): Hasher {
     waiting.get(answer.id)?.(answer);
     waiting.delete(answer.id);
   });
+  // Without the supervisor no answer will come: the jobs in flight fail now.
+  channel.once('disconnect', () => {
+    for (const settle of waiting.values()) settle({ id: -1, busy: true });
+    waiting.clear();
+  });
   const ask = <T>(job: HashRequest): Promise<T> =>
     new Promise((resolve, reject) => {
+      if (!channel.connected) {
+        reject(new HashingUnavailableError());
+        return;
+      }
       const id = next++;
       waiting.set(id, (answer) => {
         if (answer.busy) reject(new HashQueueFullError());
         else if (answer.error !== undefined) reject(new Error(answer.error));
         else resolve(answer.value as T);
       });
-      channel.send!({ [JOB]: { ...job, id } });
+      channel.send!({ [JOB]: { ...job, id } }, undefined, undefined, (error: Error | null) => {
+        if (!error || !waiting.delete(id)) return;
+        reject(new HashingUnavailableError());
+      });
     });
   return {
     hash: (password, cost) => ask<string>({ kind: 'hash', password, cost }),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -20,6 +20,8 @@ interface Backend {
   child: ChildProcess;
   port: number;
   name: string;
+  /** Everything it wrote so far, stdout and stderr. */
+  output(): string;
 }
 
 function startBackend(name: string, env: Record<string, string>): Promise<Backend> {
@@ -36,7 +38,7 @@ function startBackend(name: string, env: Record<string, string>): Promise<Backen
       const match = /Lexaro server on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve({ child, port: Number(match[1]), name });
+        resolve({ child, port: Number(match[1]), name, output: () => output });
       }
     };
     child.stdout!.on('data', onData);
@@ -233,4 +235,157 @@ describe('WORKERS=2 on one SQLite file', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('a worker killed while logins are in flight', () => {
+  /** The workers' process ids, from their start lines in the log. */
+  const workerPids = (log: string) =>
+    log
+      .split('\n')
+      .filter((line) => /worker \d+ of /.test(line))
+      .map((line) => (JSON.parse(line) as { pid: number }).pid);
+
+  const until = async (what: string, check: () => boolean | Promise<boolean>) => {
+    for (let i = 0; i < 300; i++) {
+      if (await check()) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`never: ${what}`);
+  };
+
+  test(
+    'is replaced; the supervisor and the other workers go on, and every token given out works',
+    { timeout: 90_000 },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'lexaro-kill-'));
+      // One hash at a time: the killed worker surely has jobs waiting in the supervisor's line,
+      // whose answers come after it is gone.
+      const server = await startBackend('workers', {
+        WORKERS: '3',
+        HASH_CONCURRENCY: '1',
+        HASH_QUEUE: '1000',
+        // Logins in flight count against the limits until they succeed.
+        LOGIN_MAX_FAILURES_PER_PAIR: '1000',
+        LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
+        MAX_TOKENS_PER_USER: '1000',
+        GENERATION_MAX_PER_MINUTE_PER_USER: '1000',
+        DB_PATH: join(dir, 'lexaro.sqlite'),
+      });
+      const base = `http://127.0.0.1:${server.port}/api/v1`;
+      const login = () =>
+        fetch(`${base}/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', connection: 'close' },
+          body: JSON.stringify({ email: ALICE.email, password: ALICE.password }),
+        }).then(
+          async (answer) => ({
+            status: answer.status,
+            token: answer.ok ? ((await answer.json()) as { token: string }).token : undefined,
+          }),
+          // A request the killed worker held: never answered, so nothing was promised.
+          () => ({ status: 0, token: undefined }),
+        );
+      try {
+        const register = await fetch(`${base}/register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(ALICE),
+        });
+        assert.equal(register.status, 201);
+        // From now on this is an address Alice logs in from: only the address's limits apply.
+        assert.equal((await login()).status, 200);
+        await until('three workers started', () => workerPids(server.output()).length === 3);
+
+        const killed: number[] = [];
+        for (let round = 0; round < 2; round++) {
+          const burst = Array.from({ length: 40 }, login);
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          const victim = workerPids(server.output()).find((pid) => !killed.includes(pid))!;
+          killed.push(victim);
+          process.kill(victim, 'SIGKILL');
+          const answers = await Promise.all(burst);
+          assert.equal(server.child.exitCode, null, `the supervisor is alive:\n${server.output()}`);
+          for (const { status } of answers) assert.ok([0, 200, 503].includes(status), `${status}`);
+          assert.ok(answers.some((a) => a.status === 200));
+          await until('a new worker took its place', () =>
+            new RegExp(`worker ${4 + round} of 3`).test(server.output()),
+          );
+          await until('health answers', async () => {
+            const health = await fetch(`${base}/health`, { headers: { connection: 'close' } });
+            return health.status === 200;
+          });
+          for (const { token } of answers.filter((a) => a.token)) {
+            const answer = await fetch(`${base}/generateSentence?familiarLan=gb&foreignLan=de`, {
+              headers: { authorization: `Bearer ${token}`, connection: 'close' },
+            });
+            assert.equal(answer.status, 200);
+          }
+        }
+        const after = await Promise.all(Array.from({ length: 6 }, login));
+        assert.deepEqual(
+          after.map((a) => a.status),
+          [200, 200, 200, 200, 200, 200],
+        );
+      } finally {
+        server.child.kill('SIGTERM');
+        if (server.child.exitCode === null) {
+          await new Promise((resolve) => server.child.once('exit', resolve));
+        }
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe('WORKERS=2: large request heads', () => {
+  test(
+    "one client's allowance holds for the server, not for each worker",
+    { timeout: 60_000 },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'lexaro-heads-'));
+      const server = await startBackend('workers', {
+        WORKERS: '2',
+        MAX_LARGE_REQUESTS_PER_CLIENT: '2',
+        DB_PATH: join(dir, 'lexaro.sqlite'),
+      });
+      const heads: Socket[] = [];
+      try {
+        for (
+          let i = 0;
+          i < 60 && (server.output().match(/worker \d+ of 2/g) ?? []).length < 2;
+          i++
+        ) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        // Four connections, which the supervisor hands to the two workers in turn.
+        const answers = Array.from({ length: 4 }, () => {
+          const socket = connect({ host: '127.0.0.1', port: server.port });
+          heads.push(socket);
+          const head = { received: '', closed: false };
+          socket.on('data', (d) => (head.received += d.toString()));
+          socket.on('error', () => {});
+          socket.on('close', () => (head.closed = true));
+          socket.write(`GET /api/v1/generateVocab?${'x'.repeat(300_000)}`);
+          return head;
+        });
+        while (answers.filter((a) => a.closed).length < 2) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        // A third refusal, were there one, would come as soon.
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const refused = answers.filter((a) => a.closed);
+        assert.equal(refused.length, 2);
+        for (const { received } of refused) {
+          assert.match(received, /Too many large requests at once from your address/);
+        }
+      } finally {
+        for (const socket of heads) socket.destroy();
+        server.child.kill('SIGTERM');
+        if (server.child.exitCode === null) {
+          await new Promise((resolve) => server.child.once('exit', resolve));
+        }
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -101,3 +101,16 @@ for (const [env, message] of refused) {
     );
   });
 }
+
+test('idle keep-alive connections: a few seconds for clients, longer than a proxy keeps its own', () => {
+  const cases: [Record<string, string>, number][] = [
+    [{}, 5_000],
+    [{ TRUST_PROXY: '1' }, 150_000],
+    [{ TRUST_PROXY: '10.0.0.2' }, 150_000],
+    [{ TRUST_PROXY: '1', KEEP_ALIVE_TIMEOUT_SECONDS: '20' }, 20_000],
+    [{ KEEP_ALIVE_TIMEOUT_SECONDS: '2' }, 2_000],
+  ];
+  for (const [env, ms] of cases) {
+    assert.equal(loadConfig(env).connections.keepAliveTimeoutMs, ms, JSON.stringify(env));
+  }
+});

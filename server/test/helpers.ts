@@ -87,7 +87,10 @@ export async function testServer(
     config,
     store,
     generator:
-      options.generator ?? new OfflineGenerator({ memory: store.sentenceMemory(() => clock.now) }),
+      options.generator ??
+      new OfflineGenerator({
+        memory: store.sentenceMemory(() => clock.now, config.generation.maxSentenceBytesPerUser),
+      }),
     now: () => clock.now,
     logger: false,
     hashCost: options.hashCost ?? TEST_COST,

@@ -2,11 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { DEFAULT_MAX_URL_BYTES } from '../src/config.ts';
+import { OfflineGenerator } from '../src/generation/offline/index.ts';
+import type { Generator } from '../src/generation/types.ts';
 import {
   ALICE,
+  BOB,
   bearer,
+  ENGINES,
   login,
   register,
+  skipEngine,
   testServer,
   tokenFor,
   type TestServer,
@@ -161,6 +166,140 @@ describe('CORS', () => {
     for (const origin of ['https://evil.example.com', 'https://app.example.com.evil.org', 'null']) {
       const response = await preflight(origin);
       assert.equal(response.headers['access-control-allow-origin'], undefined, origin);
+    }
+  });
+});
+
+describe("one account's share of the generation requests", () => {
+  const SENTENCE = '/api/v1/generateSentence?familiarLan=gb&foreignLan=de';
+
+  test('each token may have only a few in progress; other tokens and users go on', async () => {
+    const offline = new OfflineGenerator();
+    let open: () => void = () => {};
+    let held = new Promise<void>((resolve) => (open = resolve));
+    let inGenerator = 0;
+    const generator: Generator = {
+      name: 'held',
+      sentence: async (request) => {
+        inGenerator++;
+        await held;
+        return offline.sentence(request);
+      },
+      evaluation: (request) => offline.evaluation(request),
+      story: (request) => offline.story(request),
+      vocab: (request) => offline.vocab(request),
+    };
+    const s = await testServer({ env: { GENERATION_MAX_CONCURRENT_PER_USER: '2' }, generator });
+    try {
+      const alice = await tokenFor(s.app, ALICE);
+      const aliceElsewhere = (await login(s.app, ALICE.email, ALICE.password)).json().token;
+      const bob = await tokenFor(s.app, BOB);
+      const ask = (token: string) => s.app.inject({ url: SENTENCE, headers: bearer(token) });
+      const inFlight = [ask(alice), ask(alice), ask(aliceElsewhere), ask(bob)];
+      while (inGenerator < inFlight.length) await new Promise((resolve) => setImmediate(resolve));
+      const third = await ask(alice);
+      assert.equal(third.statusCode, 429);
+      assert.equal(third.headers['retry-after'], '1');
+      assert.deepEqual(third.json(), {
+        message: 'Too many exercises are being made for you at once. Try again in 1 second.',
+      });
+      open();
+      assert.deepEqual(
+        (await Promise.all(inFlight)).map((a) => a.statusCode),
+        [200, 200, 200, 200],
+      );
+      held = Promise.resolve();
+      // The places are free again, also after a request that failed.
+      const bad = await s.app.inject({
+        url: '/api/v1/generateSentence?familiarLan=xx&foreignLan=de',
+        headers: bearer(alice),
+      });
+      assert.equal(bad.statusCode, 422);
+      assert.deepEqual(
+        (await Promise.all([ask(alice), ask(alice)])).map((a) => a.statusCode),
+        [200, 200],
+      );
+    } finally {
+      await s.close();
+    }
+  });
+
+  for (const engine of ENGINES) {
+    test(
+      `each account only so many a minute, whichever of its tokens asks (${engine})`,
+      { skip: skipEngine(engine) },
+      async () => {
+        const s = await testServer({ engine, env: { GENERATION_MAX_PER_MINUTE_PER_USER: '3' } });
+        try {
+          const tokens = [await tokenFor(s.app, ALICE)];
+          tokens.push((await login(s.app, ALICE.email, ALICE.password)).json().token);
+          const bob = await tokenFor(s.app, BOB);
+          const ask = (token: string) => s.app.inject({ url: SENTENCE, headers: bearer(token) });
+          const statuses = [];
+          for (let i = 0; i < 5; i++) statuses.push((await ask(tokens[i % 2])).statusCode);
+          assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+          const refused = await ask(tokens[0]);
+          assert.equal(refused.headers['retry-after'], '60');
+          assert.equal(
+            refused.json().message,
+            'Too many exercises in a short time. Try again in 60 seconds.',
+          );
+          assert.equal((await ask(bob)).statusCode, 200, 'another account has its own');
+          s.clock.now += 60_000;
+          assert.equal((await ask(tokens[1])).statusCode, 200, 'a new minute');
+          // A large request counts by its size: this one (about 100 KiB) twice.
+          s.clock.now += 60_000;
+          const cards = Array.from(
+            { length: 1500 },
+            (_, i) => `knwonVocab[${i}][familiar]=w${i}&knwonVocab[${i}][foreign]=x${i}`,
+          ).join('&');
+          const large = `/api/v1/generateVocab?familiarLan=gb&foreignLan=de&learningLevel=A1&topic=Animals&${cards}`;
+          assert.ok(large.length > 64 * 1024 && large.length <= 128 * 1024);
+          const big = await s.app.inject({ url: large, headers: bearer(tokens[0]) });
+          assert.equal(big.statusCode, 200);
+          assert.equal((await ask(tokens[0])).statusCode, 200, 'the third of three');
+          assert.equal((await ask(tokens[0])).statusCode, 429);
+        } finally {
+          await s.close();
+        }
+      },
+    );
+  }
+
+  test('the sentences written for one account take at most its share of the memory', async () => {
+    const s = await testServer({ env: { SENTENCE_MEMORY_KIB_PER_USER: '2' } });
+    try {
+      const alice = await tokenFor(s.app, ALICE);
+      const bob = await tokenFor(s.app, BOB);
+      const write = async (token: string, word: string) => {
+        const vocab = `vocab[0][familiar]=${word}&vocab[0][foreign]=${word}`;
+        const answer = await s.app.inject({ url: `${SENTENCE}&${vocab}`, headers: bearer(token) });
+        assert.equal(answer.statusCode, 200);
+        return answer.json() as { sentence: string };
+      };
+      const judged = async (token: string, sentence: string, word: string) => {
+        const query = new URLSearchParams({
+          familiarLan: 'gb',
+          foreignLan: 'de',
+          learningLevel: 'A1',
+          sentence,
+          translation: word,
+        });
+        const answer = await s.app.inject({
+          url: `/api/v1/generateSentenceEvaluation?${query}`,
+          headers: bearer(token),
+        });
+        return answer.json().meaningPreserved as boolean;
+      };
+      const long = (n: number) => `${String.fromCharCode(97 + n)}${'x'.repeat(300)}`;
+      const bobs = await write(bob, long(0));
+      const alices = [];
+      for (let i = 1; i <= 6; i++) alices.push(await write(alice, long(i)));
+      assert.equal(await judged(alice, alices[5].sentence, long(6)), true, 'the newest is kept');
+      assert.equal(await judged(alice, alices[0].sentence, long(1)), false, 'the oldest is not');
+      assert.equal(await judged(bob, bobs.sentence, long(0)), true, "another's are not touched");
+    } finally {
+      await s.close();
     }
   });
 });

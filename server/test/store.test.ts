@@ -157,6 +157,36 @@ for (const engine of ENGINES) {
         await database.drop();
       }
     });
+
+    test("each user's sentences are kept up to a number of bytes, the newest first", async () => {
+      const database = await freshDatabase(engine);
+      const store = await openStore(database.config);
+      try {
+        // Each row takes its memo and its key: 1,000 + 2 bytes here.
+        const memo = 'x'.repeat(1000);
+        const cap = { maxBytesPerUser: 3100 };
+        const ann = { userId: 1, ...cap };
+        const bob = { userId: 2, ...cap };
+        for (let i = 0; i < 5; i++) await store.rememberSentence(`a${i}`, memo, i, ann);
+        await store.rememberSentence('b0', memo, 10, bob);
+        for (let i = 0; i < 5; i++) await store.rememberSentence(`n${i}`, memo, i);
+        // Written again: it is the newest now, and counts once.
+        await store.rememberSentence('a2', memo, 20, ann);
+        const kept = async (keys: string[]) =>
+          Promise.all(keys.map(async (key) => (await store.recallSentence(key)) !== undefined));
+        assert.deepEqual(await kept(['a0', 'a1', 'a2', 'a3', 'a4']), [
+          false,
+          false,
+          true,
+          true,
+          true,
+        ]);
+        assert.deepEqual(await kept(['b0', 'n0', 'n1', 'n2', 'n3', 'n4']), Array(6).fill(true));
+      } finally {
+        await store.close();
+        await database.drop();
+      }
+    });
   });
 }
 

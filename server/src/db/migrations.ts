@@ -135,5 +135,21 @@ export function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('devices_age').on('devices').column('last_used_at').execute();
       },
     },
+    '0004_sentence_owners': {
+      async up(db: Kysely<any>) {
+        // Whose request wrote a sentence, and its size: each user's share of the memory is
+        // bounded in bytes. Sentences from before have no owner and age out as before.
+        await db.schema.alterTable('sentences').addColumn('user_id', 'integer').execute();
+        await db.schema
+          .alterTable('sentences')
+          .addColumn('bytes', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createIndex('sentences_owner')
+          .on('sentences')
+          .columns(['user_id', 'created_at'])
+          .execute();
+      },
+    },
   };
 }

@@ -30,6 +30,8 @@ export async function migrate(db: Kysely<Database>, engine: Engine): Promise<voi
   }
 }
 
+const CONNECT_TIMEOUT_MS = 5000;
+
 // Timestamps are bigint columns; node-postgres hands those over as texts unless told otherwise.
 const INT8 = 20;
 const types = {
@@ -61,8 +63,40 @@ function withStatementCache(db: BetterSqlite3.Database, capacity = 256): SqliteD
 
 export async function openStore(config: DatabaseConfig): Promise<Store> {
   if (config.engine === 'postgres') {
-    const pool = new pg.Pool({ connectionString: config.url, max: config.poolSize, types });
+    const pool = new pg.Pool({
+      connectionString: config.url,
+      max: config.poolSize,
+      types,
+      // While the database is down a request should fail soon (503), not wait for ever.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
+    // An idle connection that the database ends (a restart, a fail-over, pg_terminate_backend,
+    // idle_session_timeout) is reported here; without a listener Node would end the process.
+    // The pool has dropped it already and opens a new one for the next query, and a query
+    // that was running on it fails on its own, so there is nothing more to do.
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    // The pool's end() returns before its connections have closed; whoever drops or stops
+    // the database right after close() would end them under the pool's feet.
+    let connections = 0;
+    let allClosed: (() => void) | undefined;
+    pool.on('connect', (client) => {
+      connections++;
+      // The same for a connection that a query holds: an end that comes between two of its
+      // statements is otherwise emitted with no listener. The pool does not take a connection
+      // back that has failed.
+      client.on('error', () => {});
+    });
+    pool.on('remove', () => {
+      if (--connections === 0) allClosed?.();
+    });
+    const close = async () => {
+      await db.destroy();
+      if (connections === 0) return;
+      const closed = new Promise<void>((resolve) => (allClosed = resolve));
+      // A connection the database had ended already may never report its end.
+      await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 1000).unref())]);
+    };
     try {
       // Kysely takes an advisory lock, so that processes starting together migrate once.
       await migrate(db, 'postgres');
@@ -70,7 +104,7 @@ export async function openStore(config: DatabaseConfig): Promise<Store> {
       await db.destroy();
       throw error;
     }
-    return new Store(db, 'postgres');
+    return new Store(db, 'postgres', close);
   }
 
   const { path } = config;

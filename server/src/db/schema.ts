@@ -60,6 +60,10 @@ export interface SentencesTable {
   key_hash: string;
   memo: string;
   created_at: number;
+  /** The user whose request wrote it; null for sentences from before owners were kept. */
+  user_id: number | null;
+  /** What the row takes, about: its memo and key in bytes. */
+  bytes: Generated<number>;
 }
 
 export interface Database {

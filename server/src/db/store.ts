@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 
 import { CompiledQuery, sql, type Compilable, type Kysely, type QueryResult } from 'kysely';
@@ -39,6 +40,12 @@ export interface CounterState {
 
 export class EmailTakenError extends Error {}
 
+/**
+ * The user a generation request is made for, while it runs: the sentences the generator
+ * writes meanwhile are that user's, and count toward the user's share of the memory.
+ */
+export const sentenceOwner = new AsyncLocalStorage<number>();
+
 /** Keys of counters and addresses are stored as digests, not as the e-mails and addresses. */
 export function digest(...parts: string[]): string {
   return createHash('sha256').update(parts.join('\u0000'), 'utf8').digest('hex');
@@ -51,6 +58,38 @@ function isUniqueViolation(error: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
     code === '23505'
   );
+}
+
+/*
+ * Failures that say the database is out of reach for now (PostgreSQL restarting or failing
+ * over, its connections ended, the pool unable to connect; SQLite's lock held too long), as
+ * opposed to a fault in a query: the request may be tried again in a moment.
+ */
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'SQLITE_BUSY',
+]);
+// SQLSTATE classes 08 (connection exception) and 57P (operator intervention: shutdown,
+// crash, cannot connect now), and 53300 (too many connections).
+const UNAVAILABLE_STATE = /^(08...|57P0[1-4]|53300)$/;
+const UNAVAILABLE_MESSAGE =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 4; depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || UNAVAILABLE_STATE.test(code)))
+      return true;
+    if (UNAVAILABLE_MESSAGE.test(e.message)) return true;
+    if (e instanceof AggregateError && e.errors.some(isDatabaseUnavailable)) return true;
+    e = e.cause;
+  }
+  return false;
 }
 
 const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
@@ -87,6 +126,9 @@ function prepare<Row, Names extends string>(
     );
 }
 
+/** Each user's share of the offline generator's memory, unless configured otherwise. */
+export const DEFAULT_SENTENCE_BYTES_PER_USER = 4 * 1024 * 1024;
+
 // Past this many lost races in a row an attempt is refused for a moment rather than retried.
 const MAX_COUNTER_RACES = 100;
 
@@ -107,11 +149,44 @@ export class Store {
           .where('tokens.token_hash', '=', v.tokenHash)
           .where('tokens.expires_at', '>', v.now),
       ),
-      rememberSentence: prepare<never, 'keyHash' | 'memo' | 'now'>(db, (v) =>
+      rememberSentence: prepare<never, 'keyHash' | 'memo' | 'now' | 'userId' | 'bytes'>(db, (v) =>
         db
           .insertInto('sentences')
-          .values({ key_hash: v.keyHash, memo: v.memo, created_at: v.now })
-          .onConflict((c) => c.column('key_hash').doUpdateSet({ memo: v.memo, created_at: v.now })),
+          .values({
+            key_hash: v.keyHash,
+            memo: v.memo,
+            created_at: v.now,
+            user_id: v.userId,
+            bytes: v.bytes,
+          })
+          .onConflict((c) =>
+            c.column('key_hash').doUpdateSet({
+              memo: v.memo,
+              created_at: v.now,
+              user_id: v.userId,
+              bytes: v.bytes,
+            }),
+          ),
+      ),
+      // The user's sentences beyond the newest `maxBytes`.
+      trimSentences: prepare<never, 'userId' | 'maxBytes'>(db, (v) =>
+        db.deleteFrom('sentences').where('key_hash', 'in', (eb) =>
+          eb
+            .selectFrom(
+              eb
+                .selectFrom('sentences')
+                .select([
+                  'key_hash',
+                  sql<number>`sum(bytes) over (order by created_at desc, key_hash desc)`.as(
+                    'running',
+                  ),
+                ])
+                .where('user_id', '=', v.userId)
+                .as('owned'),
+            )
+            .select('owned.key_hash')
+            .where('owned.running', '>', v.maxBytes),
+        ),
       ),
       recallSentence: prepare<{ memo: string }, 'keyHash'>(db, (v) =>
         db.selectFrom('sentences').select('memo').where('key_hash', '=', v.keyHash),
@@ -273,7 +348,7 @@ export class Store {
   // --- counters ---------------------------------------------------------------
 
   /**
-   * Counts one event for the key unless `blockedFor` says the key must wait:
+   * Counts one event (or `amount`) for the key unless `blockedFor` says the key must wait:
    * returns 0 when counted, else the milliseconds to wait. The window starts
    * with the key's first event. Reading and counting are one compare-and-set,
    * so processes that share the database cannot count past a limit together.
@@ -284,6 +359,7 @@ export class Store {
     now: number,
     windowMs: number,
     blockedFor: (state: CounterState) => number,
+    amount = 1,
   ): Promise<number> {
     for (let race = 0; race < MAX_COUNTER_RACES; race++) {
       const row = await this.db
@@ -295,7 +371,7 @@ export class Store {
       if (!row) {
         const inserted = await this.db
           .insertInto('counters')
-          .values({ scope, key, count: 1, reset_at: now + windowMs, last_at: now })
+          .values({ scope, key, count: amount, reset_at: now + windowMs, last_at: now })
           .onConflict((c) => c.columns(['scope', 'key']).doNothing())
           .executeTakeFirst();
         if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0) return 0;
@@ -314,8 +390,8 @@ export class Store {
         .updateTable('counters')
         .set(
           fresh
-            ? { count: 1, reset_at: now + windowMs, last_at: now }
-            : { count: row.count + 1, last_at: now },
+            ? { count: amount, reset_at: now + windowMs, last_at: now }
+            : { count: row.count + amount, last_at: now },
         )
         .where('scope', '=', scope)
         .where('key', '=', key)
@@ -382,19 +458,45 @@ export class Store {
 
   // --- the offline generator's sentences -------------------------------------
 
-  async rememberSentence(keyHash: string, memo: string, now: number): Promise<void> {
-    await this.hot.rememberSentence({ keyHash, memo, now });
+  /**
+   * Keeps a sentence; with a user, also drops that user's oldest sentences beyond
+   * `maxBytesPerUser`, so that one user cannot fill the memory for everyone.
+   */
+  async rememberSentence(
+    keyHash: string,
+    memo: string,
+    now: number,
+    owner?: { userId: number; maxBytesPerUser: number },
+  ): Promise<void> {
+    const bytes = Buffer.byteLength(memo) + keyHash.length;
+    await this.hot.rememberSentence({ keyHash, memo, now, userId: owner?.userId ?? null, bytes });
+    if (owner) {
+      await this.hot.trimSentences({ userId: owner.userId, maxBytes: owner.maxBytesPerUser });
+    }
   }
 
   async recallSentence(keyHash: string): Promise<string | undefined> {
     return (await this.hot.recallSentence({ keyHash })).rows[0]?.memo;
   }
 
-  /** The offline generator's memory, in this database. */
-  sentenceMemory(now: () => number = Date.now): SentenceMemory {
+  /**
+   * The offline generator's memory, in this database. A sentence written while a request of a
+   * user runs (see sentenceOwner) is that user's, within `maxBytesPerUser` for each.
+   */
+  sentenceMemory(
+    now: () => number = Date.now,
+    maxBytesPerUser = DEFAULT_SENTENCE_BYTES_PER_USER,
+  ): SentenceMemory {
     return {
-      remember: (key: string, sentence: WrittenSentence) =>
-        this.rememberSentence(digest(key), JSON.stringify(sentence), now()),
+      remember: (key: string, sentence: WrittenSentence) => {
+        const userId = sentenceOwner.getStore();
+        return this.rememberSentence(
+          digest(key),
+          JSON.stringify(sentence),
+          now(),
+          userId === undefined ? undefined : { userId, maxBytesPerUser },
+        );
+      },
       recall: async (key: string) => {
         const memo = await this.recallSentence(digest(key));
         if (memo === undefined) return undefined;
