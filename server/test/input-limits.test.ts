@@ -220,7 +220,9 @@ describe('input limits at their edges', () => {
   let s: TestServer;
   let token: string;
   before(async () => {
-    s = await testServer();
+    // One account sends every case here: the per-minute share (a 4 MiB address alone counts 64
+    // of it) is another test's subject.
+    s = await testServer({ env: { GENERATION_MAX_PER_MINUTE_PER_USER: '1000000' } });
     token = await tokenFor(s.app, ALICE);
   });
   after(() => s.close());

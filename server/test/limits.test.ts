@@ -267,23 +267,27 @@ describe("one account's share of the generation requests", () => {
   }
 
   test('the sentences written for one account take at most its share of the memory', async () => {
+    // Room for one of these long sentences (each memo holds its words and their forms).
     const s = await testServer({ env: { SENTENCE_MEMORY_KIB_PER_USER: '2' } });
     try {
       const alice = await tokenFor(s.app, ALICE);
       const bob = await tokenFor(s.app, BOB);
       const write = async (token: string, word: string) => {
+        // One after the other in time: the oldest go first, and writes of one instant tie.
+        s.clock.now += 1000;
         const vocab = `vocab[0][familiar]=${word}&vocab[0][foreign]=${word}`;
         const answer = await s.app.inject({ url: `${SENTENCE}&${vocab}`, headers: bearer(token) });
         assert.equal(answer.statusCode, 200);
-        return answer.json() as { sentence: string };
+        return answer.json() as { sentence: string; translation: string };
       };
-      const judged = async (token: string, sentence: string, word: string) => {
+      // The sentence's own translation: a bare word would be refused whatever the memory holds.
+      const judged = async (token: string, written: { sentence: string; translation: string }) => {
         const query = new URLSearchParams({
           familiarLan: 'gb',
           foreignLan: 'de',
           learningLevel: 'A1',
-          sentence,
-          translation: word,
+          sentence: written.sentence,
+          translation: written.translation,
         });
         const answer = await s.app.inject({
           url: `/api/v1/generateSentenceEvaluation?${query}`,
@@ -295,9 +299,9 @@ describe("one account's share of the generation requests", () => {
       const bobs = await write(bob, long(0));
       const alices = [];
       for (let i = 1; i <= 6; i++) alices.push(await write(alice, long(i)));
-      assert.equal(await judged(alice, alices[5].sentence, long(6)), true, 'the newest is kept');
-      assert.equal(await judged(alice, alices[0].sentence, long(1)), false, 'the oldest is not');
-      assert.equal(await judged(bob, bobs.sentence, long(0)), true, "another's are not touched");
+      assert.equal(await judged(alice, alices[5]), true, 'the newest is kept');
+      assert.equal(await judged(alice, alices[0]), false, 'the oldest is not');
+      assert.equal(await judged(bob, bobs), true, "another's are not touched");
     } finally {
       await s.close();
     }

@@ -488,8 +488,8 @@ export class Store {
     maxBytesPerUser = DEFAULT_SENTENCE_BYTES_PER_USER,
   ): SentenceMemory {
     return {
-      remember: (key: string, sentence: WrittenSentence) => {
-        const userId = sentenceOwner.getStore();
+      remember: (key: string, sentence: WrittenSentence, options?: { shared?: boolean }) => {
+        const userId = options?.shared ? undefined : sentenceOwner.getStore();
         return this.rememberSentence(
           digest(key),
           JSON.stringify(sentence),

@@ -25,7 +25,11 @@ export interface WrittenSentence {
 }
 
 export interface SentenceMemory {
-  remember(key: string, sentence: WrittenSentence): Promise<void>;
+  /**
+   * `shared`: bookkeeping of the generator itself (whose frame comes next),
+   * which belongs to no user and counts against no user's share.
+   */
+  remember(key: string, sentence: WrittenSentence, options?: { shared?: boolean }): Promise<void>;
   recall(key: string): Promise<WrittenSentence | undefined>;
 }
 
@@ -82,10 +86,11 @@ export async function rememberFrame(
   foreignLan: Language,
   frame: number,
 ): Promise<void> {
-  await memory.remember(frameTurnKey(familiarLan, foreignLan), {
-    translation: String(frame),
-    words: [],
-  });
+  await memory.remember(
+    frameTurnKey(familiarLan, foreignLan),
+    { translation: String(frame), words: [] },
+    { shared: true },
+  );
 }
 
 /**
