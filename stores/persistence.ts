@@ -24,9 +24,11 @@ export interface Persistable {
    * builds the stored text afterwards, faster than
    * `JSON.stringify(toSnapshot())` (by caching parts). Then restoring never
    * pays for a text, and a change never compares megabytes of text.
+   * `members` (JSON members without braces) go at the end of the text, so
+   * that adding them copies no megabytes.
    */
   observeChanges?(): void;
-  toStorageText?(): string;
+  toStorageText?(members?: string): string;
   /** Applies what a stored object holds; a field of the wrong kind is reported and skipped. */
   applySnapshot(stored: Record<string, unknown>, report: RestoreReport): void;
   /**
@@ -344,13 +346,14 @@ function startWriting(
   const { observeChanges, toStorageText } = store;
 
   const fullText = (): string => {
-    const text = withMembers(
-      observeChanges && toStorageText
-        ? toStorageText.call(store)
-        : JSON.stringify(store.toSnapshot()),
-      extraText,
-    );
-    return journal ? withMembers(text, `"${REVISION_MEMBER}":${revision + 1}`) : text;
+    const revisionText = journal ? `"${REVISION_MEMBER}":${revision + 1}` : '';
+    const members =
+      extraText === '' || revisionText === ''
+        ? extraText + revisionText
+        : `${extraText},${revisionText}`;
+    return observeChanges && toStorageText
+      ? toStorageText.call(store, members)
+      : withMembers(JSON.stringify(store.toSnapshot()), members);
   };
 
   const queueFull = (text: string) => {

@@ -189,7 +189,7 @@ export class VocabStore implements Persistable {
    * The text `JSON.stringify(toSnapshot())` would give (up to the order of
    * members), rebuilt only where something changed.
    */
-  toStorageText(): string {
+  toStorageText(members = ''): string {
     const envs = this.tree.rawRoot();
     const part = this.journal.stackPart();
     let text = '{"learningEnvironments":[';
@@ -197,7 +197,8 @@ export class VocabStore implements Persistable {
       if (e > 0) text += ',';
       text += serialiseEnvironment(this.tree, envs[e], part);
     }
-    return `${text}],"repetitionTimes":${JSON.stringify(this.repetitionTimes)}}`;
+    text += `],"repetitionTimes":${JSON.stringify(this.repetitionTimes)}`;
+    return members === '' ? `${text}}` : `${text},${members}}`;
   }
 
   /**
