@@ -430,9 +430,6 @@ function startWriting(
     },
     {
       scheduler: (run) => {
-        // Called for changes only: the reaction's first run is made at once.
-        edits++;
-        armJournal();
         scheduledRun = run;
         schedule(() => {
           const r = scheduledRun;
@@ -442,6 +439,26 @@ function startWriting(
       },
     },
   );
+
+  /*
+   * The writing reaction hears of the first change only until its delayed
+   * run comes; the journal must hear of every one, so it watches on its own
+   * (a walk over the scopes, not over the cards).
+   */
+  let watched = 0;
+  const disposeWatch =
+    journal && observeChanges
+      ? reaction(
+          () => {
+            observeChanges.call(store);
+            return ++watched;
+          },
+          () => {
+            edits++;
+            armJournal();
+          },
+        )
+      : null;
 
   return {
     async flush() {
@@ -458,6 +475,7 @@ function startWriting(
     },
     dispose() {
       dispose();
+      disposeWatch?.();
       if (journalTimer !== null) clearTimeout(journalTimer);
       journalTimer = null;
     },

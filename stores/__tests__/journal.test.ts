@@ -67,7 +67,10 @@ const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 const globals = globalThis as { requestIdleCallback?: unknown };
 
 /** Starts the stores, makes the change, and ends them before any full write, once a journal had its time. */
-async function endAbruptlyAfter(storage: MemoryStorage, change: (v: VocabStore) => void) {
+async function endAbruptlyAfter(
+  storage: MemoryStorage,
+  change: (v: VocabStore) => void | Promise<void>,
+) {
   const stores = new Stores(storage);
   await stores.hydrateStores();
   await tick(); // the writers' first run, which only starts watching
@@ -75,7 +78,7 @@ async function endAbruptlyAfter(storage: MemoryStorage, change: (v: VocabStore) 
   const before = globals.requestIdleCallback;
   globals.requestIdleCallback = () => 0;
   try {
-    change(stores.vocab);
+    await change(stores.vocab);
     await tick(150);
   } finally {
     stores.vocab.dispose();
@@ -111,7 +114,7 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 describe('a change whose full write never came', () => {
-  it.each<[string, (v: VocabStore) => void, string | null]>([
+  it.each<[string, (v: VocabStore) => void | Promise<void>, string | null]>([
     [
       'a judgement',
       (v) =>
@@ -122,6 +125,16 @@ describe('a change whose full write never came', () => {
       'Huis',
     ],
     ['a card edit', (v) => v.editVocabItem(0, 0, 1, { foreign: 'ağaçlar' }), 'Dieren'],
+    [
+      // The second comes after the first one's journal, while the full write still waits.
+      'two edits apart',
+      async (v) => {
+        v.editVocabItem(0, 0, 1, { foreign: 'ağaçlar' });
+        await tick(100);
+        v.editVocabItem(0, 0, 0, { container: 5 });
+      },
+      'Dieren',
+    ],
     [
       'a card added and one deleted',
       (v) => {
