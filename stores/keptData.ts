@@ -5,7 +5,7 @@ import { log } from '@/services/log';
 import type { KeyValueStorage } from '@/services/storage/types';
 import { isLearningLanguage } from '@/stores/model';
 import type { LearningEnvironment } from '@/stores/model';
-import { backupKey, isPlainObject, olderBackupKey } from '@/stores/persistence';
+import { backupKey, isPlainObject, journalKey, olderBackupKey } from '@/stores/persistence';
 import { readLearningEnvironments, setAsideKey } from '@/stores/vocabSnapshot';
 
 /*
@@ -87,6 +87,10 @@ function valueKeys(): { key: string; store: KeptStoreKey; older: boolean }[] {
   const aside = setAsideKey(VOCAB_KEY);
   keys.push({ key: backupKey(aside), store: VOCAB_KEY, older: false });
   keys.push({ key: olderBackupKey(aside), store: VOCAB_KEY, older: true });
+  // And a journal of recent changes that could not be applied to the stored vocabulary.
+  const journal = journalKey(VOCAB_KEY);
+  keys.push({ key: backupKey(journal), store: VOCAB_KEY, older: false });
+  keys.push({ key: olderBackupKey(journal), store: VOCAB_KEY, older: true });
   return keys;
 }
 

@@ -32,6 +32,8 @@ export class VocabTree {
   private readonly targets = new WeakMap<object, object>();
   private readonly kinds = new WeakMap<object, Kind>();
   private readonly scopeAtoms = new WeakMap<object, IAtom>();
+  /** Changes per scope, so that a writer can tell an unchanged stack without building its text. */
+  private readonly versions = new WeakMap<IAtom, number>();
   private readonly handler: ProxyHandler<object>;
 
   constructor(root: LearningEnvironment[] = []) {
@@ -46,12 +48,12 @@ export class VocabTree {
       },
       set: (target, key, value) => {
         Reflect.set(target, key, this.unwrap(value), target);
-        this.scopeAtoms.get(target)!.reportChanged();
+        this.changed(this.scopeAtoms.get(target)!);
         return true;
       },
       deleteProperty: (target, key) => {
         Reflect.deleteProperty(target, key);
-        this.scopeAtoms.get(target)!.reportChanged();
+        this.changed(this.scopeAtoms.get(target)!);
         return true;
       },
       has: (target, key) => {
@@ -106,6 +108,16 @@ export class VocabTree {
       const stacks = env.stacks;
       for (let s = 0; s < stacks.length; s++) this.observeStack(stacks[s]!);
     }
+  }
+
+  /** A number that differs after any change inside the stack. */
+  stackVersion(stack: Stack): number {
+    return this.versions.get(this.atomOf(this.stackAtoms, stack, 'stack')) ?? 0;
+  }
+
+  private changed(atom: IAtom): void {
+    this.versions.set(atom, (this.versions.get(atom) ?? 0) + 1);
+    atom.reportChanged();
   }
 
   /** The view of a plain stack of this tree. */

@@ -24,9 +24,11 @@ export interface Persistable {
    * builds the stored text afterwards, faster than
    * `JSON.stringify(toSnapshot())` (by caching parts). Then restoring never
    * pays for a text, and a change never compares megabytes of text.
+   * `members` (JSON members without braces) go at the end of the text, so
+   * that adding them copies no megabytes.
    */
   observeChanges?(): void;
-  toStorageText?(): string;
+  toStorageText?(members?: string): string;
   /** Applies what a stored object holds; a field of the wrong kind is reported and skipped. */
   applySnapshot(stored: Record<string, unknown>, report: RestoreReport): void;
   /**
@@ -36,6 +38,34 @@ export interface Persistable {
    * stored values already rely on the new text).
    */
   settleRestore?(storage: KeyValueStorage): Promise<boolean>;
+  /** Optional, for a store too large to be written whole right after each change. */
+  journal?: Journaled;
+}
+
+/**
+ * A store whose changes are also written as a small journal relative to its
+ * last full text, soon after each change (see `startWriting`).
+ */
+export interface Journaled {
+  /**
+   * Taken right after `toStorageText`: what that text holds, handed back to
+   * `written` once storage holds the text.
+   */
+  takeBuilt(): unknown;
+  written(built: unknown): void;
+  /**
+   * The members of the journal (without braces) that, with the last written
+   * full text, give the store as it is now; null when that text would exceed
+   * `maxLength` characters.
+   */
+  journalText(maxLength: number): string | null;
+  /** The store now holds what the stored full text holds (it was read and nothing else applied). */
+  restored(): void;
+  /** The stored object with the journal applied; null when the journal names what the stored object lacks. */
+  applyJournal(
+    stored: Record<string, unknown>,
+    journal: Record<string, unknown>,
+  ): Record<string, unknown> | null;
 }
 
 export interface Persistence {
@@ -51,6 +81,33 @@ export function backupKey(storageKey: string): string {
 /** Where the backup before the newest one lives. */
 export function olderBackupKey(storageKey: string): string {
   return `${backupKey(storageKey)}.previous`;
+}
+
+export function journalKey(storageKey: string): string {
+  return `${storageKey}.journal`;
+}
+
+/**
+ * The extra top-level member of a journaled store's full text: it grows with
+ * each full write, and with the text's length it names the text a journal
+ * was written against.
+ */
+export const REVISION_MEMBER = 'revision';
+
+/** A journal longer than this is not written; the full write follows as it would anyway. */
+export const MAX_JOURNAL_LENGTH = 256 * 1024;
+
+/** How long a journal waits for the rest of a burst of changes. */
+export const JOURNAL_DELAY_MS = 30;
+
+/** The identity of a stored full text: a journal applies only to the text it names. */
+interface TextIdentity {
+  revision: number;
+  length: number;
+}
+
+function sameIdentity(a: unknown, b: TextIdentity): boolean {
+  return isPlainObject(a) && a.revision === b.revision && a.length === b.length;
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -136,18 +193,23 @@ export async function hydrateAndPersist(
   options: { schedule?: (run: () => void) => void } = {},
 ): Promise<Persistence> {
   const key = store.storageKey;
+  const journal =
+    store.journal && store.observeChanges && store.toStorageText ? store.journal : null;
   const readStart = timelineNow();
   // Typed as text, but a browser's storage hands back whatever was put there.
   const value: unknown = await storage.getItem(key);
+  const journalValue: unknown = journal ? await storage.getItem(journalKey(key)) : null;
   recordStep(`${key}: read`, readStart);
   const restoreStart = timelineNow();
   let extraText = '';
   let writeNow = false;
+  // What the stored full text is, for a journal to name; none while it is unreadable.
+  let stored: TextIdentity | null = { revision: 0, length: 0 };
+  let journalApplied = false;
 
+  let parsed: unknown = {};
+  let parseError: unknown;
   if (value !== null && value !== undefined) {
-    const warnings: string[] = [];
-    let parsed: unknown;
-    let parseError: unknown;
     if (typeof value !== 'string') {
       parseError = `a stored ${typeof value}, not a text`;
     } else {
@@ -165,35 +227,82 @@ export async function hydrateAndPersist(
         parseError ?? 'not a JSON object',
       );
       await keepUnreadable(storage, key, value);
+      stored = null;
     } else {
-      const known = Object.keys(store.toSnapshot() as object);
-      store.applySnapshot(parsed, { warn: (message) => warnings.push(message) });
-      const extra = unknownMembers(parsed, known);
-      if (extra) extraText = JSON.stringify(extra).slice(1, -1);
-      if (warnings.length > 0) {
-        for (const w of warnings) log.warn(`${key}: ${w}`);
-        await keepUnreadable(storage, key, value);
-      }
-      if (store.settleRestore) writeNow = await store.settleRestore(storage);
+      const revision = parsed[REVISION_MEMBER];
+      stored = {
+        revision: typeof revision === 'number' && Number.isSafeInteger(revision) ? revision : 0,
+        length: (value as string).length,
+      };
     }
+  }
+
+  if (journal && journalValue !== null && journalValue !== undefined) {
+    const read = readJournal(journalValue);
+    if (read && stored && !sameIdentity(read.base, stored)) {
+      // Written against another full text, which already holds its changes or replaced them.
+      await storage.removeItem(journalKey(key));
+    } else {
+      const merged =
+        read && stored ? journal.applyJournal(parsed as Record<string, unknown>, read) : null;
+      if (merged) {
+        parsed = merged;
+        journalApplied = true;
+      } else {
+        log.error(
+          `Stored ${journalKey(key)} cannot be applied; keeping it under ${backupKey(journalKey(key))}`,
+        );
+        await keepUnreadable(storage, journalKey(key), journalValue);
+        await storage.removeItem(journalKey(key));
+      }
+    }
+  }
+
+  if (
+    stored &&
+    isPlainObject(parsed) &&
+    ((value !== null && value !== undefined) || journalApplied)
+  ) {
+    const warnings: string[] = [];
+    const known = [
+      ...Object.keys(store.toSnapshot() as object),
+      ...(journal ? [REVISION_MEMBER] : []),
+    ];
+    store.applySnapshot(parsed, { warn: (message) => warnings.push(message) });
+    const extra = unknownMembers(parsed, known);
+    if (extra) extraText = JSON.stringify(extra).slice(1, -1);
+    if (warnings.length > 0) {
+      for (const w of warnings) log.warn(`${key}: ${w}`);
+      if (value !== null && value !== undefined) await keepUnreadable(storage, key, value);
+      if (journalApplied) await keepUnreadable(storage, journalKey(key), journalValue);
+    }
+    if (store.settleRestore) writeNow = await store.settleRestore(storage);
+    // The journal's changes go into the full text at once, and the journal with it.
+    if (journalApplied) writeNow = true;
+    else if (!writeNow) journal?.restored();
   }
   recordStep(`${key}: restore`, restoreStart);
 
-  const text = () =>
-    withMembers(
-      store.observeChanges && store.toStorageText
-        ? store.toStorageText()
-        : JSON.stringify(store.toSnapshot()),
-      extraText,
-    );
-  if (writeNow) {
-    try {
-      await storage.setItem(key, text());
-    } catch (error) {
-      log.error(`Writing ${key} failed:`, error);
-    }
+  const writer = startWriting(
+    store,
+    storage,
+    options.schedule ?? defaultSchedule,
+    extraText,
+    journal ? { journal, stored, journalInStorage: journalApplied } : null,
+  );
+  if (writeNow) await writer.writeNow();
+  return writer;
+}
+
+/** The journal as an object with the identity it names; null when it is none. */
+function readJournal(value: unknown): Record<string, unknown> | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isPlainObject(parsed) && isPlainObject(parsed.base) ? parsed : null;
+  } catch {
+    return null;
   }
-  return startWriting(store, storage, options.schedule ?? defaultSchedule, extraText);
 }
 
 /*
@@ -209,27 +318,101 @@ function startWriting(
   storage: KeyValueStorage,
   schedule: (run: () => void) => void,
   extraText: string,
-): Persistence {
+  journaling: {
+    journal: Journaled;
+    stored: TextIdentity | null;
+    journalInStorage: boolean;
+  } | null,
+): Persistence & { writeNow(): Promise<void> } {
   const key = store.storageKey;
+  const journal = journaling?.journal ?? null;
+  /** The full text storage holds, while it is known. */
+  let stored = journaling?.stored ?? null;
   let scheduledRun: (() => void) | null = null;
-  let pending: string | null = null;
+  let pending: { text: string; built: unknown; edit: number; revision: number } | null = null;
   let writing: Promise<void> | null = null;
+  /*
+   * Changes are counted as they happen; a full text and a journal each hold
+   * the changes up to the count at which they were built, so a journal that
+   * a full write has overtaken is not written.
+   */
+  let edits = 0;
+  let storedEdit = 0;
+  let journalWanted = 0;
+  let journalTimer: ReturnType<typeof setTimeout> | null = null;
+  let journalInStorage = journaling?.journalInStorage ?? false;
+  let revision = stored?.revision ?? 0;
 
+  const { observeChanges, toStorageText } = store;
+
+  const fullText = (): string => {
+    const revisionText = journal ? `"${REVISION_MEMBER}":${revision + 1}` : '';
+    const members =
+      extraText === '' || revisionText === ''
+        ? extraText + revisionText
+        : `${extraText},${revisionText}`;
+    return observeChanges && toStorageText
+      ? toStorageText.call(store, members)
+      : withMembers(JSON.stringify(store.toSnapshot()), members);
+  };
+
+  const queueFull = (text: string) => {
+    pending = { text, built: journal?.takeBuilt(), edit: edits, revision: revision + 1 };
+    revision++;
+  };
+
+  const writeJournal = async () => {
+    const want = journalWanted;
+    journalWanted = 0;
+    if (!journal || !stored || want <= storedEdit) return;
+    const members = journal.journalText(MAX_JOURNAL_LENGTH);
+    if (members === null) return;
+    const text = `{"base":${JSON.stringify(stored)},${members}}`;
+    await storage.setItem(journalKey(key), text);
+    journalInStorage = true;
+  };
+
+  /*
+   * Every write goes through this one loop, so a journal never lands after a
+   * full text that already holds its changes; it would be stale anyway (it
+   * names the text before), which the restore checks.
+   */
   const drain = async () => {
-    while (pending !== null) {
+    while (pending !== null || journalWanted > 0) {
       const next = pending;
       pending = null;
       try {
-        await storage.setItem(key, next);
+        if (next) {
+          await storage.setItem(key, next.text);
+          if (journal) {
+            stored = { revision: next.revision, length: next.text.length };
+            storedEdit = next.edit;
+            journal.written(next.built);
+            if (journalInStorage) {
+              journalInStorage = false;
+              await storage.removeItem(journalKey(key));
+            }
+          }
+        } else {
+          await writeJournal();
+        }
       } catch (error) {
         // The previous stored value stays; memory is still right and the next change retries.
-        log.error(`Writing ${key} failed:`, error);
+        log.error(`Writing ${next ? key : journalKey(key)} failed:`, error);
       }
     }
     writing = null;
   };
 
-  const { observeChanges, toStorageText } = store;
+  const armJournal = () => {
+    if (!journal || journalTimer !== null) return;
+    journalTimer = setTimeout(() => {
+      journalTimer = null;
+      journalWanted = edits;
+      writing ??= drain();
+    }, JOURNAL_DELAY_MS);
+  };
+
   let changes = 0;
   const dispose = reaction(
     (): number | string => {
@@ -240,10 +423,9 @@ function startWriting(
       return JSON.stringify(store.toSnapshot());
     },
     (value) => {
-      pending = withMembers(
-        typeof value === 'string' ? value : toStorageText!.call(store),
-        extraText,
-      );
+      if (typeof value === 'string')
+        pending = { text: withMembers(value, extraText), built: undefined, edit: 0, revision: 0 };
+      else queueFull(fullText());
       writing ??= drain();
     },
     {
@@ -258,6 +440,26 @@ function startWriting(
     },
   );
 
+  /*
+   * The writing reaction hears of the first change only until its delayed
+   * run comes; the journal must hear of every one, so it watches on its own
+   * (a walk over the scopes, not over the cards).
+   */
+  let watched = 0;
+  const disposeWatch =
+    journal && observeChanges
+      ? reaction(
+          () => {
+            observeChanges.call(store);
+            return ++watched;
+          },
+          () => {
+            edits++;
+            armJournal();
+          },
+        )
+      : null;
+
   return {
     async flush() {
       const r = scheduledRun;
@@ -265,7 +467,18 @@ function startWriting(
       r?.();
       while (writing) await writing;
     },
-    dispose,
+    async writeNow() {
+      queueFull(fullText());
+      await (writing ??= drain());
+      // A change made meanwhile may have started another run of the loop.
+      while (writing as Promise<void> | null) await writing;
+    },
+    dispose() {
+      dispose();
+      disposeWatch?.();
+      if (journalTimer !== null) clearTimeout(journalTimer);
+      journalTimer = null;
+    },
   };
 }
 
@@ -306,5 +519,10 @@ export class StoreBinding {
   /** Resolves once every change so far is in storage. */
   flush(): Promise<void> {
     return this.persistence?.flush() ?? Promise.resolve();
+  }
+
+  /** Stops writing: what has not been written by now never is (as when the app is ended). */
+  dispose(): void {
+    this.persistence?.dispose();
   }
 }

@@ -777,11 +777,16 @@ describe('persistence', () => {
     for (const [k, change] of changes.entries()) {
       change(vocab);
       await stores.flush();
-      expect({ change: k, text: stored() }).toEqual({ change: k, text: full() });
+      // Each full write counts up the revision that a journal names.
+      expect({ change: k, text: stored() }).toEqual({
+        change: k,
+        text: { ...full(), revision: k + 1 },
+      });
     }
     expect(stored()).toEqual({
       learningEnvironments: [],
       repetitionTimes: { 0: 3, 1: 4, 2: 7, 3: 14, 4: 60, 5: 180 },
+      revision: changes.length,
     });
   });
 });

@@ -92,7 +92,10 @@ describe('addVocabItems', () => {
     expect(runs).toBe(2);
     expect(storage.writes.get('VocabStore')).toBe(1);
     const stored = JSON.parse(storage.data.get('VocabStore')!);
-    expect(stored).toEqual(JSON.parse(JSON.stringify(vocab.toSnapshot())));
+    expect(stored).toEqual({
+      ...JSON.parse(JSON.stringify(vocab.toSnapshot())),
+      revision: expect.any(Number),
+    });
     expect(stored.learningEnvironments[1].stacks[1].vocab).toHaveLength(10_000);
     expect(withoutIds(stored.learningEnvironments[1].stacks[1].vocab[9_999])).toEqual({
       familiar: 'word 9999',

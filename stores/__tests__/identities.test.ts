@@ -42,7 +42,7 @@ describe('identities of the records', () => {
     const inMemory = JSON.parse(JSON.stringify(first.vocab.toSnapshot()));
     expect(withoutIds(inMemory)).toEqual(before);
     const written = JSON.parse(storage.data.get('VocabStore')!);
-    expect(withoutIds(written)).toEqual(before);
+    expect(withoutIds(written)).toEqual({ ...before, revision: 1 });
     const ids = records(written.learningEnvironments).map((r) => r.id);
     expect(ids.length).toBeGreaterThan(20);
     expect(ids.every((id) => typeof id === 'string' && id.length === 12)).toBe(true);

@@ -536,6 +536,8 @@ describe('members this version does not know', () => {
         env.learningLevel = 'C1';
         env.stacks[0]!.name = 'Bistro';
         env.stacks[0]!.vocab[0]!.container = 4;
+        // The count of full writes, which a journal names; this one is the first.
+        (v.VocabStore as Record<string, unknown>).revision = 1;
       },
     ],
   ])(

@@ -25,6 +25,7 @@ import { StoreBinding } from '@/stores/persistence';
 import type { Persistable, RestoreReport } from '@/stores/persistence';
 import { VocabTree } from '@/stores/observableTree';
 import { isDueOn } from '@/stores/rules/due';
+import { VocabJournal } from '@/stores/vocab/journal';
 import { moveKnown, moveNotKnown } from '@/stores/rules/leitner';
 import { readStreak, streakOnAction } from '@/stores/rules/streak';
 import type { StreakState } from '@/stores/rules/streak';
@@ -97,6 +98,7 @@ export class VocabStore implements Persistable {
   readonly storageKey = 'VocabStore';
 
   private readonly tree = new VocabTree();
+  readonly journal: VocabJournal = new VocabJournal(this.tree, () => this.repetitionTimes);
   repetitionTimes: RepetitionTimes = { ...DEFAULT_REPETITION_TIMES };
 
   /** Not persisted: the source of the current environment's position. */
@@ -121,6 +123,8 @@ export class VocabStore implements Persistable {
       this,
       {
         storageKey: false,
+        journal: false,
+        dispose: false,
         setAside: false,
         idsGiven: false,
         settleRestore: false,
@@ -167,6 +171,11 @@ export class VocabStore implements Persistable {
     return this.binding.flush();
   }
 
+  /** Stops writing, as when the app ends: a change not yet in storage stays unwritten. */
+  dispose(): void {
+    this.binding.dispose();
+  }
+
   toSnapshot(): { learningEnvironments: LearningEnvironment[]; repetitionTimes: RepetitionTimes } {
     return { learningEnvironments: this.tree.rawRoot(), repetitionTimes: this.repetitionTimes };
   }
@@ -180,14 +189,16 @@ export class VocabStore implements Persistable {
    * The text `JSON.stringify(toSnapshot())` would give (up to the order of
    * members), rebuilt only where something changed.
    */
-  toStorageText(): string {
+  toStorageText(members = ''): string {
     const envs = this.tree.rawRoot();
+    const part = this.journal.stackPart();
     let text = '{"learningEnvironments":[';
     for (let e = 0; e < envs.length; e++) {
       if (e > 0) text += ',';
-      text += serialiseEnvironment(this.tree, envs[e]);
+      text += serialiseEnvironment(this.tree, envs[e], part);
     }
-    return `${text}],"repetitionTimes":${JSON.stringify(this.repetitionTimes)}}`;
+    text += `],"repetitionTimes":${JSON.stringify(this.repetitionTimes)}`;
+    return members === '' ? `${text}}` : `${text},${members}}`;
   }
 
   /**

@@ -243,13 +243,21 @@ const ENVIRONMENT_MEMBERS = new Set([
   'learningLevel',
 ]);
 
-export function serialiseEnvironment(tree: VocabTree, env: LearningEnvironment): string {
+/**
+ * The environment as JSON; `stackPart` gives the text of each of its stacks
+ * (the stored text by default, a placeholder where a journal has one).
+ */
+export function serialiseEnvironment(
+  tree: VocabTree,
+  env: LearningEnvironment,
+  stackPart: (stack: Stack) => string = (stack) => stackText(tree, stack),
+): string {
   tree.observeEnvironment(env);
   const stacks = env.stacks;
   let text = `{"familiarLan":${JSON.stringify(env.familiarLan)},"foreignLan":${JSON.stringify(env.foreignLan)},"stacks":[`;
   for (let s = 0; s < stacks.length; s++) {
     if (s > 0) text += ',';
-    text += stackText(tree, stacks[s]);
+    text += stackPart(stacks[s]);
   }
   const streak = env.streakData;
   text += `],"streakData":${JSON.stringify({ ...streak, lastAction: streak.lastAction ?? null })}`;
