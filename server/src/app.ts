@@ -97,6 +97,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // The query is parsed in the generation handlers, once the token has been checked: a
     // large query costs real time, and nobody without a token gets the server to spend it.
     routerOptions: { querystringParser: () => NO_QUERY, ignoreTrailingSlash: true },
+    // The body schemas check types, never convert them (a number is no name), and report every
+    // wrong field: the answer names the first in the body's own order. They are a few text
+    // fields each, so the list of errors stays short.
+    ajv: { customOptions: { coerceTypes: false, allErrors: true } },
     logger: deps.logger === false ? false : { level: config.logLevel },
     // One line per answered request instead of two per request (see onResponse below).
     logController: new LogController({ disableRequestLogging: true }),

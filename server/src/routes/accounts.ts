@@ -14,32 +14,14 @@ import { digest, EmailTakenError, type PublicUser, type UserRow } from '../db/st
 import { HttpError } from '../errors.ts';
 import { HashQueueFullError, hashPassword, needsRehash } from '../passwords.ts';
 import { bearerToken, hashToken, newToken } from '../tokens.ts';
+import { textBody, textBodySchema } from './bodies.ts';
 import type { RouteDeps } from './deps.ts';
 
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
 
-type Body = Record<string, unknown>;
-
-function objectBody(body: unknown): Body {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new HttpError(400, 'The request body must be a JSON object');
-  }
-  return body as Body;
-}
-
-function textField(body: Body, name: string): string {
-  const value = body[name];
-  if (typeof value !== 'string') throw new HttpError(400, `${name} is required and must be a text`);
-  return value;
-}
-
-function optionalTextField(body: Body, name: string): string | undefined {
-  const value = body[name];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new HttpError(400, `${name} must be a text`);
-  return value;
-}
+const REGISTRATION = { required: ['name', 'email', 'password'] } as const;
+const LOGIN = { required: ['email', 'password'], optional: ['deviceToken'] } as const;
 
 const MALFORMED_PASSWORD = 'The password must be valid Unicode text';
 
@@ -76,12 +58,17 @@ export const accountRoutes: FastifyPluginAsync<
     return device;
   };
 
-  api.post('/register', async (request, reply) => {
+  const registrationRoute = {
+    schema: { body: textBodySchema(REGISTRATION) },
+    attachValidation: true,
+  };
+  api.post('/register', registrationRoute, async (request, reply) => {
+    // Counted before the body is looked at: a malformed registration uses the allowance too.
     const registration = await limits.register(request.ip, now());
-    const body = objectBody(request.body);
-    const name = textField(body, 'name').trim();
-    const email = normaliseEmail(textField(body, 'email'));
-    const password = textField(body, 'password');
+    const body = textBody(request, REGISTRATION);
+    const name = body.name.trim();
+    const email = normaliseEmail(body.email);
+    const password = body.password;
     const problem = nameProblem(name);
     if (problem) throw new HttpError(422, NAME_PROBLEMS[problem]);
     if (!isValidEmail(email)) throw new HttpError(422, 'Please enter a valid e-mail address');
@@ -118,13 +105,14 @@ export const accountRoutes: FastifyPluginAsync<
     });
   });
 
-  api.post('/login', async (request) => {
-    const body = objectBody(request.body);
-    const given = textField(body, 'email');
+  const loginRoute = { schema: { body: textBodySchema(LOGIN) }, attachValidation: true };
+  api.post('/login', loginRoute, async (request) => {
+    const body = textBody(request, LOGIN);
+    const given = body.email;
     const email = normaliseEmail(given);
     const lowered = lowerCasedEmail(given);
-    const password = textField(body, 'password');
-    const deviceToken = optionalTextField(body, 'deviceToken');
+    const password = body.password;
+    const deviceToken = body.deviceToken ?? undefined;
     if (!email || !password) throw new HttpError(422, 'Please enter your e-mail and password');
     if (!isWellFormed(password)) throw new HttpError(422, MALFORMED_PASSWORD);
     // Accounts of the time before the folding were checked in their lower-cased form only:
