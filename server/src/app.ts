@@ -1,23 +1,17 @@
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import { BlockList, isIP } from 'node:net';
 
 import type { Config, TrustProxy } from './config.ts';
 import { guardRequestHeads, type HeadAllowance } from './connections.ts';
-import { isDatabaseUnavailable, type Store } from './db/store.ts';
+import type { Store } from './db/store.ts';
 import { HttpError } from './errors.ts';
+import { answerFailures } from './failures.ts';
 import type { GenerationLogger } from './generation/openai.ts';
-import { GenerationError, type Generator } from './generation/types.ts';
+import type { Generator } from './generation/types.ts';
 import { GenerationLimits, Limits } from './limits.ts';
-import {
-  DEFAULT_COST,
-  HashPool,
-  HashQueueFullError,
-  localHasher,
-  type HashCost,
-  type Hasher,
-} from './passwords.ts';
+import { DEFAULT_COST, HashPool, localHasher, type HashCost, type Hasher } from './passwords.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { generationRoutes } from './routes/generation.ts';
@@ -175,47 +169,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     void jsonParser(request, text, done);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
-    }
-    if (error instanceof HashQueueFullError) {
-      request.log.warn('password hashing queue full');
-      return reply
-        .code(503)
-        .header('Retry-After', '2')
-        .send({ message: 'The server is busy. Please try again in a moment.' });
-    }
-    if (error instanceof GenerationError) {
-      request.log.warn({ generator: generator.name, status: error.statusCode }, error.message);
-      return reply.code(error.statusCode).send({ message: error.message });
-    }
-    if (isDatabaseUnavailable(error)) {
-      request.log.error({ err: error }, 'the database does not answer');
-      return reply
-        .code(503)
-        .header('Retry-After', '5')
-        .send({ message: 'The server cannot reach its database. Please try again in a moment.' });
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 413) {
-      return reply
-        .code(413)
-        .send({ message: `The request body is larger than ${config.maxBodyBytes} bytes` });
-    }
-    if (status === 415)
-      return reply.code(415).send({ message: 'Send the request body as application/json' });
-    if (status >= 400 && status < 500) {
-      const message = error.code?.startsWith('FST_ERR_CTP')
-        ? 'The request body is not valid JSON'
-        : 'Bad request';
-      return reply.code(status).send({ message });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ message: 'Something went wrong on the server' });
-  });
-
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
+  answerFailures(app, { maxBodyBytes: config.maxBodyBytes, generatorName: generator.name });
 
   const routeDeps: RouteDeps = {
     config,
