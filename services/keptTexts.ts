@@ -2,8 +2,8 @@ import de from '@/services/catalog/kept/de.json';
 import en from '@/services/catalog/kept/en.json';
 import es from '@/services/catalog/kept/es.json';
 import fr from '@/services/catalog/kept/fr.json';
-import { catalogLanguageFor } from '@/services/TranslateService';
 import type { CatalogLanguage } from '@/services/TranslateService';
+import { textLookup } from '@/services/webTexts';
 
 /**
  * Texts about stored data the app could not read and keeps apart: the
@@ -20,12 +20,4 @@ export const KEPT_CATALOGS: Record<CatalogLanguage, Record<KeptTextKey, string>>
   es,
 };
 
-/** The text of `key` in the catalog that serves `localeTag`, with `{{name}}` placeholders filled. */
-export function keptText(
-  localeTag: string,
-  key: KeptTextKey,
-  values: Record<string, string> = {},
-): string {
-  const text = KEPT_CATALOGS[catalogLanguageFor(localeTag)][key] ?? en[key];
-  return text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole);
-}
+export const keptText = textLookup(KEPT_CATALOGS);

@@ -15,12 +15,18 @@ export type WebTextKey = keyof typeof en;
 
 export const WEB_CATALOGS: Record<CatalogLanguage, Record<WebTextKey, string>> = { en, de, fr, es };
 
-/** The text of `key` in the catalog that serves `localeTag`, with `{{name}}` placeholders filled. */
-export function webText(
-  localeTag: string,
-  key: WebTextKey,
-  values: Record<string, string> = {},
-): string {
-  const text = WEB_CATALOGS[catalogLanguageFor(localeTag)][key] ?? en[key];
-  return text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole);
+/**
+ * The lookup of a small catalog of its own (by language, English as the
+ * fallback): the text of `key` in the catalog that serves `localeTag`, with
+ * `{{name}}` placeholders filled.
+ */
+export function textLookup<Key extends string>(
+  catalogs: Record<CatalogLanguage, Record<Key, string>>,
+): (localeTag: string, key: Key, values?: Record<string, string>) => string {
+  return (localeTag, key, values = {}) => {
+    const text = catalogs[catalogLanguageFor(localeTag)][key] ?? catalogs.en[key];
+    return text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole);
+  };
 }
+
+export const webText = textLookup(WEB_CATALOGS);

@@ -5,6 +5,7 @@ import { getFirstScreen } from '@/app/navigation/firstScreen';
 import type { MainTabRouteName, RootRouteName } from '@/app/navigation/types';
 import { APPLY_SENTENCES } from '@/stores/exercises/sentences';
 import { APPLY_QUESTIONS } from '@/stores/exercises/story';
+import { isId } from '@/stores/ids';
 import { isLearningLanguage, isLearningLevel } from '@/stores/model';
 
 /**
@@ -50,8 +51,6 @@ const ID_PARAMS = [
   ['vocabItemIndex', 'vocabItemId'],
 ] as const;
 
-const ID_SHAPE = /^[A-Za-z0-9_-]{1,64}$/;
-
 type Params = Record<string, unknown>;
 
 /**
@@ -67,23 +66,19 @@ function locate(
   if (envId === undefined && stackId === undefined && vocabItemId === undefined) return { params };
   const located = { ...params };
   if (envId !== undefined) {
-    const index =
-      typeof envId === 'string' && ID_SHAPE.test(envId)
-        ? facts.learningEnvironmentIndexOf(envId)
-        : -1;
+    const index = isId(envId) ? facts.learningEnvironmentIndexOf(envId) : -1;
     if (index < 0) return { gone: 'environment' };
     located.learningEnvironmentIndex = index;
   }
   if (stackId !== undefined) {
-    const index =
-      typeof stackId === 'string' && ID_SHAPE.test(stackId) ? facts.stackIndexOf(stackId) : -1;
+    const index = isId(stackId) ? facts.stackIndexOf(stackId) : -1;
     if (index < 0) return { gone: 'stack' };
     located.stackIndex = index;
   }
   if (vocabItemId !== undefined) {
     const stackIndex = located.stackIndex;
     const index =
-      typeof vocabItemId === 'string' && ID_SHAPE.test(vocabItemId) && isPosition(stackIndex)
+      isId(vocabItemId) && isPosition(stackIndex)
         ? facts.vocabItemIndexOf(stackIndex, vocabItemId)
         : -1;
     if (index < 0) return { gone: 'card' };
