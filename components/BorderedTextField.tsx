@@ -2,7 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+import type {
+  StyleProp,
+  TextInputInstance,
+  TextInputProps,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
 
@@ -13,7 +19,7 @@ export interface BorderedTextFieldProps extends Omit<TextInputProps, 'multiline'
   /** Merged over the frame's own style. */
   containerStyle?: StyleProp<ViewStyle>;
   /** The text field itself, so a caller can move the focus from one field to the next. */
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
   /** Controls inside the frame, after the text (a clear button, say). */
   trailing?: ReactNode;
 }
@@ -35,8 +41,8 @@ export const BorderedTextField = observer(function BorderedTextField({
 }: BorderedTextFieldProps) {
   const colors = useThemeColors();
   const [focused, setFocused] = useState(false);
-  const input = useRef<TextInput>(null);
-  useImperativeHandle(ref, () => input.current as TextInput, []);
+  const input = useRef<TextInputInstance>(null);
+  useImperativeHandle(ref, () => input.current as TextInputInstance, []);
 
   const handleFocus = (event: FocusEvent) => {
     setFocused(true);

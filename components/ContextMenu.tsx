@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
+import type { GestureResponderEvent, HostInstance, StyleProp, ViewStyle } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
 import { MIN_TOUCH, useA11yLabel } from '@/components/a11y';
@@ -56,7 +56,7 @@ export interface MenuOptions {
 
 export interface Menu {
   /** Put on the view the menu opens next to. */
-  anchorRef: RefObject<View | null>;
+  anchorRef: RefObject<HostInstance | null>;
   open: () => void;
   close: () => void;
   visible: boolean;
@@ -75,7 +75,7 @@ export function useMenu({
   align = 'start',
   testID,
 }: MenuOptions): Menu {
-  const anchorRef = useRef<View>(null);
+  const anchorRef = useRef<HostInstance>(null);
   const [visible, setVisible] = useState(false);
   const [anchor, setAnchor] = useState<Rect | null>(null);
   const open = useCallback(() => {

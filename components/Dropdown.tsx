@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { HostInstance, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
 import { MIN_TOUCH } from '@/components/a11y';
@@ -114,7 +114,7 @@ function DropdownImpl<T extends object>({
   testID,
 }: DropdownProps<T>) {
   const colors = useThemeColors();
-  const fieldRef = useRef<View>(null);
+  const fieldRef = useRef<HostInstance>(null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Rect | null>(null);
   const [query, setQuery] = useState('');

@@ -1,6 +1,12 @@
 import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type {
+  HostInstance,
+  LayoutChangeEvent,
+  StyleProp,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
 
 import { FitSearch, largestFitting, lineHeightFor } from '@/components/fitText';
 import type { Fit } from '@/components/fitText';
@@ -44,8 +50,8 @@ export function FitText({
   containerStyle,
   testID,
 }: FitTextProps) {
-  const boxRef = useRef<View>(null);
-  const textRef = useRef<Text>(null);
+  const boxRef = useRef<HostInstance>(null);
+  const textRef = useRef<HostInstance>(null);
   const [box, setBox] = useState<TextSize | null>(null);
   const [measured, setMeasured] = useState<{ key: string; fit: Fit } | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { StyleProp, View as ViewType, ViewStyle } from 'react-native';
+import type { HostInstance, StyleProp, ViewStyle } from 'react-native';
 
 export interface Rect {
   x: number;
@@ -11,7 +11,7 @@ export interface Rect {
 }
 
 /** The anchor's place in the window, or null when the platform gives none. */
-export function measureAnchor(ref: RefObject<ViewType | null>): Promise<Rect | null> {
+export function measureAnchor(ref: RefObject<HostInstance | null>): Promise<Rect | null> {
   return new Promise((resolve) => {
     const node = ref.current;
     if (!node || typeof node.measureInWindow !== 'function') return resolve(null);

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import type {
   GestureResponderEvent,
+  HostInstance,
   PanResponderGestureState,
   StyleProp,
   ViewStyle,
@@ -55,7 +56,7 @@ export interface SwipeableRowProps {
   /** The frame around row and action (rounded corners, margins). */
   containerStyle?: StyleProp<ViewStyle>;
   /** The pressable body; a menu opened by `onLongPress` can hang from it. */
-  bodyRef?: Ref<View>;
+  bodyRef?: Ref<HostInstance>;
   /**
    * What the row shows (a card, a stack). A list may hand a row to another
    * record as its content changes; the row then comes back closed, so an

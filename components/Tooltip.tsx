@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
 import { measureAnchor, Popover } from '@/components/Popover';
@@ -35,7 +36,7 @@ export const Tooltip = observer(function Tooltip({
   testID,
 }: TooltipProps) {
   const colors = useThemeColors();
-  const anchorRef = useRef<View>(null);
+  const anchorRef = useRef<HostInstance>(null);
   const [anchor, setAnchor] = useState<Rect | null>(null);
 
   useEffect(() => {

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { Colors, configureDesignSystem, getVocabContainerColor, roleColors } from '@/app/theme';
 import { AddButton } from '@/components/AddButton';
@@ -136,13 +136,13 @@ describe('BorderedTextField', () => {
   });
 
   it('hands the text field to the caller, focuses it on a tap on the frame, and stays one line', () => {
-    const ref = createRef<TextInput>();
+    const ref = createRef<TextInputInstance>();
     renderWithApp(
       <BorderedTextField ref={ref} testID="name" value="Essen" onChangeText={jest.fn()} />,
       registries,
     );
     expect(typeof ref.current?.focus).toBe('function');
-    const focus = jest.spyOn(ref.current as TextInput, 'focus');
+    const focus = jest.spyOn(ref.current as TextInputInstance, 'focus');
     fireEvent.press(screen.getByTestId('name-frame'));
     expect(focus).toHaveBeenCalled();
     expect(screen.getByTestId('name').props).toMatchObject({ multiline: false, value: 'Essen' });

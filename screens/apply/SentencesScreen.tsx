@@ -9,11 +9,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type {
-  NativeSyntheticEvent,
-  TextInputKeyPressEventData,
-  TextInputProps,
-} from 'react-native';
+import type { TextInputInstance, TextInputKeyPressEvent, TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices, useStores } from '@/app/AppProvider';
@@ -72,7 +68,7 @@ export const SentencesScreen = observer(function SentencesScreen({
   // Each "Try again" counts up and so repeats only its own request.
   const [sentenceAttempt, setSentenceAttempt] = useState(0);
   const [evaluationAttempt, setEvaluationAttempt] = useState(0);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const finished = useRef(false);
 
   const phase = sentencePhase(state);
@@ -168,8 +164,8 @@ export const SentencesScreen = observer(function SentencesScreen({
     dispatch({ type: 'submit' });
   };
 
-  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const { key, shiftKey } = event.nativeEvent as TextInputKeyPressEventData & {
+  const onKeyPress = (event: TextInputKeyPressEvent) => {
+    const { key, shiftKey } = event.nativeEvent as TextInputKeyPressEvent['nativeEvent'] & {
       shiftKey?: boolean;
     };
     if (Platform.OS !== 'web' || key !== 'Enter' || shiftKey) return;

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import type { HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '@/app/AppProvider';
@@ -65,7 +66,7 @@ export const FileCardScreen = observer(function FileCardScreen({
   const fadeIn = useRef<Animated.CompositeAnimation | null>(null);
   const slideOut = useRef<Animated.CompositeAnimation | null>(null);
   const card = useRef<FileCardHandle>(null);
-  const buttonRow = useRef<View>(null);
+  const buttonRow = useRef<HostInstance>(null);
   // The congratulations screen lies on top at the end; the keys are the session's only while it is shown.
   const isFocused = useIsFocused();
 

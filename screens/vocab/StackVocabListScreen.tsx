@@ -10,9 +10,9 @@ import {
   useMemo,
   useState,
 } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { CellRendererProps } from 'react-native';
+import type { FlatListProps } from 'react-native';
 
 import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
@@ -68,7 +68,7 @@ function MeasuredCell({
   onLayout,
   onFocusCapture,
   children,
-}: CellRendererProps<number>) {
+}: ComponentProps<NonNullable<FlatListProps<number>['CellRendererComponent']>>) {
   const measure = useContext(MeasureRow);
   return (
     <View
@@ -251,7 +251,7 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
                 >
                   {t.do('vocab.no_match', { filter: listFilter })}
                 </Text>
-              ) : null
+              ) : undefined
             }
             ListFooterComponent={<View style={styles.footer} />}
             keyboardDismissMode="on-drag"

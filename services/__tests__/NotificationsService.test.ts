@@ -1,5 +1,6 @@
-import { PermissionStatus } from 'expo-modules-core';
 import * as Notifications from 'expo-notifications';
+import { PermissionStatus } from 'expo';
+import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import de from '@/services/catalog/de.json';
@@ -355,7 +356,7 @@ describe('on the device, through expo-notifications', () => {
       if (channels) {
         expect(expo.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
           name: 'default',
-          importance: Notifications.AndroidImportance.MAX,
+          importance: AndroidImportance.MAX,
           vibrationPattern: [0, 250, 250, 250],
           lightColor: '#FF231F7C',
         });

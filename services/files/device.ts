@@ -34,7 +34,7 @@ export const textFiles = {
   async writeCacheFile(name: string, text: string): Promise<void> {
     const file = cacheFile(name);
     try {
-      file.write(text, { encoding: 'utf8' });
+      await file.write(text, { encoding: 'utf8' });
     } catch (error) {
       // A half-written or earlier file must not be what gets shared next.
       try {

@@ -1,4 +1,4 @@
-import { InteractionManager } from 'react-native';
+import * as ReactNative from 'react-native';
 
 import { makeIdleSteps } from './slices';
 import type { WhenIdle } from './types';
@@ -30,6 +30,12 @@ export function makeWhenIdle(afterAnimations: AfterAnimations): WhenIdle {
     afterAnimations(once);
   };
 }
+
+// On the web `react-native` is react-native-web, whose animations still hold interactions open
+// through its interaction manager; React Native's own types no longer declare one.
+const { InteractionManager } = ReactNative as unknown as {
+  InteractionManager: { runAfterInteractions(task: () => void): unknown };
+};
 
 export const whenIdle: WhenIdle = makeWhenIdle((task) => {
   void InteractionManager.runAfterInteractions(task);

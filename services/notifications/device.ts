@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { LocalNotificationScheduler } from './types';
@@ -23,7 +24,7 @@ export const scheduler = {
     if (!hasChannels()) return;
     await Notifications.setNotificationChannelAsync(id, {
       name: settings.name,
-      importance: Notifications.AndroidImportance.MAX,
+      importance: AndroidImportance.MAX,
       vibrationPattern: settings.vibrationPattern,
       lightColor: settings.lightColor,
     });

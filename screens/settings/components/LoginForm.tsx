@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { useServices } from '@/app/AppProvider';
 import { useThemeColors } from '@/app/theme/design';
@@ -70,7 +70,7 @@ export const LoginForm = observer(function LoginForm({
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const { busy, run, isMounted } = useBusyAction();
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   const login = () =>
     run(async () => {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { useServices } from '@/app/AppProvider';
 import { showAlert } from '@/components/alert';
@@ -42,8 +42,8 @@ export const RegisterForm = observer(function RegisterForm({
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const { busy, run, isMounted } = useBusyAction();
-  const emailField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
+  const emailField = useRef<TextInputInstance>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   const register = () =>
     run(async () => {

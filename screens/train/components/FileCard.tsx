@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
 import { FitText } from '@/components/FitText';
@@ -108,8 +109,8 @@ export const FileCard = observer(
     const [rotation] = useState(() => new Animated.Value(0));
     const [tooltipVisible, setTooltipVisible] = useState(false);
     const [avatarX, setAvatarX] = useState(0);
-    const avatarRef = useRef<View>(null);
-    const pressable = useRef<View>(null);
+    const avatarRef = useRef<HostInstance>(null);
+    const pressable = useRef<HostInstance>(null);
     const measured = useRef(false);
     const screen = useWindowDimensions();
 

@@ -71,7 +71,7 @@ export const StackList = observer(function StackList({
       getItemLayout={getItemLayout}
       extraData={framesVersion}
       ItemSeparatorComponent={Separator}
-      ListHeaderComponent={header ? <View onLayout={measureHeader}>{header}</View> : null}
+      ListHeaderComponent={header ? <View onLayout={measureHeader}>{header}</View> : undefined}
       contentContainerStyle={bottomInset ? styles.roomForButton : undefined}
       style={styles.fill}
     />

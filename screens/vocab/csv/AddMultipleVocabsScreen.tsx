@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -251,7 +252,7 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
   );
 
   const text = { color: colors.textColor };
-  let controls = null;
+  let controls: ReactElement | undefined;
   if (loaded && options && result && env) {
     const { proposal, split } = loaded;
     const notes = importNoteTexts(t, result, preview.length, loaded.source.encoding);

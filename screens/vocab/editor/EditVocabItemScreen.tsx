@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '@/app/AppProvider';
@@ -78,8 +78,8 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
   useEffect(() => subscribeReachability(editor.setConnected, configFromEnv().baseUrl), [editor]);
   useEffect(() => editor.attach(), [editor]);
 
-  const familiarInput = useRef<TextInput>(null);
-  const foreignInput = useRef<TextInput>(null);
+  const familiarInput = useRef<TextInputInstance>(null);
+  const foreignInput = useRef<TextInputInstance>(null);
   const focusedField = useRef<EditorField | null>(null);
   // Whether a field had the focus when the press on Create began: in a browser the press
   // itself takes the focus from the field before `save` runs.

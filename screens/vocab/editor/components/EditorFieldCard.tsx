@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ReturnKeyTypeOptions, TextInput } from 'react-native';
+import type { ReturnKeyTypeOptions, TextInputInstance } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
 import { useA11yLabel } from '@/components/a11y';
@@ -26,7 +26,7 @@ export interface EditorFieldCardProps {
   onSubmitEditing: () => void;
   onFocus: () => void;
   onBlur: () => void;
-  inputRef: Ref<TextInput>;
+  inputRef: Ref<TextInputInstance>;
 }
 
 /** One side of the card: the language's flag and name over its text field and the field's controls. */
