@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { cp, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import plist from '@expo/plist';
 import { XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
+import brand from '@/app/theme/brand.json';
 import { baseColors } from '@/app/theme/design';
 
 /*
@@ -53,6 +54,29 @@ const SKIPPED = new Set([
   'test-results',
   'playwright-report',
 ]);
+
+/** The theme's page backgrounds, which the splash shows before the first screen. */
+const SPLASH_BACKGROUND = { light: hex(baseColors._white), dark: hex(baseColors._black) };
+const APP_VERSION = (
+  JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as {
+    expo: { version: string };
+  }
+).expo.version;
+
+/** `#RRGGBB` of a colour written as `#rgb`, `#rrggbb` or `rgba(r, g, b, a)`. */
+function hex(colour: string): string {
+  const rgb = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(colour);
+  if (rgb)
+    return (
+      '#' +
+      rgb
+        .slice(1, 4)
+        .map((n) => Number(n).toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase()
+    );
+  return colour.toUpperCase();
+}
 
 export type Platform = 'android' | 'ios' | 'all';
 export type AppJson = { expo: Record<string, unknown> & { plugins?: unknown[] } };
@@ -156,6 +180,86 @@ async function iosProblems(dir: string): Promise<string[]> {
       `ios: UIUserInterfaceStyle is ${JSON.stringify(info.UIUserInterfaceStyle)}, not Automatic`,
     );
 
+  if (info.ITSAppUsesNonExemptEncryption !== false)
+    problems.push(
+      `ios: Info.plist ITSAppUsesNonExemptEncryption is ${JSON.stringify(info.ITSAppUsesNonExemptEncryption)}, not false (App Store Connect asks about export compliance for every build)`,
+    );
+  const entitlementsFile = (await readdir(path.join(iosDir, target))).find((name) =>
+    name.endsWith('.entitlements'),
+  );
+  const entitlements = entitlementsFile
+    ? (plist.parse(await readFile(path.join(iosDir, target, entitlementsFile), 'utf8')) as Record<
+        string,
+        unknown
+      >)
+    : {};
+  if ('aps-environment' in entitlements)
+    problems.push(
+      'ios: the entitlements hold aps-environment, though only local notifications are sent',
+    );
+
+  const assets = path.join(iosDir, target, 'Images.xcassets');
+  const iconSet = path.join(assets, 'AppIcon.appiconset');
+  const icons = existsSync(path.join(iconSet, 'Contents.json'))
+    ? (
+        JSON.parse(await readFile(path.join(iconSet, 'Contents.json'), 'utf8')) as {
+          images: { filename?: string; appearances?: { appearance: string; value: string }[] }[];
+        }
+      ).images
+    : [];
+  for (const variant of ['dark', 'tinted']) {
+    const image = icons.find((entry) =>
+      entry.appearances?.some((a) => a.appearance === 'luminosity' && a.value === variant),
+    );
+    if (!image?.filename || !existsSync(path.join(iconSet, image.filename)))
+      problems.push(`ios: the app icon has no ${variant} variant`);
+  }
+
+  const splashColours = path.join(assets, 'SplashScreenBackground.colorset/Contents.json');
+  const colours = existsSync(splashColours)
+    ? (
+        JSON.parse(await readFile(splashColours, 'utf8')) as {
+          colors: {
+            color: { components: Record<'red' | 'green' | 'blue', string> };
+            appearances?: { value: string }[];
+          }[];
+        }
+      ).colors
+    : [];
+  for (const scheme of ['light', 'dark'] as const) {
+    const entry = colours.find((c) =>
+      scheme === 'dark' ? c.appearances?.some((a) => a.value === 'dark') : !c.appearances,
+    );
+    const value = entry
+      ? '#' +
+        (['red', 'green', 'blue'] as const)
+          .map((k) =>
+            Math.round(Number(entry.color.components[k]) * 255)
+              .toString(16)
+              .padStart(2, '0'),
+          )
+          .join('')
+          .toUpperCase()
+      : undefined;
+    if (value !== SPLASH_BACKGROUND[scheme])
+      problems.push(
+        `ios: the ${scheme} splash background is ${JSON.stringify(value)}, not the theme's ${SPLASH_BACKGROUND[scheme]}`,
+      );
+  }
+
+  const expoPlist = path.join(iosDir, target, 'Supporting', 'Expo.plist');
+  const updates = existsSync(expoPlist)
+    ? (plist.parse(await readFile(expoPlist, 'utf8')) as Record<string, unknown>)
+    : {};
+  if (updates.EXUpdatesRuntimeVersion !== APP_VERSION)
+    problems.push(
+      `ios: Expo.plist EXUpdatesRuntimeVersion is ${JSON.stringify(updates.EXUpdatesRuntimeVersion)}, not the app version ${APP_VERSION}`,
+    );
+  if (updates.EXUpdatesCheckOnLaunch !== 'ERROR_RECOVERY_ONLY')
+    problems.push(
+      `ios: Expo.plist EXUpdatesCheckOnLaunch is ${JSON.stringify(updates.EXUpdatesCheckOnLaunch)}: the app checks for updates itself`,
+    );
+
   const pbxproj = (await readdir(iosDir)).find((name) => name.endsWith('.xcodeproj'));
   const project = pbxproj
     ? await readFile(path.join(iosDir, pbxproj, 'project.pbxproj'), 'utf8')
@@ -240,6 +344,46 @@ async function androidProblems(dir: string): Promise<string[]> {
     problems.push(
       `android: notification_icon_color is ${JSON.stringify(colorValue)}, not the app's primary ${baseColors.primary}`,
     );
+  const primary = children(colors?.resources, 'color').find(
+    (node) => node.$?.name === 'colorPrimary',
+  ) as { _?: string } | undefined;
+  if (primary?._?.toUpperCase() !== brand.primary.toUpperCase())
+    problems.push(
+      `android: colorPrimary is ${JSON.stringify(primary?._)}, not the app's primary ${brand.primary}`,
+    );
+  for (const [scheme, folder] of [
+    ['light', 'values'],
+    ['dark', 'values-night'],
+  ] as const) {
+    const file = await readXml(path.join(main, `res/${folder}/colors.xml`));
+    const splash = children(file?.resources, 'color').find(
+      (node) => node.$?.name === 'splashscreen_background',
+    ) as { _?: string } | undefined;
+    if (splash?._?.toUpperCase() !== SPLASH_BACKGROUND[scheme])
+      problems.push(
+        `android: ${folder}/colors.xml splashscreen_background is ${JSON.stringify(splash?._)}, not the theme's ${SPLASH_BACKGROUND[scheme]}`,
+      );
+  }
+  const launcher = await readXml(path.join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml'));
+  const monochrome = children(launcher?.['adaptive-icon'], 'monochrome')[0]?.$?.[
+    'android:drawable'
+  ];
+  const monochromeFile = path.join(main, 'res/mipmap-xxxhdpi/ic_launcher_monochrome.webp');
+  if (monochrome !== '@mipmap/ic_launcher_monochrome' || !existsSync(monochromeFile))
+    problems.push(
+      'android: the adaptive icon has no monochrome layer (themed icons of Android 13)',
+    );
+  const values = await readXml(path.join(main, 'res/values/strings.xml'));
+  const runtime = (
+    children(values?.resources, 'string').find(
+      (node) => node.$?.name === 'expo_runtime_version',
+    ) as { _?: string } | undefined
+  )?._;
+  if (runtime !== APP_VERSION)
+    problems.push(
+      `android: the updates runtime version is ${JSON.stringify(runtime)}, not the app version ${APP_VERSION}`,
+    );
+
   for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
     const file = path.join(main, `res/drawable-${density}/notification_icon.png`);
     if (!existsSync(file)) {

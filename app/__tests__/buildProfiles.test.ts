@@ -11,25 +11,54 @@ describe('the build profiles of eas.json', () => {
     [
       'development',
       Platform.ANDROID,
-      { developmentClient: true, distribution: 'internal', environment: 'development' },
+      {
+        developmentClient: true,
+        distribution: 'internal',
+        environment: 'development',
+        channel: 'development',
+      },
     ],
     [
       'development',
       Platform.IOS,
-      { developmentClient: true, distribution: 'internal', environment: 'development' },
+      {
+        developmentClient: true,
+        distribution: 'internal',
+        environment: 'development',
+        channel: 'development',
+      },
     ],
     [
       'preview',
       Platform.ANDROID,
-      { distribution: 'internal', environment: 'preview', buildType: 'apk' },
+      { distribution: 'internal', environment: 'preview', channel: 'preview', buildType: 'apk' },
     ],
-    ['preview', Platform.IOS, { distribution: 'internal', environment: 'preview' }],
+    [
+      'preview',
+      Platform.IOS,
+      { distribution: 'internal', environment: 'preview', channel: 'preview' },
+    ],
     [
       'production',
       Platform.ANDROID,
-      { distribution: 'store', environment: 'production', buildType: 'app-bundle' },
+      {
+        distribution: 'store',
+        environment: 'production',
+        channel: 'production',
+        autoIncrement: true,
+        buildType: 'app-bundle',
+      },
     ],
-    ['production', Platform.IOS, { distribution: 'store', environment: 'production' }],
+    [
+      'production',
+      Platform.IOS,
+      {
+        distribution: 'store',
+        environment: 'production',
+        channel: 'production',
+        autoIncrement: true,
+      },
+    ],
   ])('%s for %s', async (name, platform, expected) => {
     const profile = await EasJsonUtils.getBuildProfileAsync(accessor(), platform, name);
     expect(profile).toMatchObject(expected);
@@ -38,6 +67,13 @@ describe('the build profiles of eas.json', () => {
     if (name !== 'development') expect(profile.developmentClient).toBeFalsy();
     if (platform === Platform.IOS)
       expect((profile as { simulator?: boolean }).simulator).toBeFalsy();
+    // Build numbers count up on EAS's side, so only a store build raises them.
+    if (name !== 'production') expect(profile.autoIncrement).toBeFalsy();
+  });
+
+  it('take the version from EAS, where production builds raise the build number', async () => {
+    const cli = await EasJsonUtils.getCliConfigAsync(accessor());
+    expect(cli?.appVersionSource).toBe('remote');
   });
 
   it('a misspelt key is refused by the same reader', async () => {

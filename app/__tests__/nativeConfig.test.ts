@@ -21,7 +21,7 @@ function withoutPlugin(name: string) {
 }
 
 describe('the native projects that prebuild writes from app.json', () => {
-  it('hold the usage texts, RECORD_AUDIO, the notification icon, the backup rules and the blocked permissions', async () => {
+  it('hold the usage texts, RECORD_AUDIO, the notification icon, the backup rules, the blocked permissions, the icons, the splash colours and the update settings', async () => {
     const dir = await prebuildCopy();
     try {
       expect(await nativeConfigProblems(dir)).toEqual([]);
@@ -103,6 +103,75 @@ describe('the native projects that prebuild writes from app.json', () => {
         entry[1].icon = './assets/images/icon.png';
       },
       ['android: drawable-xxxhdpi/notification_icon.png is not a white silhouette on transparency'],
+    ],
+    [
+      'without the export-compliance answer',
+      'ios',
+      (app) => {
+        delete (app.expo.ios as Record<string, unknown>).config;
+      },
+      ['ios: Info.plist ITSAppUsesNonExemptEncryption is undefined'],
+    ],
+    [
+      'with remote notifications left on',
+      'ios',
+      (app) => {
+        const entry = app.expo.plugins?.find(
+          (p) => Array.isArray(p) && p[0] === 'expo-notifications',
+        ) as [string, Record<string, unknown>];
+        delete entry[1].enableRemoteNotifications;
+      },
+      ['ios: the entitlements hold aps-environment'],
+    ],
+    [
+      'with one iOS icon for every appearance',
+      'ios',
+      (app) => {
+        (app.expo.ios as Record<string, unknown>).icon = './assets/images/icon.png';
+      },
+      ['ios: the app icon has no dark variant', 'ios: the app icon has no tinted variant'],
+    ],
+    [
+      'without the monochrome launcher icon',
+      'android',
+      (app) => {
+        delete (app.expo.android as { adaptiveIcon: Record<string, unknown> }).adaptiveIcon
+          .monochromeImage;
+      },
+      ['android: the adaptive icon has no monochrome layer'],
+    ],
+    [
+      'without our primary colour',
+      'android',
+      withoutPlugin('./plugins/withPrimaryColor'),
+      ['android: colorPrimary is "#023c69"'],
+    ],
+    [
+      'without the dark splash',
+      'all',
+      (app) => {
+        const entry = app.expo.plugins?.find(
+          (p) => Array.isArray(p) && p[0] === 'expo-splash-screen',
+        ) as [string, Record<string, unknown>];
+        delete entry[1].dark;
+      },
+      [
+        'ios: the dark splash background is undefined',
+        'android: values-night/colors.xml splashscreen_background is undefined',
+      ],
+    ],
+    [
+      'with a fixed runtime version and the native update check',
+      'all',
+      (app) => {
+        app.expo.runtimeVersion = '0.9';
+        delete app.expo.updates;
+      },
+      [
+        'ios: Expo.plist EXUpdatesRuntimeVersion is "0.9"',
+        'ios: Expo.plist EXUpdatesCheckOnLaunch is "ALWAYS"',
+        'android: the updates runtime version is "0.9"',
+      ],
     ],
   ])('%s, the check fails', async (_label, platform, edit, expected) => {
     const dir = await prebuildCopy({ platform, edit });

@@ -34,6 +34,12 @@ jest.mock('react-native/Libraries/Utilities/Appearance', () => {
   };
 });
 
+// The native window's background, as the theme paints it.
+jest.mock('@/services/rootBackground', () => ({ paintRootBackground: jest.fn() }));
+const paintRootBackground = (
+  jest.requireMock('@/services/rootBackground') as { paintRootBackground: jest.Mock }
+).paintRootBackground;
+
 const device = (
   jest.requireMock('react-native/Libraries/Utilities/Appearance') as {
     __device: {
@@ -119,6 +125,16 @@ describe('colours by appearance', () => {
       theme.configureDesignSystem('system');
       expect(listeners.size).toBe(before + 1);
     });
+  });
+
+  it('paints the window behind the views in the background of the scheme in force', () => {
+    device.scheme = 'light';
+    configureDesignSystem('dark');
+    expect(paintRootBackground).toHaveBeenLastCalledWith(rgb(20, 20, 20));
+    configureDesignSystem('system');
+    expect(paintRootBackground).toHaveBeenLastCalledWith(rgb(250, 250, 250));
+    act(() => switchDevice('dark'));
+    expect(paintRootBackground).toHaveBeenLastCalledWith(rgb(20, 20, 20));
   });
 
   it('a fixed appearance ignores the device, and tells the platform which scheme to use', () => {

@@ -11,6 +11,9 @@ import { onLeaving } from '@/services/lifecycle/device';
 import { log } from '@/services/log';
 import { offlineCopy } from '@/services/offline/device';
 import { splash as appSplash } from '@/services/splash';
+import { fetchUpdateForNextStart } from '@/services/updates/check';
+import { updates as appUpdates } from '@/services/updates/device';
+import type { UpdateSource } from '@/services/updates/types';
 import type { Splash } from '@/services/splash';
 import type { Stores } from '@/stores/Stores';
 
@@ -18,6 +21,7 @@ export interface AppProps {
   stores?: Stores;
   services?: Services;
   splash?: Splash;
+  updates?: UpdateSource;
   wait?: (ms: number) => Promise<void>;
 }
 
@@ -26,6 +30,7 @@ export default function App({
   stores = appStores,
   services = appServices,
   splash = appSplash,
+  updates = appUpdates,
   wait,
 }: AppProps) {
   const [ready, setReady] = useState(false);
@@ -48,8 +53,10 @@ export default function App({
       .then(() => {
         setReady(true);
         offlineCopy.register();
+        // After the first screen, so that the check never holds up the start.
+        void fetchUpdateForNextStart(updates);
       });
-  }, [stores, services, splash, wait]);
+  }, [stores, services, splash, updates, wait]);
 
   // Writes wait for quiet moments; whatever still waits is written before the app may be ended.
   useEffect(

@@ -1,11 +1,12 @@
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
-import { makeAutoObservable } from 'mobx';
+import { autorun, makeAutoObservable } from 'mobx';
 import { Appearance as DeviceAppearance } from 'react-native';
 
 import brand from '@/app/theme/brand.json';
 import { Colors } from '@/app/theme/palette';
 import { log } from '@/services/log';
+import { paintRootBackground } from '@/services/rootBackground';
 import type { Appearance } from '@/stores/model';
 
 const rgba = (r: number, g: number, b: number, a: number) => `rgba(${r}, ${g}, ${b}, ${a})`;
@@ -198,6 +199,9 @@ function followDeviceScheme(): void {
     // where nothing is forced.
     if (design.appearance === 'system') design.setDeviceScheme(colorScheme);
   });
+  // From the start-up on, the window behind the views has the app's background rather than the
+  // device scheme's: no light flash as the splash goes or a screen slides in under "dark".
+  autorun(() => paintRootBackground(design.colors.bgColor));
 }
 
 /**
