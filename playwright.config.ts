@@ -52,6 +52,11 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
+    // E2E_STORE_SHOTS=1: an iPhone 6.7" screen (430 × 932 at 3×), so that the screenshots under
+    // E2E_SHOTS have the 1290 × 2796 pixels App Store Connect asks for (store.config.json).
+    ...(process.env.E2E_STORE_SHOTS === '1'
+      ? { viewport: { width: 430, height: 932 }, deviceScaleFactor: 3 }
+      : {}),
     baseURL: `http://127.0.0.1:${PORT}`,
     browserName: 'chromium',
     launchOptions: {
