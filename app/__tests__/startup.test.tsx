@@ -13,6 +13,7 @@ import { NotificationsService } from '@/services/NotificationsService';
 import { OnLaunchService } from '@/services/OnLaunchService';
 import { MemoryStorage } from '@/services/storage/memory';
 import type { Splash } from '@/services/splash';
+import { FakeUpdateSource } from '@/services/updates/fake';
 import { Stores } from '@/stores/Stores';
 
 // Writes wait here for a quiet moment that only a test brings about.
@@ -164,6 +165,29 @@ describe('App', () => {
       root.props.onLayout?.({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
     });
     expect(s.events.filter((e) => e === 'splash:hide')).toHaveLength(1);
+  });
+
+  it('looks for an update once, only when the root view is drawn, and downloads it without reloading', async () => {
+    const s = setup();
+    const updates = new FakeUpdateSource(true, { available: true });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    render(
+      <App
+        stores={s.stores}
+        services={s.services}
+        splash={s.splash}
+        updates={updates}
+        wait={() => gate}
+      />,
+    );
+    await act(async () => {});
+    expect(updates.calls).toEqual([]);
+    await act(async () => release());
+    await screen.findByTestId('app-root');
+    await act(async () => {});
+    expect(updates.calls).toEqual(['check', 'fetch']);
+    expect(screen.getByTestId('app-root')).toBeTruthy();
   });
 
   it('comes up even when every step of start-up fails', async () => {
