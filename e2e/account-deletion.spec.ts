@@ -57,11 +57,12 @@ test('a wrong password is refused in the dialog; the right one deletes the accou
   await expect(dialog(page)).toContainText('Deleted on the server: your account');
   await expect(dialog(page)).toContainText('Kept on this device: your stacks, cards and progress.');
   await expect(page.getByTestId('delete-account-password')).toHaveAttribute('type', 'password');
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/delete-account-light.png` });
 
   await page.getByTestId('delete-account-password').fill('not my password');
   await dialog(page).getByRole('button', { name: 'Delete account' }).click();
   await expect(page.getByTestId('delete-account-problem')).toHaveText('The password is not right.');
+  // Once the answer is there, the dialog's fade-in is long over.
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/delete-account-light.png` });
   expect((await post('/login', { email, password: PASSWORD })).status).toBe(200);
 
   await page.getByTestId('delete-account-password').fill(PASSWORD);
@@ -82,9 +83,11 @@ test('Cancel closes the dialog and keeps the account (dark)', async ({ page }) =
   const email = await startLoggedIn(page, 'dark');
   await page.getByRole('button', { name: 'Delete account' }).click();
   await page.getByTestId('delete-account-password').fill('not my password');
+  await dialog(page).getByRole('button', { name: 'Delete account' }).click();
+  await expect(page.getByTestId('delete-account-problem')).toHaveText('The password is not right.');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/delete-account-dark.png` });
   await page.getByTestId('delete-account-password').fill('');
   await expect(dialog(page).getByRole('button', { name: 'Delete account' })).toBeDisabled();
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/delete-account-dark.png` });
   await dialog(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByTestId('settings-user-email')).toHaveText(email);
