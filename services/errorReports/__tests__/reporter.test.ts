@@ -1,6 +1,9 @@
 import * as Sentry from '@sentry/react-native';
+import { waitFor } from '@testing-library/react-native';
 
 import { errorReporter, makeErrorReporter, noReporter, setErrorReporter } from '..';
+import { setLogSink } from '@/services/log';
+
 import { REDACTED } from '../scrub';
 
 jest.mock('@sentry/react-native', () => ({ init: jest.fn(), captureException: jest.fn() }));
@@ -20,6 +23,22 @@ describe('the reporting hook', () => {
     expect(Sentry.captureException).not.toHaveBeenCalled();
   });
 
+  it('a service that cannot load is logged, and reports go nowhere', async () => {
+    const lines: unknown[][] = [];
+    const restore = setLogSink((_, args) => lines.push(args));
+    const reporter = makeErrorReporter(
+      'https://key@errors.example/1',
+      () => [],
+      () => Promise.reject(new Error('chunk missing')),
+    );
+    reporter.report(new Error('x'));
+    await waitFor(() =>
+      expect(lines).toEqual([['The error reporting could not start:', 'Error: chunk missing']]),
+    );
+    restore();
+    expect(Sentry.captureException).not.toHaveBeenCalled();
+  });
+
   it('is off until the start sets the build’s reporter', () => {
     expect(errorReporter()).toBe(noReporter);
     const restore = setErrorReporter({ enabled: true, report: () => {} });
@@ -28,10 +47,15 @@ describe('the reporting hook', () => {
     expect(errorReporter()).toBe(noReporter);
   });
 
-  it('with a DSN: started without personal data; each event scrubbed of the texts asked for then', () => {
+  it('with a DSN: started without personal data; each event scrubbed of the texts asked for then', async () => {
     let cards = ['le chien'];
     const reporter = makeErrorReporter(' https://key@errors.example/1 ', () => cards);
     expect(reporter.enabled).toBe(true);
+    // A failure before the service's code has loaded is sent once it has.
+    const early = new Error('early');
+    reporter.report(early, 'startup');
+    await waitFor(() => expect(Sentry.init).toHaveBeenCalledTimes(1));
+    expect(Sentry.captureException).toHaveBeenCalledWith(early, { tags: { where: 'startup' } });
     const options = jest.mocked(Sentry.init).mock.calls[0][0]!;
     expect(options).toMatchObject({
       dsn: 'https://key@errors.example/1',
