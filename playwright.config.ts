@@ -9,7 +9,7 @@ const PORT = Number(process.env.E2E_PORT ?? 8091);
 /**
  * With E2E_API_PORT set, the companion server runs beside the web build on
  * that port, on a fresh in-memory database, accepting the web build's
- * origin. Build the web app pointed at it
+ * origin (or on E2E_DATABASE_URL's PostgreSQL database). Build the web app pointed at it
  * (EXPO_PUBLIC_API_URL=http://127.0.0.1:<E2E_API_PORT>) for the specs that
  * log in.
  */
@@ -23,6 +23,8 @@ const companionServer = API_PORT
           PORT: String(API_PORT),
           CORS_ORIGINS: `http://127.0.0.1:${PORT}`,
           DB_PATH: ':memory:',
+          // E2E_DATABASE_URL (a PostgreSQL database) runs the server on PostgreSQL instead.
+          ...(process.env.E2E_DATABASE_URL ? { DATABASE_URL: process.env.E2E_DATABASE_URL } : {}),
           REGISTER_MAX_PER_ADDRESS: '1000',
           LOG_LEVEL: 'warn',
         },

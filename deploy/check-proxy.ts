@@ -201,6 +201,17 @@ async function main(): Promise<number> {
         robots.headers['cache-control'] === 'no-cache',
       `robots.txt: ${robots.status}, ${robots.headers['content-type']}, ${robots.headers['cache-control']}`,
     );
+    const privacy = await send(proxyPort, 'GET', '/privacy');
+    check(
+      privacy.status === 200 &&
+        /^text\/html/.test(String(privacy.headers['content-type'])) &&
+        privacy.body !== index.body &&
+        ['en', 'de', 'fr', 'es'].every((lang) =>
+          privacy.body.includes(`id="${lang}" lang="${lang}"`),
+        ) &&
+        privacy.headers['cache-control'] === 'no-cache',
+      `the privacy policy at /privacy: ${privacy.status}, ${privacy.headers['content-type']}, ${privacy.headers['cache-control']}`,
+    );
     // The web's 404 page is the web build's: the server's own answers pass unchanged.
     const unknown = await send(proxyPort, 'GET', '/api/v1/nothing');
     check(

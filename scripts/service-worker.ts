@@ -13,12 +13,25 @@ export const NOT_A_ROUTE = /\/[^/]*\.[^/]*$/;
 /** Expo names these files after their content: the name is their version. */
 export const HASHED = /^(_expo\/static|assets)\//;
 
-export function serviceWorkerOptions(dir: string): GenerateSWOptions {
+/** The error reporting's chunk (services/errorReports): loaded only by a build with a DSN. */
+export const REPORTING_CHUNK = '_expo/static/js/web/sentry-*.js';
+
+export function serviceWorkerOptions(
+  dir: string,
+  reporting = Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN?.trim()),
+): GenerateSWOptions {
   return {
     globDirectory: dir,
     globPatterns: ['**/*'],
-    // Expo's record of the export, and the service worker itself, are no part of the app.
-    globIgnores: [SERVICE_WORKER_FILE, `${SERVICE_WORKER_FILE}.map`, 'metadata.json', '**/*.map'],
+    // Expo's record of the export, and the service worker itself, are no part of the app; nor
+    // is the reporting's code in a build that never loads it (a megabyte for every visitor).
+    globIgnores: [
+      SERVICE_WORKER_FILE,
+      `${SERVICE_WORKER_FILE}.map`,
+      'metadata.json',
+      '**/*.map',
+      ...(reporting ? [] : [REPORTING_CHUNK]),
+    ],
     swDest: `${dir}/${SERVICE_WORKER_FILE}`,
     // The bundle is a few MB; every file of the build must be there offline.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,

@@ -57,7 +57,8 @@ export E2E_PORT="${E2E_PORT:-$free_web}" E2E_API_PORT="${E2E_API_PORT:-$free_api
 # The browser tests save screenshots of the screens they walk through (the training tab, a
 # session and the congratulations screen among them, light and dark) for a person to look at.
 export E2E_SHOTS="${E2E_SHOTS:-$PWD/test-reports/screenshots}"
-step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:${E2E_API_PORT}" \
+# EXPO_PUBLIC_TEST_HOOKS lets a browser test make a screen fail on purpose (app/shell/screenFaults.ts).
+step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:${E2E_API_PORT}" EXPO_PUBLIC_TEST_HOOKS=1 \
   EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate EXPO_PUBLIC_TRANSLATE_URL="http://127.0.0.1:${E2E_ENGINE_PORT}" \
   bash scripts/build-web.sh --clear
 if [ "$last_failed" = 0 ]; then

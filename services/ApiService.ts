@@ -242,6 +242,21 @@ export class ApiService {
   }
 
   /**
+   * Deletes the account on the server, the password asked again; this device is then logged
+   * out as at logout, and forgets the device token, which the server handed out for that
+   * account. A wrong password fails with status 403 and leaves everything as it was.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    await this.fetchApi('/account/delete', 'POST', { password });
+    await this.removeTokenAndUser();
+    await this.storage
+      .removeItem(DEVICE_TOKEN_KEY)
+      .catch((error: unknown) =>
+        log.error('Forgetting the device token failed:', messageOf(error)),
+      );
+  }
+
+  /**
    * The server no longer accepts the token that a request carried (revoked,
    * expired, unknown): log out here as logout does, without asking the server
    * again. A login that stored another token meanwhile is left alone.

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices, useStores } from '@/app/AppProvider';
@@ -9,13 +9,18 @@ import { useThemeColors } from '@/app/theme/design';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { SegmentedControl } from '@/components/SegmentedControl';
+import { Snackbar, type SnackbarNotice } from '@/components/Snackbar';
 import { SwitchLook } from '@/components/SwitchLook';
 import { useT } from '@/components/useT';
 import { formatAppInfo, getAppInfo } from '@/services/appInfo';
+import { openUrl } from '@/services/linking';
+import { log } from '@/services/log';
+import { getPrivacyPolicyUrl } from '@/services/privacy';
 import { languages, languagesUI, languageUIToInternal } from '@/stores/model';
 import { isSettingsDraftDirty, saveSettingsDraft, settingsDraftFrom } from '@/stores/settingsDraft';
 import type { SettingsDraft } from '@/stores/settingsDraft';
 
+import { DeleteAccountDialog, type DeletionOutcome } from './components/DeleteAccountDialog';
 import { KeptDataCard } from './components/KeptDataCard';
 import { StorageNotice } from './components/StorageNotice';
 import { UserCard } from './components/UserCard';
@@ -38,6 +43,17 @@ export const SettingsScreen = observer(function SettingsScreen({
   const [draft, setDraft] = useState<SettingsDraft>(() => settingsDraftFrom(stores));
   const [footer] = useState(() => formatAppInfo(getAppInfo()));
   const dirty = isSettingsDraftDirty(draft, stores);
+  const [deleting, setDeleting] = useState(false);
+  const [notice, setNotice] = useState<SnackbarNotice | null>(null);
+  const privacyUrl = getPrivacyPolicyUrl(t.language);
+
+  const deletionClosed = (outcome: DeletionOutcome, message?: string) => {
+    setDeleting(false);
+    setNotice({
+      id: Date.now(),
+      message: outcome === 'deleted' ? t.do('settings.delete_account_done') : (message ?? ''),
+    });
+  };
 
   useLayoutEffect(() => {
     const save = () => {
@@ -100,7 +116,17 @@ export const SettingsScreen = observer(function SettingsScreen({
         <KeptDataCard />
 
         {api.isAuthenticated ? (
-          <UserCard style={styles.card} />
+          <>
+            <UserCard style={styles.card} />
+            <Button
+              testID="settings-delete-account"
+              label={t.do('settings.delete_account')}
+              variant="text"
+              color={colors.danger}
+              onPress={() => setDeleting(true)}
+              style={styles.deleteAccount}
+            />
+          </>
         ) : (
           <Button
             testID="settings-login"
@@ -109,7 +135,37 @@ export const SettingsScreen = observer(function SettingsScreen({
             style={styles.login}
           />
         )}
+
+        {privacyUrl ? (
+          <Text
+            testID="settings-privacy"
+            role="link"
+            // A link on the web (the browser's own ways of opening it work); on phones the browser.
+            {...{ href: privacyUrl, hrefAttrs: { target: '_blank', rel: 'noopener' } }}
+            onPress={(event) => {
+              if (Platform.OS === 'web') return;
+              event.preventDefault();
+              openUrl(privacyUrl).catch((error: unknown) =>
+                log.error('Opening the privacy policy failed:', String(error)),
+              );
+            }}
+            style={[styles.privacy, { color: colors.iconPrimary }]}
+          >
+            {t.do('settings.privacy')}
+          </Text>
+        ) : null}
       </ScrollView>
+      <DeleteAccountDialog
+        open={deleting}
+        onCancel={() => setDeleting(false)}
+        onClosed={deletionClosed}
+      />
+      <Snackbar
+        testID="settings-notice"
+        notice={notice}
+        onTimeout={() => setNotice(null)}
+        style={[styles.notice, { bottom: 56 + insets.bottom }]}
+      />
       <Text
         testID="settings-footer"
         style={[styles.footer, { color: colors.textSecondary, paddingBottom: 12 + insets.bottom }]}
@@ -128,5 +184,8 @@ const styles = StyleSheet.create({
   switchText: { flex: 1, marginLeft: 14, fontSize: 15, lineHeight: 21 },
   card: { marginTop: 16 },
   login: { marginTop: 24 },
+  deleteAccount: { marginTop: 8, alignSelf: 'center' },
+  privacy: { marginTop: 24, alignSelf: 'center', fontSize: 15, padding: 12 },
+  notice: { left: 16, right: 16 },
   footer: { textAlign: 'center', fontSize: 13, paddingTop: 12 },
 });

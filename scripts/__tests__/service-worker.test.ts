@@ -2,7 +2,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { HASHED, NOT_A_ROUTE, writeServiceWorker } from '@/scripts/service-worker';
+import {
+  HASHED,
+  NOT_A_ROUTE,
+  serviceWorkerOptions,
+  writeServiceWorker,
+} from '@/scripts/service-worker';
 
 describe('which navigations get the app', () => {
   it.each([
@@ -52,4 +57,31 @@ describe('the service worker of a build', () => {
     );
     for (const [url, revision] of listed) expect(revision === 'null').toBe(HASHED.test(url));
   });
+});
+
+describe('the error reporting’s chunk', () => {
+  const chunk = '_expo/static/js/web/sentry-0123456789abcdef0123456789abcdef.js';
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'lexaro-sw-'));
+    for (const name of ['index.html', chunk]) {
+      mkdirSync(dirname(join(dir, name)), { recursive: true });
+      writeFileSync(join(dir, name), 'x');
+    }
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['left out of a build that never reports', false, ['index.html']],
+    ['kept by one that does', true, [chunk, 'index.html']],
+  ])(
+    'is %s',
+    async (_, reporting, listed) => {
+      const { generateSW } = await import('workbox-build');
+      await generateSW(serviceWorkerOptions(dir, reporting));
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+      expect([...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).sort()).toEqual(listed);
+    },
+    60_000,
+  );
 });

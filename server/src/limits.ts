@@ -1,7 +1,13 @@
 import { clientKey } from './addresses.ts';
 import type { GenerationLimitConfig, LoginLimitConfig } from './config.ts';
 import { HttpError } from './errors.ts';
-import { digest, type CounterState, type Store } from './db/store.ts';
+import {
+  ACCOUNT_COUNTER_SCOPES,
+  accountCounterKey,
+  digest,
+  type CounterState,
+  type Store,
+} from './db/store.ts';
 
 /**
  * The limits on logins and registrations, counted in the database so that
@@ -28,7 +34,7 @@ const ADDRESS = 'login-address';
 const EMAIL = 'login-email';
 const REGISTER = 'register-address';
 const DEVICE = 'login-device';
-const GENERATE = 'generate-user';
+const GENERATE = ACCOUNT_COUNTER_SCOPES.generate;
 const WEIGHT_BYTES = 64 * 1024;
 
 function waitText(ms: number): string {
@@ -206,7 +212,7 @@ export class GenerationLimits {
       const weight = Math.min(max, Math.max(1, Math.ceil(addressBytes / WEIGHT_BYTES)));
       const wait = await this.store.count(
         GENERATE,
-        digest(String(userId)),
+        accountCounterKey(userId),
         now,
         60_000,
         (state) => (state.count + weight > max ? state.resetAt - now : 0),

@@ -17,7 +17,8 @@ import { useThemeColors } from '@/app/theme';
 import { useAppearance } from '@/app/useAppearance';
 import { useA11yLabel } from '@/components/a11y';
 import { useT } from '@/components/useT';
-import { MainLandmark, NavigationLandmark } from '@/app/shell/navigation/landmarks';
+import { GuardedScreenLayout } from '@/app/shell/navigation/guardedLayout';
+import { NavigationLandmark } from '@/app/shell/navigation/landmarks';
 import type { TextKey } from '@/services/TranslateService';
 
 const Tab = createBottomTabNavigator<MainBottomTabsParamList>();
@@ -69,7 +70,7 @@ export const MainBottomTabs = observer(function MainBottomTabs() {
     ...tabBannerHeaderOptions,
   };
   return (
-    <Tab.Navigator screenOptions={screenOptions} screenLayout={MainLandmark} tabBar={tabBar}>
+    <Tab.Navigator screenOptions={screenOptions} screenLayout={GuardedScreenLayout} tabBar={tabBar}>
       {MAIN_TABS.map(({ name, title, label, group }) => (
         <Tab.Screen
           key={name}

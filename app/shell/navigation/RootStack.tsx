@@ -11,7 +11,8 @@ import { useEscapeClosesModals } from '@/app/shell/navigation/escapeKey';
 import { backButtonOptions } from '@/app/shell/navigation/BackButton';
 import { stackBannerHeaderOptions } from '@/app/shell/navigation/bannerHeaders';
 import { getFirstScreen } from '@/app/navigation/firstScreen';
-import { MainLandmark, NoLandmark } from '@/app/shell/navigation/landmarks';
+import { GuardedScreenLayout } from '@/app/shell/navigation/guardedLayout';
+import { NoLandmark } from '@/app/shell/navigation/landmarks';
 import { MainBottomTabs } from '@/app/shell/navigation/MainBottomTabs';
 import { useReminderTaps } from '@/app/shell/navigation/reminderTaps';
 import { ROOT_ROUTE_ORDER, rootRouteOptions } from '@/app/shell/navigation/routeOptions';
@@ -63,7 +64,7 @@ export const RootStack = observer(function RootStack({ devScreens }: { devScreen
     <Stack.Navigator
       initialRouteName={initialRouteName}
       UNSTABLE_router={router}
-      screenLayout={MainLandmark}
+      screenLayout={GuardedScreenLayout}
       screenOptions={{
         headerTitleAlign: 'center',
         headerTitleStyle: { fontSize: 17, fontWeight: '600' },

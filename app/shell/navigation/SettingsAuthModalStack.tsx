@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 
 import { backButtonOptions } from '@/app/shell/navigation/BackButton';
 import { stackBannerHeaderOptions } from '@/app/shell/navigation/bannerHeaders';
-import { MainLandmark } from '@/app/shell/navigation/landmarks';
+import { GuardedScreenLayout } from '@/app/shell/navigation/guardedLayout';
 import { screenRoutes } from '@/app/shell/navigation/screens';
 import type {
   SettingsAuthModalStackParamList,
@@ -59,7 +59,7 @@ export const SettingsAuthModalStack = observer(function SettingsAuthModalStack()
   const options = settingsAuthRouteOptions(t);
   return (
     <Stack.Navigator
-      screenLayout={MainLandmark}
+      screenLayout={GuardedScreenLayout}
       screenOptions={{
         headerTitleAlign: 'center',
         headerTitleStyle: { fontSize: 17, fontWeight: '600' },

@@ -129,6 +129,29 @@ function prepare<Row, Names extends string>(
 /** Each user's share of the offline generator's memory, unless configured otherwise. */
 export const DEFAULT_SENTENCE_BYTES_PER_USER = 4 * 1024 * 1024;
 
+/**
+ * Where an account's own rows are: every table that keeps rows of one account, by the column
+ * that names it, and the counter scopes keyed by the account's id. Deleting an account deletes
+ * all of them with the account, in one transaction. A table that comes to hold an account's
+ * rows names the account in a `user_id` column and is added here; the store's tests look for
+ * every such column in both engines' schemas and fail on one that is not listed. The deletes
+ * are explicit rather than left to ON DELETE CASCADE: tables adopted from databases made
+ * before there were migrations may lack the clause, and `sentences` has no foreign key.
+ */
+export const ACCOUNT_ROWS = [
+  { table: 'tokens', column: 'user_id' },
+  { table: 'devices', column: 'user_id' },
+  { table: 'login_addresses', column: 'user_id' },
+  { table: 'sentences', column: 'user_id' },
+] as const satisfies readonly { table: keyof Database; column: string }[];
+
+/** Counter scopes whose key is `accountCounterKey(userId)`. */
+export const ACCOUNT_COUNTER_SCOPES = { generate: 'generate-user' } as const;
+
+export function accountCounterKey(userId: number): string {
+  return digest(String(userId));
+}
+
 // Past this many lost races in a row an attempt is refused for a moment rather than retried.
 const MAX_COUNTER_RACES = 100;
 
@@ -249,6 +272,24 @@ export class Store {
       .select(['id', 'name', 'email', 'password_hash'])
       .where('email', '=', email)
       .executeTakeFirst();
+  }
+
+  /**
+   * Deletes the account and everything of it (see ACCOUNT_ROWS), all or nothing; true when
+   * there was such an account.
+   */
+  async deleteUser(userId: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      for (const { table, column } of ACCOUNT_ROWS) {
+        await trx.deleteFrom(table).where(column, '=', userId).execute();
+      }
+      await trx
+        .deleteFrom('counters')
+        .where('scope', 'in', Object.values(ACCOUNT_COUNTER_SCOPES))
+        .where('key', '=', accountCounterKey(userId))
+        .execute();
+      return changed(await trx.deleteFrom('users').where('id', '=', userId).executeTakeFirst());
+    });
   }
 
   async setPasswordHash(userId: number, passwordHash: string): Promise<void> {

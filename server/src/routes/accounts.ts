@@ -22,6 +22,7 @@ const MAX_PASSWORD = 1024;
 
 const REGISTRATION = { required: ['name', 'email', 'password'] } as const;
 const LOGIN = { required: ['email', 'password'], optional: ['deviceToken'] } as const;
+const DELETION = { required: ['password'] } as const;
 
 const MALFORMED_PASSWORD = 'The password must be valid Unicode text';
 
@@ -33,7 +34,7 @@ const NAME_PROBLEMS = {
   invisible: 'Please enter a name with at least one visible character',
 } as const;
 
-/** Registration, login and logout. */
+/** Registration, login, logout and the deletion of an account. */
 export const accountRoutes: FastifyPluginAsync<
   Pick<RouteDeps, 'config' | 'store' | 'now' | 'limits' | 'hashing' | 'cost'>
 > = async (api, { config, store, now, limits, hashing, cost }) => {
@@ -182,5 +183,46 @@ export const accountRoutes: FastifyPluginAsync<
       });
     }
     return { message: 'Logged out' };
+  });
+
+  const deletionRoute = { schema: { body: textBodySchema(DELETION) }, attachValidation: true };
+  /*
+   * The token says who asks; the password, asked again, that it is the owner and not whoever
+   * picked up an unlocked phone. A wrong one is answered 403, not 401: the token is good, and a
+   * client ends its session on a 401. Its attempts count as logins do, for the account's
+   * e-mail, so that deletion is no way around the login's limits for guessing the password.
+   */
+  api.post('/account/delete', deletionRoute, async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    const unauthorised = (message: string) =>
+      new HttpError(401, message, { 'WWW-Authenticate': 'Bearer' });
+    if (!token) throw unauthorised('Not logged in');
+    const user = await store.userByToken(hashToken(token), now());
+    if (!user) throw unauthorised('Your session has ended. Please log in again.');
+    const { password } = textBody(request, DELETION);
+    if (!isWellFormed(password)) throw new HttpError(422, MALFORMED_PASSWORD);
+    const address = request.ip;
+    const at = now();
+    const usual = await store.knowsAddress(
+      user.id,
+      digest(address),
+      at - config.limits.usualAddressMs,
+    );
+    const attempt = await limits.login(user.email, address, usual, at);
+    let matches = false;
+    try {
+      matches =
+        password.length <= MAX_PASSWORD && (await hashing.verify(password, user.password_hash));
+    } catch (error) {
+      if (error instanceof HashQueueFullError) await attempt.cancel();
+      throw error;
+    }
+    if (!matches) {
+      await attempt.failed();
+      throw new HttpError(403, 'Wrong password');
+    }
+    await attempt.succeeded();
+    await store.deleteUser(user.id);
+    return { message: 'Account deleted' };
   });
 };
