@@ -45,7 +45,11 @@ const PARENT_FIELD: Record<RecordKind, string | undefined> = {
   card: 'stack',
 };
 
+const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 function iso(value: DateLike): string {
+  // Stored dates are already in this form; most of a large tree is.
+  if (typeof value === 'string' && ISO.test(value)) return value;
   return new Date(toTime(value)).toISOString();
 }
 
@@ -143,6 +147,8 @@ interface Visible {
 export class SyncEngine {
   readonly replica = new Replica();
   readonly clock: HybridClock;
+  /** The records the tree showed when last compared or built; unknown after a merge. */
+  private shown: Set<string> | null = null;
 
   constructor(
     device: string,
@@ -159,36 +165,39 @@ export class SyncEngine {
   captureLocal(tree: readonly LearningEnvironment[]): Change[] {
     const replica = this.replica;
     const changes: Change[] = [];
-    const emit = (kind: RecordKind, id: string, field: string, value: Json) => {
-      if (sameValue(replica.value(kind, id, field), value)) return;
+    const emit = (kind: RecordKind, id: string, field: string, value: Json, held?: RecordState) => {
+      const record = held ?? replica.get(kind, id);
+      if (record && sameValue(record.fields.get(field)?.value, value)) return;
       const change: Change = { kind, id, field, value, stamp: this.clock.next() };
       replica.apply(change);
       changes.push(change);
     };
-    const before = this.visible();
+    const before = this.shown ?? this.visible().keys;
     const present = new Set<string>();
-    const live = (kind: RecordKind, id: string | undefined): id is string => {
+    /** The record's state when it is in the tree once with a usable id (undefined: new); false otherwise. */
+    const enter = (kind: RecordKind, id: string | undefined): RecordState | undefined | false => {
       if (!isId(id)) return false;
       const key = recordKey(kind, id);
       if (present.has(key)) return false;
       present.add(key);
-      const record = replica.get(kind, id);
-      if (record && replica.isDeleted(record)) emit(kind, id, 'deleted', false);
-      return true;
+      const record = replica.records.get(key);
+      if (record && replica.isDeleted(record)) emit(kind, id, 'deleted', false, record);
+      return record;
     };
-    const order = (kind: RecordKind, ids: string[]) => {
-      const list: Placed[] = ids.map((id) => {
-        const pos = replica.value(kind, id, 'pos');
-        return { id, pos: typeof pos === 'number' ? pos : undefined };
-      });
+    const placed = (record: RecordState | undefined, id: string): Placed => {
+      const pos = record?.fields.get('pos')?.value;
+      return { id, pos: typeof pos === 'number' ? pos : undefined };
+    };
+    const order = (kind: RecordKind, list: Placed[]) => {
       for (const [id, pos] of placeInOrder(list)) emit(kind, id, 'pos', pos);
     };
 
-    const envIds: string[] = [];
+    const envList: Placed[] = [];
     for (const env of tree) {
-      if (!live('env', env.id)) continue;
-      const e = env.id;
-      envIds.push(e);
+      const envHeld = enter('env', env.id);
+      if (envHeld === false) continue;
+      const e = env.id!;
+      envList.push(placed(envHeld, e));
       emit('env', e, 'familiarLan', env.familiarLan);
       emit('env', e, 'foreignLan', env.foreignLan);
       emit('env', e, 'learningLevel', env.learningLevel);
@@ -196,34 +205,49 @@ export class SyncEngine {
         emit('env', e, 'origin', iso(env.streakData.streakStart));
       }
       this.captureStreak(env, e, emit);
-      const stackIds: string[] = [];
+      const stackList: Placed[] = [];
       for (const stack of env.stacks) {
-        if (!live('stack', stack.id)) continue;
-        const s = stack.id;
-        stackIds.push(s);
+        const stackHeld = enter('stack', stack.id);
+        if (stackHeld === false) continue;
+        const s = stack.id!;
+        stackList.push(placed(stackHeld, s));
         emit('stack', s, 'env', e);
         emit('stack', s, 'name', stack.name);
         emit('stack', s, 'archived', stack.archived);
         emit('stack', s, 'avatar', { color: stack.avatar.color, icon: stack.avatar.icon });
-        const cardIds: string[] = [];
+        const cardList: Placed[] = [];
         for (const card of stack.vocab) {
-          if (!live('card', card.id)) continue;
-          const c = card.id;
-          cardIds.push(c);
-          emit('card', c, 'stack', s);
-          emit('card', c, 'familiar', card.familiar);
-          emit('card', c, 'foreign', card.foreign);
-          emit('card', c, 'training', { container: card.container, dueDate: iso(card.dueDate) });
+          const held = enter('card', card.id);
+          if (held === false) continue;
+          const c = card.id!;
+          cardList.push(placed(held, c));
+          emit('card', c, 'stack', s, held);
+          emit('card', c, 'familiar', card.familiar, held);
+          emit('card', c, 'foreign', card.foreign, held);
+          const training = held?.fields.get('training')?.value as
+            { container: number; dueDate: string } | undefined;
+          if (
+            training?.container !== card.container ||
+            (training.dueDate !== card.dueDate && training.dueDate !== iso(card.dueDate))
+          ) {
+            emit(
+              'card',
+              c,
+              'training',
+              { container: card.container, dueDate: iso(card.dueDate) },
+              held,
+            );
+          }
         }
-        order('card', cardIds);
+        order('card', cardList);
       }
-      order('stack', stackIds);
+      order('stack', stackList);
     }
-    order('env', envIds);
+    order('env', envList);
 
     // Gone from the tree: a tombstone for the topmost record that went; what was inside it
     // goes with it and comes back with it.
-    for (const key of before.keys) {
+    for (const key of before) {
       if (present.has(key)) continue;
       const record = replica.records.get(key)!;
       const parentKind = PARENT[record.kind];
@@ -233,6 +257,7 @@ export class SyncEngine {
         emit(record.kind, record.id, 'deleted', true);
       }
     }
+    this.shown = present;
     return changes;
   }
 
@@ -280,6 +305,7 @@ export class SyncEngine {
       this.clock.observe(change.stamp);
       if (this.replica.apply(change)) applied++;
     }
+    if (applied > 0) this.shown = null;
     return applied;
   }
 
@@ -338,7 +364,8 @@ export class SyncEngine {
         for (const card of stack.vocab) if (card.id) old.set(recordKey('card', card.id), card);
       }
     }
-    const { envs, children } = this.visible();
+    const { envs, children, keys } = this.visible();
+    this.shown = keys;
     const field = (r: RecordState, name: string) => r.fields.get(name)!.value;
     const sameTime = (held: DateLike | null | undefined, value: string | null) =>
       held == null || value === null
@@ -467,6 +494,7 @@ export class SyncEngine {
     if (!record || !this.replica.isDeleted(record)) return undefined;
     const change: Change = { kind, id, field: 'deleted', value: false, stamp: this.clock.next() };
     this.replica.apply(change);
+    this.shown = null;
     return change;
   }
 
@@ -478,6 +506,7 @@ export class SyncEngine {
     const horizon = this.now() - TOMBSTONE_DAYS * MS_PER_DAY;
     const old = (stamp: string) => (parseStamp(stamp)?.wall ?? 0) < horizon;
     const records = this.replica.records;
+    this.shown = null;
     let purged = 0;
     for (const [key, record] of records) {
       const deleted = record.fields.get('deleted');

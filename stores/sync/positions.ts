@@ -24,6 +24,7 @@ export function comparePlaced(a: { id: string; pos: number }, b: { id: string; p
  * position of each record that needs one.
  */
 export function placeInOrder(list: readonly Placed[]): Map<string, number> {
+  if (inOrder(list)) return new Map();
   const kept = longestOrderedRun(list);
   const moved = new Map<string, number>();
   let i = 0;
@@ -42,6 +43,19 @@ export function placeInOrder(list: readonly Placed[]): Map<string, number> {
     i = j;
   }
   return moved;
+}
+
+function inOrder(list: readonly Placed[]): boolean {
+  for (let i = 0; i < list.length; i++) {
+    const pos = list[i].pos;
+    if (pos === undefined || !Number.isFinite(pos)) return false;
+    if (i > 0) {
+      const before = list[i - 1];
+      if (comparePlaced(before as { id: string; pos: number }, { id: list[i].id, pos }) >= 0)
+        return false;
+    }
+  }
+  return true;
 }
 
 /** `n` increasing numbers strictly between `lo` and `hi` (either may be open), if there are. */

@@ -102,10 +102,14 @@ export class Replica {
   }
 }
 
-/** Same value as stored in a change: values are JSON, so JSON text equality is equality. */
+/** Same value as stored in a change. Values are JSON; the objects among them are flat. */
 export function sameValue(a: Json | undefined, b: Json | undefined): boolean {
   if (a === b) return true;
-  if (a === undefined || b === undefined) return false;
+  if (a === undefined || b === undefined || a === null || b === null) return false;
   if (typeof a !== 'object' || typeof b !== 'object') return false;
-  return JSON.stringify(a) === JSON.stringify(b);
+  if (Array.isArray(a) || Array.isArray(b)) return JSON.stringify(a) === JSON.stringify(b);
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (!sameValue(a[key], (b as Record<string, Json>)[key])) return false;
+  return true;
 }
