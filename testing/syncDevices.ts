@@ -421,3 +421,90 @@ export async function simulate(
   }
   return { devices, made, problems };
 }
+
+/** All three trees the same, and each what the log of every change made says. */
+export function checkConverged(
+  devices: Device[],
+  made: readonly Change[],
+  problems: readonly string[],
+): void {
+  expect(problems).toEqual([]);
+  const trees = devices.map((d) => normalTree(d.tree));
+  expect(trees[1]).toEqual(trees[0]);
+  expect(trees[2]).toEqual(trees[0]);
+  checkAgainstLog(devices[0].tree, made);
+}
+
+function checkAgainstLog(tree: readonly LearningEnvironment[], made: readonly Change[]): void {
+  const { value, deleted } = expectedFields(made);
+  const seen = new Set<string>();
+  const once = (id: string | undefined) => {
+    expect(id && seen.has(id)).toBeFalsy();
+    seen.add(id!);
+  };
+  const shown = { env: new Set<string>(), stack: new Set<string>(), card: new Set<string>() };
+  for (const env of normalTree(tree)) {
+    once(env.id);
+    shown.env.add(env.id!);
+    expect(deleted('env', env.id!)).toBe(false);
+    expect([env.familiarLan, env.foreignLan, env.learningLevel]).toEqual([
+      value('env', env.id!, 'familiarLan'),
+      value('env', env.id!, 'foreignLan'),
+      value('env', env.id!, 'learningLevel'),
+    ]);
+    for (const stack of env.stacks) {
+      once(stack.id);
+      shown.stack.add(stack.id!);
+      expect(deleted('stack', stack.id!)).toBe(false);
+      expect({
+        env: env.id,
+        name: stack.name,
+        archived: stack.archived,
+        avatar: stack.avatar,
+      }).toEqual({
+        env: value('stack', stack.id!, 'env'),
+        name: value('stack', stack.id!, 'name'),
+        archived: value('stack', stack.id!, 'archived'),
+        avatar: value('stack', stack.id!, 'avatar'),
+      });
+      for (const card of stack.vocab) {
+        once(card.id);
+        shown.card.add(card.id!);
+        expect(deleted('card', card.id!)).toBe(false);
+        expect({
+          stack: stack.id,
+          familiar: card.familiar,
+          foreign: card.foreign,
+          training: { container: card.container, dueDate: card.dueDate },
+        }).toEqual({
+          stack: value('card', card.id!, 'stack'),
+          familiar: value('card', card.id!, 'familiar'),
+          foreign: value('card', card.id!, 'foreign'),
+          training: value('card', card.id!, 'training'),
+        });
+      }
+    }
+  }
+  // Nothing made and not superseded by a deletion is missing.
+  const ids = { env: new Set<string>(), stack: new Set<string>(), card: new Set<string>() };
+  for (const c of made) ids[c.kind].add(c.id);
+  for (const id of ids.env) expect(shown.env.has(id)).toBe(!deleted('env', id));
+  for (const id of ids.stack) {
+    const parent = value('stack', id, 'env') as string;
+    expect(shown.stack.has(id)).toBe(!deleted('stack', id) && shown.env.has(parent));
+  }
+  for (const id of ids.card) {
+    const parent = value('card', id, 'stack') as string;
+    expect(shown.card.has(id)).toBe(!deleted('card', id) && shown.stack.has(parent));
+  }
+  // Siblings in the order of their latest positions.
+  for (const env of tree) {
+    const order = (list: { id?: string }[], kind: 'stack' | 'card') => {
+      const positions = list.map((r) => [value(kind, r.id!, 'pos') as number, r.id!] as const);
+      const sorted = [...positions].sort((a, b) => a[0] - b[0] || (a[1] < b[1] ? -1 : 1));
+      expect(positions).toEqual(sorted);
+    };
+    order(env.stacks, 'stack');
+    for (const stack of env.stacks) order(stack.vocab, 'card');
+  }
+}
