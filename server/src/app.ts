@@ -142,7 +142,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Lexaro-Sync-Protocol'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
     maxAge: 600,
   });
 

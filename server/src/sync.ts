@@ -9,11 +9,10 @@ import { HttpError } from './errors.ts';
  * shapes and sizes, not meanings.
  */
 
-/** The protocol version this server speaks, sent by clients in `SYNC_HEADER`. */
+/** The protocol version this server speaks; clients name theirs in the query, `?protocol=`. */
 export const SYNC_PROTOCOL = 1;
 /** Clients below this version are told to update. */
 export const MIN_SYNC_PROTOCOL = 1;
-export const SYNC_HEADER = 'lexaro-sync-protocol';
 export const UPDATE_MESSAGE = 'This version of Lexaro can no longer sync. Please update the app.';
 
 export const KINDS = new Set(['env', 'stack', 'card']);
@@ -39,9 +38,8 @@ export interface PushBody {
 }
 
 /** The version a request names; refuses an older client with the message to update. */
-export function checkProtocol(header: string | string[] | undefined): void {
-  const text = Array.isArray(header) ? header[0] : header;
-  const version = text !== undefined && /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+export function checkProtocol(text: string | null): void {
+  const version = text !== null && /^\d{1,6}$/.test(text) ? Number(text) : NaN;
   if (Number.isNaN(version) || version < MIN_SYNC_PROTOCOL)
     throw new HttpError(426, UPDATE_MESSAGE);
   if (version > SYNC_PROTOCOL) {

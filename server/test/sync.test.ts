@@ -7,7 +7,7 @@ import { SYNC_PROTOCOL, UPDATE_MESSAGE } from '../src/sync.ts';
 import { ALICE, BOB, bearer, ENGINES, skipEngine, testServer, tokenFor } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
-const PROTOCOL = { 'lexaro-sync-protocol': String(SYNC_PROTOCOL) };
+const PROTOCOL = `protocol=${SYNC_PROTOCOL}`;
 
 /** A stamp as devices write them: wall time, counter, device. */
 const stamp = (wall: number, device = 'd1', counter = 0) =>
@@ -19,20 +19,20 @@ const card = (id: string, fields: Record<string, [unknown, string]>) => ({
   fields,
 });
 
-function push(app: FastifyInstance, token: string | null, body: unknown, headers = PROTOCOL) {
+function push(app: FastifyInstance, token: string | null, body: unknown, protocol = PROTOCOL) {
   return app.inject({
     method: 'POST',
-    url: '/api/v1/sync/push',
-    headers: { ...(token ? bearer(token) : {}), ...headers },
+    url: `/api/v1/sync/push?${protocol}`,
+    headers: token ? bearer(token) : {},
     payload: body as object,
   });
 }
 
-function pull(app: FastifyInstance, token: string | null, since?: string, headers = PROTOCOL) {
+function pull(app: FastifyInstance, token: string | null, since?: string, protocol = PROTOCOL) {
   return app.inject({
     method: 'GET',
-    url: `/api/v1/sync/pull${since === undefined ? '' : `?since=${since}`}`,
-    headers: { ...(token ? bearer(token) : {}), ...headers },
+    url: `/api/v1/sync/pull?${protocol}${since === undefined ? '' : `&since=${since}`}`,
+    headers: token ? bearer(token) : {},
   });
 }
 
@@ -186,21 +186,21 @@ for (const engine of ENGINES) {
     test('an older client is told to update; a newer one is told what the server speaks', async () => {
       const app = server.app;
       const cases = [
-        { headers: {}, status: 426, message: UPDATE_MESSAGE },
-        { headers: { 'lexaro-sync-protocol': '0' }, status: 426, message: UPDATE_MESSAGE },
-        { headers: { 'lexaro-sync-protocol': 'one' }, status: 426, message: UPDATE_MESSAGE },
+        { protocol: '', status: 426, message: UPDATE_MESSAGE },
+        { protocol: 'protocol=0', status: 426, message: UPDATE_MESSAGE },
+        { protocol: 'protocol=one', status: 426, message: UPDATE_MESSAGE },
         {
-          headers: { 'lexaro-sync-protocol': String(SYNC_PROTOCOL + 1) },
+          protocol: `protocol=${SYNC_PROTOCOL + 1}`,
           status: 400,
           message: `This server speaks sync version ${SYNC_PROTOCOL}, not ${SYNC_PROTOCOL + 1}`,
         },
       ];
-      for (const { headers, status, message } of cases) {
+      for (const { protocol, status, message } of cases) {
         for (const response of [
-          await pull(app, alice, '0', headers as typeof PROTOCOL),
-          await push(app, alice, batch(), headers as typeof PROTOCOL),
+          await pull(app, alice, '0', protocol),
+          await push(app, alice, batch(), protocol),
         ]) {
-          assert.equal(response.statusCode, status, JSON.stringify(headers));
+          assert.equal(response.statusCode, status, protocol);
           assert.equal(response.json().message, message);
         }
       }

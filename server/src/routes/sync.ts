@@ -2,11 +2,17 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { SyncStore } from '../db/syncStore.ts';
 import { HttpError } from '../errors.ts';
-import { checkProtocol, parsePush, SYNC_HEADER } from '../sync.ts';
+import { checkProtocol, parsePush } from '../sync.ts';
 import { bearerToken, hashToken } from '../tokens.ts';
 import type { RouteDeps } from './deps.ts';
 
 const CURSOR = /^\d{1,15}$/;
+
+/** The query, parsed here: the app's parsing of queries is switched off. */
+function queryOf(request: FastifyRequest): URLSearchParams {
+  const start = request.url.indexOf('?');
+  return new URLSearchParams(start < 0 ? '' : request.url.slice(start + 1));
+}
 
 /** Push and pull of a user's records; every request needs the user's token and a known protocol. */
 export const syncRoutes: FastifyPluginAsync<Pick<RouteDeps, 'config' | 'store' | 'now'>> = async (
@@ -22,7 +28,7 @@ export const syncRoutes: FastifyPluginAsync<Pick<RouteDeps, 'config' | 'store' |
     if (!token) throw unauthorised('Not logged in');
     const user = await store.userByToken(hashToken(token), now());
     if (!user) throw unauthorised('Your session has ended. Please log in again.');
-    checkProtocol(request.headers[SYNC_HEADER]);
+    checkProtocol(queryOf(request).get('protocol'));
     return user.id;
   };
 
@@ -34,8 +40,7 @@ export const syncRoutes: FastifyPluginAsync<Pick<RouteDeps, 'config' | 'store' |
 
   api.get('/sync/pull', async (request) => {
     const userId = await userOf(request);
-    const query = request.url.indexOf('?');
-    const since = new URLSearchParams(query < 0 ? '' : request.url.slice(query + 1)).get('since');
+    const since = queryOf(request).get('since');
     if (since !== null && !CURSOR.test(since)) {
       throw new HttpError(400, 'since must be a cursor that an earlier pull answered');
     }

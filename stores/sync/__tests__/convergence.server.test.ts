@@ -31,12 +31,11 @@ class ServerRelay implements Relay {
     return {
       authorization: `Bearer ${this.token}`,
       'content-type': 'application/json',
-      'lexaro-sync-protocol': String(SYNC_PROTOCOL),
     };
   }
 
   async push(_device: number, batchId: string, changes: Change[]): Promise<void> {
-    const response = await nodeFetch(`${this.base}/api/v1/sync/push`, {
+    const response = await nodeFetch(`${this.base}/api/v1/sync/push?protocol=${SYNC_PROTOCOL}`, {
       method: 'POST',
       headers: this.headers(),
       body: JSON.stringify({ batchId, patches: toPatches(changes) }),
@@ -45,10 +44,13 @@ class ServerRelay implements Relay {
   }
 
   async pull(_device: number, cursor: string | null) {
-    const since = cursor === null ? '' : `?since=${cursor}`;
-    const response = await nodeFetch(`${this.base}/api/v1/sync/pull${since}`, {
-      headers: this.headers(),
-    });
+    const since = cursor === null ? '' : `&since=${cursor}`;
+    const response = await nodeFetch(
+      `${this.base}/api/v1/sync/pull?protocol=${SYNC_PROTOCOL}${since}`,
+      {
+        headers: this.headers(),
+      },
+    );
     if (!response.ok) throw new Error(`pull: ${response.status} ${await response.text()}`);
     const page = (await response.json()) as {
       patches: RecordPatch[];
