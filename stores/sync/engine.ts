@@ -149,6 +149,8 @@ export class SyncEngine {
   readonly clock: HybridClock;
   /** The records the tree showed when last compared or built; unknown after a merge. */
   private shown: Set<string> | null = null;
+  /** Merged or restored since the tree was last built: the tree does not show the replica. */
+  private stale = false;
 
   constructor(
     device: string,
@@ -163,6 +165,9 @@ export class SyncEngine {
    * so that an edit is never mistaken for a remote change's absence.
    */
   captureLocal(tree: readonly LearningEnvironment[]): Change[] {
+    // Against a replica ahead of the tree, every remote change would look like a local undoing of it.
+    if (this.stale)
+      throw new Error('captureLocal: the tree is older than the replica; materialize it first');
     const replica = this.replica;
     const changes: Change[] = [];
     const emit = (kind: RecordKind, id: string, field: string, value: Json, held?: RecordState) => {
@@ -297,6 +302,16 @@ export class SyncEngine {
     }
   }
 
+  /**
+   * Takes back what this device knew when it last stopped (stored beside the
+   * tree): the tree is not built from it, and anything the tree shows
+   * differently is found by the next comparison as a local edit.
+   */
+  load(changes: Iterable<Change>): void {
+    this.receive(changes);
+    this.stale = false;
+  }
+
   /** Merges changes from elsewhere; returns how many took effect. Malformed ones are skipped. */
   receive(changes: Iterable<Change>): number {
     let applied = 0;
@@ -305,7 +320,10 @@ export class SyncEngine {
       this.clock.observe(change.stamp);
       if (this.replica.apply(change)) applied++;
     }
-    if (applied > 0) this.shown = null;
+    if (applied > 0) {
+      this.shown = null;
+      this.stale = true;
+    }
     return applied;
   }
 
@@ -366,6 +384,7 @@ export class SyncEngine {
     }
     const { envs, children, keys } = this.visible();
     this.shown = keys;
+    this.stale = false;
     const field = (r: RecordState, name: string) => r.fields.get(name)!.value;
     const sameTime = (held: DateLike | null | undefined, value: string | null) =>
       held == null || value === null
@@ -495,6 +514,7 @@ export class SyncEngine {
     const change: Change = { kind, id, field: 'deleted', value: false, stamp: this.clock.next() };
     this.replica.apply(change);
     this.shown = null;
+    this.stale = true;
     return change;
   }
 

@@ -13,7 +13,7 @@ export interface RecordPatch {
 }
 
 /** The version of this form and of the sync endpoints; the server refuses clients older than it knows. */
-export const SYNC_PROTOCOL = 1;
+export { SYNC_PROTOCOL } from '@/services/sync/types';
 
 export function toPatches(changes: Iterable<Change>): RecordPatch[] {
   const byRecord = new Map<string, RecordPatch>();
