@@ -105,15 +105,15 @@ export class SyncStore {
     });
   }
 
-  /** Changes found here and not yet taken by the server. */
+  /** Records changed here and not yet taken by the server. */
   get waiting(): number {
     return this.status.state === 'off' ? 0 : this.countWaiting();
   }
 
   private countWaiting(): number {
     let n = 0;
-    for (const batch of this.queue)
-      for (const patch of batch.patches) n += Object.keys(patch.fields).length;
+    // A record changed in two batches counts twice: rare, and never more than it waits for.
+    for (const batch of this.queue) n += batch.patches.length;
     return n;
   }
 

@@ -91,7 +91,7 @@ describe('sync of the stores through the server', () => {
     a.client.offline = true;
     a.stores.vocab.addVocabItemHere(0, 'Hund', 'chien');
     await a.sync.syncNow();
-    expect(a.sync.status).toEqual({ state: 'offline', waiting: 5 });
+    expect(a.sync.status).toEqual({ state: 'offline', waiting: 1 });
     await a.stores.flush();
     a.sync.dispose();
 
