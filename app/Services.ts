@@ -4,6 +4,7 @@ import { NotificationsService } from '@/services/NotificationsService';
 import { OnLaunchService } from '@/services/OnLaunchService';
 import { reaction } from 'mobx';
 
+import { onReturning } from '@/services/lifecycle/device';
 import { log } from '@/services/log';
 import { MemoryStorage } from '@/services/storage/memory';
 import { HttpSyncClient } from '@/services/sync/HttpSyncClient';
@@ -79,6 +80,7 @@ export class Services {
   async startSync(): Promise<void> {
     await this.sync.restore();
     if (this.api.isAuthenticated) this.sync.start();
+    onReturning(() => this.sync.onForeground());
     reaction(
       () => this.api.isAuthenticated,
       (loggedIn) => {
