@@ -184,4 +184,34 @@ describe('sync of the stores through the server', () => {
       current,
     );
   });
+
+  it('keeps an edit made while a sync waits for the server, and sends it with the next', async () => {
+    const server = new FakeSyncServer();
+    const a = await device(server);
+    const b = await device(server);
+    devices = [a, b];
+    await firstEnvironment(a);
+    await b.sync.setEnabled(true);
+    await b.sync.syncNow();
+    b.stores.vocab.addVocabItemHere(0, 'Hund', 'chien');
+    await b.sync.syncNow();
+
+    // A's pull is held up; meanwhile its user edits the card that B did not touch.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const pull = a.client.pull.bind(a.client);
+    a.client.pull = async (since) => {
+      await held;
+      return pull(since);
+    };
+    const syncing = a.sync.syncNow();
+    await new Promise((r) => setTimeout(r, 10));
+    a.stores.vocab.editVocabItemHere(0, 0, { foreign: 'le chat' });
+    release();
+    await syncing;
+    expect(cards(a)).toEqual(['Tiere/Katze/le chat/0', 'Tiere/Hund/chien/0']);
+    await a.sync.syncNow();
+    await b.sync.syncNow();
+    expect(cards(b)).toEqual(cards(a));
+  });
 });
