@@ -242,6 +242,8 @@ export class SyncStore {
       }
       this.merge(pulled);
       this.cursor = cursor;
+      // The server forgets old tombstones after as long; so does this device.
+      this.engine.purgeTombstones();
       await this.storage.setItem(
         REPLICA_KEY,
         JSON.stringify(toPatches(this.engine.replica.changes())),

@@ -101,3 +101,18 @@ export function mergeFields(held: Fields | undefined, patch: Fields): Fields | n
   }
   return changed ? merged : null;
 }
+
+/** The wall time of a stamp, in milliseconds. */
+export function stampTime(stamp: string): number {
+  return parseInt(stamp.slice(0, 9), 36);
+}
+
+/** Where a record lives and when it was deleted, as its merged fields say. */
+export function placeOf(fields: Fields): { parent: string | null; deletedAt: number | null } {
+  const parent = fields.env?.[0] ?? fields.stack?.[0];
+  const deleted = fields.deleted;
+  return {
+    parent: typeof parent === 'string' ? parent : null,
+    deletedAt: deleted && deleted[0] === true ? stampTime(deleted[1]) : null,
+  };
+}

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { SyncStore } from '../src/db/syncStore.ts';
 import { SYNC_PROTOCOL, UPDATE_MESSAGE } from '../src/sync.ts';
 import { ALICE, BOB, bearer, ENGINES, skipEngine, testServer, tokenFor } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -275,6 +276,73 @@ for (const engine of ENGINES) {
       );
       assert.equal(large.statusCode, 413);
       assert.equal(large.json().message, `The request body is larger than ${64 * 1024} bytes`);
+    });
+
+    test('tombstones older than the horizon go, with what was inside them, and free the quota', async () => {
+      const app = server.app;
+      const fay = await tokenFor(app, {
+        name: 'Fay',
+        email: 'fay@example.com',
+        password: 'a long password',
+      });
+      const DAY = 86_400_000;
+      const now = 1_800_000_000_000;
+      const stack = (id: string, deletedAt: number | null) => ({
+        kind: 'stack',
+        id,
+        fields: {
+          env: ['env1', stamp(now - 60 * DAY)],
+          name: [id, stamp(now - 60 * DAY)],
+          ...(deletedAt === null ? {} : { deleted: [true, stamp(deletedAt)] }),
+        },
+      });
+      const inside = (id: string, parent: string) =>
+        card(id, {
+          stack: [parent, stamp(now - 60 * DAY)],
+          familiar: ['x', stamp(now - 60 * DAY)],
+        });
+      await push(
+        app,
+        fay,
+        batch(
+          stack('oldGone', now - 31 * DAY),
+          inside('inOld1', 'oldGone'),
+          inside('inOld2', 'oldGone'),
+          stack('recentGone', now - 29 * DAY),
+          inside('inRecent', 'recentGone'),
+          stack('alive', null),
+          inside('inAlive', 'alive'),
+          // Deleted long ago, then brought back: no tombstone any more.
+          {
+            ...stack('restored', now - 40 * DAY),
+            fields: {
+              ...stack('restored', now - 40 * DAY).fields,
+              deleted: [false, stamp(now - 35 * DAY)],
+            },
+          },
+        ),
+      );
+      const records = new SyncStore(server.store.db, server.store.engine, server.config.sync);
+      assert.equal(await records.purgeTombstones(now - 30 * DAY), 3);
+      const ids = (await pullAll(app, fay)).patches.map((p) => p.id).sort();
+      assert.deepEqual(ids, ['alive', 'inAlive', 'inRecent', 'recentGone', 'restored']);
+      const counters = await server.store.db
+        .selectFrom('sync_users')
+        .innerJoin('users', 'users.id', 'sync_users.user_id')
+        .select(['records', 'bytes'])
+        .where('users.email', '=', 'fay@example.com')
+        .executeTakeFirstOrThrow();
+      const rows = await server.store.db
+        .selectFrom('sync_records')
+        .innerJoin('users', 'users.id', 'sync_records.user_id')
+        .select(['sync_records.bytes'])
+        .where('users.email', '=', 'fay@example.com')
+        .execute();
+      assert.equal(Number(counters.records), 5);
+      assert.equal(
+        Number(counters.bytes),
+        rows.reduce((sum, r) => sum + Number(r.bytes), 0),
+      );
     });
 
     test('deleting an account deletes its synced records, batches and counters', async () => {

@@ -166,7 +166,21 @@ export function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('fields', 'text', (c) => c.notNull())
           .addColumn('bytes', 'integer', (c) => c.notNull())
           .addColumn('seq', 'bigint', (c) => c.notNull())
+          // The record it lives in (a stack's environment, a card's stack), and when it was
+          // deleted: old tombstones go with what was inside them.
+          .addColumn('parent', 'text')
+          .addColumn('deleted_at', 'bigint')
           .addPrimaryKeyConstraint('sync_records_pk', ['user_id', 'kind', 'record_id'])
+          .execute();
+        await db.schema
+          .createIndex('sync_records_parent')
+          .on('sync_records')
+          .columns(['user_id', 'parent'])
+          .execute();
+        await db.schema
+          .createIndex('sync_records_deleted')
+          .on('sync_records')
+          .column('deleted_at')
           .execute();
         await db.schema
           .createIndex('sync_records_seq')

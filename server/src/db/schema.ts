@@ -76,6 +76,10 @@ export interface SyncRecordsTable {
   bytes: number;
   /** The user's change counter at the record's last change. */
   seq: number;
+  /** The id of the record it lives in, if any. */
+  parent: string | null;
+  /** When its tombstone was written, while it is deleted. */
+  deleted_at: number | null;
 }
 
 export interface SyncUsersTable {

@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { SyncConfig } from '../config.ts';
 import { HttpError } from '../errors.ts';
-import { mergeFields, type Fields, type RecordPatch } from '../sync.ts';
+import { mergeFields, placeOf, type Fields, type RecordPatch } from '../sync.ts';
 import type { Database, Engine } from './schema.ts';
 
 /**
@@ -75,6 +75,7 @@ export class SyncStore {
         const text = JSON.stringify(merged);
         if (!before) records++;
         bytes += text.length - (before?.bytes ?? 0);
+        const { parent, deletedAt } = placeOf(merged);
         writes.push({
           user_id: userId,
           kind: patch.kind,
@@ -82,6 +83,8 @@ export class SyncStore {
           fields: text,
           bytes: text.length,
           seq: ++seq,
+          parent,
+          deleted_at: deletedAt,
         });
       }
       if (records > this.config.maxRecordsPerUser) {
@@ -106,6 +109,8 @@ export class SyncStore {
               fields: eb.ref('excluded.fields'),
               bytes: eb.ref('excluded.bytes'),
               seq: eb.ref('excluded.seq'),
+              parent: eb.ref('excluded.parent'),
+              deleted_at: eb.ref('excluded.deleted_at'),
             })),
           )
           .execute();
@@ -156,6 +161,62 @@ export class SyncStore {
       }
     }
     return held;
+  }
+
+  /**
+   * Forgets records deleted before `before`, with everything inside them, and
+   * gives their room back to the quota. Devices drop their tombstones after
+   * as long; one offline for longer keeps such a record.
+   */
+  async purgeTombstones(before: number): Promise<number> {
+    const old = await this.db
+      .selectFrom('sync_records')
+      .select(['user_id'])
+      .where('deleted_at', '<', before)
+      .groupBy('user_id')
+      .execute();
+    let purged = 0;
+    for (const { user_id: userId } of old) {
+      purged += await this.db.transaction().execute(async (trx) => {
+        let counters = trx.selectFrom('sync_users').select('user_id').where('user_id', '=', userId);
+        if (this.engine === 'postgres') counters = counters.forUpdate();
+        await counters.execute();
+        let gone = await trx
+          .deleteFrom('sync_records')
+          .where('user_id', '=', userId)
+          .where('deleted_at', '<', before)
+          .returning(['record_id', 'bytes'])
+          .execute();
+        let count = 0;
+        let bytes = 0;
+        while (gone.length > 0) {
+          count += gone.length;
+          for (const row of gone) bytes += Number(row.bytes);
+          const ids = gone.map((row) => row.record_id);
+          gone = [];
+          for (let start = 0; start < ids.length; start += CHUNK) {
+            gone.push(
+              ...(await trx
+                .deleteFrom('sync_records')
+                .where('user_id', '=', userId)
+                .where('parent', 'in', ids.slice(start, start + CHUNK))
+                .returning(['record_id', 'bytes'])
+                .execute()),
+            );
+          }
+        }
+        await trx
+          .updateTable('sync_users')
+          .set((eb) => ({
+            records: eb('records', '-', count),
+            bytes: eb('bytes', '-', bytes),
+          }))
+          .where('user_id', '=', userId)
+          .execute();
+        return count;
+      });
+    }
+    return purged;
   }
 
   /** The records changed after `since` (a counter value), oldest change first. */

@@ -7,6 +7,8 @@ import { bearerToken, hashToken } from '../tokens.ts';
 import type { RouteDeps } from './deps.ts';
 
 const CURSOR = /^\d{1,15}$/;
+const TOMBSTONE_MS = 30 * 24 * 3600 * 1000;
+const PURGE_INTERVAL_MS = 3600 * 1000;
 
 /** The query, parsed here: the app's parsing of queries is switched off. */
 function queryOf(request: FastifyRequest): URLSearchParams {
@@ -20,6 +22,15 @@ export const syncRoutes: FastifyPluginAsync<Pick<RouteDeps, 'config' | 'store' |
   { config, store, now },
 ) => {
   const records = new SyncStore(store.db, store.engine, config.sync);
+
+  // Tombstones are kept as long as the devices keep theirs.
+  const purge = setInterval(() => {
+    records
+      .purgeTombstones(now() - TOMBSTONE_MS)
+      .catch((error: unknown) => api.log.error({ err: error }, 'sync upkeep failed'));
+  }, PURGE_INTERVAL_MS);
+  purge.unref();
+  api.addHook('onClose', async () => clearInterval(purge));
 
   const userOf = async (request: FastifyRequest): Promise<number> => {
     const unauthorised = (message: string) =>
