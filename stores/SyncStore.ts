@@ -20,11 +20,13 @@ import type { VocabStore } from '@/stores/vocab/VocabStore';
  * fetches what changed elsewhere, and merges it into the tree. A sync that
  * fails leaves the queue as it was for the next one.
  *
- * Storage: "SyncStore" holds the switch, the device id, the cursor and the
- * queue (small, written after every change found); "SyncStore.replica" what
- * the engine knows of every record (written after each change found and each
- * merge). A replica lost while its queue was kept only makes the next
- * comparison send some fields again with newer stamps.
+ * Storage: "SyncStore" holds the switch, the device id, the cursor, the
+ * queue and what was sent since the replica was last written (small, written
+ * after every change found and every batch sent); "SyncStore.replica" what
+ * the engine knows of every record, a large text written only after remote
+ * changes were merged or once enough was sent, so that a judgement does not
+ * write megabytes. A restore takes the replica and then what was sent and
+ * queued since.
  */
 
 export type SyncStatus =
@@ -38,6 +40,8 @@ export const SYNC_KEY = 'SyncStore';
 export const REPLICA_KEY = 'SyncStore.replica';
 /** Records per batch: a first sync of a large vocabulary is sent in several. */
 const BATCH_RECORDS = 2000;
+/** Records sent since the replica was written, beyond which it is written again. */
+const SENT_BEFORE_WRITE = 5000;
 
 interface Queued {
   batchId: string;
@@ -50,6 +54,7 @@ interface SavedState {
   cursor: string | null;
   batches: number;
   queue: Queued[];
+  sent: RecordPatch[];
 }
 
 export class SyncStore {
@@ -61,6 +66,8 @@ export class SyncStore {
   private cursor: string | null = null;
   private batches = 0;
   private queue: Queued[] = [];
+  /** Own changes sent since the replica was last written. */
+  private sent: RecordPatch[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
   private again = false;
@@ -89,6 +96,7 @@ export class SyncStore {
       | 'running'
       | 'watching'
       | 'queue'
+      | 'sent'
       | 'adopting'
     >(this, {
       engine: false,
@@ -101,6 +109,7 @@ export class SyncStore {
       running: false,
       watching: false,
       queue: false,
+      sent: false,
       adopting: false,
     });
   }
@@ -126,7 +135,11 @@ export class SyncStore {
       const replica = await this.storage.getItem(REPLICA_KEY);
       const engine = new SyncEngine(saved.device, this.options.now);
       if (replica) engine.load(fromPatches(JSON.parse(replica) as RecordPatch[]));
+      const sent = saved.sent ?? [];
+      engine.load(fromPatches(sent));
+      for (const batch of saved.queue) engine.load(fromPatches(batch.patches));
       runInAction(() => {
+        this.sent = sent;
         this.device = saved.device;
         this.engine = engine;
         this.cursor = saved.cursor;
@@ -180,6 +193,7 @@ export class SyncStore {
       this.cursor = null;
       this.batches = 0;
       this.queue = [];
+      this.sent = [];
       this.device = newId();
       this.engine = new SyncEngine(this.device, this.options.now);
     });
@@ -229,7 +243,7 @@ export class SyncStore {
     try {
       while (this.queue.length > 0) {
         await this.client.push(this.queue[0]);
-        runInAction(() => this.queue.shift());
+        runInAction(() => this.sent.push(...this.queue.shift()!.patches));
         await this.save();
       }
       const pulled: Change[] = [];
@@ -240,14 +254,18 @@ export class SyncStore {
         cursor = page.cursor;
         if (!page.more) break;
       }
-      this.merge(pulled);
+      const merged = this.merge(pulled);
       this.cursor = cursor;
       // The server forgets old tombstones after as long; so does this device.
-      this.engine.purgeTombstones();
-      await this.storage.setItem(
-        REPLICA_KEY,
-        JSON.stringify(toPatches(this.engine.replica.changes())),
-      );
+      const purged = this.engine.purgeTombstones();
+      if (merged || purged > 0 || this.sent.length > SENT_BEFORE_WRITE) {
+        // The cursor is written after the replica: a replica ahead of it only fetches again.
+        await this.storage.setItem(
+          REPLICA_KEY,
+          JSON.stringify(toPatches(this.engine.replica.changes())),
+        );
+        this.sent = [];
+      }
       await this.save();
       runInAction(() => {
         if (this.enabled) this.status = { state: 'synced', at: (this.options.now ?? Date.now)() };
@@ -272,10 +290,6 @@ export class SyncStore {
     if (changes.length === 0) return;
     this.enqueue(changes);
     await this.save();
-    await this.storage.setItem(
-      REPLICA_KEY,
-      JSON.stringify(toPatches(this.engine.replica.changes())),
-    );
   }
 
   private enqueue(changes: Change[]): void {
@@ -298,10 +312,10 @@ export class SyncStore {
    * merge and the new tree. The current environment stays the same one
    * where it still exists.
    */
-  private merge(pulled: Change[]): void {
+  private merge(pulled: Change[]): boolean {
     const late = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
     if (late.length > 0) this.enqueue(late);
-    if (this.engine.receive(pulled) === 0) return;
+    if (this.engine.receive(pulled) === 0) return false;
     const current = this.vocab.learningEnvironmentIdAt(this.ui.learningEnvironmentIndex);
     const tree = this.engine.materialize(this.vocab.toSnapshot().learningEnvironments);
     this.adopting = true;
@@ -317,6 +331,7 @@ export class SyncStore {
     } finally {
       this.adopting = false;
     }
+    return true;
   }
 
   private async save(): Promise<void> {
@@ -326,6 +341,7 @@ export class SyncStore {
       cursor: this.cursor,
       batches: this.batches,
       queue: this.queue,
+      sent: this.sent,
     };
     await this.storage.setItem(SYNC_KEY, JSON.stringify(state));
   }
