@@ -27,7 +27,7 @@ describe('three devices that sync through a relay', () => {
         );
         checkConverged(devices, made, problems);
       }),
-      { numRuns: 150 },
+      { numRuns: 300 },
     );
   });
 
