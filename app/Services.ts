@@ -2,8 +2,15 @@ import { ApiService } from '@/services/ApiService';
 import { LlmService } from '@/services/LlmService';
 import { NotificationsService } from '@/services/NotificationsService';
 import { OnLaunchService } from '@/services/OnLaunchService';
+import { reaction } from 'mobx';
+
+import { onReturning } from '@/services/lifecycle/device';
+import { log } from '@/services/log';
+import { MemoryStorage } from '@/services/storage/memory';
+import { HttpSyncClient } from '@/services/sync/HttpSyncClient';
 import { TranslateService } from '@/services/TranslateService';
 import type { Stores } from '@/stores/Stores';
+import { SyncStore } from '@/stores/SyncStore';
 
 /** What every service offers start-up. */
 export interface Service {
@@ -21,10 +28,14 @@ export class Services {
   readonly api: ApiService;
   readonly llm: LlmService;
   readonly notifications: NotificationsService;
+  /** Sync of the vocabulary through the server, for a logged-in user who switched it on. */
+  readonly sync: SyncStore;
 
   constructor(
     stores: Stores,
-    overrides: Partial<Pick<Services, 't' | 'onLaunch' | 'api' | 'llm' | 'notifications'>> = {},
+    overrides: Partial<
+      Pick<Services, 't' | 'onLaunch' | 'api' | 'llm' | 'notifications' | 'sync'>
+    > = {},
   ) {
     this.t = overrides.t ?? new TranslateService(() => stores.ui.language);
     this.onLaunch = overrides.onLaunch ?? new OnLaunchService(stores.ui);
@@ -37,6 +48,14 @@ export class Services {
           : stores.vocab.learningEnvironments[index],
       );
     this.notifications = overrides.notifications ?? new NotificationsService();
+    this.sync =
+      overrides.sync ??
+      new SyncStore(
+        stores.vocab,
+        stores.ui,
+        new HttpSyncClient(this.api),
+        stores.storage ?? new MemoryStorage(),
+      );
   }
 
   /** The services in initialisation order; `t` first, so every later step can look up texts. */
@@ -54,5 +73,19 @@ export class Services {
       await service.init();
     }
     void this.notifications.configureReminderNotification(this.t);
+    this.startSync().catch((error) => log.error('Sync could not start:', String(error)));
+  }
+
+  /** Sync starts once the login is known, and ends with it; the vocabulary stays either way. */
+  async startSync(): Promise<void> {
+    await this.sync.restore();
+    if (this.api.isAuthenticated) this.sync.start();
+    onReturning(() => this.sync.onForeground());
+    reaction(
+      () => this.api.isAuthenticated,
+      (loggedIn) => {
+        if (!loggedIn) void this.sync.stop();
+      },
+    );
   }
 }

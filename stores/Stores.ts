@@ -12,7 +12,7 @@ export class Stores {
   /** What the restore could not read and kept apart; not a store of its own, and not restored with them. */
   readonly kept: KeptData;
 
-  constructor(storage?: KeyValueStorage) {
+  constructor(readonly storage?: KeyValueStorage) {
     this.ui = new UIStore(storage);
     this.vocab = new VocabStore(this.ui, storage);
     this.settings = new SettingsStore(storage);

@@ -23,6 +23,7 @@ import type { SettingsDraft } from '@/stores/settingsDraft';
 import { DeleteAccountDialog, type DeletionOutcome } from './components/DeleteAccountDialog';
 import { KeptDataCard } from './components/KeptDataCard';
 import { StorageNotice } from './components/StorageNotice';
+import { SyncCard } from './components/SyncCard';
 import { UserCard } from './components/UserCard';
 
 /**
@@ -30,7 +31,7 @@ import { UserCard } from './components/UserCard';
  * Save writes; in a browser that may clear the app's data, a notice with the
  * export of every stack; while stored data that could not be read is kept
  * apart, what can be done with it; who is logged in, with logout (or the way to log
- * in); the app's name, version and build at the foot.
+ * in) and whether this device syncs; the app's name, version and build at the foot.
  */
 export const SettingsScreen = observer(function SettingsScreen({
   navigation,
@@ -118,6 +119,7 @@ export const SettingsScreen = observer(function SettingsScreen({
         {api.isAuthenticated ? (
           <>
             <UserCard style={styles.card} />
+            <SyncCard style={styles.card} />
             <Button
               testID="settings-delete-account"
               label={t.do('settings.delete_account')}

@@ -16,6 +16,7 @@ import { accountRoutes } from './routes/accounts.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { generationRoutes } from './routes/generation.ts';
 import { healthRoutes } from './routes/health.ts';
+import { syncRoutes } from './routes/sync.ts';
 
 export const API_PREFIX = '/api/v1';
 
@@ -185,6 +186,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(healthRoutes, { prefix: API_PREFIX, ...routeDeps });
   await app.register(accountRoutes, { prefix: API_PREFIX, ...routeDeps });
   await app.register(generationRoutes, { prefix: API_PREFIX, ...routeDeps });
+  await app.register(syncRoutes, { prefix: API_PREFIX, ...routeDeps });
 
   return app;
 }

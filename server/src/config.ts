@@ -109,9 +109,23 @@ export interface Config {
   maxUrlBytes: number;
   /** Largest accepted request body, in bytes. */
   maxBodyBytes: number;
+  sync: SyncConfig;
   generator: GeneratorKind;
   openai: OpenAiConfig;
   logLevel: string;
+}
+
+export interface SyncConfig {
+  /** Largest sync batch, in bytes (a first sync of a large vocabulary takes several). */
+  maxBatchBytes: number;
+  /** Records in one batch. */
+  maxBatchRecords: number;
+  /** Records (environments, stacks and cards) one account may keep. */
+  maxRecordsPerUser: number;
+  /** Bytes of records one account may keep. */
+  maxBytesPerUser: number;
+  /** Records in one page of a pull. */
+  pageRecords: number;
 }
 
 export const DEFAULT_PORT = 3000;
@@ -324,6 +338,13 @@ export function loadConfig(env: Env = process.env): Config {
     },
     maxUrlBytes: integer(env, 'MAX_URL_BYTES', DEFAULT_MAX_URL_BYTES, 1024, 64 * 1024 * 1024),
     maxBodyBytes: DEFAULT_MAX_BODY_BYTES,
+    sync: {
+      maxBatchBytes: integer(env, 'SYNC_MAX_BATCH_KIB', 4096, 16, 1024 * 1024) * 1024,
+      maxBatchRecords: integer(env, 'SYNC_MAX_BATCH_RECORDS', 10_000, 1, 1_000_000),
+      maxRecordsPerUser: integer(env, 'SYNC_MAX_RECORDS_PER_USER', 300_000, 1, 100_000_000),
+      maxBytesPerUser: integer(env, 'SYNC_MAX_MIB_PER_USER', 256, 1, 1024 * 1024) * 1024 * 1024,
+      pageRecords: integer(env, 'SYNC_PAGE_RECORDS', 2000, 1, 100_000),
+    },
     generator,
     openai,
     logLevel: text(env, 'LOG_LEVEL', 'info'),

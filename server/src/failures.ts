@@ -37,9 +37,9 @@ export function answerFailures(
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
-      return reply
-        .code(413)
-        .send({ message: `The request body is larger than ${maxBodyBytes} bytes` });
+      // A route may take larger bodies than the rest (a sync batch).
+      const limit = request.routeOptions?.bodyLimit ?? maxBodyBytes;
+      return reply.code(413).send({ message: `The request body is larger than ${limit} bytes` });
     }
     if (status === 415)
       return reply.code(415).send({ message: 'Send the request body as application/json' });

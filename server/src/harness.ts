@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { API_PREFIX, buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, type DatabaseConfig } from './config.ts';
 import { openStore } from './db/open.ts';
 import { OfflineGenerator } from './generation/offline/index.ts';
 import type { Generator } from './generation/types.ts';
@@ -26,10 +26,10 @@ export interface LoopbackServer {
 }
 
 export async function startLoopbackServer(
-  options: { env?: Record<string, string>; generator?: Generator } = {},
+  options: { env?: Record<string, string>; generator?: Generator; database?: DatabaseConfig } = {},
 ): Promise<LoopbackServer> {
   const config = loadConfig({ REGISTER_MAX_PER_ADDRESS: '1000', ...options.env });
-  const store = await openStore({ engine: 'sqlite', path: ':memory:' });
+  const store = await openStore(options.database ?? { engine: 'sqlite', path: ':memory:' });
   const app = await buildApp({
     config,
     store,

@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { ACCOUNT_ROWS, accountCounterKey, ACCOUNT_COUNTER_SCOPES } from '../src/db/store.ts';
+import { SYNC_PROTOCOL } from '../src/sync.ts';
 import type { Engine } from '../src/db/schema.ts';
 import {
   ALICE,
@@ -61,13 +62,32 @@ async function rowsOf(s: TestServer, id: number): Promise<Record<string, number>
   return counts;
 }
 
-/** A user with something in every place an account keeps rows: two tokens, a device, an address, sentences. */
+/**
+ * A user with something in every place an account keeps rows: two tokens, a device, an
+ * address, sentences, a synced card.
+ */
 async function busyUser(s: TestServer, user: typeof ALICE): Promise<string[]> {
   const first = await tokenFor(s.app, user);
   const second = (await login(s.app, user.email, user.password, '198.51.100.7')).json().token;
   for (const token of [first, second]) {
     assert.equal((await s.app.inject({ url: SENTENCE, headers: bearer(token) })).statusCode, 200);
   }
+  const synced = await s.app.inject({
+    method: 'POST',
+    url: `/api/v1/sync/push?protocol=${SYNC_PROTOCOL}`,
+    headers: bearer(first),
+    payload: {
+      batchId: `${user.email.replace(/[^a-z0-9]/gi, '-')}-1`,
+      patches: [
+        {
+          kind: 'card',
+          id: `card-${user.email.replace(/[^a-z0-9]/gi, '-')}`,
+          fields: { familiar: ['x', '00000000a.00000.d1'] },
+        },
+      ],
+    },
+  });
+  assert.equal(synced.statusCode, 200, synced.body);
   return [first, second];
 }
 
@@ -246,6 +266,9 @@ describe('an account registered right after a deletion (sqlite)', () => {
       devices: 1,
       login_addresses: 1,
       sentences: 0,
+      sync_records: 0,
+      sync_batches: 0,
+      sync_users: 0,
       counters: 0,
     });
   });

@@ -59,6 +59,7 @@ const PLURAL_FAMILIES: Record<string, string[]> = {
   'vocab.add_multiple.every_line_fields': ['one', 'other'],
   'train.cards_due': ['zero', 'one', 'other'],
   'train.streak.days': ['zero', 'one', 'other'],
+  'settings.sync_offline': ['one', 'other'],
 };
 
 const TOPICS =
@@ -69,8 +70,8 @@ const TOPICS =
 describe.each(allLanguages)('catalog %s', (lng) => {
   const entries = flat[lng];
 
-  it('holds exactly the 269 keys of the English catalog, in the same order', () => {
-    expect(entries.size).toBe(269);
+  it('holds exactly the 277 keys of the English catalog, in the same order', () => {
+    expect(entries.size).toBe(277);
     expect([...entries.keys()]).toEqual([...flat.en.keys()]);
   });
 
@@ -103,7 +104,7 @@ describe.each(allLanguages)('catalog %s', (lng) => {
     expect(empty).toEqual([]);
   });
 
-  it('holds the twelve plural families with their suffixes; "_other" shows the count, "_one" and "_zero" do not', () => {
+  it('holds the thirteen plural families with their suffixes; "_other" shows the count, "_one" and "_zero" do not', () => {
     const families: Record<string, string[]> = {};
     for (const key of entries.keys()) {
       const match = /^(.*)_(zero|one|two|few|many|other)$/.exec(key);

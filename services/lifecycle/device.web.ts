@@ -1,4 +1,4 @@
-import type { OnLeaving } from './types';
+import type { OnLeaving, OnReturning } from './types';
 
 /**
  * The page is hidden (another tab, the app switcher of a phone's browser)
@@ -15,4 +15,14 @@ export const onLeaving: OnLeaving = (handler) => {
     document.removeEventListener('visibilitychange', onVisibility);
     window.removeEventListener('pagehide', handler);
   };
+};
+
+/** The page is shown again (back from another tab or app). */
+export const onReturning: OnReturning = (handler) => {
+  if (typeof document === 'undefined') return () => undefined;
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') handler();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
 };

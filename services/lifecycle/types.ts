@@ -4,3 +4,6 @@
  * the subscription.
  */
 export type OnLeaving = (handler: () => void) => () => void;
+
+/** Calls `handler` whenever the app comes back into the user's sight; returns the unsubscribe. */
+export type OnReturning = (handler: () => void) => () => void;

@@ -74,7 +74,7 @@ describe('deleting the account from the settings', () => {
     expect(screen.getByText('Delete your account?')).toBeTruthy();
     expect(
       screen.getByText(
-        'Deleted on the server: your account, its logins on every device and everything the server keeps for it.',
+        'Deleted on the server: your account, its logins on every device, the vocabulary synced to it and everything else the server keeps for it.',
       ),
     ).toBeTruthy();
     expect(

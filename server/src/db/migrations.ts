@@ -151,5 +151,70 @@ export function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0005_sync': {
+      async up(db: Kysely<any>) {
+        // Each user's vocabulary as sync keeps it: one row per record, its fields merged, with
+        // the user's change counter `seq` at its last change, so that a device asks for what
+        // changed since the counter it saw last.
+        await db.schema
+          .createTable('sync_records')
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('record_id', 'text', (c) => c.notNull())
+          .addColumn('fields', 'text', (c) => c.notNull())
+          .addColumn('bytes', 'integer', (c) => c.notNull())
+          .addColumn('seq', 'bigint', (c) => c.notNull())
+          // The record it lives in (a stack's environment, a card's stack), and when it was
+          // deleted: old tombstones go with what was inside them.
+          .addColumn('parent', 'text')
+          .addColumn('deleted_at', 'bigint')
+          .addPrimaryKeyConstraint('sync_records_pk', ['user_id', 'kind', 'record_id'])
+          .execute();
+        await db.schema
+          .createIndex('sync_records_parent')
+          .on('sync_records')
+          .columns(['user_id', 'parent'])
+          .execute();
+        await db.schema
+          .createIndex('sync_records_deleted')
+          .on('sync_records')
+          .column('deleted_at')
+          .execute();
+        await db.schema
+          .createIndex('sync_records_seq')
+          .on('sync_records')
+          .columns(['user_id', 'seq'])
+          .execute();
+        // The counter and the quota's counts; pushes of one user take this row's lock, so that
+        // their counters follow the order in which they are committed.
+        await db.schema
+          .createTable('sync_users')
+          .addColumn('user_id', 'integer', (c) =>
+            c.primaryKey().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('seq', 'bigint', (c) => c.notNull())
+          .addColumn('records', 'integer', (c) => c.notNull())
+          .addColumn('bytes', 'bigint', (c) => c.notNull())
+          .execute();
+        // Batches already applied, with their answer: a batch sent again is answered, not applied.
+        await db.schema
+          .createTable('sync_batches')
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('batch_id', 'text', (c) => c.notNull())
+          .addColumn('answer', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sync_batches_pk', ['user_id', 'batch_id'])
+          .execute();
+        await db.schema
+          .createIndex('sync_batches_age')
+          .on('sync_batches')
+          .column('created_at')
+          .execute();
+      },
+    },
   };
 }

@@ -66,6 +66,38 @@ export interface SentencesTable {
   bytes: Generated<number>;
 }
 
+/** One record of a user's synced vocabulary: its fields as `{field: [value, stamp]}` JSON. */
+export interface SyncRecordsTable {
+  user_id: number;
+  kind: string;
+  record_id: string;
+  fields: string;
+  /** The length of `fields`, counted toward the user's quota. */
+  bytes: number;
+  /** The user's change counter at the record's last change. */
+  seq: number;
+  /** The id of the record it lives in, if any. */
+  parent: string | null;
+  /** When its tombstone was written, while it is deleted. */
+  deleted_at: number | null;
+}
+
+export interface SyncUsersTable {
+  user_id: number;
+  /** The user's change counter: the newest `seq` given to a record. */
+  seq: number;
+  records: number;
+  bytes: number;
+}
+
+export interface SyncBatchesTable {
+  user_id: number;
+  batch_id: string;
+  /** The answer the batch got, as JSON, for a retry of it. */
+  answer: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -73,6 +105,9 @@ export interface Database {
   counters: CountersTable;
   login_addresses: LoginAddressesTable;
   sentences: SentencesTable;
+  sync_records: SyncRecordsTable;
+  sync_users: SyncUsersTable;
+  sync_batches: SyncBatchesTable;
 }
 
 export type Engine = 'sqlite' | 'postgres';

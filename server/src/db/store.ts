@@ -143,6 +143,9 @@ export const ACCOUNT_ROWS = [
   { table: 'devices', column: 'user_id' },
   { table: 'login_addresses', column: 'user_id' },
   { table: 'sentences', column: 'user_id' },
+  { table: 'sync_records', column: 'user_id' },
+  { table: 'sync_batches', column: 'user_id' },
+  { table: 'sync_users', column: 'user_id' },
 ] as const satisfies readonly { table: keyof Database; column: string }[];
 
 /** Counter scopes whose key is `accountCounterKey(userId)`. */

@@ -1,0 +1,352 @@
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
+import type { IReactionDisposer } from 'mobx';
+
+import { log } from '@/services/log';
+import type { KeyValueStorage } from '@/services/storage/types';
+import { SyncFailure } from '@/services/sync/types';
+import type { SyncClient } from '@/services/sync/types';
+import { newId } from '@/stores/ids';
+import { SyncEngine } from '@/stores/sync/engine';
+import type { Change } from '@/stores/sync/replica';
+import { fromPatches, toPatches } from '@/stores/sync/wire';
+import type { RecordPatch } from '@/stores/sync/wire';
+import type { UIStore } from '@/stores/UIStore';
+import type { VocabStore } from '@/stores/vocab/VocabStore';
+
+/**
+ * Sync of this device's vocabulary through the companion server. Local
+ * edits are found by the engine's comparison a few seconds after a change,
+ * queued in storage, and sent with the next sync; a sync sends the queue,
+ * fetches what changed elsewhere, and merges it into the tree. A sync that
+ * fails leaves the queue as it was for the next one.
+ *
+ * Storage: "SyncStore" holds the switch, the device id, the cursor, the
+ * queue and what was sent since the replica was last written (small, written
+ * after every change found and every batch sent); "SyncStore.replica" what
+ * the engine knows of every record, a large text written only after remote
+ * changes were merged or once enough was sent, so that a judgement does not
+ * write megabytes. A restore takes the replica and then what was sent and
+ * queued since.
+ */
+
+export type SyncStatus =
+  | { state: 'off' }
+  | { state: 'syncing'; waiting: number }
+  | { state: 'synced'; at: number }
+  | { state: 'offline'; waiting: number }
+  | { state: 'failed'; message: string; waiting: number };
+
+export const SYNC_KEY = 'SyncStore';
+export const REPLICA_KEY = 'SyncStore.replica';
+/** Records per batch: a first sync of a large vocabulary is sent in several. */
+const BATCH_RECORDS = 2000;
+/** Records sent since the replica was written, beyond which it is written again. */
+const SENT_BEFORE_WRITE = 5000;
+
+interface Queued {
+  batchId: string;
+  patches: RecordPatch[];
+}
+
+interface SavedState {
+  enabled: boolean;
+  device: string;
+  cursor: string | null;
+  batches: number;
+  queue: Queued[];
+  sent: RecordPatch[];
+}
+
+export class SyncStore {
+  enabled = false;
+  status: SyncStatus = { state: 'off' };
+
+  private engine: SyncEngine;
+  private device: string;
+  private cursor: string | null = null;
+  private batches = 0;
+  private queue: Queued[] = [];
+  /** Own changes sent since the replica was last written. */
+  private sent: RecordPatch[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private running: Promise<void> | null = null;
+  private again = false;
+  private watching: IReactionDisposer | null = null;
+  /** While a merged tree is put in place: the change is not the user's. */
+  private adopting = false;
+
+  constructor(
+    private readonly vocab: VocabStore,
+    private readonly ui: UIStore,
+    private readonly client: SyncClient,
+    private readonly storage: KeyValueStorage,
+    private readonly options: { delayMs?: number; now?: () => number } = {},
+  ) {
+    this.device = newId();
+    this.engine = new SyncEngine(this.device, options.now);
+    makeAutoObservable<
+      SyncStore,
+      | 'engine'
+      | 'client'
+      | 'storage'
+      | 'vocab'
+      | 'ui'
+      | 'options'
+      | 'timer'
+      | 'running'
+      | 'watching'
+      | 'queue'
+      | 'sent'
+      | 'adopting'
+    >(this, {
+      engine: false,
+      client: false,
+      storage: false,
+      vocab: false,
+      ui: false,
+      options: false,
+      timer: false,
+      running: false,
+      watching: false,
+      queue: false,
+      sent: false,
+      adopting: false,
+    });
+  }
+
+  /** Records changed here and not yet taken by the server. */
+  get waiting(): number {
+    return this.status.state === 'off' ? 0 : this.countWaiting();
+  }
+
+  private countWaiting(): number {
+    let n = 0;
+    // A record changed in two batches counts twice: rare, and never more than it waits for.
+    for (const batch of this.queue) n += batch.patches.length;
+    return n;
+  }
+
+  /** Reads the stored state; call after the vocabulary is restored, before `start`. */
+  async restore(): Promise<void> {
+    const text = await this.storage.getItem(SYNC_KEY);
+    if (!text) return;
+    try {
+      const saved = JSON.parse(text) as SavedState;
+      const replica = await this.storage.getItem(REPLICA_KEY);
+      const engine = new SyncEngine(saved.device, this.options.now);
+      if (replica) engine.load(fromPatches(JSON.parse(replica) as RecordPatch[]));
+      const sent = saved.sent ?? [];
+      engine.load(fromPatches(sent));
+      for (const batch of saved.queue) engine.load(fromPatches(batch.patches));
+      runInAction(() => {
+        this.sent = sent;
+        this.device = saved.device;
+        this.engine = engine;
+        this.cursor = saved.cursor;
+        this.batches = saved.batches;
+        this.queue = saved.queue;
+        this.enabled = saved.enabled;
+      });
+    } catch (error) {
+      // Starting over costs a first sync, which merges with what the server has.
+      log.warn('Sync state could not be read, starting over:', String(error));
+    }
+  }
+
+  /** Starts syncing when switched on: now, and a few seconds after each change. */
+  start(): void {
+    if (!this.enabled) return;
+    this.status = { state: 'syncing', waiting: this.countWaiting() };
+    this.watching ??= reaction(
+      () => {
+        this.vocab.observeChanges();
+        return {};
+      },
+      () => {
+        if (!this.adopting) this.schedule();
+      },
+    );
+    void this.syncNow();
+  }
+
+  /** The app came to the foreground. */
+  onForeground(): void {
+    if (this.enabled) void this.syncNow();
+  }
+
+  async setEnabled(on: boolean): Promise<void> {
+    this.enabled = on;
+    await this.save();
+    if (on) this.start();
+    else this.halt();
+  }
+
+  /**
+   * Logging out: syncing stops and this device forgets what it knew of the
+   * account (the next account starts with a first sync); the vocabulary stays.
+   */
+  async stop(): Promise<void> {
+    this.halt();
+    await this.running?.catch(() => {});
+    runInAction(() => {
+      this.enabled = false;
+      this.cursor = null;
+      this.batches = 0;
+      this.queue = [];
+      this.sent = [];
+      this.device = newId();
+      this.engine = new SyncEngine(this.device, this.options.now);
+    });
+    await this.storage.removeItem(REPLICA_KEY);
+    await this.save();
+  }
+
+  private halt(): void {
+    this.watching?.();
+    this.watching = null;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.status = { state: 'off' };
+  }
+
+  private schedule(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.syncNow();
+    }, this.options.delayMs ?? 3000);
+  }
+
+  /** One sync at a time; a request meanwhile runs once more after it. */
+  syncNow(): Promise<void> {
+    if (!this.enabled) return Promise.resolve();
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      try {
+        do {
+          this.again = false;
+          await this.runOnce();
+        } while (this.again && this.enabled);
+      } finally {
+        runInAction(() => (this.running = null));
+      }
+    })();
+    return this.running;
+  }
+
+  private async runOnce(): Promise<void> {
+    await this.captureLocal();
+    runInAction(() => (this.status = { state: 'syncing', waiting: this.countWaiting() }));
+    try {
+      while (this.queue.length > 0) {
+        await this.client.push(this.queue[0]);
+        runInAction(() => this.sent.push(...this.queue.shift()!.patches));
+        await this.save();
+      }
+      const pulled: Change[] = [];
+      let cursor = this.cursor;
+      for (;;) {
+        const page = await this.client.pull(cursor);
+        for (const change of fromPatches(page.patches as RecordPatch[])) pulled.push(change);
+        cursor = page.cursor;
+        if (!page.more) break;
+      }
+      const merged = this.merge(pulled);
+      this.cursor = cursor;
+      // The server forgets old tombstones after as long; so does this device.
+      const purged = this.engine.purgeTombstones();
+      if (merged || purged > 0 || this.sent.length > SENT_BEFORE_WRITE) {
+        // The cursor is written after the replica: a replica ahead of it only fetches again.
+        await this.storage.setItem(
+          REPLICA_KEY,
+          JSON.stringify(toPatches(this.engine.replica.changes())),
+        );
+        this.sent = [];
+      }
+      await this.save();
+      runInAction(() => {
+        if (this.enabled) this.status = { state: 'synced', at: (this.options.now ?? Date.now)() };
+      });
+    } catch (error) {
+      const offline = error instanceof SyncFailure && error.offline;
+      const message = error instanceof Error ? error.message : String(error);
+      if (!offline) log.warn('Sync failed:', message);
+      runInAction(() => {
+        if (!this.enabled) return;
+        const waiting = this.countWaiting();
+        this.status = offline
+          ? { state: 'offline', waiting }
+          : { state: 'failed', message, waiting };
+      });
+    }
+  }
+
+  /** The edits since the last look, queued in storage. */
+  private async captureLocal(): Promise<void> {
+    const changes = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
+    if (changes.length === 0) return;
+    this.enqueue(changes);
+    await this.save();
+  }
+
+  private enqueue(changes: Change[]): void {
+    const patches = toPatches(changes);
+    runInAction(() => {
+      for (let start = 0; start < patches.length; start += BATCH_RECORDS) {
+        this.batches++;
+        this.queue.push({
+          batchId: `${this.device}-${this.batches}`,
+          patches: patches.slice(start, start + BATCH_RECORDS),
+        });
+      }
+    });
+  }
+
+  /**
+   * Remote changes merged, and the merged tree in the vocabulary's place, in
+   * one step: edits made while the sync waited for the server are found
+   * first (so they are kept and sent), and no edit can come between the
+   * merge and the new tree. The current environment stays the same one
+   * where it still exists.
+   */
+  private merge(pulled: Change[]): boolean {
+    const late = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
+    if (late.length > 0) this.enqueue(late);
+    if (this.engine.receive(pulled) === 0) return false;
+    const current = this.vocab.learningEnvironmentIdAt(this.ui.learningEnvironmentIndex);
+    const tree = this.engine.materialize(this.vocab.toSnapshot().learningEnvironments);
+    this.adopting = true;
+    try {
+      runInAction(() => {
+        this.vocab.learningEnvironments = tree;
+        const index = current === undefined ? -1 : tree.findIndex((env) => env.id === current);
+        const fallback = tree.length > 0 ? 0 : -1;
+        const next = index >= 0 ? index : fallback;
+        if (next !== this.ui.learningEnvironmentIndex)
+          this.ui.set('learningEnvironmentIndex', next);
+      });
+    } finally {
+      this.adopting = false;
+    }
+    return true;
+  }
+
+  private async save(): Promise<void> {
+    const state: SavedState = {
+      enabled: this.enabled,
+      device: this.device,
+      cursor: this.cursor,
+      batches: this.batches,
+      queue: this.queue,
+      sent: this.sent,
+    };
+    await this.storage.setItem(SYNC_KEY, JSON.stringify(state));
+  }
+
+  dispose(): void {
+    this.halt();
+  }
+}

@@ -1,0 +1,217 @@
+import { runInAction } from 'mobx';
+
+import { MemoryStorage } from '@/services/storage/memory';
+import { FakeSyncClient, FakeSyncServer } from '@/services/sync/FakeSyncClient';
+import { LearningLanguage, LearningLevel } from '@/stores/model';
+import { Stores } from '@/stores/Stores';
+import { SYNC_KEY, SyncStore } from '@/stores/SyncStore';
+
+/*
+ * Devices syncing through a server in memory, with the stores as the app
+ * has them: restored from storage, changed by their operations, restarted.
+ */
+
+async function device(server: FakeSyncServer, storage = new MemoryStorage()) {
+  const stores = new Stores(storage);
+  await stores.hydrateStores();
+  const client = new FakeSyncClient(server);
+  const sync = new SyncStore(stores.vocab, stores.ui, client, storage, { delayMs: 20 });
+  await sync.restore();
+  return { stores, client, sync, storage };
+}
+
+type Device = Awaited<ReturnType<typeof device>>;
+
+function cards(d: Device, environment = 0): string[] {
+  const env = d.stores.vocab.learningEnvironments[environment];
+  return env.stacks.flatMap((s) =>
+    s.vocab.map((c) => `${s.name}/${c.familiar}/${c.foreign}/${c.container}`),
+  );
+}
+
+async function firstEnvironment(d: Device) {
+  const e = d.stores.vocab.addLearningEnvironment(
+    LearningLanguage.DE,
+    LearningLanguage.FR,
+    LearningLevel.A2,
+  );
+  d.stores.ui.set('learningEnvironmentIndex', e);
+  d.stores.vocab.addStackHere('Tiere', { color: 'red', icon: 'paw' });
+  d.stores.vocab.addVocabItemHere(0, 'Katze', 'chat');
+  await d.sync.setEnabled(true);
+  await d.sync.syncNow();
+}
+
+const waitFor = async (ok: () => boolean) => {
+  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(ok()).toBe(true);
+};
+
+describe('sync of the stores through the server', () => {
+  let devices: Device[] = [];
+  afterEach(() => {
+    for (const d of devices) d.sync.dispose();
+    devices = [];
+  });
+
+  it('brings edits of two devices together, and a change syncs by itself a moment later', async () => {
+    const server = new FakeSyncServer(1);
+    const a = await device(server);
+    const b = await device(server);
+    devices = [a, b];
+    await firstEnvironment(a);
+    await b.sync.setEnabled(true);
+    await b.sync.syncNow();
+    expect(cards(b)).toEqual(['Tiere/Katze/chat/0']);
+    expect(b.stores.ui.learningEnvironmentIndex).toBe(0);
+
+    // Each edits a field of the same card; A's edit goes without a "sync now".
+    a.stores.vocab.editVocabItemHere(0, 0, { familiar: 'die Katze' });
+    b.stores.vocab.onVocabItemKnown(
+      b.stores.vocab.getIndexedVocabItem({
+        learningEnvironmentIndex: 0,
+        stackIndex: 0,
+        itemIndex: 0,
+      }),
+    );
+    await waitFor(
+      () => a.sync.status.state === 'synced' && a.sync.waiting === 0 && server.pushes >= 2,
+    );
+    await b.sync.syncNow();
+    await a.sync.syncNow();
+    expect(cards(a)).toEqual(['Tiere/die Katze/chat/1']);
+    expect(cards(b)).toEqual(cards(a));
+  });
+
+  it('keeps changes made offline across a restart and sends them once back online', async () => {
+    const server = new FakeSyncServer();
+    const a = await device(server);
+    devices = [a];
+    await firstEnvironment(a);
+    a.client.offline = true;
+    a.stores.vocab.addVocabItemHere(0, 'Hund', 'chien');
+    await a.sync.syncNow();
+    expect(a.sync.status).toEqual({ state: 'offline', waiting: 1 });
+    await a.stores.flush();
+    a.sync.dispose();
+
+    const pushedBefore = server.fieldsPushed;
+    const again = await device(server, a.storage);
+    devices.push(again);
+    expect(again.sync.enabled).toBe(true);
+    again.sync.start();
+    await waitFor(() => again.sync.status.state === 'synced');
+    const b = await device(server);
+    devices.push(b);
+    await b.sync.setEnabled(true);
+    await b.sync.syncNow();
+    expect(cards(b)).toEqual(['Tiere/Katze/chat/0', 'Tiere/Hund/chien/0']);
+    // The restarted device sent the new card's fields and nothing else: it remembered what it knew.
+    expect(server.fieldsPushed - pushedBefore).toBe(5);
+  });
+
+  it("shows the server's refusal and keeps the queue for the next sync", async () => {
+    const server = new FakeSyncServer();
+    const a = await device(server);
+    devices = [a];
+    await firstEnvironment(a);
+    a.client.failure = 'This version of Lexaro can no longer sync. Please update the app.';
+    a.stores.vocab.editStackHere(0, { name: 'Haustiere' });
+    await a.sync.syncNow();
+    expect(a.sync.status).toEqual({
+      state: 'failed',
+      message: 'This version of Lexaro can no longer sync. Please update the app.',
+      waiting: 1,
+    });
+    a.client.failure = null;
+    await a.sync.syncNow();
+    expect(a.sync.status.state).toBe('synced');
+    expect(server.pull(null).patches.find((p) => p.kind === 'stack')!.fields.name[0]).toBe(
+      'Haustiere',
+    );
+  });
+
+  it('stops at logout and keeps the vocabulary; the next account gets all of it', async () => {
+    const server = new FakeSyncServer();
+    const a = await device(server);
+    devices = [a];
+    await firstEnvironment(a);
+    await a.sync.stop();
+    const pushes = server.pushes;
+    a.stores.vocab.addVocabItemHere(0, 'Hund', 'chien');
+    await new Promise((r) => setTimeout(r, 60));
+    expect(server.pushes).toBe(pushes);
+    expect(a.sync.status).toEqual({ state: 'off' });
+    expect(cards(a)).toEqual(['Tiere/Katze/chat/0', 'Tiere/Hund/chien/0']);
+    expect(JSON.parse((await a.storage.getItem(SYNC_KEY))!)).toMatchObject({
+      enabled: false,
+      queue: [],
+      cursor: null,
+    });
+
+    const other = new FakeSyncServer();
+    const next = new SyncStore(a.stores.vocab, a.stores.ui, new FakeSyncClient(other), a.storage);
+    await next.restore();
+    await next.setEnabled(true);
+    await next.syncNow();
+    next.dispose();
+    expect(other.pull(null).patches.filter((p) => p.kind === 'card')).toHaveLength(2);
+  });
+
+  it('keeps the current environment the same one when another arrives before it', async () => {
+    const server = new FakeSyncServer();
+    const a = await device(server);
+    const b = await device(server);
+    devices = [a, b];
+    await firstEnvironment(a);
+    await b.sync.setEnabled(true);
+    await b.sync.syncNow();
+    const current = a.stores.vocab.learningEnvironmentIdAt(0);
+    // B's new environment goes first in B's list, and so first everywhere.
+    b.stores.vocab.addLearningEnvironment(
+      LearningLanguage.GB,
+      LearningLanguage.ES,
+      LearningLevel.B1,
+    );
+    runInAction(() => {
+      const envs = b.stores.vocab.learningEnvironments;
+      envs.unshift(envs.pop()!);
+    });
+    await b.sync.syncNow();
+    await a.sync.syncNow();
+    expect(a.stores.vocab.learningEnvironments.map((e) => e.foreignLan)).toEqual(['es', 'fr']);
+    expect(a.stores.vocab.learningEnvironmentIdAt(a.stores.ui.learningEnvironmentIndex)).toBe(
+      current,
+    );
+  });
+
+  it('keeps an edit made while a sync waits for the server, and sends it with the next', async () => {
+    const server = new FakeSyncServer();
+    const a = await device(server);
+    const b = await device(server);
+    devices = [a, b];
+    await firstEnvironment(a);
+    await b.sync.setEnabled(true);
+    await b.sync.syncNow();
+    b.stores.vocab.addVocabItemHere(0, 'Hund', 'chien');
+    await b.sync.syncNow();
+
+    // A's pull is held up; meanwhile its user edits the card that B did not touch.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const pull = a.client.pull.bind(a.client);
+    a.client.pull = async (since) => {
+      await held;
+      return pull(since);
+    };
+    const syncing = a.sync.syncNow();
+    await new Promise((r) => setTimeout(r, 10));
+    a.stores.vocab.editVocabItemHere(0, 0, { foreign: 'le chat' });
+    release();
+    await syncing;
+    expect(cards(a)).toEqual(['Tiere/Katze/le chat/0', 'Tiere/Hund/chien/0']);
+    await a.sync.syncNow();
+    await b.sync.syncNow();
+    expect(cards(b)).toEqual(cards(a));
+  });
+});
