@@ -69,8 +69,8 @@ const TOPICS =
 describe.each(allLanguages)('catalog %s', (lng) => {
   const entries = flat[lng];
 
-  it('holds exactly the 257 keys of the English catalog, in the same order', () => {
-    expect(entries.size).toBe(257);
+  it('holds exactly the 286 keys of the English catalog, in the same order', () => {
+    expect(entries.size).toBe(286);
     expect([...entries.keys()]).toEqual([...flat.en.keys()]);
   });
 

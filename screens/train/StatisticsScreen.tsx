@@ -1,0 +1,347 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import { useStores } from '@/app/AppProvider';
+import type { RootStackScreenProps } from '@/app/navigation/types';
+import { CONTAINER_COLORS, design, useThemeColors } from '@/app/theme/design';
+import { Colors } from '@/app/theme/palette';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { useT } from '@/components/useT';
+import { containerLabel } from '@/stores/model';
+import { readStreak } from '@/stores/rules/streak';
+import { boxesOverTime, buildHeatmap, dueForecast, HEATMAP_WEEKS } from '@/stores/statistics';
+
+/** Heatmap shades from "no judgement" to the busiest day, per scheme. */
+const HEAT = {
+  light: [Colors.grey70, Colors.green70, Colors.green50, Colors.green30, Colors.green10],
+  dark: [Colors.grey20, Colors.green10, Colors.green30, Colors.green50, Colors.green70],
+};
+
+const CHART_HEIGHT = 110;
+const GAP = 2;
+
+/**
+ * The current environment's progress: the days trained over the last half
+ * year with the streak marked, the cards coming due in the next 30 days, and
+ * the cards per box over the last three months. Every chart has its summary
+ * in words and, on request, a table.
+ */
+export const StatisticsScreen = observer(function StatisticsScreen(
+  _: RootStackScreenProps<'StatisticsScreen'>,
+) {
+  const { vocab, reviews } = useStores();
+  const t = useT();
+  const colors = useThemeColors();
+  const window = useWindowDimensions();
+  const env = vocab.getCrntLearningEnvironment();
+  const entries = reviews.entries;
+  const envId = env?.id;
+  // Today, taken once: the screen is looked at, not kept open across midnight.
+  const [now] = useState(() => Date.now());
+  const cards = env ? vocab.getAllInTrainingVocabItems() : [];
+  const counts = env ? vocab.getInTrainingVocabItemCountsByContainer() : [];
+  const streak = env?.streakData;
+
+  const own = useMemo(() => entries.filter((e) => e.environmentId === envId), [entries, envId]);
+  const heatmap = useMemo(() => buildHeatmap(own, streak, now), [own, streak, now]);
+  const forecast = useMemo(
+    () =>
+      dueForecast(
+        cards.map((c) => c.vocabItem.dueDate),
+        now,
+      ),
+    [cards, now],
+  );
+  const countsKey = counts.join(',');
+  const boxes = useMemo(
+    () => boxesOverTime(own, countsKey.split(',').map(Number), now),
+    [own, countsKey, now],
+  );
+
+  const dayFormat = useMemo(
+    () => new Intl.DateTimeFormat(t.language, { day: 'numeric', month: 'short' }),
+    [t.language],
+  );
+  const date = (d: Date) => dayFormat.format(d);
+  const scheme = design.effectiveScheme === 'dark' ? 'dark' : 'light';
+  const width = Math.min(window.width, 640) - 2 * 16 - 2 * 16;
+
+  if (!env) {
+    return (
+      <View
+        testID="screen-StatisticsScreen"
+        style={[styles.fill, { backgroundColor: colors.bgColor }]}
+      />
+    );
+  }
+
+  const streakDays = streak ? readStreak(streak, now)[1] : 0;
+  const cell = Math.max(4, Math.floor((width - GAP * (HEATMAP_WEEKS - 1)) / HEATMAP_WEEKS));
+  const heatWidth = HEATMAP_WEEKS * cell + (HEATMAP_WEEKS - 1) * GAP;
+  const heatHeight = 7 * cell + 6 * GAP;
+
+  const dueTotal = forecast.reduce((sum, d) => sum + d.count, 0);
+  const dueMax = forecast.reduce((max, d) => (d.count > max.count ? d : max), forecast[0]!);
+  const barWidth = (width - GAP * (forecast.length - 1)) / forecast.length;
+
+  const boxTotals = boxes.map((p) => p.counts.reduce((a, b) => a + b, 0));
+  const boxMax = Math.max(1, ...boxTotals);
+  const boxBar = (width - 6 * (boxes.length - 1)) / boxes.length;
+  const boxName = (c: number) => t.do('statistics.boxes.box', { box: containerLabel(c) });
+
+  return (
+    <View
+      testID="screen-StatisticsScreen"
+      style={[styles.fill, { backgroundColor: colors.bgColor }]}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        {own.length === 0 ? (
+          <Text testID="stats-no-reviews" style={[styles.summary, { color: colors.textSecondary }]}>
+            {t.do('statistics.no_reviews')}
+          </Text>
+        ) : null}
+
+        <Card title={t.do('statistics.heatmap.title')} testID="stats-heatmap" style={styles.card}>
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <Svg testID="stats-heatmap-chart" width={heatWidth} height={heatHeight}>
+              {heatmap.weeks.map((week, w) =>
+                week.map((day, d) =>
+                  day.future ? null : (
+                    <Rect
+                      key={day.key}
+                      x={w * (cell + GAP)}
+                      y={d * (cell + GAP)}
+                      width={cell}
+                      height={cell}
+                      rx={2}
+                      fill={HEAT[scheme][day.level]}
+                      stroke={day.inStreak ? colors.dangerLight : undefined}
+                      strokeWidth={day.inStreak ? 1.5 : 0}
+                    />
+                  ),
+                ),
+              )}
+            </Svg>
+          </View>
+          <Text
+            testID="stats-heatmap-summary"
+            style={[styles.summary, { color: colors.textColor }]}
+          >
+            {t.do('statistics.heatmap.summary', {
+              weeks: HEATMAP_WEEKS,
+              days: heatmap.daysTrained,
+              reviews: heatmap.reviews,
+            })}
+            {streakDays > 0 ? ` ${t.do('statistics.heatmap.streak', { days: streakDays })}` : ''}
+            {heatmap.busiest
+              ? ` ${t.do('statistics.heatmap.busiest', {
+                  date: date(new Date(`${heatmap.busiest.key}T12:00:00`)),
+                  count: heatmap.busiest.count,
+                })}`
+              : ''}
+          </Text>
+          <DataTable
+            testID="stats-heatmap-table"
+            headers={[
+              t.do('statistics.heatmap.week'),
+              t.do('statistics.heatmap.days'),
+              t.do('statistics.heatmap.reviews'),
+            ]}
+            rows={heatmap.weeks
+              .map((week) => {
+                const trained = week.filter((d) => d.count > 0);
+                return [
+                  date(week[0]!.date),
+                  String(trained.length),
+                  String(trained.reduce((sum, d) => sum + d.count, 0)),
+                ];
+              })
+              .reverse()}
+          />
+        </Card>
+
+        <Card title={t.do('statistics.forecast.title')} testID="stats-forecast" style={styles.card}>
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <Svg testID="stats-forecast-chart" width={width} height={CHART_HEIGHT}>
+              <Rect x={0} y={CHART_HEIGHT - 1} width={width} height={1} fill={colors.divider} />
+              {forecast.map((day, i) => {
+                const h = dueMax.count > 0 ? ((CHART_HEIGHT - 1) * day.count) / dueMax.count : 0;
+                return day.count > 0 ? (
+                  <Rect
+                    key={day.key}
+                    x={i * (barWidth + GAP)}
+                    y={CHART_HEIGHT - 1 - h}
+                    width={barWidth}
+                    height={h}
+                    rx={1.5}
+                    fill={i === 0 ? colors.dangerLight : colors.iconPrimary}
+                  />
+                ) : null;
+              })}
+            </Svg>
+            <View style={styles.axis}>
+              <Text style={[styles.axisText, { color: colors.textSecondary }]}>
+                {date(forecast[0]!.date)}
+              </Text>
+              <Text style={[styles.axisText, { color: colors.textSecondary }]}>
+                {date(forecast[forecast.length - 1]!.date)}
+              </Text>
+            </View>
+          </View>
+          <Text
+            testID="stats-forecast-summary"
+            style={[styles.summary, { color: colors.textColor }]}
+          >
+            {dueTotal === 0
+              ? t.do('statistics.forecast.empty')
+              : t.do('statistics.forecast.summary', {
+                  total: dueTotal,
+                  today: forecast[0]!.count,
+                  date: date(dueMax.date),
+                  count: dueMax.count,
+                })}
+          </Text>
+          <DataTable
+            testID="stats-forecast-table"
+            headers={[t.do('statistics.forecast.day'), t.do('statistics.forecast.due')]}
+            rows={forecast.map((d) => [date(d.date), String(d.count)])}
+          />
+        </Card>
+
+        <Card title={t.do('statistics.boxes.title')} testID="stats-boxes" style={styles.card}>
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <Svg testID="stats-boxes-chart" width={width} height={CHART_HEIGHT}>
+              {boxes.map((point, i) => {
+                let top = CHART_HEIGHT;
+                return point.counts.map((count, c) => {
+                  const h = (CHART_HEIGHT * count) / boxMax;
+                  top -= h;
+                  return count > 0 ? (
+                    <Rect
+                      key={`${point.key}-${c}`}
+                      x={i * (boxBar + 6)}
+                      y={top}
+                      width={boxBar}
+                      height={h}
+                      fill={CONTAINER_COLORS[c]}
+                    />
+                  ) : null;
+                });
+              })}
+            </Svg>
+            <View style={styles.legend}>
+              {CONTAINER_COLORS.map((color, c) => (
+                <View key={color} style={styles.legendItem}>
+                  <View style={[styles.swatch, { backgroundColor: color }]} />
+                  <Text style={[styles.axisText, { color: colors.textSecondary }]}>
+                    {boxName(c)}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          </View>
+          <Text testID="stats-boxes-summary" style={[styles.summary, { color: colors.textColor }]}>
+            {t.do('statistics.boxes.summary', {
+              counts: counts.map((n, c) => `${boxName(c)}: ${n}`).join(', '),
+            })}
+          </Text>
+          <DataTable
+            testID="stats-boxes-table"
+            headers={[t.do('statistics.boxes.date'), ...counts.map((_, c) => containerLabel(c))]}
+            headerLabels={[t.do('statistics.boxes.date'), ...counts.map((_, c) => boxName(c))]}
+            rows={boxes.map((p) => [date(p.date), ...p.counts.map(String)]).reverse()}
+          />
+        </Card>
+      </ScrollView>
+    </View>
+  );
+});
+
+interface DataTableProps {
+  headers: readonly string[];
+  /** What a screen reader says for each column, where the header shown is shorter. */
+  headerLabels?: readonly string[];
+  rows: readonly (readonly string[])[];
+  testID: string;
+}
+
+/** A chart's figures as a table, shown on request; the platform's table roles let a screen reader move through it. */
+const DataTable = observer(function DataTable({
+  headers,
+  headerLabels,
+  rows,
+  testID,
+}: DataTableProps) {
+  const t = useT();
+  const colors = useThemeColors();
+  const [shown, setShown] = useState(false);
+  const cell = (text: string, key: number, header: boolean, label?: string): ReactNode => (
+    <View
+      key={key}
+      role={header ? 'columnheader' : 'cell'}
+      aria-label={label}
+      style={[styles.cell, key === 0 && styles.firstCell]}
+    >
+      <Text
+        style={[
+          styles.cellText,
+          { color: header ? colors.textSecondary : colors.textColor },
+          header && styles.headerText,
+          key > 0 && styles.number,
+        ]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+  return (
+    <View style={styles.tableBox}>
+      <Button
+        testID={`${testID}-toggle`}
+        label={t.do(shown ? 'statistics.hide_table' : 'statistics.show_table')}
+        variant="text"
+        size="small"
+        icon={shown ? 'chevron-up-outline' : 'list-outline'}
+        onPress={() => setShown((s) => !s)}
+        style={styles.toggle}
+      />
+      {shown ? (
+        <View testID={testID} role="table" style={styles.table}>
+          <View role="row" style={[styles.row, { borderBottomColor: colors.divider }]}>
+            {headers.map((h, i) => cell(h, i, true, headerLabels?.[i]))}
+          </View>
+          {rows.map((row, r) => (
+            <View key={r} role="row" style={[styles.row, { borderBottomColor: colors.divider }]}>
+              {row.map((text, i) => cell(text, i, false))}
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  card: { marginBottom: 16 },
+  summary: { fontSize: 15, lineHeight: 21, marginTop: 12 },
+  axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  axisText: { fontSize: 12, lineHeight: 16 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, columnGap: 12, rowGap: 4 },
+  legendItem: { flexDirection: 'row', alignItems: 'center' },
+  swatch: { width: 10, height: 10, borderRadius: 2, marginRight: 4 },
+  tableBox: { marginTop: 4 },
+  toggle: { alignSelf: 'flex-start', marginLeft: -14 },
+  table: { marginTop: 4 },
+  row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, paddingVertical: 6 },
+  cell: { flex: 1, minWidth: 28 },
+  firstCell: { flex: 2 },
+  cellText: { fontSize: 14, lineHeight: 19 },
+  headerText: { fontWeight: '600' },
+  number: { textAlign: 'right', fontVariant: ['tabular-nums'] },
+});
