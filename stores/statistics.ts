@@ -161,30 +161,41 @@ export const BOX_HISTORY_STEP_DAYS = 7;
 /**
  * The cards per container at the end of every `stepDays`-th day back from
  * today, oldest first, the last point being now. The log holds moves, not
- * states: the counts of today are taken back move by move. Cards added or
- * deleted in between are not in the log, so an earlier count is what the
- * moves explain, never below zero.
+ * states: each card's container of today is taken back move by move to the
+ * one it came from. Only today's cards are counted, so a deleted card's
+ * moves change nothing, and a card added later counts in the container of
+ * its first move (a new card's 0).
  */
 export function boxesOverTime(
   entries: readonly ReviewEntry[],
-  currentCounts: readonly number[],
+  cards: Iterable<{ id?: string; container: number }>,
   now: number,
   points = BOX_HISTORY_POINTS,
   stepDays = BOX_HISTORY_STEP_DAYS,
 ): BoxesPoint[] {
-  const counts = Array.from({ length: NUM_VOCAB_CONTAINERS }, (_, c) => currentCounts[c] ?? 0);
+  const counts = new Array<number>(NUM_VOCAB_CONTAINERS).fill(0);
+  const containerOf = new Map<string, number>();
+  for (const card of cards) {
+    if (!(card.container >= 0 && card.container < NUM_VOCAB_CONTAINERS)) continue;
+    counts[card.container]!++;
+    if (card.id) containerOf.set(card.id, card.container);
+  }
   const result: BoxesPoint[] = [];
   let next = entries.length - 1;
   for (let p = 0; p < points; p++) {
     const date = startOfLocalDay(addLocalDays(now, -p * stepDays));
     const end = p === 0 ? Infinity : startOfNextLocalDay(date);
     while (next >= 0 && entries[next]!.time >= end) {
-      const { from, to } = entries[next]!;
-      counts[to]!--;
-      counts[from]!++;
+      const { cardId, from } = entries[next]!;
+      const container = containerOf.get(cardId);
+      if (container !== undefined) {
+        counts[container]!--;
+        counts[from]!++;
+        containerOf.set(cardId, from);
+      }
       next--;
     }
-    result.push({ key: localDayKey(date), date, counts: counts.map((c) => Math.max(0, c)) });
+    result.push({ key: localDayKey(date), date, counts: counts.slice() });
   }
   return result.reverse();
 }

@@ -56,10 +56,14 @@ export const StatisticsScreen = observer(function StatisticsScreen(
       ),
     [cards, now],
   );
-  const countsKey = counts.join(',');
   const boxes = useMemo(
-    () => boxesOverTime(own, countsKey.split(',').map(Number), now),
-    [own, countsKey, now],
+    () =>
+      boxesOverTime(
+        own,
+        cards.map((c) => c.vocabItem),
+        now,
+      ),
+    [own, cards, now],
   );
 
   const dayFormat = useMemo(

@@ -182,30 +182,44 @@ describe('the due forecast', () => {
 });
 
 describe('cards per box over time', () => {
-  it('takes the moves back from the counts of today, a point per step', () => {
-    const now = at(13, 15);
+  /** Today's cards: c1 in container 1, c2 in 0, c3 in 3. */
+  const cards = [
+    { id: 'c1', container: 1 },
+    { id: 'c2', container: 0 },
+    { id: 'c3', container: 3 },
+  ];
+
+  it('takes each card back move by move from its container of today, a point per step', () => {
     const entries = [
-      review(at(5, 9), 0, 1), // after the oldest point: taken back only for it
-      review(at(6, 20), 1, 2), // on the day of the middle point, in it
-      review(at(12, 9), 0, 1),
-      review(at(13, 9), 2, 0),
+      review(at(5, 9), 0, 1, 'c3'), // after the oldest point: taken back only for it
+      review(at(6, 20), 1, 2, 'c3'), // on the day of the middle point, in it
+      review(at(12, 9), 2, 3, 'c3'),
+      review(at(13, 9), 2, 0, 'c2'),
     ];
-    const points = boxesOverTime(entries, [4, 2, 0, 0, 0, 0], now, 3, 7);
+    const points = boxesOverTime(entries, cards, NOW, 3, 7);
     expect(points.map((p) => localDayKey(p.date))).toEqual([
       '2026-04-29',
       '2026-05-06',
       '2026-05-13',
     ]);
     expect(points.map((p) => p.counts)).toEqual([
-      [5, 1, 0, 0, 0, 0],
-      [4, 1, 1, 0, 0, 0],
-      [4, 2, 0, 0, 0, 0],
+      [1, 1, 1, 0, 0, 0],
+      [0, 1, 2, 0, 0, 0],
+      [1, 1, 0, 1, 0, 0],
     ]);
   });
 
-  it('never goes below zero for moves of cards that are gone', () => {
-    const points = boxesOverTime([review(at(12), 0, 3)], [0, 0, 0, 0, 0, 0], NOW, 2, 7);
-    expect(points[0]!.counts.every((c) => c >= 0)).toBe(true);
-    expect(points[0]!.counts[0]).toBe(1);
+  it.each<[string, ReviewEntry[], number[]]>([
+    ['moves of a deleted card change nothing', [review(at(12), 0, 3, 'gone')], [1, 1, 0, 1, 0, 0]],
+    [
+      'a card judged again and again is counted once',
+      [review(at(11), 0, 1, 'c1'), review(at(12), 1, 0, 'c1'), review(at(12, 11), 0, 1, 'c1')],
+      [2, 0, 0, 1, 0, 0],
+    ],
+  ])('%s', (_, entries, before) => {
+    const [then, today] = boxesOverTime(entries, cards, NOW, 2, 7);
+    expect(today!.counts).toEqual([1, 1, 0, 1, 0, 0]);
+    expect(then!.counts).toEqual(before);
+    expect(then!.counts.reduce((a, b) => a + b)).toBe(cards.length);
   });
 });
