@@ -47,7 +47,7 @@ export function usePronunciation(language: LearningLanguage | undefined): Pronun
           if (result === 'no_voice') setAnswer({ locale, hasVoice: false });
         });
     },
-    [locale],
+    [locale, setAnswer],
   );
   const asked = answer?.locale === locale ? answer?.hasVoice : undefined;
   // A voice found missing on speaking wins over what the list said.

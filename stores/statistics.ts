@@ -124,24 +124,39 @@ export function dueForecast(
   days = FORECAST_DAYS,
 ): ForecastDay[] {
   const bounds: number[] = [];
+  const textBounds: string[] = [];
   const result: ForecastDay[] = [];
   const today = startOfLocalDay(now);
   for (let i = 0; i < days; i++) {
     const date = addLocalDays(today, i);
     result.push({ key: localDayKey(date), date, count: 0 });
-    bounds.push(startOfNextLocalDay(date));
+    const bound = startOfNextLocalDay(date);
+    bounds.push(bound);
+    textBounds.push(new Date(bound).toISOString());
   }
-  const last = bounds[days - 1] ?? -Infinity;
+  if (days <= 0) return result;
+  const lastText = textBounds[days - 1]!;
+  const last = bounds[days - 1]!;
   for (const due of dueDates) {
-    const time = toTime(due);
-    if (!(time < last)) continue;
-    // Most cards lie in the first days or beyond the window: a binary search is rarely long.
+    // A date as the app stores it compares as text, in order; parsing tens of thousands would cost more than all else here.
+    const asText = typeof due === 'string' && due.length === 24 && due.endsWith('Z');
     let lo = 0;
     let hi = days - 1;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (time < bounds[mid]!) hi = mid;
-      else lo = mid + 1;
+    if (asText) {
+      if (!(due < lastText)) continue;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (due < textBounds[mid]!) hi = mid;
+        else lo = mid + 1;
+      }
+    } else {
+      const time = toTime(due);
+      if (!(time < last)) continue;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (time < bounds[mid]!) hi = mid;
+        else lo = mid + 1;
+      }
     }
     result[lo]!.count++;
   }

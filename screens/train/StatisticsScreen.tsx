@@ -12,6 +12,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { useT } from '@/components/useT';
 import { containerLabel } from '@/stores/model';
+import type { DateLike } from '@/stores/model';
 import { readStreak } from '@/stores/rules/streak';
 import { boxesOverTime, buildHeatmap, dueForecast, HEATMAP_WEEKS } from '@/stores/statistics';
 
@@ -42,29 +43,19 @@ export const StatisticsScreen = observer(function StatisticsScreen(
   const envId = env?.id;
   // Today, taken once: the screen is looked at, not kept open across midnight.
   const [now] = useState(() => Date.now());
-  const cards = env ? vocab.getAllInTrainingVocabItems() : [];
+  // The store's own records of the stacks in training: no wrapper for each of 50,000 cards.
+  const cards = joined(
+    env
+      ? env.stacks.flatMap((stack, s) => (stack.archived ? [] : [vocab.getStackVocabItemsHere(s)]))
+      : [],
+  );
   const counts = env ? vocab.getInTrainingVocabItemCountsByContainer() : [];
   const streak = env?.streakData;
 
   const own = useMemo(() => entries.filter((e) => e.environmentId === envId), [entries, envId]);
   const heatmap = useMemo(() => buildHeatmap(own, streak, now), [own, streak, now]);
-  const forecast = useMemo(
-    () =>
-      dueForecast(
-        cards.map((c) => c.vocabItem.dueDate),
-        now,
-      ),
-    [cards, now],
-  );
-  const boxes = useMemo(
-    () =>
-      boxesOverTime(
-        own,
-        cards.map((c) => c.vocabItem),
-        now,
-      ),
-    [own, cards, now],
-  );
+  const forecast = useMemo(() => dueForecast(dueDates(cards), now), [cards, now]);
+  const boxes = useMemo(() => boxesOverTime(own, cards, now), [own, cards, now]);
 
   const dayFormat = useMemo(
     () => new Intl.DateTimeFormat(t.language, { day: 'numeric', month: 'short' }),
@@ -264,6 +255,29 @@ export const StatisticsScreen = observer(function StatisticsScreen(
     </View>
   );
 });
+
+let lastJoined: { parts: readonly (readonly unknown[])[]; joined: readonly unknown[] } | null =
+  null;
+
+/**
+ * The parts joined into one list, the same list as last time while every
+ * part is the same: a stack's card list is new only after a change inside
+ * it, so the figures of the screen are computed again only then.
+ */
+function joined<T>(parts: readonly (readonly T[])[]): readonly T[] {
+  const prev = lastJoined;
+  if (prev && prev.parts.length === parts.length && prev.parts.every((p, i) => p === parts[i]))
+    return prev.joined as readonly T[];
+  const list = parts.flat() as T[];
+  lastJoined = { parts, joined: list };
+  return list;
+}
+
+function dueDates(cards: readonly { dueDate: DateLike }[]): DateLike[] {
+  const dates = new Array<DateLike>(cards.length);
+  for (let i = 0; i < cards.length; i++) dates[i] = cards[i]!.dueDate;
+  return dates;
+}
 
 interface DataTableProps {
   headers: readonly string[];
