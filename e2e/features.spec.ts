@@ -115,6 +115,12 @@ async function turn(page: Page) {
   await expect.poll(() => opacityOf(page.getByTestId('filecard-buttons'))).toBe('1');
 }
 
+/** How many rectangles the paths draw: each starts with a move. */
+async function squares(paths: Locator): Promise<number> {
+  const ds = await paths.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('d') ?? ''));
+  return ds.reduce((sum, d) => sum + (d.match(/M/g)?.length ?? 0), 0);
+}
+
 async function storedCards(page: Page) {
   const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
   return stored.learningEnvironments[0].stacks[0].vocab as {
@@ -273,10 +279,9 @@ for (const appearance of ['light', 'dark'] as const) {
     await expect(page.getByTestId('screen-StatisticsScreen')).toBeVisible();
 
     const heatmap = page.getByTestId('stats-heatmap');
-    // 26 whole weeks up to this Sunday, each day a square.
-    await expect(heatmap.locator('svg rect')).toHaveCount(26 * 7);
-    // The three days of the streak are outlined.
-    await expect(heatmap.locator('svg rect[stroke-width="1.5"]')).toHaveCount(3);
+    // 26 whole weeks up to this Sunday, each day a square; the three days of the streak outlined.
+    await expect.poll(() => squares(heatmap.locator('svg path:not([fill="none"])'))).toBe(26 * 7);
+    await expect.poll(() => squares(heatmap.locator('svg path[stroke-width="1.5"]'))).toBe(3);
     await expect(page.getByTestId('stats-heatmap-summary')).toHaveText(
       new RegExp(
         `^In the last 26 weeks: ${days} days trained, ${entries.length} cards judged\\. Current streak: 3 days`,
@@ -289,7 +294,8 @@ for (const appearance of ['light', 'dark'] as const) {
     await expect(weeks.nth(1).getByRole('cell')).toHaveText(['May 4', '5', '10']);
 
     const forecast = page.getByTestId('stats-forecast');
-    await expect(forecast.locator('svg rect')).toHaveCount(1 + 3);
+    // The axis and a bar on each of the three days with cards.
+    await expect.poll(() => squares(forecast.locator('svg path'))).toBe(1 + 3);
     await expect(page.getByTestId('stats-forecast-summary')).toHaveText(
       '4 cards come due in the next 30 days, 2 of them today. Busiest day: May 10 with 2.',
     );
@@ -308,6 +314,7 @@ for (const appearance of ['light', 'dark'] as const) {
     const dir = process.env.E2E_SHOTS;
     if (dir) {
       mkdirSync(dir, { recursive: true });
+      // The tables are open here.
       await page.screenshot({ path: `${dir}/statistics-tables-${appearance}.png` });
       await page.getByTestId('stats-heatmap-table-toggle').click();
       await page.getByTestId('stats-forecast-table-toggle').click();

@@ -672,7 +672,10 @@ async function main() {
       if (section === 'start') await startSection(bench, dist);
       if (section === 'filter') await filterSection(bench);
       if (section === 'import') await importSection(bench);
-      if (section === 'statistics') rows.push(statisticsRow(await statisticsFigures(bench)));
+      if (section === 'statistics')
+        rows.push(
+          statisticsRow(await statisticsFigures(bench), await statisticsFigures(bench, 20)),
+        );
       if (pageErrors.length > 0) throw new Error(`errors in the page: ${pageErrors.join('; ')}`);
     }
   } finally {

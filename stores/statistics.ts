@@ -189,11 +189,16 @@ export function boxesOverTime(
   stepDays = BOX_HISTORY_STEP_DAYS,
 ): BoxesPoint[] {
   const counts = new Array<number>(NUM_VOCAB_CONTAINERS).fill(0);
+  // Only the moves after the oldest point are taken back: only their cards need a place.
+  const oldest = startOfNextLocalDay(addLocalDays(now, -(points - 1) * stepDays));
+  const moved = new Set<string>();
+  for (let i = entries.length - 1; i >= 0 && entries[i]!.time >= oldest; i--)
+    moved.add(entries[i]!.cardId);
   const containerOf = new Map<string, number>();
   for (const card of cards) {
     if (!(card.container >= 0 && card.container < NUM_VOCAB_CONTAINERS)) continue;
     counts[card.container]!++;
-    if (card.id) containerOf.set(card.id, card.container);
+    if (card.id !== undefined && moved.has(card.id)) containerOf.set(card.id, card.container);
   }
   const result: BoxesPoint[] = [];
   let next = entries.length - 1;

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 
 import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
@@ -86,6 +86,33 @@ export const StatisticsScreen = observer(function StatisticsScreen(
   const boxTotals = boxes.map((p) => p.counts.reduce((a, b) => a + b, 0));
   const boxMax = Math.max(1, ...boxTotals);
   const boxBar = (width - 6 * (boxes.length - 1)) / boxes.length;
+  const heatPaths = { levels: ['', '', '', '', ''], streak: '' };
+  heatmap.weeks.forEach((week, w) =>
+    week.forEach((day, d) => {
+      if (day.future) return;
+      const r = rect(w * (cell + GAP), d * (cell + GAP), cell, cell);
+      heatPaths.levels[day.level] += r;
+      if (day.inStreak) heatPaths.streak += r;
+    }),
+  );
+  const forecastPaths = { today: '', later: '' };
+  forecast.forEach((day, i) => {
+    if (day.count === 0 || dueMax.count === 0) return;
+    const h = ((CHART_HEIGHT - 1) * day.count) / dueMax.count;
+    const r = rect(i * (barWidth + GAP), CHART_HEIGHT - 1 - h, barWidth, h);
+    if (i === 0) forecastPaths.today += r;
+    else forecastPaths.later += r;
+  });
+  const boxPaths = CONTAINER_COLORS.map(() => '');
+  boxes.forEach((point, i) => {
+    let top = CHART_HEIGHT;
+    point.counts.forEach((count, c) => {
+      if (count === 0) return;
+      const h = (CHART_HEIGHT * count) / boxMax;
+      top -= h;
+      boxPaths[c] += rect(i * (boxBar + 6), top, boxBar, h);
+    });
+  });
   const boxName = (c: number) => t.do('statistics.boxes.box', { box: containerLabel(c) });
 
   return (
@@ -102,24 +129,19 @@ export const StatisticsScreen = observer(function StatisticsScreen(
 
         <Card title={t.do('statistics.heatmap.title')} testID="stats-heatmap" style={styles.card}>
           <View aria-hidden importantForAccessibility="no-hide-descendants">
+            {/* One path per shade: a few elements, however many days. */}
             <Svg testID="stats-heatmap-chart" width={heatWidth} height={heatHeight}>
-              {heatmap.weeks.map((week, w) =>
-                week.map((day, d) =>
-                  day.future ? null : (
-                    <Rect
-                      key={day.key}
-                      x={w * (cell + GAP)}
-                      y={d * (cell + GAP)}
-                      width={cell}
-                      height={cell}
-                      rx={2}
-                      fill={HEAT[scheme][day.level]}
-                      stroke={day.inStreak ? colors.dangerLight : undefined}
-                      strokeWidth={day.inStreak ? 1.5 : 0}
-                    />
-                  ),
-                ),
+              {heatPaths.levels.map((d, level) =>
+                d ? <Path key={level} d={d} fill={HEAT[scheme][level]} /> : null,
               )}
+              {heatPaths.streak ? (
+                <Path
+                  d={heatPaths.streak}
+                  fill="none"
+                  stroke={colors.dangerLight}
+                  strokeWidth={1.5}
+                />
+              ) : null}
             </Svg>
           </View>
           <Text
@@ -162,21 +184,13 @@ export const StatisticsScreen = observer(function StatisticsScreen(
         <Card title={t.do('statistics.forecast.title')} testID="stats-forecast" style={styles.card}>
           <View aria-hidden importantForAccessibility="no-hide-descendants">
             <Svg testID="stats-forecast-chart" width={width} height={CHART_HEIGHT}>
-              <Rect x={0} y={CHART_HEIGHT - 1} width={width} height={1} fill={colors.divider} />
-              {forecast.map((day, i) => {
-                const h = dueMax.count > 0 ? ((CHART_HEIGHT - 1) * day.count) / dueMax.count : 0;
-                return day.count > 0 ? (
-                  <Rect
-                    key={day.key}
-                    x={i * (barWidth + GAP)}
-                    y={CHART_HEIGHT - 1 - h}
-                    width={barWidth}
-                    height={h}
-                    rx={1.5}
-                    fill={i === 0 ? colors.dangerLight : colors.iconPrimary}
-                  />
-                ) : null;
-              })}
+              <Path d={rect(0, CHART_HEIGHT - 1, width, 1)} fill={colors.divider} />
+              {forecastPaths.today ? (
+                <Path d={forecastPaths.today} fill={colors.dangerLight} />
+              ) : null}
+              {forecastPaths.later ? (
+                <Path d={forecastPaths.later} fill={colors.iconPrimary} />
+              ) : null}
             </Svg>
             <View style={styles.axis}>
               <Text style={[styles.axisText, { color: colors.textSecondary }]}>
@@ -210,23 +224,9 @@ export const StatisticsScreen = observer(function StatisticsScreen(
         <Card title={t.do('statistics.boxes.title')} testID="stats-boxes" style={styles.card}>
           <View aria-hidden importantForAccessibility="no-hide-descendants">
             <Svg testID="stats-boxes-chart" width={width} height={CHART_HEIGHT}>
-              {boxes.map((point, i) => {
-                let top = CHART_HEIGHT;
-                return point.counts.map((count, c) => {
-                  const h = (CHART_HEIGHT * count) / boxMax;
-                  top -= h;
-                  return count > 0 ? (
-                    <Rect
-                      key={`${point.key}-${c}`}
-                      x={i * (boxBar + 6)}
-                      y={top}
-                      width={boxBar}
-                      height={h}
-                      fill={CONTAINER_COLORS[c]}
-                    />
-                  ) : null;
-                });
-              })}
+              {boxPaths.map((d, c) =>
+                d ? <Path key={c} d={d} fill={CONTAINER_COLORS[c]} /> : null,
+              )}
             </Svg>
             <View style={styles.legend}>
               {CONTAINER_COLORS.map((color, c) => (
@@ -271,6 +271,12 @@ function joined<T>(parts: readonly (readonly T[])[]): readonly T[] {
   const list = parts.flat() as T[];
   lastJoined = { parts, joined: list };
   return list;
+}
+
+/** A rectangle as a piece of a path. */
+function rect(x: number, y: number, w: number, h: number): string {
+  const r = (n: number) => Math.round(n * 10) / 10;
+  return `M${r(x)} ${r(y)}h${r(w)}v${r(h)}h${r(-w)}Z`;
 }
 
 function dueDates(cards: readonly { dueDate: DateLike }[]): DateLike[] {

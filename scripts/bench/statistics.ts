@@ -18,8 +18,8 @@ const REVIEWS_PER_DAY = 82;
 export const STATISTICS_GOAL = 1.5;
 
 /** The stored vocabulary with ids, and a year of its judgements. */
-function storedValues(now: number): Record<string, string> {
-  const vocab = JSON.parse(vocabStoreText(stacksOf(CARDS), now)) as {
+function storedValues(now: number, cards: number): Record<string, string> {
+  const vocab = JSON.parse(vocabStoreText(stacksOf(cards), now)) as {
     learningEnvironments: { id?: string; stacks: { vocab: { id?: string }[] }[] }[];
   };
   const env = vocab.learningEnvironments[0]!;
@@ -65,9 +65,9 @@ export interface StatisticsFigures {
   statistics: number[];
 }
 
-export async function statisticsFigures(bench: Bench): Promise<StatisticsFigures> {
+export async function statisticsFigures(bench: Bench, cards = CARDS): Promise<StatisticsFigures> {
   const figures: StatisticsFigures = { trainingTab: [], statistics: [] };
-  const values = storedValues(Date.now());
+  const values = storedValues(Date.now(), cards);
   for (let i = 0; i < SAMPLES; i++) {
     const context = await bench.newContext();
     await store(context, bench.origin, values);
@@ -82,12 +82,13 @@ export async function statisticsFigures(bench: Bench): Promise<StatisticsFigures
   return figures;
 }
 
-export function statisticsRow(f: StatisticsFigures) {
+/** The row of the table; `small`, the same with 20 cards, tells the data's share from the screen's own. */
+export function statisticsRow(f: StatisticsFigures, small: StatisticsFigures) {
   const base = median(f.trainingTab);
   const now = median(f.statistics);
   return {
     what: `the statistics screen opened, ${CARDS.toLocaleString('en')} cards and a year of reviews stored`,
-    baseline: `the training tab opened: median ${base.toFixed(0)} ms (${SAMPLES} starts)`,
+    baseline: `the training tab opened: median ${base.toFixed(0)} ms (${SAMPLES} starts); with 20 cards and their reviews, the tab ${median(small.trainingTab).toFixed(0)} ms and the statistics ${median(small.statistics).toFixed(0)} ms`,
     now: `median ${now.toFixed(0)} ms, max ${Math.max(...f.statistics).toFixed(0)} ms`,
     ratio: base > 0 ? (now / base).toFixed(2) : '–',
     goal: `within ${STATISTICS_GOAL}× the training tab`,
