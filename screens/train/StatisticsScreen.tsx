@@ -11,6 +11,7 @@ import { Colors } from '@/app/theme/palette';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { useT } from '@/components/useT';
+import { dayFormat } from '@/screens/train/components/dayFormat';
 import { containerLabel } from '@/stores/model';
 import type { DateLike } from '@/stores/model';
 import { readStreak } from '@/stores/rules/streak';
@@ -57,11 +58,8 @@ export const StatisticsScreen = observer(function StatisticsScreen(
   const forecast = useMemo(() => dueForecast(dueDates(cards), now), [cards, now]);
   const boxes = useMemo(() => boxesOverTime(own, cards, now), [own, cards, now]);
 
-  const dayFormat = useMemo(
-    () => new Intl.DateTimeFormat(t.language, { day: 'numeric', month: 'short' }),
-    [t.language],
-  );
-  const date = (d: Date) => dayFormat.format(d);
+  const format = dayFormat(t.language);
+  const date = (d: Date) => format.format(d);
   const scheme = design.effectiveScheme === 'dark' ? 'dark' : 'light';
   const width = Math.min(window.width, 640) - 2 * 16 - 2 * 16;
 
