@@ -19,3 +19,9 @@ jest.mock('@/services/notifications/device', () => {
   const { FakeNotificationScheduler } = jest.requireActual('@/services/notifications/fake');
   return { scheduler: new FakeNotificationScheduler() };
 });
+
+// No voices under jest unless a test installs some; a test mocks '@/services/pronunciation' to listen.
+jest.mock('@/services/pronunciation/device', () => {
+  const { FakePronouncer } = jest.requireActual('@/services/pronunciation/fake');
+  return { devicePronouncer: new FakePronouncer([]) };
+});

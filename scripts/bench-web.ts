@@ -14,6 +14,8 @@
  *             JavaScript the start loads
  *   filter    the list update per keystroke: keystroke to the list showing
  *             the new cards, beside the plain loop over the same cards
+ *   statistics the statistics screen opened with 50,000 cards and a year of
+ *             reviews (against the training tab opened in the same page)
  *   import    a CSV file of 10,000 and of 200,000 lines picked in the
  *             import screen, to its first preview row (against a file of
  *             20 lines); the page's own plain split of the same text
@@ -42,8 +44,9 @@ import {
 } from './bench/browser';
 import type { Bench } from './bench/browser';
 import { benchCards, plainFilter, stacksOf, UI_STORE, vocabStoreText } from './bench/data';
+import { statisticsFigures, statisticsRow } from './bench/statistics';
 
-const SECTIONS = ['list', 'judgement', 'start', 'filter', 'import'] as const;
+const SECTIONS = ['list', 'judgement', 'start', 'filter', 'import', 'statistics'] as const;
 type Section = (typeof SECTIONS)[number];
 /** The rows of the issue's table; the list update per keystroke belongs to npm run bench:filter. */
 const DEFAULT_SECTIONS: Section[] = ['list', 'judgement', 'start'];
@@ -669,6 +672,10 @@ async function main() {
       if (section === 'start') await startSection(bench, dist);
       if (section === 'filter') await filterSection(bench);
       if (section === 'import') await importSection(bench);
+      if (section === 'statistics')
+        rows.push(
+          statisticsRow(await statisticsFigures(bench), await statisticsFigures(bench, 20)),
+        );
       if (pageErrors.length > 0) throw new Error(`errors in the page: ${pageErrors.join('; ')}`);
     }
   } finally {

@@ -7,6 +7,8 @@ import type { Persistable, RestoreReport } from '@/stores/persistence';
 
 export interface SettingsFields {
   doTranslationSuggestions: boolean;
+  /** Speak the foreign word when a session's card turns to it. */
+  speakOnTurn: boolean;
 }
 
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
@@ -15,6 +17,7 @@ export class SettingsStore implements SettingsFields, Persistable {
   readonly storageKey = 'SettingsStore';
 
   doTranslationSuggestions = true;
+  speakOnTurn = false;
 
   private readonly binding: StoreBinding;
 
@@ -43,14 +46,17 @@ export class SettingsStore implements SettingsFields, Persistable {
   }
 
   toSnapshot(): SettingsFields {
-    return { doTranslationSuggestions: this.doTranslationSuggestions };
+    return {
+      doTranslationSuggestions: this.doTranslationSuggestions,
+      speakOnTurn: this.speakOnTurn,
+    };
   }
 
   applySnapshot(stored: Record<string, unknown>, report: RestoreReport): void {
     applyCheckedFields<SettingsFields>(
       this,
       stored,
-      { doTranslationSuggestions: isBoolean },
+      { doTranslationSuggestions: isBoolean, speakOnTurn: isBoolean },
       report,
     );
   }

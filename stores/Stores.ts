@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '@/services/storage/types';
 import { KeptData } from '@/stores/keptData';
+import { ReviewLog } from '@/stores/reviewLog';
 import { SettingsStore } from '@/stores/SettingsStore';
 import { UIStore } from '@/stores/UIStore';
 import { VocabStore } from '@/stores/VocabStore';
@@ -9,6 +10,8 @@ export class Stores {
   readonly ui: UIStore;
   readonly vocab: VocabStore;
   readonly settings: SettingsStore;
+  /** Every judgement of a normal session, under a key of its own beside the vocabulary. */
+  readonly reviews: ReviewLog;
   /** What the restore could not read and kept apart; not a store of its own, and not restored with them. */
   readonly kept: KeptData;
 
@@ -16,6 +19,7 @@ export class Stores {
     this.ui = new UIStore(storage);
     this.vocab = new VocabStore(this.ui, storage);
     this.settings = new SettingsStore(storage);
+    this.reviews = new ReviewLog(storage);
     this.kept = new KeptData(storage, {
       restoreEnvironment: (environment) => {
         const index = this.vocab.restoreLearningEnvironment(environment);
@@ -33,10 +37,16 @@ export class Stores {
     await this.ui.hydrate();
     await this.vocab.hydrate();
     await this.settings.hydrate();
+    await this.reviews.hydrate();
   }
 
   /** Resolves once every store has written all its changes so far. */
   async flush(): Promise<void> {
-    await Promise.all([this.ui.flush(), this.vocab.flush(), this.settings.flush()]);
+    await Promise.all([
+      this.ui.flush(),
+      this.vocab.flush(),
+      this.settings.flush(),
+      this.reviews.flush(),
+    ]);
   }
 }

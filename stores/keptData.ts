@@ -17,7 +17,7 @@ import { readLearningEnvironments, setAsideKey } from '@/stores/vocabSnapshot';
  */
 
 /** The stores whose unreadable values are kept, by their keys. */
-export const KEPT_STORE_KEYS = ['UIStore', 'VocabStore', 'SettingsStore'] as const;
+export const KEPT_STORE_KEYS = ['UIStore', 'VocabStore', 'SettingsStore', 'ReviewLog'] as const;
 export type KeptStoreKey = (typeof KEPT_STORE_KEYS)[number];
 
 const VOCAB_KEY: KeptStoreKey = 'VocabStore';

@@ -69,7 +69,7 @@ describe('routes of the root stack', () => {
 
   it('configures every declared route, in the fixed order', () => {
     expect(Object.keys(options())).toEqual([...ROOT_ROUTE_ORDER]);
-    expect(ROOT_ROUTE_ORDER).toHaveLength(20);
+    expect(ROOT_ROUTE_ORDER).toHaveLength(21);
   });
 
   it('draws each route with a screen of that route’s own props, or the typecheck fails', () => {

@@ -237,6 +237,7 @@ describe('App', () => {
         await act(async () => {});
         expect(JSON.parse(s.storage.data.get('SettingsStore')!)).toEqual({
           doTranslationSuggestions: false,
+          speakOnTurn: false,
         });
       } finally {
         spy.mockRestore();

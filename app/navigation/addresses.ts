@@ -209,6 +209,8 @@ function mainChain(target: AddressRoute | undefined, facts: AddressFacts): Addre
       return validStack ? [tabs(), stackList(stackIndex)] : [tabs()];
     case 'ArchivedStacksScreen':
       return [tabs(), { name: target.name }];
+    case 'StatisticsScreen':
+      return [tabs('TrainScreen'), { name: target.name }];
     case 'EditStackScreen':
       if (stackIndex === undefined) return [tabs(), { name: target.name }];
       return validStack

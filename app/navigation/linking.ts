@@ -65,6 +65,7 @@ export const ROOT_PATHS: RootPaths = {
   LlmGenerateVocabScreen: 'stacks/:stackId/generate',
   FileCardScreen: 'train/session',
   CongratsScreen: 'train/done',
+  StatisticsScreen: 'train/statistics',
   SentencesScreen: 'apply/sentences',
   StoryScreen: 'apply/story',
   LearningEnvironmentOverviewScreen: 'environments',

@@ -60,6 +60,7 @@ export type RootStackParamList = {
   SentencesScreen: { sentencesCount: number };
   StoryScreen: { questionsCount: number };
   CongratsScreen: { totalQuestion: number; correctQuestions: number };
+  StatisticsScreen: undefined;
   LearningEnvironmentOverviewScreen: undefined;
   /** Without `learningEnvironmentIndex`: create a new environment. */
   EditLearningEnvironmentScreen:

@@ -11,10 +11,12 @@ import { Card } from '@/components/Card';
 import { DialogAlert } from '@/components/DialogAlert';
 import { LearningLanguagePicker } from '@/components/LearningLanguagePicker';
 import { LearningLevelPicker } from '@/components/LearningLevelPicker';
+import { RadioButton } from '@/components/RadioButton';
 import { useT } from '@/components/useT';
+import { directionLabel } from '@/screens/train/components/direction';
 import { createLearningEnvironment } from '@/stores/environments';
-import { LearningLevel } from '@/stores/model';
-import type { LearningLanguage } from '@/stores/model';
+import { LearningLevel, TRAINING_DIRECTIONS, trainingDirectionOf } from '@/stores/model';
+import type { LearningLanguage, TrainingDirection } from '@/stores/model';
 
 /**
  * Creates an environment, or edits the languages and level of the one at
@@ -48,6 +50,9 @@ export const EditLearningEnvironmentScreen = observer(function EditLearningEnvir
   const [learningLevel, setLearningLevel] = useState<LearningLevel>(
     editing?.learningLevel ?? LearningLevel.NA,
   );
+  const [trainingDirection, setTrainingDirection] = useState<TrainingDirection>(
+    trainingDirectionOf(editing ?? undefined),
+  );
   const [confirmingDelete, setConfirmingDelete] = useState(false);
 
   const complete = foreignLan !== null && familiarLan !== null;
@@ -55,9 +60,18 @@ export const EditLearningEnvironmentScreen = observer(function EditLearningEnvir
   const submit = () => {
     if (foreignLan === null || familiarLan === null) return;
     if (editing) {
-      vocab.editLearningEnvironment(position as number, { familiarLan, foreignLan, learningLevel });
+      vocab.editLearningEnvironment(position as number, {
+        familiarLan,
+        foreignLan,
+        learningLevel,
+        // Written only when chosen: an environment from before the choice keeps reading as it did.
+        ...(trainingDirection !== trainingDirectionOf(editing) ? { trainingDirection } : {}),
+      });
     } else {
-      createLearningEnvironment(stores, { familiarLan, foreignLan, learningLevel });
+      const created = createLearningEnvironment(stores, { familiarLan, foreignLan, learningLevel });
+      // A new environment without the member trains as the default does; only another choice is written.
+      if (trainingDirection !== trainingDirectionOf(undefined))
+        vocab.editLearningEnvironment(created, { trainingDirection });
     }
     navigation.goBack();
   };
@@ -94,6 +108,23 @@ export const EditLearningEnvironmentScreen = observer(function EditLearningEnvir
             value={learningLevel}
             setValue={setLearningLevel}
           />
+        </Card>
+        <Card title={t.do('environments.direction.title')} style={styles.card}>
+          <View role="radiogroup" aria-label={t.do('environments.direction.title')}>
+            {TRAINING_DIRECTIONS.map((direction) => (
+              <RadioButton
+                key={direction}
+                testID={`direction-${direction}`}
+                selected={trainingDirection === direction}
+                onPress={() => setTrainingDirection(direction)}
+                label={directionLabel(
+                  t,
+                  { familiarLan: familiarLan ?? undefined, foreignLan: foreignLan ?? undefined },
+                  direction,
+                )}
+              />
+            ))}
+          </View>
         </Card>
       </ScrollView>
       <View

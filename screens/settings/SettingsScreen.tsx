@@ -80,6 +80,7 @@ export const SettingsScreen = observer(function SettingsScreen({
 
   const toggleSuggestions = () =>
     setDraft((d) => ({ ...d, doTranslationSuggestions: !d.doTranslationSuggestions }));
+  const toggleSpeakOnTurn = () => setDraft((d) => ({ ...d, speakOnTurn: !d.speakOnTurn }));
 
   return (
     <View testID="screen-SettingsScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
@@ -97,6 +98,22 @@ export const SettingsScreen = observer(function SettingsScreen({
             <SwitchLook value={draft.doTranslationSuggestions} />
             <Text style={[styles.switchText, { color: colors.textColor }]}>
               {t.do('settings.translation_suggestions')}
+            </Text>
+          </Card>
+        </Pressable>
+
+        <Pressable
+          testID="settings-speak-on-turn"
+          accessibilityRole="switch"
+          aria-checked={draft.speakOnTurn}
+          accessibilityLabel={t.do('settings.speak_on_turn')}
+          onPress={toggleSpeakOnTurn}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        >
+          <Card style={styles.switchCard}>
+            <SwitchLook value={draft.speakOnTurn} />
+            <Text style={[styles.switchText, { color: colors.textColor }]}>
+              {t.do('settings.speak_on_turn')}
             </Text>
           </Card>
         </Pressable>

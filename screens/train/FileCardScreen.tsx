@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   Pressable,
   ScrollView,
@@ -18,11 +19,17 @@ import { Colors, useThemeColors } from '@/app/theme';
 import { MIN_TOUCH, useA11yLabel } from '@/components/a11y';
 import { Icon } from '@/components/Icon';
 import { ProgressBar } from '@/components/ProgressBar';
+import { SpeakerButton, usePronunciation } from '@/components/SpeakerButton';
+import { useT } from '@/components/useT';
 import { USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
 import { FileCard } from '@/screens/train/components/FileCard';
 import type { FileCardHandle } from '@/screens/train/components/FileCard';
 import { releaseFocusWithin, useSessionKeys } from '@/screens/train/components/useSessionKeys';
+import { useUndoKey } from '@/screens/train/components/useUndoKey';
 import { haptics } from '@/services/haptics';
+import { trainingDirectionOf } from '@/stores/model';
+import { foreignFirstSides, judgeCard, sidesOf, undoJudgement } from '@/stores/session';
+import type { Judgement } from '@/stores/session';
 import { initialProgress, progressAfterJudgement } from '@/stores/training';
 
 export const SLIDE_OUT_MS = 150;
@@ -42,7 +49,8 @@ export const FileCardScreen = observer(function FileCardScreen({
 }: RootStackScreenProps<'FileCardScreen'>) {
   const { vocabItemIndeces, saveResults } = route.params;
   const n = vocabItemIndeces.length;
-  const { vocab } = useStores();
+  const { vocab, reviews, settings } = useStores();
+  const t = useT();
   const colors = useThemeColors();
   const a11y = useA11yLabel();
   const window = useWindowDimensions();
@@ -52,6 +60,12 @@ export const FileCardScreen = observer(function FileCardScreen({
   const [progress, setProgress] = useState(() => initialProgress(n));
   const [isFlipped, setIsFlipped] = useState(false);
   const [buttonsShown, setButtonsShown] = useState(false);
+  // Drawn once per session: which cards show their foreign side first.
+  const [foreignFirst] = useState(() =>
+    foreignFirstSides(trainingDirectionOf(vocab.getCrntLearningEnvironment()), n),
+  );
+  const [canUndo, setCanUndo] = useState(false);
+  const lastJudgement = useRef<Judgement | null>(null);
 
   // Handlers read these rather than state: two taps in one frame must see each other's effect.
   const positionNow = useRef(0);
@@ -126,12 +140,16 @@ export const FileCardScreen = observer(function FileCardScreen({
     if (isInNextCardAnim.current || !buttonsShownNow.current) return;
     if (known) haptics.success();
     else haptics.error();
-    if (saveResults === true) {
-      // Fetched at this moment, so the store sees the card as it stands now.
-      const item = vocab.getIndexedVocabItem(vocabItemIndeces[positionNow.current]);
-      if (known) vocab.onVocabItemKnown(item);
-      else vocab.onVocabItemNotKnown(item);
-    }
+    const at = positionNow.current;
+    lastJudgement.current = judgeCard(
+      vocab,
+      reviews,
+      vocabItemIndeces[at],
+      at,
+      known,
+      saveResults === true,
+    );
+    setCanUndo(true);
     isInNextCardAnim.current = true;
     fadeIn.current?.stop();
     setProgress(progressAfterJudgement(positionNow.current, n));
@@ -149,6 +167,34 @@ export const FileCardScreen = observer(function FileCardScreen({
     toggleNavButtons();
   };
 
+  /** The last judged card back in front, unturned, as it was before the judgement. */
+  const undo = () => {
+    const last = lastJudgement.current;
+    if (!last || !alive.current) return;
+    lastJudgement.current = null;
+    setCanUndo(false);
+    slideOut.current?.stop();
+    const state = undoJudgement(vocab, reviews, last, knownCount.current, n);
+    knownCount.current = state.knownCount;
+    setProgress(state.progress);
+    if (buttonsShownNow.current) toggleNavButtons();
+    card.current?.resetRotation();
+    if (positionNow.current !== state.position) {
+      positionNow.current = state.position;
+      setPosition(state.position);
+    } else {
+      // Still sliding out: back to the centre at once.
+      fadeIn.current?.stop();
+      cardXOffset.setValue(0);
+      cardOpacity.setValue(1);
+      isInNextCardAnim.current = false;
+    }
+    const item = vocab.getVocabItem(vocabItemIndeces[state.position]);
+    AccessibilityInfo.announceForAccessibility(
+      t.do('train.undone', { text: sidesOf(item, foreignFirst[state.position]!).front }),
+    );
+  };
+
   // The session comes up over the tab that started it: the keyboard's focus moves onto the card.
   useEffect(() => {
     if (isFocused) card.current?.focus();
@@ -158,9 +204,21 @@ export const FileCardScreen = observer(function FileCardScreen({
     known: () => judge(true),
     notKnown: () => judge(false),
   });
+  useUndoKey(isFocused && canUndo, undo);
 
   const current = vocab.getIndexedVocabItem(vocabItemIndeces[position]);
-  const stack = vocab.getCrntLearningEnvironment()?.stacks[current.index.stackIndex];
+  const environment = vocab.getCrntLearningEnvironment();
+  const stack = environment?.stacks[current.index.stackIndex];
+  const sides = sidesOf(current.vocabItem, foreignFirst[position] ?? false);
+  const foreignShown = sides.foreignOnFront || isFlipped;
+  const pronunciation = usePronunciation(environment?.foreignLan);
+  const speakOnTurn = settings.speakOnTurn;
+  const { speak } = pronunciation;
+  const foreignText = current.vocabItem.foreign;
+  // Turning the card is the moment the setting speaks the foreign word.
+  useEffect(() => {
+    if (isFlipped && speakOnTurn) speak(foreignText);
+  }, [isFlipped, speakOnTurn, speak, foreignText]);
 
   return (
     <View
@@ -184,6 +242,17 @@ export const FileCardScreen = observer(function FileCardScreen({
         >
           <Icon name="close" size={30} />
         </Pressable>
+        {canUndo ? (
+          <Pressable
+            testID="filecard-undo"
+            onPress={undo}
+            accessibilityRole="button"
+            accessibilityLabel={t.do('train.undo')}
+            style={({ pressed }) => [styles.undo, pressed && styles.pressed]}
+          >
+            <Icon name="arrow-undo-outline" size={28} />
+          </Pressable>
+        ) : null}
         <ProgressBar
           testID="filecard-progress"
           value={progress}
@@ -204,14 +273,26 @@ export const FileCardScreen = observer(function FileCardScreen({
               testID="filecard"
               maxWidth={window.width * 0.7}
               maxHeight={window.height * 0.6}
-              frontText={current.vocabItem.familiar}
-              backText={current.vocabItem.foreign}
+              frontText={sides.front}
+              backText={sides.back}
               flippable
               flipped={isFlipped}
               setFlipped={setIsFlipped}
               stack={stack ? { name: stack.name, avatar: stack.avatar } : undefined}
             />
           </Animated.View>
+          {/* Beside the foreign text wherever it shows; the row keeps its height while hidden. */}
+          <View style={styles.speakerRow}>
+            {foreignShown && environment ? (
+              <SpeakerButton
+                testID="filecard-speak"
+                text={current.vocabItem.foreign}
+                language={environment.foreignLan}
+                pronunciation={pronunciation}
+                caption
+              />
+            ) : null}
+          </View>
         </View>
 
         <Animated.View
@@ -291,6 +372,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  undo: {
+    position: 'absolute',
+    right: 4,
+    width: MIN_TOUCH + 4,
+    height: MIN_TOUCH + 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  speakerRow: { minHeight: MIN_TOUCH, marginTop: 8, alignSelf: 'stretch', paddingHorizontal: 16 },
   scroll: { flexGrow: 1 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'center' },

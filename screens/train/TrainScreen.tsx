@@ -15,6 +15,7 @@ import { AdditionalRepetitionDialog } from '@/screens/train/components/Additiona
 import { ContainerContentDisplay } from '@/screens/train/components/ContainerContentDisplay';
 import { DueTodayDisplay } from '@/screens/train/components/DueTodayDisplay';
 import { StreakDisplay } from '@/screens/train/components/StreakDisplay';
+import { DirectionChip, StatisticsLink } from '@/screens/train/components/TrainingOptions';
 import {
   INITIAL_ADDITIONAL_CONTAINERS,
   pickAdditionalRepetition,
@@ -102,6 +103,7 @@ export const TrainScreen = observer(function TrainScreen({
       {/* Scrolls only where the screen is too low for it (zoom, large text). */}
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.streak}>
+          <StatisticsLink />
           <StreakDisplay />
         </View>
         <View style={styles.middle}>
@@ -131,6 +133,7 @@ export const TrainScreen = observer(function TrainScreen({
               />
             )}
           </DueTodayDisplay>
+          <DirectionChip />
         </View>
       </ScrollView>
       <AdditionalRepetitionDialog
@@ -158,7 +161,13 @@ const styles = StyleSheet.create({
   noticeScreen: { justifyContent: 'center', padding: 24 },
   notice: { paddingVertical: 28 },
   noticeText: { fontSize: 17, lineHeight: 24, textAlign: 'center' },
-  streak: { paddingTop: 16, paddingHorizontal: 16 },
+  streak: {
+    paddingTop: 16,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+  },
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   bottom: { paddingHorizontal: 16, paddingBottom: 20 },
   start: { minWidth: START_WIDTH },

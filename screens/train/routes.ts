@@ -12,6 +12,10 @@ export const trainRoutes = {
       () => require('./CongratsScreen') as typeof import('./CongratsScreen'),
       'CongratsScreen',
     ),
+    StatisticsScreen: deferredScreen(
+      () => require('./StatisticsScreen') as typeof import('./StatisticsScreen'),
+      'StatisticsScreen',
+    ),
   },
   tabs: {
     TrainScreen: deferredScreen(

@@ -52,6 +52,7 @@ describe('what a start keeps apart, and whether the user is told', () => {
     ],
     ['a vocabulary that is no object', { VocabStore: '[1, 2]' }, ['VocabStore.unreadable']],
     ['a UI state that is no JSON', { UIStore: 'ui?' }, ['UIStore.unreadable']],
+    ['a review log that is no JSON', { ReviewLog: '{"entries": [' }, ['ReviewLog.unreadable']],
     [
       'settings with a field of the wrong kind',
       { SettingsStore: '{"doTranslationSuggestions":"yes"}' },

@@ -522,7 +522,11 @@ describe('members this version does not know', () => {
     [
       'SettingsStore',
       (s) => s.settings.set('doTranslationSuggestions', true),
-      (v) => (v.SettingsStore.doTranslationSuggestions = true),
+      (v) => {
+        v.SettingsStore.doTranslationSuggestions = true;
+        // A field of this version that the stored text lacked is written with its default.
+        (v.SettingsStore as Record<string, unknown>).speakOnTurn = false;
+      },
     ],
     [
       'VocabStore',

@@ -118,6 +118,25 @@ export interface LearningEnvironment {
   stacks: Stack[];
   streakData: StreakData;
   learningLevel: LearningLevel;
+  /** Which side a session shows first; absent (as in data from before it existed) is familiar first. */
+  trainingDirection?: TrainingDirection;
+}
+
+/** Which side of a card a session shows first. */
+export const TRAINING_DIRECTIONS = ['familiarToForeign', 'foreignToFamiliar', 'mixed'] as const;
+export type TrainingDirection = (typeof TRAINING_DIRECTIONS)[number];
+export const DEFAULT_TRAINING_DIRECTION: TrainingDirection = 'familiarToForeign';
+
+export function isTrainingDirection(value: unknown): value is TrainingDirection {
+  return typeof value === 'string' && (TRAINING_DIRECTIONS as readonly string[]).includes(value);
+}
+
+/** The direction an environment trains in; a missing or unknown value reads as familiar first. */
+export function trainingDirectionOf(
+  env: Pick<LearningEnvironment, 'trainingDirection'> | undefined,
+): TrainingDirection {
+  const value = env?.trainingDirection;
+  return isTrainingDirection(value) ? value : DEFAULT_TRAINING_DIRECTION;
 }
 
 export interface VocabIndex {

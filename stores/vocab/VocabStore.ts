@@ -6,6 +6,7 @@ import {
   DEFAULT_REPETITION_TIMES,
   isLearningLanguage,
   isLearningLevel,
+  isTrainingDirection,
   NUM_VOCAB_CONTAINERS,
 } from '@/stores/model';
 import type {
@@ -286,6 +287,11 @@ export class VocabStore implements Persistable {
       if (value !== undefined && !isLearningLanguage(value)) {
         throw new Error(`${op}: ${key} ${JSON.stringify(value)} is not a learning language`);
       }
+    }
+    if (fields.trainingDirection !== undefined && !isTrainingDirection(fields.trainingDirection)) {
+      throw new Error(
+        `${op}: trainingDirection ${JSON.stringify(fields.trainingDirection)} is not a training direction`,
+      );
     }
     if (fields.learningLevel !== undefined && !isLearningLevel(fields.learningLevel)) {
       throw new Error(

@@ -20,6 +20,7 @@ export const ROOT_ROUTE_ORDER = [
   'SentencesScreen',
   'StoryScreen',
   'CongratsScreen',
+  'StatisticsScreen',
   'LearningEnvironmentOverviewScreen',
   'EditLearningEnvironmentScreen',
   ...ONBOARDING_ROUTES,
@@ -84,6 +85,7 @@ export function rootRouteOptions({ t, vocab }: RouteOptionDeps): RootRouteOption
     SentencesScreen: () => exercise,
     StoryScreen: () => exercise,
     CongratsScreen: () => ({ ...exercise, animation: 'fade' }),
+    StatisticsScreen: () => ({ ...pushedWithBareBack, title: t.do('statistics.title') }),
     // Reached by a reset, so nothing lies below it to go back to.
     LearningEnvironmentOverviewScreen: () => ({
       ...pushedWithBareBack,

@@ -282,3 +282,42 @@ describe('the environment editor', () => {
     expect(screen.queryByTestId('no-environment-notice')).toBeNull();
   });
 });
+
+describe('the training direction in the editor', () => {
+  it.each([
+    [
+      'an environment without one shows familiar first and, saved unchanged, stays without one',
+      undefined,
+      null,
+      undefined,
+    ],
+    ['choosing mixed stores it', undefined, 'mixed', 'mixed'],
+    [
+      'choosing familiar first again stores it',
+      'foreignToFamiliar',
+      'familiarToForeign',
+      'familiarToForeign',
+    ],
+  ] as const)('%s', async (_, stored, choice, expected) => {
+    const env = environment(LearningLanguage.GB, LearningLanguage.ES);
+    const registries = await makeRegistries({
+      ui: { language: 'en', learningEnvironmentIndex: 0 },
+      environments: [stored ? { ...env, trainingDirection: stored } : env],
+    });
+    await openOverview(registries);
+    fireEvent(screen.getByTestId('environment-0'), 'longPress');
+    await settleIcons();
+    const selected = (id: string) =>
+      screen.getByTestId(`direction-${id}`).props.accessibilityState?.checked;
+    expect(selected(stored ?? 'familiarToForeign')).toBe(true);
+    expect(selected('mixed')).toBe(false);
+    expect(screen.getByTestId('direction-foreignToFamiliar')).toHaveTextContent(
+      'Spanish → English',
+    );
+    if (choice) fireEvent.press(screen.getByTestId(`direction-${choice}`));
+    fireEvent.press(mainButton());
+    const saved = registries.stores.vocab.learningEnvironments[0]!;
+    expect(saved.trainingDirection).toBe(expected);
+    expect('trainingDirection' in JSON.parse(JSON.stringify(saved))).toBe(expected !== undefined);
+  });
+});

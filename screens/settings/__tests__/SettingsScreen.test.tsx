@@ -126,19 +126,27 @@ describe('the draft', () => {
     expect(selected).toEqual([label]);
   });
 
-  it('the switch shows the stored value, and the whole card flips it', async () => {
-    const registries = await makeAccountRegistries(server.baseUrl, {
-      settings: { doTranslationSuggestions: false },
-    });
-    await openSettingsStack(registries, 'SettingsScreen');
-    const card = screen.getByRole('switch', {
-      name: 'Generate a translation suggestion when entering new vocabulary.',
-    });
-    expect(card).not.toBeChecked();
-    fireEvent.press(card);
-    expect(screen.getByRole('switch')).toBeChecked();
-    expect(saveButton()).not.toBeNull();
-  });
+  it.each([
+    ['doTranslationSuggestions', 'Generate a translation suggestion when entering new vocabulary.'],
+    ['speakOnTurn', 'Speak the foreign word when the card turns.'],
+  ] as const)(
+    'the switch of %s shows the stored value, the whole card flips it, and Save stores it alone',
+    async (field, name) => {
+      const registries = await makeAccountRegistries(server.baseUrl, {
+        settings: { doTranslationSuggestions: false, speakOnTurn: false },
+      });
+      await openSettingsStack(registries, 'SettingsScreen');
+      const card = screen.getByRole('switch', { name });
+      expect(card).not.toBeChecked();
+      fireEvent.press(card);
+      expect(screen.getByRole('switch', { name })).toBeChecked();
+      fireEvent.press(saveButton()!);
+      expect(registries.stores.settings.toSnapshot()).toEqual({
+        doTranslationSuggestions: field === 'doTranslationSuggestions',
+        speakOnTurn: field === 'speakOnTurn',
+      });
+    },
+  );
 });
 
 it('the footer names the app, its version and its build', async () => {

@@ -8,6 +8,7 @@ import { useA11yLabel } from '@/components/a11y';
 import { BorderedTextField } from '@/components/BorderedTextField';
 import { Card } from '@/components/Card';
 import { CountryFlag } from '@/components/CountryFlag';
+import { SpeakerButton, usePronunciation } from '@/components/SpeakerButton';
 import { DictatingButton } from '@/screens/vocab/editor/components/DictatingButton';
 import { FieldIconButton } from '@/screens/vocab/editor/components/FieldIconButton';
 import { useT } from '@/components/useT';
@@ -51,6 +52,9 @@ export const EditorFieldCard = observer(function EditorFieldCard({
   const textColor = editor.acceptsSuggestions[field] ? colors.textHint : colors.textColor;
   // A suggestion is marked as one, so that a filled field never reads as an empty one.
   const suggested = editor.isSuggested(field) ? t.do('vocab.edit_item.suggested') : null;
+  // The foreign word can be heard as it is typed; the familiar one is the user's own language.
+  const pronunciation = usePronunciation(field === 'foreign' ? language : undefined);
+  const spoken = editor.text(field).trim();
 
   return (
     <Card style={styles.card} testID={`${field}-card`}>
@@ -59,6 +63,16 @@ export const EditorFieldCard = observer(function EditorFieldCard({
         <Text style={[styles.language, { color: colors.textColor }]} numberOfLines={1}>
           {languageName}
         </Text>
+        {field === 'foreign' && spoken !== '' ? (
+          <SpeakerButton
+            testID="foreign-speak"
+            text={spoken}
+            language={language}
+            pronunciation={pronunciation}
+            caption
+            style={styles.speaker}
+          />
+        ) : null}
       </View>
       <BorderedTextField
         ref={inputRef}
@@ -125,6 +139,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   flag: { marginRight: 10, flexShrink: 0 },
   language: { fontSize: 17, fontWeight: '700', flexShrink: 1 },
+  speaker: { marginLeft: 'auto', marginVertical: -12, flexShrink: 1 },
   mark: {
     borderWidth: 1,
     borderRadius: 8,
