@@ -243,6 +243,10 @@ describe('the two forms and the frame around them', () => {
       autoComplete: 'email',
       autoCapitalize: 'none',
     });
+    expect(screen.getByTestId('register-name').props).toMatchObject({
+      autoComplete: 'username',
+      textContentType: 'username',
+    });
     fireEvent.press(screen.getByRole('button', { name: 'I already have an account' }));
     expect(screen.getByTestId('login-password').props).toMatchObject({
       secureTextEntry: true,

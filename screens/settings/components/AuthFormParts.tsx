@@ -72,8 +72,9 @@ export const PASSWORD_FIELD: TextInputProps = {
 export const NAME_FIELD: TextInputProps = {
   autoCapitalize: 'words',
   autoCorrect: false,
-  autoComplete: 'name',
-  textContentType: 'name',
+  // The name is the account's user name: a password manager files it with the password.
+  autoComplete: 'username',
+  textContentType: 'username',
   returnKeyType: 'next',
   submitBehavior: 'submit',
 };
