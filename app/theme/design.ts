@@ -4,7 +4,8 @@ import { makeAutoObservable } from 'mobx';
 import { Appearance as DeviceAppearance } from 'react-native';
 
 import brand from '@/app/theme/brand.json';
-import { Colors } from '@/app/theme/palette';
+import { Colors, paletteColor, SHADES } from '@/app/theme/palette';
+import type { Hue, Shade } from '@/app/theme/palette';
 import { log } from '@/services/log';
 import type { Appearance } from '@/stores/model';
 
@@ -252,15 +253,48 @@ export function getNavigationTheme(): Theme {
   };
 }
 
-/** Leitner container → colour; the order is containers 0 to 5. */
-export const CONTAINER_COLORS: readonly string[] = [
-  Colors.grey50,
-  Colors.yellow30,
-  Colors.orange40,
-  Colors.cyan30,
-  Colors.green30,
-  Colors.violet20,
+/** Leitner container → hue and shade of its colour; the order is containers 0 to 5. */
+export const CONTAINER_SHADES: readonly (readonly [Hue, Shade])[] = [
+  ['grey', 50],
+  ['yellow', 30],
+  ['orange', 40],
+  ['cyan', 30],
+  ['green', 30],
+  ['violet', 20],
 ];
+
+/** Leitner container → colour; the order is containers 0 to 5. */
+export const CONTAINER_COLORS: readonly string[] = CONTAINER_SHADES.map(([hue, shade]) =>
+  paletteColor(hue, shade),
+);
+
+/** The label of a chosen container chip, in both schemes. */
+export const CONTAINER_CHIP_LABEL = '#FFFFFF';
+
+/**
+ * Most container colours are mid-tones that carry dark text (the badges) but
+ * not a white label, so a chosen chip, whose label is white, takes the
+ * lightest shade of the same hue that still keeps that label at 4.5:1, never
+ * lighter than the container's own colour. The dark scheme's chips stay as
+ * deep: no pastel glares on the dark background.
+ */
+function chipShade(hue: Hue, shade: Shade): string {
+  const candidates = SHADES.filter((s) => s <= shade).reverse();
+  const fitting = candidates.find(
+    (s) => (contrastRatio(CONTAINER_CHIP_LABEL, paletteColor(hue, s)) ?? 0) >= 4.5,
+  );
+  return paletteColor(hue, fitting ?? 0);
+}
+
+const CONTAINER_CHIP_FILLS: Record<ColorScheme, readonly string[]> = {
+  light: CONTAINER_SHADES.map(([hue, shade]) => chipShade(hue, shade)),
+  dark: CONTAINER_SHADES.map(([hue, shade]) => chipShade(hue, shade)),
+};
+
+/** The fill of a chosen container chip in a scheme; undefined for anything but 0 to 5. */
+export function getContainerChipColor(container: number, scheme: ColorScheme): string | undefined {
+  return Number.isInteger(container) ? CONTAINER_CHIP_FILLS[scheme][container] : undefined;
+}
 
 /** The colour of a Leitner container; undefined for anything but 0 to 5. */
 export function getVocabContainerColor(container: number): string | undefined {

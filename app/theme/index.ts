@@ -2,13 +2,16 @@ export { Colors, HUES, SHADES, paletteColor } from '@/app/theme/palette';
 export type { Hue, Shade } from '@/app/theme/palette';
 export {
   baseColors,
+  CONTAINER_CHIP_LABEL,
   CONTAINER_COLORS,
+  CONTAINER_SHADES,
   configureDesignSystem,
   contrastRatio,
   design,
   getNavigationTheme,
   getStatusBarBGColor,
   getStatusBarStyle,
+  getContainerChipColor,
   getVocabContainerColor,
   readableTextOn,
   roleColors,
