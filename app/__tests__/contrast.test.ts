@@ -107,22 +107,25 @@ describe('labels on filled colours', () => {
   });
 });
 
-describe.each(['light', 'dark'] as const)('the chosen container chips of the %s scheme', (scheme) => {
-  it.each(CONTAINER_SHADES.map(([hue, shade], container) => [container, hue, shade] as const))(
-    'container %i: the white label keeps 4.5:1 on a %s no lighter than its colour',
-    (container, hue, shade) => {
-      const fill = getContainerChipColor(container, scheme)!;
-      expect(contrastRatio(CONTAINER_CHIP_LABEL, fill)).toBeGreaterThanOrEqual(TEXT);
-      // The same hue, so the chip still says which container it is.
-      const fillShade = SHADES.find((s) => paletteColor(hue, s) === fill);
-      expect(fillShade).toBeDefined();
-      expect(fillShade!).toBeLessThanOrEqual(shade);
-    },
-  );
+describe.each(['light', 'dark'] as const)(
+  'the chosen container chips of the %s scheme',
+  (scheme) => {
+    it.each(CONTAINER_SHADES.map(([hue, shade], container) => [container, hue, shade] as const))(
+      'container %i: the white label keeps 4.5:1 on a %s no lighter than its colour',
+      (container, hue, shade) => {
+        const fill = getContainerChipColor(container, scheme)!;
+        expect(contrastRatio(CONTAINER_CHIP_LABEL, fill)).toBeGreaterThanOrEqual(TEXT);
+        // The same hue, so the chip still says which container it is.
+        const fillShade = SHADES.find((s) => paletteColor(hue, s) === fill);
+        expect(fillShade).toBeDefined();
+        expect(fillShade!).toBeLessThanOrEqual(shade);
+      },
+    );
 
-  it('gives no fill for a container outside 0 to 5', () => {
-    expect(getContainerChipColor(6, scheme)).toBeUndefined();
-    expect(getContainerChipColor(-1, scheme)).toBeUndefined();
-    expect(getContainerChipColor(1.5, scheme)).toBeUndefined();
-  });
-});
+    it('gives no fill for a container outside 0 to 5', () => {
+      expect(getContainerChipColor(6, scheme)).toBeUndefined();
+      expect(getContainerChipColor(-1, scheme)).toBeUndefined();
+      expect(getContainerChipColor(1.5, scheme)).toBeUndefined();
+    });
+  },
+);

@@ -4,6 +4,7 @@ import { makeAutoObservable } from 'mobx';
 import { Appearance as DeviceAppearance } from 'react-native';
 
 import brand from '@/app/theme/brand.json';
+import { followReducedMotion } from '@/app/theme/motion';
 import { Colors, paletteColor, SHADES } from '@/app/theme/palette';
 import type { Hue, Shade } from '@/app/theme/palette';
 import { log } from '@/services/log';
@@ -221,6 +222,7 @@ function tellPlatform(appearance: Appearance): void {
 /** Loads the colours for the stored appearance; "system" follows the device from then on. */
 export function configureDesignSystem(appearance: Appearance): void {
   followDeviceScheme();
+  followReducedMotion();
   tellPlatform(appearance);
   design.setDeviceScheme(DeviceAppearance.getColorScheme());
   design.setAppearance(appearance);

@@ -19,3 +19,4 @@ export {
   useThemeColors,
 } from '@/app/theme/design';
 export type { ColorScheme, RoleColors, SchemeColors, ThemeColors } from '@/app/theme/design';
+export { followReducedMotion, motion, useReducedMotion } from '@/app/theme/motion';

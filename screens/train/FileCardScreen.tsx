@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
-import { Colors, useThemeColors } from '@/app/theme';
+import { Colors, useReducedMotion, useThemeColors } from '@/app/theme';
 import { MIN_TOUCH, useA11yLabel } from '@/components/a11y';
 import { Icon } from '@/components/Icon';
 import { ProgressBar } from '@/components/ProgressBar';
@@ -46,6 +46,7 @@ export const FileCardScreen = observer(function FileCardScreen({
   const a11y = useA11yLabel();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const reducedMotion = useReducedMotion();
 
   const [position, setPosition] = useState(0);
   const [progress, setProgress] = useState(() => initialProgress(n));
@@ -62,6 +63,9 @@ export const FileCardScreen = observer(function FileCardScreen({
   const [navButtonAnimatioValue] = useState(() => new Animated.Value(0));
   const [cardXOffset] = useState(() => new Animated.Value(0));
   const [cardOpacity] = useState(() => new Animated.Value(1));
+  // The fade of a judged card under reduced motion: a value of its own, so the next card's fade-in never meets it.
+  const [cardLeaving] = useState(() => new Animated.Value(1));
+  const [slotOpacity] = useState(() => Animated.multiply(cardOpacity, cardLeaving));
   const fadeIn = useRef<Animated.CompositeAnimation | null>(null);
   const slideOut = useRef<Animated.CompositeAnimation | null>(null);
   const card = useRef<FileCardHandle>(null);
@@ -99,6 +103,7 @@ export const FileCardScreen = observer(function FileCardScreen({
   useEffect(() => {
     cardOpacity.setValue(0);
     cardXOffset.setValue(0);
+    cardLeaving.setValue(1);
     const animation = Animated.timing(cardOpacity, {
       toValue: 1,
       duration: FADE_IN_MS,
@@ -109,7 +114,7 @@ export const FileCardScreen = observer(function FileCardScreen({
     animation.start(({ finished }) => {
       if (finished) isInNextCardAnim.current = false;
     });
-  }, [position, cardOpacity, cardXOffset]);
+  }, [position, cardOpacity, cardXOffset, cardLeaving]);
 
   const nextCard = () => {
     if (positionNow.current >= n - 1) {
@@ -135,11 +140,18 @@ export const FileCardScreen = observer(function FileCardScreen({
     fadeIn.current?.stop();
     setProgress(progressAfterJudgement(positionNow.current, n));
     if (known) knownCount.current += 1;
-    const animation = Animated.timing(cardXOffset, {
-      toValue: known ? window.width : -window.width,
-      duration: SLIDE_OUT_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
+    // Asked for less motion, the judged card fades where it stands instead of sliding away.
+    const animation = reducedMotion
+      ? Animated.timing(cardLeaving, {
+          toValue: 0,
+          duration: SLIDE_OUT_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        })
+      : Animated.timing(cardXOffset, {
+          toValue: known ? window.width : -window.width,
+          duration: SLIDE_OUT_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        });
     slideOut.current = animation;
     // A slide stopped by closing the session leads nowhere.
     animation.start(({ finished }) => {
@@ -196,7 +208,7 @@ export const FileCardScreen = observer(function FileCardScreen({
         <View style={styles.middle}>
           <Animated.View
             testID="filecard-slot"
-            style={{ opacity: cardOpacity, transform: [{ translateX: cardXOffset }] }}
+            style={{ opacity: slotOpacity, transform: [{ translateX: cardXOffset }] }}
           >
             <FileCard
               ref={card}

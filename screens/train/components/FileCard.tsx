@@ -3,6 +3,7 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
+import { useReducedMotion } from '@/app/theme/motion';
 import { FitText } from '@/components/FitText';
 import { touchArea } from '@/components/a11y';
 import { StackAvatar } from '@/components/StackAvatar';
@@ -112,10 +113,16 @@ export const FileCard = observer(
     const pressable = useRef<View>(null);
     const measured = useRef(false);
     const screen = useWindowDimensions();
+    const reducedMotion = useReducedMotion();
 
     const handlePress = () => {
       if (!flippable || flipped) return;
       setFlipped(true);
+      // Asked for less motion, the card shows its back at once instead of turning.
+      if (reducedMotion) {
+        rotation.setValue(180);
+        return;
+      }
       Animated.timing(rotation, {
         toValue: 180,
         duration: TURN_MS,
