@@ -171,7 +171,8 @@ export const FileCardScreen = observer(function FileCardScreen({
   });
 
   const current = vocab.getIndexedVocabItem(vocabItemIndeces[position]);
-  const stack = vocab.getCrntLearningEnvironment()?.stacks[current.index.stackIndex];
+  const environment = vocab.getCrntLearningEnvironment();
+  const stack = environment?.stacks[current.index.stackIndex];
 
   return (
     <View
@@ -217,6 +218,8 @@ export const FileCardScreen = observer(function FileCardScreen({
               maxHeight={window.height * 0.6}
               frontText={current.vocabItem.familiar}
               backText={current.vocabItem.foreign}
+              frontLanguage={environment?.familiarLan}
+              backLanguage={environment?.foreignLan}
               flippable
               flipped={isFlipped}
               setFlipped={setIsFlipped}

@@ -9,7 +9,8 @@ import { touchArea } from '@/components/a11y';
 import { StackAvatar } from '@/components/StackAvatar';
 import { Tooltip } from '@/components/Tooltip';
 import { USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
-import type { Avatar } from '@/stores/model';
+import { langProps } from '@/components/languageTag';
+import type { Avatar, LearningLanguage } from '@/stores/model';
 
 /** The avatar on the card is drawn at this share of its normal size (45 units). */
 export const CARD_AVATAR_SCALE = 0.7;
@@ -78,6 +79,9 @@ export interface FileCardProps {
   aspectRatio?: number;
   frontText: string;
   backText: string;
+  /** The languages of the two faces' texts, for screen readers. */
+  frontLanguage?: LearningLanguage;
+  backLanguage?: LearningLanguage;
   flippable: boolean;
   flipped: boolean;
   setFlipped: (flipped: boolean) => void;
@@ -97,6 +101,8 @@ export const FileCard = observer(
       aspectRatio = 1.5,
       frontText,
       backText,
+      frontLanguage,
+      backLanguage,
       flippable,
       flipped,
       setFlipped,
@@ -169,6 +175,7 @@ export const FileCard = observer(
     const face = (side: 'front' | 'back') => {
       const shown = side === 'front' ? !flipped : flipped;
       const text = side === 'front' ? frontText : backText;
+      const language = side === 'front' ? frontLanguage : backLanguage;
       return (
         <Animated.View
           testID={testID ? `${testID}-${side}` : undefined}
@@ -183,7 +190,11 @@ export const FileCard = observer(
             },
           ]}
         >
-          <View style={styles.content} pointerEvents={shown ? 'box-none' : 'none'}>
+          <View
+            {...langProps(language)}
+            style={styles.content}
+            pointerEvents={shown ? 'box-none' : 'none'}
+          >
             <FitText
               testID={testID ? `${testID}-${side}-text` : undefined}
               text={text}
@@ -231,6 +242,8 @@ export const FileCard = observer(
         onPress={handlePress}
         accessibilityRole="button"
         accessibilityLabel={flipped ? backText : frontText}
+        // The card is announced by its label: it speaks in the language of the face shown.
+        {...langProps(flipped ? backLanguage : frontLanguage)}
         accessibilityHint={stack?.name}
         style={size}
       >

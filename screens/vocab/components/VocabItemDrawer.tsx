@@ -5,10 +5,11 @@ import { Colors } from '@/app/theme/palette';
 import { useThemeColors } from '@/app/theme/design';
 import { LINE_END } from '@/components/a11y';
 import { ContainerBadge } from '@/components/ContainerBadge';
+import { langProps } from '@/components/languageTag';
 import { SwipeableRow } from '@/components/SwipeableRow';
 import { useT } from '@/components/useT';
 import { containerLabel } from '@/stores/model';
-import type { DateLike } from '@/stores/model';
+import type { DateLike, LearningLanguage } from '@/stores/model';
 import { dueLabel } from '@/stores/vocabList';
 
 export interface VocabItemDrawerProps {
@@ -26,6 +27,8 @@ export interface VocabItemDrawerProps {
   onDelete?: () => void;
   /** The row's background; the theme's light neutral background by default. */
   backgroundColor?: string;
+  /** The languages of the two texts, so that a screen reader speaks each in its own. */
+  languages?: { foreign: LearningLanguage; familiar: LearningLanguage };
   /** The record the row shows, when a list hands rows from one card to another (see `SwipeableRow`). */
   identity?: unknown;
   testID?: string;
@@ -55,6 +58,7 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
   onDelete,
   backgroundColor,
   identity,
+  languages,
   testID,
 }: VocabItemDrawerProps) {
   const t = useT();
@@ -89,7 +93,10 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
         .join(', ')}
     >
       <View style={styles.line}>
-        <Text style={[styles.foreign, { color: colors.textColor }]}>
+        <Text
+          {...langProps(languages?.foreign)}
+          style={[styles.foreign, { color: colors.textColor }]}
+        >
           {foreign}
           {LINE_END}
         </Text>
@@ -98,7 +105,10 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
         )}
       </View>
       <View style={[styles.line, styles.second]}>
-        <Text style={[styles.familiar, { color: colors.textColor }]}>
+        <Text
+          {...langProps(languages?.familiar)}
+          style={[styles.familiar, { color: colors.textColor }]}
+        >
           {familiar}
           {LINE_END}
         </Text>
