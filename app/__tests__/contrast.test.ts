@@ -1,4 +1,6 @@
+import { STACK_COLORS } from '@/screens/vocab/stackColors';
 import {
+  avatarFill,
   baseColors,
   Colors,
   CONTAINER_CHIP_LABEL,
@@ -129,3 +131,26 @@ describe.each(['light', 'dark'] as const)(
     });
   },
 );
+
+describe.each(['light', 'dark'] as const)('stack pictures in the %s scheme', (scheme) => {
+  const bg = schemes[scheme].bgColor;
+  it.each(STACK_COLORS.map((color) => [color]))(
+    '%s is a filled circle whose glyph reads',
+    (color) => {
+      const fill = avatarFill(color, scheme);
+      // An opaque colour: "transparent" and other forms have no contrast to measure.
+      expect(contrastRatio(fill, bg)).toBeDefined();
+      expect(contrastRatio(readableTextOn(fill), fill)).toBeGreaterThanOrEqual(TEXT);
+      // No pastel on the dark background: the fill stays darker than the text on it.
+      if (scheme === 'dark') {
+        expect(contrastRatio(fill, bg)).toBeLessThan(
+          contrastRatio(schemes.dark.textColor, bg)! / 3,
+        );
+      }
+    },
+  );
+
+  it('keeps a colour that is none of the palette’s pastels', () => {
+    expect(avatarFill('#123456', scheme)).toBe('#123456');
+  });
+});

@@ -5,7 +5,7 @@ import { Appearance as DeviceAppearance } from 'react-native';
 
 import brand from '@/app/theme/brand.json';
 import { followReducedMotion } from '@/app/theme/motion';
-import { Colors, paletteColor, SHADES } from '@/app/theme/palette';
+import { Colors, HUES, paletteColor, SHADES } from '@/app/theme/palette';
 import type { Hue, Shade } from '@/app/theme/palette';
 import { log } from '@/services/log';
 import type { Appearance } from '@/stores/model';
@@ -272,6 +272,25 @@ export const CONTAINER_COLORS: readonly string[] = CONTAINER_SHADES.map(([hue, s
 
 /** The label of a chosen container chip, in both schemes. */
 export const CONTAINER_CHIP_LABEL = '#FFFFFF';
+
+/**
+ * The fill of a stack's round picture. A stack without a colour gets the
+ * neutral fill of rows, so every picture is a filled circle and the names
+ * beside them line up; in the dark scheme a pastel of the palette gives way
+ * to a deep shade of its hue, which does not glare on the dark background.
+ */
+export function avatarFill(color: string, scheme: ColorScheme): string {
+  if (color === 'transparent' || color === '') return roleColors[scheme].bgNeutralLight;
+  if (scheme === 'light') return color;
+  for (const hue of HUES) {
+    const shade = SHADES.find((s) => paletteColor(hue, s).toLowerCase() === color.toLowerCase());
+    if (shade !== undefined && shade >= 60) return paletteColor(hue, 10);
+  }
+  return color;
+}
+
+/** The fill of every progress bar (the session's and the exercises'): one colour says "how far". */
+export const PROGRESS_FILL = Colors.red40;
 
 /**
  * Most container colours are mid-tones that carry dark text (the badges) but

@@ -1,10 +1,12 @@
 export { Colors, HUES, SHADES, paletteColor } from '@/app/theme/palette';
 export type { Hue, Shade } from '@/app/theme/palette';
 export {
+  avatarFill,
   baseColors,
   CONTAINER_CHIP_LABEL,
   CONTAINER_COLORS,
   CONTAINER_SHADES,
+  PROGRESS_FILL,
   configureDesignSystem,
   contrastRatio,
   design,
