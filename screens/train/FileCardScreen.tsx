@@ -6,6 +6,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -13,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
-import { Colors, useReducedMotion, useThemeColors } from '@/app/theme';
+import { Colors, PROGRESS_FILL, useReducedMotion, useThemeColors } from '@/app/theme';
 import { MIN_TOUCH, useA11yLabel } from '@/components/a11y';
 import { Icon } from '@/components/Icon';
 import { ProgressBar } from '@/components/ProgressBar';
@@ -199,9 +200,12 @@ export const FileCardScreen = observer(function FileCardScreen({
         <ProgressBar
           testID="filecard-progress"
           value={progress}
-          color={Colors.red40}
+          color={PROGRESS_FILL}
           style={{ width: progressWidth(window.width) }}
         />
+        <Text testID="filecard-counter" style={[styles.counter, { color: colors.textSecondary }]}>
+          {`${position + 1} / ${n}`}
+        </Text>
       </View>
 
       {/* Scrolls only where the screen is too low for card and buttons (zoom, large text). */}
@@ -226,6 +230,14 @@ export const FileCardScreen = observer(function FileCardScreen({
               stack={stack ? { name: stack.name, avatar: stack.avatar } : undefined}
             />
           </Animated.View>
+          {/* Until the first turn of each card: what the card wants. Kept in its place, so nothing moves. */}
+          <Text
+            testID="filecard-hint"
+            aria-hidden={isFlipped}
+            style={[styles.hint, { color: colors.textSecondary, opacity: isFlipped ? 0 : 1 }]}
+          >
+            {a11y('turn_hint')}
+          </Text>
         </View>
 
         <Animated.View
@@ -296,7 +308,9 @@ const KNOWN_FILL = Colors.green20;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  topRow: { height: 52, alignItems: 'center', justifyContent: 'center' },
+  topRow: { minHeight: 52, alignItems: 'center', justifyContent: 'center' },
+  counter: { fontSize: 13, fontWeight: '600', marginTop: 4 },
+  hint: { fontSize: 14, marginTop: 14, textAlign: 'center', paddingHorizontal: 24 },
   close: {
     position: 'absolute',
     left: 4,
