@@ -191,6 +191,23 @@ describe('the rules of one card', () => {
     expect(seen).toEqual([13, 38, 63, 88, 100]);
   });
 
+  it('the counter tells which card of how many; the hint to tap shows until each card is turned', async () => {
+    const { ref } = await tenCards();
+    await openSession(ref, [at(0), at(1), at(2)], false);
+    advance(300);
+    const counter = () => screen.getByTestId('filecard-counter').props.children as string;
+    const hint = () => screen.getByTestId('filecard-hint', { includeHiddenElements: true });
+    expect(counter()).toBe('1 / 3');
+    expect(hint()).toHaveTextContent('Tap the card to turn it');
+    expect(opacityOf('filecard-hint')).toBe(1);
+    turnCard();
+    expect(opacityOf('filecard-hint')).toBe(0);
+    expect(hint().props['aria-hidden']).toBe(true);
+    judge(true);
+    expect(counter()).toBe('2 / 3');
+    expect(opacityOf('filecard-hint')).toBe(1);
+  });
+
   it('a one-card session starts at 50 and reaches 100', async () => {
     const { ref } = await tenCards();
     await openSession(ref, [at(4)], true);
