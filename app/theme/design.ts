@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { makeAutoObservable } from 'mobx';
-import { Appearance as DeviceAppearance } from 'react-native';
+import { Appearance as DeviceAppearance, Platform } from 'react-native';
 
 import brand from '@/app/theme/brand.json';
 import { followReducedMotion } from '@/app/theme/motion';
@@ -243,6 +243,14 @@ export function getStatusBarBGColor(): string {
   return schemes[design.effectiveScheme ?? 'light'].bg2Color;
 }
 
+function webFonts(fonts: Theme['fonts']): Theme['fonts'] {
+  const each = Object.entries(fonts).map(([weight, font]) => [
+    weight,
+    { ...font, fontFamily: 'System' },
+  ]);
+  return Object.fromEntries(each) as Theme['fonts'];
+}
+
 export function getNavigationTheme(): Theme {
   const scheme = design.effectiveScheme;
   if (scheme === null) return DefaultTheme;
@@ -250,6 +258,8 @@ export function getNavigationTheme(): Theme {
   const { textColor, bgColor, primary } = design.colors;
   return {
     ...base,
+    // Headers and tab labels in the one font stack of every other text (the web's own "System").
+    fonts: Platform.OS === 'web' ? webFonts(base.fonts) : base.fonts,
     dark: scheme === 'dark',
     colors: { ...base.colors, primary, background: bgColor, card: bgColor, text: textColor },
   };
