@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/app/theme/palette';
 import { useThemeColors } from '@/app/theme/design';
 import { LINE_END } from '@/components/a11y';
+import { ROW_MARGIN, rowFrame, rowSurface } from '@/components/rowSurface';
 import { ContainerBadge } from '@/components/ContainerBadge';
 import { langProps } from '@/components/languageTag';
 import { SwipeableRow } from '@/components/SwipeableRow';
@@ -34,7 +35,6 @@ export interface VocabItemDrawerProps {
   testID?: string;
 }
 
-const FRAME_MARGIN = 4;
 const BODY_PADDING = 10;
 const FIRST_LINE = 22;
 const SECOND_LINE = 20;
@@ -42,7 +42,12 @@ const LINE_GAP = 3;
 
 /** The height a row takes in a list, margins included, while both its texts fit on one line. */
 export const VOCAB_ROW_HEIGHT =
-  2 * FRAME_MARGIN + 2 * BODY_PADDING + FIRST_LINE + LINE_GAP + SECOND_LINE;
+  2 * ROW_MARGIN +
+  2 * StyleSheet.hairlineWidth +
+  2 * BODY_PADDING +
+  FIRST_LINE +
+  LINE_GAP +
+  SECOND_LINE;
 
 /**
  * One card as a swipeable row. It draws only what it is given, so lists of
@@ -79,8 +84,8 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
             }
           : undefined
       }
-      backgroundColor={backgroundColor ?? colors.bgNeutralLight}
-      containerStyle={styles.frame}
+      backgroundColor={backgroundColor ?? rowSurface(colors).backgroundColor}
+      containerStyle={[rowFrame, { borderColor: rowSurface(colors).borderColor }]}
       style={styles.body}
       // What the row shows, in its order: a speech user names the row by what they see.
       accessibilityLabel={[
@@ -120,12 +125,6 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
 
 const styles = StyleSheet.create({
   // Line heights are fixed, so that a row of one-line texts has a known height.
-  frame: {
-    marginHorizontal: 16,
-    marginVertical: FRAME_MARGIN,
-    borderRadius: 14,
-    overflow: 'hidden',
-  },
   body: {
     paddingVertical: BODY_PADDING,
     paddingLeft: 14,
@@ -136,5 +135,5 @@ const styles = StyleSheet.create({
   second: { marginTop: LINE_GAP, paddingLeft: 8, alignItems: 'flex-end' },
   foreign: { flex: 1, fontSize: 16, lineHeight: FIRST_LINE, fontWeight: '700', marginRight: 10 },
   familiar: { flex: 1, fontSize: 15, lineHeight: SECOND_LINE, marginRight: 10 },
-  due: { fontSize: 10, lineHeight: 12, marginBottom: 2 },
+  due: { fontSize: 12, lineHeight: 14, fontWeight: '600', marginBottom: 1 },
 });
