@@ -179,8 +179,9 @@ const styles = StyleSheet.create({
   },
   noticeAction: { marginTop: 20 },
   noticeText: { fontSize: 17, lineHeight: 24, textAlign: 'center' },
+  // One composed column: streak, boxes, due count and Train, a card's gap apart.
   streak: { paddingTop: 16, paddingHorizontal: 16 },
-  middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  middle: { paddingHorizontal: 16, paddingVertical: 12 },
   bottom: { paddingHorizontal: 16, paddingBottom: 20 },
   start: { minWidth: START_WIDTH },
   badge: { position: 'absolute', top: -4, right: -8 },
