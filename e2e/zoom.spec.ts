@@ -301,11 +301,11 @@ test.describe('a walk over every screen at 200 %', () => {
     expect(overlap((await last.boundingBox())!, add)).toBe(false);
   });
 
-  for (const [step, address] of [
-    ['the language to learn', '/welcome/learn'],
-    ['the known language', '/welcome/learn/fr'],
-    ['the level', '/welcome/learn/fr/from/de'],
-    ['the login offer', '/welcome/learn/fr/from/de/level/A2'],
+  for (const [step, address, screen] of [
+    ['the language to learn', '/welcome/learn', 'screen-WelcomeForeignLanSelectionScreen'],
+    ['the known language', '/welcome/learn/fr', 'screen-WelcomeFamiliarLanSelectionScreen'],
+    ['the level', '/welcome/learn/fr/from/de', 'screen-WelcomeLearningLevelSelectionScreen'],
+    ['the login offer', '/welcome/learn/fr/from/de/level/A2', 'screen-WelcomeLoginScreen'],
   ] as const) {
     test(`the onboarding, ${step}: its content scrolls clear of the step buttons`, async ({
       page,
@@ -316,11 +316,24 @@ test.describe('a walk over every screen at 200 %', () => {
         VocabStore: { learningEnvironments: [] },
       });
       await page.goto(address);
+      await expect(page.getByTestId(screen).filter({ visible: true })).toBeVisible();
       await page.waitForTimeout(600);
       await expectNoSidewaysOverflow(page);
       expect(await cutLabels(page)).toEqual([]);
       const controls = page.locator('[role=button], [role=radio], input').filter({ visible: true });
       for (const control of await controls.all()) await expectReachable(control);
+      // Every line of text can be scrolled to where nothing lies over it (the step buttons).
+      const texts = page.locator('[dir=auto]:not(:has([dir=auto]))').filter({ visible: true });
+      for (const text of await texts.all()) {
+        if (!(await text.innerText()).trim()) continue;
+        await text.scrollIntoViewIfNeeded();
+        const covered = await text.evaluate((node) => {
+          const box = node.getBoundingClientRect();
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return top !== null && !node.contains(top) && !top.contains(node);
+        });
+        expect(covered, await text.innerText()).toBe(false);
+      }
       await shot(page, `walk-welcome-${step.replace(/\W+/g, '-')}`);
     });
   }
