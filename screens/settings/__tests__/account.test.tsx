@@ -256,6 +256,28 @@ describe('the two forms and the frame around them', () => {
   });
 });
 
+describe('the e-mail field’s own complaint', () => {
+  it.each([
+    ['RegisterScreen', 'register-email'],
+    ['LoginScreen', 'login-email'],
+  ] as const)(
+    '%s: shown under the field once it is left holding no address, gone when it holds one',
+    async (route, field) => {
+      await openSettingsStack(await makeAccountRegistries(server.baseUrl), route);
+      const complaint = () => screen.queryByText('This does not look like an e-mail address.');
+      fireEvent.changeText(screen.getByTestId(field), 'alice');
+      // Not while typing: only once the field is left.
+      expect(complaint()).toBeNull();
+      fireEvent(screen.getByTestId(field), 'blur');
+      expect(complaint()).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId(field), 'alice@example.org');
+      expect(complaint()).toBeNull();
+      fireEvent.changeText(screen.getByTestId(field), '');
+      expect(complaint()).toBeNull();
+    },
+  );
+});
+
 describe('from the onboarding', () => {
   it('a registration greets by the name entered, and the press on the greeting lets the onboarding go on to its last step', async () => {
     const registries = await makeAccountRegistries(server.baseUrl, {
