@@ -91,9 +91,8 @@ export const Button = observer(function Button({
               viewProps={{ style: styles.icon }}
             />
           ) : null}
-          <Text style={[styles.label, LABEL_SIZE[size], { color: labelColor }]} numberOfLines={1}>
-            {label}
-          </Text>
+          {/* A label that does not fit on one line wraps: a zoomed screen still shows every word. */}
+          <Text style={[styles.label, LABEL_SIZE[size], { color: labelColor }]}>{label}</Text>
         </View>
       )}
     </Pressable>
@@ -112,5 +111,5 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.75 },
   icon: { marginRight: 6 },
-  label: { fontWeight: '600' },
+  label: { fontWeight: '600', textAlign: 'center', flexShrink: 1 },
 });

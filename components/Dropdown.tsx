@@ -158,8 +158,8 @@ function DropdownImpl<T extends object>({
         ]}
       >
         {renderLeftIcon?.(open)}
+        {/* A long choice wraps: on a narrow (or zoomed) screen it still shows every word. */}
         <Text
-          numberOfLines={1}
           style={[
             styles.fieldText,
             font,

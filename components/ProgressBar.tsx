@@ -55,6 +55,10 @@ export const ProgressBar = observer(function ProgressBar({
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel ?? a11y('progress')}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
+      // The web reads the value from these alone; the phones from the value above.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(percent)}
       style={[
         styles.track,
         { height, borderRadius: height / 2, backgroundColor: trackColor ?? colors.bgNeutralLight },

@@ -157,6 +157,10 @@ test('a file picked in the file chooser is previewed, one card swiped away, the 
   await page.getByText('Share stack', { exact: true }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('Tiere.csv');
+  // And the screen says so.
+  await expect(page.getByTestId('vocab-exported')).toHaveText(
+    'The stack was exported as a CSV file.',
+  );
   const exported = readFileSync((await file.path())!, 'utf8');
   expect(exported).toBe(
     'der Hund,dog\r\ndie Katze,cat\r\ndas Haus,house\r\nsagen,"to say ""hi"", to tell"',

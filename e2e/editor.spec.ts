@@ -233,6 +233,11 @@ const storedCards = async (page: Page) =>
     }
   ).learningEnvironments[0]!.stacks[0]!.vocab;
 const GREY40 = 'rgb(107, 114, 128)';
+/** The text chosen in a field. */
+const selected = (page: Page, name: 'familiar' | 'foreign') =>
+  field(page, name).evaluate((node: HTMLInputElement) =>
+    node.value.slice(node.selectionStart ?? 0, node.selectionEnd ?? 0),
+  );
 
 test.beforeEach(async ({ page }) => {
   await installSpeechStub(page);
@@ -265,11 +270,50 @@ test('typing a word and pausing brings the suggestion in grey; own input turns i
   await expect(page.getByTestId('familiar-suggested')).toHaveCount(0);
 
   await field(page, 'foreign').click();
+  // The focus chooses the whole suggestion; the End key keeps it and goes on after it.
+  await expect.poll(() => selected(page, 'foreign')).toBe('Haus');
   await page.keyboard.press('End');
   await page.keyboard.type('es');
   await expect(field(page, 'foreign')).toHaveValue('Hauses');
   await expect(field(page, 'foreign')).not.toHaveCSS('color', GREY40);
   await expect(page.getByTestId('foreign-suggested')).toHaveCount(0);
+});
+
+test('a suggestion is replaced by what is typed into its field, focused by a tap or otherwise; own words are not chosen', async ({
+  page,
+}) => {
+  await startApp(page);
+  await openNewCard(page);
+  // Each field speaks its own language to a screen reader.
+  await expect(field(page, 'familiar')).toHaveAttribute('lang', 'en');
+  await expect(field(page, 'foreign')).toHaveAttribute('lang', 'de');
+
+  await field(page, 'familiar').pressSequentially('house', { delay: 40 });
+  await expect(field(page, 'foreign')).toHaveValue('Haus');
+  await field(page, 'foreign').click();
+  await expect.poll(() => selected(page, 'foreign')).toBe('Haus');
+  await page.keyboard.type('die Hütte');
+  await expect(field(page, 'foreign')).toHaveValue('die Hütte');
+
+  // The own words of the first field are not chosen when it gets the focus back.
+  await field(page, 'familiar').click();
+  await page.waitForTimeout(100);
+  expect(await selected(page, 'familiar')).toBe('');
+  await page.getByTestId('familiar-clear').click();
+  await page.getByTestId('foreign-clear').click();
+
+  await field(page, 'familiar').pressSequentially('dog', { delay: 40 });
+  await expect(field(page, 'foreign')).toHaveValue('Hund');
+  await field(page, 'foreign').focus();
+  await expect.poll(() => selected(page, 'foreign')).toBe('Hund');
+  await page.keyboard.type('der Rüde');
+  await page.getByTestId('save-vocab-item').click();
+  await expect
+    .poll(async () => (await storedCards(page)).map((c) => [c.familiar, c.foreign]))
+    .toEqual([
+      ['table', 'Tisch'],
+      ['dog', 'der Rüde'],
+    ]);
 });
 
 test('three cards in a row: each due a day later in the first container, the form empty again with the focus in the first field', async ({

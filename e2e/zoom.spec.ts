@@ -21,6 +21,7 @@ test.use({
 const TODAY = new Date('2026-05-10T08:00:00.000Z');
 
 const card = (familiar: string, foreign: string, container: number) => ({
+  id: familiar.split(' ')[1]!.toLowerCase(),
   familiar,
   foreign,
   dueDate: '2026-05-09T08:00:00.000Z',
@@ -28,11 +29,13 @@ const card = (familiar: string, foreign: string, container: number) => ({
 });
 
 const environment = {
+  id: 'franzoesisch',
   familiarLan: 'de',
   foreignLan: 'fr',
   learningLevel: 'A2',
   stacks: [
     {
+      id: 'tiere',
       name: 'Tiere',
       archived: false,
       avatar: { color: '#C9F1D3', icon: 'paw-outline' },
@@ -70,7 +73,14 @@ async function expectNoSidewaysOverflow(page: Page) {
     return Array.from(document.querySelectorAll<HTMLElement>('[data-testid], [role]'))
       .filter((node) => {
         const box = node.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && box.right > width + 1;
+        if (!(box.width > 0 && box.height > 0 && box.right > width + 1)) return false;
+        // A row that scrolls sideways by design (the stack editor's colours) moves its own content, not the page.
+        for (let n = node.parentElement; n; n = n.parentElement) {
+          const overflowX = getComputedStyle(n).overflowX;
+          if ((overflowX === 'auto' || overflowX === 'scroll') && n.clientWidth <= width + 1)
+            return false;
+        }
+        return true;
       })
       .map((node) => node.getAttribute('data-testid') ?? node.getAttribute('role'));
   });
@@ -171,6 +181,195 @@ for (const appearance of ['light', 'dark'] as const) {
     await shot(page, `settings-${appearance}`);
   });
 }
+
+/** Texts inside controls cut short by an ellipsis: a label must show every word at 200 %. */
+async function cutLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[role=button] *, button *, [role=tab] *'))
+      .filter((node) => {
+        if (!node.textContent?.trim() || node.children.length > 0) return false;
+        const style = getComputedStyle(node);
+        const clipped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        return (
+          clipped &&
+          (node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
+        );
+      })
+      .map((node) => node.textContent ?? ''),
+  );
+}
+
+/** The header's title lies between its buttons, over none of them. */
+async function expectTitleBetweenButtons(page: Page) {
+  const banner = page.getByRole('banner').filter({ visible: true }).last();
+  if ((await banner.count()) === 0) return;
+  const title = banner.getByRole('heading').first();
+  if ((await title.count()) === 0 || !(await title.isVisible())) return;
+  const titleBox = (await title.boundingBox())!;
+  for (const button of await banner.getByRole('button').all()) {
+    if (!(await button.isVisible())) continue;
+    expect(overlap(titleBox, (await button.boundingBox())!), await button.innerText()).toBe(false);
+  }
+}
+
+/**
+ * Every control of the screen's main region can be scrolled to and takes a
+ * tap there; controls hidden from everyone (behind a swipe, faded out) are
+ * left aside.
+ */
+async function expectEveryControlReachable(page: Page) {
+  const main = page.getByRole('main').filter({ visible: true }).last();
+  const controls = main.locator(
+    '[role=button], button, [role=link], a[href], input, textarea, [role=checkbox], [role=radio], [role=switch], [role=tab]',
+  );
+  for (const control of await controls.all()) {
+    const hidden = await control.evaluate((node) => {
+      const element = node as HTMLElement;
+      if (element.closest('[aria-hidden=true], [inert], [aria-disabled=true], [disabled]'))
+        return true;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return true;
+      for (let n: HTMLElement | null = element; n; n = n.parentElement)
+        if (getComputedStyle(n).opacity === '0' || getComputedStyle(n).visibility === 'hidden')
+          return true;
+      return false;
+    });
+    if (hidden) continue;
+    await expectReachable(control);
+  }
+}
+
+/** The screens of the walk: where each is, the screen shown there, and a word on it. */
+const WALK: readonly [name: string, address: string, screen: string][] = [
+  ['stacks', '/stacks', 'screen-VocabScreen'],
+  ['cards', '/stacks/tiere', 'screen-StackVocabListScreen'],
+  ['card editor', '/stacks/tiere/cards/new', 'screen-EditVocabItemScreen'],
+  ['card editor, editing', '/stacks/tiere/cards/hund', 'screen-EditVocabItemScreen'],
+  ['stack editor', '/stacks/tiere/edit', 'screen-EditStackScreen'],
+  ['import', '/stacks/tiere/import', 'screen-AddMultipleVocabsScreen'],
+  ['training', '/train', 'screen-TrainScreen'],
+  ['apply', '/apply', 'screen-ApplyScreen'],
+  ['settings', '/settings', 'screen-SettingsScreen'],
+  ['login', '/login', 'screen-LoginScreen'],
+  ['register', '/register', 'screen-RegisterScreen'],
+  ['environments', '/environments', 'screen-LearningEnvironmentOverviewScreen'],
+  ['environment editor', '/environments/franzoesisch/edit', 'screen-EditLearningEnvironmentScreen'],
+  ['new environment', '/environments/new', 'screen-EditLearningEnvironmentScreen'],
+];
+
+test.describe('a walk over every screen at 200 %', () => {
+  for (const [name, address, screen] of WALK) {
+    test(`${name}: nothing wider than the screen, every control reachable, no label cut, the title between the buttons`, async ({
+      page,
+    }) => {
+      await start(page, 'light');
+      await page.goto(address);
+      await expect(page.getByTestId(screen).filter({ visible: true })).toBeVisible();
+      await page.waitForTimeout(400);
+      await expectNoSidewaysOverflow(page);
+      await expectTitleBetweenButtons(page);
+      expect(await cutLabels(page)).toEqual([]);
+      await expectEveryControlReachable(page);
+      await shot(page, `walk-${name.replace(/\W+/g, '-')}`);
+    });
+  }
+
+  test('the stacks: scrolled to the end, the add button lies over no row', async ({ page }) => {
+    const many = {
+      ...environment,
+      stacks: Array.from({ length: 8 }, (_, i) => ({
+        ...environment.stacks[0]!,
+        id: `stack-${i}`,
+        name: `Stack ${i + 1}`,
+      })),
+    };
+    await page.clock.install({ time: TODAY });
+    await startWithStored(page, {
+      UIStore: { appLaunches: 1, language: 'en', learningEnvironmentIndex: 0 },
+      VocabStore: { learningEnvironments: [many] },
+    });
+    await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
+    const last = page.getByTestId('stack-7');
+    await last.scrollIntoViewIfNeeded();
+    await page.getByTestId('stack-list').evaluate((node) => {
+      const scroller =
+        node.scrollHeight > node.clientHeight ? node : (node.firstElementChild as HTMLElement);
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(200);
+    const add = (await page.getByTestId('add-stack').boundingBox())!;
+    expect(overlap((await last.boundingBox())!, add)).toBe(false);
+  });
+
+  for (const [step, address, screen] of [
+    ['the language to learn', '/welcome/learn', 'screen-WelcomeForeignLanSelectionScreen'],
+    ['the known language', '/welcome/learn/fr', 'screen-WelcomeFamiliarLanSelectionScreen'],
+    ['the level', '/welcome/learn/fr/from/de', 'screen-WelcomeLearningLevelSelectionScreen'],
+    ['the login offer', '/welcome/learn/fr/from/de/level/A2', 'screen-WelcomeLoginScreen'],
+  ] as const) {
+    test(`the onboarding, ${step}: its content scrolls clear of the step buttons`, async ({
+      page,
+    }) => {
+      await page.clock.install({ time: TODAY });
+      await startWithStored(page, {
+        UIStore: { appLaunches: 1, language: 'en', learningEnvironmentIndex: -1 },
+        VocabStore: { learningEnvironments: [] },
+      });
+      await page.goto(address);
+      await expect(page.getByTestId(screen).filter({ visible: true })).toBeVisible();
+      await page.waitForTimeout(600);
+      await expectNoSidewaysOverflow(page);
+      expect(await cutLabels(page)).toEqual([]);
+      const controls = page.locator('[role=button], [role=radio], input').filter({ visible: true });
+      for (const control of await controls.all()) await expectReachable(control);
+      // Every line of text can be scrolled to where nothing lies over it (the step buttons).
+      const texts = page.locator('[dir=auto]:not(:has([dir=auto]))').filter({ visible: true });
+      for (const text of await texts.all()) {
+        if (!(await text.innerText()).trim()) continue;
+        await text.scrollIntoViewIfNeeded();
+        const covered = await text.evaluate((node) => {
+          const box = node.getBoundingClientRect();
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return top !== null && !node.contains(top) && !top.contains(node);
+        });
+        expect(covered, await text.innerText()).toBe(false);
+      }
+      await shot(page, `walk-welcome-${step.replace(/\W+/g, '-')}`);
+    });
+  }
+});
+
+test.describe('long titles on a phone of 320 points', () => {
+  test.use({ viewport: { width: 320, height: 700 }, deviceScaleFactor: 2 });
+
+  for (const language of ['en', 'de', 'fr', 'es'] as const) {
+    test(`${language}: every header title lies between the header's buttons`, async ({ page }) => {
+      await page.clock.install({ time: TODAY });
+      await startWithStored(page, {
+        UIStore: { appLaunches: 1, language, learningEnvironmentIndex: 0 },
+        VocabStore: { learningEnvironments: [environment] },
+      });
+      for (const address of [
+        '/stacks',
+        '/train',
+        '/apply',
+        '/stacks/tiere',
+        '/stacks/tiere/edit',
+        '/stacks/tiere/cards/new',
+        '/stacks/tiere/import',
+        '/environments',
+        '/environments/franzoesisch/edit',
+        '/environments/new',
+        '/settings',
+      ]) {
+        await page.goto(address);
+        await expect(page.getByRole('main').filter({ visible: true }).last()).toBeVisible();
+        await page.waitForTimeout(300);
+        await expectTitleBetweenButtons(page);
+      }
+    });
+  }
+});
 
 test.describe('a larger default font in the browser', () => {
   test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625 });

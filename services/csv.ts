@@ -213,10 +213,15 @@ export interface ExportStackDeps {
  * Writes the stack as a CSV file named after it into the cache directory and
  * offers it to other apps. A failed write is reported and sharing is still
  * tried (the writer leaves no outdated file behind to be shared); a failed
- * share is reported. Without a stack nothing happens.
+ * share is reported. Without a stack nothing happens. True once the file
+ * was written and handed over without a failure.
  */
-export async function exportStack(stack: Stack | undefined, deps: ExportStackDeps): Promise<void> {
-  if (!stack) return;
+export async function exportStack(
+  stack: Stack | undefined,
+  deps: ExportStackDeps,
+): Promise<boolean> {
+  if (!stack) return false;
+  let done = true;
   const name = safeFileName(stack.name);
   try {
     // The writer loads with the first export: the start of the app does not wait for it.
@@ -225,11 +230,14 @@ export async function exportStack(stack: Stack | undefined, deps: ExportStackDep
   } catch (error) {
     log.error('Writing the export file failed', name, error);
     deps.alert(CSV_EXPORT_ALERTS.saving.title, CSV_EXPORT_ALERTS.saving.message);
+    done = false;
   }
   try {
     await deps.files.shareCacheFile(name, CSV_MIME_TYPE);
   } catch (error) {
     log.error('Sharing the export file failed', name, error);
     deps.alert(CSV_EXPORT_ALERTS.sharing.title, CSV_EXPORT_ALERTS.sharing.message);
+    return false;
   }
+  return done;
 }

@@ -1,8 +1,15 @@
+import { STACK_COLORS } from '@/screens/vocab/stackColors';
 import {
+  avatarFill,
   baseColors,
   Colors,
+  CONTAINER_CHIP_LABEL,
   CONTAINER_COLORS,
+  CONTAINER_SHADES,
   contrastRatio,
+  getContainerChipColor,
+  paletteColor,
+  SHADES,
   readableTextOn,
   roleColors,
   schemes,
@@ -99,5 +106,51 @@ describe('labels on filled colours', () => {
     [baseColors.primary, '#FFFFFF'],
   ])('on %s the label is %s', (fill, label) => {
     expect(readableTextOn(fill)).toBe(label);
+  });
+});
+
+describe.each(['light', 'dark'] as const)(
+  'the chosen container chips of the %s scheme',
+  (scheme) => {
+    it.each(CONTAINER_SHADES.map(([hue, shade], container) => [container, hue, shade] as const))(
+      'container %i: the white label keeps 4.5:1 on a %s no lighter than its colour',
+      (container, hue, shade) => {
+        const fill = getContainerChipColor(container, scheme)!;
+        expect(contrastRatio(CONTAINER_CHIP_LABEL, fill)).toBeGreaterThanOrEqual(TEXT);
+        // The same hue, so the chip still says which container it is.
+        const fillShade = SHADES.find((s) => paletteColor(hue, s) === fill);
+        expect(fillShade).toBeDefined();
+        expect(fillShade!).toBeLessThanOrEqual(shade);
+      },
+    );
+
+    it('gives no fill for a container outside 0 to 5', () => {
+      expect(getContainerChipColor(6, scheme)).toBeUndefined();
+      expect(getContainerChipColor(-1, scheme)).toBeUndefined();
+      expect(getContainerChipColor(1.5, scheme)).toBeUndefined();
+    });
+  },
+);
+
+describe.each(['light', 'dark'] as const)('stack pictures in the %s scheme', (scheme) => {
+  const bg = schemes[scheme].bgColor;
+  it.each(STACK_COLORS.map((color) => [color]))(
+    '%s is a filled circle whose glyph reads',
+    (color) => {
+      const fill = avatarFill(color, scheme);
+      // An opaque colour: "transparent" and other forms have no contrast to measure.
+      expect(contrastRatio(fill, bg)).toBeDefined();
+      expect(contrastRatio(readableTextOn(fill), fill)).toBeGreaterThanOrEqual(TEXT);
+      // No pastel on the dark background: the fill stays darker than the text on it.
+      if (scheme === 'dark') {
+        expect(contrastRatio(fill, bg)).toBeLessThan(
+          contrastRatio(schemes.dark.textColor, bg)! / 3,
+        );
+      }
+    },
+  );
+
+  it('keeps a colour that is none of the palette’s pastels', () => {
+    expect(avatarFill('#123456', scheme)).toBe('#123456');
   });
 });

@@ -74,7 +74,7 @@ describe('the notice in the settings', () => {
   );
 
   it('says the browser may clear the data and offers every stack as a CSV file', async () => {
-    const exported = jest.spyOn(csv, 'exportStack').mockResolvedValue();
+    const exported = jest.spyOn(csv, 'exportStack').mockResolvedValue(true);
     const two = sampleEnvironment({
       foreignLan: LearningLanguage.ES,
       stacks: [

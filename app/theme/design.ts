@@ -1,10 +1,12 @@
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { autorun, makeAutoObservable } from 'mobx';
-import { Appearance as DeviceAppearance } from 'react-native';
+import { Appearance as DeviceAppearance, Platform } from 'react-native';
 
 import brand from '@/app/theme/brand.json';
-import { Colors } from '@/app/theme/palette';
+import { followReducedMotion } from '@/app/theme/motion';
+import { Colors, HUES, paletteColor, SHADES } from '@/app/theme/palette';
+import type { Hue, Shade } from '@/app/theme/palette';
 import { log } from '@/services/log';
 import { paintRootBackground } from '@/services/rootBackground';
 import type { Appearance } from '@/stores/model';
@@ -224,6 +226,7 @@ function tellPlatform(appearance: Appearance): void {
 /** Loads the colours for the stored appearance; "system" follows the device from then on. */
 export function configureDesignSystem(appearance: Appearance): void {
   followDeviceScheme();
+  followReducedMotion();
   tellPlatform(appearance);
   design.setDeviceScheme(DeviceAppearance.getColorScheme());
   design.setAppearance(appearance);
@@ -244,6 +247,14 @@ export function getStatusBarBGColor(): string {
   return schemes[design.effectiveScheme ?? 'light'].bg2Color;
 }
 
+function webFonts(fonts: Theme['fonts']): Theme['fonts'] {
+  const each = Object.entries(fonts).map(([weight, font]) => [
+    weight,
+    { ...font, fontFamily: 'System' },
+  ]);
+  return Object.fromEntries(each) as Theme['fonts'];
+}
+
 export function getNavigationTheme(): Theme {
   const scheme = design.effectiveScheme;
   if (scheme === null) return DefaultTheme;
@@ -251,20 +262,74 @@ export function getNavigationTheme(): Theme {
   const { textColor, bgColor, primary } = design.colors;
   return {
     ...base,
+    // Headers and tab labels in the one font stack of every other text (the web's own "System").
+    fonts: Platform.OS === 'web' ? webFonts(base.fonts) : base.fonts,
     dark: scheme === 'dark',
     colors: { ...base.colors, primary, background: bgColor, card: bgColor, text: textColor },
   };
 }
 
-/** Leitner container → colour; the order is containers 0 to 5. */
-export const CONTAINER_COLORS: readonly string[] = [
-  Colors.grey50,
-  Colors.yellow30,
-  Colors.orange40,
-  Colors.cyan30,
-  Colors.green30,
-  Colors.violet20,
+/** Leitner container → hue and shade of its colour; the order is containers 0 to 5. */
+export const CONTAINER_SHADES: readonly (readonly [Hue, Shade])[] = [
+  ['grey', 50],
+  ['yellow', 30],
+  ['orange', 40],
+  ['cyan', 30],
+  ['green', 30],
+  ['violet', 20],
 ];
+
+/** Leitner container → colour; the order is containers 0 to 5. */
+export const CONTAINER_COLORS: readonly string[] = CONTAINER_SHADES.map(([hue, shade]) =>
+  paletteColor(hue, shade),
+);
+
+/** The label of a chosen container chip, in both schemes. */
+export const CONTAINER_CHIP_LABEL = '#FFFFFF';
+
+/**
+ * The fill of a stack's round picture. A stack without a colour gets the
+ * neutral fill of rows, so every picture is a filled circle and the names
+ * beside them line up; in the dark scheme a pastel of the palette gives way
+ * to a deep shade of its hue, which does not glare on the dark background.
+ */
+export function avatarFill(color: string, scheme: ColorScheme): string {
+  if (color === 'transparent' || color === '') return roleColors[scheme].bgNeutralLight;
+  if (scheme === 'light') return color;
+  for (const hue of HUES) {
+    const shade = SHADES.find((s) => paletteColor(hue, s).toLowerCase() === color.toLowerCase());
+    if (shade !== undefined && shade >= 60) return paletteColor(hue, 10);
+  }
+  return color;
+}
+
+/** The fill of every progress bar (the session's and the exercises'): one colour says "how far". */
+export const PROGRESS_FILL = Colors.red40;
+
+/**
+ * Most container colours are mid-tones that carry dark text (the badges) but
+ * not a white label, so a chosen chip, whose label is white, takes the
+ * lightest shade of the same hue that still keeps that label at 4.5:1, never
+ * lighter than the container's own colour. The dark scheme's chips stay as
+ * deep: no pastel glares on the dark background.
+ */
+function chipShade(hue: Hue, shade: Shade): string {
+  const candidates = SHADES.filter((s) => s <= shade).reverse();
+  const fitting = candidates.find(
+    (s) => (contrastRatio(CONTAINER_CHIP_LABEL, paletteColor(hue, s)) ?? 0) >= 4.5,
+  );
+  return paletteColor(hue, fitting ?? 0);
+}
+
+const CONTAINER_CHIP_FILLS: Record<ColorScheme, readonly string[]> = {
+  light: CONTAINER_SHADES.map(([hue, shade]) => chipShade(hue, shade)),
+  dark: CONTAINER_SHADES.map(([hue, shade]) => chipShade(hue, shade)),
+};
+
+/** The fill of a chosen container chip in a scheme; undefined for anything but 0 to 5. */
+export function getContainerChipColor(container: number, scheme: ColorScheme): string | undefined {
+  return Number.isInteger(container) ? CONTAINER_CHIP_FILLS[scheme][container] : undefined;
+}
 
 /** The colour of a Leitner container; undefined for anything but 0 to 5. */
 export function getVocabContainerColor(container: number): string | undefined {

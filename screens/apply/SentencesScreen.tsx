@@ -13,6 +13,7 @@ import type { TextInputInstance, TextInputKeyPressEvent, TextInputProps } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices, useStores } from '@/app/AppProvider';
+import { langProps } from '@/components/languageTag';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
 import { useA11yLabel } from '@/components/a11y';
@@ -305,7 +306,11 @@ export const SentencesScreen = observer(function SentencesScreen({
                 <Text style={[styles.subheading, { color: colors.textColor }]}>
                   {t.do('games.sentences.used_vocabulary')}
                 </Text>
-                <Text testID="used-vocabulary" style={[styles.body, { color: colors.textColor }]}>
+                <Text
+                  testID="used-vocabulary"
+                  {...langProps(vocab.getCrntLearningEnvironment()?.foreignLan)}
+                  style={[styles.body, { color: colors.textColor }]}
+                >
                   {state.sentence ? usedWordsLine(state.sentence) : ''}
                 </Text>
               </Card>

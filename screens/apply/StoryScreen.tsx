@@ -4,6 +4,7 @@ import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices, useStores } from '@/app/AppProvider';
+import { langProps } from '@/components/languageTag';
 import type { RootStackScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
 import { showAlert } from '@/components/alert';
@@ -43,6 +44,8 @@ export const StoryScreen = observer(function StoryScreen({
 }: RootStackScreenProps<'StoryScreen'>) {
   const { questionsCount } = route.params;
   const { vocab } = useStores();
+  // The story is written in the foreign language.
+  const storyLang = langProps(vocab.getCrntLearningEnvironment()?.foreignLan);
   const { llm } = useServices();
   const t = useT();
   const a11y = useA11yLabel();
@@ -146,11 +149,19 @@ export const StoryScreen = observer(function StoryScreen({
               contentContainerStyle={styles.storyContent}
             >
               {story.title ? (
-                <Text testID="story-title" style={[styles.title, { color: colors.textColor }]}>
+                <Text
+                  testID="story-title"
+                  {...storyLang}
+                  style={[styles.title, { color: colors.textColor }]}
+                >
                   {story.title}
                 </Text>
               ) : null}
-              <Text testID="story-text" style={[styles.story, { color: colors.textColor }]}>
+              <Text
+                testID="story-text"
+                {...storyLang}
+                style={[styles.story, { color: colors.textColor }]}
+              >
                 {story.story}
               </Text>
             </ScrollView>

@@ -170,11 +170,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 16 },
   card: { marginBottom: 16 },
+  // Side by side where both labels fit, one above the other on a narrow (or zoomed) screen.
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     paddingHorizontal: 16,
     paddingTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  button: { flex: 1, marginHorizontal: 6 },
+  button: { flexGrow: 1, flexShrink: 1, flexBasis: 130, marginHorizontal: 6, marginVertical: 2 },
 });

@@ -7,6 +7,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -15,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
-import { Colors, useThemeColors } from '@/app/theme';
+import { Colors, PROGRESS_FILL, useReducedMotion, useThemeColors } from '@/app/theme';
 import { MIN_TOUCH, useA11yLabel } from '@/components/a11y';
 import { Icon } from '@/components/Icon';
 import { ProgressBar } from '@/components/ProgressBar';
@@ -55,6 +56,7 @@ export const FileCardScreen = observer(function FileCardScreen({
   const a11y = useA11yLabel();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const reducedMotion = useReducedMotion();
 
   const [position, setPosition] = useState(0);
   const [progress, setProgress] = useState(() => initialProgress(n));
@@ -77,6 +79,9 @@ export const FileCardScreen = observer(function FileCardScreen({
   const [navButtonAnimatioValue] = useState(() => new Animated.Value(0));
   const [cardXOffset] = useState(() => new Animated.Value(0));
   const [cardOpacity] = useState(() => new Animated.Value(1));
+  // The fade of a judged card under reduced motion: a value of its own, so the next card's fade-in never meets it.
+  const [cardLeaving] = useState(() => new Animated.Value(1));
+  const [slotOpacity] = useState(() => Animated.multiply(cardOpacity, cardLeaving));
   const fadeIn = useRef<Animated.CompositeAnimation | null>(null);
   const slideOut = useRef<Animated.CompositeAnimation | null>(null);
   const card = useRef<FileCardHandle>(null);
@@ -114,6 +119,7 @@ export const FileCardScreen = observer(function FileCardScreen({
   useEffect(() => {
     cardOpacity.setValue(0);
     cardXOffset.setValue(0);
+    cardLeaving.setValue(1);
     const animation = Animated.timing(cardOpacity, {
       toValue: 1,
       duration: FADE_IN_MS,
@@ -124,7 +130,7 @@ export const FileCardScreen = observer(function FileCardScreen({
     animation.start(({ finished }) => {
       if (finished) isInNextCardAnim.current = false;
     });
-  }, [position, cardOpacity, cardXOffset]);
+  }, [position, cardOpacity, cardXOffset, cardLeaving]);
 
   const nextCard = () => {
     if (positionNow.current >= n - 1) {
@@ -154,11 +160,18 @@ export const FileCardScreen = observer(function FileCardScreen({
     fadeIn.current?.stop();
     setProgress(progressAfterJudgement(positionNow.current, n));
     if (known) knownCount.current += 1;
-    const animation = Animated.timing(cardXOffset, {
-      toValue: known ? window.width : -window.width,
-      duration: SLIDE_OUT_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
+    // Asked for less motion, the judged card fades where it stands instead of sliding away.
+    const animation = reducedMotion
+      ? Animated.timing(cardLeaving, {
+          toValue: 0,
+          duration: SLIDE_OUT_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        })
+      : Animated.timing(cardXOffset, {
+          toValue: known ? window.width : -window.width,
+          duration: SLIDE_OUT_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        });
     slideOut.current = animation;
     // A slide stopped by closing the session leads nowhere.
     animation.start(({ finished }) => {
@@ -256,9 +269,12 @@ export const FileCardScreen = observer(function FileCardScreen({
         <ProgressBar
           testID="filecard-progress"
           value={progress}
-          color={Colors.red40}
+          color={PROGRESS_FILL}
           style={{ width: progressWidth(window.width) }}
         />
+        <Text testID="filecard-counter" style={[styles.counter, { color: colors.textSecondary }]}>
+          {`${position + 1} / ${n}`}
+        </Text>
       </View>
 
       {/* Scrolls only where the screen is too low for card and buttons (zoom, large text). */}
@@ -266,7 +282,7 @@ export const FileCardScreen = observer(function FileCardScreen({
         <View style={styles.middle}>
           <Animated.View
             testID="filecard-slot"
-            style={{ opacity: cardOpacity, transform: [{ translateX: cardXOffset }] }}
+            style={{ opacity: slotOpacity, transform: [{ translateX: cardXOffset }] }}
           >
             <FileCard
               ref={card}
@@ -275,12 +291,26 @@ export const FileCardScreen = observer(function FileCardScreen({
               maxHeight={window.height * 0.6}
               frontText={sides.front}
               backText={sides.back}
+              frontLanguage={
+                sides.foreignOnFront ? environment?.foreignLan : environment?.familiarLan
+              }
+              backLanguage={
+                sides.foreignOnFront ? environment?.familiarLan : environment?.foreignLan
+              }
               flippable
               flipped={isFlipped}
               setFlipped={setIsFlipped}
               stack={stack ? { name: stack.name, avatar: stack.avatar } : undefined}
             />
           </Animated.View>
+          {/* Until the first turn of each card: what the card wants. Kept in its place, so nothing moves. */}
+          <Text
+            testID="filecard-hint"
+            aria-hidden={isFlipped}
+            style={[styles.hint, { color: colors.textSecondary, opacity: isFlipped ? 0 : 1 }]}
+          >
+            {a11y('turn_hint')}
+          </Text>
           {/* Beside the foreign text wherever it shows; the row keeps its height while hidden. */}
           <View style={styles.speakerRow}>
             {foreignShown && environment ? (
@@ -363,7 +393,9 @@ const KNOWN_FILL = Colors.green20;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  topRow: { height: 52, alignItems: 'center', justifyContent: 'center' },
+  topRow: { minHeight: 52, alignItems: 'center', justifyContent: 'center' },
+  counter: { fontSize: 13, fontWeight: '600', marginTop: 4 },
+  hint: { fontSize: 14, marginTop: 14, textAlign: 'center', paddingHorizontal: 24 },
   close: {
     position: 'absolute',
     left: 4,

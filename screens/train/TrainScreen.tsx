@@ -10,6 +10,7 @@ import { showAlert } from '@/components/alert';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { CountBadge } from '@/components/CountBadge';
+import { Icon } from '@/components/Icon';
 import { useT } from '@/components/useT';
 import { AdditionalRepetitionDialog } from '@/screens/train/components/AdditionalRepetitionDialog';
 import { ContainerContentDisplay } from '@/screens/train/components/ContainerContentDisplay';
@@ -67,9 +68,20 @@ export const TrainScreen = observer(function TrainScreen({
         style={[styles.fill, styles.noticeScreen, { backgroundColor: colors.bgColor }]}
       >
         <Card style={styles.notice}>
+          <View aria-hidden style={[styles.noticeDisc, { backgroundColor: colors.bgNeutralLight }]}>
+            <Icon name="school-outline" size={44} color={colors.iconPrimary} />
+          </View>
           <Text style={[styles.noticeText, { color: colors.textColor }]}>
             {t.do('train.add_vocab_notice')}
           </Text>
+          {/* The cards are made on the first tab: the notice leads there. */}
+          <Button
+            testID="train-empty-to-stacks"
+            label={t.do('vocab.tab_title')}
+            icon="albums-outline"
+            onPress={() => navigation.navigate('VocabScreen')}
+            style={styles.noticeAction}
+          />
         </Card>
       </View>
     );
@@ -159,8 +171,18 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1 },
   noticeScreen: { justifyContent: 'center', padding: 24 },
-  notice: { paddingVertical: 28 },
+  notice: { paddingVertical: 28, alignItems: 'center' },
+  noticeDisc: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  noticeAction: { marginTop: 20 },
   noticeText: { fontSize: 17, lineHeight: 24, textAlign: 'center' },
+  // One composed column: streak (with the way to the statistics), boxes, due count and Train, a card's gap apart.
   streak: {
     paddingTop: 16,
     paddingHorizontal: 16,
@@ -168,7 +190,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'flex-start',
   },
-  middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  middle: { paddingHorizontal: 16, paddingVertical: 12 },
   bottom: { paddingHorizontal: 16, paddingBottom: 20 },
   start: { minWidth: START_WIDTH },
   badge: { position: 'absolute', top: -4, right: -8 },

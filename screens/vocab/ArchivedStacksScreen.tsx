@@ -31,6 +31,7 @@ export const ArchivedStacksScreen = observer(function ArchivedStacksScreen(
       ) : (
         <Notice
           testID="no-archived-stack-notice"
+          icon="archive-outline"
           text={t.do('vocab.archived_stacks.no_stack_notice')}
         />
       )}

@@ -133,6 +133,7 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
   const { stackIndex } = route.params;
   const { vocab } = useStores();
   const t = useT();
+  const a11y = useA11yLabel();
   const colors = useThemeColors();
   const [filter, setFilter] = useState('');
   // The field shows each keystroke at once; the list follows as soon as the keystroke is drawn.
@@ -153,11 +154,20 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
     getItemLayout,
   } = useRowFrames(VOCAB_ROW_HEIGHT, LIST_TOP + SEARCH_BAR_HEIGHT, cardAt);
 
+  // The confirmation of the last export, until its notice goes.
+  const [exported, setExported] = useState<number | null>(null);
   // The title follows renames; the menu needs a stack to act on.
   useLayoutEffect(() => {
     navigation.setOptions({
       title: name ?? 'Error',
-      headerRight: valid ? () => <StackVocabListContextMenu stackIndex={stackIndex} /> : () => null,
+      headerRight: valid
+        ? () => (
+            <StackVocabListContextMenu
+              stackIndex={stackIndex}
+              onExported={() => setExported((before) => (before ?? 0) + 1)}
+            />
+          )
+        : () => null,
     });
   }, [navigation, name, valid, stackIndex]);
 
@@ -285,6 +295,14 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
         onTimeout={() => setDeleted(null)}
         style={styles.snackbar}
       />
+      {deleted ? null : (
+        <Snackbar
+          testID="vocab-exported"
+          notice={exported === null ? null : { id: exported, message: a11y('exported') }}
+          onTimeout={() => setExported(null)}
+          style={styles.snackbar}
+        />
+      )}
     </View>
   );
 });

@@ -22,14 +22,35 @@ export const VocabScreen = observer(function VocabScreen({
   const colors = useThemeColors();
   const overview = stackOverview(vocab.getCrntLearningEnvironment()?.stacks ?? []);
 
+  const createStack = () => navigation.dispatch(StackActions.push('EditStackScreen'));
   let content;
   if (overview.kind === 'noStacks') {
-    content = <Notice testID="no-stack-notice" text={t.do('vocab.no_stack_notice')} />;
+    content = (
+      <Notice
+        testID="no-stack-notice"
+        icon="albums-outline"
+        text={t.do('vocab.no_stack_notice')}
+        action={{
+          label: t.do('vocab.create_stack'),
+          onPress: createStack,
+          testID: 'no-stack-create',
+        }}
+      />
+    );
   } else if (overview.kind === 'allArchived') {
     content = (
       <>
         <ArchivedStackButton />
-        <Notice testID="no-active-stack-notice" text={t.do('vocab.no_unarchived_stack_notice')} />
+        <Notice
+          testID="no-active-stack-notice"
+          icon="archive-outline"
+          text={t.do('vocab.no_unarchived_stack_notice')}
+          action={{
+            label: t.do('vocab.create_stack'),
+            onPress: createStack,
+            testID: 'no-active-stack-create',
+          }}
+        />
       </>
     );
   } else {
@@ -46,10 +67,7 @@ export const VocabScreen = observer(function VocabScreen({
   return (
     <View testID="screen-VocabScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
       {content}
-      <AddButton
-        testID="add-stack"
-        onPress={() => navigation.dispatch(StackActions.push('EditStackScreen'))}
-      />
+      <AddButton testID="add-stack" onPress={createStack} />
     </View>
   );
 });

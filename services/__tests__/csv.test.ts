@@ -419,7 +419,7 @@ describe('exportStack', () => {
   it('writes the stack under its safe name and shares that file', async () => {
     const files = new MemoryTextFiles();
     const alert = jest.fn();
-    await exportStack(stack, { files, alert });
+    expect(await exportStack(stack, { files, alert })).toBe(true);
     expect(files.shared).toEqual([
       { name: 'Wörter_ Tiere.csv', mimeType: 'text/csv', text: 'Hund,dog\r\nKatze,cat' },
     ]);
@@ -448,7 +448,8 @@ describe('exportStack', () => {
     });
     const share = method === 'shareCacheFile' ? failing : jest.spyOn(files, 'shareCacheFile');
     const alert = jest.fn();
-    await exportStack(stack, { files, alert });
+    // Reported as not done, so that nothing confirms it.
+    expect(await exportStack(stack, { files, alert })).toBe(false);
     expect(alert.mock.calls).toEqual(titles.map((title) => [title, 'Some error occured']));
     expect(share).toHaveBeenCalledWith('Wörter_ Tiere.csv', 'text/csv');
     expect(files.shared).toEqual([]);
@@ -458,7 +459,7 @@ describe('exportStack', () => {
   it('does nothing without a stack', async () => {
     const files = new MemoryTextFiles();
     const alert = jest.fn();
-    await exportStack(undefined, { files, alert });
+    expect(await exportStack(undefined, { files, alert })).toBe(false);
     expect(files.cache.size).toBe(0);
     expect(files.shared).toEqual([]);
     expect(alert).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom
 import type { BottomTabBarProps, BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
+import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -23,6 +24,8 @@ import type { TextKey } from '@/services/TranslateService';
 
 const Tab = createBottomTabNavigator<MainBottomTabsParamList>();
 const TAB_BAR_HEIGHT = 56;
+/** Screens narrower than this (phones at 200 % zoom) get the smaller tab labels. */
+const NARROW = 300;
 
 /** The tabs in their order: header title, tab label and icon group of each. */
 export const MAIN_TABS: readonly {
@@ -51,6 +54,7 @@ export const MainBottomTabs = observer(function MainBottomTabs() {
   const a11y = useA11yLabel();
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const tabBar = (props: BottomTabBarProps) => (
     <NavigationLandmark label={a11y('tabs')}>
       <BottomTabBar {...props} />
@@ -66,7 +70,8 @@ export const MainBottomTabs = observer(function MainBottomTabs() {
     headerTitleStyle: { fontSize: 17, fontWeight: '600' },
     // A little taller than the platform's 49 points, so the label's descenders fit beneath the icon.
     tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
-    tabBarLabelStyle: { fontSize: 11, fontWeight: '600', lineHeight: 14 },
+    // A third of a narrow (or zoomed) screen is too little for the longest label at 11 points.
+    tabBarLabelStyle: { fontSize: width < NARROW ? 9 : 11, fontWeight: '600', lineHeight: 14 },
     ...tabBannerHeaderOptions,
   };
   return (

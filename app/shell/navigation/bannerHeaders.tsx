@@ -1,8 +1,8 @@
 import type { BottomTabHeaderProps } from '@react-navigation/bottom-tabs';
-import { getHeaderTitle, Header } from '@react-navigation/elements';
+import { getHeaderTitle, Header, HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import type { ComponentProps, ReactElement } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { BannerLandmark } from '@/app/shell/navigation/landmarks';
 
@@ -14,6 +14,22 @@ import { BannerLandmark } from '@/app/shell/navigation/landmarks';
  */
 
 type HeaderProps = ComponentProps<typeof Header>;
+type TitleProps = ComponentProps<typeof HeaderTitle>;
+
+/**
+ * A long title (a French or German one on a narrow phone, any at 200 % zoom)
+ * stays between the header's buttons: the buttons keep their width, the
+ * title takes what is left, wraps onto a second line and ends in an ellipsis
+ * after that. The page keeps the whole title as the heading's text.
+ */
+const fittingTitle: Partial<HeaderProps> = {
+  headerTitle: (props: TitleProps) => (
+    <HeaderTitle {...props} numberOfLines={2} style={[props.style, titleStyles.text]} />
+  ),
+  headerTitleContainerStyle: { maxWidth: '100%', flexShrink: 1, minWidth: 0, marginHorizontal: 8 },
+  headerLeftContainerStyle: { minWidth: 'auto' },
+  headerRightContainerStyle: { minWidth: 'auto' },
+};
 
 function StackBannerHeader({ back, options, route }: NativeStackHeaderProps): ReactElement {
   // What the stack hands to its own header on the web: every option but these.
@@ -31,6 +47,7 @@ function StackBannerHeader({ back, options, route }: NativeStackHeaderProps): Re
   return (
     <BannerLandmark>
       <Header
+        {...fittingTitle}
         {...(rest as Omit<HeaderProps, 'title'>)}
         back={back}
         title={getHeaderTitle(options, route.name)}
@@ -47,7 +64,12 @@ function StackBannerHeader({ back, options, route }: NativeStackHeaderProps): Re
 function TabBannerHeader({ layout, options, route }: BottomTabHeaderProps): ReactElement {
   return (
     <BannerLandmark>
-      <Header {...options} layout={layout} title={getHeaderTitle(options, route.name)} />
+      <Header
+        {...fittingTitle}
+        {...options}
+        layout={layout}
+        title={getHeaderTitle(options, route.name)}
+      />
     </BannerLandmark>
   );
 }
@@ -63,3 +85,7 @@ export const stackBannerHeaderOptions = web
 export const tabBannerHeaderOptions = web
   ? { header: (props: BottomTabHeaderProps) => <TabBannerHeader {...props} /> }
   : {};
+
+const titleStyles = StyleSheet.create({
+  text: { textAlign: 'center', lineHeight: 20 },
+});

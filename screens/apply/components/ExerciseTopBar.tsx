@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useThemeColors } from '@/app/theme/design';
+import { PROGRESS_FILL } from '@/app/theme/design';
 import { MIN_TOUCH, useA11yLabel } from '@/components/a11y';
 import { Icon } from '@/components/Icon';
 import { ProgressBar } from '@/components/ProgressBar';
@@ -17,7 +17,6 @@ export const ExerciseTopBar = observer(function ExerciseTopBar({
   testID: string;
 }) {
   const window = useWindowDimensions();
-  const colors = useThemeColors();
   const label = useA11yLabel();
   return (
     <View style={styles.row}>
@@ -34,7 +33,7 @@ export const ExerciseTopBar = observer(function ExerciseTopBar({
       <ProgressBar
         testID={`${testID}-progress`}
         value={progress}
-        color={colors.success}
+        color={PROGRESS_FILL}
         style={{ width: window.width * 0.75 }}
       />
     </View>

@@ -243,6 +243,10 @@ describe('the two forms and the frame around them', () => {
       autoComplete: 'email',
       autoCapitalize: 'none',
     });
+    expect(screen.getByTestId('register-name').props).toMatchObject({
+      autoComplete: 'username',
+      textContentType: 'username',
+    });
     fireEvent.press(screen.getByRole('button', { name: 'I already have an account' }));
     expect(screen.getByTestId('login-password').props).toMatchObject({
       secureTextEntry: true,
@@ -250,6 +254,28 @@ describe('the two forms and the frame around them', () => {
       textContentType: 'password',
     });
   });
+});
+
+describe('the e-mail field’s own complaint', () => {
+  it.each([
+    ['RegisterScreen', 'register-email'],
+    ['LoginScreen', 'login-email'],
+  ] as const)(
+    '%s: shown under the field once it is left holding no address, gone when it holds one',
+    async (route, field) => {
+      await openSettingsStack(await makeAccountRegistries(server.baseUrl), route);
+      const complaint = () => screen.queryByText('This does not look like an e-mail address.');
+      fireEvent.changeText(screen.getByTestId(field), 'alice');
+      // Not while typing: only once the field is left.
+      expect(complaint()).toBeNull();
+      fireEvent(screen.getByTestId(field), 'blur');
+      expect(complaint()).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId(field), 'alice@example.org');
+      expect(complaint()).toBeNull();
+      fireEvent.changeText(screen.getByTestId(field), '');
+      expect(complaint()).toBeNull();
+    },
+  );
 });
 
 describe('from the onboarding', () => {

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
+import { useA11yLabel } from '@/components/a11y';
 import { AppLogo } from '@/components/AppLogo';
 
 /** The text a failed request carries, whatever was thrown. */
@@ -72,8 +73,9 @@ export const PASSWORD_FIELD: TextInputProps = {
 export const NAME_FIELD: TextInputProps = {
   autoCapitalize: 'words',
   autoCorrect: false,
-  autoComplete: 'name',
-  textContentType: 'name',
+  // The name is the account's user name: a password manager files it with the password.
+  autoComplete: 'username',
+  textContentType: 'username',
   returnKeyType: 'next',
   submitBehavior: 'submit',
 };
@@ -108,6 +110,33 @@ export const FormDivider = observer(function FormDivider() {
   return <View style={[styles.divider, { backgroundColor: divider }]} />;
 });
 
+/** Something like name@host.domain: enough to catch a slip of the finger, the server judges the rest. */
+export function looksLikeEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text.trim());
+}
+
+/**
+ * The e-mail field's own complaint, shown under the field once the user has
+ * left it holding something that is no address, and gone as soon as it is
+ * one. The server's answer after sending still comes as an alert.
+ */
+export function useEmailCheck(email: string): { onBlur: () => void; error: ReactNode } {
+  const [left, setLeft] = useState(false);
+  const colors = useThemeColors();
+  const a11y = useA11yLabel();
+  const wrong = left && email.trim() !== '' && !looksLikeEmail(email);
+  const error = wrong ? (
+    <Text
+      testID="email-error"
+      accessibilityLiveRegion="polite"
+      style={[styles.fieldError, { color: colors.danger }]}
+    >
+      {a11y('email_invalid')}
+    </Text>
+  ) : null;
+  return { onBlur: () => setLeft(true), error };
+}
+
 export const formStyles = StyleSheet.create({
   field: { marginTop: 12 },
   primary: { marginTop: 20, alignSelf: 'stretch' },
@@ -118,5 +147,6 @@ const styles = StyleSheet.create({
   frame: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
   logo: { alignSelf: 'center', marginBottom: 20 },
   title: { fontSize: 24, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
+  fieldError: { fontSize: 13, lineHeight: 18, marginTop: 6, marginHorizontal: 4 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 24, marginHorizontal: 8 },
 });

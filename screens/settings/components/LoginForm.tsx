@@ -22,6 +22,7 @@ import {
   formStyles,
   PASSWORD_FIELD,
   useBusyAction,
+  useEmailCheck,
 } from './AuthFormParts';
 
 export interface LoginFormProps {
@@ -71,6 +72,7 @@ export const LoginForm = observer(function LoginForm({
   const [password, setPassword] = useState('');
   const { busy, run, isMounted } = useBusyAction();
   const passwordField = useRef<TextInputInstance>(null);
+  const emailCheck = useEmailCheck(email);
 
   const login = () =>
     run(async () => {
@@ -94,7 +96,9 @@ export const LoginForm = observer(function LoginForm({
         value={email}
         onChangeText={setEmail}
         onSubmitEditing={() => passwordField.current?.focus()}
+        onBlur={emailCheck.onBlur}
       />
+      {emailCheck.error}
       <BorderedTextField
         {...PASSWORD_FIELD}
         ref={passwordField}

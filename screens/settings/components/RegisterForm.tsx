@@ -17,6 +17,7 @@ import {
   NAME_FIELD,
   PASSWORD_FIELD,
   useBusyAction,
+  useEmailCheck,
 } from './AuthFormParts';
 
 export interface RegisterFormProps {
@@ -44,6 +45,7 @@ export const RegisterForm = observer(function RegisterForm({
   const { busy, run, isMounted } = useBusyAction();
   const emailField = useRef<TextInputInstance>(null);
   const passwordField = useRef<TextInputInstance>(null);
+  const emailCheck = useEmailCheck(email);
 
   const register = () =>
     run(async () => {
@@ -77,8 +79,10 @@ export const RegisterForm = observer(function RegisterForm({
         value={email}
         onChangeText={setEmail}
         onSubmitEditing={() => passwordField.current?.focus()}
+        onBlur={emailCheck.onBlur}
         containerStyle={formStyles.field}
       />
+      {emailCheck.error}
       <BorderedTextField
         {...PASSWORD_FIELD}
         ref={passwordField}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { motion } from '@/app/theme';
 import { haptics } from '@/services/haptics';
 import { dayDifference } from '@/stores/dates';
 import { DEFAULT_REPETITION_TIMES } from '@/stores/model';
@@ -190,6 +191,23 @@ describe('the rules of one card', () => {
     expect(seen).toEqual([13, 38, 63, 88, 100]);
   });
 
+  it('the counter tells which card of how many; the hint to tap shows until each card is turned', async () => {
+    const { ref } = await tenCards();
+    await openSession(ref, [at(0), at(1), at(2)], false);
+    advance(300);
+    const counter = () => screen.getByTestId('filecard-counter').props.children as string;
+    const hint = () => screen.getByTestId('filecard-hint', { includeHiddenElements: true });
+    expect(counter()).toBe('1 / 3');
+    expect(hint()).toHaveTextContent('Tap the card to turn it');
+    expect(opacityOf('filecard-hint')).toBe(1);
+    turnCard();
+    expect(opacityOf('filecard-hint')).toBe(0);
+    expect(hint().props['aria-hidden']).toBe(true);
+    judge(true);
+    expect(counter()).toBe('2 / 3');
+    expect(opacityOf('filecard-hint')).toBe(1);
+  });
+
   it('a one-card session starts at 50 and reaches 100', async () => {
     const { ref } = await tenCards();
     await openSession(ref, [at(4)], true);
@@ -331,6 +349,36 @@ describe('the rules of one card', () => {
     act(() => registries.scheduler.tap({ screen: 'train' }));
     expect(routeNames(ref.getRootState())).toEqual(['MainBottomTabs']);
     expect(focusedTab(ref.getRootState())).toBe('TrainScreen');
+  });
+});
+
+describe('with less motion asked for', () => {
+  beforeEach(() => motion.setReduced(true));
+  afterEach(() => act(() => motion.setReduced(false)));
+
+  it('the card shows its back at once without turning, and a judged card fades where it stands', async () => {
+    const { ref } = await tenCards();
+    await openSession(ref, [at(0), at(1)], false);
+    advance(300);
+    const angle = () =>
+      screen.getByTestId('filecard-turning').props.style.transform[1].rotateY as string;
+    fireEvent.press(screen.getByTestId('filecard'));
+    advance(0);
+    expect(angle()).toBe('0deg');
+    expect([opacityOf('filecard-front'), opacityOf('filecard-back')]).toEqual([0, 1]);
+
+    const offset = () =>
+      (screen.getByTestId('filecard-slot').props.style.transform as { translateX: number }[])[0]
+        .translateX;
+    fireEvent.press(screen.getByTestId('filecard-known'));
+    advance(75);
+    expect(offset()).toBe(0);
+    expect(opacityOf('filecard-slot')).toBeGreaterThan(0);
+    expect(opacityOf('filecard-slot')).toBeLessThan(1);
+    advance(75);
+    expect(cardLabel()).toBe('wort 1');
+    advance(400);
+    expect(opacityOf('filecard-slot')).toBe(1);
   });
 });
 

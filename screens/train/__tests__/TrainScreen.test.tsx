@@ -76,7 +76,7 @@ describe('what the tab shows', () => {
     const registries = await registriesWith([
       environment([stack('Alt', dueCards(5, YESTERDAY), true), stack('Leer', [])]),
     ]);
-    await startOnTrainingTab(registries);
+    const { ref } = await startOnTrainingTab(registries);
     expect(screen.getByText('Please add some vocabulary words to train with here!')).toBeTruthy();
     for (const id of [
       'train-start',
@@ -86,6 +86,9 @@ describe('what the tab shows', () => {
     ]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
+    // The notice leads to the stacks, where cards are made.
+    fireEvent.press(screen.getByTestId('train-empty-to-stacks'));
+    expect(focusedTab(ref.getRootState())).toBe('VocabScreen');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
-import { getVocabContainerColor, useThemeColors } from '@/app/theme';
+import { CONTAINER_CHIP_LABEL, design, getContainerChipColor, useThemeColors } from '@/app/theme';
 import { Chip } from '@/components/Chip';
 import { containerLabel } from '@/stores/model';
 
@@ -13,7 +13,7 @@ export interface ContainerChipProps {
 
 /**
  * One container to choose for an additional repetition, labelled from 1. A
- * chosen chip takes its container's colour with a white label; one not
+ * chosen chip takes its container's hue, deep enough for a white label; one not
  * chosen is light grey with a black label, and in the dark a grey darker
  * than any container's colour, so the chosen ones stand out there too.
  */
@@ -23,14 +23,15 @@ export const ContainerChip = observer(function ContainerChip({
   onToggle,
 }: ContainerChipProps) {
   const colors = useThemeColors();
+  const scheme = design.effectiveScheme ?? 'light';
   const toggle = () => onToggle(container);
   return (
     <Chip
       testID={`container-chip-${container}`}
       label={containerLabel(container)}
       selected={selected}
-      backgroundColor={selected ? getVocabContainerColor(container) : colors.chipIdle}
-      labelColor={selected ? '#FFFFFF' : colors.onChipIdle}
+      backgroundColor={selected ? getContainerChipColor(container, scheme) : colors.chipIdle}
+      labelColor={selected ? CONTAINER_CHIP_LABEL : colors.onChipIdle}
       onPress={toggle}
       onDismiss={selected ? toggle : undefined}
       style={styles.chip}

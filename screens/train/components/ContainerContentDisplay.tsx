@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStores } from '@/app/AppProvider';
 import { getVocabContainerColor, useThemeColors } from '@/app/theme';
 import { Card } from '@/components/Card';
+import { useA11yLabel } from '@/components/a11y';
 import { ContainerBadge } from '@/components/ContainerBadge';
 import { useT } from '@/components/useT';
 import { ALL_CONTAINERS } from '@/stores/model';
@@ -16,6 +17,7 @@ export const ContainerContentDisplay = observer(function ContainerContentDisplay
   const { vocab } = useStores();
   const t = useT();
   const colors = useThemeColors();
+  const a11y = useA11yLabel();
   const counts = vocab.getInTrainingVocabItemCountsByContainer();
   const heights = containerBarHeights(counts, BAR_AREA);
   return (
@@ -24,6 +26,10 @@ export const ContainerContentDisplay = observer(function ContainerContentDisplay
       testID="container-content"
       style={styles.card}
     >
+      {/* What the columns are: the title alone does not say it. */}
+      <Text testID="container-caption" style={[styles.caption, { color: colors.textSecondary }]}>
+        {a11y('boxes_caption')}
+      </Text>
       <View style={styles.columns}>
         {ALL_CONTAINERS.map((container) => (
           <View key={container} style={styles.column} testID={`container-column-${container}`}>
@@ -70,6 +76,7 @@ const styles = StyleSheet.create({
   },
   bar: { alignSelf: 'stretch', borderTopLeftRadius: 6, borderTopRightRadius: 6 },
   badge: { alignItems: 'center' },
+  caption: { fontSize: 13, lineHeight: 18, marginBottom: 12 },
   count: {
     fontSize: 16,
     fontWeight: '700',

@@ -4,12 +4,14 @@ import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } 
 import type { HostInstance } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
+import { useReducedMotion } from '@/app/theme/motion';
 import { FitText } from '@/components/FitText';
 import { touchArea } from '@/components/a11y';
 import { StackAvatar } from '@/components/StackAvatar';
 import { Tooltip } from '@/components/Tooltip';
 import { USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
-import type { Avatar } from '@/stores/model';
+import { langProps } from '@/components/languageTag';
+import type { Avatar, LearningLanguage } from '@/stores/model';
 
 /** The avatar on the card is drawn at this share of its normal size (45 units). */
 export const CARD_AVATAR_SCALE = 0.7;
@@ -78,6 +80,9 @@ export interface FileCardProps {
   aspectRatio?: number;
   frontText: string;
   backText: string;
+  /** The languages of the two faces' texts, for screen readers. */
+  frontLanguage?: LearningLanguage;
+  backLanguage?: LearningLanguage;
   flippable: boolean;
   flipped: boolean;
   setFlipped: (flipped: boolean) => void;
@@ -97,6 +102,8 @@ export const FileCard = observer(
       aspectRatio = 1.5,
       frontText,
       backText,
+      frontLanguage,
+      backLanguage,
       flippable,
       flipped,
       setFlipped,
@@ -113,10 +120,16 @@ export const FileCard = observer(
     const pressable = useRef<HostInstance>(null);
     const measured = useRef(false);
     const screen = useWindowDimensions();
+    const reducedMotion = useReducedMotion();
 
     const handlePress = () => {
       if (!flippable || flipped) return;
       setFlipped(true);
+      // Asked for less motion, the card shows its back at once instead of turning.
+      if (reducedMotion) {
+        rotation.setValue(180);
+        return;
+      }
       Animated.timing(rotation, {
         toValue: 180,
         duration: TURN_MS,
@@ -163,6 +176,7 @@ export const FileCard = observer(
     const face = (side: 'front' | 'back') => {
       const shown = side === 'front' ? !flipped : flipped;
       const text = side === 'front' ? frontText : backText;
+      const language = side === 'front' ? frontLanguage : backLanguage;
       return (
         <Animated.View
           testID={testID ? `${testID}-${side}` : undefined}
@@ -177,7 +191,11 @@ export const FileCard = observer(
             },
           ]}
         >
-          <View style={styles.content} pointerEvents={shown ? 'box-none' : 'none'}>
+          <View
+            {...langProps(language)}
+            style={styles.content}
+            pointerEvents={shown ? 'box-none' : 'none'}
+          >
             <FitText
               testID={testID ? `${testID}-${side}-text` : undefined}
               text={text}
@@ -225,6 +243,8 @@ export const FileCard = observer(
         onPress={handlePress}
         accessibilityRole="button"
         accessibilityLabel={flipped ? backText : frontText}
+        // The card is announced by its label: it speaks in the language of the face shown.
+        {...langProps(flipped ? backLanguage : frontLanguage)}
         accessibilityHint={stack?.name}
         style={size}
       >

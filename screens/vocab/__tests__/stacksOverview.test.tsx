@@ -58,6 +58,16 @@ describe('the stacks overview', () => {
   });
 
   it.each([
+    ['no stack at all', [] as Stack[], 'no-stack-create'],
+    ['only archived stacks', [stackOf('A', [], true)], 'no-active-stack-create'],
+  ])('%s: the notice’s button opens the editor for a new stack', async (_, stacks, button) => {
+    const { ref } = await overviewWith(stacks);
+    expect(within(screen.getByTestId(button)).getByText('Create Stack')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(button));
+    expect(rootRoutes(ref)?.at(-1)).toEqual(['EditStackScreen']);
+  });
+
+  it.each([
     [0, '0 words'],
     [1, '1 word'],
     [12, '12 words'],

@@ -4,14 +4,14 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useStores } from '@/app/AppProvider';
-import { useThemeColors } from '@/app/theme/design';
 import { ADD_BUTTON_SIZE } from '@/components/AddButton';
+import { ROW_MARGIN } from '@/components/rowSurface';
 import { useRowFrames } from '@/components/useRowFrames';
 
 import { STACK_ROW_HEIGHT, VocabStackDrawer } from './VocabStackDrawer';
 
-/** A row and the hairline below it. */
-const ROW_PITCH = STACK_ROW_HEIGHT + StyleSheet.hairlineWidth;
+/** A row, its frame and the space around it. */
+const ROW_PITCH = STACK_ROW_HEIGHT + 2 * ROW_MARGIN + 2 * StyleSheet.hairlineWidth;
 const byPosition = (stackIndex: number) => stackIndex;
 
 /** Reads its stack itself, so a new card or name redraws this row only. */
@@ -28,12 +28,6 @@ const StackRow = observer(function StackRow({ stackIndex }: { stackIndex: number
       archived={stack.archived}
     />
   );
-});
-
-const Separator = observer(function Separator() {
-  const colors = useThemeColors();
-  // Starts under the names, as lists on phones do.
-  return <View style={[styles.separator, { backgroundColor: colors.divider }]} />;
 });
 
 export interface StackListProps {
@@ -70,9 +64,8 @@ export const StackList = observer(function StackList({
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       extraData={framesVersion}
-      ItemSeparatorComponent={Separator}
       ListHeaderComponent={header ? <View onLayout={measureHeader}>{header}</View> : undefined}
-      contentContainerStyle={bottomInset ? styles.roomForButton : undefined}
+      contentContainerStyle={bottomInset ? styles.roomForButton : styles.list}
       style={styles.fill}
     />
   );
@@ -80,6 +73,6 @@ export const StackList = observer(function StackList({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  separator: { height: StyleSheet.hairlineWidth, marginLeft: 16 + 45 + 14 },
-  roomForButton: { paddingBottom: ADD_BUTTON_SIZE + 40 },
+  list: { paddingTop: 8 },
+  roomForButton: { paddingTop: 8, paddingBottom: ADD_BUTTON_SIZE + 40 },
 });

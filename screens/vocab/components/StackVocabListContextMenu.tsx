@@ -14,8 +14,11 @@ const alert = (title: string, message: string) => showAlert(title, message);
 /** The stack's menu in the header of its card list: share it as a CSV file, or edit it. */
 export const StackVocabListContextMenu = observer(function StackVocabListContextMenu({
   stackIndex,
+  onExported,
 }: {
   stackIndex: number;
+  /** The file was written and handed over: the screen confirms it. */
+  onExported?: () => void;
 }) {
   const navigation = useNavigation();
   const { vocab } = useStores();
@@ -26,6 +29,8 @@ export const StackVocabListContextMenu = observer(function StackVocabListContext
       void exportStack(vocab.getCrntLearningEnvironment()?.stacks[stackIndex], {
         files: textFiles,
         alert,
+      }).then((done) => {
+        if (done) onExported?.();
       });
     } else {
       navigation.dispatch(StackActions.push('EditStackScreen', { stackIndex }));

@@ -24,8 +24,8 @@ export const StackVocabRow = observer(function StackVocabRow({
   onDelete,
 }: StackVocabRowProps) {
   const { vocab, ui } = useStores();
-  const card =
-    vocab.learningEnvironments[ui.learningEnvironmentIndex]?.stacks[stackIndex]?.vocab[itemIndex];
+  const environment = vocab.learningEnvironments[ui.learningEnvironmentIndex];
+  const card = environment?.stacks[stackIndex]?.vocab[itemIndex];
   if (!card) return null;
   return (
     <VocabItemDrawer
@@ -33,6 +33,7 @@ export const StackVocabRow = observer(function StackVocabRow({
       identity={card}
       foreign={card.foreign}
       familiar={card.familiar}
+      languages={{ foreign: environment.foreignLan, familiar: environment.familiarLan }}
       dueDate={card.dueDate}
       container={card.container}
       onPress={() => onOpen(itemIndex)}

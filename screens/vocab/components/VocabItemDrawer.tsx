@@ -4,11 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/app/theme/palette';
 import { useThemeColors } from '@/app/theme/design';
 import { LINE_END } from '@/components/a11y';
+import { ROW_MARGIN, rowFrame, rowSurface } from '@/components/rowSurface';
 import { ContainerBadge } from '@/components/ContainerBadge';
+import { langProps } from '@/components/languageTag';
 import { SwipeableRow } from '@/components/SwipeableRow';
 import { useT } from '@/components/useT';
 import { containerLabel } from '@/stores/model';
-import type { DateLike } from '@/stores/model';
+import type { DateLike, LearningLanguage } from '@/stores/model';
 import { dueLabel } from '@/stores/vocabList';
 
 export interface VocabItemDrawerProps {
@@ -26,12 +28,13 @@ export interface VocabItemDrawerProps {
   onDelete?: () => void;
   /** The row's background; the theme's light neutral background by default. */
   backgroundColor?: string;
+  /** The languages of the two texts, so that a screen reader speaks each in its own. */
+  languages?: { foreign: LearningLanguage; familiar: LearningLanguage };
   /** The record the row shows, when a list hands rows from one card to another (see `SwipeableRow`). */
   identity?: unknown;
   testID?: string;
 }
 
-const FRAME_MARGIN = 4;
 const BODY_PADDING = 10;
 const FIRST_LINE = 22;
 const SECOND_LINE = 20;
@@ -39,7 +42,12 @@ const LINE_GAP = 3;
 
 /** The height a row takes in a list, margins included, while both its texts fit on one line. */
 export const VOCAB_ROW_HEIGHT =
-  2 * FRAME_MARGIN + 2 * BODY_PADDING + FIRST_LINE + LINE_GAP + SECOND_LINE;
+  2 * ROW_MARGIN +
+  2 * StyleSheet.hairlineWidth +
+  2 * BODY_PADDING +
+  FIRST_LINE +
+  LINE_GAP +
+  SECOND_LINE;
 
 /**
  * One card as a swipeable row. It draws only what it is given, so lists of
@@ -55,6 +63,7 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
   onDelete,
   backgroundColor,
   identity,
+  languages,
   testID,
 }: VocabItemDrawerProps) {
   const t = useT();
@@ -75,8 +84,8 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
             }
           : undefined
       }
-      backgroundColor={backgroundColor ?? colors.bgNeutralLight}
-      containerStyle={styles.frame}
+      backgroundColor={backgroundColor ?? rowSurface(colors).backgroundColor}
+      containerStyle={[rowFrame, { borderColor: rowSurface(colors).borderColor }]}
       style={styles.body}
       // What the row shows, in its order: a speech user names the row by what they see.
       accessibilityLabel={[
@@ -89,7 +98,10 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
         .join(', ')}
     >
       <View style={styles.line}>
-        <Text style={[styles.foreign, { color: colors.textColor }]}>
+        <Text
+          {...langProps(languages?.foreign)}
+          style={[styles.foreign, { color: colors.textColor }]}
+        >
           {foreign}
           {LINE_END}
         </Text>
@@ -98,7 +110,10 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
         )}
       </View>
       <View style={[styles.line, styles.second]}>
-        <Text style={[styles.familiar, { color: colors.textColor }]}>
+        <Text
+          {...langProps(languages?.familiar)}
+          style={[styles.familiar, { color: colors.textColor }]}
+        >
           {familiar}
           {LINE_END}
         </Text>
@@ -110,12 +125,6 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
 
 const styles = StyleSheet.create({
   // Line heights are fixed, so that a row of one-line texts has a known height.
-  frame: {
-    marginHorizontal: 16,
-    marginVertical: FRAME_MARGIN,
-    borderRadius: 14,
-    overflow: 'hidden',
-  },
   body: {
     paddingVertical: BODY_PADDING,
     paddingLeft: 14,
@@ -126,5 +135,5 @@ const styles = StyleSheet.create({
   second: { marginTop: LINE_GAP, paddingLeft: 8, alignItems: 'flex-end' },
   foreign: { flex: 1, fontSize: 16, lineHeight: FIRST_LINE, fontWeight: '700', marginRight: 10 },
   familiar: { flex: 1, fontSize: 15, lineHeight: SECOND_LINE, marginRight: 10 },
-  due: { fontSize: 10, lineHeight: 12, marginBottom: 2 },
+  due: { fontSize: 12, lineHeight: 14, fontWeight: '600', marginBottom: 1 },
 });

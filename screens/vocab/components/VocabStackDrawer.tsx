@@ -7,6 +7,7 @@ import { Colors } from '@/app/theme/palette';
 import { useThemeColors } from '@/app/theme/design';
 import { LINE_END } from '@/components/a11y';
 import { useMenu } from '@/components/ContextMenu';
+import { rowFrame, rowSurface } from '@/components/rowSurface';
 import { StackAvatar } from '@/components/StackAvatar';
 import { SwipeableRow } from '@/components/SwipeableRow';
 import { useT } from '@/components/useT';
@@ -73,6 +74,8 @@ export const VocabStackDrawer = observer(function VocabStackDrawer({
           onPress: toggleArchived,
         }}
         style={styles.row}
+        backgroundColor={rowSurface(colors).backgroundColor}
+        containerStyle={[rowFrame, { borderColor: rowSurface(colors).borderColor }]}
         accessibilityLabel={`${name}, ${count}`}
       >
         <StackAvatar avatar={avatar} />

@@ -233,6 +233,7 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
             identity={item}
             foreign={item.foreign}
             familiar={item.familiar}
+            languages={env ? { foreign: env.foreignLan, familiar: env.familiarLan } : undefined}
             onDelete={() => deleteVocab(index)}
           />
         </View>
@@ -248,7 +249,7 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
         </Pressable>
       </View>
     ),
-    [deleteVocab, a11y, colors.textSecondary],
+    [deleteVocab, a11y, colors.textSecondary, env],
   );
 
   const text = { color: colors.textColor };

@@ -256,8 +256,9 @@ const styles = StyleSheet.create({
   },
   offlineIcon: { marginRight: 8 },
   offlineText: { fontSize: 13, lineHeight: 18, flexShrink: 1 },
-  buttons: { flexDirection: 'row', marginTop: 16, marginHorizontal: -6 },
-  button: { flex: 1, marginHorizontal: 6 },
+  // Side by side where both labels fit, one above the other on a narrow (or zoomed) screen.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, marginHorizontal: -6 },
+  button: { flexGrow: 1, flexShrink: 1, flexBasis: 130, marginHorizontal: 6, marginTop: 4 },
   added: {
     flexDirection: 'row',
     alignItems: 'center',

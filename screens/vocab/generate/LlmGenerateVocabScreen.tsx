@@ -53,6 +53,10 @@ export const LlmGenerateVocabScreen = observer(function LlmGenerateVocabScreen({
   const a11y = useA11yLabel();
   const insets = useSafeAreaInsets();
   const connection = useConnection();
+  const environment = vocab.getCrntLearningEnvironment();
+  const languages = environment
+    ? { foreign: environment.foreignLan, familiar: environment.familiarLan }
+    : undefined;
   const [topic, setTopic] = useState<TopicKey | null>(null);
   const [proposals, setProposals] = useState<VocabProposal[]>([]);
   const [loading, setLoading] = useState(false);
@@ -204,6 +208,7 @@ export const LlmGenerateVocabScreen = observer(function LlmGenerateVocabScreen({
                   testID={`proposal-${position}`}
                   foreign={proposal.foreign}
                   familiar={proposal.familiar}
+                  languages={languages}
                   backgroundColor={colors.bgColor}
                   onDelete={() => setProposals((list) => list.filter((p) => p.id !== proposal.id))}
                 />

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useThemeColors } from '@/app/theme/design';
@@ -44,10 +44,13 @@ export const WelcomeStep = observer(function WelcomeStep({
         pointerEvents={transition.settled ? 'auto' : 'none'}
         style={[styles.fill, { backgroundColor: colors.bgColor }]}
       >
-        <Text accessibilityRole="header" style={[styles.question, { color: colors.textColor }]}>
-          {question}
-        </Text>
-        <View style={styles.content}>{children}</View>
+        {/* Question and content scroll where they do not fit (zoom, large text); the buttons stay below them. */}
+        <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+          <Text accessibilityRole="header" style={[styles.question, { color: colors.textColor }]}>
+            {question}
+          </Text>
+          <View style={styles.content}>{children}</View>
+        </ScrollView>
         <View style={[styles.footer, { paddingBottom: 20 + insets.bottom }]}>
           {onBack ? (
             <RoundNavButton
@@ -86,7 +89,8 @@ const styles = StyleSheet.create({
     paddingTop: 36,
     paddingBottom: 20,
   },
-  content: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  content: { flexGrow: 1 },
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -174,8 +174,12 @@ describe('suggestions while typing', () => {
     expect(input('foreign').props.accessibilityLabel).toBe('German: Translation (suggested)');
     expect(screen.queryByTestId('familiar-suggested', { includeHiddenElements: true })).toBeNull();
     expect(input('familiar').props.accessibilityLabel).toBe('English: Known Word');
+    // Chosen whole when focused, so that typing replaces the suggestion; own words are not.
+    expect(input('foreign').props.selectTextOnFocus).toBe(true);
+    expect(input('familiar').props.selectTextOnFocus).toBe(false);
 
     await type('foreign', 'Haus!');
+    expect(input('foreign').props.selectTextOnFocus).toBe(false);
     expect(colour('foreign')).toBe(TEXT);
     expect(screen.queryByTestId('foreign-suggested', { includeHiddenElements: true })).toBeNull();
     expect(input('foreign').props.accessibilityLabel).toBe('German: Translation');

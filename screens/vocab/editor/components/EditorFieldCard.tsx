@@ -8,6 +8,7 @@ import { useA11yLabel } from '@/components/a11y';
 import { BorderedTextField } from '@/components/BorderedTextField';
 import { Card } from '@/components/Card';
 import { CountryFlag } from '@/components/CountryFlag';
+import { langProps } from '@/components/languageTag';
 import { SpeakerButton, usePronunciation } from '@/components/SpeakerButton';
 import { DictatingButton } from '@/screens/vocab/editor/components/DictatingButton';
 import { FieldIconButton } from '@/screens/vocab/editor/components/FieldIconButton';
@@ -77,7 +78,10 @@ export const EditorFieldCard = observer(function EditorFieldCard({
       <BorderedTextField
         ref={inputRef}
         testID={`${field}-input`}
+        {...langProps(language)}
         value={editor.text(field)}
+        // A suggestion is chosen whole on focus: typing replaces it instead of adding to it.
+        selectTextOnFocus={editor.isSuggested(field)}
         onChangeText={onChangeText}
         placeholder={placeholder}
         accessibilityLabel={
