@@ -18,18 +18,25 @@
  *             import screen, to its first preview row (against a file of
  *             20 lines); the page's own plain split of the same text
  *
+ * Every section runs at full speed and with the CPU throttled 4 × (Chromium's
+ * DevTools throttling, about a mid-range phone), three times each; a row
+ * shows the median repeat by its figure and the spread of the three.
+ * Frames are the moments each frame's work was done, beside the browser's
+ * long animation frames (see the probes in bench/browser.ts).
+ *
  *   npm run bench:web                     list, judgement and start
  *   npm run bench:filter                  (the filter's loop under Node, then this section)
  *   npm run bench:csv                     (the reader under Node, then the import section)
  *   npx tsx scripts/bench-web.ts --only start,list
  *   BENCH_DIST=dist npx tsx scripts/bench-web.ts   (an export of your own)
+ *   npx tsx scripts/bench-web.ts --rates 4 --repeats 1
  */
 import type { BrowserContext, Page } from '@playwright/test';
 
 import {
   ensureExport,
   exportedJavaScript,
-  frameLengths,
+  longestStall,
   longTasksIn,
   max,
   median,
@@ -37,7 +44,9 @@ import {
   probe,
   PROBES,
   readStored,
+  stallsOver,
   store,
+  throttle,
   waitOpaque,
 } from './bench/browser';
 import type { Bench } from './bench/browser';
@@ -52,7 +61,7 @@ const LARGE_STACK = 5000;
 const SMALL_STACK = 20;
 const STORED_CARDS = 50_000;
 const SMALL_STORE = 20;
-const START_SAMPLES = 7;
+const START_SAMPLES = 5;
 const JUDGEMENTS = 5;
 const SLIDE_MS = 150;
 const FADE_MS = 300;
@@ -64,9 +73,13 @@ const PAUSE_BETWEEN_KEYS = 250;
 
 const fmt = (ms: number, digits = 1) => (Number.isFinite(ms) ? ms.toFixed(digits) : '–');
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
-const verdict = (met: boolean | undefined) => (met === undefined ? '' : met ? 'met' : 'MISSED');
 
 interface Row {
+  /** The CPU throttling rate and the repeat the row was measured in. */
+  rate: number;
+  repeat: number;
+  /** The row's main figure (ms, bytes or a ratio), for the spread over the repeats. */
+  figure: number;
   what: string;
   baseline: string;
   now: string;
@@ -77,12 +90,16 @@ interface Row {
 }
 
 const rows: Row[] = [];
+let rate = 1;
+let repeat = 0;
+const addRow = (row: Omit<Row, 'rate' | 'repeat'>) => rows.push({ ...row, rate, repeat });
 const notes: string[] = [];
 /** An error in a page makes its figures meaningless: the run fails at the end of the section. */
 const pageErrors: string[] = [];
 
 async function appPage(context: BrowserContext, origin: string): Promise<Page> {
   const page = await context.newPage();
+  if (rate !== 1) await throttle(page, rate);
   await page.addInitScript(PROBES);
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(`${origin}/`);
@@ -139,13 +156,12 @@ async function scroll(page: Page, back: boolean): Promise<ScrollFigures> {
     (window as never as { __probe: { stopFrames(): void } }).__probe.stopFrames(),
   );
   const state = await probe(page);
-  const lengths = frameLengths(state.frames, from, to);
   return {
-    over33: lengths.filter((l) => l > FRAME_BUDGET).length,
-    over50: lengths.filter((l) => l > 50).length,
-    longest: max(lengths),
+    over33: stallsOver(state, from, to, FRAME_BUDGET),
+    over50: stallsOver(state, from, to, 50),
+    longest: longestStall(state, from, to),
     longTasks: longTasksIn(state.longTasks, from, to).length,
-    frames: lengths.length,
+    frames: state.frames.filter((t) => t > from && t < to).length,
   };
 }
 
@@ -181,10 +197,11 @@ async function listSection(bench: Bench) {
   const small = median(keys.small);
   const large = median(keys.large);
   const largeMax = max(keys.large);
-  rows.push({
+  addRow({
     what: `a keystroke in the filter of a ${LARGE_STACK.toLocaleString('en')}-card stack, to the next frame`,
     baseline: `${SMALL_STACK}-card stack: median ${fmt(small)} ms, max ${fmt(max(keys.small))} ms`,
     now: `median ${fmt(large)} ms, max ${fmt(largeMax)} ms (${keys.large.length} keystrokes)`,
+    figure: large,
     ratio: ratio(large, small),
     goal: '≤ 1.5 × and ≤ 33 ms; max ≤ 50 ms',
     met: large <= 1.5 * small && large <= 33 && largeMax <= 50,
@@ -192,10 +209,11 @@ async function listSection(bench: Bench) {
   const sum = (figures: ScrollFigures[], key: keyof ScrollFigures) =>
     figures.reduce((total, f) => total + f[key], 0);
   const worst = (figures: ScrollFigures[]) => max(figures.map((f) => f.longest));
-  rows.push({
+  addRow({
     what: `scrolling the ${LARGE_STACK.toLocaleString('en')}-card list for 3 s (two runs)`,
     baseline: `${SMALL_STACK}-card list: ${sum(scrolls.small, 'over33')} frames over 33 ms of ${sum(scrolls.small, 'frames')}, longest ${fmt(worst(scrolls.small))} ms`,
     now: `${sum(scrolls.large, 'over33')} frames over 33 ms (${sum(scrolls.large, 'over50')} over 50) of ${sum(scrolls.large, 'frames')}, longest ${fmt(worst(scrolls.large))} ms, ${sum(scrolls.large, 'longTasks')} long tasks`,
+    figure: worst(scrolls.large),
     ratio: ratio(worst(scrolls.large), worst(scrolls.small)) + ' (longest frame)',
     goal: 'no frame over 33 ms',
     met: sum(scrolls.large, 'over33') === 0,
@@ -262,14 +280,12 @@ async function judgements(bench: Bench, cards: number): Promise<JudgementFigures
       () => (window as never as { __probe: { press: number } }).__probe.press,
     );
     const state = await probe(page);
-    const slide = frameLengths(state.frames, press, press + SLIDE_MS);
-    const fade = frameLengths(state.frames, press + SLIDE_MS, press + SLIDE_MS + FADE_MS);
     const write = state.writes.find(([t, , key]) => key === 'VocabStore' && t >= press);
     figures.push({
       slideLongTasks: longTasksIn(state.longTasks, press, press + SLIDE_MS).length,
-      slideOver33: slide.filter((l) => l > FRAME_BUDGET).length,
-      slideLongest: max(slide),
-      fadeOver33: fade.filter((l) => l > FRAME_BUDGET).length,
+      slideOver33: stallsOver(state, press, press + SLIDE_MS, FRAME_BUDGET),
+      slideLongest: longestStall(state, press, press + SLIDE_MS),
+      fadeOver33: stallsOver(state, press + SLIDE_MS, press + SLIDE_MS + FADE_MS, FRAME_BUDGET),
       writeAfter: write ? write[0] - press : NaN,
       writeMs: write ? write[1] : NaN,
     });
@@ -301,27 +317,41 @@ async function judgementSection(bench: Bench) {
   const slideOk = (f: JudgementFigures) => f.slideLongTasks === 0 && f.slideOver33 === 0;
   const worstLater = (list: JudgementFigures[]) =>
     list.reduce((a, b) => (b.slideLongest > a.slideLongest ? b : a));
-  rows.push({
+  addRow({
     what: `the first judgement after a start, ${STORED_CARDS.toLocaleString('en')} cards stored, during the ${SLIDE_MS} ms slide`,
     baseline: `${SMALL_STORE} cards: ${describeJudgement(firstSmall)}`,
     now: describeJudgement(firstLarge),
+    figure: firstLarge.slideLongest,
     ratio: ratio(firstLarge.slideLongest, firstSmall.slideLongest) + ' (longest frame)',
     goal: 'no long task and no frame over 33 ms during the slide',
     met: slideOk(firstLarge),
   });
-  rows.push({
+  addRow({
     what: `judgements 2 to ${JUDGEMENTS}, ${STORED_CARDS.toLocaleString('en')} cards stored (worst)`,
     baseline: `${SMALL_STORE} cards: ${describeJudgement(worstLater(laterSmall))}`,
     now: describeJudgement(worstLater(laterLarge)),
+    figure: worstLater(laterLarge).slideLongest,
     ratio:
       ratio(worstLater(laterLarge).slideLongest, worstLater(laterSmall).slideLongest) +
       ' (longest frame)',
     goal: 'no long task and no frame over 33 ms during the slide',
     met: laterLarge.every(slideOk),
   });
+  const worstWrite = (list: JudgementFigures[]) => max(list.map((f) => f.writeMs));
+  addRow({
+    what: `the write after a judgement, ${STORED_CARDS.toLocaleString('en')} cards stored, main-thread time of the store's put (worst of ${JUDGEMENTS})`,
+    baseline: `${SMALL_STORE} cards: ${fmt(worstWrite(small))} ms`,
+    now: `${fmt(worstWrite(large))} ms`,
+    figure: worstWrite(large),
+    ratio: ratio(worstWrite(large), worstWrite(small)),
+    goal: '≤ 10 ms',
+    met: worstWrite(large) <= 10,
+  });
   const fadeOver = large.reduce((n, f) => n + f.fadeOver33, 0);
   if (fadeOver > 0)
-    notes.push(`judgement: ${fadeOver} frames over 33 ms while the next card faded in`);
+    notes.push(
+      `judgement at CPU rate ${rate}: ${fadeOver} frames over 33 ms while the next card faded in`,
+    );
 }
 
 // ---- the start --------------------------------------------------------------------------
@@ -373,6 +403,7 @@ async function starts(bench: Bench, cards: number): Promise<StartFigures[]> {
   // The first start warms the disk caches; it is not counted.
   for (let k = 0; k <= START_SAMPLES; k++) {
     const page = await context.newPage();
+    if (rate !== 1) await throttle(page, rate);
     await page.goto(`${bench.origin}/`);
     await page.waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, null, {
       timeout: 20_000,
@@ -397,6 +428,7 @@ async function starts(bench: Bench, cards: number): Promise<StartFigures[]> {
     const parseAfter = await page.evaluate(parseTimed, stored);
     await page.close();
     const fresh = await context.newPage();
+    if (rate !== 1) await throttle(fresh, rate);
     await fresh.goto(`${bench.origin}/metadata.json`);
     const parseFresh = await fresh.evaluate(
       () =>
@@ -437,30 +469,33 @@ async function startSection(bench: Bench, dist: string) {
   const beyond = (list: StartFigures[]) => median(list.map((f) => f.beyondWait));
   const range = (list: StartFigures[]) =>
     `${fmt(Math.min(...list.map((f) => f.beyondWait)), 0)}–${fmt(max(list.map((f) => f.beyondWait)), 0)}`;
-  rows.push({
+  addRow({
     what: `start with ${STORED_CARDS.toLocaleString('en')} cards, beyond the fixed 1,000 ms wait, to the first frame of the stacks`,
     baseline: `${SMALL_STORE} cards: median ${fmt(beyond(small), 0)} ms (${range(small)})`,
     now: `median ${fmt(beyond(large), 0)} ms (${range(large)})`,
+    figure: beyond(large),
     ratio: ratio(beyond(large), beyond(small)),
     goal: '≤ 300 ms',
     met: beyond(large) <= 300,
   });
   const ratios = large.map((f) => f.restore / f.ownParse);
   const of = (key: keyof StartFigures) => median(large.map((f) => f[key]));
-  rows.push({
+  addRow({
     what: `restore of "VocabStore", cold (a fresh page each of ${START_SAMPLES}), ${STORED_CARDS.toLocaleString('en')} cards, after reading it from IndexedDB (${fmt(of('read'))} ms)`,
     baseline: `the page's own JSON.parse of the same text within it: median ${fmt(of('ownParse'))} ms (the same text parsed again once started: ${fmt(of('parseAfter'))} ms, ${ratio(of('restore'), of('parseAfter'))} ×; in a fresh page without the app: ${fmt(of('parseFresh'))} ms, ${ratio(of('restore'), of('parseFresh'))} ×)`,
     now: `median ${fmt(of('restore'))} ms`,
+    figure: median(ratios),
     ratio: `${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${max(ratios).toFixed(2)})`,
     goal: '≤ 1.5 ×',
     met: median(ratios) <= 1.5,
   });
   const loaded = median(large.map((f) => f.scriptBytes));
   const total = exportedJavaScript(dist);
-  rows.push({
+  addRow({
     what: 'JavaScript the start loads',
     baseline: `the whole export: ${(total.bytes / 1e6).toFixed(2)} MB in ${total.files} files`,
     now: `${(loaded / 1e6).toFixed(2)} MB (${(median(large.map((f) => f.scriptTransferred)) / 1e6).toFixed(2)} MB compressed on the wire)`,
+    figure: loaded,
     ratio: ratio(loaded, total.bytes),
     goal: '≤ 1.5 MB',
     met: loaded <= 1.5e6,
@@ -579,10 +614,11 @@ async function filterSection(bench: Bench) {
     await page.waitForTimeout(400);
   }
   await context.close();
-  rows.push({
+  addRow({
     what: `the list update per keystroke, ${LARGE_STACK.toLocaleString('en')} cards: keystroke to the list holding the new rows`,
     baseline: `the plain loop over the same cards in the page: median ${fmt(median(loops), 2)} ms`,
     now: `median ${fmt(median(updates))} ms, max ${fmt(max(updates))} ms (${updates.length} keystrokes)`,
+    figure: median(updates),
     ratio: ratio(median(updates), median(loops)),
     // The goal of a keystroke is the frame after it (npm run bench:web); this row shows the list's share.
     goal: '—',
@@ -637,10 +673,11 @@ async function importSection(bench: Bench) {
       previews.push(preview);
       splits.push(split);
     }
-    rows.push({
+    addRow({
       what: `a CSV file of ${lines.toLocaleString('en')} lines picked, to the first preview row`,
       baseline: `${SMALL_IMPORT} lines: median ${fmt(median(small), 0)} ms; the page's plain split of the text: median ${fmt(median(splits))} ms`,
       now: `median ${fmt(median(previews), 0)} ms, max ${fmt(max(previews), 0)} ms (${IMPORT_SAMPLES} picks)`,
+      figure: median(previews),
       ratio: ratio(median(previews), median(small)),
       goal: '—',
     });
@@ -657,34 +694,77 @@ function only(): Section[] {
   return chosen as Section[];
 }
 
+function numbersArg(name: string, fallback: number[]): number[] {
+  const arg = process.argv.indexOf(name);
+  if (arg < 0) return fallback;
+  const values = (process.argv[arg + 1] ?? '').split(',').map(Number);
+  if (values.some((v) => !Number.isFinite(v) || v < 1)) throw new Error(`${name}: numbers ≥ 1`);
+  return values;
+}
+
+/** One line per row and rate: the median repeat by its figure, the spread, the goal met in how many. */
+function printRows() {
+  const groups = new Map<string, Row[]>();
+  for (const r of rows) {
+    const key = `${r.rate}\u0000${r.what}`;
+    groups.set(key, [...(groups.get(key) ?? []), r]);
+  }
+  console.log(
+    '| CPU | what the user does | baseline (same run) | now (median repeat) | spread of the repeats | ratio | goal | |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const group of groups.values()) {
+    const sorted = [...group].sort((a, b) => a.figure - b.figure);
+    const mid = sorted[(sorted.length - 1) >> 1];
+    const figures = sorted.map((r) => r.figure).filter(Number.isFinite);
+    const spread =
+      figures.length < 2 ? '—' : `${fmt(figures[0], 2)}–${fmt(figures[figures.length - 1], 2)}`;
+    const withGoal = group.filter((r) => r.met !== undefined);
+    const metCount = withGoal.filter((r) => r.met).length;
+    const met =
+      withGoal.length === 0
+        ? ''
+        : metCount === withGoal.length
+          ? 'met'
+          : metCount === 0
+            ? 'MISSED'
+            : `met in ${metCount} of ${withGoal.length}`;
+    console.log(
+      `| ${mid.rate} × | ${mid.what} | ${mid.baseline} | ${mid.now} | ${spread} | ${mid.ratio} | ${mid.goal} | ${met} |`,
+    );
+  }
+}
+
 async function main() {
   const sections = only();
+  const rates = numbersArg('--rates', [1, 4]);
+  const [repeats] = numbersArg('--repeats', [3]);
   const dist = ensureExport();
   const bench = await openBench(dist);
   try {
-    for (const section of sections) {
-      console.error(`… ${section}`);
-      if (section === 'list') await listSection(bench);
-      if (section === 'judgement') await judgementSection(bench);
-      if (section === 'start') await startSection(bench, dist);
-      if (section === 'filter') await filterSection(bench);
-      if (section === 'import') await importSection(bench);
-      if (pageErrors.length > 0) throw new Error(`errors in the page: ${pageErrors.join('; ')}`);
+    for (const r of rates) {
+      rate = r;
+      for (repeat = 0; repeat < repeats; repeat++) {
+        for (const section of sections) {
+          console.error(`… ${section} at CPU rate ${rate}, repeat ${repeat + 1} of ${repeats}`);
+          if (section === 'list') await listSection(bench);
+          if (section === 'judgement') await judgementSection(bench);
+          if (section === 'start') await startSection(bench, dist);
+          if (section === 'filter') await filterSection(bench);
+          if (section === 'import') await importSection(bench);
+          if (pageErrors.length > 0)
+            throw new Error(`errors in the page: ${pageErrors.join('; ')}`);
+        }
+      }
     }
   } finally {
     await bench.close();
   }
   console.log(
-    `Production web export in Chromium ${bench.browser.version()} at 390 × 844, node ${process.version}`,
+    `Production web export in Chromium ${bench.browser.version()} at 390 × 844, node ${process.version}; CPU rates ${rates.join(', ')}; ${repeats} repeats`,
   );
   console.log('');
-  console.log('| what the user does | baseline (same run) | now | ratio | goal | |');
-  console.log('|---|---|---|---|---|---|');
-  for (const r of rows) {
-    console.log(
-      `| ${r.what} | ${r.baseline} | ${r.now} | ${r.ratio} | ${r.goal} | ${verdict(r.met)} |`,
-    );
-  }
+  printRows();
   for (const note of notes) console.log(`\nNote: ${note}`);
 }
 
