@@ -61,6 +61,12 @@ export interface Journaled {
   journalText(maxLength: number): string | null;
   /** The store now holds what the stored full text holds (it was read and nothing else applied). */
   restored(): void;
+  /**
+   * Optional: true while a small journal carries every change since the last
+   * full text, so that the full write may wait for a flush (the app leaving
+   * the user's sight) instead of following each change.
+   */
+  carriesChanges?(): boolean;
   /** The stored object with the journal applied; null when the journal names what the stored object lacks. */
   applyJournal(
     stored: Record<string, unknown>,
@@ -341,6 +347,9 @@ function startWriting(
   let journalWanted = 0;
   let journalTimer: ReturnType<typeof setTimeout> | null = null;
   let journalInStorage = journaling?.journalInStorage ?? false;
+  /** A full write that waits for the next flush, the journal carrying its changes meanwhile. */
+  let fullDeferred = false;
+  let flushing = false;
   let revision = stored?.revision ?? 0;
 
   const { observeChanges, toStorageText } = store;
@@ -366,7 +375,14 @@ function startWriting(
     journalWanted = 0;
     if (!journal || !stored || want <= storedEdit) return;
     const members = journal.journalText(MAX_JOURNAL_LENGTH);
-    if (members === null) return;
+    if (members === null) {
+      // Too large for a journal after all: the full write that waited carries the changes.
+      if (fullDeferred) {
+        fullDeferred = false;
+        queueFull(fullText());
+      }
+      return;
+    }
     const text = `{"base":${JSON.stringify(stored)},${members}}`;
     await storage.setItem(journalKey(key), text);
     journalInStorage = true;
@@ -425,7 +441,13 @@ function startWriting(
     (value) => {
       if (typeof value === 'string')
         pending = { text: withMembers(value, extraText), built: undefined, edit: 0, revision: 0 };
-      else queueFull(fullText());
+      else if (!flushing && journal?.carriesChanges?.()) {
+        fullDeferred = true;
+        return;
+      } else {
+        fullDeferred = false;
+        queueFull(fullText());
+      }
       writing ??= drain();
     },
     {
@@ -464,7 +486,17 @@ function startWriting(
     async flush() {
       const r = scheduledRun;
       scheduledRun = null;
-      r?.();
+      flushing = true;
+      try {
+        r?.();
+      } finally {
+        flushing = false;
+      }
+      if (fullDeferred) {
+        fullDeferred = false;
+        queueFull(fullText());
+        writing ??= drain();
+      }
       while (writing) await writing;
     },
     async writeNow() {
