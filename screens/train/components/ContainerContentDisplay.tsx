@@ -6,6 +6,7 @@ import { getVocabContainerColor, useThemeColors } from '@/app/theme';
 import { Card } from '@/components/Card';
 import { ContainerBadge } from '@/components/ContainerBadge';
 import { useT } from '@/components/useT';
+import { useLastWhileBlurred } from '@/screens/train/components/lastWhileBlurred';
 import { ALL_CONTAINERS } from '@/stores/model';
 import { containerBarHeights } from '@/stores/training';
 
@@ -16,45 +17,47 @@ export const ContainerContentDisplay = observer(function ContainerContentDisplay
   const { vocab } = useStores();
   const t = useT();
   const colors = useThemeColors();
-  const counts = vocab.getInTrainingVocabItemCountsByContainer();
-  const heights = containerBarHeights(counts, BAR_AREA);
-  return (
-    <Card
-      title={t.do('train.container_content_display.title')}
-      testID="container-content"
-      style={styles.card}
-    >
-      <View style={styles.columns}>
-        {ALL_CONTAINERS.map((container) => (
-          <View key={container} style={styles.column} testID={`container-column-${container}`}>
-            <View style={[styles.area, { borderBottomColor: colors.divider }]}>
-              {heights[container] > 0 ? (
-                <View
-                  testID={`container-bar-${container}`}
-                  style={[
-                    styles.bar,
-                    {
-                      height: heights[container],
-                      backgroundColor: getVocabContainerColor(container),
-                    },
-                  ]}
-                />
-              ) : null}
+  return useLastWhileBlurred(() => {
+    const counts = vocab.getInTrainingVocabItemCountsByContainer();
+    const heights = containerBarHeights(counts, BAR_AREA);
+    return (
+      <Card
+        title={t.do('train.container_content_display.title')}
+        testID="container-content"
+        style={styles.card}
+      >
+        <View style={styles.columns}>
+          {ALL_CONTAINERS.map((container) => (
+            <View key={container} style={styles.column} testID={`container-column-${container}`}>
+              <View style={[styles.area, { borderBottomColor: colors.divider }]}>
+                {heights[container] > 0 ? (
+                  <View
+                    testID={`container-bar-${container}`}
+                    style={[
+                      styles.bar,
+                      {
+                        height: heights[container],
+                        backgroundColor: getVocabContainerColor(container),
+                      },
+                    ]}
+                  />
+                ) : null}
+              </View>
+              <Text
+                testID={`container-count-${container}`}
+                style={[styles.count, { color: colors.textColor }]}
+              >
+                {counts[container]}
+              </Text>
+              <View style={styles.badge}>
+                <ContainerBadge container={container} />
+              </View>
             </View>
-            <Text
-              testID={`container-count-${container}`}
-              style={[styles.count, { color: colors.textColor }]}
-            >
-              {counts[container]}
-            </Text>
-            <View style={styles.badge}>
-              <ContainerBadge container={container} />
-            </View>
-          </View>
-        ))}
-      </View>
-    </Card>
-  );
+          ))}
+        </View>
+      </Card>
+    );
+  });
 });
 
 const styles = StyleSheet.create({
