@@ -17,7 +17,8 @@ import { Colors, useThemeColors } from '@/app/theme';
 import { MIN_TOUCH, useA11yLabel } from '@/components/a11y';
 import { Icon } from '@/components/Icon';
 import { ProgressBar } from '@/components/ProgressBar';
-import { USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
+import { fadeInCard, slideOutCard, USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
+import type { CardAnimation } from '@/screens/train/components/animation';
 import { FileCard } from '@/screens/train/components/FileCard';
 import type { FileCardHandle } from '@/screens/train/components/FileCard';
 import { releaseFocusWithin, useSessionKeys } from '@/screens/train/components/useSessionKeys';
@@ -62,8 +63,9 @@ export const FileCardScreen = observer(function FileCardScreen({
   const [navButtonAnimatioValue] = useState(() => new Animated.Value(0));
   const [cardXOffset] = useState(() => new Animated.Value(0));
   const [cardOpacity] = useState(() => new Animated.Value(1));
-  const fadeIn = useRef<Animated.CompositeAnimation | null>(null);
-  const slideOut = useRef<Animated.CompositeAnimation | null>(null);
+  const fadeIn = useRef<CardAnimation | null>(null);
+  const slideOut = useRef<CardAnimation | null>(null);
+  const slot = useRef<View>(null);
   const card = useRef<FileCardHandle>(null);
   const buttonRow = useRef<View>(null);
   // The congratulations screen lies on top at the end; the keys are the session's only while it is shown.
@@ -97,13 +99,9 @@ export const FileCardScreen = observer(function FileCardScreen({
 
   // Arrival of a card: back in the centre, invisible, then fading in.
   useEffect(() => {
-    cardOpacity.setValue(0);
+    slideOut.current?.stop();
     cardXOffset.setValue(0);
-    const animation = Animated.timing(cardOpacity, {
-      toValue: 1,
-      duration: FADE_IN_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
+    const animation = fadeInCard(slot.current, cardOpacity, FADE_IN_MS, USE_NATIVE_DRIVER);
     fadeIn.current = animation;
     // Stopped early (a judgement during the very first fade-in) it must not end the transition that judgement began.
     animation.start(({ finished }) => {
@@ -135,11 +133,13 @@ export const FileCardScreen = observer(function FileCardScreen({
     fadeIn.current?.stop();
     setProgress(progressAfterJudgement(positionNow.current, n));
     if (known) knownCount.current += 1;
-    const animation = Animated.timing(cardXOffset, {
-      toValue: known ? window.width : -window.width,
-      duration: SLIDE_OUT_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
+    const animation = slideOutCard(
+      slot.current,
+      cardXOffset,
+      known ? window.width : -window.width,
+      SLIDE_OUT_MS,
+      USE_NATIVE_DRIVER,
+    );
     slideOut.current = animation;
     // A slide stopped by closing the session leads nowhere.
     animation.start(({ finished }) => {
@@ -195,6 +195,7 @@ export const FileCardScreen = observer(function FileCardScreen({
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.middle}>
           <Animated.View
+            ref={slot}
             testID="filecard-slot"
             style={{ opacity: cardOpacity, transform: [{ translateX: cardXOffset }] }}
           >
