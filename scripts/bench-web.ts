@@ -481,8 +481,8 @@ async function startSection(bench: Bench, dist: string) {
   const ratios = large.map((f) => f.restore / f.ownParse);
   const of = (key: keyof StartFigures) => median(large.map((f) => f[key]));
   addRow({
-    what: `restore of "VocabStore", cold (a fresh page each of ${START_SAMPLES}), ${STORED_CARDS.toLocaleString('en')} cards, after reading it from IndexedDB (${fmt(of('read'))} ms)`,
-    baseline: `the page's own JSON.parse of the same text within it: median ${fmt(of('ownParse'))} ms (the same text parsed again once started: ${fmt(of('parseAfter'))} ms, ${ratio(of('restore'), of('parseAfter'))} ×; in a fresh page without the app: ${fmt(of('parseFresh'))} ms, ${ratio(of('restore'), of('parseFresh'))} ×)`,
+    what: `restore of "VocabStore", cold (a fresh page each of ${START_SAMPLES}), ${STORED_CARDS.toLocaleString('en')} cards, after reading it from IndexedDB`,
+    baseline: `(the read: ${fmt(of('read'))} ms) the page's own JSON.parse of the same text within it: median ${fmt(of('ownParse'))} ms (the same text parsed again once started: ${fmt(of('parseAfter'))} ms, ${ratio(of('restore'), of('parseAfter'))} ×; in a fresh page without the app: ${fmt(of('parseFresh'))} ms, ${ratio(of('restore'), of('parseFresh'))} ×)`,
     now: `median ${fmt(of('restore'))} ms`,
     figure: median(ratios),
     ratio: `${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${max(ratios).toFixed(2)})`,
@@ -717,8 +717,10 @@ function printRows() {
     const sorted = [...group].sort((a, b) => a.figure - b.figure);
     const mid = sorted[(sorted.length - 1) >> 1];
     const figures = sorted.map((r) => r.figure).filter(Number.isFinite);
+    // Bytes in MB, milliseconds and ratios as they are.
+    const show = (v: number) => (v > 10_000 ? `${(v / 1e6).toFixed(2)} MB` : fmt(v, 2));
     const spread =
-      figures.length < 2 ? '—' : `${fmt(figures[0], 2)}–${fmt(figures[figures.length - 1], 2)}`;
+      figures.length < 2 ? '—' : `${show(figures[0])}–${show(figures[figures.length - 1])}`;
     const withGoal = group.filter((r) => r.met !== undefined);
     const metCount = withGoal.filter((r) => r.met).length;
     const met =
