@@ -63,8 +63,8 @@ export interface Journaled {
   restored(): void;
   /**
    * Optional: true while a small journal carries every change since the last
-   * full text, so that the full write may wait for a flush (the app leaving
-   * the user's sight) instead of following each change.
+   * full text, so that the full write may wait for a pause in the changes (or
+   * a flush) instead of following each change.
    */
   carriesChanges?(): boolean;
   /** The stored object with the journal applied; null when the journal names what the stored object lacks. */
@@ -105,6 +105,13 @@ export const MAX_JOURNAL_LENGTH = 256 * 1024;
 
 /** How long a journal waits for the rest of a burst of changes. */
 export const JOURNAL_DELAY_MS = 30;
+
+/**
+ * How long the changes must pause before a full write that a journal carries
+ * meanwhile: a session's judgements come faster, so during it only the small
+ * journals are written, and the full text follows when the user pauses.
+ */
+export const FULL_WRITE_PAUSE_MS = 2000;
 
 /** The identity of a stored full text: a journal applies only to the text it names. */
 interface TextIdentity {
@@ -347,8 +354,23 @@ function startWriting(
   let journalWanted = 0;
   let journalTimer: ReturnType<typeof setTimeout> | null = null;
   let journalInStorage = journaling?.journalInStorage ?? false;
-  /** A full write that waits for the next flush, the journal carrying its changes meanwhile. */
+  /** A full write that waits for a pause or a flush, the journal carrying its changes meanwhile. */
   let fullDeferred = false;
+  let pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  const writeDeferredFull = () => {
+    if (!fullDeferred) return;
+    fullDeferred = false;
+    queueFull(fullText());
+    writing ??= drain();
+  };
+  const deferFull = () => {
+    fullDeferred = true;
+    if (pauseTimer !== null) clearTimeout(pauseTimer);
+    pauseTimer = setTimeout(() => {
+      pauseTimer = null;
+      schedule(writeDeferredFull);
+    }, FULL_WRITE_PAUSE_MS);
+  };
   let flushing = false;
   let revision = stored?.revision ?? 0;
 
@@ -442,7 +464,7 @@ function startWriting(
       if (typeof value === 'string')
         pending = { text: withMembers(value, extraText), built: undefined, edit: 0, revision: 0 };
       else if (!flushing && journal?.carriesChanges?.()) {
-        fullDeferred = true;
+        deferFull();
         return;
       } else {
         fullDeferred = false;
@@ -492,11 +514,7 @@ function startWriting(
       } finally {
         flushing = false;
       }
-      if (fullDeferred) {
-        fullDeferred = false;
-        queueFull(fullText());
-        writing ??= drain();
-      }
+      writeDeferredFull();
       while (writing) await writing;
     },
     async writeNow() {
@@ -510,6 +528,8 @@ function startWriting(
       disposeWatch?.();
       if (journalTimer !== null) clearTimeout(journalTimer);
       journalTimer = null;
+      if (pauseTimer !== null) clearTimeout(pauseTimer);
+      pauseTimer = null;
     },
   };
 }

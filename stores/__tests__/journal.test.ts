@@ -1,7 +1,7 @@
 import { LearningLanguage, LearningLevel } from '@/stores/model';
 import { MemoryStorage } from '@/services/storage/memory';
 import { setLogSink } from '@/services/log';
-import { MAX_JOURNAL_LENGTH } from '@/stores/persistence';
+import { FULL_WRITE_PAUSE_MS, MAX_JOURNAL_LENGTH } from '@/stores/persistence';
 import { Stores } from '@/stores/Stores';
 import type { VocabStore } from '@/stores/VocabStore';
 
@@ -389,7 +389,7 @@ describe('the full write after a change', () => {
 
   it.each<[string, (v: VocabStore) => void, boolean]>([
     [
-      'judgements wait for a flush, the journal carrying them',
+      'judgements wait for a flush or a pause, the journal carrying them',
       (v) => [1, 2].forEach((i) => judge(v, i)),
       false,
     ],
@@ -415,6 +415,29 @@ describe('the full write after a change', () => {
     expect(storage.data.has('VocabStore.journal')).toBe(!fullAtOnce);
     const expected = snapshot(stores);
     await stores.flush();
+    expect(storage.data.has('VocabStore.journal')).toBe(false);
+    expect(withoutRevision(storage.data.get('VocabStore'))).toEqual({
+      ...(expected as object),
+      syncedAt: 'yesterday',
+    });
+    stores.vocab.dispose();
+  });
+
+  it('judgements are written in full once they pause, each one putting the full write off again', async () => {
+    const storage = storageWith(fixture(500));
+    const stores = await restart(storage);
+    await tick();
+    const fullBefore = storage.data.get('VocabStore');
+    judge(stores.vocab, 1);
+    await tick(FULL_WRITE_PAUSE_MS / 2);
+    judge(stores.vocab, 2);
+    await tick(FULL_WRITE_PAUSE_MS * 0.75);
+    // The pause began with the second judgement, and has not yet lasted long enough.
+    expect(storage.data.get('VocabStore')).toBe(fullBefore);
+    expect(storage.data.has('VocabStore.journal')).toBe(true);
+    const expected = snapshot(stores);
+    for (let waited = 0; storage.data.has('VocabStore.journal') && waited < 10_000; waited += 50)
+      await tick(50);
     expect(storage.data.has('VocabStore.journal')).toBe(false);
     expect(withoutRevision(storage.data.get('VocabStore'))).toEqual({
       ...(expected as object),
