@@ -246,6 +246,9 @@ interface JudgementFigures {
   /** When the store's write began, after the press, and how long it held the main thread. */
   writeAfter: number;
   writeMs: number;
+  /** Full writes of the store until the next judgement (the journal may carry the change instead). */
+  fullWrites: number;
+  fullMs: number;
 }
 
 async function judgements(bench: Bench, cards: number): Promise<JudgementFigures[]> {
@@ -280,7 +283,12 @@ async function judgements(bench: Bench, cards: number): Promise<JudgementFigures
       () => (window as never as { __probe: { press: number } }).__probe.press,
     );
     const state = await probe(page);
-    const write = state.writes.find(([t, , key]) => key === 'VocabStore' && t >= press);
+    // The judgement's own write: the journal where one carries it, else the full text.
+    const after = state.writes.filter(([t]) => t >= press);
+    const write =
+      after.find(([, , key]) => key === 'VocabStore.journal') ??
+      after.find(([, , key]) => key === 'VocabStore');
+    const full = after.filter(([, , key]) => key === 'VocabStore');
     figures.push({
       slideLongTasks: longTasksIn(state.longTasks, press, press + SLIDE_MS).length,
       slideOver33: stallsOver(state, press, press + SLIDE_MS, FRAME_BUDGET),
@@ -288,6 +296,8 @@ async function judgements(bench: Bench, cards: number): Promise<JudgementFigures
       fadeOver33: stallsOver(state, press + SLIDE_MS, press + SLIDE_MS + FADE_MS, FRAME_BUDGET),
       writeAfter: write ? write[0] - press : NaN,
       writeMs: write ? write[1] : NaN,
+      fullWrites: full.length,
+      fullMs: max(full.map(([, ms]) => ms)),
     });
   }
   // Nothing judged is lost: storage holds every judged card with its new due date.
@@ -306,7 +316,7 @@ async function judgements(bench: Bench, cards: number): Promise<JudgementFigures
 }
 
 function describeJudgement(f: JudgementFigures): string {
-  return `${f.slideLongTasks} long tasks, ${f.slideOver33} frames over 33 ms (longest ${fmt(f.slideLongest)} ms); write ${fmt(f.writeMs)} ms, ${fmt(f.writeAfter, 0)} ms after the press`;
+  return `${f.slideLongTasks} long tasks, ${f.slideOver33} frames over 33 ms (longest ${fmt(f.slideLongest)} ms); write ${fmt(f.writeMs)} ms, ${fmt(f.writeAfter, 0)} ms after the press; ${f.fullWrites} full writes${f.fullWrites > 0 ? ` (${fmt(f.fullMs)} ms)` : ''}`;
 }
 
 async function judgementSection(bench: Bench) {
@@ -339,9 +349,9 @@ async function judgementSection(bench: Bench) {
   });
   const worstWrite = (list: JudgementFigures[]) => max(list.map((f) => f.writeMs));
   addRow({
-    what: `the write after a judgement, ${STORED_CARDS.toLocaleString('en')} cards stored, main-thread time of the store's put (worst of ${JUDGEMENTS})`,
+    what: `a judgement's write, ${STORED_CARDS.toLocaleString('en')} cards stored: main-thread time of its put (the journal's where one carries it, else the full text's), worst of ${JUDGEMENTS}`,
     baseline: `${SMALL_STORE} cards: ${fmt(worstWrite(small))} ms`,
-    now: `${fmt(worstWrite(large))} ms`,
+    now: `${fmt(worstWrite(large))} ms; full writes while judging: ${large.reduce((n, f) => n + f.fullWrites, 0)}`,
     figure: worstWrite(large),
     ratio: ratio(worstWrite(large), worstWrite(small)),
     goal: '≤ 10 ms',
