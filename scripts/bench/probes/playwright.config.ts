@@ -10,6 +10,8 @@ import { chromiumPath } from '../../chromium';
  */
 export default defineConfig({
   testDir: '.',
+  // Not a jest test: named so that jest's pattern passes it by.
+  testMatch: '*.pw.ts',
   timeout: 60_000,
   reporter: [['list']],
   workers: 2,
