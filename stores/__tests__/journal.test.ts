@@ -423,6 +423,32 @@ describe('the full write after a change', () => {
     stores.vocab.dispose();
   });
 
+  // The idle moment before the journal's delay is over, or after it.
+  it.each([0, 100])(
+    'a whole tree put in place, too large for a journal, is written in full at once (idle after %d ms)',
+    async (idleMs) => {
+      const cards = Math.ceil(MAX_JOURNAL_LENGTH / 50);
+      const storage = storageWith(fixture(cards));
+      const stores = await restart(storage);
+      await tick();
+      const fullBefore = storage.data.get('VocabStore');
+      const before = globals.requestIdleCallback;
+      globals.requestIdleCallback = (run: () => void) => setTimeout(run, idleMs);
+      try {
+        const replaced = fixture(cards).learningEnvironments;
+        (replaced[0]!.stacks[2]!.vocab[0] as { foreign: string }).foreign = 'ganz neu';
+        stores.vocab.learningEnvironments = replaced as never;
+        await tick(idleMs + 200);
+      } finally {
+        if (before === undefined) delete globals.requestIdleCallback;
+        else globals.requestIdleCallback = before;
+      }
+      expect(storage.data.get('VocabStore')).not.toBe(fullBefore);
+      expect(storage.data.get('VocabStore')).toContain('ganz neu');
+      stores.vocab.dispose();
+    },
+  );
+
   it('judgements are written in full once they pause, each one putting the full write off again', async () => {
     const storage = storageWith(fixture(500));
     const stores = await restart(storage);

@@ -47,6 +47,8 @@ export class VocabJournal implements Journaled {
   /** The last change of each record written since the full text in storage was built. */
   private readonly changedCards = new Map<object, number>();
   private readonly changedStacks = new Map<object, number>();
+  /** Whether the last journal built stayed within its bound (a tree replaced whole does not). */
+  private lastJournalFit = true;
 
   constructor(
     private readonly tree: VocabTree,
@@ -82,6 +84,7 @@ export class VocabJournal implements Journaled {
     if (!isBuilt(built)) return;
     this.inStorage = built.stacks;
     this.storedChanges = built.changes;
+    this.lastJournalFit = true;
     forgetUpTo(this.changedCards, built.changes);
     forgetUpTo(this.changedStacks, built.changes);
   }
@@ -93,11 +96,13 @@ export class VocabJournal implements Journaled {
         written.set(stack, { version: this.tree.stackVersion(stack), length: null });
     this.inStorage = written;
     this.storedChanges = this.changes;
+    this.lastJournalFit = true;
     this.changedCards.clear();
     this.changedStacks.clear();
   }
 
   carriesChanges(): boolean {
+    if (!this.lastJournalFit) return false;
     if (this.inStorage === null || this.changedCards.size > MAX_DEFERRED_CARDS) return false;
     for (const change of this.changedStacks.values()) if (change > this.storedChanges) return false;
     for (const card of this.changedCards.keys())
@@ -111,6 +116,12 @@ export class VocabJournal implements Journaled {
   }
 
   journalText(maxLength: number): string | null {
+    const text = this.buildJournal(maxLength);
+    this.lastJournalFit = text !== null;
+    return text;
+  }
+
+  private buildJournal(maxLength: number): string | null {
     const written = this.inStorage;
     const tree = this.tree;
     let stackLength = 0;
