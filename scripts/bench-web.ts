@@ -20,18 +20,25 @@
  *             import screen, to its first preview row (against a file of
  *             20 lines); the page's own plain split of the same text
  *
+ * Every section runs at full speed and with the CPU throttled 4 × (Chromium's
+ * DevTools throttling, about a mid-range phone), three times each; a row
+ * shows the median repeat by its figure and the spread of the three.
+ * Frames are the moments each frame's work was done, beside the browser's
+ * long animation frames (see the probes in bench/browser.ts).
+ *
  *   npm run bench:web                     list, judgement and start
  *   npm run bench:filter                  (the filter's loop under Node, then this section)
  *   npm run bench:csv                     (the reader under Node, then the import section)
  *   npx tsx scripts/bench-web.ts --only start,list
  *   BENCH_DIST=dist npx tsx scripts/bench-web.ts   (an export of your own)
+ *   npx tsx scripts/bench-web.ts --rates 4 --repeats 1
  */
 import type { BrowserContext, Page } from '@playwright/test';
 
 import {
   ensureExport,
   exportedJavaScript,
-  frameLengths,
+  longestStall,
   longTasksIn,
   max,
   median,
@@ -39,7 +46,9 @@ import {
   probe,
   PROBES,
   readStored,
+  stallsOver,
   store,
+  throttle,
   waitOpaque,
 } from './bench/browser';
 import type { Bench } from './bench/browser';
@@ -48,14 +57,14 @@ import { statisticsFigures, statisticsRow } from './bench/statistics';
 
 const SECTIONS = ['list', 'judgement', 'start', 'filter', 'import', 'statistics'] as const;
 type Section = (typeof SECTIONS)[number];
-/** The rows of the issue's table; the list update per keystroke belongs to npm run bench:filter. */
+/** The rows a plain run prints; the list update per keystroke belongs to npm run bench:filter. */
 const DEFAULT_SECTIONS: Section[] = ['list', 'judgement', 'start'];
 
 const LARGE_STACK = 5000;
 const SMALL_STACK = 20;
 const STORED_CARDS = 50_000;
 const SMALL_STORE = 20;
-const START_SAMPLES = 7;
+const START_SAMPLES = 5;
 const JUDGEMENTS = 5;
 const SLIDE_MS = 150;
 const FADE_MS = 300;
@@ -67,9 +76,13 @@ const PAUSE_BETWEEN_KEYS = 250;
 
 const fmt = (ms: number, digits = 1) => (Number.isFinite(ms) ? ms.toFixed(digits) : '–');
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
-const verdict = (met: boolean | undefined) => (met === undefined ? '' : met ? 'met' : 'MISSED');
 
 interface Row {
+  /** The CPU throttling rate and the repeat the row was measured in. */
+  rate: number;
+  repeat: number;
+  /** The row's main figure (ms, bytes or a ratio), for the spread over the repeats. */
+  figure: number;
   what: string;
   baseline: string;
   now: string;
@@ -80,12 +93,16 @@ interface Row {
 }
 
 const rows: Row[] = [];
+let rate = 1;
+let repeat = 0;
+const addRow = (row: Omit<Row, 'rate' | 'repeat'>) => rows.push({ ...row, rate, repeat });
 const notes: string[] = [];
 /** An error in a page makes its figures meaningless: the run fails at the end of the section. */
 const pageErrors: string[] = [];
 
 async function appPage(context: BrowserContext, origin: string): Promise<Page> {
   const page = await context.newPage();
+  if (rate !== 1) await throttle(page, rate);
   await page.addInitScript(PROBES);
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(`${origin}/`);
@@ -142,13 +159,12 @@ async function scroll(page: Page, back: boolean): Promise<ScrollFigures> {
     (window as never as { __probe: { stopFrames(): void } }).__probe.stopFrames(),
   );
   const state = await probe(page);
-  const lengths = frameLengths(state.frames, from, to);
   return {
-    over33: lengths.filter((l) => l > FRAME_BUDGET).length,
-    over50: lengths.filter((l) => l > 50).length,
-    longest: max(lengths),
+    over33: stallsOver(state, from, to, FRAME_BUDGET),
+    over50: stallsOver(state, from, to, 50),
+    longest: longestStall(state, from, to),
     longTasks: longTasksIn(state.longTasks, from, to).length,
-    frames: lengths.length,
+    frames: state.frames.filter((t) => t > from && t < to).length,
   };
 }
 
@@ -184,10 +200,11 @@ async function listSection(bench: Bench) {
   const small = median(keys.small);
   const large = median(keys.large);
   const largeMax = max(keys.large);
-  rows.push({
+  addRow({
     what: `a keystroke in the filter of a ${LARGE_STACK.toLocaleString('en')}-card stack, to the next frame`,
     baseline: `${SMALL_STACK}-card stack: median ${fmt(small)} ms, max ${fmt(max(keys.small))} ms`,
     now: `median ${fmt(large)} ms, max ${fmt(largeMax)} ms (${keys.large.length} keystrokes)`,
+    figure: large,
     ratio: ratio(large, small),
     goal: '≤ 1.5 × and ≤ 33 ms; max ≤ 50 ms',
     met: large <= 1.5 * small && large <= 33 && largeMax <= 50,
@@ -195,10 +212,11 @@ async function listSection(bench: Bench) {
   const sum = (figures: ScrollFigures[], key: keyof ScrollFigures) =>
     figures.reduce((total, f) => total + f[key], 0);
   const worst = (figures: ScrollFigures[]) => max(figures.map((f) => f.longest));
-  rows.push({
+  addRow({
     what: `scrolling the ${LARGE_STACK.toLocaleString('en')}-card list for 3 s (two runs)`,
     baseline: `${SMALL_STACK}-card list: ${sum(scrolls.small, 'over33')} frames over 33 ms of ${sum(scrolls.small, 'frames')}, longest ${fmt(worst(scrolls.small))} ms`,
     now: `${sum(scrolls.large, 'over33')} frames over 33 ms (${sum(scrolls.large, 'over50')} over 50) of ${sum(scrolls.large, 'frames')}, longest ${fmt(worst(scrolls.large))} ms, ${sum(scrolls.large, 'longTasks')} long tasks`,
+    figure: worst(scrolls.large),
     ratio: ratio(worst(scrolls.large), worst(scrolls.small)) + ' (longest frame)',
     goal: 'no frame over 33 ms',
     met: sum(scrolls.large, 'over33') === 0,
@@ -231,6 +249,9 @@ interface JudgementFigures {
   /** When the store's write began, after the press, and how long it held the main thread. */
   writeAfter: number;
   writeMs: number;
+  /** Full writes of the store until the next judgement (the journal may carry the change instead). */
+  fullWrites: number;
+  fullMs: number;
 }
 
 async function judgements(bench: Bench, cards: number): Promise<JudgementFigures[]> {
@@ -265,16 +286,21 @@ async function judgements(bench: Bench, cards: number): Promise<JudgementFigures
       () => (window as never as { __probe: { press: number } }).__probe.press,
     );
     const state = await probe(page);
-    const slide = frameLengths(state.frames, press, press + SLIDE_MS);
-    const fade = frameLengths(state.frames, press + SLIDE_MS, press + SLIDE_MS + FADE_MS);
-    const write = state.writes.find(([t, , key]) => key === 'VocabStore' && t >= press);
+    // The judgement's own write: the journal where one carries it, else the full text.
+    const after = state.writes.filter(([t]) => t >= press);
+    const write =
+      after.find(([, , key]) => key === 'VocabStore.journal') ??
+      after.find(([, , key]) => key === 'VocabStore');
+    const full = after.filter(([, , key]) => key === 'VocabStore');
     figures.push({
       slideLongTasks: longTasksIn(state.longTasks, press, press + SLIDE_MS).length,
-      slideOver33: slide.filter((l) => l > FRAME_BUDGET).length,
-      slideLongest: max(slide),
-      fadeOver33: fade.filter((l) => l > FRAME_BUDGET).length,
+      slideOver33: stallsOver(state, press, press + SLIDE_MS, FRAME_BUDGET),
+      slideLongest: longestStall(state, press, press + SLIDE_MS),
+      fadeOver33: stallsOver(state, press + SLIDE_MS, press + SLIDE_MS + FADE_MS, FRAME_BUDGET),
       writeAfter: write ? write[0] - press : NaN,
       writeMs: write ? write[1] : NaN,
+      fullWrites: full.length,
+      fullMs: max(full.map(([, ms]) => ms)),
     });
   }
   // Nothing judged is lost: storage holds every judged card with its new due date.
@@ -293,7 +319,7 @@ async function judgements(bench: Bench, cards: number): Promise<JudgementFigures
 }
 
 function describeJudgement(f: JudgementFigures): string {
-  return `${f.slideLongTasks} long tasks, ${f.slideOver33} frames over 33 ms (longest ${fmt(f.slideLongest)} ms); write ${fmt(f.writeMs)} ms, ${fmt(f.writeAfter, 0)} ms after the press`;
+  return `${f.slideLongTasks} long tasks, ${f.slideOver33} frames over 33 ms (longest ${fmt(f.slideLongest)} ms); write ${fmt(f.writeMs)} ms, ${fmt(f.writeAfter, 0)} ms after the press; ${f.fullWrites} full writes${f.fullWrites > 0 ? ` (${fmt(f.fullMs)} ms)` : ''}`;
 }
 
 async function judgementSection(bench: Bench) {
@@ -304,27 +330,41 @@ async function judgementSection(bench: Bench) {
   const slideOk = (f: JudgementFigures) => f.slideLongTasks === 0 && f.slideOver33 === 0;
   const worstLater = (list: JudgementFigures[]) =>
     list.reduce((a, b) => (b.slideLongest > a.slideLongest ? b : a));
-  rows.push({
+  addRow({
     what: `the first judgement after a start, ${STORED_CARDS.toLocaleString('en')} cards stored, during the ${SLIDE_MS} ms slide`,
     baseline: `${SMALL_STORE} cards: ${describeJudgement(firstSmall)}`,
     now: describeJudgement(firstLarge),
+    figure: firstLarge.slideLongest,
     ratio: ratio(firstLarge.slideLongest, firstSmall.slideLongest) + ' (longest frame)',
     goal: 'no long task and no frame over 33 ms during the slide',
     met: slideOk(firstLarge),
   });
-  rows.push({
+  addRow({
     what: `judgements 2 to ${JUDGEMENTS}, ${STORED_CARDS.toLocaleString('en')} cards stored (worst)`,
     baseline: `${SMALL_STORE} cards: ${describeJudgement(worstLater(laterSmall))}`,
     now: describeJudgement(worstLater(laterLarge)),
+    figure: worstLater(laterLarge).slideLongest,
     ratio:
       ratio(worstLater(laterLarge).slideLongest, worstLater(laterSmall).slideLongest) +
       ' (longest frame)',
     goal: 'no long task and no frame over 33 ms during the slide',
     met: laterLarge.every(slideOk),
   });
+  const worstWrite = (list: JudgementFigures[]) => max(list.map((f) => f.writeMs));
+  addRow({
+    what: `a judgement's write, ${STORED_CARDS.toLocaleString('en')} cards stored: main-thread time of its put (the journal's where one carries it, else the full text's), worst of ${JUDGEMENTS}`,
+    baseline: `${SMALL_STORE} cards: ${fmt(worstWrite(small))} ms`,
+    now: `${fmt(worstWrite(large))} ms; full writes while judging: ${large.reduce((n, f) => n + f.fullWrites, 0)}`,
+    figure: worstWrite(large),
+    ratio: ratio(worstWrite(large), worstWrite(small)),
+    goal: '≤ 10 ms',
+    met: worstWrite(large) <= 10,
+  });
   const fadeOver = large.reduce((n, f) => n + f.fadeOver33, 0);
   if (fadeOver > 0)
-    notes.push(`judgement: ${fadeOver} frames over 33 ms while the next card faded in`);
+    notes.push(
+      `judgement at CPU rate ${rate}: ${fadeOver} frames over 33 ms while the next card faded in`,
+    );
 }
 
 // ---- the start --------------------------------------------------------------------------
@@ -376,6 +416,7 @@ async function starts(bench: Bench, cards: number): Promise<StartFigures[]> {
   // The first start warms the disk caches; it is not counted.
   for (let k = 0; k <= START_SAMPLES; k++) {
     const page = await context.newPage();
+    if (rate !== 1) await throttle(page, rate);
     await page.goto(`${bench.origin}/`);
     await page.waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, null, {
       timeout: 20_000,
@@ -400,6 +441,7 @@ async function starts(bench: Bench, cards: number): Promise<StartFigures[]> {
     const parseAfter = await page.evaluate(parseTimed, stored);
     await page.close();
     const fresh = await context.newPage();
+    if (rate !== 1) await throttle(fresh, rate);
     await fresh.goto(`${bench.origin}/metadata.json`);
     const parseFresh = await fresh.evaluate(
       () =>
@@ -440,30 +482,33 @@ async function startSection(bench: Bench, dist: string) {
   const beyond = (list: StartFigures[]) => median(list.map((f) => f.beyondWait));
   const range = (list: StartFigures[]) =>
     `${fmt(Math.min(...list.map((f) => f.beyondWait)), 0)}–${fmt(max(list.map((f) => f.beyondWait)), 0)}`;
-  rows.push({
+  addRow({
     what: `start with ${STORED_CARDS.toLocaleString('en')} cards, beyond the fixed 1,000 ms wait, to the first frame of the stacks`,
     baseline: `${SMALL_STORE} cards: median ${fmt(beyond(small), 0)} ms (${range(small)})`,
     now: `median ${fmt(beyond(large), 0)} ms (${range(large)})`,
+    figure: beyond(large),
     ratio: ratio(beyond(large), beyond(small)),
     goal: '≤ 300 ms',
     met: beyond(large) <= 300,
   });
   const ratios = large.map((f) => f.restore / f.ownParse);
   const of = (key: keyof StartFigures) => median(large.map((f) => f[key]));
-  rows.push({
-    what: `restore of "VocabStore", cold (a fresh page each of ${START_SAMPLES}), ${STORED_CARDS.toLocaleString('en')} cards, after reading it from IndexedDB (${fmt(of('read'))} ms)`,
-    baseline: `the page's own JSON.parse of the same text within it: median ${fmt(of('ownParse'))} ms (the same text parsed again once started: ${fmt(of('parseAfter'))} ms, ${ratio(of('restore'), of('parseAfter'))} ×; in a fresh page without the app: ${fmt(of('parseFresh'))} ms, ${ratio(of('restore'), of('parseFresh'))} ×)`,
+  addRow({
+    what: `restore of "VocabStore", cold (a fresh page each of ${START_SAMPLES}), ${STORED_CARDS.toLocaleString('en')} cards, after reading it from IndexedDB`,
+    baseline: `(the read: ${fmt(of('read'))} ms) the page's own JSON.parse of the same text within it: median ${fmt(of('ownParse'))} ms (the same text parsed again once started: ${fmt(of('parseAfter'))} ms, ${ratio(of('restore'), of('parseAfter'))} ×; in a fresh page without the app: ${fmt(of('parseFresh'))} ms, ${ratio(of('restore'), of('parseFresh'))} ×)`,
     now: `median ${fmt(of('restore'))} ms`,
+    figure: median(ratios),
     ratio: `${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${max(ratios).toFixed(2)})`,
     goal: '≤ 1.5 ×',
     met: median(ratios) <= 1.5,
   });
   const loaded = median(large.map((f) => f.scriptBytes));
   const total = exportedJavaScript(dist);
-  rows.push({
+  addRow({
     what: 'JavaScript the start loads',
     baseline: `the whole export: ${(total.bytes / 1e6).toFixed(2)} MB in ${total.files} files`,
     now: `${(loaded / 1e6).toFixed(2)} MB (${(median(large.map((f) => f.scriptTransferred)) / 1e6).toFixed(2)} MB compressed on the wire)`,
+    figure: loaded,
     ratio: ratio(loaded, total.bytes),
     goal: '≤ 1.5 MB',
     met: loaded <= 1.5e6,
@@ -582,10 +627,11 @@ async function filterSection(bench: Bench) {
     await page.waitForTimeout(400);
   }
   await context.close();
-  rows.push({
+  addRow({
     what: `the list update per keystroke, ${LARGE_STACK.toLocaleString('en')} cards: keystroke to the list holding the new rows`,
     baseline: `the plain loop over the same cards in the page: median ${fmt(median(loops), 2)} ms`,
     now: `median ${fmt(median(updates))} ms, max ${fmt(max(updates))} ms (${updates.length} keystrokes)`,
+    figure: median(updates),
     ratio: ratio(median(updates), median(loops)),
     // The goal of a keystroke is the frame after it (npm run bench:web); this row shows the list's share.
     goal: '—',
@@ -640,10 +686,11 @@ async function importSection(bench: Bench) {
       previews.push(preview);
       splits.push(split);
     }
-    rows.push({
+    addRow({
       what: `a CSV file of ${lines.toLocaleString('en')} lines picked, to the first preview row`,
       baseline: `${SMALL_IMPORT} lines: median ${fmt(median(small), 0)} ms; the page's plain split of the text: median ${fmt(median(splits))} ms`,
       now: `median ${fmt(median(previews), 0)} ms, max ${fmt(max(previews), 0)} ms (${IMPORT_SAMPLES} picks)`,
+      figure: median(previews),
       ratio: ratio(median(previews), median(small)),
       goal: '—',
     });
@@ -660,38 +707,86 @@ function only(): Section[] {
   return chosen as Section[];
 }
 
+function numbersArg(name: string, fallback: number[]): number[] {
+  const arg = process.argv.indexOf(name);
+  if (arg < 0) return fallback;
+  const values = (process.argv[arg + 1] ?? '').split(',').map(Number);
+  if (values.some((v) => !Number.isFinite(v) || v < 1)) throw new Error(`${name}: numbers ≥ 1`);
+  return values;
+}
+
+/** One line per row and rate: the median repeat by its figure, the spread, the goal met in how many. */
+function printRows() {
+  const groups = new Map<string, Row[]>();
+  for (const r of rows) {
+    const key = `${r.rate}\u0000${r.what}`;
+    groups.set(key, [...(groups.get(key) ?? []), r]);
+  }
+  console.log(
+    '| CPU | what the user does | baseline (same run) | now (median repeat) | spread of the repeats | ratio | goal | |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const group of groups.values()) {
+    const sorted = [...group].sort((a, b) => a.figure - b.figure);
+    const mid = sorted[(sorted.length - 1) >> 1];
+    const figures = sorted.map((r) => r.figure).filter(Number.isFinite);
+    // Bytes in MB, milliseconds and ratios as they are.
+    const show = (v: number) => (v > 10_000 ? `${(v / 1e6).toFixed(2)} MB` : fmt(v, 2));
+    const spread =
+      figures.length < 2 ? '—' : `${show(figures[0])}–${show(figures[figures.length - 1])}`;
+    const withGoal = group.filter((r) => r.met !== undefined);
+    const metCount = withGoal.filter((r) => r.met).length;
+    const met =
+      withGoal.length === 0
+        ? ''
+        : metCount === withGoal.length
+          ? 'met'
+          : metCount === 0
+            ? 'MISSED'
+            : `met in ${metCount} of ${withGoal.length}`;
+    console.log(
+      `| ${mid.rate} × | ${mid.what} | ${mid.baseline} | ${mid.now} | ${spread} | ${mid.ratio} | ${mid.goal} | ${met} |`,
+    );
+  }
+}
+
 async function main() {
   const sections = only();
+  const rates = numbersArg('--rates', [1, 4]);
+  const [repeats] = numbersArg('--repeats', [3]);
   const dist = ensureExport();
   const bench = await openBench(dist);
   try {
-    for (const section of sections) {
-      console.error(`… ${section}`);
-      if (section === 'list') await listSection(bench);
-      if (section === 'judgement') await judgementSection(bench);
-      if (section === 'start') await startSection(bench, dist);
-      if (section === 'filter') await filterSection(bench);
-      if (section === 'import') await importSection(bench);
-      if (section === 'statistics')
-        rows.push(
-          statisticsRow(await statisticsFigures(bench), await statisticsFigures(bench, 20)),
-        );
-      if (pageErrors.length > 0) throw new Error(`errors in the page: ${pageErrors.join('; ')}`);
+    for (const r of rates) {
+      rate = r;
+      for (repeat = 0; repeat < repeats; repeat++) {
+        for (const section of sections) {
+          console.error(`… ${section} at CPU rate ${rate}, repeat ${repeat + 1} of ${repeats}`);
+          if (section === 'list') await listSection(bench);
+          if (section === 'judgement') await judgementSection(bench);
+          if (section === 'start') await startSection(bench, dist);
+          if (section === 'filter') await filterSection(bench);
+          if (section === 'import') await importSection(bench);
+          if (section === 'statistics') {
+            const figures = await statisticsFigures(bench);
+            addRow({
+              ...statisticsRow(figures, await statisticsFigures(bench, 20)),
+              figure: median(figures.statistics),
+            });
+          }
+          if (pageErrors.length > 0)
+            throw new Error(`errors in the page: ${pageErrors.join('; ')}`);
+        }
+      }
     }
   } finally {
     await bench.close();
   }
   console.log(
-    `Production web export in Chromium ${bench.browser.version()} at 390 × 844, node ${process.version}`,
+    `Production web export in Chromium ${bench.browser.version()} at 390 × 844, node ${process.version}; CPU rates ${rates.join(', ')}; ${repeats} repeats`,
   );
   console.log('');
-  console.log('| what the user does | baseline (same run) | now | ratio | goal | |');
-  console.log('|---|---|---|---|---|---|');
-  for (const r of rows) {
-    console.log(
-      `| ${r.what} | ${r.baseline} | ${r.now} | ${r.ratio} | ${r.goal} | ${verdict(r.met)} |`,
-    );
-  }
+  printRows();
   for (const note of notes) console.log(`\nNote: ${note}`);
 }
 

@@ -21,7 +21,14 @@ import type { LearningEnvironment, Stack } from '@/stores/model';
  * (stack atom).
  */
 
-type Kind = 'envList' | 'env' | 'stackList' | 'stack' | 'inner';
+type Kind = 'envList' | 'env' | 'stackList' | 'stack' | 'cardList' | 'card' | 'inner';
+
+/**
+ * What a write inside a stack changed: one card's own fields (or something
+ * inside the card), or the stack itself (its fields, its card list, or
+ * something inside them).
+ */
+export type StackWrite = { kind: 'card'; card: object } | { kind: 'stack'; stack: object };
 
 export class VocabTree {
   private rootRaw: LearningEnvironment[];
@@ -34,6 +41,10 @@ export class VocabTree {
   private readonly scopeAtoms = new WeakMap<object, IAtom>();
   /** Changes per scope, so that a writer can tell an unchanged stack without building its text. */
   private readonly versions = new WeakMap<IAtom, number>();
+  /** For a record inside a stack: the card or the stack a write to it changes. */
+  private readonly owners = new WeakMap<object, StackWrite>();
+  /** Told of every write through a view inside a stack, for a writer that keeps changes by record. */
+  onStackWrite: ((write: StackWrite) => void) | null = null;
   private readonly handler: ProxyHandler<object>;
 
   constructor(root: LearningEnvironment[] = []) {
@@ -48,12 +59,12 @@ export class VocabTree {
       },
       set: (target, key, value) => {
         Reflect.set(target, key, this.unwrap(value), target);
-        this.changed(this.scopeAtoms.get(target)!);
+        this.wrote(target);
         return true;
       },
       deleteProperty: (target, key) => {
         Reflect.deleteProperty(target, key);
-        this.changed(this.scopeAtoms.get(target)!);
+        this.wrote(target);
         return true;
       },
       has: (target, key) => {
@@ -115,6 +126,12 @@ export class VocabTree {
     return this.versions.get(this.atomOf(this.stackAtoms, stack, 'stack')) ?? 0;
   }
 
+  private wrote(target: object): void {
+    const owner = this.owners.get(target);
+    if (owner && this.onStackWrite) this.onStackWrite(owner);
+    this.changed(this.scopeAtoms.get(target)!);
+  }
+
   private changed(atom: IAtom): void {
     this.versions.set(atom, (this.versions.get(atom) ?? 0) + 1);
     atom.reportChanged();
@@ -122,7 +139,10 @@ export class VocabTree {
 
   /** The view of a plain stack of this tree. */
   stackView(stack: Stack): Stack {
-    return this.view(stack, 'stack', this.atomOf(this.stackAtoms, stack, 'stack'));
+    return this.view(stack, 'stack', this.atomOf(this.stackAtoms, stack, 'stack'), {
+      kind: 'stack',
+      stack,
+    });
   }
 
   private atomOf(map: WeakMap<object, IAtom>, record: object, name: string): IAtom {
@@ -146,17 +166,34 @@ export class VocabTree {
           this.scopeAtoms.get(parent)!,
         );
       case 'stackList':
-        return this.view(child, 'stack', this.atomOf(this.stackAtoms, child, 'stack'));
+        return this.view(child, 'stack', this.atomOf(this.stackAtoms, child, 'stack'), {
+          kind: 'stack',
+          stack: child,
+        });
+      case 'stack':
+        return this.view(
+          child,
+          key === 'vocab' ? 'cardList' : 'inner',
+          this.scopeAtoms.get(parent)!,
+          this.owners.get(parent),
+        );
+      case 'cardList':
+        return this.view(child, 'card', this.scopeAtoms.get(parent)!, {
+          kind: 'card',
+          card: child,
+        });
       default:
-        return this.view(child, 'inner', this.scopeAtoms.get(parent)!);
+        return this.view(child, 'inner', this.scopeAtoms.get(parent)!, this.owners.get(parent));
     }
   }
 
-  private view<T extends object>(raw: T, kind: Kind, atom: IAtom): T {
+  private view<T extends object>(raw: T, kind: Kind, atom: IAtom, owner?: StackWrite): T {
     // The scope follows the path a record is reached by, so a record moved
     // elsewhere reports its new scope from then on.
     this.kinds.set(raw, kind);
     this.scopeAtoms.set(raw, atom);
+    if (owner) this.owners.set(raw, owner);
+    else this.owners.delete(raw);
     let proxy = this.proxies.get(raw);
     if (!proxy) {
       proxy = new Proxy(raw, this.handler);

@@ -61,6 +61,12 @@ export interface Journaled {
   journalText(maxLength: number): string | null;
   /** The store now holds what the stored full text holds (it was read and nothing else applied). */
   restored(): void;
+  /**
+   * Optional: true while a small journal carries every change since the last
+   * full text, so that the full write may wait for a pause in the changes (or
+   * a flush) instead of following each change.
+   */
+  carriesChanges?(): boolean;
   /** The stored object with the journal applied; null when the journal names what the stored object lacks. */
   applyJournal(
     stored: Record<string, unknown>,
@@ -99,6 +105,13 @@ export const MAX_JOURNAL_LENGTH = 256 * 1024;
 
 /** How long a journal waits for the rest of a burst of changes. */
 export const JOURNAL_DELAY_MS = 30;
+
+/**
+ * How long the changes must pause before a full write that a journal carries
+ * meanwhile: a session's judgements come faster, so during it only the small
+ * journals are written, and the full text follows when the user pauses.
+ */
+export const FULL_WRITE_PAUSE_MS = 2000;
 
 /** The identity of a stored full text: a journal applies only to the text it names. */
 interface TextIdentity {
@@ -341,6 +354,24 @@ function startWriting(
   let journalWanted = 0;
   let journalTimer: ReturnType<typeof setTimeout> | null = null;
   let journalInStorage = journaling?.journalInStorage ?? false;
+  /** A full write that waits for a pause or a flush, the journal carrying its changes meanwhile. */
+  let fullDeferred = false;
+  let pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  const writeDeferredFull = () => {
+    if (!fullDeferred) return;
+    fullDeferred = false;
+    queueFull(fullText());
+    writing ??= drain();
+  };
+  const deferFull = () => {
+    fullDeferred = true;
+    if (pauseTimer !== null) clearTimeout(pauseTimer);
+    pauseTimer = setTimeout(() => {
+      pauseTimer = null;
+      schedule(writeDeferredFull);
+    }, FULL_WRITE_PAUSE_MS);
+  };
+  let flushing = false;
   let revision = stored?.revision ?? 0;
 
   const { observeChanges, toStorageText } = store;
@@ -366,7 +397,14 @@ function startWriting(
     journalWanted = 0;
     if (!journal || !stored || want <= storedEdit) return;
     const members = journal.journalText(MAX_JOURNAL_LENGTH);
-    if (members === null) return;
+    if (members === null) {
+      // Too large for a journal after all: the full write that waited carries the changes.
+      if (fullDeferred) {
+        fullDeferred = false;
+        queueFull(fullText());
+      }
+      return;
+    }
     const text = `{"base":${JSON.stringify(stored)},${members}}`;
     await storage.setItem(journalKey(key), text);
     journalInStorage = true;
@@ -425,7 +463,13 @@ function startWriting(
     (value) => {
       if (typeof value === 'string')
         pending = { text: withMembers(value, extraText), built: undefined, edit: 0, revision: 0 };
-      else queueFull(fullText());
+      else if (!flushing && journal?.carriesChanges?.()) {
+        deferFull();
+        return;
+      } else {
+        fullDeferred = false;
+        queueFull(fullText());
+      }
       writing ??= drain();
     },
     {
@@ -464,7 +508,13 @@ function startWriting(
     async flush() {
       const r = scheduledRun;
       scheduledRun = null;
-      r?.();
+      flushing = true;
+      try {
+        r?.();
+      } finally {
+        flushing = false;
+      }
+      writeDeferredFull();
       while (writing) await writing;
     },
     async writeNow() {
@@ -478,6 +528,8 @@ function startWriting(
       disposeWatch?.();
       if (journalTimer !== null) clearTimeout(journalTimer);
       journalTimer = null;
+      if (pauseTimer !== null) clearTimeout(pauseTimer);
+      pauseTimer = null;
     },
   };
 }

@@ -22,7 +22,8 @@ import { Icon } from '@/components/Icon';
 import { ProgressBar } from '@/components/ProgressBar';
 import { SpeakerButton, usePronunciation } from '@/components/SpeakerButton';
 import { useT } from '@/components/useT';
-import { USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
+import { fadeInCard, slideOutCard, USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
+import type { CardAnimation } from '@/screens/train/components/animation';
 import { FileCard } from '@/screens/train/components/FileCard';
 import type { FileCardHandle } from '@/screens/train/components/FileCard';
 import { releaseFocusWithin, useSessionKeys } from '@/screens/train/components/useSessionKeys';
@@ -82,8 +83,9 @@ export const FileCardScreen = observer(function FileCardScreen({
   // The fade of a judged card under reduced motion: a value of its own, so the next card's fade-in never meets it.
   const [cardLeaving] = useState(() => new Animated.Value(1));
   const [slotOpacity] = useState(() => Animated.multiply(cardOpacity, cardLeaving));
-  const fadeIn = useRef<Animated.CompositeAnimation | null>(null);
-  const slideOut = useRef<Animated.CompositeAnimation | null>(null);
+  const fadeIn = useRef<CardAnimation | null>(null);
+  const slideOut = useRef<CardAnimation | null>(null);
+  const slot = useRef<HostInstance>(null);
   const card = useRef<FileCardHandle>(null);
   const buttonRow = useRef<HostInstance>(null);
   // The congratulations screen lies on top at the end; the keys are the session's only while it is shown.
@@ -117,14 +119,10 @@ export const FileCardScreen = observer(function FileCardScreen({
 
   // Arrival of a card: back in the centre, invisible, then fading in.
   useEffect(() => {
-    cardOpacity.setValue(0);
+    slideOut.current?.stop();
     cardXOffset.setValue(0);
     cardLeaving.setValue(1);
-    const animation = Animated.timing(cardOpacity, {
-      toValue: 1,
-      duration: FADE_IN_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
+    const animation = fadeInCard(slot.current, cardOpacity, FADE_IN_MS, USE_NATIVE_DRIVER);
     fadeIn.current = animation;
     // Stopped early (a judgement during the very first fade-in) it must not end the transition that judgement began.
     animation.start(({ finished }) => {
@@ -167,11 +165,13 @@ export const FileCardScreen = observer(function FileCardScreen({
           duration: SLIDE_OUT_MS,
           useNativeDriver: USE_NATIVE_DRIVER,
         })
-      : Animated.timing(cardXOffset, {
-          toValue: known ? window.width : -window.width,
-          duration: SLIDE_OUT_MS,
-          useNativeDriver: USE_NATIVE_DRIVER,
-        });
+      : slideOutCard(
+          slot.current,
+          cardXOffset,
+          known ? window.width : -window.width,
+          SLIDE_OUT_MS,
+          USE_NATIVE_DRIVER,
+        );
     slideOut.current = animation;
     // A slide stopped by closing the session leads nowhere.
     animation.start(({ finished }) => {
@@ -281,6 +281,7 @@ export const FileCardScreen = observer(function FileCardScreen({
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.middle}>
           <Animated.View
+            ref={slot}
             testID="filecard-slot"
             style={{ opacity: slotOpacity, transform: [{ translateX: cardXOffset }] }}
           >

@@ -13,6 +13,7 @@ import { CountBadge } from '@/components/CountBadge';
 import { Icon } from '@/components/Icon';
 import { useT } from '@/components/useT';
 import { AdditionalRepetitionDialog } from '@/screens/train/components/AdditionalRepetitionDialog';
+import { useLastWhileBlurred } from '@/screens/train/components/lastWhileBlurred';
 import { ContainerContentDisplay } from '@/screens/train/components/ContainerContentDisplay';
 import { DueTodayDisplay } from '@/screens/train/components/DueTodayDisplay';
 import { StreakDisplay } from '@/screens/train/components/StreakDisplay';
@@ -51,50 +52,6 @@ export const TrainScreen = observer(function TrainScreen({
   );
   const [countChoice, setCountChoice] = useState(0);
 
-  // The tabs are shown only with a valid environment; one removed meanwhile leaves the tab blank.
-  if (!vocab.getCrntLearningEnvironment()) {
-    return (
-      <View
-        testID="screen-TrainScreen"
-        style={[styles.fill, { backgroundColor: colors.bgColor }]}
-      />
-    );
-  }
-
-  if (vocab.isEmptyHere(false)) {
-    return (
-      <View
-        testID="screen-TrainScreen"
-        style={[styles.fill, styles.noticeScreen, { backgroundColor: colors.bgColor }]}
-      >
-        <Card style={styles.notice}>
-          <View aria-hidden style={[styles.noticeDisc, { backgroundColor: colors.bgNeutralLight }]}>
-            <Icon name="school-outline" size={44} color={colors.iconPrimary} />
-          </View>
-          <Text style={[styles.noticeText, { color: colors.textColor }]}>
-            {t.do('train.add_vocab_notice')}
-          </Text>
-          {/* The cards are made on the first tab: the notice leads there. */}
-          <Button
-            testID="train-empty-to-stacks"
-            label={t.do('vocab.tab_title')}
-            icon="albums-outline"
-            onPress={() => navigation.navigate('VocabScreen')}
-            style={styles.noticeAction}
-          />
-        </Card>
-      </View>
-    );
-  }
-
-  const due = vocab.getDueVocabItems();
-
-  const startTraining = () => {
-    const session = pickTrainingSession(vocab.getDueVocabItems());
-    if (session.length > 0)
-      navigation.navigate('FileCardScreen', { vocabItemIndeces: session, saveResults: true });
-  };
-
   const startAddionalRepetition = () => {
     const containers = chosenContainers;
     const all = countChoice === 1;
@@ -110,59 +67,125 @@ export const TrainScreen = observer(function TrainScreen({
     navigation.navigate('FileCardScreen', { vocabItemIndeces: session, saveResults: false });
   };
 
+  const screen = useLastWhileBlurred(() => drawTab());
+  // The dialog outside the kept drawing: hidden at once when a session lies above the tab.
   return (
-    <View testID="screen-TrainScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
-      {/* Scrolls only where the screen is too low for it (zoom, large text). */}
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.streak}>
-          <StatisticsLink />
-          <StreakDisplay />
+    <>
+      {screen}
+      {screen.key === TAB_WITH_CARDS ? (
+        <AdditionalRepetitionDialog
+          // Hidden, not closed, while a session lies above the tab: the session must be usable.
+          visible={dialogVisible && isFocused}
+          onClose={() => setDialogVisible(false)}
+          chosenContainers={chosenContainers}
+          onToggleContainer={(container) =>
+            setChosenContainers((chosen) => toggleContainer(chosen, container))
+          }
+          countChoice={countChoice}
+          onCountChoice={setCountChoice}
+          onRepeat={startAddionalRepetition}
+        />
+      ) : null}
+    </>
+  );
+
+  function drawTab() {
+    // The tabs are shown only with a valid environment; one removed meanwhile leaves the tab blank.
+    if (!vocab.getCrntLearningEnvironment()) {
+      return (
+        <View
+          testID="screen-TrainScreen"
+          style={[styles.fill, { backgroundColor: colors.bgColor }]}
+        />
+      );
+    }
+
+    if (vocab.isEmptyHere(false)) {
+      return (
+        <View
+          testID="screen-TrainScreen"
+          style={[styles.fill, styles.noticeScreen, { backgroundColor: colors.bgColor }]}
+        >
+          <Card style={styles.notice}>
+            <View
+              aria-hidden
+              style={[styles.noticeDisc, { backgroundColor: colors.bgNeutralLight }]}
+            >
+              <Icon name="school-outline" size={44} color={colors.iconPrimary} />
+            </View>
+            <Text style={[styles.noticeText, { color: colors.textColor }]}>
+              {t.do('train.add_vocab_notice')}
+            </Text>
+            {/* The cards are made on the first tab: the notice leads there. */}
+            <Button
+              testID="train-empty-to-stacks"
+              label={t.do('vocab.tab_title')}
+              icon="albums-outline"
+              onPress={() => navigation.navigate('VocabScreen')}
+              style={styles.noticeAction}
+            />
+          </Card>
         </View>
-        <View style={styles.middle}>
-          <ContainerContentDisplay />
-        </View>
-        <View style={styles.bottom}>
-          <DueTodayDisplay count={due.length}>
-            {due.length > 0 ? (
-              <View>
+      );
+    }
+
+    const due = vocab.getDueVocabItems();
+
+    const startTraining = () => {
+      const session = pickTrainingSession(vocab.getDueVocabItems());
+      if (session.length > 0)
+        navigation.navigate('FileCardScreen', { vocabItemIndeces: session, saveResults: true });
+    };
+
+    return (
+      <View
+        key={TAB_WITH_CARDS}
+        testID="screen-TrainScreen"
+        style={[styles.fill, { backgroundColor: colors.bgColor }]}
+      >
+        {/* Scrolls only where the screen is too low for it (zoom, large text). */}
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.streak}>
+            <StatisticsLink />
+            <StreakDisplay />
+          </View>
+          <View style={styles.middle}>
+            <ContainerContentDisplay />
+          </View>
+          <View style={styles.bottom}>
+            <DueTodayDisplay count={due.length}>
+              {due.length > 0 ? (
+                <View>
+                  <Button
+                    testID="train-start"
+                    label={t.do('train.start')}
+                    size="large"
+                    onPress={startTraining}
+                    style={[styles.start, narrow]}
+                  />
+                  <CountBadge testID="train-due-count" count={due.length} style={styles.badge} />
+                </View>
+              ) : (
                 <Button
-                  testID="train-start"
-                  label={t.do('train.start')}
+                  testID="train-start-additional"
+                  label={t.do('train.start_additional')}
+                  variant="outline"
                   size="large"
-                  onPress={startTraining}
+                  onPress={() => setDialogVisible(true)}
                   style={[styles.start, narrow]}
                 />
-                <CountBadge testID="train-due-count" count={due.length} style={styles.badge} />
-              </View>
-            ) : (
-              <Button
-                testID="train-start-additional"
-                label={t.do('train.start_additional')}
-                variant="outline"
-                size="large"
-                onPress={() => setDialogVisible(true)}
-                style={[styles.start, narrow]}
-              />
-            )}
-          </DueTodayDisplay>
-          <DirectionChip />
-        </View>
-      </ScrollView>
-      <AdditionalRepetitionDialog
-        // Hidden, not closed, while a session lies above the tab: the session must be usable.
-        visible={dialogVisible && isFocused}
-        onClose={() => setDialogVisible(false)}
-        chosenContainers={chosenContainers}
-        onToggleContainer={(container) =>
-          setChosenContainers((chosen) => toggleContainer(chosen, container))
-        }
-        countChoice={countChoice}
-        onCountChoice={setCountChoice}
-        onRepeat={startAddionalRepetition}
-      />
-    </View>
-  );
+              )}
+            </DueTodayDisplay>
+            <DirectionChip />
+          </View>
+        </ScrollView>
+      </View>
+    );
+  }
 });
+
+/** The key of the tab's drawing with cards, beside which the dialog lives. */
+const TAB_WITH_CARDS = 'cards';
 
 /** The Train buttons' width, where the screen has it. */
 const START_WIDTH = 220;

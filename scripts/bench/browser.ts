@@ -228,13 +228,20 @@ export function readStored(page: Page, key: string): Promise<string | undefined>
 /*
  * The probes, installed in every page before the app's script runs:
  * - long tasks (over 50 ms on the main thread), as the browser reports them;
- * - frames: the times of animation frames while recording;
+ * - long animation frames: every frame whose work (tasks, callbacks, style,
+ *   layout, paint) took over 50 ms, with its start and length, as the
+ *   browser measured it;
+ * - frames: while recording, the moment each frame's work was done, taken
+ *   by a task posted from the frame's animation callback (it runs after the
+ *   frame's rendering). A block inside a frame moves that moment, where
+ *   the callback's own timestamp (the frame's start) would not show it;
  * - writes: every IndexedDB put with the time it held the main thread;
  * - keystrokes: keydown to the next frame (a frame, then a task after it).
  */
 export const PROBES = () => {
   type Probe = {
     longTasks: [number, number][];
+    loafs: [number, number][];
     frames: number[];
     recording: boolean;
     writes: [number, number, string, number][];
@@ -242,8 +249,10 @@ export const PROBES = () => {
     startFrames(): void;
     stopFrames(): void;
   };
+  const afterFrame = new MessageChannel();
   const probe: Probe = {
     longTasks: [],
+    loafs: [],
     frames: [],
     recording: false,
     writes: [],
@@ -251,8 +260,8 @@ export const PROBES = () => {
     startFrames() {
       probe.frames = [];
       probe.recording = true;
-      const tick = (t: number) => {
-        probe.frames.push(t);
+      const tick = () => {
+        afterFrame.port2.postMessage(null);
         if (probe.recording) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -261,10 +270,18 @@ export const PROBES = () => {
       probe.recording = false;
     },
   };
+  afterFrame.port1.onmessage = () => {
+    probe.frames.push(performance.now());
+  };
   (window as unknown as { __probe: Probe }).__probe = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.loafs.push([e.startTime, e.duration]);
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  }
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
     const t0 = performance.now();
@@ -292,6 +309,8 @@ export const PROBES = () => {
 
 export type ProbeState = {
   longTasks: [number, number][];
+  /** Long animation frames: start and duration. */
+  loafs: [number, number][];
   frames: number[];
   writes: [number, number, string, number][];
   keys: [number, number][];
@@ -300,8 +319,40 @@ export type ProbeState = {
 export function probe(page: Page): Promise<ProbeState> {
   return page.evaluate(() => {
     const p = (window as unknown as { __probe: ProbeState }).__probe;
-    return { longTasks: p.longTasks, frames: p.frames, writes: p.writes, keys: p.keys };
+    return {
+      longTasks: p.longTasks,
+      loafs: p.loafs,
+      frames: p.frames,
+      writes: p.writes,
+      keys: p.keys,
+    };
   });
+}
+
+/**
+ * The longest stall in [from, to]: the longest of the frame lengths there
+ * and the long animation frames that overlap it (0 when none).
+ */
+export function longestStall(state: ProbeState, from: number, to: number): number {
+  const frames = frameLengths(state.frames, from, to);
+  const loafs = longTasksIn(state.loafs, from, to).map(([, duration]) => duration);
+  return Math.max(0, ...frames, ...loafs);
+}
+
+/** Frames over `budget` ms in [from, to], by the frame probe and the long animation frames alike. */
+export function stallsOver(state: ProbeState, from: number, to: number, budget: number): number {
+  const frames = frameLengths(state.frames, from, to).filter((l) => l > budget).length;
+  const loafs = longTasksIn(state.loafs, from, to).filter(([, d]) => d > budget).length;
+  return Math.max(frames, loafs);
+}
+
+/**
+ * Slows the page's main thread as a mid-range phone is slower than this
+ * machine (Chromium's DevTools throttling; 1 is full speed).
+ */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** Frame lengths from the frame times recorded between `from` and `to`. */

@@ -7,6 +7,9 @@
  *     from an address of its own (told to the server in X-Forwarded-For), waiting as long as
  *     Retry-After says when turned away;
  *   {kind: 'stop-logins'} stops them                     → {logins: {status: count}}
+ *   {kind: 'sustained', base, token, rate, seconds} sends requests at a fixed rate, whether or
+ *     not the earlier ones were answered (an open loop, as users arrive) → {latencies, failures,
+ *     sent, seconds}
  */
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -58,6 +61,40 @@ async function round(base: string, token: string, concurrency: number, into: num
     }),
   );
   return failures;
+}
+
+/*
+ * Each request's latency counts from the moment it was due, not from when the
+ * client got round to it: a server that falls behind makes the later requests
+ * wait, and that wait is part of what a user sees.
+ */
+async function sustained(base: string, token: string, rate: number, seconds: number) {
+  const latencies: number[] = [];
+  let failures = 0;
+  const total = Math.round(rate * seconds);
+  const started = performance.now();
+  const inFlight: Promise<void>[] = [];
+  for (let i = 0; i < total; i++) {
+    const due = started + (i * 1000) / rate;
+    const wait = due - performance.now();
+    if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
+    inFlight.push(
+      send(base + paths(i), {
+        headers: { accept: 'application/json', authorization: `Bearer ${token}` },
+      }).then(
+        (answer) => {
+          if (answer.status !== 200) failures++;
+          latencies.push(performance.now() - due);
+        },
+        () => {
+          failures++;
+          latencies.push(performance.now() - due);
+        },
+      ),
+    );
+  }
+  await Promise.all(inFlight);
+  return { latencies, failures, sent: total, seconds: (performance.now() - started) / 1000 };
 }
 
 let loginsRunning = false;
@@ -113,6 +150,8 @@ async function handle(message: any): Promise<void> {
     await loginsDone;
     process.send!({ logins: { ...loginStatuses } });
     for (const key of Object.keys(loginStatuses)) delete loginStatuses[key];
+  } else if (message.kind === 'sustained') {
+    process.send!(await sustained(message.base, message.token, message.rate, message.seconds));
   } else if (message.kind === 'exit') {
     agent.destroy();
     process.exit(0);

@@ -14,6 +14,11 @@
  *    logins in flight, in blocks alternating with blocks without them. Goal:
  *    the logins raise the generation p99 by at most 20 %.
  * 4. One vocabulary request with 20,000 known cards.
+ * 5. Sustained load: requests at a fixed rate (BENCH_RATE per second, default
+ *    500) for BENCH_SECONDS (default 5) per block, whether or not the earlier
+ *    ones were answered, in blocks alternating between the bare server and
+ *    ours, three each. Latency counts from when a request was due. Goal: our
+ *    p99 within 2 × the bare p99 at the same rate, and every request answered.
  *
  *   npm run bench      (BENCH_ROUNDS per measurement, default 100, at most 200;
  *                       BENCH_WORKERS server processes, default 1)
@@ -33,7 +38,10 @@ const ROUNDS = Math.min(200, Math.max(4, Number(process.env.BENCH_ROUNDS ?? 100)
 const WARM_UP_ROUNDS = 20;
 const WORKERS = Math.min(64, Math.max(1, Number(process.env.BENCH_WORKERS ?? 1) || 1));
 const LOGINS_IN_FLIGHT = 200;
-const TIME_LIMIT_MS = 240_000;
+const TIME_LIMIT_MS = 300_000;
+const SUSTAINED_RATE = Math.max(10, Number(process.env.BENCH_RATE ?? 500) || 500);
+const SUSTAINED_SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 5) || 5);
+const SUSTAINED_BLOCKS = 3;
 const SERVER_DIR = new URL('..', import.meta.url).pathname;
 
 const children: ChildProcess[] = [];
@@ -231,6 +239,30 @@ async function main(): Promise<void> {
     await bigAnswer.arrayBuffer();
     const bigMs = performance.now() - t0;
 
+    type Sustained = { latencies: number[]; failures: number; sent: number; seconds: number };
+    const sustainedRuns: Record<'bare' | 'server', Sustained[]> = { bare: [], server: [] };
+    for (let block = 0; block < SUSTAINED_BLOCKS; block++) {
+      for (const [name, target] of [
+        ['bare', bareBase],
+        ['server', base],
+      ] as const) {
+        sustainedRuns[name].push(
+          await ask<Sustained>(generation, {
+            kind: 'sustained',
+            base: target,
+            token,
+            rate: SUSTAINED_RATE,
+            seconds: SUSTAINED_SECONDS,
+          }),
+        );
+      }
+    }
+    const pooled = (name: 'bare' | 'server') => sustainedRuns[name].flatMap((r) => r.latencies);
+    const blockP99s = (name: 'bare' | 'server') =>
+      sustainedRuns[name].map((r) => percentile(r.latencies, 99));
+    const sustainedFailures = sustainedRuns.server.reduce((n, r) => n + r.failures, 0);
+    failures += sustainedFailures + sustainedRuns.bare.reduce((n, r) => n + r.failures, 0);
+
     const bareP99 = percentile(measured.latencies.bare, 99);
     const serverP99 = percentile(measured.latencies.server, 99);
     const quietP99 = percentile(quiet, 99);
@@ -271,6 +303,20 @@ async function main(): Promise<void> {
     );
     console.log(
       `p99 rise with logins in flight: ${(loginRise * 100).toFixed(0)} % (goal ≤ 20 %: ${loginRise <= 0.2 ? 'met' : 'missed'})`,
+    );
+    console.log(
+      `sustained: ${SUSTAINED_RATE} requests/s for ${SUSTAINED_SECONDS} s per block, ${SUSTAINED_BLOCKS} blocks per server, alternating (an open loop; latency from when each request was due)`,
+    );
+    row('bare node:http, sustained', pooled('bare'));
+    row('Lexaro server, sustained', pooled('server'));
+    const sustainedRatio = percentile(pooled('server'), 99) / percentile(pooled('bare'), 99);
+    const spread = (values: number[]) =>
+      `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)} ms`;
+    console.log(
+      `  p99 per block: bare ${spread(blockP99s('bare'))}, server ${spread(blockP99s('server'))}; the server answered ${sustainedRuns.server.reduce((n, r) => n + r.sent, 0) - sustainedFailures} of ${sustainedRuns.server.reduce((n, r) => n + r.sent, 0)}`,
+    );
+    console.log(
+      `sustained p99 ratio server / bare: ${sustainedRatio.toFixed(2)} (goal ≤ 2.00: ${sustainedRatio <= 2 && sustainedFailures === 0 ? 'met' : 'missed'})`,
     );
     if (failures > 0 || !bigAnswer.ok) process.exitCode = 1;
     generation.send({ kind: 'exit' });

@@ -213,6 +213,26 @@ describe('starting a session', () => {
     expect(first.slice().sort()).toEqual(second.slice().sort());
   });
 
+  it('behind a session the tab reads nothing from the store, and reads it again once shown', async () => {
+    const { registries, ref } = await tabWith([...dueCards(3, YESTERDAY), ...notDue([1])]);
+    const vocab = registries.stores.vocab;
+    const readers = (
+      ['getDueVocabItems', 'getInTrainingVocabItemCountsByContainer', 'getStreakState'] as const
+    ).map((name) => jest.spyOn(vocab, name));
+    fireEvent.press(screen.getByTestId('train-start'));
+    const readsAtStart = readers.map((r) => r.mock.calls.length);
+    for (let i = 0; i < 2; i++) {
+      advance(300);
+      turnCard();
+      judge(true);
+    }
+    expect(readers.map((r) => r.mock.calls.length)).toEqual(readsAtStart);
+    act(() => ref.goBack());
+    expect(readers.every((r, i) => r.mock.calls.length > readsAtStart[i]!)).toBe(true);
+    expect(within(screen.getByTestId('train-due-count')).getByText('1')).toBeTruthy();
+    expect(screen.getByTestId('container-count-1').props.children).toBe(3);
+  });
+
   it('after a normal session the badge, counts and bars show the moved cards; after an additional repetition nothing changed', async () => {
     const { ref } = await tabWith([...dueCards(2, YESTERDAY), ...notDue([1])]);
     fireEvent.press(screen.getByTestId('train-start'));

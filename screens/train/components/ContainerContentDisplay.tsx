@@ -7,6 +7,7 @@ import { Card } from '@/components/Card';
 import { useA11yLabel } from '@/components/a11y';
 import { ContainerBadge } from '@/components/ContainerBadge';
 import { useT } from '@/components/useT';
+import { useLastWhileBlurred } from '@/screens/train/components/lastWhileBlurred';
 import { ALL_CONTAINERS } from '@/stores/model';
 import { containerBarHeights } from '@/stores/training';
 
@@ -18,49 +19,51 @@ export const ContainerContentDisplay = observer(function ContainerContentDisplay
   const t = useT();
   const colors = useThemeColors();
   const a11y = useA11yLabel();
-  const counts = vocab.getInTrainingVocabItemCountsByContainer();
-  const heights = containerBarHeights(counts, BAR_AREA);
-  return (
-    <Card
-      title={t.do('train.container_content_display.title')}
-      testID="container-content"
-      style={styles.card}
-    >
-      {/* What the columns are: the title alone does not say it. */}
-      <Text testID="container-caption" style={[styles.caption, { color: colors.textSecondary }]}>
-        {a11y('boxes_caption')}
-      </Text>
-      <View style={styles.columns}>
-        {ALL_CONTAINERS.map((container) => (
-          <View key={container} style={styles.column} testID={`container-column-${container}`}>
-            <View style={[styles.area, { borderBottomColor: colors.divider }]}>
-              {heights[container] > 0 ? (
-                <View
-                  testID={`container-bar-${container}`}
-                  style={[
-                    styles.bar,
-                    {
-                      height: heights[container],
-                      backgroundColor: getVocabContainerColor(container),
-                    },
-                  ]}
-                />
-              ) : null}
+  return useLastWhileBlurred(() => {
+    const counts = vocab.getInTrainingVocabItemCountsByContainer();
+    const heights = containerBarHeights(counts, BAR_AREA);
+    return (
+      <Card
+        title={t.do('train.container_content_display.title')}
+        testID="container-content"
+        style={styles.card}
+      >
+        {/* What the columns are: the title alone does not say it. */}
+        <Text testID="container-caption" style={[styles.caption, { color: colors.textSecondary }]}>
+          {a11y('boxes_caption')}
+        </Text>
+        <View style={styles.columns}>
+          {ALL_CONTAINERS.map((container) => (
+            <View key={container} style={styles.column} testID={`container-column-${container}`}>
+              <View style={[styles.area, { borderBottomColor: colors.divider }]}>
+                {heights[container] > 0 ? (
+                  <View
+                    testID={`container-bar-${container}`}
+                    style={[
+                      styles.bar,
+                      {
+                        height: heights[container],
+                        backgroundColor: getVocabContainerColor(container),
+                      },
+                    ]}
+                  />
+                ) : null}
+              </View>
+              <Text
+                testID={`container-count-${container}`}
+                style={[styles.count, { color: colors.textColor }]}
+              >
+                {counts[container]}
+              </Text>
+              <View style={styles.badge}>
+                <ContainerBadge container={container} />
+              </View>
             </View>
-            <Text
-              testID={`container-count-${container}`}
-              style={[styles.count, { color: colors.textColor }]}
-            >
-              {counts[container]}
-            </Text>
-            <View style={styles.badge}>
-              <ContainerBadge container={container} />
-            </View>
-          </View>
-        ))}
-      </View>
-    </Card>
-  );
+          ))}
+        </View>
+      </Card>
+    );
+  });
 });
 
 const styles = StyleSheet.create({

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { useStores } from '@/app/AppProvider';
 import { useThemeColors } from '@/app/theme';
 import { Icon } from '@/components/Icon';
 import { useT } from '@/components/useT';
+import { useLastWhileBlurred } from '@/screens/train/components/lastWhileBlurred';
 
 export const STREAK_SIZE = 60;
 
@@ -22,38 +22,39 @@ export const StreakDisplay = observer(function StreakDisplay() {
   const colors = useThemeColors();
   const t = useT();
   // Redraws on focus; the drawing reads the streak against the clock of that moment.
-  useIsFocused();
-  const [active, days] = vocab.getStreakState();
-  const hint = active
-    ? t.do('train.streak.done_today')
-    : days > 0
-      ? t.do('train.streak.keep_it')
-      : t.do('train.streak.start_today');
-  return (
-    <View testID="streak" style={styles.row}>
-      <View style={styles.texts}>
-        <Text testID="streak-title" style={[styles.title, { color: colors.textColor }]}>
-          {t.do('train.streak.days', { count: days })}
-        </Text>
-        <Text testID="streak-hint" style={[styles.hint, { color: colors.textSecondary }]}>
-          {hint}
-        </Text>
+  return useLastWhileBlurred(() => {
+    const [active, days] = vocab.getStreakState();
+    const hint = active
+      ? t.do('train.streak.done_today')
+      : days > 0
+        ? t.do('train.streak.keep_it')
+        : t.do('train.streak.start_today');
+    return (
+      <View testID="streak" style={styles.row}>
+        <View style={styles.texts}>
+          <Text testID="streak-title" style={[styles.title, { color: colors.textColor }]}>
+            {t.do('train.streak.days', { count: days })}
+          </Text>
+          <Text testID="streak-hint" style={[styles.hint, { color: colors.textSecondary }]}>
+            {hint}
+          </Text>
+        </View>
+        <View testID="streak-display" style={[styles.round, { backgroundColor: colors.card }]}>
+          <Icon
+            name={active ? 'flash' : 'flash-outline'}
+            size={22}
+            color={active ? colors.dangerLight : colors.iconDisabled}
+          />
+          <Text
+            testID="streak-days"
+            style={[styles.days, { color: active ? colors.textColor : colors.textDisabled }]}
+          >
+            {days}
+          </Text>
+        </View>
       </View>
-      <View testID="streak-display" style={[styles.round, { backgroundColor: colors.card }]}>
-        <Icon
-          name={active ? 'flash' : 'flash-outline'}
-          size={22}
-          color={active ? colors.dangerLight : colors.iconDisabled}
-        />
-        <Text
-          testID="streak-days"
-          style={[styles.days, { color: active ? colors.textColor : colors.textDisabled }]}
-        >
-          {days}
-        </Text>
-      </View>
-    </View>
-  );
+    );
+  });
 });
 
 const styles = StyleSheet.create({
