@@ -92,6 +92,7 @@ test('unreadable values are kept once each, over starts without an edit, also a 
     'SettingsStore.unreadable',
     'UIStore',
     'VocabStore',
+    'VocabStore.lastWrite',
     'VocabStore.unreadable',
     'VocabStore.unreadable.previous',
   ]);

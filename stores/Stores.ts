@@ -1,3 +1,5 @@
+import { deviceTabLink } from '@/services/storage/tabs';
+import type { TabLink } from '@/services/storage/tabs';
 import type { KeyValueStorage } from '@/services/storage/types';
 import { KeptData } from '@/stores/keptData';
 import { SettingsStore } from '@/stores/SettingsStore';
@@ -12,9 +14,10 @@ export class Stores {
   /** What the restore could not read and kept apart; not a store of its own, and not restored with them. */
   readonly kept: KeptData;
 
-  constructor(storage?: KeyValueStorage) {
+  /** `tabs`: the other instances of the app on the same storage (browser tabs); none on a phone. */
+  constructor(storage?: KeyValueStorage, tabs: TabLink | null = deviceTabLink()) {
     this.ui = new UIStore(storage);
-    this.vocab = new VocabStore(this.ui, storage);
+    this.vocab = new VocabStore(this.ui, storage, tabs);
     this.settings = new SettingsStore(storage);
     this.kept = new KeptData(storage, {
       restoreEnvironment: (environment) => {

@@ -22,6 +22,7 @@ import { FileCard } from '@/screens/train/components/FileCard';
 import type { FileCardHandle } from '@/screens/train/components/FileCard';
 import { releaseFocusWithin, useSessionKeys } from '@/screens/train/components/useSessionKeys';
 import { haptics } from '@/services/haptics';
+import type { IndexedVocabItem, VocabIndex } from '@/stores/model';
 import { initialProgress, progressAfterJudgement } from '@/stores/training';
 
 export const SLIDE_OUT_MS = 150;
@@ -42,6 +43,13 @@ export const FileCardScreen = observer(function FileCardScreen({
   const { vocabItemIndeces, saveResults } = route.params;
   const n = vocabItemIndeces.length;
   const { vocab } = useStores();
+  // Named by ids: another tab may move or delete the session's cards meanwhile.
+  const [sessionIds] = useState(() => vocabItemIndeces.map((index) => vocab.vocabItemIdsAt(index)));
+  const whereNow = (p: number): VocabIndex | undefined => {
+    const ids = sessionIds[p];
+    return ids ? vocab.indexOfVocabItemIds(ids, vocabItemIndeces[p]) : undefined;
+  };
+  const lastShown = useRef<IndexedVocabItem | null>(null);
   const colors = useThemeColors();
   const a11y = useA11yLabel();
   const window = useWindowDimensions();
@@ -123,11 +131,14 @@ export const FileCardScreen = observer(function FileCardScreen({
 
   const judge = (known: boolean) => {
     if (isInNextCardAnim.current || !buttonsShownNow.current) return;
+    const at = whereNow(positionNow.current);
+    // Deleted in another tab since it came up: passed over below, never judged.
+    if (at === undefined) return;
     if (known) haptics.success();
     else haptics.error();
     if (saveResults === true) {
       // Fetched at this moment, so the store sees the card as it stands now.
-      const item = vocab.getIndexedVocabItem(vocabItemIndeces[positionNow.current]);
+      const item = vocab.getIndexedVocabItem(at);
       if (known) vocab.onVocabItemKnown(item);
       else vocab.onVocabItemNotKnown(item);
     }
@@ -158,8 +169,26 @@ export const FileCardScreen = observer(function FileCardScreen({
     notKnown: () => judge(false),
   });
 
-  const current = vocab.getIndexedVocabItem(vocabItemIndeces[position]);
-  const stack = vocab.getCrntLearningEnvironment()?.stacks[current.index.stackIndex];
+  // A card deleted meanwhile is passed over; one changed meanwhile shows its new texts.
+  let shown = position;
+  while (shown < n && whereNow(shown) === undefined) shown++;
+  const shownAt = shown < n ? whereNow(shown) : undefined;
+  const current = shownAt ? vocab.getIndexedVocabItem(shownAt) : lastShown.current;
+  lastShown.current = current;
+  const stack = current
+    ? vocab.getCrntLearningEnvironment()?.stacks[current.index.stackIndex]
+    : undefined;
+  useEffect(() => {
+    if (shown === position) return;
+    if (shown >= n) {
+      navigation.push('CongratsScreen', { totalQuestion: n, correctQuestions: knownCount.current });
+      return;
+    }
+    card.current?.resetRotation();
+    if (buttonsShownNow.current) toggleNavButtons();
+    positionNow.current = shown;
+    setPosition(shown);
+  }, [shown, position, n, navigation, toggleNavButtons]);
 
   return (
     <View
@@ -203,8 +232,8 @@ export const FileCardScreen = observer(function FileCardScreen({
               testID="filecard"
               maxWidth={window.width * 0.7}
               maxHeight={window.height * 0.6}
-              frontText={current.vocabItem.familiar}
-              backText={current.vocabItem.foreign}
+              frontText={current?.vocabItem.familiar ?? ''}
+              backText={current?.vocabItem.foreign ?? ''}
               flippable
               flipped={isFlipped}
               setFlipped={setIsFlipped}

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import { MS_PER_DAY, startOfNextLocalDay, toTime } from '@/stores/dates';
 import {
@@ -22,10 +22,11 @@ import type {
 } from '@/stores/model';
 import { newId } from '@/stores/ids';
 import { StoreBinding } from '@/stores/persistence';
-import type { Persistable, RestoreReport } from '@/stores/persistence';
+import type { Mergeable, Persistable, RestoreReport } from '@/stores/persistence';
 import { VocabTree } from '@/stores/observableTree';
 import { isDueOn } from '@/stores/rules/due';
 import { VocabJournal } from '@/stores/vocab/journal';
+import { mergeVocabulary } from '@/stores/vocab/merge';
 import { moveKnown, moveNotKnown } from '@/stores/rules/leitner';
 import { readStreak, streakOnAction } from '@/stores/rules/streak';
 import type { StreakState } from '@/stores/rules/streak';
@@ -48,6 +49,8 @@ import {
 } from '@/stores/vocabSnapshot';
 import type { SetAsideEnvironment } from '@/stores/vocabSnapshot';
 import { log } from '@/services/log';
+import { deviceTabLink } from '@/services/storage/tabs';
+import type { TabLink } from '@/services/storage/tabs';
 import type { KeyValueStorage } from '@/services/storage/types';
 
 export { dayDifference } from '@/stores/dates';
@@ -114,9 +117,14 @@ export class VocabStore implements Persistable {
   /** The restore gave records ids they did not have: written at once, so they stay the same. */
   private idsGiven = false;
 
-  constructor(ui: UIStore, storage?: KeyValueStorage) {
+  /** Another tab's writes come into this tree merged with its own changes (see `stores/vocab/merge.ts`). */
+  readonly merge: Mergeable = {
+    takeStored: (base, theirs) => this.takeStored(base, theirs),
+  };
+
+  constructor(ui: UIStore, storage?: KeyValueStorage, tabs: TabLink | null = deviceTabLink()) {
     this.ui_store = ui;
-    this.binding = new StoreBinding(this, storage);
+    this.binding = new StoreBinding(this, storage, storage ? tabs : null);
     // Readers stay plain functions: inside a reaction they are tracked as they
     // are, and outside one an action wrapper would only add cost.
     makeAutoObservable<VocabStore, 'binding' | 'tree' | 'rawEnvironment' | 'setAside' | 'idsGiven'>(
@@ -124,6 +132,8 @@ export class VocabStore implements Persistable {
       {
         storageKey: false,
         journal: false,
+        merge: false,
+        takeStored: false,
         dispose: false,
         setAside: false,
         idsGiven: false,
@@ -149,6 +159,8 @@ export class VocabStore implements Persistable {
         isEmptyHere: false,
         getStreakState: false,
         isVocabItemDue: false,
+        vocabItemIdsAt: false,
+        indexOfVocabItemIds: false,
       },
     );
   }
@@ -240,6 +252,39 @@ export class VocabStore implements Persistable {
     if ('repetitionTimes' in stored) {
       this.repetitionTimes = readRepetitionTimes(stored.repetitionTimes, report);
     }
+  }
+
+  /**
+   * What another tab wrote, merged with this tree's changes since `base`;
+   * true when the tree then holds something `theirs` lacks. The current
+   * environment stays the same one (by its id) wherever it moved. For the
+   * persistence only (through `merge`).
+   */
+  takeStored(base: Record<string, unknown>, theirs: Record<string, unknown>): boolean {
+    const outcome = mergeVocabulary(base, this.toSnapshot(), theirs);
+    if (!outcome.fromTheirs) return outcome.fromOurs;
+    // Into the stored form (dates as texts), then read with the restore's own checks.
+    const merged = JSON.parse(JSON.stringify(outcome.merged)) as Record<string, unknown>;
+    const warnings: string[] = [];
+    const report = { warn: (message: string) => warnings.push(message) };
+    const read = readLearningEnvironments(
+      merged.learningEnvironments,
+      report,
+      new Date(),
+      (stack, checked) => adoptStackView(this.tree, stack, checked),
+    );
+    for (const w of warnings) log.warn(`${this.storageKey} (from another tab): ${w}`);
+    const ui = this.ui_store;
+    const currentId = this.learningEnvironmentIdAt(ui.learningEnvironmentIndex);
+    runInAction(() => {
+      // Environments this version cannot read stay where the restore put them: out of the tree.
+      if (read) this.tree.replaceWithPlain(read.environments);
+      if ('repetitionTimes' in merged)
+        this.repetitionTimes = readRepetitionTimes(merged.repetitionTimes, report);
+      const now = currentId === undefined ? -1 : this.learningEnvironmentIndexOf(currentId);
+      if (now >= 0 && now !== ui.learningEnvironmentIndex) ui.set('learningEnvironmentIndex', now);
+    });
+    return outcome.fromOurs || warnings.length > 0;
   }
 
   /**
@@ -635,6 +680,36 @@ export class VocabStore implements Persistable {
     return stack ? stack.vocab.findIndex((card) => card.id === id) : -1;
   }
 
+  /** The ids of the card at `index` and of its stack and environment; undefined when there is none. */
+  vocabItemIdsAt(index: VocabIndex): VocabItemIds | undefined {
+    const env = this.tree.rawRoot()[index.learningEnvironmentIndex];
+    const stack = env?.stacks[index.stackIndex];
+    const card = stack?.vocab[index.itemIndex];
+    if (!card || !isPosition(index.itemIndex, stack.vocab.length)) return undefined;
+    if (!env.id || !stack.id || !card.id) return undefined;
+    return { environmentId: env.id, stackId: stack.id, vocabItemId: card.id };
+  }
+
+  /**
+   * Where the card named by `ids` stands now (another tab may have moved or
+   * deleted it); `hint`, where it stood before, is looked at first. Inside a
+   * reaction the lists on the way are observed.
+   */
+  indexOfVocabItemIds(ids: VocabItemIds, hint?: VocabIndex): VocabIndex | undefined {
+    const envs = this.tree.rawRoot();
+    const at = <T extends { id?: string }>(list: readonly T[], id: string, guess?: number) =>
+      guess !== undefined && list[guess]?.id === id ? guess : list.findIndex((r) => r.id === id);
+    const e = at(envs, ids.environmentId, hint?.learningEnvironmentIndex);
+    if (e < 0) return undefined;
+    this.tree.observeEnvironment(envs[e]);
+    const s = at(envs[e].stacks, ids.stackId, hint?.stackIndex);
+    if (s < 0) return undefined;
+    const stack = envs[e].stacks[s];
+    this.tree.observeStack(stack);
+    const i = at(stack.vocab, ids.vocabItemId, hint?.itemIndex);
+    return i < 0 ? undefined : { learningEnvironmentIndex: e, stackIndex: s, itemIndex: i };
+  }
+
   /** Due from the local calendar day of its due date on; the time of day never matters. */
   isVocabItemDue(item: VocabItem): boolean {
     return isDueOn(item.dueDate, Date.now());
@@ -804,6 +879,13 @@ export class VocabStore implements Persistable {
  * nobody reads or changes it on its way.
  */
 export type DeletedVocabItem = { readonly __deleted: unique symbol };
+
+/** A card named by ids, which stay the same wherever it moves. */
+export interface VocabItemIds {
+  readonly environmentId: string;
+  readonly stackId: string;
+  readonly vocabItemId: string;
+}
 
 /** The texts of a card to be added; the store gives it its container and due date. */
 export type NewVocabItem = Readonly<Pick<VocabItem, 'familiar' | 'foreign'>>;
