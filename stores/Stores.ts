@@ -1,5 +1,5 @@
 import { deviceTabLink } from '@/services/storage/tabs';
-import type { TabLink } from '@/services/storage/tabs';
+import type { TabLink } from '@/services/storage/tabLink';
 import type { KeyValueStorage } from '@/services/storage/types';
 import { KeptData } from '@/stores/keptData';
 import { SettingsStore } from '@/stores/SettingsStore';

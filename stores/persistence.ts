@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 
 import { whenIdle } from '@/services/idle/device';
 import { log } from '@/services/log';
-import type { TabLink } from '@/services/storage/tabs';
+import type { TabLink } from '@/services/storage/tabLink';
 import type { KeyValueStorage } from '@/services/storage/types';
 import { recordStep, timelineNow } from '@/services/timing';
 import { newId } from '@/stores/ids';
@@ -53,11 +53,16 @@ export interface Persistable {
 export interface Mergeable {
   /**
    * Takes `theirs` (what storage holds now) into memory, merged with what
-   * changed here since `base` (what this instance last read or wrote). Both
-   * hold only the store's own members (those of `toSnapshot`). True when
-   * memory then holds anything `theirs` lacks, which must be written.
+   * changed here since `base` (what this instance last read or wrote); a
+   * null base: nothing changed here since, so `theirs` is taken as it is.
+   * Both hold only the store's own members (those of `toSnapshot`). True
+   * when memory then holds anything `theirs` lacks, which must be written.
    */
-  takeStored(base: Record<string, unknown>, theirs: Record<string, unknown>): boolean;
+  takeStored(base: Record<string, unknown> | null, theirs: Record<string, unknown>): boolean;
+  /** What memory holds now, noted (cheaply) to become the base once storage holds it. */
+  noteBase(): unknown;
+  /** Storage holds what was noted (null: nothing of memory is known to match the base). */
+  baseIs(noted: unknown): void;
 }
 
 /**
@@ -308,7 +313,10 @@ export async function hydrateAndPersist(
     if (store.settleRestore) writeNow = await store.settleRestore(storage);
     // The journal's changes go into the full text at once, and the journal with it.
     if (journalApplied) writeNow = true;
-    else if (!writeNow) journal?.restored();
+    else if (!writeNow) {
+      journal?.restored();
+      if (merge) merge.baseIs(merge.noteBase());
+    }
   }
   recordStep(`${key}: restore`, restoreStart);
 
@@ -417,6 +425,8 @@ interface FullEntry {
   revision: number;
   /** The number of merges before it was built: one built before the latest merge lacks what it took. */
   merges: number;
+  /** What the store noted of its state as the text was built. */
+  noted?: unknown;
 }
 
 function startWriting(
@@ -454,6 +464,8 @@ function startWriting(
   let merges = 0;
   /** Up to this change storage holds everything (after a merge that took theirs and added nothing). */
   let cleanEdit = -1;
+  /** Up to this change storage holds what this instance wrote (or took); later ones are its own since the base. */
+  let syncedEdit = 0;
   let catchUpWanted = false;
 
   const { observeChanges, toStorageText } = store;
@@ -476,6 +488,7 @@ function startWriting(
       edit: edits,
       revision: revision + 1,
       merges,
+      noted: sync?.merge.noteBase(),
     };
     revision++;
     return entry;
@@ -493,17 +506,18 @@ function startWriting(
   const catchUp = async (s: Sync, stampNow: string | null): Promise<boolean> => {
     const fullValue: unknown = await storage.getItem(key);
     const journalValue: unknown = journal ? await storage.getItem(journalKey(key)) : null;
+    const mergeStart = timelineNow();
     s.stamp = stampNow;
     const theirs = journal ? readStoredState(journal, fullValue, journalValue) : null;
     // Unreadable (its backup was kept at start, or it is another version's): written over as before.
     if (!journal || !theirs) return true;
-    const base = readStoredState(journal, s.baseText, s.baseJournal) ?? {
-      object: {},
-      identity: { revision: 0, length: 0 },
-      journalApplied: false,
-    };
+    // Nothing changed here since the base: theirs is taken as it is, without reading the base.
+    const unchanged = edits === syncedEdit;
+    const base = unchanged
+      ? null
+      : (readStoredState(journal, s.baseText, s.baseJournal)?.object ?? {});
     const keep = s.merge.takeStored(
-      ownMembers(base.object, s.own),
+      base && ownMembers(base, s.own),
       ownMembers(theirs.object, s.own),
     );
     merges++;
@@ -523,7 +537,10 @@ function startWriting(
     if (!keep) {
       cleanEdit = edits;
       storedEdit = edits;
-    }
+      syncedEdit = edits;
+      s.merge.baseIs(s.merge.noteBase());
+    } else s.merge.baseIs(null);
+    recordStep(`${key}: merge`, mergeStart);
     return keep;
   };
 
@@ -555,6 +572,7 @@ function startWriting(
       stamp = await writeStamp(sync);
     }
     await storage.setItem(key, entry.text);
+    syncedEdit = Math.max(syncedEdit, entry.edit);
     if (journal) {
       stored = { revision: entry.revision, length: entry.text.length };
       storedEdit = entry.edit;
@@ -567,6 +585,7 @@ function startWriting(
     if (sync && stamp !== null) {
       sync.baseText = entry.text;
       sync.baseJournal = null;
+      sync.merge.baseIs(entry.noted);
       sync.tabs.post({ key, stamp });
     }
   };
@@ -585,14 +604,17 @@ function startWriting(
         return;
       }
     }
+    const noted = sync?.merge.noteBase();
     const members = journal.journalText(MAX_JOURNAL_LENGTH);
     if (members === null) return;
     const text = `{"base":${JSON.stringify(stored)},${members}}`;
     if (sync) stamp = await writeStamp(sync);
     await storage.setItem(journalKey(key), text);
+    syncedEdit = Math.max(syncedEdit, want);
     journalInStorage = true;
     if (sync && stamp !== null) {
       sync.baseJournal = text;
+      sync.merge.baseIs(noted);
       sync.tabs.post({ key, stamp });
     }
   };
@@ -656,7 +678,9 @@ function startWriting(
           revision: 0,
           merges: 0,
         };
-      else queueFull();
+      // Nothing changed since a merge took what storage holds: no text to build.
+      else if (edits > cleanEdit || !sync) queueFull();
+      else return;
       writing ??= drain();
     },
     {

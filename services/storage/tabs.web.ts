@@ -1,8 +1,7 @@
-import { isTabMessage, localExclusive } from './tabs';
-import type { TabLink, TabMessage } from './tabs';
+import { isTabMessage, localExclusive } from './tabLink';
+import type { TabLink, TabMessage } from './tabLink';
 
-export type { TabLink, TabMessage } from './tabs';
-export { isTabMessage, localExclusive } from './tabs';
+export type { TabLink, TabMessage } from './tabLink';
 
 const CHANNEL = 'lexaro-storage';
 

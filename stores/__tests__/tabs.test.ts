@@ -1,7 +1,7 @@
 import { LearningLanguage, LearningLevel } from '@/stores/model';
 import { MemoryStorage } from '@/services/storage/memory';
-import { localExclusive } from '@/services/storage/tabs';
-import type { TabLink, TabMessage } from '@/services/storage/tabs';
+import { localExclusive } from '@/services/storage/tabLink';
+import type { TabLink, TabMessage } from '@/services/storage/tabLink';
 import { hydrateAndPersist, stampKey } from '@/stores/persistence';
 import { Stores } from '@/stores/Stores';
 

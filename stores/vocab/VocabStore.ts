@@ -50,7 +50,7 @@ import {
 import type { SetAsideEnvironment } from '@/stores/vocabSnapshot';
 import { log } from '@/services/log';
 import { deviceTabLink } from '@/services/storage/tabs';
-import type { TabLink } from '@/services/storage/tabs';
+import type { TabLink } from '@/services/storage/tabLink';
 import type { KeyValueStorage } from '@/services/storage/types';
 
 export { dayDifference } from '@/stores/dates';
@@ -120,7 +120,18 @@ export class VocabStore implements Persistable {
   /** Another tab's writes come into this tree merged with its own changes (see `stores/vocab/merge.ts`). */
   readonly merge: Mergeable = {
     takeStored: (base, theirs) => this.takeStored(base, theirs),
+    noteBase: () => {
+      const versions = new WeakMap<Stack, number>();
+      for (const env of this.tree.rawRoot())
+        for (const stack of env.stacks) versions.set(stack, this.tree.stackVersion(stack));
+      return versions;
+    },
+    baseIs: (noted) => {
+      this.baseVersions = noted instanceof WeakMap ? (noted as WeakMap<Stack, number>) : null;
+    },
   };
+  /** Each stack's version when storage last held what this tree held (the base of a merge). */
+  private baseVersions: WeakMap<Stack, number> | null = null;
 
   constructor(ui: UIStore, storage?: KeyValueStorage, tabs: TabLink | null = deviceTabLink()) {
     this.ui_store = ui;
@@ -134,6 +145,7 @@ export class VocabStore implements Persistable {
         journal: false,
         merge: false,
         takeStored: false,
+        oursForMerge: false,
         dispose: false,
         setAside: false,
         idsGiven: false,
@@ -260,11 +272,15 @@ export class VocabStore implements Persistable {
    * environment stays the same one (by its id) wherever it moved. For the
    * persistence only (through `merge`).
    */
-  takeStored(base: Record<string, unknown>, theirs: Record<string, unknown>): boolean {
-    const outcome = mergeVocabulary(base, this.toSnapshot(), theirs);
-    if (!outcome.fromTheirs) return outcome.fromOurs;
-    // Into the stored form (dates as texts), then read with the restore's own checks.
-    const merged = JSON.parse(JSON.stringify(outcome.merged)) as Record<string, unknown>;
+  takeStored(base: Record<string, unknown> | null, theirs: Record<string, unknown>): boolean {
+    let merged = theirs;
+    let fromOurs = false;
+    if (base) {
+      const outcome = mergeVocabulary(base, this.oursForMerge(base), theirs);
+      if (!outcome.fromTheirs) return outcome.fromOurs;
+      fromOurs = outcome.fromOurs;
+      merged = outcome.merged;
+    }
     const warnings: string[] = [];
     const report = { warn: (message: string) => warnings.push(message) };
     const read = readLearningEnvironments(
@@ -284,7 +300,34 @@ export class VocabStore implements Persistable {
       const now = currentId === undefined ? -1 : this.learningEnvironmentIndexOf(currentId);
       if (now >= 0 && now !== ui.learningEnvironmentIndex) ui.set('learningEnvironmentIndex', now);
     });
-    return outcome.fromOurs || warnings.length > 0;
+    return fromOurs || warnings.length > 0;
+  }
+
+  /**
+   * The tree in the stored form (dates as texts, as the restore reads them),
+   * where a stack unchanged since the base is the base's own object, which
+   * the merge passes over without a look at its cards; a changed one is read
+   * back from its cached text.
+   */
+  oursForMerge(base: Record<string, unknown>): Record<string, unknown> {
+    const baseStacks = new Map<string, unknown>();
+    const baseEnvs = Array.isArray(base.learningEnvironments) ? base.learningEnvironments : [];
+    for (const env of baseEnvs as { stacks?: unknown }[])
+      if (Array.isArray(env?.stacks))
+        for (const stack of env.stacks as { id?: unknown }[])
+          if (typeof stack?.id === 'string') baseStacks.set(stack.id, stack);
+    const versions = this.baseVersions;
+    const envs = this.tree.rawRoot().map((env) => {
+      const own = JSON.parse(JSON.stringify({ ...env, stacks: [] })) as Record<string, unknown>;
+      own.stacks = env.stacks.map((stack) => {
+        const before = stack.id === undefined ? undefined : baseStacks.get(stack.id);
+        if (before !== undefined && versions?.get(stack) === this.tree.stackVersion(stack))
+          return before;
+        return JSON.parse(stackText(this.tree, stack)) as unknown;
+      });
+      return own;
+    });
+    return { learningEnvironments: envs, repetitionTimes: { ...this.repetitionTimes } };
   }
 
   /**

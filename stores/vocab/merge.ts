@@ -22,6 +22,10 @@
  *
  * Every other top-level member (repetitionTimes, members of other versions)
  * is a record of its own.
+ *
+ * Cost: every card of a stack that is not the same object on two sides is
+ * compared as text; a caller that knows a stack unchanged since the base
+ * passes the base's own object for it, which costs nothing.
  */
 
 type Rec = Record<string, unknown>;
@@ -205,20 +209,15 @@ function mergeCard(base: Rec | undefined, ours: Rec, theirs: Rec, tally: Tally):
 /** A record whose own fields merge as one, and whose `children` merge by id with `mergeChild`. */
 function mergeParent(children: string, mergeChild: MergeChild): MergeChild {
   return (base, ours, theirs, tally) => {
-    // The whole record unchanged on one side: the other side's record, without a walk over its children.
-    const o = text(ours);
-    const t = text(theirs);
-    if (o === t) return theirs;
-    if (base) {
-      const b = text(base);
-      if (b === o) {
-        tally.fromTheirs = true;
-        return theirs;
-      }
-      if (b === t) {
-        tally.fromOurs = true;
-        return ours;
-      }
+    /*
+     * The same object on two sides is the same record, without a walk over
+     * its children: a caller hands in the base's own record for one it knows
+     * unchanged since. Theirs is then taken as it stands (it may differ).
+     */
+    if (ours === theirs) return theirs;
+    if (base !== undefined && base === ours) {
+      tally.fromTheirs = true;
+      return theirs;
     }
     const oOwn = ownFields(ours, children);
     const tOwn = ownFields(theirs, children);
