@@ -274,6 +274,21 @@ describe('mergeVocabulary', () => {
     expect(mergeVocabulary(wrap(base), wrap(ours), wrap(theirs)).merged).toEqual(wrap(expected));
   });
 
+  test("a stack handed in as the base's own object is theirs, whatever its cards", () => {
+    const baseStack = stack('s', [a, b]);
+    const base = state([env('e', [baseStack])]);
+    // Same object as the base's: known unchanged here, so its cards are not compared.
+    const ours = state([env('e', [baseStack, stack('t', [card('x')])])]);
+    const theirs = state([env('e', [stack('s', [card('a', 'a', 4), b, c])])]);
+    const outcome = mergeVocabulary(base, ours, theirs);
+    expect(outline(outcome.merged)).toEqual([
+      'e A2',
+      '  s "s": a=a@4 b=b@0 c=c@0',
+      '  t "t": x=x@0',
+    ]);
+    expect(outcome).toMatchObject({ fromTheirs: true, fromOurs: true });
+  });
+
   test('fields of other versions inside records go with the record', () => {
     const withExtra = { ...a, note: 'kept' };
     const outcome = mergeVocabulary(oneStack(a), oneStack(a), oneStack(withExtra, b));
