@@ -92,7 +92,6 @@ test('unreadable values are kept once each, over starts without an edit, also a 
     'SettingsStore.unreadable',
     'UIStore',
     'VocabStore',
-    'VocabStore.lastWrite',
     'VocabStore.unreadable',
     'VocabStore.unreadable.previous',
   ]);

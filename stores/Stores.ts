@@ -2,6 +2,7 @@ import { deviceTabLink } from '@/services/storage/tabs';
 import type { TabLink } from '@/services/storage/tabLink';
 import type { KeyValueStorage } from '@/services/storage/types';
 import { KeptData } from '@/stores/keptData';
+import type { FlushOptions } from '@/stores/persistence';
 import { SettingsStore } from '@/stores/SettingsStore';
 import { UIStore } from '@/stores/UIStore';
 import { VocabStore } from '@/stores/VocabStore';
@@ -39,7 +40,7 @@ export class Stores {
   }
 
   /** Resolves once every store has written all its changes so far. */
-  async flush(): Promise<void> {
-    await Promise.all([this.ui.flush(), this.vocab.flush(), this.settings.flush()]);
+  async flush(options?: FlushOptions): Promise<void> {
+    await Promise.all([this.ui.flush(), this.vocab.flush(options), this.settings.flush()]);
   }
 }

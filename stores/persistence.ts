@@ -91,9 +91,18 @@ export interface Journaled {
   ): Record<string, unknown> | null;
 }
 
+export interface FlushOptions {
+  /**
+   * The page is being hidden or unloaded: the write is issued at once,
+   * without waiting for the lock or reading the stamp first (a turn that
+   * may never come); see `startWriting` for how the tabs merge it anyway.
+   */
+  leaving?: boolean;
+}
+
 export interface Persistence {
   /** Writes any pending change now and resolves when storage holds it. */
-  flush(): Promise<void>;
+  flush(options?: FlushOptions): Promise<void>;
   dispose(): void;
 }
 
@@ -132,6 +141,9 @@ export const MAX_JOURNAL_LENGTH = 256 * 1024;
 
 /** How long a journal waits for the rest of a burst of changes. */
 export const JOURNAL_DELAY_MS = 30;
+
+/** In a stamp written while leaving: what follows is the stamp its writer had last seen. */
+const LEFT_AFTER = '~after~';
 
 /** The identity of a stored full text: a journal applies only to the text it names. */
 interface TextIdentity {
@@ -467,6 +479,21 @@ function startWriting(
   /** Up to this change storage holds what this instance wrote (or took); later ones are its own since the base. */
   let syncedEdit = 0;
   let catchUpWanted = false;
+  /** Set during a flush as the page goes: the full write is issued before anything is awaited. */
+  let leaving = false;
+  /*
+   * The stored states this instance knew lately, by their stamps: a write
+   * made while leaving names the stamp its writer knew, and a tab that had
+   * written after it merges against that state instead of its own newer one.
+   */
+  const bases = new Map<string, { text: string | null; journal: string | null }>();
+  const knowBase = (s: Sync) => {
+    if (s.stamp === null) return;
+    bases.delete(s.stamp);
+    bases.set(s.stamp, { text: s.baseText, journal: s.baseJournal });
+    while (bases.size > 4) bases.delete(bases.keys().next().value!);
+  };
+  if (sync) knowBase(sync);
 
   const { observeChanges, toStorageText } = store;
 
@@ -511,11 +538,20 @@ function startWriting(
     const theirs = journal ? readStoredState(journal, fullValue, journalValue) : null;
     // Unreadable (its backup was kept at start, or it is another version's): written over as before.
     if (!journal || !theirs) return true;
+    // Written while leaving, by a tab that had not seen this one's latest write: merged against what it had seen.
+    const mark = stampNow?.indexOf(LEFT_AFTER) ?? -1;
+    const seen = mark >= 0 ? stampNow!.slice(mark + LEFT_AFTER.length) : null;
+    const behind = seen !== null && seen !== s.stamp;
+    const baseState = behind ? (bases.get(seen) ?? { text: null, journal: null }) : null;
     // Nothing changed here since the base: theirs is taken as it is, without reading the base.
-    const unchanged = edits === syncedEdit;
+    const unchanged = edits === syncedEdit && !behind;
     const base = unchanged
       ? null
-      : (readStoredState(journal, s.baseText, s.baseJournal)?.object ?? {});
+      : (readStoredState(
+          journal,
+          baseState ? baseState.text : s.baseText,
+          baseState ? baseState.journal : s.baseJournal,
+        )?.object ?? {});
     const keep = s.merge.takeStored(
       base && ownMembers(base, s.own),
       ownMembers(theirs.object, s.own),
@@ -528,6 +564,7 @@ function startWriting(
     journalInStorage = theirs.journalApplied;
     s.baseText = typeof fullValue === 'string' ? fullValue : null;
     s.baseJournal = theirs.journalApplied ? (journalValue as string) : null;
+    knowBase(s);
     if (keep || theirs.journalApplied) {
       // Which stacks the stored full text holds as memory does is not known: a journal holds them all.
       journal.written(new WeakMap());
@@ -564,14 +601,21 @@ function startWriting(
   const writeFull = async (next: FullEntry) => {
     let entry = next;
     let stamp: string | null = null;
-    if (sync) {
-      const state = await comesFirst(sync);
-      if (state === 'none') return;
-      if (state === 'rebuild' || entry.merges !== merges) entry = buildFull();
-      else if (entry.edit <= cleanEdit) return;
-      stamp = await writeStamp(sync);
+    if (sync && leaving) {
+      // Both issued before anything is awaited: the page may be gone after this turn.
+      stamp = `${newId()}${LEFT_AFTER}${sync.stamp ?? ''}`;
+      sync.stamp = stamp;
+      await Promise.all([storage.setItem(stampKey(key), stamp), storage.setItem(key, entry.text)]);
+    } else {
+      if (sync) {
+        const state = await comesFirst(sync);
+        if (state === 'none') return;
+        if (state === 'rebuild' || entry.merges !== merges) entry = buildFull();
+        else if (entry.edit <= cleanEdit) return;
+        stamp = await writeStamp(sync);
+      }
+      await storage.setItem(key, entry.text);
     }
-    await storage.setItem(key, entry.text);
     syncedEdit = Math.max(syncedEdit, entry.edit);
     if (journal) {
       stored = { revision: entry.revision, length: entry.text.length };
@@ -586,6 +630,7 @@ function startWriting(
       sync.baseText = entry.text;
       sync.baseJournal = null;
       sync.merge.baseIs(entry.noted);
+      knowBase(sync);
       sync.tabs.post({ key, stamp });
     }
   };
@@ -615,6 +660,7 @@ function startWriting(
     if (sync && stamp !== null) {
       sync.baseJournal = text;
       sync.merge.baseIs(noted);
+      knowBase(sync);
       sync.tabs.post({ key, stamp });
     }
   };
@@ -637,7 +683,8 @@ function startWriting(
       pending = null;
       const what = next ? key : journalWanted > 0 ? journalKey(key) : stampKey(key);
       try {
-        if (next) await locked(() => writeFull(next));
+        if (next && leaving) await writeFull(next);
+        else if (next) await locked(() => writeFull(next));
         else if (journalWanted > 0) await locked(writeJournal);
         else {
           catchUpWanted = false;
@@ -724,10 +771,15 @@ function startWriting(
     : null;
 
   return {
-    async flush() {
+    async flush(options) {
       const r = scheduledRun;
       scheduledRun = null;
-      r?.();
+      leaving = options?.leaving === true;
+      try {
+        r?.();
+      } finally {
+        leaving = false;
+      }
       while (writing) await writing;
     },
     async writeNow() {
@@ -783,8 +835,8 @@ export class StoreBinding {
   }
 
   /** Resolves once every change so far is in storage. */
-  flush(): Promise<void> {
-    return this.persistence?.flush() ?? Promise.resolve();
+  flush(options?: FlushOptions): Promise<void> {
+    return this.persistence?.flush(options) ?? Promise.resolve();
   }
 
   /** Stops writing: what has not been written by now never is (as when the app is ended). */

@@ -229,6 +229,29 @@ describe('two tabs on one storage', () => {
     persistence.dispose();
   });
 
+  test("a write made while a page goes, without reading first, loses nothing of another tab's newer write", async () => {
+    const storage = seeded();
+    const channel = new FakeChannel();
+    const [tabA, tabB] = await tabs(storage, channel);
+    opened.push(tabA, tabB);
+    tabA.vocab.addVocabItem(0, 1, 'Käse', 'fromage');
+    tabB.vocab.editStack(0, 0, { name: 'Haustiere' });
+    await tabB.flush();
+    // Before tab A has heard of it, its page goes: its write is issued at once, blind to tab B's.
+    const leaving = tabA.flush({ leaving: true });
+    expect(JSON.parse(storage.data.get('VocabStore')!)).toMatchObject({
+      learningEnvironments: [{ stacks: [{ name: 'Tiere' }, { name: 'Essen' }] }],
+    });
+    await leaving;
+    tabA.vocab.dispose();
+    await settle([tabB]);
+    const later = await reopened(storage);
+    opened.push(later);
+    const expected = ['Haustiere: Hund@0 Katze@2', 'Essen: Brot@1 Käse@0'];
+    expect(outline(later)).toEqual(expected);
+    expect(outline(tabB)).toEqual(expected);
+  });
+
   test('a tab that only heard of a change writes nothing back', async () => {
     const storage = seeded();
     const channel = new FakeChannel();

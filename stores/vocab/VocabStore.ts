@@ -22,7 +22,7 @@ import type {
 } from '@/stores/model';
 import { newId } from '@/stores/ids';
 import { StoreBinding } from '@/stores/persistence';
-import type { Mergeable, Persistable, RestoreReport } from '@/stores/persistence';
+import type { FlushOptions, Mergeable, Persistable, RestoreReport } from '@/stores/persistence';
 import { VocabTree } from '@/stores/observableTree';
 import { isDueOn } from '@/stores/rules/due';
 import { VocabJournal } from '@/stores/vocab/journal';
@@ -191,8 +191,8 @@ export class VocabStore implements Persistable {
   }
 
   /** Resolves once every change so far is in storage. */
-  flush(): Promise<void> {
-    return this.binding.flush();
+  flush(options?: FlushOptions): Promise<void> {
+    return this.binding.flush(options);
   }
 
   /** Stops writing, as when the app ends: a change not yet in storage stays unwritten. */
