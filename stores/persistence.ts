@@ -534,6 +534,7 @@ function startWriting(
     const fullValue: unknown = await storage.getItem(key);
     const journalValue: unknown = journal ? await storage.getItem(journalKey(key)) : null;
     const mergeStart = timelineNow();
+    const known = s.stamp;
     s.stamp = stampNow;
     const theirs = journal ? readStoredState(journal, fullValue, journalValue) : null;
     // Unreadable (its backup was kept at start, or it is another version's): written over as before.
@@ -541,7 +542,7 @@ function startWriting(
     // Written while leaving, by a tab that had not seen this one's latest write: merged against what it had seen.
     const mark = stampNow?.indexOf(LEFT_AFTER) ?? -1;
     const seen = mark >= 0 ? stampNow!.slice(mark + LEFT_AFTER.length) : null;
-    const behind = seen !== null && seen !== s.stamp;
+    const behind = seen !== null && seen !== known;
     const baseState = behind ? (bases.get(seen) ?? { text: null, journal: null }) : null;
     // Nothing changed here since the base: theirs is taken as it is, without reading the base.
     const unchanged = edits === syncedEdit && !behind;
