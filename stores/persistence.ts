@@ -612,7 +612,7 @@ function startWriting(
         const state = await comesFirst(sync);
         if (state === 'none') return;
         if (state === 'rebuild' || entry.merges !== merges) entry = buildFull();
-        else if (entry.edit <= cleanEdit) return;
+        else if (entry.edit <= cleanEdit || entry.edit < storedEdit) return;
         stamp = await writeStamp(sync);
       }
       await storage.setItem(key, entry.text);
@@ -776,11 +776,28 @@ function startWriting(
       const r = scheduledRun;
       scheduledRun = null;
       leaving = options?.leaving === true;
+      let now: Promise<void> | null = null;
       try {
         r?.();
+        /*
+         * A write under way (waiting for the lock, with a journal or an older
+         * full text) would hold this one back past the page's end: the full
+         * text goes now, and the older one is passed over when its turn comes.
+         */
+        const entry =
+          leaving && sync && writing !== null
+            ? (pending ?? (edits > storedEdit ? buildFull() : null))
+            : null;
+        if (entry !== null) {
+          pending = null;
+          now = writeFull(entry).catch((error: unknown) => {
+            log.error(`Writing ${key} failed:`, error);
+          });
+        }
       } finally {
         leaving = false;
       }
+      if (now) await now;
       while (writing) await writing;
     },
     async writeNow() {

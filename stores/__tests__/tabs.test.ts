@@ -252,6 +252,25 @@ describe('two tabs on one storage', () => {
     expect(outline(tabB)).toEqual(expected);
   });
 
+  test('the write as the page goes is issued at once, also while another write waits for the lock', async () => {
+    const storage = seeded();
+    const link: TabLink = {
+      ...new FakeChannel().link(),
+      // Another tab holds the lock for longer than this page lives.
+      exclusive: () => new Promise<never>(() => {}),
+    };
+    const tab = new Stores(storage, link);
+    await tab.hydrateStores();
+    opened.push(tab);
+    tab.vocab.onVocabItemKnown(tab.vocab.getIndexedVocabItem(idx(0, 0)));
+    // The journal's write has started and waits for the lock.
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(storage.data.has('VocabStore.journal')).toBe(false);
+    void tab.vocab.flush({ leaving: true });
+    const stored = JSON.parse(storage.data.get('VocabStore')!);
+    expect(stored.learningEnvironments[0].stacks[0].vocab[0].container).toBe(1);
+  });
+
   test('a tab that only heard of a change writes nothing back', async () => {
     const storage = seeded();
     const channel = new FakeChannel();
