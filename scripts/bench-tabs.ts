@@ -171,7 +171,12 @@ async function main() {
   console.log('|---|---|---|---|---|');
   const rows: [string, number, string, number][] = [
     ['judgement + write, two tabs, nobody else wrote', unshared, 'the same, one tab', soloWrite],
-    ['judgement + write after the other tab wrote (merge)', merged, 'the same, one tab', soloWrite],
+    [
+      "both tabs judge and write in turn, each write merging the other's",
+      merged,
+      'the same, one tab',
+      soloWrite,
+    ],
     ['  its merge step (one task)', median(mergedTakes), 'JSON.parse of the text', parse],
     ['hearing of the other tab, nothing of its own', heard, 'the same, one tab', soloWrite],
     ['  its merge step (one task)', median(heardTakes), 'JSON.parse of the text', parse],
