@@ -1,5 +1,8 @@
+import { deviceTabLink } from '@/services/storage/tabs';
+import type { TabLink } from '@/services/storage/tabLink';
 import type { KeyValueStorage } from '@/services/storage/types';
 import { KeptData } from '@/stores/keptData';
+import type { FlushOptions } from '@/stores/persistence';
 import { ReviewLog } from '@/stores/reviewLog';
 import { SettingsStore } from '@/stores/SettingsStore';
 import { UIStore } from '@/stores/UIStore';
@@ -15,9 +18,13 @@ export class Stores {
   /** What the restore could not read and kept apart; not a store of its own, and not restored with them. */
   readonly kept: KeptData;
 
-  constructor(readonly storage?: KeyValueStorage) {
+  /** `tabs`: the other instances of the app on the same storage (browser tabs); none on a phone. */
+  constructor(
+    readonly storage?: KeyValueStorage,
+    tabs: TabLink | null = deviceTabLink(),
+  ) {
     this.ui = new UIStore(storage);
-    this.vocab = new VocabStore(this.ui, storage);
+    this.vocab = new VocabStore(this.ui, storage, tabs);
     this.settings = new SettingsStore(storage);
     this.reviews = new ReviewLog(storage);
     this.kept = new KeptData(storage, {
@@ -41,10 +48,10 @@ export class Stores {
   }
 
   /** Resolves once every store has written all its changes so far. */
-  async flush(): Promise<void> {
+  async flush(options?: FlushOptions): Promise<void> {
     await Promise.all([
       this.ui.flush(),
-      this.vocab.flush(),
+      this.vocab.flush(options),
       this.settings.flush(),
       this.reviews.flush(),
     ]);

@@ -2,8 +2,10 @@ import { reaction } from 'mobx';
 
 import { whenIdle } from '@/services/idle/device';
 import { log } from '@/services/log';
+import type { TabLink } from '@/services/storage/tabLink';
 import type { KeyValueStorage } from '@/services/storage/types';
 import { recordStep, timelineNow } from '@/services/timing';
+import { newId } from '@/stores/ids';
 
 /** Collects the fields that a restore had to drop, for the log and the backup decision. */
 export interface RestoreReport {
@@ -40,6 +42,27 @@ export interface Persistable {
   settleRestore?(storage: KeyValueStorage): Promise<boolean>;
   /** Optional, for a store too large to be written whole right after each change. */
   journal?: Journaled;
+  /** Optional, with `journal`: for several instances (browser tabs) on one storage. */
+  merge?: Mergeable;
+}
+
+/**
+ * A store that takes what another instance of the app wrote into memory,
+ * merged with its own changes, instead of writing over it.
+ */
+export interface Mergeable {
+  /**
+   * Takes `theirs` (what storage holds now) into memory, merged with what
+   * changed here since `base` (what this instance last read or wrote); a
+   * null base: nothing changed here since, so `theirs` is taken as it is.
+   * Both hold only the store's own members (those of `toSnapshot`). True
+   * when memory then holds anything `theirs` lacks, which must be written.
+   */
+  takeStored(base: Record<string, unknown> | null, theirs: Record<string, unknown>): boolean;
+  /** What memory holds now, noted (cheaply) to become the base once storage holds it. */
+  noteBase(): unknown;
+  /** Storage holds what was noted (null: nothing of memory is known to match the base). */
+  baseIs(noted: unknown): void;
 }
 
 /**
@@ -74,9 +97,18 @@ export interface Journaled {
   ): Record<string, unknown> | null;
 }
 
+export interface FlushOptions {
+  /**
+   * The page is being hidden or unloaded: the write is issued at once,
+   * without waiting for the lock or reading the stamp first (a turn that
+   * may never come); see `startWriting` for how the tabs merge it anyway.
+   */
+  leaving?: boolean;
+}
+
 export interface Persistence {
   /** Writes any pending change now and resolves when storage holds it. */
-  flush(): Promise<void>;
+  flush(options?: FlushOptions): Promise<void>;
   dispose(): void;
 }
 
@@ -91,6 +123,16 @@ export function olderBackupKey(storageKey: string): string {
 
 export function journalKey(storageKey: string): string {
   return `${storageKey}.journal`;
+}
+
+/**
+ * A mergeable store's stamp: a new random text with each write of its full
+ * text or journal, written just before it. An instance that finds another
+ * stamp than the one it last wrote or read knows that another one wrote
+ * meanwhile, without reading megabytes to find out.
+ */
+export function stampKey(storageKey: string): string {
+  return `${storageKey}.lastWrite`;
 }
 
 /**
@@ -112,6 +154,9 @@ export const JOURNAL_DELAY_MS = 30;
  * journals are written, and the full text follows when the user pauses.
  */
 export const FULL_WRITE_PAUSE_MS = 2000;
+
+/** In a stamp written while leaving: what follows is the stamp its writer had last seen. */
+const LEFT_AFTER = '~after~';
 
 /** The identity of a stored full text: a journal applies only to the text it names. */
 interface TextIdentity {
@@ -203,12 +248,15 @@ function withMembers(text: string, extraText: string): string {
 export async function hydrateAndPersist(
   store: Persistable,
   storage: KeyValueStorage,
-  options: { schedule?: (run: () => void) => void } = {},
+  options: { schedule?: (run: () => void) => void; tabs?: TabLink | null } = {},
 ): Promise<Persistence> {
   const key = store.storageKey;
   const journal =
     store.journal && store.observeChanges && store.toStorageText ? store.journal : null;
+  const merge = journal && store.merge && options.tabs ? store.merge : null;
   const readStart = timelineNow();
+  // Read first: a write that comes between the reads below changes it, and is merged at the next write.
+  const stampValue = merge ? await storage.getItem(stampKey(key)) : null;
   // Typed as text, but a browser's storage hands back whatever was put there.
   const value: unknown = await storage.getItem(key);
   const journalValue: unknown = journal ? await storage.getItem(journalKey(key)) : null;
@@ -271,16 +319,14 @@ export async function hydrateAndPersist(
     }
   }
 
+  const own = Object.keys(store.toSnapshot() as object);
   if (
     stored &&
     isPlainObject(parsed) &&
     ((value !== null && value !== undefined) || journalApplied)
   ) {
     const warnings: string[] = [];
-    const known = [
-      ...Object.keys(store.toSnapshot() as object),
-      ...(journal ? [REVISION_MEMBER] : []),
-    ];
+    const known = [...own, ...(journal ? [REVISION_MEMBER] : [])];
     store.applySnapshot(parsed, { warn: (message) => warnings.push(message) });
     const extra = unknownMembers(parsed, known);
     if (extra) extraText = JSON.stringify(extra).slice(1, -1);
@@ -292,7 +338,10 @@ export async function hydrateAndPersist(
     if (store.settleRestore) writeNow = await store.settleRestore(storage);
     // The journal's changes go into the full text at once, and the journal with it.
     if (journalApplied) writeNow = true;
-    else if (!writeNow) journal?.restored();
+    else if (!writeNow) {
+      journal?.restored();
+      if (merge) merge.baseIs(merge.noteBase());
+    }
   }
   recordStep(`${key}: restore`, restoreStart);
 
@@ -301,7 +350,24 @@ export async function hydrateAndPersist(
     storage,
     options.schedule ?? defaultSchedule,
     extraText,
-    journal ? { journal, stored, journalInStorage: journalApplied } : null,
+    journal
+      ? {
+          journal,
+          stored,
+          journalInStorage: journalApplied,
+          sync:
+            merge && options.tabs
+              ? {
+                  merge,
+                  tabs: options.tabs,
+                  own,
+                  stamp: typeof stampValue === 'string' ? stampValue : null,
+                  baseText: typeof value === 'string' ? value : null,
+                  baseJournal: journalApplied ? (journalValue as string) : null,
+                }
+              : null,
+        }
+      : null,
   );
   if (writeNow) await writer.writeNow();
   return writer;
@@ -326,6 +392,68 @@ function readJournal(value: unknown): Record<string, unknown> | null {
  */
 const defaultSchedule = whenIdle;
 
+/** What an instance needs to merge with the others on its storage. */
+interface Sync {
+  merge: Mergeable;
+  tabs: TabLink;
+  /** The store's own members; the others are written back as they came. */
+  own: readonly string[];
+  stamp: string | null;
+  /** The stored full text and journal this instance last read or wrote: the base of a merge. */
+  baseText: string | null;
+  baseJournal: string | null;
+}
+
+/** A stored full text with the journal that names it applied; null when the full text is unreadable. */
+function readStoredState(
+  journal: Journaled,
+  full: unknown,
+  journalValue: unknown,
+): { object: Record<string, unknown>; identity: TextIdentity; journalApplied: boolean } | null {
+  let object: unknown = {};
+  if (full !== null && full !== undefined) {
+    if (typeof full !== 'string') return null;
+    try {
+      object = JSON.parse(full);
+    } catch {
+      return null;
+    }
+    if (!isPlainObject(object)) return null;
+  }
+  const stored = object as Record<string, unknown>;
+  const revision = stored[REVISION_MEMBER];
+  const identity = {
+    revision: typeof revision === 'number' && Number.isSafeInteger(revision) ? revision : 0,
+    length: typeof full === 'string' ? full.length : 0,
+  };
+  const read = journalValue === null ? null : readJournal(journalValue);
+  if (read && sameIdentity(read.base, identity)) {
+    const applied = journal.applyJournal(stored, read);
+    if (applied) return { object: applied, identity, journalApplied: true };
+  }
+  return { object: stored, identity, journalApplied: false };
+}
+
+function ownMembers(
+  object: Record<string, unknown>,
+  own: readonly string[],
+): Record<string, unknown> {
+  const result: Record<string, unknown> = {};
+  for (const name of own) if (name in object) result[name] = object[name];
+  return result;
+}
+
+interface FullEntry {
+  text: string;
+  built: unknown;
+  edit: number;
+  revision: number;
+  /** The number of merges before it was built: one built before the latest merge lacks what it took. */
+  merges: number;
+  /** What the store noted of its state as the text was built. */
+  noted?: unknown;
+}
+
 function startWriting(
   store: Persistable,
   storage: KeyValueStorage,
@@ -335,6 +463,7 @@ function startWriting(
     journal: Journaled;
     stored: TextIdentity | null;
     journalInStorage: boolean;
+    sync: Sync | null;
   } | null,
 ): Persistence & { writeNow(): Promise<void> } {
   const key = store.storageKey;
@@ -342,7 +471,7 @@ function startWriting(
   /** The full text storage holds, while it is known. */
   let stored = journaling?.stored ?? null;
   let scheduledRun: (() => void) | null = null;
-  let pending: { text: string; built: unknown; edit: number; revision: number } | null = null;
+  let pending: FullEntry | null = null;
   let writing: Promise<void> | null = null;
   /*
    * Changes are counted as they happen; a full text and a journal each hold
@@ -360,7 +489,7 @@ function startWriting(
   const writeDeferredFull = () => {
     if (!fullDeferred) return;
     fullDeferred = false;
-    queueFull(fullText());
+    queueFull();
     writing ??= drain();
   };
   const deferFull = () => {
@@ -373,6 +502,29 @@ function startWriting(
   };
   let flushing = false;
   let revision = stored?.revision ?? 0;
+
+  const sync = journaling?.sync ?? null;
+  let merges = 0;
+  /** Up to this change storage holds everything (after a merge that took theirs and added nothing). */
+  let cleanEdit = -1;
+  /** Up to this change storage holds what this instance wrote (or took); later ones are its own since the base. */
+  let syncedEdit = 0;
+  let catchUpWanted = false;
+  /** Set during a flush as the page goes: the full write is issued before anything is awaited. */
+  let leaving = false;
+  /*
+   * The stored states this instance knew lately, by their stamps: a write
+   * made while leaving names the stamp its writer knew, and a tab that had
+   * written after it merges against that state instead of its own newer one.
+   */
+  const bases = new Map<string, { text: string | null; journal: string | null }>();
+  const knowBase = (s: Sync) => {
+    if (s.stamp === null) return;
+    bases.delete(s.stamp);
+    bases.set(s.stamp, { text: s.baseText, journal: s.baseJournal });
+    while (bases.size > 4) bases.delete(bases.keys().next().value!);
+  };
+  if (sync) knowBase(sync);
 
   const { observeChanges, toStorageText } = store;
 
@@ -387,27 +539,176 @@ function startWriting(
       : withMembers(JSON.stringify(store.toSnapshot()), members);
   };
 
-  const queueFull = (text: string) => {
-    pending = { text, built: journal?.takeBuilt(), edit: edits, revision: revision + 1 };
+  const buildFull = (): FullEntry => {
+    const entry = {
+      text: fullText(),
+      built: journal?.takeBuilt(),
+      edit: edits,
+      revision: revision + 1,
+      merges,
+      noted: sync?.merge.noteBase(),
+    };
     revision++;
+    return entry;
+  };
+
+  const queueFull = () => {
+    pending = buildFull();
+  };
+
+  /*
+   * Another instance wrote: what storage holds is taken into memory, merged
+   * with this instance's changes since its base. True when memory holds
+   * anything storage lacks.
+   */
+  const catchUp = async (s: Sync, stampNow: string | null): Promise<boolean> => {
+    const fullValue: unknown = await storage.getItem(key);
+    const journalValue: unknown = journal ? await storage.getItem(journalKey(key)) : null;
+    const mergeStart = timelineNow();
+    const known = s.stamp;
+    s.stamp = stampNow;
+    const theirs = journal ? readStoredState(journal, fullValue, journalValue) : null;
+    // Unreadable (its backup was kept at start, or it is another version's): written over as before.
+    if (!journal || !theirs) return true;
+    // Written while leaving, by a tab that had not seen this one's latest write: merged against what it had seen.
+    const mark = stampNow?.indexOf(LEFT_AFTER) ?? -1;
+    const seen = mark >= 0 ? stampNow!.slice(mark + LEFT_AFTER.length) : null;
+    const behind = seen !== null && seen !== known;
+    const baseState = behind ? (bases.get(seen) ?? { text: null, journal: null }) : null;
+    // Nothing changed here since the base: theirs is taken as it is, without reading the base.
+    const unchanged = edits === syncedEdit && !behind;
+    const base = unchanged
+      ? null
+      : (readStoredState(
+          journal,
+          baseState ? baseState.text : s.baseText,
+          baseState ? baseState.journal : s.baseJournal,
+        )?.object ?? {});
+    const keep = s.merge.takeStored(
+      base && ownMembers(base, s.own),
+      ownMembers(theirs.object, s.own),
+    );
+    merges++;
+    const extra = unknownMembers(theirs.object, [...s.own, REVISION_MEMBER]);
+    extraText = extra ? JSON.stringify(extra).slice(1, -1) : '';
+    stored = theirs.identity;
+    revision = theirs.identity.revision;
+    journalInStorage = theirs.journalApplied;
+    s.baseText = typeof fullValue === 'string' ? fullValue : null;
+    s.baseJournal = theirs.journalApplied ? (journalValue as string) : null;
+    knowBase(s);
+    if (keep || theirs.journalApplied) {
+      // Which stacks the stored full text holds as memory does is not known: a journal holds them all.
+      journal.written(new WeakMap());
+    } else {
+      journal.restored();
+    }
+    if (!keep) {
+      cleanEdit = edits;
+      storedEdit = edits;
+      syncedEdit = edits;
+      s.merge.baseIs(s.merge.noteBase());
+    } else s.merge.baseIs(null);
+    recordStep(`${key}: merge`, mergeStart);
+    return keep;
+  };
+
+  /** Inside the lock: false when nothing is left to write, because storage already holds it all. */
+  const comesFirst = async (s: Sync): Promise<'write' | 'rebuild' | 'none'> => {
+    const stampNow = await storage.getItem(stampKey(key));
+    if (stampNow === s.stamp) return 'write';
+    return (await catchUp(s, stampNow)) ? 'rebuild' : 'none';
+  };
+
+  const writeStamp = async (s: Sync): Promise<string> => {
+    const stamp = newId();
+    await storage.setItem(stampKey(key), stamp);
+    s.stamp = stamp;
+    return stamp;
+  };
+
+  const locked = (task: () => Promise<void>): Promise<void> =>
+    sync ? sync.tabs.exclusive(`lexaro:${key}`, task) : task();
+
+  const writeFull = async (next: FullEntry) => {
+    let entry = next;
+    let stamp: string | null = null;
+    if (sync && leaving) {
+      // Both issued before anything is awaited: the page may be gone after this turn.
+      stamp = `${newId()}${LEFT_AFTER}${sync.stamp ?? ''}`;
+      sync.stamp = stamp;
+      await Promise.all([storage.setItem(stampKey(key), stamp), storage.setItem(key, entry.text)]);
+    } else {
+      if (sync) {
+        const state = await comesFirst(sync);
+        if (state === 'none') return;
+        if (state === 'rebuild' || entry.merges !== merges) entry = buildFull();
+        else if (entry.edit <= cleanEdit || entry.edit < storedEdit) return;
+        stamp = await writeStamp(sync);
+      }
+      await storage.setItem(key, entry.text);
+    }
+    syncedEdit = Math.max(syncedEdit, entry.edit);
+    if (journal) {
+      stored = { revision: entry.revision, length: entry.text.length };
+      storedEdit = entry.edit;
+      journal.written(entry.built);
+      if (journalInStorage) {
+        journalInStorage = false;
+        await storage.removeItem(journalKey(key));
+      }
+    }
+    if (sync && stamp !== null) {
+      sync.baseText = entry.text;
+      sync.baseJournal = null;
+      sync.merge.baseIs(entry.noted);
+      knowBase(sync);
+      sync.tabs.post({ key, stamp });
+    }
   };
 
   const writeJournal = async () => {
     const want = journalWanted;
     journalWanted = 0;
     if (!journal || !stored || want <= storedEdit) return;
+    let stamp: string | null = null;
+    if (sync) {
+      const state = await comesFirst(sync);
+      if (state === 'none') return;
+      // The journal would name a full text that memory no longer matches stack by stack.
+      if (state === 'rebuild') {
+        pending = buildFull();
+        return;
+      }
+    }
+    const noted = sync?.merge.noteBase();
     const members = journal.journalText(MAX_JOURNAL_LENGTH);
     if (members === null) {
       // Too large for a journal after all: the full write that waited carries the changes.
       if (fullDeferred) {
         fullDeferred = false;
-        queueFull(fullText());
+        queueFull();
       }
       return;
     }
     const text = `{"base":${JSON.stringify(stored)},${members}}`;
+    if (sync) stamp = await writeStamp(sync);
     await storage.setItem(journalKey(key), text);
+    syncedEdit = Math.max(syncedEdit, want);
     journalInStorage = true;
+    if (sync && stamp !== null) {
+      sync.baseJournal = text;
+      sync.merge.baseIs(noted);
+      knowBase(sync);
+      sync.tabs.post({ key, stamp });
+    }
+  };
+
+  /** Another instance said it wrote. */
+  const listenedCatchUp = async () => {
+    if (!sync) return;
+    const state = await comesFirst(sync);
+    if (state === 'rebuild') pending = buildFull();
   };
 
   /*
@@ -416,27 +717,21 @@ function startWriting(
    * names the text before), which the restore checks.
    */
   const drain = async () => {
-    while (pending !== null || journalWanted > 0) {
+    while (pending !== null || journalWanted > 0 || catchUpWanted) {
       const next = pending;
       pending = null;
+      const what = next ? key : journalWanted > 0 ? journalKey(key) : stampKey(key);
       try {
-        if (next) {
-          await storage.setItem(key, next.text);
-          if (journal) {
-            stored = { revision: next.revision, length: next.text.length };
-            storedEdit = next.edit;
-            journal.written(next.built);
-            if (journalInStorage) {
-              journalInStorage = false;
-              await storage.removeItem(journalKey(key));
-            }
-          }
-        } else {
-          await writeJournal();
+        if (next && leaving) await writeFull(next);
+        else if (next) await locked(() => writeFull(next));
+        else if (journalWanted > 0) await locked(writeJournal);
+        else {
+          catchUpWanted = false;
+          await locked(listenedCatchUp);
         }
       } catch (error) {
         // The previous stored value stays; memory is still right and the next change retries.
-        log.error(`Writing ${next ? key : journalKey(key)} failed:`, error);
+        log.error(`Writing ${what} failed:`, error);
       }
     }
     writing = null;
@@ -462,14 +757,22 @@ function startWriting(
     },
     (value) => {
       if (typeof value === 'string')
-        pending = { text: withMembers(value, extraText), built: undefined, edit: 0, revision: 0 };
-      else if (!flushing && journal?.carriesChanges?.()) {
-        deferFull();
-        return;
-      } else {
+        pending = {
+          text: withMembers(value, extraText),
+          built: undefined,
+          edit: 0,
+          revision: 0,
+          merges: 0,
+        };
+      // Nothing changed since a merge took what storage holds: no text to build.
+      else if (edits > cleanEdit || !sync) {
+        if (!flushing && journal?.carriesChanges?.()) {
+          deferFull();
+          return;
+        }
         fullDeferred = false;
-        queueFull(fullText());
-      }
+        queueFull();
+      } else return;
       writing ??= drain();
     },
     {
@@ -504,21 +807,48 @@ function startWriting(
         )
       : null;
 
+  const stopListening = sync
+    ? sync.tabs.listen((message) => {
+        if (message.key !== key || message.stamp === sync.stamp) return;
+        catchUpWanted = true;
+        writing ??= drain();
+      })
+    : null;
+
   return {
-    async flush() {
+    async flush(options) {
       const r = scheduledRun;
       scheduledRun = null;
+      leaving = options?.leaving === true;
+      // Whether a write was under way before this flush began one of its own.
+      const busy = writing !== null;
+      let now: Promise<void> | null = null;
       flushing = true;
       try {
         r?.();
+        writeDeferredFull();
+        /*
+         * A write under way (waiting for the lock, with a journal or an older
+         * full text) would hold this one back past the page's end: the full
+         * text goes now, and the older one is passed over when its turn comes.
+         */
+        const entry =
+          leaving && sync && busy ? (pending ?? (edits > storedEdit ? buildFull() : null)) : null;
+        if (entry !== null) {
+          pending = null;
+          now = writeFull(entry).catch((error: unknown) => {
+            log.error(`Writing ${key} failed:`, error);
+          });
+        }
       } finally {
+        leaving = false;
         flushing = false;
       }
-      writeDeferredFull();
+      if (now) await now;
       while (writing) await writing;
     },
     async writeNow() {
-      queueFull(fullText());
+      queueFull();
       await (writing ??= drain());
       // A change made meanwhile may have started another run of the loop.
       while (writing as Promise<void> | null) await writing;
@@ -526,6 +856,7 @@ function startWriting(
     dispose() {
       dispose();
       disposeWatch?.();
+      stopListening?.();
       if (journalTimer !== null) clearTimeout(journalTimer);
       journalTimer = null;
       if (pauseTimer !== null) clearTimeout(pauseTimer);
@@ -560,17 +891,19 @@ export class StoreBinding {
   constructor(
     private readonly store: Persistable,
     private readonly storage: KeyValueStorage | undefined,
+    /** The other instances on the same storage (browser tabs), where there can be any. */
+    private readonly tabs: TabLink | null = null,
   ) {}
 
   async hydrate(): Promise<void> {
     if (!this.storage) throw new Error(`${this.store.storageKey} has no storage to restore from`);
     if (this.persistence) return;
-    this.persistence = await hydrateAndPersist(this.store, this.storage);
+    this.persistence = await hydrateAndPersist(this.store, this.storage, { tabs: this.tabs });
   }
 
   /** Resolves once every change so far is in storage. */
-  flush(): Promise<void> {
-    return this.persistence?.flush() ?? Promise.resolve();
+  flush(options?: FlushOptions): Promise<void> {
+    return this.persistence?.flush(options) ?? Promise.resolve();
   }
 
   /** Stops writing: what has not been written by now never is (as when the app is ended). */

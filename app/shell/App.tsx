@@ -63,7 +63,7 @@ export default function App({
     () =>
       onLeaving(() => {
         stores
-          .flush()
+          .flush({ leaving: true })
           .catch((error: unknown) => log.error('Writing before leaving failed:', error));
       }),
     [stores],

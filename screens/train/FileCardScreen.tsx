@@ -30,6 +30,7 @@ import { releaseFocusWithin, useSessionKeys } from '@/screens/train/components/u
 import { useUndoKey } from '@/screens/train/components/useUndoKey';
 import { haptics } from '@/services/haptics';
 import { trainingDirectionOf } from '@/stores/model';
+import type { IndexedVocabItem, VocabIndex } from '@/stores/model';
 import { foreignFirstSides, judgeCard, sidesOf, undoJudgement } from '@/stores/session';
 import type { Judgement } from '@/stores/session';
 import { initialProgress, progressAfterJudgement } from '@/stores/training';
@@ -53,6 +54,13 @@ export const FileCardScreen = observer(function FileCardScreen({
   const n = vocabItemIndeces.length;
   const { vocab, reviews, settings } = useStores();
   const t = useT();
+  // Named by ids: another tab may move or delete the session's cards meanwhile.
+  const [sessionIds] = useState(() => vocabItemIndeces.map((index) => vocab.vocabItemIdsAt(index)));
+  const whereNow = (p: number): VocabIndex | undefined => {
+    const ids = sessionIds[p];
+    return ids ? vocab.indexOfVocabItemIds(ids, vocabItemIndeces[p]) : undefined;
+  };
+  const lastShown = useRef<IndexedVocabItem | null>(null);
   const colors = useThemeColors();
   const a11y = useA11yLabel();
   const window = useWindowDimensions();
@@ -142,14 +150,16 @@ export const FileCardScreen = observer(function FileCardScreen({
 
   const judge = (known: boolean) => {
     if (isInNextCardAnim.current || !buttonsShownNow.current) return;
+    const at = whereNow(positionNow.current);
+    // Deleted in another tab since it came up: passed over below, never judged.
+    if (at === undefined) return;
     if (known) haptics.success();
     else haptics.error();
-    const at = positionNow.current;
     lastJudgement.current = judgeCard(
       vocab,
       reviews,
-      vocabItemIndeces[at],
       at,
+      positionNow.current,
       known,
       saveResults === true,
     );
@@ -187,7 +197,13 @@ export const FileCardScreen = observer(function FileCardScreen({
     lastJudgement.current = null;
     setCanUndo(false);
     slideOut.current?.stop();
-    const state = undoJudgement(vocab, reviews, last, knownCount.current, n);
+    // Found again by its id: another tab may have moved the card, or deleted it (nothing to put back then).
+    const now = last.stored ? whereNow(last.position) : undefined;
+    const judgement: Judgement =
+      last.stored && now
+        ? { ...last, stored: { ...last.stored, index: now } }
+        : { ...last, stored: undefined };
+    const state = undoJudgement(vocab, reviews, judgement, knownCount.current, n);
     knownCount.current = state.knownCount;
     setProgress(state.progress);
     if (buttonsShownNow.current) toggleNavButtons();
@@ -202,10 +218,13 @@ export const FileCardScreen = observer(function FileCardScreen({
       cardOpacity.setValue(1);
       isInNextCardAnim.current = false;
     }
-    const item = vocab.getVocabItem(vocabItemIndeces[state.position]);
-    AccessibilityInfo.announceForAccessibility(
-      t.do('train.undone', { text: sidesOf(item, foreignFirst[state.position]!).front }),
-    );
+    const where = whereNow(state.position);
+    if (where) {
+      const item = vocab.getVocabItem(where);
+      AccessibilityInfo.announceForAccessibility(
+        t.do('train.undone', { text: sidesOf(item, foreignFirst[state.position]!).front }),
+      );
+    }
   };
 
   // The session comes up over the tab that started it: the keyboard's focus moves onto the card.
@@ -219,18 +238,36 @@ export const FileCardScreen = observer(function FileCardScreen({
   });
   useUndoKey(isFocused && canUndo, undo);
 
-  const current = vocab.getIndexedVocabItem(vocabItemIndeces[position]);
+  // A card deleted meanwhile is passed over; one changed meanwhile shows its new texts.
+  let shown = position;
+  while (shown < n && whereNow(shown) === undefined) shown++;
+  const shownAt = shown < n ? whereNow(shown) : undefined;
+  const current = shownAt ? vocab.getIndexedVocabItem(shownAt) : lastShown.current;
+  lastShown.current = current;
   const environment = vocab.getCrntLearningEnvironment();
-  const stack = environment?.stacks[current.index.stackIndex];
-  const sides = sidesOf(current.vocabItem, foreignFirst[position] ?? false);
+  const stack = current ? environment?.stacks[current.index.stackIndex] : undefined;
+  useEffect(() => {
+    if (shown === position) return;
+    if (shown >= n) {
+      navigation.push('CongratsScreen', { totalQuestion: n, correctQuestions: knownCount.current });
+      return;
+    }
+    card.current?.resetRotation();
+    if (buttonsShownNow.current) toggleNavButtons();
+    positionNow.current = shown;
+    setPosition(shown);
+  }, [shown, position, n, navigation, toggleNavButtons]);
+  const sides = current
+    ? sidesOf(current.vocabItem, foreignFirst[position] ?? false)
+    : { front: '', back: '', foreignOnFront: false };
   const foreignShown = sides.foreignOnFront || isFlipped;
   const pronunciation = usePronunciation(environment?.foreignLan);
   const speakOnTurn = settings.speakOnTurn;
   const { speak } = pronunciation;
-  const foreignText = current.vocabItem.foreign;
+  const foreignText = current?.vocabItem.foreign ?? '';
   // Turning the card is the moment the setting speaks the foreign word.
   useEffect(() => {
-    if (isFlipped && speakOnTurn) speak(foreignText);
+    if (isFlipped && speakOnTurn && foreignText !== '') speak(foreignText);
   }, [isFlipped, speakOnTurn, speak, foreignText]);
 
   return (
@@ -317,7 +354,7 @@ export const FileCardScreen = observer(function FileCardScreen({
             {foreignShown && environment ? (
               <SpeakerButton
                 testID="filecard-speak"
-                text={current.vocabItem.foreign}
+                text={foreignText}
                 language={environment.foreignLan}
                 pronunciation={pronunciation}
                 caption

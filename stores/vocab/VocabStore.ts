@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import { MS_PER_DAY, startOfNextLocalDay, toTime } from '@/stores/dates';
 import {
@@ -23,10 +23,11 @@ import type {
 } from '@/stores/model';
 import { newId } from '@/stores/ids';
 import { StoreBinding } from '@/stores/persistence';
-import type { Persistable, RestoreReport } from '@/stores/persistence';
+import type { FlushOptions, Mergeable, Persistable, RestoreReport } from '@/stores/persistence';
 import { VocabTree } from '@/stores/observableTree';
 import { isDueOn } from '@/stores/rules/due';
 import { VocabJournal } from '@/stores/vocab/journal';
+import { mergeVocabulary } from '@/stores/vocab/merge';
 import { moveKnown, moveNotKnown } from '@/stores/rules/leitner';
 import { readStreak, streakOnAction } from '@/stores/rules/streak';
 import type { StreakState } from '@/stores/rules/streak';
@@ -49,6 +50,8 @@ import {
 } from '@/stores/vocabSnapshot';
 import type { SetAsideEnvironment } from '@/stores/vocabSnapshot';
 import { log } from '@/services/log';
+import { deviceTabLink } from '@/services/storage/tabs';
+import type { TabLink } from '@/services/storage/tabLink';
 import type { KeyValueStorage } from '@/services/storage/types';
 
 export { dayDifference } from '@/stores/dates';
@@ -115,9 +118,25 @@ export class VocabStore implements Persistable {
   /** The restore gave records ids they did not have: written at once, so they stay the same. */
   private idsGiven = false;
 
-  constructor(ui: UIStore, storage?: KeyValueStorage) {
+  /** Another tab's writes come into this tree merged with its own changes (see `stores/vocab/merge.ts`). */
+  readonly merge: Mergeable = {
+    takeStored: (base, theirs) => this.takeStored(base, theirs),
+    noteBase: () => {
+      const versions = new WeakMap<Stack, number>();
+      for (const env of this.tree.rawRoot())
+        for (const stack of env.stacks) versions.set(stack, this.tree.stackVersion(stack));
+      return versions;
+    },
+    baseIs: (noted) => {
+      this.baseVersions = noted instanceof WeakMap ? (noted as WeakMap<Stack, number>) : null;
+    },
+  };
+  /** Each stack's version when storage last held what this tree held (the base of a merge). */
+  private baseVersions: WeakMap<Stack, number> | null = null;
+
+  constructor(ui: UIStore, storage?: KeyValueStorage, tabs: TabLink | null = deviceTabLink()) {
     this.ui_store = ui;
-    this.binding = new StoreBinding(this, storage);
+    this.binding = new StoreBinding(this, storage, storage ? tabs : null);
     // Readers stay plain functions: inside a reaction they are tracked as they
     // are, and outside one an action wrapper would only add cost.
     makeAutoObservable<VocabStore, 'binding' | 'tree' | 'rawEnvironment' | 'setAside' | 'idsGiven'>(
@@ -125,6 +144,9 @@ export class VocabStore implements Persistable {
       {
         storageKey: false,
         journal: false,
+        merge: false,
+        takeStored: false,
+        oursForMerge: false,
         dispose: false,
         setAside: false,
         idsGiven: false,
@@ -150,6 +172,8 @@ export class VocabStore implements Persistable {
         isEmptyHere: false,
         getStreakState: false,
         isVocabItemDue: false,
+        vocabItemIdsAt: false,
+        indexOfVocabItemIds: false,
       },
     );
   }
@@ -168,8 +192,8 @@ export class VocabStore implements Persistable {
   }
 
   /** Resolves once every change so far is in storage. */
-  flush(): Promise<void> {
-    return this.binding.flush();
+  flush(options?: FlushOptions): Promise<void> {
+    return this.binding.flush(options);
   }
 
   /** Stops writing, as when the app ends: a change not yet in storage stays unwritten. */
@@ -241,6 +265,70 @@ export class VocabStore implements Persistable {
     if ('repetitionTimes' in stored) {
       this.repetitionTimes = readRepetitionTimes(stored.repetitionTimes, report);
     }
+  }
+
+  /**
+   * What another tab wrote, merged with this tree's changes since `base`;
+   * true when the tree then holds something `theirs` lacks. The current
+   * environment stays the same one (by its id) wherever it moved. For the
+   * persistence only (through `merge`).
+   */
+  takeStored(base: Record<string, unknown> | null, theirs: Record<string, unknown>): boolean {
+    let merged = theirs;
+    let fromOurs = false;
+    if (base) {
+      const outcome = mergeVocabulary(base, this.oursForMerge(base), theirs);
+      if (!outcome.fromTheirs) return outcome.fromOurs;
+      fromOurs = outcome.fromOurs;
+      merged = outcome.merged;
+    }
+    const warnings: string[] = [];
+    const report = { warn: (message: string) => warnings.push(message) };
+    const read = readLearningEnvironments(
+      merged.learningEnvironments,
+      report,
+      new Date(),
+      (stack, checked) => adoptStackView(this.tree, stack, checked),
+    );
+    for (const w of warnings) log.warn(`${this.storageKey} (from another tab): ${w}`);
+    const ui = this.ui_store;
+    const currentId = this.learningEnvironmentIdAt(ui.learningEnvironmentIndex);
+    runInAction(() => {
+      // Environments this version cannot read stay where the restore put them: out of the tree.
+      if (read) this.tree.replaceWithPlain(read.environments);
+      if ('repetitionTimes' in merged)
+        this.repetitionTimes = readRepetitionTimes(merged.repetitionTimes, report);
+      const now = currentId === undefined ? -1 : this.learningEnvironmentIndexOf(currentId);
+      if (now >= 0 && now !== ui.learningEnvironmentIndex) ui.set('learningEnvironmentIndex', now);
+    });
+    return fromOurs || warnings.length > 0;
+  }
+
+  /**
+   * The tree in the stored form (dates as texts, as the restore reads them),
+   * where a stack unchanged since the base is the base's own object, which
+   * the merge passes over without a look at its cards; a changed one is read
+   * back from its cached text.
+   */
+  oursForMerge(base: Record<string, unknown>): Record<string, unknown> {
+    const baseStacks = new Map<string, unknown>();
+    const baseEnvs = Array.isArray(base.learningEnvironments) ? base.learningEnvironments : [];
+    for (const env of baseEnvs as { stacks?: unknown }[])
+      if (Array.isArray(env?.stacks))
+        for (const stack of env.stacks as { id?: unknown }[])
+          if (typeof stack?.id === 'string') baseStacks.set(stack.id, stack);
+    const versions = this.baseVersions;
+    const envs = this.tree.rawRoot().map((env) => {
+      const own = JSON.parse(JSON.stringify({ ...env, stacks: [] })) as Record<string, unknown>;
+      own.stacks = env.stacks.map((stack) => {
+        const before = stack.id === undefined ? undefined : baseStacks.get(stack.id);
+        if (before !== undefined && versions?.get(stack) === this.tree.stackVersion(stack))
+          return before;
+        return JSON.parse(stackText(this.tree, stack)) as unknown;
+      });
+      return own;
+    });
+    return { learningEnvironments: envs, repetitionTimes: { ...this.repetitionTimes } };
   }
 
   /**
@@ -641,6 +729,36 @@ export class VocabStore implements Persistable {
     return stack ? stack.vocab.findIndex((card) => card.id === id) : -1;
   }
 
+  /** The ids of the card at `index` and of its stack and environment; undefined when there is none. */
+  vocabItemIdsAt(index: VocabIndex): VocabItemIds | undefined {
+    const env = this.tree.rawRoot()[index.learningEnvironmentIndex];
+    const stack = env?.stacks[index.stackIndex];
+    const card = stack?.vocab[index.itemIndex];
+    if (!card || !isPosition(index.itemIndex, stack.vocab.length)) return undefined;
+    if (!env.id || !stack.id || !card.id) return undefined;
+    return { environmentId: env.id, stackId: stack.id, vocabItemId: card.id };
+  }
+
+  /**
+   * Where the card named by `ids` stands now (another tab may have moved or
+   * deleted it); `hint`, where it stood before, is looked at first. Inside a
+   * reaction the lists on the way are observed.
+   */
+  indexOfVocabItemIds(ids: VocabItemIds, hint?: VocabIndex): VocabIndex | undefined {
+    const envs = this.tree.rawRoot();
+    const at = <T extends { id?: string }>(list: readonly T[], id: string, guess?: number) =>
+      guess !== undefined && list[guess]?.id === id ? guess : list.findIndex((r) => r.id === id);
+    const e = at(envs, ids.environmentId, hint?.learningEnvironmentIndex);
+    if (e < 0) return undefined;
+    this.tree.observeEnvironment(envs[e]);
+    const s = at(envs[e].stacks, ids.stackId, hint?.stackIndex);
+    if (s < 0) return undefined;
+    const stack = envs[e].stacks[s];
+    this.tree.observeStack(stack);
+    const i = at(stack.vocab, ids.vocabItemId, hint?.itemIndex);
+    return i < 0 ? undefined : { learningEnvironmentIndex: e, stackIndex: s, itemIndex: i };
+  }
+
   /** Due from the local calendar day of its due date on; the time of day never matters. */
   isVocabItemDue(item: VocabItem): boolean {
     return isDueOn(item.dueDate, Date.now());
@@ -810,6 +928,13 @@ export class VocabStore implements Persistable {
  * nobody reads or changes it on its way.
  */
 export type DeletedVocabItem = { readonly __deleted: unique symbol };
+
+/** A card named by ids, which stay the same wherever it moves. */
+export interface VocabItemIds {
+  readonly environmentId: string;
+  readonly stackId: string;
+  readonly vocabItemId: string;
+}
 
 /** The texts of a card to be added; the store gives it its container and due date. */
 export type NewVocabItem = Readonly<Pick<VocabItem, 'familiar' | 'foreign'>>;

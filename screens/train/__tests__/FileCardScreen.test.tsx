@@ -418,3 +418,72 @@ describe('card geometry', () => {
     expect(drawnAngle(rotation)).toBe(angle);
   });
 });
+
+describe('cards changed elsewhere during a session (another tab)', () => {
+  const cases: {
+    name: string;
+    /** Done to the store while the session shows its first card. */
+    change: (registries: Registries) => void;
+    /** The fronts the session shows, one per judgement, all judged known. */
+    shown: string[];
+    /** Each card's container afterwards, by its front. */
+    containers: Record<string, number>;
+  }[] = [
+    {
+      name: 'the card shown is deleted: the next one comes',
+      change: (r) => r.stores.vocab.deleteVocabItem(0, 0, 0),
+      shown: ['wort 1', 'wort 2'],
+      containers: { 'wort 1': 2, 'wort 2': 3, 'wort 3': 3 },
+    },
+    {
+      name: 'a card ahead is deleted, moving the ones behind it: it is passed over',
+      change: (r) => r.stores.vocab.deleteVocabItem(0, 0, 1),
+      shown: ['wort 0', 'wort 2'],
+      containers: { 'wort 0': 1, 'wort 2': 3, 'wort 3': 3 },
+    },
+    {
+      name: 'a card ahead is changed: it shows its new texts',
+      change: (r) => r.stores.vocab.editVocabItem(0, 0, 1, { familiar: 'neu' }),
+      shown: ['wort 0', 'neu', 'wort 2'],
+      containers: { 'wort 0': 1, neu: 2, 'wort 2': 3, 'wort 3': 3 },
+    },
+    {
+      name: 'every card ahead is deleted: the session ends after the card shown',
+      change: (r) => {
+        r.stores.vocab.deleteVocabItem(0, 0, 2);
+        r.stores.vocab.deleteVocabItem(0, 0, 1);
+      },
+      shown: ['wort 0'],
+      containers: { 'wort 0': 1, 'wort 3': 3 },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ change, shown, containers }) => {
+    const registries = await registriesWith([
+      environment([
+        stack(
+          'Tiere',
+          dueCards(4, YESTERDAY, (i) => i),
+        ),
+      ]),
+    ]);
+    const { ref } = await startOnTrainingTab(registries);
+    await openSession(ref, [0, 1, 2].map(at), true);
+    expect(cardLabel()).toBe('wort 0');
+    act(() => change(registries));
+    advance(500);
+    for (const front of shown) {
+      expect(cardLabel()).toBe(front);
+      turnCard();
+      judge(true);
+    }
+    expect(routeNames(ref.getRootState())).toEqual([
+      'MainBottomTabs',
+      'FileCardScreen',
+      'CongratsScreen',
+    ]);
+    expect(Object.fromEntries(cardsOf(registries).map((c) => [c.familiar, c.container]))).toEqual(
+      containers,
+    );
+  });
+});
