@@ -233,6 +233,7 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
             foreign={item.foreign}
             familiar={item.familiar}
             onDelete={() => deleteVocab(index)}
+            deleteButton={false}
           />
         </View>
         {/* Beside the swipe: a control that a tap, the keyboard and a screen reader reach alike. */}
