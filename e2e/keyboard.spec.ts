@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { settle } from './a11y';
 import { card, expect, readStored, startWithStored, test } from './fixtures';
 
 /*
@@ -12,6 +13,7 @@ test.use({ timezoneId: 'Europe/Berlin' });
 const TODAY = new Date('2026-05-10T08:00:00.000Z');
 
 const environment = {
+  id: 'home',
   familiarLan: 'de',
   foreignLan: 'fr',
   learningLevel: 'A2',
@@ -332,6 +334,9 @@ test.describe('without a mouse or a finger', () => {
     await start(page);
     await page.goto('/stacks/tiere/import');
     await expect(page.getByTestId('screen-AddMultipleVocabsScreen')).toBeVisible();
+    // Once the screen has come up and stands still: a press during its arrival may be lost.
+    await expect(page.getByTestId('csv-choose-file')).toBeInViewport();
+    await settle(page);
     await tabTo(page, 'Choose file');
     await expect(page.getByTestId('csv-choose-file')).toBeFocused();
     const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
@@ -350,4 +355,54 @@ test.describe('without a mouse or a finger', () => {
     await expect(rows).toHaveCount(1);
     await expect(rows).toContainText('das Haus');
   });
+});
+
+test('the language grid: Space chooses, the arrows move as the grid is seen, right along a row and down a column', async ({
+  page,
+}) => {
+  await page.goto('/welcome/learn');
+  await expect(page.getByTestId('screen-WelcomeForeignLanSelectionScreen')).toBeVisible();
+  const radios = page.getByRole('radio');
+  await expect(radios.first()).toBeVisible();
+  await radios.first().focus();
+  await page.keyboard.press('Space');
+  await expect(radios.first()).toHaveAttribute('aria-checked', 'true');
+  const box = async () => (await focused(page).boundingBox())!;
+  const start = await box();
+  await page.keyboard.press('ArrowRight');
+  const right = await box();
+  expect(right.y).toBeCloseTo(start.y, 0);
+  expect(right.x).toBeGreaterThan(start.x);
+  await expect(focused(page)).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('ArrowDown');
+  const below = await box();
+  expect(below.x).toBeCloseTo(right.x, 0);
+  expect(below.y).toBeGreaterThan(right.y);
+  await page.keyboard.press('ArrowLeft');
+  const left = await box();
+  expect(left.y).toBeCloseTo(below.y, 0);
+  expect(left.x).toBeLessThan(below.x);
+});
+
+test('the level tabs: Space chooses one, the arrows move along them and choose, wrapping at the ends', async ({
+  page,
+}) => {
+  await start(page);
+  await page.goto('/environments/home/edit');
+  const tab = (i: number) => page.getByTestId(`language-level-segments-${i}`);
+  const tabs = page.getByTestId('language-level-segments').getByRole('tab');
+  await expect(tab(0)).toBeVisible();
+  const count = await tabs.count();
+  await tab(0).focus();
+  await page.keyboard.press('Space');
+  await expect(tab(0)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowRight');
+  await expect(tab(1)).toBeFocused();
+  await expect(tab(1)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(tab(count - 1)).toBeFocused();
+  await expect(tab(count - 1)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Home');
+  await expect(tab(0)).toHaveAttribute('aria-selected', 'true');
 });
