@@ -112,7 +112,9 @@ export function Backdrop({ onPress, onlyBegunHere = false, style, testID }: Back
       <View
         testID={testID}
         style={style}
-        {...({ onMouseDown: begin, onTouchStart: begin, onClick: press } as object)}
+        // A pointer's down, not a mouse's: after a touch the browser makes up mouse events
+        // where the finger lifted, and those would count as a press begun here.
+        {...({ onPointerDown: begin, onClick: press } as object)}
       />
     );
   return (

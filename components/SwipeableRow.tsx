@@ -268,7 +268,13 @@ export const SwipeableRow = observer(function SwipeableRow({
         testID={trailing.testID}
         accessibilityRole="button"
         accessibilityLabel={trailing.label}
-        onPress={trailing.onPress}
+        onPress={() => {
+          // The second click of a double click on the revealed action lands here once the row
+          // has closed onto the next record: it must not run that record's action as well.
+          if (tapRepeatsAction()) return;
+          actedAt.current = monotonicNow();
+          trailing.onPress();
+        }}
         style={({ pressed }) => [styles.trailing, pressed && styles.pressed]}
       >
         <Icon name={trailing.icon} size={22} color={colors.iconPrimary} />

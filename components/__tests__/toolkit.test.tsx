@@ -18,7 +18,7 @@ import { placePopover } from '@/components/Popover';
 import { ProgressBar } from '@/components/ProgressBar';
 import { RadioButton } from '@/components/RadioButton';
 import { SegmentedControl } from '@/components/SegmentedControl';
-import { isRowActionKey, SwipeableRow } from '@/components/SwipeableRow';
+import { isRowActionKey, REPEATED_TAP_MS, SwipeableRow } from '@/components/SwipeableRow';
 import type { SwipeAction } from '@/components/SwipeableRow';
 import {
   claimsSwipe,
@@ -499,6 +499,32 @@ describe('SwipeableRow', () => {
     expect(
       within(screen.getByTestId('row')).queryByRole('button', { name: /More options/ }),
     ).toBeNull();
+  });
+
+  it('the second tap of a double tap on the action does not also press the trailing button that takes its place', async () => {
+    const deleteCard = jest.fn();
+    const trailingDelete = jest.fn();
+    renderWithApp(
+      <SwipeableRow
+        testID="row"
+        action={{ label: 'Delete', icon: 'trash-outline', color: 'red', onPress: deleteCard }}
+        trailing={{ label: 'Delete, le pain', icon: 'trash-outline', onPress: trailingDelete }}
+      >
+        <Text>le pain</Text>
+      </SwipeableRow>,
+      registries,
+    );
+    drag('row', -150);
+    await settleGesture();
+    fireEvent.press(screen.getByTestId('row-action'));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete, le pain' }));
+    expect(deleteCard).toHaveBeenCalledTimes(1);
+    expect(trailingDelete).not.toHaveBeenCalled();
+    // A double tap on the trailing button itself runs it once.
+    await act(() => new Promise((resolve) => setTimeout(resolve, REPEATED_TAP_MS + 20)));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete, le pain' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete, le pain' }));
+    expect(trailingDelete).toHaveBeenCalledTimes(1);
   });
 
   it.each([
