@@ -58,7 +58,9 @@ export const BorderedTextField = observer(function BorderedTextField({
       onPress={() => input.current?.focus()}
       accessible={false}
       // The field inside is the one stop of the keyboard's Tab; the frame only widens the touch.
+      // A pressable is a Tab stop in the browser unless its tab index says otherwise.
       focusable={false}
+      tabIndex={-1}
       {...focusFrame}
       style={[
         styles.frame,

@@ -1,21 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Modal, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { dialogShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme/design';
 import { Button } from '@/components/Button';
-import { modalLabel } from '@/components/Popover';
+import { Backdrop, modalLabel } from '@/components/Popover';
 
 export interface DialogAlertButton {
   label: string;
@@ -101,12 +92,10 @@ export const DialogAlert = observer(function DialogAlert({
       {...modalLabel(title)}
     >
       <View style={styles.center}>
-        <Pressable
+        <Backdrop
           testID={testID ? `${testID}-backdrop` : undefined}
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
           onPress={() => setOpen(false)}
-          accessible={false}
-          focusable={false}
         />
         <Animated.View
           {...swipe.panHandlers}

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { HostInstance, StyleProp, ViewStyle } from 'react-native';
 
 export interface Rect {
@@ -83,6 +83,52 @@ export function modalLabel(label: string | undefined): object {
   return label ? { 'aria-label': label } : {};
 }
 
+export interface BackdropProps {
+  /** A tap (or click) on the backdrop. */
+  onPress: () => void;
+  /** The press counts only when it also began on the backdrop. */
+  onlyBegunHere?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * What lies behind a modal's content and closes it when tapped. It is no control of its own:
+ * in a browser it is neither a Tab stop nor the first thing the modal's focus trap finds, so
+ * the focus goes to the modal's first control and Enter cannot dismiss the modal by accident.
+ * Phones keep it out of the screen reader's way by leaving it inaccessible.
+ */
+export function Backdrop({ onPress, onlyBegunHere = false, style, testID }: BackdropProps) {
+  const began = useRef(false);
+  const begin = () => {
+    began.current = true;
+  };
+  const press = () => {
+    if (!onlyBegunHere || began.current) onPress();
+    began.current = false;
+  };
+  if (Platform.OS === 'web')
+    return (
+      <View
+        testID={testID}
+        style={style}
+        // A pointer's down, not a mouse's: after a touch the browser makes up mouse events
+        // where the finger lifted, and those would count as a press begun here.
+        {...({ onPointerDown: begin, onClick: press } as object)}
+      />
+    );
+  return (
+    <Pressable
+      testID={testID}
+      style={style}
+      onPressIn={begin}
+      onPress={press}
+      accessible={false}
+      focusable={false}
+    />
+  );
+}
+
 /** Content floating next to an anchor, above everything else, closed by a tap outside. */
 export function Popover({
   visible,
@@ -99,12 +145,6 @@ export function Popover({
 }: PopoverProps) {
   const window = useWindowDimensions();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  // Only a press that began on the backdrop closes: a browser follows the end of the long
-  // press that opened a menu with a click where the finger was, which lands on the backdrop.
-  const pressBegan = useRef(false);
-  useEffect(() => {
-    pressBegan.current = false;
-  }, [visible]);
   const place =
     anchor && size ? placePopover({ anchor, content: size, window, align, edgeMargin, gap }) : null;
   return (
@@ -116,18 +156,14 @@ export function Popover({
       statusBarTranslucent
       {...modalLabel(accessibilityLabel)}
     >
-      <Pressable
+      {/* Only a press that began on the backdrop closes: a browser follows the end of the long
+          press that opened a menu with a click where the finger was, which lands on it. */}
+      <Backdrop
+        key={String(visible)}
         testID={testID ? `${testID}-backdrop` : undefined}
         style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
-        onPressIn={() => {
-          pressBegan.current = true;
-        }}
-        onPress={() => {
-          if (pressBegan.current) onClose();
-          pressBegan.current = false;
-        }}
-        accessible={false}
-        focusable={false}
+        onPress={onClose}
+        onlyBegunHere
       />
       <View
         testID={testID}

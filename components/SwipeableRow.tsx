@@ -20,6 +20,7 @@ import type {
 } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
+import { MIN_TOUCH } from '@/components/a11y';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/Icon';
 import {
@@ -39,6 +40,15 @@ export interface SwipeAction {
   onPress: () => void;
 }
 
+/** A visible button at the row's end, beside the body: what a swipe reveals, reached with a tap or the keyboard. */
+export interface RowButton {
+  /** Its name for screen readers (the glyph alone says nothing). */
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  testID?: string;
+}
+
 export interface SwipeableRowHandle {
   close: () => void;
 }
@@ -49,6 +59,8 @@ export interface SwipeableRowProps {
   /** A tap on the row; ignored while the row is swiped open. */
   onPress?: () => void;
   onLongPress?: () => void;
+  /** Drawn at the row's end and moved with it; a row with an action needs one, as not everyone can swipe. */
+  trailing?: RowButton;
   children: ReactNode;
   /** The row's own background, which slides over the action. */
   backgroundColor?: string;
@@ -88,7 +100,10 @@ const monotonicNow = (): number =>
 /** Nothing is revealed: the row is drawn as a plain row. */
 const CLOSED = Symbol('closed');
 
-/** In a browser a right click is the long press of a mouse: it opens what the long press opens. */
+/**
+ * In a browser a right click is the long press of a mouse, and so are the keyboard's menu key
+ * and Shift+F10, which the browser sends as the same event to the focused row.
+ */
 function webRightClick(onLongPress: () => void) {
   return {
     onContextMenu: (event: GestureResponderEvent) => {
@@ -96,6 +111,16 @@ function webRightClick(onLongPress: () => void) {
       onLongPress();
     },
   };
+}
+
+/** Whether a key pressed on a row runs its swipe action: Delete, the key people use to remove a focused item. */
+export function isRowActionKey(event: {
+  key: string;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+}): boolean {
+  return event.key === 'Delete' && !event.altKey && !event.ctrlKey && !event.metaKey;
 }
 
 /**
@@ -113,6 +138,7 @@ export const SwipeableRow = observer(function SwipeableRow({
   action,
   onPress,
   onLongPress,
+  trailing,
   children,
   backgroundColor,
   style,
@@ -193,6 +219,25 @@ export const SwipeableRow = observer(function SwipeableRow({
 
   useImperativeHandle(ref, () => ({ close: () => settle(0) }), []);
 
+  const runAction = () => {
+    if (tapRepeatsAction()) return;
+    actedAt.current = monotonicNow();
+    current.current.action?.onPress();
+    settle(0);
+  };
+
+  // react-native-web hands onKeyDown to the element; React Native's own types have no such prop.
+  const webKeys =
+    Platform.OS === 'web' && action
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (!isRowActionKey(event)) return;
+            event.preventDefault();
+            runAction();
+          },
+        }
+      : {};
+
   const body = (
     <Pressable
       ref={bodyRef}
@@ -202,12 +247,14 @@ export const SwipeableRow = observer(function SwipeableRow({
       }}
       onLongPress={onLongPress}
       {...(Platform.OS === 'web' && onLongPress ? webRightClick(onLongPress) : {})}
+      {...(webKeys as object)}
       disabled={!onPress && !onLongPress}
       accessibilityRole={onPress ? 'button' : undefined}
       accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [
         { backgroundColor: backgroundColor ?? colors.bgColor },
         style,
+        trailing ? styles.besideTrailing : null,
         pressed && (onPress || onLongPress) ? styles.pressed : null,
       ]}
     >
@@ -215,42 +262,60 @@ export const SwipeableRow = observer(function SwipeableRow({
     </Pressable>
   );
 
-  if (!action) return containerStyle ? <View style={containerStyle}>{body}</View> : body;
+  // A sibling of the body, not inside it: a button within a button is lost to screen readers.
+  const layer = trailing ? (
+    <View style={[styles.layer, { backgroundColor: backgroundColor ?? colors.bgColor }]}>
+      {body}
+      <Pressable
+        testID={trailing.testID}
+        accessibilityRole="button"
+        accessibilityLabel={trailing.label}
+        onPress={() => {
+          // The second click of a double click on the revealed action lands here once the row
+          // has closed onto the next record: it must not run that record's action as well.
+          if (tapRepeatsAction()) return;
+          actedAt.current = monotonicNow();
+          trailing.onPress();
+        }}
+        style={({ pressed }) => [styles.trailing, pressed && styles.pressed]}
+      >
+        <Icon name={trailing.icon} size={22} color={colors.iconPrimary} />
+      </Pressable>
+    </View>
+  ) : (
+    body
+  );
 
-  if (!revealed || !offset.current) {
-    return (
-      <View style={[containerStyle, webPanY]} {...responder.panHandlers}>
-        {body}
-      </View>
-    );
-  }
+  if (!action) return containerStyle ? <View style={containerStyle}>{layer}</View> : layer;
 
+  // The tree keeps its shape from rest through the swipe and back: the view the finger went down
+  // on stays in the document, so a browser keeps sending it the moves and the lift of that touch.
+  const moving = revealed && offset.current;
   return (
     <View style={[containerStyle, webPanY]} {...responder.panHandlers}>
-      <View style={styles.actionSlot}>
-        <Pressable
-          testID={testID ? `${testID}-action` : undefined}
-          accessibilityRole="button"
-          accessibilityLabel={action.label}
-          onPress={() => {
-            if (tapRepeatsAction()) return;
-            actedAt.current = monotonicNow();
-            action.onPress();
-            settle(0);
-          }}
-          style={({ pressed }) => [
-            styles.action,
-            { backgroundColor: action.color },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Icon name={action.icon} size={24} color="#FFFFFF" />
-          <Text style={styles.actionLabel} numberOfLines={1}>
-            {action.label}
-          </Text>
-        </Pressable>
-      </View>
-      <Animated.View style={{ transform: [{ translateX: offset.current }] }}>{body}</Animated.View>
+      {moving ? (
+        <View style={styles.actionSlot}>
+          <Pressable
+            testID={testID ? `${testID}-action` : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={runAction}
+            style={({ pressed }) => [
+              styles.action,
+              { backgroundColor: action.color },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Icon name={action.icon} size={24} color="#FFFFFF" />
+            <Text style={styles.actionLabel} numberOfLines={1}>
+              {action.label}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <Animated.View style={moving ? { transform: [{ translateX: moving }] } : null}>
+        {layer}
+      </Animated.View>
     </View>
   );
 });
@@ -263,6 +328,15 @@ const webPanY = Platform.select<ViewStyle>({
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
+  layer: { flexDirection: 'row', alignItems: 'stretch' },
+  besideTrailing: { flex: 1, minWidth: 0 },
+  trailing: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   actionSlot: {
     position: 'absolute',
     top: 0,

@@ -11,3 +11,8 @@ export function rovingTabIndex(_isStop: boolean): 0 | -1 | undefined {
 
 /** For the group's `onKeyDown`. */
 export const radioGroupKeyDown: ((event: unknown) => void) | undefined = undefined;
+
+/** Moves the focus within a group for an arrow key; the browser's (see the .web file). */
+export function moveInGroup(_item: unknown, _key: string, _within?: unknown): boolean {
+  return false;
+}

@@ -246,7 +246,7 @@ for (const appearance of ['light', 'dark'] as const) {
 
     await back(page);
     // In a stack's card list, the Delete behind each row is out of the Tab order until a
-    // swipe reveals it: Tab goes from card to card.
+    // swipe reveals it: Tab goes from each card to its own delete button, then to the next card.
     await page.getByTestId('stack-0').click();
     await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
     await page.getByTestId('vocab-item-0').focus();
@@ -256,11 +256,11 @@ for (const appearance of ['light', 'dark'] as const) {
       rows.push((await focused(page)).testID);
     }
     expect(rows).toEqual([
+      'vocab-item-0-delete',
       'vocab-item-1',
+      'vocab-item-1-delete',
       'vocab-item-2',
-      'vocab-item-3',
-      'vocab-item-4',
-      'vocab-item-5',
+      'vocab-item-2-delete',
     ]);
     await back(page);
 

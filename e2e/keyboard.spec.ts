@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { settle } from './a11y';
 import { card, expect, readStored, startWithStored, test } from './fixtures';
 
 /*
@@ -12,6 +13,7 @@ test.use({ timezoneId: 'Europe/Berlin' });
 const TODAY = new Date('2026-05-10T08:00:00.000Z');
 
 const environment = {
+  id: 'home',
   familiarLan: 'de',
   foreignLan: 'fr',
   learningLevel: 'A2',
@@ -223,4 +225,184 @@ test('Enter in the card editor moves to the second field, then saves, as the ret
       return stored.learningEnvironments[0].stacks[0].vocab[4].foreign;
     })
     .toBe('la souris!');
+});
+
+/** What the focused element is called: its label, or else its text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return '';
+    return active.getAttribute('aria-label') ?? active.textContent ?? '';
+  });
+
+/** Presses Tab, and nothing else, until the focus is on the control called `name`. */
+async function tabTo(page: Page, name: string) {
+  const passed: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focusedName(page);
+    if (now === name) return;
+    passed.push(now);
+  }
+  throw new Error(`Tab never reached "${name}"; it passed ${passed.join(' | ')}`);
+}
+
+const focused = (page: Page) => page.locator(':focus');
+
+test.describe('without a mouse or a finger', () => {
+  const storedStacks = async (page: Page) => {
+    const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
+    return stored.learningEnvironments[0].stacks as { name: string; archived: boolean }[];
+  };
+
+  test('a stack is archived through its menu button, with the arrow keys and Space in the menu', async ({
+    page,
+  }) => {
+    await start(page);
+    await page.goto('/stacks');
+    await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
+    await tabTo(page, 'More options, Tiere');
+    await page.keyboard.press('Enter');
+    // The menu takes the focus on its first item; the arrows move within it.
+    await expect(page.getByRole('menuitem', { name: 'Edit stack' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('menuitem', { name: 'Archive' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('menuitem', { name: 'Edit stack' })).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect.poll(async () => (await storedStacks(page))[0].archived).toBe(true);
+    await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
+  });
+
+  test('the Delete key on a stack archives it', async ({ page }) => {
+    await start(page);
+    await page.goto('/stacks');
+    await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
+    await tabTo(page, 'Tiere, 5 words');
+    await page.keyboard.press('Delete');
+    await expect.poll(async () => (await storedStacks(page))[0].archived).toBe(true);
+  });
+
+  test('an environment is edited and deleted; the dialog takes the focus and gives it back', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: TODAY });
+    await startWithStored(page, {
+      UIStore: { appLaunches: 1, language: 'en', learningEnvironmentIndex: 0 },
+      VocabStore: {
+        learningEnvironments: [
+          environment,
+          { ...environment, foreignLan: 'es', stacks: [], id: 'spanisch' },
+        ],
+      },
+    });
+    await page.goto('/environments');
+    await expect(page.getByTestId('screen-LearningEnvironmentOverviewScreen')).toBeVisible();
+    await tabTo(page, 'Edit, German → Spanish');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('screen-EditLearningEnvironmentScreen')).toBeVisible();
+    // The new screen's heading has the focus, not the page.
+    await expect(focused(page)).toHaveAttribute('role', 'heading');
+
+    await tabTo(page, 'Delete');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('delete-environment-dialog');
+    await expect(dialog).toBeVisible();
+    await modalUp(page);
+    // Into the dialog, on its first button; Enter there cancels, and the focus is back on Delete.
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('delete-environment')).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: 'Delete' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => {
+        const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
+        return (stored.learningEnvironments as { foreignLan: string }[]).map((e) => e.foreignLan);
+      })
+      .toEqual(['fr']);
+  });
+
+  test('a row of the import preview is removed', async ({ page }) => {
+    await start(page);
+    await page.goto('/stacks/tiere/import');
+    await expect(page.getByTestId('screen-AddMultipleVocabsScreen')).toBeVisible();
+    // Once the screen has come up and stands still: a press during its arrival may be lost.
+    await expect(page.getByTestId('csv-choose-file')).toBeInViewport();
+    await settle(page);
+    await tabTo(page, 'Choose file');
+    await expect(page.getByTestId('csv-choose-file')).toBeFocused();
+    const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
+    await page.keyboard.press('Enter');
+    await (
+      await chooser
+    ).setFiles({
+      name: 'words.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('das Haus,house\nder Baum,tree\n', 'utf8'),
+    });
+    const rows = page.getByTestId('csv-preview').getByTestId(/^preview-card-\d+$/);
+    await expect(rows).toHaveCount(2);
+    await tabTo(page, 'Remove: der Baum');
+    await page.keyboard.press('Enter');
+    await expect(rows).toHaveCount(1);
+    await expect(rows).toContainText('das Haus');
+  });
+});
+
+test('the language grid: Space chooses, the arrows move as the grid is seen, right along a row and down a column', async ({
+  page,
+}) => {
+  await page.goto('/welcome/learn');
+  await expect(page.getByTestId('screen-WelcomeForeignLanSelectionScreen')).toBeVisible();
+  const radios = page.getByRole('radio');
+  await expect(radios.first()).toBeVisible();
+  await radios.first().focus();
+  await page.keyboard.press('Space');
+  await expect(radios.first()).toHaveAttribute('aria-checked', 'true');
+  const box = async () => (await focused(page).boundingBox())!;
+  const start = await box();
+  await page.keyboard.press('ArrowRight');
+  const right = await box();
+  expect(right.y).toBeCloseTo(start.y, 0);
+  expect(right.x).toBeGreaterThan(start.x);
+  await expect(focused(page)).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('ArrowDown');
+  const below = await box();
+  expect(below.x).toBeCloseTo(right.x, 0);
+  expect(below.y).toBeGreaterThan(right.y);
+  await page.keyboard.press('ArrowLeft');
+  const left = await box();
+  expect(left.y).toBeCloseTo(below.y, 0);
+  expect(left.x).toBeLessThan(below.x);
+});
+
+test('the level tabs: Space chooses one, the arrows move along them and choose, wrapping at the ends', async ({
+  page,
+}) => {
+  await start(page);
+  await page.goto('/environments/home/edit');
+  const tab = (i: number) => page.getByTestId(`language-level-segments-${i}`);
+  const tabs = page.getByTestId('language-level-segments').getByRole('tab');
+  await expect(tab(0)).toBeVisible();
+  const count = await tabs.count();
+  await tab(0).focus();
+  await page.keyboard.press('Space');
+  await expect(tab(0)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowRight');
+  await expect(tab(1)).toBeFocused();
+  await expect(tab(1)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(tab(count - 1)).toBeFocused();
+  await expect(tab(count - 1)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Home');
+  await expect(tab(0)).toHaveAttribute('aria-selected', 'true');
 });

@@ -101,3 +101,77 @@ test('a tap beside an open menu closes it without choosing anything', async ({ p
   await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Edit Stack' })).toHaveCount(0);
 });
+
+/** A finger drawn from the right part of `target` towards the left, in small moves, then lifted. */
+async function swipeLeft(cdp: CDPSession, target: Locator) {
+  await expect(target).toBeVisible();
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 30;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from, y, id: 1 }],
+  });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from - step * 16, y, id: 1 }],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const storedStacks = async (page: Page) => {
+  const stored = JSON.parse((await readStored(page, 'VocabStore')) ?? '{}');
+  return stored.learningEnvironments[0].stacks as {
+    archived: boolean;
+    vocab: { foreign: string }[];
+  }[];
+};
+
+test.describe('a swipe of the finger opens a row onto its action', () => {
+  test('a stack swiped to the left is archived by a tap on the revealed Archive', async ({
+    page,
+    context,
+  }) => {
+    await start(page);
+    const cdp = await context.newCDPSession(page);
+    await swipeLeft(cdp, page.getByTestId('stack-1'));
+    const action = page.getByTestId('stack-1-action');
+    await expect(action).toHaveAccessibleName('Archive');
+    // The row rests open: the action stays in view after the finger has lifted.
+    await page.waitForTimeout(400);
+    await expect(action).toBeInViewport();
+    await action.tap();
+    await expect
+      .poll(async () => (await storedStacks(page)).map((s) => s.archived))
+      .toEqual([false, true]);
+    // Opening the stack was not also triggered by the swipe.
+    await expect(page.getByTestId('screen-VocabScreen')).toBeVisible();
+    await expect(page.getByTestId('screen-StackVocabListScreen')).toHaveCount(0);
+  });
+
+  test('a card swiped to the left is deleted by a tap on the revealed Delete', async ({
+    page,
+    context,
+  }) => {
+    await start(page);
+    await page.getByTestId('stack-0').tap();
+    await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+    const cdp = await context.newCDPSession(page);
+    const row = page.getByTestId('screen-StackVocabListScreen').getByRole('button', {
+      name: /^le pain,/,
+    });
+    await swipeLeft(cdp, row);
+    const action = page.getByRole('button', { name: 'Delete', exact: true });
+    await expect(action).toBeInViewport();
+    // A person's next tap comes once the row has settled open.
+    await page.waitForTimeout(400);
+    await action.tap();
+    await expect
+      .poll(async () => (await storedStacks(page))[0].vocab.map((c) => c.foreign))
+      .toEqual(['la table']);
+    await expect(page.getByTestId('screen-EditVocabItemScreen')).toHaveCount(0);
+  });
+});

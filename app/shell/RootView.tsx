@@ -16,6 +16,8 @@ import { pageTitle } from '@/app/shell/navigation/pageTitle';
 import { RootStack } from '@/app/shell/navigation/RootStack';
 import type { DevScreens } from '@/app/shell/navigation/RootStack';
 import { useWebDocument } from '@/app/shell/webDocument';
+import { focusNewScreen, useHiddenInert } from '@/app/shell/webFocus';
+import { useControlKeys } from '@/app/shell/controlKeys';
 import {
   getNavigationTheme,
   getStatusBarBGColor,
@@ -53,6 +55,8 @@ export const RootView = observer(function RootView({ onLayout }: { onLayout?: ()
   const t = useT();
   const colors = useThemeColors();
   useFocusRing(colors.iconPrimary, colors.bgColor);
+  useHiddenInert();
+  useControlKeys();
   const facts = useAddressFacts();
   const [linking] = useState(() => appLinking({ facts, extraPaths: devPaths }));
   useWebDocument(t.language, colors.bgColor);
@@ -73,6 +77,7 @@ export const RootView = observer(function RootView({ onLayout }: { onLayout?: ()
         <NavigationContainer
           theme={getNavigationTheme()}
           linking={linking}
+          onStateChange={focusNewScreen}
           documentTitle={{
             formatter: (options, route) => pageTitle(t, options?.title, route?.name),
           }}

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert, Text } from 'react-native';
 
@@ -18,7 +18,7 @@ import { placePopover } from '@/components/Popover';
 import { ProgressBar } from '@/components/ProgressBar';
 import { RadioButton } from '@/components/RadioButton';
 import { SegmentedControl } from '@/components/SegmentedControl';
-import { SwipeableRow } from '@/components/SwipeableRow';
+import { isRowActionKey, REPEATED_TAP_MS, SwipeableRow } from '@/components/SwipeableRow';
 import type { SwipeAction } from '@/components/SwipeableRow';
 import {
   claimsSwipe,
@@ -459,6 +459,82 @@ describe('SwipeableRow', () => {
     drag('row', -150);
     await settleGesture();
     expect(screen.getByTestId('row-action')).toBeTruthy();
+  });
+
+  it('keeps the touched body in place through a swipe, so the touch goes on to the same element', async () => {
+    const action: SwipeAction = {
+      label: 'Delete',
+      icon: 'trash-outline',
+      color: 'red',
+      onPress: jest.fn(),
+    };
+    renderWithApp(row({ action }), registries);
+    const touched = screen.getByTestId('row');
+    drag('row', -150);
+    expect(screen.getByTestId('row-action')).toBeTruthy();
+    expect(screen.getByTestId('row')).toBe(touched);
+    await settleGesture();
+    drag('row', 150);
+    await settleGesture();
+    expect(screen.queryByTestId('row-action')).toBeNull();
+    expect(screen.getByTestId('row')).toBe(touched);
+  });
+
+  it('its trailing button runs without a swipe and lies beside the body, not inside it', async () => {
+    const more = jest.fn();
+    renderWithApp(
+      <SwipeableRow
+        testID="row"
+        onPress={jest.fn()}
+        action={{ label: 'Archive', icon: 'archive-outline', color: 'blue', onPress: jest.fn() }}
+        trailing={{ label: 'More options, Essen', icon: 'ellipsis-horizontal', onPress: more }}
+      >
+        <Text>Essen</Text>
+      </SwipeableRow>,
+      registries,
+    );
+    const button = screen.getByRole('button', { name: 'More options, Essen' });
+    fireEvent.press(button);
+    expect(more).toHaveBeenCalledTimes(1);
+    expect(
+      within(screen.getByTestId('row')).queryByRole('button', { name: /More options/ }),
+    ).toBeNull();
+  });
+
+  it('the second tap of a double tap on the action does not also press the trailing button that takes its place', async () => {
+    const deleteCard = jest.fn();
+    const trailingDelete = jest.fn();
+    renderWithApp(
+      <SwipeableRow
+        testID="row"
+        action={{ label: 'Delete', icon: 'trash-outline', color: 'red', onPress: deleteCard }}
+        trailing={{ label: 'Delete, le pain', icon: 'trash-outline', onPress: trailingDelete }}
+      >
+        <Text>le pain</Text>
+      </SwipeableRow>,
+      registries,
+    );
+    drag('row', -150);
+    await settleGesture();
+    fireEvent.press(screen.getByTestId('row-action'));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete, le pain' }));
+    expect(deleteCard).toHaveBeenCalledTimes(1);
+    expect(trailingDelete).not.toHaveBeenCalled();
+    // A double tap on the trailing button itself runs it once.
+    await act(() => new Promise((resolve) => setTimeout(resolve, REPEATED_TAP_MS + 20)));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete, le pain' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete, le pain' }));
+    expect(trailingDelete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Delete', {}, true],
+    ['Delete', { ctrlKey: true }, false],
+    ['Delete', { altKey: true }, false],
+    ['Backspace', {}, false],
+    ['Enter', {}, false],
+  ] as const)('the key %s with %o on a focused row runs its action: %s', (key, mods, runs) => {
+    expect(isRowActionKey({ key, ...mods })).toBe(runs);
   });
 
   it('without an action it is a plain row that takes no swipe', () => {

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { dialogShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme';
 import { Button } from '@/components/Button';
 import { SegmentedControl } from '@/components/SegmentedControl';
-import { modalLabel } from '@/components/Popover';
+import { Backdrop, modalLabel } from '@/components/Popover';
 import { useT } from '@/components/useT';
 import { ContainerChip } from '@/screens/train/components/ContainerChip';
 import { ALL_CONTAINERS } from '@/stores/model';
@@ -47,12 +47,10 @@ export const AdditionalRepetitionDialog = observer(function AdditionalRepetition
       {...modalLabel(t.do('train.additional_modal.title'))}
     >
       <View style={styles.centre}>
-        <Pressable
+        <Backdrop
           testID="additional-backdrop"
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
           onPress={onClose}
-          accessible={false}
-          focusable={false}
         />
         <View
           testID="additional-dialog"

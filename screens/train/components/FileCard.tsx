@@ -224,6 +224,7 @@ export const FileCard = observer(
                     // reached and announced as part of the card. The card names the stack instead.
                     accessible={false}
                     focusable={false}
+                    tabIndex={-1}
                     testID={testID ? `${testID}-${side}-avatar` : undefined}
                   >
                     <StackAvatar avatar={stack.avatar} size={CARD_AVATAR_SCALE} />

@@ -24,8 +24,13 @@ export interface VocabItemDrawerProps {
   container?: number;
   /** A tap on the row; without it a tap does nothing. */
   onPress?: () => void;
-  /** When given, a swipe to the left reveals "Delete", and a tap on it runs this. */
+  /**
+   * When given, a swipe to the left reveals "Delete", and a tap on it runs this; so do the
+   * row's own delete button and, on a keyboard, the Delete key.
+   */
   onDelete?: () => void;
+  /** Off where the list draws its own remove button beside the row. */
+  deleteButton?: boolean;
   /** The row's background; the theme's light neutral background by default. */
   backgroundColor?: string;
   /** The languages of the two texts, so that a screen reader speaks each in its own. */
@@ -61,6 +66,7 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
   container,
   onPress,
   onDelete,
+  deleteButton = true,
   backgroundColor,
   identity,
   languages,
@@ -69,15 +75,26 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
   const t = useT();
   const colors = useThemeColors();
   const due = dueDate === undefined ? '' : dueLabel(t, dueDate);
+  const deleteLabel = t.do('forms.delete');
   return (
     <SwipeableRow
       testID={testID}
       identity={identity}
       onPress={onPress}
+      trailing={
+        onDelete && deleteButton
+          ? {
+              label: `${deleteLabel}, ${foreign}`,
+              icon: 'trash-outline',
+              onPress: onDelete,
+              testID: testID ? `${testID}-delete` : undefined,
+            }
+          : undefined
+      }
       action={
         onDelete
           ? {
-              label: t.do('forms.delete'),
+              label: deleteLabel,
               icon: 'trash-outline',
               color: Colors.red20,
               onPress: onDelete,

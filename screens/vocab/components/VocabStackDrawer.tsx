@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStores } from '@/app/AppProvider';
 import { Colors } from '@/app/theme/palette';
 import { useThemeColors } from '@/app/theme/design';
-import { LINE_END } from '@/components/a11y';
+import { LINE_END, useA11yLabel } from '@/components/a11y';
 import { useMenu } from '@/components/ContextMenu';
 import { rowFrame, rowSurface } from '@/components/rowSurface';
 import { StackAvatar } from '@/components/StackAvatar';
@@ -26,7 +26,8 @@ export const STACK_ROW_HEIGHT = 60;
 
 /**
  * One stack as a row: a tap opens its cards, a swipe to the left reveals
- * archive (or reactivate), a long press opens its menu. Archiving changes
+ * archive (or reactivate), a long press or its "more" button opens its menu,
+ * and on a keyboard Delete archives it. Archiving changes
  * only the flag, so the stack keeps its position and every index held
  * elsewhere stays valid.
  */
@@ -40,6 +41,7 @@ export const VocabStackDrawer = observer(function VocabStackDrawer({
   const navigation = useNavigation();
   const { vocab } = useStores();
   const t = useT();
+  const a11y = useA11yLabel();
   const colors = useThemeColors();
   const toggleArchived = () => vocab.editStackHere(stackIndex, { archived: !archived });
   const archiveTitle = archived
@@ -67,6 +69,12 @@ export const VocabStackDrawer = observer(function VocabStackDrawer({
           navigation.dispatch(StackActions.push('StackVocabListScreen', { stackIndex }))
         }
         onLongPress={menu.open}
+        trailing={{
+          label: `${a11y('menu')}, ${name}`,
+          icon: 'ellipsis-horizontal',
+          onPress: menu.open,
+          testID: `stack-${stackIndex}-more`,
+        }}
         action={{
           label: archiveTitle,
           icon: archived ? 'exit-outline' : 'archive-outline',

@@ -235,6 +235,7 @@ export const AddMultipleVocabsScreen = observer(function AddMultipleVocabsScreen
             familiar={item.familiar}
             languages={env ? { foreign: env.foreignLan, familiar: env.familiarLan } : undefined}
             onDelete={() => deleteVocab(index)}
+            deleteButton={false}
           />
         </View>
         {/* Beside the swipe: a control that a tap, the keyboard and a screen reader reach alike. */}
