@@ -22,8 +22,9 @@ if (existsSync('test-reports/server.txt')) {
 }
 // A browser test that failed and then passed on its retry is flaky, not passed: it is named
 // here and counted on its own.
-if (existsSync('test-reports/e2e.json')) {
-  const report = JSON.parse(readFileSync('test-reports/e2e.json', 'utf8'));
+for (const file of ['test-reports/e2e.json', 'test-reports/probes.json']) {
+  if (!existsSync(file)) continue;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
   const s = report.stats;
   passed += s.expected;
   flaky += s.flaky;

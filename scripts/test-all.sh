@@ -68,6 +68,10 @@ else
   echo "::: NOT RUN: browser tests (the web export failed)"
   status=1
 fi
+# The benchmark's frame probes against blocks planted in a bare page: a probe that misses a
+# stall would let the benchmark report a smooth slide that is not.
+step "benchmark probes" env PLAYWRIGHT_JSON_OUTPUT_NAME="$PWD/test-reports/probes.json" \
+  npx playwright test -c scripts/bench/probes/playwright.config.ts --reporter=list,json
 # The deployment, as far as a machine without a container engine can check it: the compose
 # file against the Compose schema, and Caddy with the deployment's Caddyfile in front of the
 # compiled server and the web build.
