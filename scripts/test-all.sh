@@ -33,7 +33,9 @@ step "import direction" npm run --silent depcheck
 step "expo dependency check" npx expo install --check
 step "phone bundles" npx expo export -p android -p ios --output-dir dist-native
 # Jest's global set-up runs every test in Europe/Berlin, a zone whose clocks move.
-step "unit tests" npx jest --ci --json --outputFile=test-reports/jest.json
+# A PostgreSQL of its own for the jest run too: the sync convergence test also runs against the
+# companion server on PostgreSQL.
+step "unit tests" bash server/scripts/with-postgres.sh npx jest --ci --json --outputFile=test-reports/jest.json
 if [ -f server/package.json ]; then
   step "server tests" bash -c 'cd server && npm test 2>&1 | tee ../test-reports/server.txt; exit "${PIPESTATUS[0]}"'
 fi
