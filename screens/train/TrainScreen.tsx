@@ -210,6 +210,9 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingHorizontal: 16,
     flexDirection: 'row',
+    // Zoomed in, the streak goes under the way to the statistics rather than off the screen.
+    flexWrap: 'wrap',
+    rowGap: 8,
     justifyContent: 'space-between',
     alignItems: 'flex-start',
   },

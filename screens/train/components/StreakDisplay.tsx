@@ -58,7 +58,13 @@ export const StreakDisplay = observer(function StreakDisplay() {
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    flexShrink: 1,
+    marginLeft: 'auto',
+  },
   texts: { flexShrink: 1, alignItems: 'flex-end', marginRight: 12 },
   title: { fontSize: 16, fontWeight: '700', lineHeight: 21, textAlign: 'right' },
   hint: { fontSize: 13, lineHeight: 18, textAlign: 'right' },

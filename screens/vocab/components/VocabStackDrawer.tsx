@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useStores } from '@/app/AppProvider';
 import { Colors } from '@/app/theme/palette';
@@ -23,6 +23,8 @@ export interface VocabStackDrawerProps {
 }
 
 export const STACK_ROW_HEIGHT = 60;
+/** Below this width the row gives its texts the room its paddings take elsewhere. */
+const NARROW_WIDTH = 320;
 
 /**
  * One stack as a row: a tap opens its cards, a swipe to the left reveals
@@ -60,6 +62,8 @@ export const VocabStackDrawer = observer(function VocabStackDrawer({
     testID: `stack-${stackIndex}-menu`,
   });
   const count = t.do('vocab.num_words', { count: numCards });
+  // Zoomed in (or a very small phone), the name and count need every pixel beside the menu button.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <>
       <SwipeableRow
@@ -81,13 +85,13 @@ export const VocabStackDrawer = observer(function VocabStackDrawer({
           color: Colors.blue20,
           onPress: toggleArchived,
         }}
-        style={styles.row}
+        style={[styles.row, narrow && styles.narrowRow]}
         backgroundColor={rowSurface(colors).backgroundColor}
         containerStyle={[rowFrame, { borderColor: rowSurface(colors).borderColor }]}
         accessibilityLabel={`${name}, ${count}`}
       >
         <StackAvatar avatar={avatar} />
-        <View style={styles.texts}>
+        <View style={[styles.texts, narrow && styles.narrowTexts]}>
           <Text style={[styles.name, { color: colors.textColor }]} numberOfLines={1}>
             {name}
             {LINE_END}
@@ -109,7 +113,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
   },
+  narrowRow: { paddingLeft: 10, paddingRight: 2 },
   texts: { flex: 1, marginLeft: 14, justifyContent: 'center' },
+  narrowTexts: { marginLeft: 10 },
   name: { fontSize: 16, fontWeight: '700' },
   count: { fontSize: 13, marginTop: 2 },
 });
