@@ -207,6 +207,7 @@ export const EditStackScreen = observer(function EditStackScreen({
           {editing ? (
             <Button
               testID="delete-stack"
+              size="large"
               label={t.do('forms.delete')}
               variant="outline"
               color={colors.danger}

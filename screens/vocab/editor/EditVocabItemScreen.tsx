@@ -198,6 +198,7 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
           {mode === 'edit' ? (
             <Button
               testID="delete-vocab-item"
+              size="large"
               label={t.do('forms.delete')}
               variant="outline"
               color={colors.danger}
@@ -207,6 +208,7 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
           ) : null}
           <Button
             testID="save-vocab-item"
+            size="large"
             label={mode === 'edit' ? t.do('forms.save') : t.do('forms.create')}
             disabled={!editor.canSave}
             onPressIn={() => {
