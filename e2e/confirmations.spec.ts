@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
 import { card, expect, readStored, startWithStored, test } from './fixtures';
@@ -38,10 +40,10 @@ const environment = {
   streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
 };
 
-async function start(page: Page, language = 'en') {
+async function start(page: Page, language = 'en', appearance = 'light') {
   await page.clock.install({ time: new Date('2026-05-10T08:00:00.000Z') });
   await startWithStored(page, {
-    UIStore: { appLaunches: 1, language, learningEnvironmentIndex: 0 },
+    UIStore: { appLaunches: 1, language, learningEnvironmentIndex: 0, appearance },
     VocabStore: { learningEnvironments: [environment] },
   });
 }
@@ -63,6 +65,7 @@ test.describe('an archiving or a deletion is confirmed', () => {
       item: 'Archive',
       message: '“Tiere” archived',
       after: [true, true, false],
+      appearance: 'light',
     },
     {
       action: 'reactivating a stack from the archived stacks',
@@ -71,16 +74,23 @@ test.describe('an archiving or a deletion is confirmed', () => {
       item: 'Reactivate',
       message: '“Reisen” is active again',
       after: [false, false, false],
+      appearance: 'dark',
     },
   ]) {
-    test(`${c.action}: the notice says so, and its Undo puts the stack back`, async ({ page }) => {
-      await start(page);
+    test(`${c.action} (${c.appearance}): the notice says so, and its Undo puts the stack back`, async ({
+      page,
+    }) => {
+      await start(page, 'en', c.appearance);
       await page.goto(c.address);
       await page.getByTestId(c.row).filter({ visible: true }).click({ button: 'right' });
       await page.getByRole('menuitem', { name: c.item }).click();
       await expect.poll(() => archivedFlags(page)).toEqual(c.after);
       const notice = page.getByTestId('done-notice');
       await expect(notice).toContainText(c.message);
+      if (process.env.E2E_SHOTS) {
+        mkdirSync(process.env.E2E_SHOTS, { recursive: true });
+        await page.screenshot({ path: `${process.env.E2E_SHOTS}/done-notice-${c.appearance}.png` });
+      }
       await notice.getByRole('button', { name: 'Undo' }).click();
       await expect(notice).toHaveCount(0);
       await expect.poll(() => archivedFlags(page)).toEqual([false, true, false]);
