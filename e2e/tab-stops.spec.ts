@@ -40,14 +40,16 @@ async function start(page: Page) {
 interface Stop {
   index: number;
   html: string;
+  testId: string | null;
   opacity: number;
 }
 
 /**
  * Presses Tab from the top of the page until the focus comes back round to a stop it has
- * already been on (or leaves the page), and checks each stop on the way.
+ * already been on (or leaves the page), and checks each stop on the way. Returns the stops in
+ * order: each by its test id, or by its markup where it has none.
  */
-async function walkTabStops(page: Page, screen: string) {
+async function walkTabStops(page: Page, screen: string): Promise<string[]> {
   await page.evaluate(() => {
     // From the top of the page: the body focused is where the next Tab starts from.
     document.body.setAttribute('tabindex', '-1');
@@ -65,7 +67,12 @@ async function walkTabStops(page: Page, screen: string) {
       let opacity = 1;
       for (let n: Element | null = active; n; n = n.parentElement)
         opacity *= Number(getComputedStyle(n).opacity);
-      return { index, html: active.outerHTML.slice(0, 160), opacity };
+      return {
+        index,
+        html: active.outerHTML.slice(0, 160),
+        testId: active.getAttribute('data-testid'),
+        opacity,
+      };
     }, index);
     if (!stop) break;
     const focused = page.locator(`[data-tab-walk="${index}"]`);
@@ -74,9 +81,10 @@ async function walkTabStops(page: Page, screen: string) {
     expect(stop.opacity, `${where} is faded out`).toBeGreaterThan(0.5);
     await expect(focused, where).toBeInViewport();
     await expect(focused, where).toHaveAccessibleName(/\S/);
-    seen.push(stop.html);
+    seen.push(stop.testId ?? stop.html);
   }
   expect(seen.length, `${screen} has Tab stops`).toBeGreaterThan(0);
+  return seen;
 }
 
 test.describe('every Tab stop is on view and named', () => {
@@ -110,6 +118,33 @@ test.describe('every Tab stop is on view and named', () => {
       await walkTabStops(page, name);
     });
   }
+
+  test('the CSV import, with a preview loaded', async ({ page }) => {
+    await start(page);
+    await page.goto('/stacks/tiere/import');
+    await expect(page.getByTestId('screen-AddMultipleVocabsScreen')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('csv-choose-file').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'tiere.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('le cheval,das Pferd\nla vache,die Kuh\nle loup,der Wolf\n', 'utf8'),
+    });
+    await expect(page.getByTestId('csv-preview').getByTestId(/^preview-card-\d+$/)).toHaveCount(3);
+    const seen = await walkTabStops(page, 'the CSV import');
+    // The walk reaches the file's options, every card's remove button and the Add button.
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        'csv-header-switch',
+        'preview-card-0-remove',
+        'preview-card-1-remove',
+        'preview-card-2-remove',
+        'csv-add',
+      ]),
+    );
+  });
 
   test('a session, before and after the card is turned', async ({ page }) => {
     await start(page);

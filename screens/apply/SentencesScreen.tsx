@@ -247,6 +247,7 @@ export const SentencesScreen = observer(function SentencesScreen({
             <View style={styles.end}>
               <Button
                 testID="sentence-submit"
+                size="large"
                 label={t.do('forms.submit')}
                 onPress={submit}
                 disabled={phase === 'loading'}

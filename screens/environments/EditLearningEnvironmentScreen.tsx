@@ -136,6 +136,7 @@ export const EditLearningEnvironmentScreen = observer(function EditLearningEnvir
         {editing ? (
           <Button
             testID="delete-environment"
+            size="large"
             label={t.do('forms.delete')}
             variant="outline"
             color={colors.danger}
@@ -145,6 +146,7 @@ export const EditLearningEnvironmentScreen = observer(function EditLearningEnvir
         ) : null}
         <Button
           testID="submit-environment"
+          size="large"
           label={editing ? t.do('forms.save') : t.do('forms.create')}
           disabled={!complete}
           onPress={submit}

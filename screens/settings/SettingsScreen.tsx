@@ -149,6 +149,7 @@ export const SettingsScreen = observer(function SettingsScreen({
         ) : (
           <Button
             testID="settings-login"
+            size="large"
             label={t.do('forms.login')}
             onPress={() => navigation.navigate('LoginScreen')}
             style={styles.login}

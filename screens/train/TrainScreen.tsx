@@ -159,11 +159,15 @@ export const TrainScreen = observer(function TrainScreen({
                   <Button
                     testID="train-start"
                     label={t.do('train.start')}
+                    // The badge is drawn for the eye; a reader hears the count with the button.
+                    accessibilityLabel={`${t.do('train.start')}, ${t.do('train.cards_due', { count: due.length })}`}
                     size="large"
                     onPress={startTraining}
                     style={[styles.start, narrow]}
                   />
-                  <CountBadge testID="train-due-count" count={due.length} style={styles.badge} />
+                  <View aria-hidden style={styles.badge}>
+                    <CountBadge testID="train-due-count" count={due.length} />
+                  </View>
                 </View>
               ) : (
                 <Button

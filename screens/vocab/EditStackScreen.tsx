@@ -23,6 +23,7 @@ import {
   initialStackDraft,
   STACK_ICONS,
 } from '@/stores/stackEditor';
+import { deleteStackWithNotice } from '@/screens/vocab/doneNotices';
 import type { StackDraft } from '@/stores/stackEditor';
 
 import { STACK_COLORS, STACK_COLOR_LABELS } from './stackColors';
@@ -126,7 +127,7 @@ export const EditStackScreen = observer(function EditStackScreen({
   const deleteStack = () => {
     if (done.current) return;
     done.current = true;
-    if (editing && vocab.isValidStackIndex(stackIndex)) vocab.deleteStackHere(stackIndex);
+    if (editing) deleteStackWithNotice(vocab, stackIndex);
     // No screen that holds the deleted stack's index may stay behind.
     navigation.popToTop();
   };
@@ -206,6 +207,7 @@ export const EditStackScreen = observer(function EditStackScreen({
           {editing ? (
             <Button
               testID="delete-stack"
+              size="large"
               label={t.do('forms.delete')}
               variant="outline"
               color={colors.danger}

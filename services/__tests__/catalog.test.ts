@@ -71,7 +71,7 @@ describe.each(allLanguages)('catalog %s', (lng) => {
   const entries = flat[lng];
 
   it('holds exactly the 306 keys of the English catalog, in the same order', () => {
-    expect(entries.size).toBe(306);
+    expect(entries.size).toBe(309);
     expect([...entries.keys()]).toEqual([...flat.en.keys()]);
   });
 

@@ -126,6 +126,7 @@ export const LoginForm = observer(function LoginForm({
       </Pressable>
       <Button
         testID="login-submit"
+        size="large"
         label={t.do('forms.login')}
         onPress={login}
         disabled={busy}

@@ -98,6 +98,7 @@ export const RegisterForm = observer(function RegisterForm({
       />
       <Button
         testID="register-submit"
+        size="large"
         label={t.do('forms.register')}
         onPress={register}
         disabled={busy}

@@ -97,36 +97,48 @@ describe('what the tab shows', () => {
   ])('%p due cards: "Train" with the badge %p', async (n, badge) => {
     await tabWith([...dueCards(n, YESTERDAY), ...notDue([1, 2])]);
     expect(within(screen.getByTestId('train-start')).getByText('Train')).toBeTruthy();
-    expect(within(screen.getByTestId('train-due-count')).getByText(badge)).toBeTruthy();
+    expect(
+      within(screen.getByTestId('train-due-count', { includeHiddenElements: true })).getByText(
+        badge,
+        { includeHiddenElements: true },
+      ),
+    ).toBeTruthy();
     expect(screen.queryByTestId('train-start-additional')).toBeNull();
   });
 
   it.each([
-    ['en', 25, '25 cards due today', '25'],
-    ['en', 1, '1 card due today', '1'],
+    ['en', 25, null, 'Train, 25 cards due today'],
+    ['en', 1, null, 'Train, 1 card due today'],
     ['en', 0, 'Nothing due today', null],
-    ['de', 3, '3 Karten heute fällig', '3'],
-    ['fr', 3, "3 cartes à réviser aujourd'hui", '3'],
+    ['de', 3, null, 'Trainieren, 3 Karten heute fällig'],
+    ['fr', 3, null, "S'entraîner, 3 cartes à réviser aujourd'hui"],
     ['es', 0, 'Nada pendiente para hoy', null],
   ])(
-    '%s, %p due: the tab leads with "%s", its number drawn large',
-    async (language, n, text, big) => {
+    '%s, %p due: the count is shown once, on the badge (heading %p, Train read as %p)',
+    async (language, n, heading, startLabel) => {
       const registries = await registriesWith(
         [environment([stack('Stapel', [...dueCards(n, YESTERDAY), ...notDue([1])])])],
         language,
       );
       await startOnTrainingTab(registries);
-      const sentence = screen.getByTestId('due-today-text');
-      expect(sentence).toHaveTextContent(text);
-      expect(sentence.props.accessibilityRole).toBe('header');
-      const count = screen.queryByTestId('due-today-count');
-      expect(count?.props.children ?? null).toBe(big);
-      if (count) {
-        const size = (node: typeof count) =>
-          StyleSheet.flatten(node.props.style).fontSize as number;
-        expect(size(count)).toBeGreaterThan(size(sentence));
+      const sentence = screen.queryByTestId('due-today-text');
+      if (heading === null) {
+        expect(sentence).toBeNull();
+        // The sentence with the figure is heard with the button, never drawn beside the badge.
+        const said = startLabel!.slice(startLabel!.indexOf(', ') + 2);
+        expect(screen.queryByText(said, { exact: false })).toBeNull();
+        expect(
+          within(screen.getByTestId('train-due-count', { includeHiddenElements: true })).getByText(
+            String(n),
+            { includeHiddenElements: true },
+          ),
+        ).toBeTruthy();
+        expect(screen.getByTestId('train-start').props.accessibilityLabel).toBe(startLabel);
+      } else {
+        expect(sentence).toHaveTextContent(heading);
+        expect(sentence?.props.accessibilityRole).toBe('header');
+        expect(screen.queryByTestId('train-due-count', { includeHiddenElements: true })).toBeNull();
       }
-      // Its start button lies in the same card.
       expect(
         within(screen.getByTestId('due-today')).getByTestId(
           n > 0 ? 'train-start' : 'train-start-additional',
@@ -137,7 +149,7 @@ describe('what the tab shows', () => {
 
   it('nothing due: "Additional Repetition" without a badge, which opens the dialog and never a session', async () => {
     const { ref } = await tabWith(notDue([0, 1, 2]));
-    expect(screen.queryByTestId('train-due-count')).toBeNull();
+    expect(screen.queryByTestId('train-due-count', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('train-start')).toBeNull();
     fireEvent.press(screen.getByText('Additional Repetition'));
     expect(screen.getByTestId('additional-dialog')).toBeTruthy();
@@ -229,7 +241,12 @@ describe('starting a session', () => {
     expect(readers.map((r) => r.mock.calls.length)).toEqual(readsAtStart);
     act(() => ref.goBack());
     expect(readers.every((r, i) => r.mock.calls.length > readsAtStart[i]!)).toBe(true);
-    expect(within(screen.getByTestId('train-due-count')).getByText('1')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('train-due-count', { includeHiddenElements: true })).getByText(
+        '1',
+        { includeHiddenElements: true },
+      ),
+    ).toBeTruthy();
     expect(screen.getByTestId('container-count-1').props.children).toBe(3);
   });
 
@@ -248,7 +265,7 @@ describe('starting a session', () => {
     expect(screen.getByTestId('container-count-1').props.children).toBe(3);
     expect(screen.getByTestId('container-count-0').props.children).toBe(0);
     expect(barHeight(1)).toBe(60);
-    expect(screen.queryByTestId('train-due-count')).toBeNull();
+    expect(screen.queryByTestId('train-due-count', { includeHiddenElements: true })).toBeNull();
 
     fireEvent.press(screen.getByTestId('train-start-additional'));
     fireEvent.press(chip(0));

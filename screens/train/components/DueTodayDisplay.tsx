@@ -7,9 +7,9 @@ import { Card } from '@/components/Card';
 import { useT } from '@/components/useT';
 
 /**
- * How many cards are due today, as the tab's first line: the number drawn
- * large inside its sentence ("12 cards due today"), then what starts the
- * training below it.
+ * What starts the training, in one card. With cards due, their number is the
+ * badge on Train and nowhere else (a second figure beside it only repeats
+ * it); with none due, the card says so above the additional repetition.
  */
 export const DueTodayDisplay = observer(function DueTodayDisplay({
   count,
@@ -21,38 +21,25 @@ export const DueTodayDisplay = observer(function DueTodayDisplay({
 }) {
   const colors = useThemeColors();
   const t = useT();
-  const sentence = t.do('train.cards_due', { count });
-  // The digits are the count: drawn large wherever the language puts them.
-  const parts = sentence.split(/(\d+)/).filter((part) => part !== '');
   return (
     <Card testID="due-today" style={styles.card}>
-      <Text
-        testID="due-today-text"
-        accessibilityRole="header"
-        style={[styles.sentence, { color: colors.textColor }]}
-      >
-        {parts.map((part, i) =>
-          /^\d+$/.test(part) ? (
-            <Text
-              key={i}
-              testID="due-today-count"
-              style={[styles.count, { color: colors.iconPrimary }]}
-            >
-              {part}
-            </Text>
-          ) : (
-            part
-          ),
-        )}
-      </Text>
-      <View style={styles.action}>{children}</View>
+      {count === 0 ? (
+        <Text
+          testID="due-today-text"
+          accessibilityRole="header"
+          style={[styles.sentence, { color: colors.textColor }]}
+        >
+          {t.do('train.cards_due', { count })}
+        </Text>
+      ) : null}
+      <View style={[styles.action, count === 0 && styles.below]}>{children}</View>
     </Card>
   );
 });
 
 const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 20 },
-  sentence: { fontSize: 22, fontWeight: '700', lineHeight: 44, textAlign: 'center' },
-  count: { fontSize: 44, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  action: { marginTop: 16, alignSelf: 'stretch', alignItems: 'center' },
+  sentence: { fontSize: 22, fontWeight: '700', lineHeight: 30, textAlign: 'center' },
+  action: { alignSelf: 'stretch', alignItems: 'center' },
+  below: { marginTop: 16 },
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/app/theme/palette';
 import { useThemeColors } from '@/app/theme/design';
@@ -104,15 +104,17 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
       backgroundColor={backgroundColor ?? rowSurface(colors).backgroundColor}
       containerStyle={[rowFrame, { borderColor: rowSurface(colors).borderColor }]}
       style={styles.body}
-      // What the row shows, in its order: a speech user names the row by what they see.
-      accessibilityLabel={[
-        foreign,
-        container === undefined ? '' : containerLabel(container),
-        familiar,
-        due,
-      ]
-        .filter(Boolean)
-        .join(', ')}
+      // What the row shows, in its order: a speech user names the row by what they see. A row
+      // that is a button in a browser, whose texts carry their languages, takes its name from
+      // those texts instead: a label of its own would be one string, spoken whole in the
+      // page's language.
+      accessibilityLabel={
+        Platform.OS === 'web' && languages && onPress
+          ? undefined
+          : [foreign, container === undefined ? '' : containerLabel(container), familiar, due]
+              .filter(Boolean)
+              .join(', ')
+      }
     >
       <View style={styles.line}>
         <Text
@@ -134,7 +136,12 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
           {familiar}
           {LINE_END}
         </Text>
-        {due ? <Text style={[styles.due, { color: colors.textSecondary }]}>{due}</Text> : null}
+        {due ? (
+          <Text style={[styles.due, { color: colors.textSecondary }]}>
+            {due}
+            {LINE_END}
+          </Text>
+        ) : null}
       </View>
     </SwipeableRow>
   );

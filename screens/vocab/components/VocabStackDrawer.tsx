@@ -11,6 +11,7 @@ import { rowFrame, rowSurface } from '@/components/rowSurface';
 import { StackAvatar } from '@/components/StackAvatar';
 import { SwipeableRow } from '@/components/SwipeableRow';
 import { useT } from '@/components/useT';
+import { toggleArchivedWithNotice } from '@/screens/vocab/doneNotices';
 import type { Avatar } from '@/stores/model';
 
 export interface VocabStackDrawerProps {
@@ -45,7 +46,7 @@ export const VocabStackDrawer = observer(function VocabStackDrawer({
   const t = useT();
   const a11y = useA11yLabel();
   const colors = useThemeColors();
-  const toggleArchived = () => vocab.editStackHere(stackIndex, { archived: !archived });
+  const toggleArchived = () => toggleArchivedWithNotice(vocab, stackIndex);
   const archiveTitle = archived
     ? t.do('vocab.edit_stack.unarchive')
     : t.do('vocab.edit_stack.archive');

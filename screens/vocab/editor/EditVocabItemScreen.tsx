@@ -14,6 +14,7 @@ import { Icon } from '@/components/Icon';
 import { LiveRegion } from '@/components/LiveRegion';
 import { useT } from '@/components/useT';
 import { EditorFieldCard } from '@/screens/vocab/editor/components/EditorFieldCard';
+import { deleteCardWithNotice } from '@/screens/vocab/doneNotices';
 import { haptics } from '@/services/haptics';
 import { subscribeReachability } from '@/services/reachability';
 import { configFromEnv } from '@/services/translation/config';
@@ -123,7 +124,7 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
   };
 
   const deleteVocab = () => {
-    vocab.deleteVocabItemHere(stack, vocabItemIndex as number);
+    deleteCardWithNotice(vocab, stack, vocabItemIndex as number);
     navigation.goBack();
   };
 
@@ -197,6 +198,7 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
           {mode === 'edit' ? (
             <Button
               testID="delete-vocab-item"
+              size="large"
               label={t.do('forms.delete')}
               variant="outline"
               color={colors.danger}
@@ -206,6 +208,7 @@ export const EditVocabItemScreen = observer(function EditVocabItemScreen({
           ) : null}
           <Button
             testID="save-vocab-item"
+            size="large"
             label={mode === 'edit' ? t.do('forms.save') : t.do('forms.create')}
             disabled={!editor.canSave}
             onPressIn={() => {

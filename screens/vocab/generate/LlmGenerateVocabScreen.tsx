@@ -170,6 +170,7 @@ export const LlmGenerateVocabScreen = observer(function LlmGenerateVocabScreen({
             <View style={styles.end}>
               <Button
                 testID="generate-button"
+                size="large"
                 label={t.do('vocab.llm_generate_vocab.generate')}
                 onPress={generate}
                 disabled={!enabled}
@@ -217,6 +218,7 @@ export const LlmGenerateVocabScreen = observer(function LlmGenerateVocabScreen({
             <View style={styles.end}>
               <Button
                 testID="generate-add"
+                size="large"
                 label={t.do('vocab.llm_generate_vocab.add')}
                 onPress={add}
                 disabled={!vocab.isValidStackIndex(stackIndex)}
