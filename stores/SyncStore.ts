@@ -1,12 +1,14 @@
-import { makeAutoObservable, reaction, runInAction } from 'mobx';
+import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 import type { IReactionDisposer } from 'mobx';
 
 import { log } from '@/services/log';
 import type { KeyValueStorage } from '@/services/storage/types';
 import { SyncFailure } from '@/services/sync/types';
 import type { SyncClient } from '@/services/sync/types';
+import { MS_PER_DAY } from '@/stores/dates';
 import { newId } from '@/stores/ids';
-import { SyncEngine } from '@/stores/sync/engine';
+import type { LearningEnvironment } from '@/stores/model';
+import { SyncEngine, TOMBSTONE_DAYS } from '@/stores/sync/engine';
 import type { Change } from '@/stores/sync/replica';
 import { fromPatches, toPatches } from '@/stores/sync/wire';
 import type { RecordPatch } from '@/stores/sync/wire';
@@ -43,6 +45,15 @@ const BATCH_RECORDS = 2000;
 /** Records sent since the replica was written, beyond which it is written again. */
 const SENT_BEFORE_WRITE = 5000;
 
+/** A stack or card deleted here or elsewhere that can still be brought back. */
+export interface DeletedRecord {
+  kind: 'stack' | 'card';
+  id: string;
+  /** The stack's name, or the card's two texts. */
+  name: string;
+  deletedAt: number;
+}
+
 interface Queued {
   batchId: string;
   patches: RecordPatch[];
@@ -60,6 +71,8 @@ interface SavedState {
 export class SyncStore {
   enabled = false;
   status: SyncStatus = { state: 'off' };
+  /** Counts the changes of the replica, which is not observable itself. */
+  private revision = 0;
 
   private engine: SyncEngine;
   private device: string;
@@ -98,6 +111,8 @@ export class SyncStore {
       | 'queue'
       | 'sent'
       | 'adopting'
+      | 'revision'
+      | 'adopt'
     >(this, {
       engine: false,
       client: false,
@@ -111,6 +126,8 @@ export class SyncStore {
       queue: false,
       sent: false,
       adopting: false,
+      adopt: false,
+      revision: observable,
     });
   }
 
@@ -124,6 +141,68 @@ export class SyncStore {
     // A record changed in two batches counts twice: rare, and never more than it waits for.
     for (const batch of this.queue) n += batch.patches.length;
     return n;
+  }
+
+  /**
+   * Deleted stacks and cards still kept, newest first. A card whose stack is
+   * deleted too is left out: it comes back with its stack.
+   */
+  get recentlyDeleted(): DeletedRecord[] {
+    void this.revision;
+    const horizon = (this.options.now ?? Date.now)() - TOMBSTONE_DAYS * MS_PER_DAY;
+    const replica = this.engine.replica;
+    const out: DeletedRecord[] = [];
+    for (const { kind, id, deletedAt } of this.engine.tombstones()) {
+      if (kind === 'env' || deletedAt < horizon) continue;
+      const text = (field: string) => {
+        const value = replica.value(kind, id, field);
+        return typeof value === 'string' ? value : '';
+      };
+      if (kind === 'stack') {
+        out.push({ kind, id, name: text('name'), deletedAt });
+        continue;
+      }
+      const stack = replica.get('stack', text('stack'));
+      if (stack && replica.isDeleted(stack)) continue;
+      out.push({ kind, id, name: `${text('familiar')} – ${text('foreign')}`, deletedAt });
+    }
+    return out;
+  }
+
+  /**
+   * Takes in the edits made since the last sync, so that what was just
+   * deleted is listed. Only on a device that has synced before: on one that
+   * never did, every record would look new and nothing deleted.
+   */
+  lookForDeleted(): void {
+    if (this.engine.replica.records.size === 0) return;
+    const changes = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
+    if (changes.length > 0) {
+      this.enqueue(changes);
+      void this.save();
+    }
+    this.revision++;
+  }
+
+  /**
+   * Brings a deleted stack or card back where it was, with what was inside
+   * it. The restore is a change like any other ("not deleted", stamped now),
+   * so it is queued and reaches the other devices with the next sync.
+   */
+  async restoreDeleted(kind: DeletedRecord['kind'], id: string): Promise<boolean> {
+    await this.running?.catch(() => {});
+    // Edits not yet compared are taken first: the tree built below replaces the vocabulary.
+    const late = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
+    if (late.length > 0) this.enqueue(late);
+    const change = this.engine.restore(kind, id);
+    if (change) {
+      this.enqueue([change]);
+      this.adopt(this.engine.materialize(this.vocab.toSnapshot().learningEnvironments));
+    }
+    runInAction(() => this.revision++);
+    await this.save();
+    if (change && this.enabled) void this.syncNow();
+    return change !== undefined;
   }
 
   /** Reads the stored state; call after the vocabulary is restored, before `start`. */
@@ -146,6 +225,7 @@ export class SyncStore {
         this.batches = saved.batches;
         this.queue = saved.queue;
         this.enabled = saved.enabled;
+        this.revision++;
       });
     } catch (error) {
       // Starting over costs a first sync, which merges with what the server has.
@@ -196,6 +276,7 @@ export class SyncStore {
       this.sent = [];
       this.device = newId();
       this.engine = new SyncEngine(this.device, this.options.now);
+      this.revision++;
     });
     await this.storage.removeItem(REPLICA_KEY);
     await this.save();
@@ -268,6 +349,7 @@ export class SyncStore {
       }
       await this.save();
       runInAction(() => {
+        this.revision++;
         if (this.enabled) this.status = { state: 'synced', at: (this.options.now ?? Date.now)() };
       });
     } catch (error) {
@@ -316,8 +398,13 @@ export class SyncStore {
     const late = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
     if (late.length > 0) this.enqueue(late);
     if (this.engine.receive(pulled) === 0) return false;
+    this.adopt(this.engine.materialize(this.vocab.toSnapshot().learningEnvironments));
+    return true;
+  }
+
+  /** Puts a tree the engine built in the vocabulary's place, as no edit of the user's. */
+  private adopt(tree: LearningEnvironment[]): void {
     const current = this.vocab.learningEnvironmentIdAt(this.ui.learningEnvironmentIndex);
-    const tree = this.engine.materialize(this.vocab.toSnapshot().learningEnvironments);
     this.adopting = true;
     try {
       runInAction(() => {
@@ -331,7 +418,6 @@ export class SyncStore {
     } finally {
       this.adopting = false;
     }
-    return true;
   }
 
   private async save(): Promise<void> {

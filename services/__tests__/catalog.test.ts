@@ -70,8 +70,8 @@ const TOPICS =
 describe.each(allLanguages)('catalog %s', (lng) => {
   const entries = flat[lng];
 
-  it('holds exactly the 306 keys of the English catalog, in the same order', () => {
-    expect(entries.size).toBe(306);
+  it('holds exactly the 311 keys of the English catalog, in the same order', () => {
+    expect(entries.size).toBe(311);
     expect([...entries.keys()]).toEqual([...flat.en.keys()]);
   });
 
