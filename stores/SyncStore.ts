@@ -25,10 +25,12 @@ import type { VocabStore } from '@/stores/vocab/VocabStore';
  * Storage: "SyncStore" holds the switch, the device id, the cursor, the
  * queue and what was sent since the replica was last written (small, written
  * after every change found and every batch sent); "SyncStore.replica" what
- * the engine knows of every record, a large text written only after remote
- * changes were merged or once enough was sent, so that a judgement does not
- * write megabytes. A restore takes the replica and then what was sent and
- * queued since.
+ * the engine knows of every record, a large text written only once enough
+ * was sent or received since (or tombstones were dropped), so that neither a
+ * judgement nor a sync that brings a few changes writes megabytes;
+ * "SyncStore.received" the remote changes merged since it was written. A
+ * restore takes the replica and then what was received, sent and queued
+ * since.
  */
 
 export type SyncStatus =
@@ -40,9 +42,10 @@ export type SyncStatus =
 
 export const SYNC_KEY = 'SyncStore';
 export const REPLICA_KEY = 'SyncStore.replica';
+export const RECEIVED_KEY = 'SyncStore.received';
 /** Records per batch: a first sync of a large vocabulary is sent in several. */
 const BATCH_RECORDS = 2000;
-/** Records sent since the replica was written, beyond which it is written again. */
+/** Records sent or received since the replica was written, beyond which it is written again. */
 const SENT_BEFORE_WRITE = 5000;
 
 /** A stack or card deleted here or elsewhere that can still be brought back. */
@@ -81,12 +84,16 @@ export class SyncStore {
   private queue: Queued[] = [];
   /** Own changes sent since the replica was last written. */
   private sent: RecordPatch[] = [];
+  /** Remote changes merged since the replica was last written. */
+  private received: RecordPatch[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
   private again = false;
   private watching: IReactionDisposer | null = null;
   /** While a merged tree is put in place: the change is not the user's. */
   private adopting = false;
+  /** The vocabulary changed since the last comparison (known only while watched). */
+  private edited = true;
 
   constructor(
     private readonly vocab: VocabStore,
@@ -110,7 +117,9 @@ export class SyncStore {
       | 'watching'
       | 'queue'
       | 'sent'
+      | 'received'
       | 'adopting'
+      | 'edited'
       | 'revision'
       | 'adopt'
     >(this, {
@@ -125,7 +134,9 @@ export class SyncStore {
       watching: false,
       queue: false,
       sent: false,
+      received: false,
       adopting: false,
+      edited: false,
       adopt: false,
       revision: observable,
     });
@@ -176,7 +187,7 @@ export class SyncStore {
    */
   lookForDeleted(): void {
     if (this.engine.replica.records.size === 0) return;
-    const changes = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
+    const changes = this.compare();
     if (changes.length > 0) {
       this.enqueue(changes);
       void this.save();
@@ -192,7 +203,7 @@ export class SyncStore {
   async restoreDeleted(kind: DeletedRecord['kind'], id: string): Promise<boolean> {
     await this.running?.catch(() => {});
     // Edits not yet compared are taken first: the tree built below replaces the vocabulary.
-    const late = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
+    const late = this.compare();
     if (late.length > 0) this.enqueue(late);
     const change = this.engine.restore(kind, id);
     if (change) {
@@ -212,13 +223,17 @@ export class SyncStore {
     try {
       const saved = JSON.parse(text) as SavedState;
       const replica = await this.storage.getItem(REPLICA_KEY);
+      const receivedText = await this.storage.getItem(RECEIVED_KEY);
       const engine = new SyncEngine(saved.device, this.options.now);
       if (replica) engine.load(fromPatches(JSON.parse(replica) as RecordPatch[]));
+      const received = receivedText ? (JSON.parse(receivedText) as RecordPatch[]) : [];
+      engine.load(fromPatches(received));
       const sent = saved.sent ?? [];
       engine.load(fromPatches(sent));
       for (const batch of saved.queue) engine.load(fromPatches(batch.patches));
       runInAction(() => {
         this.sent = sent;
+        this.received = received;
         this.device = saved.device;
         this.engine = engine;
         this.cursor = saved.cursor;
@@ -236,6 +251,8 @@ export class SyncStore {
   /** Starts syncing when switched on: now, and a few seconds after each change. */
   start(): void {
     if (!this.enabled) return;
+    // Whatever happened while nothing watched is found by the first comparison.
+    this.edited = true;
     this.status = { state: 'syncing', waiting: this.countWaiting() };
     this.watching ??= reaction(
       () => {
@@ -243,7 +260,9 @@ export class SyncStore {
         return {};
       },
       () => {
-        if (!this.adopting) this.schedule();
+        if (this.adopting) return;
+        this.edited = true;
+        this.schedule();
       },
     );
     void this.syncNow();
@@ -274,11 +293,13 @@ export class SyncStore {
       this.batches = 0;
       this.queue = [];
       this.sent = [];
+      this.received = [];
       this.device = newId();
       this.engine = new SyncEngine(this.device, this.options.now);
       this.revision++;
     });
     await this.storage.removeItem(REPLICA_KEY);
+    await this.storage.removeItem(RECEIVED_KEY);
     await this.save();
   }
 
@@ -339,13 +360,19 @@ export class SyncStore {
       this.cursor = cursor;
       // The server forgets old tombstones after as long; so does this device.
       const purged = this.engine.purgeTombstones();
-      if (merged || purged > 0 || this.sent.length > SENT_BEFORE_WRITE) {
-        // The cursor is written after the replica: a replica ahead of it only fetches again.
+      if (merged) this.received.push(...toPatches(pulled));
+      // The cursor is written after the replica and what was received: ahead of it, they only fetch again.
+      if (purged > 0 || this.sent.length + this.received.length > SENT_BEFORE_WRITE) {
         await this.storage.setItem(
           REPLICA_KEY,
           JSON.stringify(toPatches(this.engine.replica.changes())),
         );
         this.sent = [];
+        this.received = [];
+        await this.storage.removeItem(RECEIVED_KEY);
+      } else if (merged) {
+        // A few changes from elsewhere: kept beside the replica rather than writing all of it.
+        await this.storage.setItem(RECEIVED_KEY, JSON.stringify(this.received));
       }
       await this.save();
       runInAction(() => {
@@ -366,9 +393,21 @@ export class SyncStore {
     }
   }
 
+  /**
+   * The engine's comparison of the tree with the replica, skipped while the
+   * vocabulary is watched and has not changed since the last one: on 50,000
+   * cards it is a tenth of a second, and a sync would otherwise make two.
+   */
+  private compare(): Change[] {
+    if (this.watching && !this.edited) return [];
+    const changes = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
+    if (this.watching) this.edited = false;
+    return changes;
+  }
+
   /** The edits since the last look, queued in storage. */
   private async captureLocal(): Promise<void> {
-    const changes = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
+    const changes = this.compare();
     if (changes.length === 0) return;
     this.enqueue(changes);
     await this.save();
@@ -395,7 +434,7 @@ export class SyncStore {
    * where it still exists.
    */
   private merge(pulled: Change[]): boolean {
-    const late = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
+    const late = this.compare();
     if (late.length > 0) this.enqueue(late);
     if (this.engine.receive(pulled) === 0) return false;
     this.adopt(this.engine.materialize(this.vocab.toSnapshot().learningEnvironments));

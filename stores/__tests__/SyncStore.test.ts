@@ -4,7 +4,7 @@ import { MemoryStorage } from '@/services/storage/memory';
 import { FakeSyncClient, FakeSyncServer } from '@/services/sync/FakeSyncClient';
 import { LearningLanguage, LearningLevel } from '@/stores/model';
 import { Stores } from '@/stores/Stores';
-import { SYNC_KEY, SyncStore } from '@/stores/SyncStore';
+import { REPLICA_KEY, SYNC_KEY, SyncStore } from '@/stores/SyncStore';
 
 /*
  * Devices syncing through a server in memory, with the stores as the app
@@ -217,6 +217,44 @@ describe('sync of the stores through the server', () => {
     await a.sync.syncNow();
     await b.sync.syncNow();
     expect(cards(b)).toEqual(cards(a));
+  });
+
+  it('writes a few remote changes beside the replica, not the whole replica, and knows them after a restart', async () => {
+    const server = new FakeSyncServer();
+    const a = await device(server);
+    const storage = new MemoryStorage();
+    const written: string[] = [];
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      written.push(key);
+      return setItem(key, value);
+    };
+    const b = await device(server, storage);
+    devices = [a, b];
+    await firstEnvironment(a);
+    await b.sync.setEnabled(true);
+    await b.sync.syncNow();
+
+    a.stores.vocab.editVocabItemHere(0, 0, { foreign: 'le chat' });
+    a.stores.vocab.addVocabItemHere(0, 'Hund', 'chien');
+    await a.sync.syncNow();
+    written.length = 0;
+    await b.sync.syncNow();
+    expect(cards(b)).toEqual(['Tiere/Katze/le chat/0', 'Tiere/Hund/chien/0']);
+    expect(written).not.toContain(REPLICA_KEY);
+
+    await b.stores.flush();
+    b.sync.dispose();
+    const pushed = server.fieldsPushed;
+    const again = await device(server, storage);
+    devices.push(again);
+    await again.sync.syncNow();
+    // Had it forgotten what it received, the tree would look edited here and be sent back.
+    expect([cards(again), server.fieldsPushed - pushed, again.sync.waiting]).toEqual([
+      ['Tiere/Katze/le chat/0', 'Tiere/Hund/chien/0'],
+      0,
+      0,
+    ]);
   });
 
   describe('recently deleted', () => {
