@@ -50,7 +50,10 @@ const storedTexts = async (page: Page) => {
     .sort();
 };
 
-test('two browsers of one account end with both vocabularies', async ({ page, browser }) => {
+test('two browsers of one account end with both vocabularies; a card deleted and restored from Settings comes back on both; a third browser gets everything', async ({
+  page,
+  browser,
+}) => {
   if (!API_PORT) throw new Error('This test needs the companion server: set E2E_API_PORT');
   const email = `sync-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
   const registered = await fetch(`http://127.0.0.1:${API_PORT}/api/v1/register`, {
@@ -82,6 +85,61 @@ test('two browsers of one account end with both vocabularies', async ({ page, br
   await page.getByRole('button', { name: 'Sync now' }).click();
   await expect.poll(() => storedTexts(page)).toEqual(['Essen: Brot', 'Tiere: Katze']);
   await expect(page.getByTestId('settings-sync-status')).toHaveText('Synced just now');
+  const both = ['Essen: Brot', 'Tiere: Katze'];
+
+  // Deleted in its editor on the first browser, and the deletion synced to the second.
+  await page.goto('/');
+  await page.getByTestId('stack-0').click();
+  await page.getByTestId('vocab-item-0').click();
+  await page.getByTestId('delete-vocab-item').click();
+  await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+  await expect.poll(() => storedTexts(page)).toEqual(['Essen: Brot']);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Sync now' }).click();
+  await expect
+    .poll(async () => {
+      await second.getByRole('button', { name: 'Sync now' }).click();
+      return storedTexts(second);
+    })
+    .toEqual(['Essen: Brot']);
+
+  // Restored from Settings: back here at once, and on the second browser with its next sync.
+  const deleted = page.getByTestId('settings-deleted');
+  await expect(deleted).toContainText('Recently deleted');
+  await expect(deleted).toContainText('Katze – chat');
+  if (process.env.E2E_SCREENSHOTS) {
+    await expect(second.getByTestId('settings-deleted')).toContainText('Katze – chat');
+    for (const [on, name] of [
+      [page, 'light'],
+      [second, 'dark'],
+    ] as const) {
+      await on.getByTestId('settings-deleted').scrollIntoViewIfNeeded();
+      await on.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/sync-deleted-${name}.png` });
+    }
+  }
+  await deleted.getByRole('button', { name: 'Restore: Katze – chat' }).click();
+  await expect(deleted).toHaveCount(0);
+  await expect.poll(() => storedTexts(page)).toEqual(both);
+  await expect
+    .poll(async () => {
+      await second.getByRole('button', { name: 'Sync now' }).click();
+      return storedTexts(second);
+    })
+    .toEqual(both);
+
+  // A third browser joins the account with its own stack and ends with everything.
+  const later = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  const third = await later.newPage();
+  await start(third, environment('Reisen', 'Zug', 'train'));
+  await logInAndSync(third, email);
+  await expect
+    .poll(() => storedTexts(third))
+    .toEqual(['Essen: Brot', 'Reisen: Zug', 'Tiere: Katze']);
+  await later.close();
 
   if (process.env.E2E_SCREENSHOTS) {
     await page.setViewportSize({ width: 390, height: 844 });

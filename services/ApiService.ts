@@ -150,6 +150,7 @@ export class ApiService {
     body?: object,
     tolerateFailure = false,
   ): Promise<T | undefined> {
+    let unreachable = false;
     try {
       if (this.addressError) throw new ApiError(this.addressError);
       const headers: Record<string, string> = {
@@ -166,6 +167,7 @@ export class ApiService {
       try {
         response = await this.fetch(address, init);
       } catch {
+        unreachable = true;
         reportRequest(address, false);
         // The platform's words ("Failed to fetch", "Network request failed") say nothing of where.
         // The query is left out: it carries the user's vocabulary.
@@ -187,7 +189,10 @@ export class ApiService {
       throw new ApiError(message, response.status);
     } catch (error) {
       if (tolerateFailure) return undefined;
-      log.error('Fetch request failed:', messageOf(error));
+      // Being offline is a state the device is in, not a fault: a sync retried while
+      // offline would otherwise fill the error log. The caller still gets the error.
+      if (unreachable) log.info('Server not reachable:', messageOf(error));
+      else log.error('Fetch request failed:', messageOf(error));
       throw error;
     }
   }

@@ -1,12 +1,14 @@
-import { makeAutoObservable, reaction, runInAction } from 'mobx';
+import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 import type { IReactionDisposer } from 'mobx';
 
 import { log } from '@/services/log';
 import type { KeyValueStorage } from '@/services/storage/types';
 import { SyncFailure } from '@/services/sync/types';
 import type { SyncClient } from '@/services/sync/types';
+import { MS_PER_DAY } from '@/stores/dates';
 import { newId } from '@/stores/ids';
-import { SyncEngine } from '@/stores/sync/engine';
+import type { LearningEnvironment } from '@/stores/model';
+import { SyncEngine, TOMBSTONE_DAYS } from '@/stores/sync/engine';
 import type { Change } from '@/stores/sync/replica';
 import { fromPatches, toPatches } from '@/stores/sync/wire';
 import type { RecordPatch } from '@/stores/sync/wire';
@@ -23,10 +25,12 @@ import type { VocabStore } from '@/stores/vocab/VocabStore';
  * Storage: "SyncStore" holds the switch, the device id, the cursor, the
  * queue and what was sent since the replica was last written (small, written
  * after every change found and every batch sent); "SyncStore.replica" what
- * the engine knows of every record, a large text written only after remote
- * changes were merged or once enough was sent, so that a judgement does not
- * write megabytes. A restore takes the replica and then what was sent and
- * queued since.
+ * the engine knows of every record, a large text written only once enough
+ * was sent or received since (or tombstones were dropped), so that neither a
+ * judgement nor a sync that brings a few changes writes megabytes;
+ * "SyncStore.received" the remote changes merged since it was written. A
+ * restore takes the replica and then what was received, sent and queued
+ * since.
  */
 
 export type SyncStatus =
@@ -38,10 +42,20 @@ export type SyncStatus =
 
 export const SYNC_KEY = 'SyncStore';
 export const REPLICA_KEY = 'SyncStore.replica';
+export const RECEIVED_KEY = 'SyncStore.received';
 /** Records per batch: a first sync of a large vocabulary is sent in several. */
 const BATCH_RECORDS = 2000;
-/** Records sent since the replica was written, beyond which it is written again. */
+/** Records sent or received since the replica was written, beyond which it is written again. */
 const SENT_BEFORE_WRITE = 5000;
+
+/** A stack or card deleted here or elsewhere that can still be brought back. */
+export interface DeletedRecord {
+  kind: 'stack' | 'card';
+  id: string;
+  /** The stack's name, or the card's two texts. */
+  name: string;
+  deletedAt: number;
+}
 
 interface Queued {
   batchId: string;
@@ -60,6 +74,8 @@ interface SavedState {
 export class SyncStore {
   enabled = false;
   status: SyncStatus = { state: 'off' };
+  /** Counts the changes of the replica, which is not observable itself. */
+  private revision = 0;
 
   private engine: SyncEngine;
   private device: string;
@@ -68,12 +84,16 @@ export class SyncStore {
   private queue: Queued[] = [];
   /** Own changes sent since the replica was last written. */
   private sent: RecordPatch[] = [];
+  /** Remote changes merged since the replica was last written. */
+  private received: RecordPatch[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
   private again = false;
   private watching: IReactionDisposer | null = null;
   /** While a merged tree is put in place: the change is not the user's. */
   private adopting = false;
+  /** The vocabulary changed since the last comparison (known only while watched). */
+  private edited = true;
 
   constructor(
     private readonly vocab: VocabStore,
@@ -97,7 +117,11 @@ export class SyncStore {
       | 'watching'
       | 'queue'
       | 'sent'
+      | 'received'
       | 'adopting'
+      | 'edited'
+      | 'revision'
+      | 'adopt'
     >(this, {
       engine: false,
       client: false,
@@ -110,7 +134,11 @@ export class SyncStore {
       watching: false,
       queue: false,
       sent: false,
+      received: false,
       adopting: false,
+      edited: false,
+      adopt: false,
+      revision: observable,
     });
   }
 
@@ -126,6 +154,68 @@ export class SyncStore {
     return n;
   }
 
+  /**
+   * Deleted stacks and cards still kept, newest first. A card whose stack is
+   * deleted too is left out: it comes back with its stack.
+   */
+  get recentlyDeleted(): DeletedRecord[] {
+    void this.revision;
+    const horizon = (this.options.now ?? Date.now)() - TOMBSTONE_DAYS * MS_PER_DAY;
+    const replica = this.engine.replica;
+    const out: DeletedRecord[] = [];
+    for (const { kind, id, deletedAt } of this.engine.tombstones()) {
+      if (kind === 'env' || deletedAt < horizon) continue;
+      const text = (field: string) => {
+        const value = replica.value(kind, id, field);
+        return typeof value === 'string' ? value : '';
+      };
+      if (kind === 'stack') {
+        out.push({ kind, id, name: text('name'), deletedAt });
+        continue;
+      }
+      const stack = replica.get('stack', text('stack'));
+      if (stack && replica.isDeleted(stack)) continue;
+      out.push({ kind, id, name: `${text('familiar')} – ${text('foreign')}`, deletedAt });
+    }
+    return out;
+  }
+
+  /**
+   * Takes in the edits made since the last sync, so that what was just
+   * deleted is listed. Only on a device that has synced before: on one that
+   * never did, every record would look new and nothing deleted.
+   */
+  lookForDeleted(): void {
+    if (this.engine.replica.records.size === 0) return;
+    const changes = this.compare();
+    if (changes.length > 0) {
+      this.enqueue(changes);
+      void this.save();
+    }
+    this.revision++;
+  }
+
+  /**
+   * Brings a deleted stack or card back where it was, with what was inside
+   * it. The restore is a change like any other ("not deleted", stamped now),
+   * so it is queued and reaches the other devices with the next sync.
+   */
+  async restoreDeleted(kind: DeletedRecord['kind'], id: string): Promise<boolean> {
+    await this.running?.catch(() => {});
+    // Edits not yet compared are taken first: the tree built below replaces the vocabulary.
+    const late = this.compare();
+    if (late.length > 0) this.enqueue(late);
+    const change = this.engine.restore(kind, id);
+    if (change) {
+      this.enqueue([change]);
+      this.adopt(this.engine.materialize(this.vocab.toSnapshot().learningEnvironments));
+    }
+    runInAction(() => this.revision++);
+    await this.save();
+    if (change && this.enabled) void this.syncNow();
+    return change !== undefined;
+  }
+
   /** Reads the stored state; call after the vocabulary is restored, before `start`. */
   async restore(): Promise<void> {
     const text = await this.storage.getItem(SYNC_KEY);
@@ -133,19 +223,24 @@ export class SyncStore {
     try {
       const saved = JSON.parse(text) as SavedState;
       const replica = await this.storage.getItem(REPLICA_KEY);
+      const receivedText = await this.storage.getItem(RECEIVED_KEY);
       const engine = new SyncEngine(saved.device, this.options.now);
       if (replica) engine.load(fromPatches(JSON.parse(replica) as RecordPatch[]));
+      const received = receivedText ? (JSON.parse(receivedText) as RecordPatch[]) : [];
+      engine.load(fromPatches(received));
       const sent = saved.sent ?? [];
       engine.load(fromPatches(sent));
       for (const batch of saved.queue) engine.load(fromPatches(batch.patches));
       runInAction(() => {
         this.sent = sent;
+        this.received = received;
         this.device = saved.device;
         this.engine = engine;
         this.cursor = saved.cursor;
         this.batches = saved.batches;
         this.queue = saved.queue;
         this.enabled = saved.enabled;
+        this.revision++;
       });
     } catch (error) {
       // Starting over costs a first sync, which merges with what the server has.
@@ -156,6 +251,8 @@ export class SyncStore {
   /** Starts syncing when switched on: now, and a few seconds after each change. */
   start(): void {
     if (!this.enabled) return;
+    // Whatever happened while nothing watched is found by the first comparison.
+    this.edited = true;
     this.status = { state: 'syncing', waiting: this.countWaiting() };
     this.watching ??= reaction(
       () => {
@@ -163,7 +260,9 @@ export class SyncStore {
         return {};
       },
       () => {
-        if (!this.adopting) this.schedule();
+        if (this.adopting) return;
+        this.edited = true;
+        this.schedule();
       },
     );
     void this.syncNow();
@@ -194,10 +293,13 @@ export class SyncStore {
       this.batches = 0;
       this.queue = [];
       this.sent = [];
+      this.received = [];
       this.device = newId();
       this.engine = new SyncEngine(this.device, this.options.now);
+      this.revision++;
     });
     await this.storage.removeItem(REPLICA_KEY);
+    await this.storage.removeItem(RECEIVED_KEY);
     await this.save();
   }
 
@@ -258,16 +360,23 @@ export class SyncStore {
       this.cursor = cursor;
       // The server forgets old tombstones after as long; so does this device.
       const purged = this.engine.purgeTombstones();
-      if (merged || purged > 0 || this.sent.length > SENT_BEFORE_WRITE) {
-        // The cursor is written after the replica: a replica ahead of it only fetches again.
+      if (merged) this.received.push(...toPatches(pulled));
+      // The cursor is written after the replica and what was received: ahead of it, they only fetch again.
+      if (purged > 0 || this.sent.length + this.received.length > SENT_BEFORE_WRITE) {
         await this.storage.setItem(
           REPLICA_KEY,
           JSON.stringify(toPatches(this.engine.replica.changes())),
         );
         this.sent = [];
+        this.received = [];
+        await this.storage.removeItem(RECEIVED_KEY);
+      } else if (merged) {
+        // A few changes from elsewhere: kept beside the replica rather than writing all of it.
+        await this.storage.setItem(RECEIVED_KEY, JSON.stringify(this.received));
       }
       await this.save();
       runInAction(() => {
+        this.revision++;
         if (this.enabled) this.status = { state: 'synced', at: (this.options.now ?? Date.now)() };
       });
     } catch (error) {
@@ -284,9 +393,21 @@ export class SyncStore {
     }
   }
 
+  /**
+   * The engine's comparison of the tree with the replica, skipped while the
+   * vocabulary is watched and has not changed since the last one: on 50,000
+   * cards it is a tenth of a second, and a sync would otherwise make two.
+   */
+  private compare(): Change[] {
+    if (this.watching && !this.edited) return [];
+    const changes = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
+    if (this.watching) this.edited = false;
+    return changes;
+  }
+
   /** The edits since the last look, queued in storage. */
   private async captureLocal(): Promise<void> {
-    const changes = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
+    const changes = this.compare();
     if (changes.length === 0) return;
     this.enqueue(changes);
     await this.save();
@@ -313,11 +434,16 @@ export class SyncStore {
    * where it still exists.
    */
   private merge(pulled: Change[]): boolean {
-    const late = this.engine.captureLocal(this.vocab.toSnapshot().learningEnvironments);
+    const late = this.compare();
     if (late.length > 0) this.enqueue(late);
     if (this.engine.receive(pulled) === 0) return false;
+    this.adopt(this.engine.materialize(this.vocab.toSnapshot().learningEnvironments));
+    return true;
+  }
+
+  /** Puts a tree the engine built in the vocabulary's place, as no edit of the user's. */
+  private adopt(tree: LearningEnvironment[]): void {
     const current = this.vocab.learningEnvironmentIdAt(this.ui.learningEnvironmentIndex);
-    const tree = this.engine.materialize(this.vocab.toSnapshot().learningEnvironments);
     this.adopting = true;
     try {
       runInAction(() => {
@@ -331,7 +457,6 @@ export class SyncStore {
     } finally {
       this.adopting = false;
     }
-    return true;
   }
 
   private async save(): Promise<void> {

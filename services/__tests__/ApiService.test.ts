@@ -229,14 +229,14 @@ describe('failures', () => {
     expect(logged).toEqual([]);
   });
 
-  it('no connection: not tolerated the failure names the address tried, is logged and handed on; tolerated nothing happens', async () => {
+  it('no connection: not tolerated the failure names the address tried, is noted (not as an error) and handed on; tolerated nothing happens', async () => {
     const dead = await deadAddress();
     const { api } = client(new WatchedStorage(), dead);
     const failure = (await api
       .fetchApi('/login', 'POST', {})
       .catch((error: Error) => error)) as Error;
     expect(failure.message).toBe(`The server at ${dead}/api/v1/login cannot be reached.`);
-    expect(logged).toEqual([{ level: 'error', args: ['Fetch request failed:', failure.message] }]);
+    expect(logged).toEqual([{ level: 'plain', args: ['Server not reachable:', failure.message] }]);
     logged.length = 0;
     await expect(api.fetchApi('/login', 'POST', {}, true)).resolves.toBeUndefined();
     expect(logged).toEqual([]);

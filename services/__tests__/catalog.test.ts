@@ -70,8 +70,8 @@ const TOPICS =
 describe.each(allLanguages)('catalog %s', (lng) => {
   const entries = flat[lng];
 
-  it('holds exactly the 306 keys of the English catalog, in the same order', () => {
-    expect(entries.size).toBe(309);
+  it('holds exactly the 314 keys of the English catalog, in the same order', () => {
+    expect(entries.size).toBe(314);
     expect([...entries.keys()]).toEqual([...flat.en.keys()]);
   });
 

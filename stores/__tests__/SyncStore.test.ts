@@ -4,18 +4,22 @@ import { MemoryStorage } from '@/services/storage/memory';
 import { FakeSyncClient, FakeSyncServer } from '@/services/sync/FakeSyncClient';
 import { LearningLanguage, LearningLevel } from '@/stores/model';
 import { Stores } from '@/stores/Stores';
-import { SYNC_KEY, SyncStore } from '@/stores/SyncStore';
+import { REPLICA_KEY, SYNC_KEY, SyncStore } from '@/stores/SyncStore';
 
 /*
  * Devices syncing through a server in memory, with the stores as the app
  * has them: restored from storage, changed by their operations, restarted.
  */
 
-async function device(server: FakeSyncServer, storage = new MemoryStorage()) {
+async function device(
+  server: FakeSyncServer,
+  storage = new MemoryStorage(),
+  now: () => number = Date.now,
+) {
   const stores = new Stores(storage);
   await stores.hydrateStores();
   const client = new FakeSyncClient(server);
-  const sync = new SyncStore(stores.vocab, stores.ui, client, storage, { delayMs: 20 });
+  const sync = new SyncStore(stores.vocab, stores.ui, client, storage, { delayMs: 20, now });
   await sync.restore();
   return { stores, client, sync, storage };
 }
@@ -213,5 +217,156 @@ describe('sync of the stores through the server', () => {
     await a.sync.syncNow();
     await b.sync.syncNow();
     expect(cards(b)).toEqual(cards(a));
+  });
+
+  it('writes a few remote changes beside the replica, not the whole replica, and knows them after a restart', async () => {
+    const server = new FakeSyncServer();
+    const a = await device(server);
+    const storage = new MemoryStorage();
+    const written: string[] = [];
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      written.push(key);
+      return setItem(key, value);
+    };
+    const b = await device(server, storage);
+    devices = [a, b];
+    await firstEnvironment(a);
+    await b.sync.setEnabled(true);
+    await b.sync.syncNow();
+
+    a.stores.vocab.editVocabItemHere(0, 0, { foreign: 'le chat' });
+    a.stores.vocab.addVocabItemHere(0, 'Hund', 'chien');
+    await a.sync.syncNow();
+    written.length = 0;
+    await b.sync.syncNow();
+    expect(cards(b)).toEqual(['Tiere/Katze/le chat/0', 'Tiere/Hund/chien/0']);
+    expect(written).not.toContain(REPLICA_KEY);
+
+    await b.stores.flush();
+    b.sync.dispose();
+    const pushed = server.fieldsPushed;
+    const again = await device(server, storage);
+    devices.push(again);
+    await again.sync.syncNow();
+    // Had it forgotten what it received, the tree would look edited here and be sent back.
+    expect([cards(again), server.fieldsPushed - pushed, again.sync.waiting]).toEqual([
+      ['Tiere/Katze/le chat/0', 'Tiere/Hund/chien/0'],
+      0,
+      0,
+    ]);
+  });
+
+  describe('recently deleted', () => {
+    const DAY = 86_400_000;
+
+    it.each([
+      {
+        what: 'a card',
+        remove: (d: Device) => d.stores.vocab.deleteVocabItemHere(0, 1),
+        listed: { kind: 'card', name: 'Hund – chien' },
+        left: ['Tiere/Katze/chat/0'],
+      },
+      {
+        what: 'a stack, with its cards',
+        remove: (d: Device) => d.stores.vocab.deleteStackHere(0),
+        listed: { kind: 'stack', name: 'Tiere' },
+        left: [],
+      },
+    ])(
+      '$what: listed with when, restored here, and back on the other device after sync',
+      async ({ remove, listed, left }) => {
+        let clock = Date.UTC(2027, 0, 4, 9);
+        const now = () => clock;
+        const server = new FakeSyncServer();
+        const a = await device(server, new MemoryStorage(), now);
+        const b = await device(server, new MemoryStorage(), now);
+        devices = [a, b];
+        await firstEnvironment(a);
+        a.stores.vocab.addVocabItemHere(0, 'Hund', 'chien');
+        await a.sync.syncNow();
+        await b.sync.setEnabled(true);
+        await b.sync.syncNow();
+        const all = ['Tiere/Katze/chat/0', 'Tiere/Hund/chien/0'];
+        expect(cards(b)).toEqual(all);
+
+        clock += 60_000;
+        const deletedAt = clock;
+        remove(a);
+        // Before the next sync has compared the tree: opening the list looks for itself.
+        a.sync.lookForDeleted();
+        expect(a.sync.recentlyDeleted).toEqual([expect.objectContaining({ ...listed, deletedAt })]);
+        await a.sync.syncNow();
+        await b.sync.syncNow();
+        expect(cards(b)).toEqual(left);
+        expect(b.sync.recentlyDeleted.map((r) => r.name)).toEqual([listed.name]);
+
+        clock += 60_000;
+        expect(
+          await b.sync.restoreDeleted(
+            listed.kind as 'card' | 'stack',
+            b.sync.recentlyDeleted[0].id,
+          ),
+        ).toBe(true);
+        expect(cards(b)).toEqual(all);
+        expect(b.sync.recentlyDeleted).toEqual([]);
+        await waitFor(() => b.sync.status.state === 'synced' && b.sync.waiting === 0);
+        await a.sync.syncNow();
+        expect(cards(a)).toEqual(all);
+        expect(a.sync.recentlyDeleted).toEqual([]);
+
+        // The restore was stored as a change: a restart of B still shows the records.
+        await b.stores.flush();
+        b.sync.dispose();
+        const again = await device(server, b.storage, now);
+        devices.push(again);
+        expect([cards(again), again.sync.recentlyDeleted]).toEqual([all, []]);
+      },
+    );
+
+    it('leaves out a card whose stack went too, and what was deleted more than 30 days ago', async () => {
+      let clock = Date.UTC(2027, 0, 4, 9);
+      const now = () => clock;
+      const server = new FakeSyncServer();
+      const a = await device(server, new MemoryStorage(), now);
+      devices = [a];
+      await firstEnvironment(a);
+      a.stores.vocab.addStackHere('Essen', { color: 'blue', icon: 'pizza' });
+      a.stores.vocab.addVocabItemHere(1, 'Brot', 'pain');
+      a.stores.vocab.addVocabItemHere(1, 'Käse', 'fromage');
+      await a.sync.syncNow();
+
+      a.stores.vocab.deleteVocabItemHere(0, 0);
+      await a.sync.syncNow();
+      clock += 20 * DAY;
+      a.stores.vocab.deleteVocabItemHere(1, 0);
+      await a.sync.syncNow();
+      a.stores.vocab.deleteStackHere(1);
+      await a.sync.syncNow();
+      expect(a.sync.recentlyDeleted.map((r) => r.name)).toEqual(['Essen', 'Katze – chat']);
+
+      clock += 11 * DAY;
+      a.sync.lookForDeleted();
+      expect(a.sync.recentlyDeleted.map((r) => r.name)).toEqual(['Essen']);
+      // Restoring the stack brings back what it held when it went, not the card deleted before.
+      await a.sync.restoreDeleted('stack', a.sync.recentlyDeleted[0].id);
+      expect(cards(a)).toEqual(['Essen/Käse/fromage/0']);
+      expect(a.sync.recentlyDeleted.map((r) => r.name)).toEqual(['Brot – pain']);
+    });
+
+    it('restores nothing for an id that is not deleted', async () => {
+      const server = new FakeSyncServer();
+      const a = await device(server);
+      devices = [a];
+      await firstEnvironment(a);
+      const pushes = server.pushes;
+      const id = a.stores.vocab.learningEnvironments[0].stacks[0].id!;
+      expect(await a.sync.restoreDeleted('stack', id)).toBe(false);
+      expect([cards(a), a.sync.waiting, server.pushes]).toEqual([
+        ['Tiere/Katze/chat/0'],
+        0,
+        pushes,
+      ]);
+    });
   });
 });

@@ -97,6 +97,53 @@ describe('"Sync this device" in the settings', () => {
   });
 });
 
+describe('"Recently deleted" in the settings', () => {
+  it('lists a card deleted a moment ago with its day, and "Restore" puts it back and syncs it', async () => {
+    const registries = await makeAccountRegistries(server.baseUrl);
+    await registries.services.api.login(EVA.email, EVA.password);
+    const fake = new FakeSyncServer();
+    const { stores } = registries;
+    const sync = new SyncStore(stores.vocab, stores.ui, new FakeSyncClient(fake), stores.storage!);
+    Object.assign(registries.services, { sync });
+    await sync.setEnabled(true);
+    await sync.syncNow();
+    const stack = stores.vocab.learningEnvironments[0].stacks[0];
+    const texts = stack.vocab.map((c) => c.familiar);
+    const gone = stack.vocab[0];
+    act(() => void stores.vocab.deleteVocabItemHere(0, 0));
+
+    await openSettingsStack(registries, 'SettingsScreen');
+    expect(screen.getByText('Recently deleted')).toBeTruthy();
+    const name = `${gone.familiar} – ${gone.foreign}`;
+    expect(screen.getByText(name)).toBeTruthy();
+    const today = new Date().toLocaleDateString('en', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
+    expect(screen.getByText(`Deleted ${today}`)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: `Restore: ${name}` }));
+    await waitFor(() => expect(screen.queryByText('Recently deleted')).toBeNull());
+    expect(stores.vocab.learningEnvironments[0].stacks[0].vocab.map((c) => c.familiar)).toEqual(
+      texts,
+    );
+    await waitFor(() => expect(status()).toBe('Synced just now'));
+    const onServer = fake.pull(null).patches.find((p) => p.id === gone.id);
+    expect(onServer?.fields.deleted?.[0]).toBe(false);
+
+    // Switched off, the card says what becomes of the changes made meanwhile.
+    expect(screen.queryByTestId('settings-sync-off-note')).toBeNull();
+    fireEvent.press(syncSwitch());
+    await waitFor(() =>
+      expect(screen.getByTestId('settings-sync-off-note').props.children).toBe(
+        'Sync is off: changes made on this device wait here and are sent when you turn sync on again.',
+      ),
+    );
+    act(() => sync.dispose());
+  });
+});
+
 describe('the status line', () => {
   const t = {
     do: (key: string, values?: Record<string, unknown>) => `${key} ${JSON.stringify(values ?? {})}`,

@@ -9,7 +9,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { SwitchLook } from '@/components/SwitchLook';
 import { useT } from '@/components/useT';
-import type { SyncStatus } from '@/stores/SyncStore';
+import type { DeletedRecord, SyncStatus } from '@/stores/SyncStore';
 
 type Texts = { do(key: string, values?: Record<string, unknown>): string };
 
@@ -37,6 +37,61 @@ export function syncStatusText(status: SyncStatus, t: Texts, now: number): strin
       return t.do('settings.sync_failed', { message: status.message });
   }
 }
+
+/** What a row of the list says: the stack's name or the card's texts, and the day it went. */
+export function deletedRecordTexts(
+  record: DeletedRecord,
+  t: Texts & { language: string },
+): { name: string; when: string } {
+  const date = new Date(record.deletedAt).toLocaleDateString(t.language, {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  return {
+    name:
+      record.kind === 'stack' ? t.do('settings.deleted_stack', { name: record.name }) : record.name,
+    when: t.do('settings.deleted_when', { date }),
+  };
+}
+
+/** Stacks and cards deleted in the last 30 days, each with "Restore"; nothing while there are none. */
+const RecentlyDeleted = observer(function RecentlyDeleted() {
+  const { sync } = useServices();
+  const t = useT();
+  const colors = useThemeColors();
+  // A deletion made a moment ago has not been compared with the tree yet.
+  useEffect(() => sync.lookForDeleted(), [sync]);
+  const records = sync.recentlyDeleted;
+  if (records.length === 0) return null;
+  return (
+    <View testID="settings-deleted" style={styles.deleted}>
+      <Text accessibilityRole="header" style={[styles.deletedTitle, { color: colors.textColor }]}>
+        {t.do('settings.deleted_title')}
+      </Text>
+      {records.map((record) => {
+        const { name, when } = deletedRecordTexts(record, t);
+        return (
+          <View key={`${record.kind}:${record.id}`} style={styles.deletedRow}>
+            <View style={styles.deletedText}>
+              <Text style={[styles.deletedName, { color: colors.textColor }]} numberOfLines={2}>
+                {name}
+              </Text>
+              <Text style={[styles.status, { color: colors.textSecondary }]}>{when}</Text>
+            </View>
+            <Button
+              label={t.do('settings.deleted_restore')}
+              accessibilityLabel={`${t.do('settings.deleted_restore')}: ${name}`}
+              variant="text"
+              size="small"
+              onPress={() => void sync.restoreDeleted(record.kind, record.id)}
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+});
 
 /** "Sync this device", for a logged-in user: acts at once, like logging out. */
 export const SyncCard = observer(function SyncCard({ style }: { style?: StyleProp<ViewStyle> }) {
@@ -84,6 +139,15 @@ export const SyncCard = observer(function SyncCard({ style }: { style?: StylePro
           />
         </View>
       )}
+      {!sync.enabled && (
+        <Text
+          testID="settings-sync-off-note"
+          style={[styles.note, { color: colors.textSecondary }]}
+        >
+          {t.do('settings.sync_off_note')}
+        </Text>
+      )}
+      <RecentlyDeleted />
     </Card>
   );
 });
@@ -94,4 +158,10 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 14, fontSize: 15, lineHeight: 21 },
   statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 10 },
   status: { flex: 1, minWidth: 160, fontSize: 14, lineHeight: 20 },
+  note: { marginTop: 10, fontSize: 14, lineHeight: 20 },
+  deleted: { marginTop: 16 },
+  deletedTitle: { fontSize: 15, lineHeight: 21, fontWeight: '600', marginBottom: 4 },
+  deletedRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  deletedText: { flex: 1, marginRight: 8 },
+  deletedName: { fontSize: 15, lineHeight: 21 },
 });
