@@ -4,6 +4,14 @@ import type { ComponentType } from 'react';
 /** A screen that loads its module on first use, with `preload` to start that load early. */
 export type DeferredScreen<Props> = ComponentType<Props> & { preload(): Promise<unknown> };
 
+/** The fields React's `use` reads of a promise it has seen settle. */
+function markSettled(
+  promise: object,
+  fields: { status: string; value?: unknown; reason?: unknown },
+) {
+  Object.assign(promise, fields);
+}
+
 /** Every deferred screen's `preload`, to load them all where waiting for each is no help. */
 const everyPreload = new Set<() => Promise<unknown>>();
 
@@ -27,25 +35,21 @@ export function deferredScreen<M, K extends keyof M>(
   name: K,
 ): M[K] extends ComponentType<infer Props> ? DeferredScreen<Props> : never {
   type Props = M[K] extends ComponentType<infer P> ? P : never;
-  type Tracked = Promise<ComponentType<Props>> & {
-    status?: string;
-    value?: unknown;
-    reason?: unknown;
-  };
-  let pending: Tracked | undefined;
-  const preload = (): Tracked => {
+  let pending: Promise<ComponentType<Props>> | undefined;
+  // Whether the last load failed, so that a screen drawn anew loads again.
+  let failed = false;
+  const preload = (): Promise<ComponentType<Props>> => {
     if (pending) return pending;
-    const loading: Tracked = load().then(
+    const loading: Promise<ComponentType<Props>> = load().then(
       (module) => {
         const Screen = module[name] as ComponentType<Props>;
         // React reads a settled promise's fields, so a screen drawn later does not wait a turn.
-        loading.status = 'fulfilled';
-        loading.value = Screen;
+        markSettled(loading, { status: 'fulfilled', value: Screen });
         return Screen;
       },
       (error: unknown) => {
-        loading.status = 'rejected';
-        loading.reason = error;
+        markSettled(loading, { status: 'rejected', reason: error });
+        failed = true;
         throw error;
       },
     );
@@ -61,7 +65,10 @@ export function deferredScreen<M, K extends keyof M>(
     // A load that failed stays failed for the drawing that saw it (its error boundary shows
     // it); a screen drawn anew loads again.
     useState(() => {
-      if (pending?.status === 'rejected') pending = undefined;
+      if (failed) {
+        failed = false;
+        pending = undefined;
+      }
     });
     return (
       <Suspense fallback={null}>
