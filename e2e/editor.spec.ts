@@ -77,9 +77,17 @@ function handle(req: IncomingMessage, res: ServerResponse) {
 async function expectBuildPointedAtStandIn(baseURL: string) {
   const html = await (await fetch(baseURL)).text();
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
-  const bundles = await Promise.all(
+  const first = await Promise.all(
     scripts.map(async (src) => (await fetch(new URL(src, baseURL))).text()),
   );
+  // The translation is not on the first screen's path: its code is in a file the editor loads.
+  const later = [
+    ...new Set(first.flatMap((code) => code.match(/\/_expo\/static\/js\/web\/[\w.-]+\.js/g) ?? [])),
+  ].filter((src) => !scripts.includes(src));
+  const bundles = [
+    ...first,
+    ...(await Promise.all(later.map(async (src) => (await fetch(new URL(src, baseURL))).text()))),
+  ];
   if (
     !bundles.some(
       (code) => code.includes(`127.0.0.1:${ENGINE_PORT}`) && code.includes('libretranslate'),

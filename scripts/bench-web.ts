@@ -476,6 +476,9 @@ async function starts(bench: Bench, cards: number): Promise<StartFigures[]> {
   return figures;
 }
 
+/** A phone-like CPU (4 ×) may take twice as long as full speed. */
+const startGoal = () => (rate >= 4 ? 600 : 300);
+
 async function startSection(bench: Bench, dist: string) {
   const small = await starts(bench, SMALL_STORE);
   const large = await starts(bench, STORED_CARDS);
@@ -488,8 +491,8 @@ async function startSection(bench: Bench, dist: string) {
     now: `median ${fmt(beyond(large), 0)} ms (${range(large)})`,
     figure: beyond(large),
     ratio: ratio(beyond(large), beyond(small)),
-    goal: '≤ 300 ms',
-    met: beyond(large) <= 300,
+    goal: `≤ ${startGoal()} ms`,
+    met: beyond(large) <= startGoal(),
   });
   const ratios = large.map((f) => f.restore / f.ownParse);
   const of = (key: keyof StartFigures) => median(large.map((f) => f[key]));
@@ -510,8 +513,8 @@ async function startSection(bench: Bench, dist: string) {
     now: `${(loaded / 1e6).toFixed(2)} MB (${(median(large.map((f) => f.scriptTransferred)) / 1e6).toFixed(2)} MB compressed on the wire)`,
     figure: loaded,
     ratio: ratio(loaded, total.bytes),
-    goal: '≤ 1.5 MB',
-    met: loaded <= 1.5e6,
+    goal: '≤ 1 MB',
+    met: loaded <= 1e6,
   });
 }
 

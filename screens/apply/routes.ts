@@ -4,19 +4,10 @@ import { deferredScreen } from '@/components/deferredScreen';
 /** The screens of this group, by route. */
 export const applyRoutes = {
   root: {
-    SentencesScreen: deferredScreen(
-      () => require('./SentencesScreen') as typeof import('./SentencesScreen'),
-      'SentencesScreen',
-    ),
-    StoryScreen: deferredScreen(
-      () => require('./StoryScreen') as typeof import('./StoryScreen'),
-      'StoryScreen',
-    ),
+    SentencesScreen: deferredScreen(() => import('./SentencesScreen'), 'SentencesScreen'),
+    StoryScreen: deferredScreen(() => import('./StoryScreen'), 'StoryScreen'),
   },
   tabs: {
-    ApplyScreen: deferredScreen(
-      () => require('./ApplyScreen') as typeof import('./ApplyScreen'),
-      'ApplyScreen',
-    ),
+    ApplyScreen: deferredScreen(() => import('./ApplyScreen'), 'ApplyScreen'),
   },
 } satisfies GroupRoutes;

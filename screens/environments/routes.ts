@@ -5,13 +5,11 @@ import { deferredScreen } from '@/components/deferredScreen';
 export const environmentsRoutes = {
   root: {
     LearningEnvironmentOverviewScreen: deferredScreen(
-      () =>
-        require('./LearningEnvironmentOverviewScreen') as typeof import('./LearningEnvironmentOverviewScreen'),
+      () => import('./LearningEnvironmentOverviewScreen'),
       'LearningEnvironmentOverviewScreen',
     ),
     EditLearningEnvironmentScreen: deferredScreen(
-      () =>
-        require('./EditLearningEnvironmentScreen') as typeof import('./EditLearningEnvironmentScreen'),
+      () => import('./EditLearningEnvironmentScreen'),
       'EditLearningEnvironmentScreen',
     ),
   },

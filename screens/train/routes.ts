@@ -4,23 +4,11 @@ import { deferredScreen } from '@/components/deferredScreen';
 /** The screens of this group, by route. */
 export const trainRoutes = {
   root: {
-    FileCardScreen: deferredScreen(
-      () => require('./FileCardScreen') as typeof import('./FileCardScreen'),
-      'FileCardScreen',
-    ),
-    CongratsScreen: deferredScreen(
-      () => require('./CongratsScreen') as typeof import('./CongratsScreen'),
-      'CongratsScreen',
-    ),
-    StatisticsScreen: deferredScreen(
-      () => require('./StatisticsScreen') as typeof import('./StatisticsScreen'),
-      'StatisticsScreen',
-    ),
+    FileCardScreen: deferredScreen(() => import('./FileCardScreen'), 'FileCardScreen'),
+    CongratsScreen: deferredScreen(() => import('./CongratsScreen'), 'CongratsScreen'),
+    StatisticsScreen: deferredScreen(() => import('./StatisticsScreen'), 'StatisticsScreen'),
   },
   tabs: {
-    TrainScreen: deferredScreen(
-      () => require('./TrainScreen') as typeof import('./TrainScreen'),
-      'TrainScreen',
-    ),
+    TrainScreen: deferredScreen(() => import('./TrainScreen'), 'TrainScreen'),
   },
 } satisfies GroupRoutes;

@@ -3,9 +3,10 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
+  memo,
+  startTransition,
   useCallback,
   useContext,
-  useDeferredValue,
   useLayoutEffect,
   useMemo,
   useState,
@@ -85,6 +86,27 @@ function MeasuredCell({
   );
 }
 
+/**
+ * The filter field above the list. It keeps the field's text itself, so a keystroke draws the
+ * field at once and nothing else; the list follows in a transition, which a further keystroke
+ * may interrupt.
+ */
+const FilterHeader = memo(function FilterHeader({
+  onFilter,
+}: {
+  onFilter: (filter: string) => void;
+}) {
+  const [filter, setFilter] = useState('');
+  const change = useCallback(
+    (next: string) => {
+      setFilter(next);
+      startTransition(() => onFilter(next));
+    },
+    [onFilter],
+  );
+  return <SearchBar filter={filter} setFilter={change} />;
+});
+
 const slotKey = (_: number, index: number) => String(index);
 
 type Dispatcher = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
@@ -135,9 +157,8 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
   const t = useT();
   const a11y = useA11yLabel();
   const colors = useThemeColors();
-  const [filter, setFilter] = useState('');
-  // The field shows each keystroke at once; the list follows as soon as the keystroke is drawn.
-  const listFilter = useDeferredValue(filter);
+  // The filter the list shows; the field's own text is its header's (see FilterHeader).
+  const [listFilter, setListFilter] = useState('');
 
   const valid = vocab.isValidStackIndex(stackIndex);
   const name = valid ? vocab.getCrntLearningEnvironment()!.stacks[stackIndex].name : undefined;
@@ -203,6 +224,15 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
     ),
     [stackIndex, onOpen, onDelete],
   );
+  // The same element while nothing it shows changes, so the list does not draw its header anew.
+  const header = useMemo(
+    () => (
+      <View style={styles.listTop} onLayout={measureHeader}>
+        {searchBar ? <FilterHeader onFilter={setListFilter} /> : null}
+      </View>
+    ),
+    [measureHeader, searchBar],
+  );
   const Wrapper = useCallback(
     ({ children }: { children: ReactNode }) => (
       <AddVocabMenu stackIndex={stackIndex} navigation={navigation}>
@@ -248,11 +278,7 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
             getItemLayout={getItemLayout}
             CellRendererComponent={MeasuredCell}
             extraData={framesVersion}
-            ListHeaderComponent={
-              <View style={styles.listTop} onLayout={measureHeader}>
-                {searchBar ? <SearchBar filter={filter} setFilter={setFilter} /> : null}
-              </View>
-            }
+            ListHeaderComponent={header}
             ListEmptyComponent={
               listFilter !== '' ? (
                 <Text

@@ -8,16 +8,13 @@ export const vocabRoutes = {
   tabs: { VocabScreen },
   root: {
     StackVocabListScreen: deferredScreen(
-      () => require('./StackVocabListScreen') as typeof import('./StackVocabListScreen'),
+      () => import('./StackVocabListScreen'),
       'StackVocabListScreen',
     ),
     ArchivedStacksScreen: deferredScreen(
-      () => require('./ArchivedStacksScreen') as typeof import('./ArchivedStacksScreen'),
+      () => import('./ArchivedStacksScreen'),
       'ArchivedStacksScreen',
     ),
-    EditStackScreen: deferredScreen(
-      () => require('./EditStackScreen') as typeof import('./EditStackScreen'),
-      'EditStackScreen',
-    ),
+    EditStackScreen: deferredScreen(() => import('./EditStackScreen'), 'EditStackScreen'),
   },
 } satisfies GroupRoutes;

@@ -7,26 +7,20 @@ export const welcomeRoutes = {
   root: {
     WelcomeScreen,
     WelcomeForeignLanSelectionScreen: deferredScreen(
-      () =>
-        require('./WelcomeForeignLanSelectionScreen') as typeof import('./WelcomeForeignLanSelectionScreen'),
+      () => import('./WelcomeForeignLanSelectionScreen'),
       'WelcomeForeignLanSelectionScreen',
     ),
     WelcomeFamiliarLanSelectionScreen: deferredScreen(
-      () =>
-        require('./WelcomeFamiliarLanSelectionScreen') as typeof import('./WelcomeFamiliarLanSelectionScreen'),
+      () => import('./WelcomeFamiliarLanSelectionScreen'),
       'WelcomeFamiliarLanSelectionScreen',
     ),
     WelcomeLearningLevelSelectionScreen: deferredScreen(
-      () =>
-        require('./WelcomeLearningLevelSelectionScreen') as typeof import('./WelcomeLearningLevelSelectionScreen'),
+      () => import('./WelcomeLearningLevelSelectionScreen'),
       'WelcomeLearningLevelSelectionScreen',
     ),
-    WelcomeLoginScreen: deferredScreen(
-      () => require('./WelcomeLoginScreen') as typeof import('./WelcomeLoginScreen'),
-      'WelcomeLoginScreen',
-    ),
+    WelcomeLoginScreen: deferredScreen(() => import('./WelcomeLoginScreen'), 'WelcomeLoginScreen'),
     WelcomeFinishedScreen: deferredScreen(
-      () => require('./WelcomeFinishedScreen') as typeof import('./WelcomeFinishedScreen'),
+      () => import('./WelcomeFinishedScreen'),
       'WelcomeFinishedScreen',
     ),
   },

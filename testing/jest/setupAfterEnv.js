@@ -11,7 +11,7 @@
  * animation still running then (a progress bar gliding, a card turning)
  * would land outside act() and warn about an update nobody could assert on.
  */
-/* global afterEach */
+/* global afterEach, beforeAll */
 const { format } = require('node:util');
 
 const { cleanupAsync, configure } = require('@testing-library/react-native/pure');
@@ -27,6 +27,12 @@ console.error = (...args) => {
   lines?.push(format(...args));
   original(...args);
 };
+
+// Screens load their modules on first use (components/deferredScreen); the screens a test file
+// draws start loaded, so its steps need not wait a turn for each. Their loading has its own tests.
+beforeAll(async () => {
+  await require('@/components/deferredScreen').preloadDeferredScreens();
+});
 
 afterEach(async () => {
   await cleanupAsync();

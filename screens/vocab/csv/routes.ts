@@ -5,7 +5,7 @@ import { deferredScreen } from '@/components/deferredScreen';
 export const csvRoutes = {
   root: {
     AddMultipleVocabsScreen: deferredScreen(
-      () => require('./AddMultipleVocabsScreen') as typeof import('./AddMultipleVocabsScreen'),
+      () => import('./AddMultipleVocabsScreen'),
       'AddMultipleVocabsScreen',
     ),
   },

@@ -5,7 +5,7 @@ import { deferredScreen } from '@/components/deferredScreen';
 export const editorRoutes = {
   root: {
     EditVocabItemScreen: deferredScreen(
-      () => require('./EditVocabItemScreen') as typeof import('./EditVocabItemScreen'),
+      () => import('./EditVocabItemScreen'),
       'EditVocabItemScreen',
     ),
   },

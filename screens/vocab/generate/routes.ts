@@ -5,7 +5,7 @@ import { deferredScreen } from '@/components/deferredScreen';
 export const generateRoutes = {
   root: {
     LlmGenerateVocabScreen: deferredScreen(
-      () => require('./LlmGenerateVocabScreen') as typeof import('./LlmGenerateVocabScreen'),
+      () => import('./LlmGenerateVocabScreen'),
       'LlmGenerateVocabScreen',
     ),
   },
