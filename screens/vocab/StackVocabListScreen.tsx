@@ -7,6 +7,7 @@ import {
   startTransition,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -165,6 +166,10 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
   const cards = valid ? vocab.getStackVocabItemsHere(stackIndex) : NO_CARDS;
   const shown = useMemo(() => filterVocabItemIndices(cards, listFilter), [cards, listFilter]);
   const searchBar = showsSearchBar(cards.length);
+  // Without its field (the stack has become small) no filter may stay on: nothing would show it or take it off.
+  useEffect(() => {
+    if (!searchBar) setListFilter('');
+  }, [searchBar]);
 
   const cardAt = useCallback((itemIndex: number) => cards[itemIndex], [cards]);
   // Rows whose texts wrap report their height, so they get frames of their own.
