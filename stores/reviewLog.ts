@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { KeyValueStorage } from '@/services/storage/types';
 import { NUM_VOCAB_CONTAINERS } from '@/stores/model';
@@ -165,6 +165,9 @@ export class ReviewLog implements Persistable {
     this.max = max;
     this.binding = new StoreBinding(this, storage, storage ? tabs : null);
     makeAutoObservable<ReviewLog, 'binding' | 'max'>(this, {
+      // Never changed in place: a deep observable would copy every entry into an observable
+      // object at each judgement, and a reader of thousands would track each one's fields.
+      entries: observableRef,
       storageKey: false,
       binding: false,
       max: false,

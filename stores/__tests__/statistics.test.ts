@@ -1,3 +1,5 @@
+import { isObservable } from 'mobx';
+
 import { MemoryStorage } from '@/services/storage/memory';
 import {
   appendBounded,
@@ -87,6 +89,17 @@ describe('the review log', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('dropped 1 unreadable review'));
     warn.mockRestore();
     expect(again.entries.map((e) => e.cardId)).toEqual(['c3', 'c4', 'c5']);
+  });
+
+  it('keeps the entries as they were given, so a judgement copies none of the others', () => {
+    const log = new ReviewLog();
+    const first = review(1, 0, 1, 'c1');
+    log.add(first);
+    const before = log.entries;
+    log.add(review(2, 1, 2, 'c2'));
+    expect(log.entries[0]).toBe(first);
+    expect(isObservable(log.entries)).toBe(false);
+    expect(before).toHaveLength(1);
   });
 });
 
