@@ -18,7 +18,7 @@ const REVIEWS_PER_DAY = 82;
 export const STATISTICS_GOAL = 1.5;
 
 /** The stored vocabulary with ids, and a year of its judgements. */
-function storedValues(now: number, cards: number): Record<string, string> {
+export function storedStatisticsValues(now: number, cards: number): Record<string, string> {
   const vocab = JSON.parse(vocabStoreText(stacksOf(cards), now)) as {
     learningEnvironments: { id?: string; stacks: { vocab: { id?: string }[] }[] }[];
   };
@@ -67,7 +67,7 @@ export interface StatisticsFigures {
 
 export async function statisticsFigures(bench: Bench, cards = CARDS): Promise<StatisticsFigures> {
   const figures: StatisticsFigures = { trainingTab: [], statistics: [] };
-  const values = storedValues(Date.now(), cards);
+  const values = storedStatisticsValues(Date.now(), cards);
   for (let i = 0; i < SAMPLES; i++) {
     const context = await bench.newContext();
     await store(context, bench.origin, values);
