@@ -104,10 +104,10 @@ function counts(entries: readonly ReviewEntry[]): Map<string, number> {
 /**
  * Two tabs' logs against the log both started from, by entry identity (all
  * five fields): an entry added on either side is kept, one that either side
- * took back (Undo) or dropped as the oldest beyond `max` stays gone. Two
- * equal entries are counted, not collapsed, so a judgement each tab made in
- * the same millisecond survives too. Oldest first (theirs first on a tie),
- * bounded to the newest `max`.
+ * took back (Undo) or dropped as the oldest beyond `max` stays gone. An entry
+ * both sides hold beyond the base (one took it from the other against an
+ * older base) is kept once. Oldest first (theirs first on a tie), bounded to
+ * the newest `max`.
  */
 export function mergeReviewEntries(
   base: readonly ReviewEntry[],
@@ -118,11 +118,13 @@ export function mergeReviewEntries(
   const inBase = counts(base);
   const inOurs = counts(ours);
   const inTheirs = counts(theirs);
-  // Per identity: what either side added since the base, less what either side took away.
+  // Per identity: a copy either side took away is gone; otherwise what either side holds.
   const left = new Map<string, number>();
   for (const id of new Set([...inOurs.keys(), ...inTheirs.keys()])) {
     const b = inBase.get(id) ?? 0;
-    left.set(id, Math.max(0, (inOurs.get(id) ?? 0) + (inTheirs.get(id) ?? 0) - b));
+    const o = inOurs.get(id) ?? 0;
+    const t = inTheirs.get(id) ?? 0;
+    left.set(id, o < b || t < b ? Math.min(o, t) : Math.max(o, t));
   }
   // Stable: on the same time theirs (written first) comes first.
   const both = [...theirs, ...ours].sort((x, y) => x.time - y.time);
