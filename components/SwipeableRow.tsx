@@ -61,6 +61,8 @@ export interface SwipeableRowProps {
   onLongPress?: () => void;
   /** Drawn at the row's end and moved with it; a row with an action needs one, as not everyone can swipe. */
   trailing?: RowButton;
+  /** Drawn between the body and `trailing` (a second small button), moved with the row. */
+  beforeTrailing?: ReactNode;
   children: ReactNode;
   /** The row's own background, which slides over the action. */
   backgroundColor?: string;
@@ -139,6 +141,7 @@ export const SwipeableRow = observer(function SwipeableRow({
   onPress,
   onLongPress,
   trailing,
+  beforeTrailing,
   children,
   backgroundColor,
   style,
@@ -266,6 +269,7 @@ export const SwipeableRow = observer(function SwipeableRow({
   const layer = trailing ? (
     <View style={[styles.layer, { backgroundColor: backgroundColor ?? colors.bgColor }]}>
       {body}
+      {beforeTrailing}
       <Pressable
         testID={trailing.testID}
         accessibilityRole="button"

@@ -167,6 +167,49 @@ test.describe('hearing the foreign word', () => {
   });
 });
 
+test.describe('hearing the foreign word from the card list', () => {
+  const cases: { name: string; voices: string[]; appearance: string }[] = [
+    { name: 'with a French voice', voices: ['en-US', 'fr-FR'], appearance: 'light' },
+    { name: 'without a French voice', voices: ['en-US', 'de-DE'], appearance: 'dark' },
+  ];
+  for (const { name, voices, appearance } of cases) {
+    test(`a row's speaker ${name}`, async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await installSpeech(page, voices);
+      await start(page, { VocabStore: { learningEnvironments: [environment()] } }, appearance);
+      await page.goto('/stacks/stack1');
+      await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+      const speaker = page.getByTestId('vocab-item-1-speak');
+      const row = page.getByTestId('vocab-item-1');
+      const voiced = voices.includes('fr-FR');
+      await expect(speaker).toHaveAccessibleName(
+        voiced ? 'Listen to “le chat”' : 'No French voice on this device',
+      );
+      // Beside the delete button, and the row's texts keep most of its width.
+      const [speakerBox, deleteBox, rowBox] = await Promise.all(
+        [speaker, page.getByTestId('vocab-item-1-delete'), row].map((l) => l.boundingBox()),
+      );
+      expect(speakerBox!.x + speakerBox!.width).toBeLessThanOrEqual(deleteBox!.x + 1);
+      expect(rowBox!.width).toBeGreaterThan(250);
+      if (process.env.E2E_SHOTS) {
+        mkdirSync(process.env.E2E_SHOTS, { recursive: true });
+        await page.screenshot({ path: `${process.env.E2E_SHOTS}/card-list-${appearance}.png` });
+      }
+      if (voiced) await speaker.click();
+      else {
+        await expect(speaker).toBeDisabled();
+        await speaker.click({ force: true });
+      }
+      // A press on the speaker neither opens the card nor reads another one.
+      await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
+      await expect
+        .poll(() => spoken(page))
+        .toEqual(voiced ? [{ text: 'le chat', lang: 'fr-FR' }] : []);
+      await expectAccessible(page, `the card list ${name}`);
+    });
+  }
+});
+
 test('a mixed session shows the foreign side first on some cards and the familiar on others', async ({
   page,
 }) => {

@@ -127,7 +127,17 @@ test('cards added to one stack in two tabs are all kept, and each tab shows the 
   expect(errorsOfB).toEqual([]);
 });
 
-test('judgements of different cards in two tabs are all kept', async ({ page }) => {
+/** The stored review log's card ids, oldest first. */
+async function storedReviews(page: Page): Promise<string[]> {
+  const text = await readStored(page, 'ReviewLog');
+  return (
+    JSON.parse(text ?? '{"entries":[]}') as { entries: [number, string, string][] }
+  ).entries.map((e) => e[2]);
+}
+
+test('judgements of different cards in two tabs are all kept, in the cards and in the review log', async ({
+  page,
+}) => {
   const { a, b, errorsOfB } = await twoTabs(page);
   await startSession(a);
   const judgedInA = await judgeShown(a, true);
@@ -155,6 +165,24 @@ test('judgements of different cards in two tabs are all kept', async ({ page }) 
     [word(judgedInA)]: before[word(judgedInA)] + 1,
     [word(judgedInB)]: 0,
   });
+  const idOf = (label: string) =>
+    environment.stacks.flatMap((s) => s.vocab).find((c) => label.includes(c.familiar))!.id;
+  expect(await storedReviews(a)).toEqual([idOf(judgedInA), idOf(judgedInB)]);
+  expect(errorsOfB).toEqual([]);
+});
+
+test('a setting saved in one tab holds in the other one without a reload', async ({ page }) => {
+  const { a, b, errorsOfB } = await twoTabs(page);
+  await a.goto('/settings');
+  await a.getByTestId('settings-speak-on-turn').click();
+  await a.getByTestId('settings-save').click();
+  await expect
+    .poll(async () => JSON.parse((await readStored(a, 'SettingsStore')) ?? '{}').speakOnTurn)
+    .toBe(true);
+
+  await b.getByTestId('settings-button').click();
+  await expect(b.getByTestId('screen-SettingsScreen')).toBeVisible();
+  await expect(b.getByTestId('settings-speak-on-turn')).toHaveAttribute('aria-checked', 'true');
   expect(errorsOfB).toEqual([]);
 });
 

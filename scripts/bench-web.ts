@@ -771,9 +771,9 @@ async function main() {
           if (section === 'filter') await filterSection(bench);
           if (section === 'import') await importSection(bench);
           if (section === 'statistics') {
-            const figures = await statisticsFigures(bench);
+            const figures = await statisticsFigures(bench, undefined, rate);
             addRow({
-              ...statisticsRow(figures, await statisticsFigures(bench, 20)),
+              ...statisticsRow(figures, await statisticsFigures(bench, 20, rate)),
               figure: median(figures.statistics),
             });
           }

@@ -23,10 +23,10 @@ export class Stores {
     readonly storage?: KeyValueStorage,
     tabs: TabLink | null = deviceTabLink(),
   ) {
-    this.ui = new UIStore(storage);
+    this.ui = new UIStore(storage, tabs);
     this.vocab = new VocabStore(this.ui, storage, tabs);
-    this.settings = new SettingsStore(storage);
-    this.reviews = new ReviewLog(storage);
+    this.settings = new SettingsStore(storage, tabs);
+    this.reviews = new ReviewLog(storage, undefined, tabs);
     this.kept = new KeptData(storage, {
       restoreEnvironment: (environment) => {
         const index = this.vocab.restoreLearningEnvironment(environment);

@@ -4,8 +4,9 @@ import type { KeyValueStorage } from '@/services/storage/types';
 
 import { isAppLanguage, isAppearance, LearningLanguage } from '@/stores/model';
 import type { AppLanguage, Appearance } from '@/stores/model';
-import { applyCheckedFields, StoreBinding } from '@/stores/persistence';
-import type { Persistable, RestoreReport } from '@/stores/persistence';
+import { applyCheckedFields, StoreBinding, takeStoredFields } from '@/stores/persistence';
+import type { Mergeable, Persistable, RestoreReport } from '@/stores/persistence';
+import type { TabLink } from '@/services/storage/tabLink';
 
 export interface UIFields {
   appLaunches: number;
@@ -41,9 +42,33 @@ export class UIStore implements UIFields, Persistable {
 
   private readonly binding: StoreBinding;
 
-  constructor(storage?: KeyValueStorage) {
-    this.binding = new StoreBinding(this, storage);
-    makeAutoObservable<UIStore, 'binding'>(this, { storageKey: false, binding: false });
+  /** Another tab's change is taken when heard, field by field (see `takeStoredFields`). */
+  readonly merge: Mergeable = {
+    takeStored: (base, theirs) => this.takeStored(base, theirs),
+    noteBase: () => null,
+    baseIs: () => {},
+  };
+
+  /** What a field holds before anything is stored, for a merge against a base that lacks it. */
+  private readonly defaults: UIFields;
+
+  /** `tabs`: the other tabs on the same storage; none on a phone. */
+  constructor(storage?: KeyValueStorage, tabs: TabLink | null = null) {
+    this.defaults = this.toSnapshot();
+    this.binding = new StoreBinding(this, storage, storage ? tabs : null);
+    makeAutoObservable<UIStore, 'binding' | 'defaults'>(this, {
+      storageKey: false,
+      binding: false,
+      merge: false,
+      defaults: false,
+    });
+  }
+
+  /** For the persistence only (through `merge`). */
+  takeStored(base: Record<string, unknown> | null, theirs: Record<string, unknown>): boolean {
+    return takeStoredFields<UIFields>(this, base, theirs, FIELD_CHECKS, this.defaults, [
+      'learningEnvironmentIndex',
+    ]);
   }
 
   hydrate(): Promise<void> {
@@ -53,6 +78,11 @@ export class UIStore implements UIFields, Persistable {
   /** Resolves once every change so far is in storage. */
   flush(): Promise<void> {
     return this.binding.flush();
+  }
+
+  /** Stops writing and listening to the other tabs. */
+  dispose(): void {
+    this.binding.dispose();
   }
 
   get isAppearanceSystem(): boolean {

@@ -42,7 +42,7 @@ export interface Persistable {
   settleRestore?(storage: KeyValueStorage): Promise<boolean>;
   /** Optional, for a store too large to be written whole right after each change. */
   journal?: Journaled;
-  /** Optional, with `journal`: for several instances (browser tabs) on one storage. */
+  /** Optional: for several instances (browser tabs) on one storage. */
   merge?: Mergeable;
 }
 
@@ -253,7 +253,7 @@ export async function hydrateAndPersist(
   const key = store.storageKey;
   const journal =
     store.journal && store.observeChanges && store.toStorageText ? store.journal : null;
-  const merge = journal && store.merge && options.tabs ? store.merge : null;
+  const merge = store.merge && options.tabs ? store.merge : null;
   const readStart = timelineNow();
   // Read first: a write that comes between the reads below changes it, and is merged at the next write.
   const stampValue = merge ? await storage.getItem(stampKey(key)) : null;
@@ -350,7 +350,7 @@ export async function hydrateAndPersist(
     storage,
     options.schedule ?? defaultSchedule,
     extraText,
-    journal
+    journal || merge
       ? {
           journal,
           stored,
@@ -406,7 +406,7 @@ interface Sync {
 
 /** A stored full text with the journal that names it applied; null when the full text is unreadable. */
 function readStoredState(
-  journal: Journaled,
+  journal: Journaled | null,
   full: unknown,
   journalValue: unknown,
 ): { object: Record<string, unknown>; identity: TextIdentity; journalApplied: boolean } | null {
@@ -426,8 +426,8 @@ function readStoredState(
     revision: typeof revision === 'number' && Number.isSafeInteger(revision) ? revision : 0,
     length: typeof full === 'string' ? full.length : 0,
   };
-  const read = journalValue === null ? null : readJournal(journalValue);
-  if (read && sameIdentity(read.base, identity)) {
+  const read = journal === null || journalValue === null ? null : readJournal(journalValue);
+  if (journal && read && sameIdentity(read.base, identity)) {
     const applied = journal.applyJournal(stored, read);
     if (applied) return { object: applied, identity, journalApplied: true };
   }
@@ -460,7 +460,7 @@ function startWriting(
   schedule: (run: () => void) => void,
   extraText: string,
   journaling: {
-    journal: Journaled;
+    journal: Journaled | null;
     stored: TextIdentity | null;
     journalInStorage: boolean;
     sync: Sync | null;
@@ -567,9 +567,9 @@ function startWriting(
     const mergeStart = timelineNow();
     const known = s.stamp;
     s.stamp = stampNow;
-    const theirs = journal ? readStoredState(journal, fullValue, journalValue) : null;
+    const theirs = readStoredState(journal, fullValue, journalValue);
     // Unreadable (its backup was kept at start, or it is another version's): written over as before.
-    if (!journal || !theirs) return true;
+    if (!theirs) return true;
     // Written while leaving, by a tab that had not seen this one's latest write: merged against what it had seen.
     const mark = stampNow?.indexOf(LEFT_AFTER) ?? -1;
     const seen = mark >= 0 ? stampNow!.slice(mark + LEFT_AFTER.length) : null;
@@ -599,9 +599,9 @@ function startWriting(
     knowBase(s);
     if (keep || theirs.journalApplied) {
       // Which stacks the stored full text holds as memory does is not known: a journal holds them all.
-      journal.written(new WeakMap());
+      journal?.written(new WeakMap());
     } else {
-      journal.restored();
+      journal?.restored();
     }
     if (!keep) {
       cleanEdit = edits;
@@ -649,9 +649,9 @@ function startWriting(
       await storage.setItem(key, entry.text);
     }
     syncedEdit = Math.max(syncedEdit, entry.edit);
+    storedEdit = Math.max(storedEdit, entry.edit);
     if (journal) {
       stored = { revision: entry.revision, length: entry.text.length };
-      storedEdit = entry.edit;
       journal.written(entry.built);
       if (journalInStorage) {
         journalInStorage = false;
@@ -756,16 +756,17 @@ function startWriting(
       return JSON.stringify(store.toSnapshot());
     },
     (value) => {
-      if (typeof value === 'string')
+      // Nothing changed since a merge took what storage holds: nothing to write.
+      if (typeof value === 'string') {
+        if (sync && edits <= cleanEdit) return;
         pending = {
           text: withMembers(value, extraText),
           built: undefined,
-          edit: 0,
+          edit: edits,
           revision: 0,
-          merges: 0,
+          merges,
         };
-      // Nothing changed since a merge took what storage holds: no text to build.
-      else if (edits > cleanEdit || !sync) {
+      } else if (edits > cleanEdit || !sync) {
         if (!flushing && journal?.carriesChanges?.()) {
           deferFull();
           return;
@@ -794,10 +795,11 @@ function startWriting(
    */
   let watched = 0;
   const disposeWatch =
-    journal && observeChanges
+    journal || sync
       ? reaction(
           () => {
-            observeChanges.call(store);
+            if (observeChanges) observeChanges.call(store);
+            else store.toSnapshot();
             return ++watched;
           },
           () => {
@@ -878,6 +880,36 @@ export function applyCheckedFields<T extends object>(
     if (checks[key]!(value)) target[key] = value;
     else report.warn(`dropped ${key}: unexpected value ${JSON.stringify(value)}`);
   }
+}
+
+/**
+ * Another tab's write of a store of plain fields, field by field: a field
+ * changed here since `base` keeps this tab's value (its write follows within
+ * moments, so the later change wins), every other one takes theirs when it
+ * passes its check. A field the base lacks (nothing was stored yet) had its
+ * default there. Fields in `ownOnly` stay this tab's own and never count as
+ * a difference. True when a field changed here differs from theirs.
+ */
+export function takeStoredFields<T extends object>(
+  target: T,
+  base: Record<string, unknown> | null,
+  theirs: Record<string, unknown>,
+  checks: { [K in keyof T]?: (v: unknown) => v is T[K] },
+  defaults: T,
+  ownOnly: readonly (keyof T & string)[] = [],
+): boolean {
+  let differs = false;
+  for (const key of Object.keys(checks) as (keyof T & string)[]) {
+    if (ownOnly.includes(key)) continue;
+    const ours = target[key] as unknown;
+    if (base !== null && (key in base ? base[key] : defaults[key]) !== ours) {
+      if (theirs[key] !== ours) differs = true;
+      continue;
+    }
+    const value = theirs[key];
+    if (key in theirs && checks[key]!(value)) target[key] = value;
+  }
+  return differs;
 }
 
 /**

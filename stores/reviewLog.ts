@@ -1,9 +1,10 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 
 import type { KeyValueStorage } from '@/services/storage/types';
 import { NUM_VOCAB_CONTAINERS } from '@/stores/model';
 import { StoreBinding } from '@/stores/persistence';
-import type { Persistable, RestoreReport } from '@/stores/persistence';
+import type { Mergeable, Persistable, RestoreReport } from '@/stores/persistence';
+import type { TabLink } from '@/services/storage/tabLink';
 
 /*
  * Every judgement of a normal session, kept beside the vocabulary under a
@@ -78,6 +79,69 @@ export function withoutLastEntry(
   return entries;
 }
 
+const identity = (e: ReviewEntry): string =>
+  `${e.time}|${e.environmentId}|${e.cardId}|${e.from}|${e.to}`;
+
+function readEntries(value: unknown): ReviewEntry[] {
+  if (!Array.isArray(value)) return [];
+  const read: ReviewEntry[] = [];
+  for (const v of value as unknown[]) {
+    const entry = readEntry(v);
+    if (entry) read.push(entry);
+  }
+  return read;
+}
+
+function counts(entries: readonly ReviewEntry[]): Map<string, number> {
+  const result = new Map<string, number>();
+  for (const e of entries) {
+    const id = identity(e);
+    result.set(id, (result.get(id) ?? 0) + 1);
+  }
+  return result;
+}
+
+/**
+ * Two tabs' logs against the log both started from, by entry identity (all
+ * five fields): an entry added on either side is kept, one that either side
+ * took back (Undo) or dropped as the oldest beyond `max` stays gone. An entry
+ * both sides hold beyond the base (one took it from the other against an
+ * older base) is kept once. Oldest first (theirs first on a tie), bounded to
+ * the newest `max`.
+ */
+export function mergeReviewEntries(
+  base: readonly ReviewEntry[],
+  ours: readonly ReviewEntry[],
+  theirs: readonly ReviewEntry[],
+  max = MAX_REVIEW_LOG_ENTRIES,
+): ReviewEntry[] {
+  const inBase = counts(base);
+  const inOurs = counts(ours);
+  const inTheirs = counts(theirs);
+  // Per identity: a copy either side took away is gone; otherwise what either side holds.
+  const left = new Map<string, number>();
+  for (const id of new Set([...inOurs.keys(), ...inTheirs.keys()])) {
+    const b = inBase.get(id) ?? 0;
+    const o = inOurs.get(id) ?? 0;
+    const t = inTheirs.get(id) ?? 0;
+    left.set(id, o < b || t < b ? Math.min(o, t) : Math.max(o, t));
+  }
+  // Stable: on the same time theirs (written first) comes first.
+  const both = [...theirs, ...ours].sort((x, y) => x.time - y.time);
+  const merged: ReviewEntry[] = [];
+  for (const e of both) {
+    const id = identity(e);
+    const n = left.get(id)!;
+    if (n === 0) continue;
+    left.set(id, n - 1);
+    merged.push(e);
+  }
+  return merged.length > max ? merged.slice(merged.length - max) : merged;
+}
+
+const sameEntries = (a: readonly ReviewEntry[], b: readonly ReviewEntry[]): boolean =>
+  a.length === b.length && a.every((e, i) => identity(e) === identity(b[i]!));
+
 export class ReviewLog implements Persistable {
   readonly storageKey = REVIEW_LOG_KEY;
 
@@ -87,16 +151,61 @@ export class ReviewLog implements Persistable {
   private readonly binding: StoreBinding;
   private readonly max: number;
 
-  constructor(storage?: KeyValueStorage, max = MAX_REVIEW_LOG_ENTRIES) {
+  /** Another tab's judgements come into this log, merged with this tab's own (see `mergeReviewEntries`). */
+  readonly merge: Mergeable = {
+    takeStored: (base, theirs) => this.takeStored(base, theirs),
+    noteBase: () => null,
+    baseIs: () => {},
+  };
+
+  constructor(
+    storage?: KeyValueStorage,
+    max = MAX_REVIEW_LOG_ENTRIES,
+    /** The other tabs on the same storage; none on a phone. */
+    tabs: TabLink | null = null,
+  ) {
     this.max = max;
-    this.binding = new StoreBinding(this, storage);
+    this.binding = new StoreBinding(this, storage, storage ? tabs : null);
     makeAutoObservable<ReviewLog, 'binding' | 'max'>(this, {
+      // Never changed in place: a deep observable would copy every entry into an observable
+      // object at each judgement, and a reader of thousands would track each one's fields.
+      entries: observableRef,
       storageKey: false,
       binding: false,
       max: false,
+      merge: false,
       toSnapshot: false,
+      toStorageText: false,
+      observeChanges: false,
       entriesOf: false,
     });
+  }
+
+  /** A change is a new list: no walk over the entries to notice it. */
+  observeChanges(): void {
+    void this.entries;
+  }
+
+  toStorageText(members = ''): string {
+    const text = JSON.stringify(this.toSnapshot());
+    return members === '' ? text : `${text.slice(0, -1)},${members}}`;
+  }
+
+  /**
+   * What another tab wrote, merged with this log's changes since `base`;
+   * true when the log then holds something `theirs` lacks (or lacks
+   * something it holds). For the persistence only (through `merge`).
+   */
+  takeStored(base: Record<string, unknown> | null, theirs: Record<string, unknown>): boolean {
+    const stored = readEntries(theirs.entries);
+    const bounded = stored.length > this.max ? stored.slice(stored.length - this.max) : stored;
+    if (!base) {
+      this.entries = bounded;
+      return false;
+    }
+    const merged = mergeReviewEntries(readEntries(base.entries), this.entries, bounded, this.max);
+    this.entries = merged;
+    return !sameEntries(merged, stored);
   }
 
   hydrate(): Promise<void> {

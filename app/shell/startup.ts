@@ -1,4 +1,5 @@
 import type { Services } from '@/app/Services';
+import { dayFormat } from '@/screens/train/components/dayFormat';
 import { inIdleSteps } from '@/services/idle/device';
 import { log } from '@/services/log';
 import type { Splash } from '@/services/splash';
@@ -44,5 +45,13 @@ export async function runStartup({
   // The wait leaves the main thread idle: the first write's texts are built meanwhile (not
   // before, where they would hold up the services' start).
   inIdleSteps(stores.vocab.prepareStorageText());
+  // A browser's first date format of a page takes over ten milliseconds (the statistics' dates).
+  setTimeout(() => {
+    try {
+      dayFormat(services.t.language);
+    } catch (error) {
+      log.warn('No date format:', error);
+    }
+  }, 0);
   await wait(STARTUP_WAIT_MS);
 }

@@ -25,6 +25,7 @@ import { ContextMenu } from '@/components/ContextMenu';
 import type { IconName } from '@/components/Icon';
 import { useRowFrames } from '@/components/useRowFrames';
 import { Snackbar } from '@/components/Snackbar';
+import { usePronunciation } from '@/components/SpeakerButton';
 import { useT } from '@/components/useT';
 import type { TextKey } from '@/services/TranslateService';
 import type { VocabItem } from '@/stores/model';
@@ -223,11 +224,22 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
     if (vocab.isValidStackIndex(stackIndex))
       vocab.addDeletedVocabItemHere(stackIndex, deleted.itemIndex, deleted.card);
   };
+  // One voice lookup for the whole list; the rows' speakers share it.
+  const { hasVoice, locale, speak } = usePronunciation(
+    valid ? vocab.getCrntLearningEnvironment()!.foreignLan : undefined,
+  );
+  const pronunciation = useMemo(() => ({ hasVoice, locale, speak }), [hasVoice, locale, speak]);
   const renderItem = useCallback(
     ({ item }: { item: number }) => (
-      <StackVocabRow stackIndex={stackIndex} itemIndex={item} onOpen={onOpen} onDelete={onDelete} />
+      <StackVocabRow
+        stackIndex={stackIndex}
+        itemIndex={item}
+        onOpen={onOpen}
+        onDelete={onDelete}
+        pronunciation={pronunciation}
+      />
     ),
-    [stackIndex, onOpen, onDelete],
+    [stackIndex, onOpen, onDelete, pronunciation],
   );
   // The same element while nothing it shows changes, so the list does not draw its header anew.
   const header = useMemo(

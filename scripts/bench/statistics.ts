@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Bench } from './browser';
-import { median, store } from './browser';
+import { median, store, throttle } from './browser';
 import { stacksOf, UI_STORE, vocabStoreText } from './data';
 
 const CARDS = 50_000;
@@ -18,7 +18,7 @@ const REVIEWS_PER_DAY = 82;
 export const STATISTICS_GOAL = 1.5;
 
 /** The stored vocabulary with ids, and a year of its judgements. */
-function storedValues(now: number, cards: number): Record<string, string> {
+export function storedStatisticsValues(now: number, cards: number): Record<string, string> {
   const vocab = JSON.parse(vocabStoreText(stacksOf(cards), now)) as {
     learningEnvironments: { id?: string; stacks: { vocab: { id?: string }[] }[] }[];
   };
@@ -65,13 +65,18 @@ export interface StatisticsFigures {
   statistics: number[];
 }
 
-export async function statisticsFigures(bench: Bench, cards = CARDS): Promise<StatisticsFigures> {
+export async function statisticsFigures(
+  bench: Bench,
+  cards = CARDS,
+  rate = 1,
+): Promise<StatisticsFigures> {
   const figures: StatisticsFigures = { trainingTab: [], statistics: [] };
-  const values = storedValues(Date.now(), cards);
+  const values = storedStatisticsValues(Date.now(), cards);
   for (let i = 0; i < SAMPLES; i++) {
     const context = await bench.newContext();
     await store(context, bench.origin, values);
     const page = await context.newPage();
+    if (rate !== 1) await throttle(page, rate);
     await page.goto(`${bench.origin}/`);
     await page.getByTestId('tab-TrainScreen').waitFor();
     // Each tab is drawn the first time it is shown: this is the training tab's first drawing.

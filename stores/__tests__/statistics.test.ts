@@ -1,6 +1,9 @@
+import { isObservable } from 'mobx';
+
 import { MemoryStorage } from '@/services/storage/memory';
 import {
   appendBounded,
+  mergeReviewEntries,
   MAX_REVIEW_LOG_ENTRIES,
   readEntry,
   REVIEW_LOG_KEY,
@@ -87,6 +90,44 @@ describe('the review log', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('dropped 1 unreadable review'));
     warn.mockRestore();
     expect(again.entries.map((e) => e.cardId)).toEqual(['c3', 'c4', 'c5']);
+  });
+
+  // Entries named by time; each list oldest first.
+  const log = (...times: number[]) => times.map((t) => review(t, 0, 1, `c${t}`));
+  it.each<[string, ReviewEntry[], ReviewEntry[], ReviewEntry[], number, number[]]>([
+    ['added on both sides, interleaved by time', log(1), log(1, 3), log(1, 2, 4), 10, [1, 2, 3, 4]],
+    ['taken back on our side', log(1, 2), log(1), log(1, 2, 3), 10, [1, 3]],
+    ['taken back on their side', log(1, 2), log(1, 2, 3), log(1), 10, [1, 3]],
+    [
+      'the oldest dropped on one side beyond the bound',
+      log(1, 2),
+      log(2, 3),
+      log(1, 2, 4),
+      3,
+      [2, 3, 4],
+    ],
+    ['both over the bound together', log(1, 2), log(1, 2, 3), log(1, 2, 4), 3, [2, 3, 4]],
+    [
+      'an entry both sides hold beyond the base is kept once',
+      log(1),
+      log(1, 2),
+      log(1, 2),
+      10,
+      [1, 2],
+    ],
+  ])('merges two logs: %s', (_, base, ours, theirs, max, expected) => {
+    expect(mergeReviewEntries(base, ours, theirs, max).map((e) => e.time)).toEqual(expected);
+  });
+
+  it('keeps the entries as they were given, so a judgement copies none of the others', () => {
+    const log = new ReviewLog();
+    const first = review(1, 0, 1, 'c1');
+    log.add(first);
+    const before = log.entries;
+    log.add(review(2, 1, 2, 'c2'));
+    expect(log.entries[0]).toBe(first);
+    expect(isObservable(log.entries)).toBe(false);
+    expect(before).toHaveLength(1);
   });
 });
 

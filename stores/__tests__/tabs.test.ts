@@ -3,6 +3,7 @@ import { MemoryStorage } from '@/services/storage/memory';
 import { localExclusive } from '@/services/storage/tabLink';
 import type { TabLink, TabMessage } from '@/services/storage/tabLink';
 import { hydrateAndPersist, stampKey } from '@/stores/persistence';
+import type { ReviewEntry } from '@/stores/reviewLog';
 import { Stores } from '@/stores/Stores';
 
 /*
@@ -106,7 +107,12 @@ async function settle(all: Stores[]) {
 
 const opened: Stores[] = [];
 afterEach(() => {
-  for (const stores of opened.splice(0)) stores.vocab.dispose();
+  for (const stores of opened.splice(0)) {
+    stores.vocab.dispose();
+    stores.reviews.dispose();
+    stores.settings.dispose();
+    stores.ui.dispose();
+  }
 });
 
 describe('two tabs on one storage', () => {
@@ -311,3 +317,148 @@ async function waitFor(condition: () => boolean) {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
   expect(condition()).toBe(true);
 }
+
+describe('the review log in two tabs', () => {
+  const review = (cardId: string, time: number, from = 0, to = 1): ReviewEntry => ({
+    time,
+    environmentId: 'e1',
+    cardId,
+    from,
+    to,
+  });
+  const logOf = (stores: Stores) => stores.reviews.entries.map((e) => `${e.cardId}@${e.time}`);
+  const withLog = (entries: ReviewEntry[]) => {
+    const storage = seeded();
+    storage.data.set(
+      'ReviewLog',
+      JSON.stringify({
+        format: 1,
+        entries: entries.map((e) => [e.time, e.environmentId, e.cardId, e.from, e.to]),
+        fromNewerVersion: 'kept',
+      }),
+    );
+    return storage;
+  };
+  const old = review('c3', 100, 1, 2);
+
+  const cases: {
+    name: string;
+    a: (stores: Stores) => void;
+    b: (stores: Stores) => void;
+    together: boolean;
+    expected: string[];
+  }[] = [
+    {
+      name: 'each tab judges, one after the other',
+      b: (s) => s.reviews.add(review('c2', 300)),
+      a: (s) => s.reviews.add(review('c1', 400)),
+      together: false,
+      expected: ['c3@100', 'c2@300', 'c1@400'],
+    },
+    {
+      name: 'each tab judges before either has written',
+      a: (s) => s.reviews.add(review('c1', 200)),
+      b: (s) => {
+        s.reviews.add(review('c2', 250));
+        s.reviews.add(review('c2', 400, 1, 2));
+      },
+      together: true,
+      expected: ['c3@100', 'c1@200', 'c2@250', 'c2@400'],
+    },
+    {
+      name: 'one tab takes back the judgement both had, the other judges',
+      a: (s) => s.reviews.remove(old),
+      b: (s) => s.reviews.add(review('c1', 500)),
+      together: true,
+      expected: ['c1@500'],
+    },
+    {
+      name: 'one tab judges and takes it back, the other judges',
+      a: (s) => {
+        s.reviews.add(review('c1', 200));
+        s.reviews.remove(review('c1', 200));
+      },
+      b: (s) => s.reviews.add(review('c2', 300)),
+      together: false,
+      expected: ['c3@100', 'c2@300'],
+    },
+  ];
+
+  test.each(cases)('$name: both logs kept, in storage and in each tab', async (c) => {
+    const storage = withLog([old]);
+    const channel = new FakeChannel();
+    const [tabA, tabB] = await tabs(storage, channel);
+    opened.push(tabA, tabB);
+    if (c.together) {
+      c.b(tabB);
+      c.a(tabA);
+      await Promise.all([tabB.flush(), tabA.flush()]);
+    } else {
+      c.b(tabB);
+      await tabB.flush();
+      await settle([tabA, tabB]);
+      c.a(tabA);
+      await tabA.flush();
+    }
+    await settle([tabA, tabB]);
+
+    const later = await reopened(storage);
+    opened.push(later);
+    expect(logOf(later)).toEqual(c.expected);
+    expect(logOf(tabA)).toEqual(c.expected);
+    expect(logOf(tabB)).toEqual(c.expected);
+    expect(JSON.parse(storage.data.get('ReviewLog')!)).toMatchObject({ fromNewerVersion: 'kept' });
+  });
+
+  test('a judgement written after another tab wrote is merged even when no message came', async () => {
+    const storage = withLog([old]);
+    const channel = new FakeChannel();
+    channel.delivering = false;
+    const [tabA, tabB] = await tabs(storage, channel);
+    opened.push(tabA, tabB);
+    tabB.reviews.add(review('c2', 300));
+    await tabB.flush();
+    tabA.reviews.add(review('c1', 200));
+    await tabA.flush();
+
+    const later = await reopened(storage);
+    opened.push(later);
+    expect(logOf(later)).toEqual(['c3@100', 'c1@200', 'c2@300']);
+  });
+});
+
+describe('settings and the UI store in two tabs', () => {
+  test("a tab takes the other's change when it hears of it, and keeps its own current environment", async () => {
+    const storage = seeded();
+    const channel = new FakeChannel();
+    const [tabA, tabB] = await tabs(storage, channel);
+    opened.push(tabA, tabB);
+    tabA.settings.set('speakOnTurn', true);
+    tabA.ui.setMany({ appearance: 'dark', learningEnvironmentIndex: -1 });
+    await tabA.flush();
+    await settle([tabA, tabB]);
+
+    expect(tabB.settings.speakOnTurn).toBe(true);
+    expect(tabB.ui.appearance).toBe('dark');
+    expect(tabB.ui.learningEnvironmentIndex).toBe(0);
+  });
+
+  test('two different settings changed in each tab before either has written: both kept', async () => {
+    const storage = seeded();
+    const channel = new FakeChannel();
+    const [tabA, tabB] = await tabs(storage, channel);
+    opened.push(tabA, tabB);
+    tabA.settings.set('speakOnTurn', true);
+    tabB.settings.set('doTranslationSuggestions', false);
+    await Promise.all([tabB.flush(), tabA.flush()]);
+    await settle([tabA, tabB]);
+
+    const later = await reopened(storage);
+    opened.push(later);
+    for (const s of [tabA, tabB, later])
+      expect(s.settings.toSnapshot()).toEqual({
+        doTranslationSuggestions: false,
+        speakOnTurn: true,
+      });
+  });
+});

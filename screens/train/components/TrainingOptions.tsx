@@ -1,12 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useStores } from '@/app/AppProvider';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { Button } from '@/components/Button';
 import { useT } from '@/components/useT';
+import { dayFormat } from '@/screens/train/components/dayFormat';
+import { whenIdle } from '@/services/idle/device';
 import { directionLabel, nextDirection } from '@/screens/train/components/direction';
 import { trainingDirectionOf } from '@/stores/model';
 
@@ -42,6 +45,8 @@ export const DirectionChip = observer(function DirectionChip() {
 export const StatisticsLink = observer(function StatisticsLink() {
   const t = useT();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  // A browser's first date format of a page takes over ten milliseconds: made while the tab is looked at.
+  useEffect(() => whenIdle(() => void dayFormat(t.language)), [t.language]);
   return (
     <Button
       testID="train-statistics"

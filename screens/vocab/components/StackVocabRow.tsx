@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
 import { useStores } from '@/app/AppProvider';
+import type { Pronunciation } from '@/components/SpeakerButton';
 
 import { VocabItemDrawer } from './VocabItemDrawer';
 
@@ -10,6 +11,8 @@ export interface StackVocabRowProps {
   itemIndex: number;
   onOpen: (itemIndex: number) => void;
   onDelete: (itemIndex: number) => void;
+  /** The list's voice for the foreign language, for the row's speaker. */
+  pronunciation?: Pronunciation;
 }
 
 /**
@@ -22,6 +25,7 @@ export const StackVocabRow = observer(function StackVocabRow({
   itemIndex,
   onOpen,
   onDelete,
+  pronunciation,
 }: StackVocabRowProps) {
   const { vocab, ui } = useStores();
   const environment = vocab.learningEnvironments[ui.learningEnvironmentIndex];
@@ -38,6 +42,7 @@ export const StackVocabRow = observer(function StackVocabRow({
       container={card.container}
       onPress={() => onOpen(itemIndex)}
       onDelete={() => onDelete(itemIndex)}
+      pronunciation={pronunciation}
     />
   );
 });

@@ -4,6 +4,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/app/theme/palette';
 import { useThemeColors } from '@/app/theme/design';
 import { LINE_END } from '@/components/a11y';
+import { SpeakerButton } from '@/components/SpeakerButton';
+import type { Pronunciation } from '@/components/SpeakerButton';
 import { ROW_MARGIN, rowFrame, rowSurface } from '@/components/rowSurface';
 import { ContainerBadge } from '@/components/ContainerBadge';
 import { langProps } from '@/components/languageTag';
@@ -35,6 +37,11 @@ export interface VocabItemDrawerProps {
   backgroundColor?: string;
   /** The languages of the two texts, so that a screen reader speaks each in its own. */
   languages?: { foreign: LearningLanguage; familiar: LearningLanguage };
+  /**
+   * When given with `languages`, a speaker beside the row's end button reads
+   * the foreign text (greyed, and saying so, without a voice for it).
+   */
+  pronunciation?: Pronunciation | null;
   /** The record the row shows, when a list hands rows from one card to another (see `SwipeableRow`). */
   identity?: unknown;
   testID?: string;
@@ -70,6 +77,7 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
   backgroundColor,
   identity,
   languages,
+  pronunciation,
   testID,
 }: VocabItemDrawerProps) {
   const t = useT();
@@ -81,6 +89,16 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
       testID={testID}
       identity={identity}
       onPress={onPress}
+      beforeTrailing={
+        pronunciation && languages && onDelete && deleteButton ? (
+          <SpeakerButton
+            testID={testID ? `${testID}-speak` : undefined}
+            text={foreign}
+            language={languages.foreign}
+            pronunciation={pronunciation}
+          />
+        ) : undefined
+      }
       trailing={
         onDelete && deleteButton
           ? {
