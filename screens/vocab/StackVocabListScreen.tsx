@@ -7,9 +7,9 @@ import {
   startTransition,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
@@ -95,10 +95,13 @@ function MeasuredCell({
  */
 const FilterHeader = memo(function FilterHeader({
   onFilter,
+  filterNow,
 }: {
   onFilter: (filter: string) => void;
+  /** The filter the list has: a field drawn again (the stack grew past its bound once more) shows it. */
+  filterNow: () => string;
 }) {
-  const [filter, setFilter] = useState('');
+  const [filter, setFilter] = useState(filterNow);
   const change = useCallback(
     (next: string) => {
       setFilter(next);
@@ -161,16 +164,18 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
   const colors = useThemeColors();
   // The filter the list shows; the field's own text is its header's (see FilterHeader).
   const [listFilter, setListFilter] = useState('');
+  const listFilterNow = useRef('');
+  const onFilter = useCallback((next: string) => {
+    listFilterNow.current = next;
+    setListFilter(next);
+  }, []);
+  const filterNow = useCallback(() => listFilterNow.current, []);
 
   const valid = vocab.isValidStackIndex(stackIndex);
   const name = valid ? vocab.getCrntLearningEnvironment()!.stacks[stackIndex].name : undefined;
   const cards = valid ? vocab.getStackVocabItemsHere(stackIndex) : NO_CARDS;
   const shown = useMemo(() => filterVocabItemIndices(cards, listFilter), [cards, listFilter]);
   const searchBar = showsSearchBar(cards.length);
-  // Without its field (the stack has become small) no filter may stay on: nothing would show it or take it off.
-  useEffect(() => {
-    if (!searchBar) setListFilter('');
-  }, [searchBar]);
 
   const cardAt = useCallback((itemIndex: number) => cards[itemIndex], [cards]);
   // Rows whose texts wrap report their height, so they get frames of their own.
@@ -245,10 +250,10 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
   const header = useMemo(
     () => (
       <View style={styles.listTop} onLayout={measureHeader}>
-        {searchBar ? <FilterHeader onFilter={setListFilter} /> : null}
+        {searchBar ? <FilterHeader onFilter={onFilter} filterNow={filterNow} /> : null}
       </View>
     ),
-    [measureHeader, searchBar],
+    [measureHeader, searchBar, onFilter, filterNow],
   );
   const Wrapper = useCallback(
     ({ children }: { children: ReactNode }) => (

@@ -150,7 +150,7 @@ describe('the card list', () => {
     expect(within(screen.getByTestId('vocab-item-4')).getByText('le chaton')).toBeTruthy();
   });
 
-  it('when the stack shrinks to 10 cards the filter field goes, but its filter applies until the screen is left', async () => {
+  it('when the stack shrinks to 10 cards the filter field goes, but its filter applies until the screen is left, and shows again with the field', async () => {
     const { vocab, ref } = await openList([stackOf('Essen', cardsOf(11))]);
     await filterTo('mot 1');
     expect(rowIds()).toEqual(['vocab-item-1', 'vocab-item-10']);
@@ -160,10 +160,18 @@ describe('the card list', () => {
     expect(rowIds()).toEqual(['vocab-item-1']);
     expect(vocab.getCrntLearningEnvironment()!.stacks[0].vocab).toHaveLength(10);
 
+    // Past the bound again, the field comes back holding the filter the list still has.
+    act(() => {
+      vocab.addVocabItemHere(0, 'Wort 12', 'mot 12');
+    });
+    await settle();
+    expect(screen.getByTestId('vocab-filter').props.value).toBe('mot 1');
+    expect(rowIds()).toEqual(['vocab-item-1', 'vocab-item-10']);
+
     act(() => ref.goBack());
     act(() => ref.navigate('StackVocabListScreen', { stackIndex: 0 }));
     await settleIcons();
-    expect(rowIds()).toHaveLength(10);
+    expect(rowIds()).toHaveLength(11);
   });
 
   it('a double tap on Delete deletes one card and opens nothing; the next tap on the row opens it', async () => {
