@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { card, expect, readStored, startWithStored, test } from './fixtures';
+import de from '../services/catalog/de.json';
+import en from '../services/catalog/en.json';
+import es from '../services/catalog/es.json';
+import fr from '../services/catalog/fr.json';
+
+import { card, expect, readStored, startWithStored, test, writeStored } from './fixtures';
 
 /*
  * Two browsers of one account, each with its own storage, syncing through
@@ -108,14 +113,14 @@ test('two browsers of one account end with both vocabularies; a card deleted and
   const deleted = page.getByTestId('settings-deleted');
   await expect(deleted).toContainText('Recently deleted');
   await expect(deleted).toContainText('Katze – chat');
-  if (process.env.E2E_SCREENSHOTS) {
+  if (process.env.E2E_SHOTS) {
     await expect(second.getByTestId('settings-deleted')).toContainText('Katze – chat');
     for (const [on, name] of [
       [page, 'light'],
       [second, 'dark'],
     ] as const) {
       await on.getByTestId('settings-deleted').scrollIntoViewIfNeeded();
-      await on.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/sync-deleted-${name}.png` });
+      await on.screenshot({ path: `${process.env.E2E_SHOTS}/sync-deleted-${name}.png` });
     }
   }
   await deleted.getByRole('button', { name: 'Restore: Katze – chat' }).click();
@@ -141,14 +146,41 @@ test('two browsers of one account end with both vocabularies; a card deleted and
     .toEqual(['Essen: Brot', 'Reisen: Zug', 'Tiere: Katze']);
   await later.close();
 
-  if (process.env.E2E_SCREENSHOTS) {
+  if (process.env.E2E_SHOTS) {
     await page.setViewportSize({ width: 390, height: 844 });
     for (const [on, name] of [
       [page, 'light'],
       [second, 'dark'],
     ] as const) {
       await on.getByRole('button', { name: 'Sync now' }).scrollIntoViewIfNeeded();
-      await on.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/sync-settings-${name}.png` });
+      await on.screenshot({ path: `${process.env.E2E_SHOTS}/sync-settings-${name}.png` });
+    }
+  }
+
+  // The status in every app language, in both schemes: the app started again in each language.
+  for (const [lang, texts] of Object.entries({ de, fr, es, en })) {
+    for (const [on, appearance] of [
+      [page, 'light'],
+      [second, 'dark'],
+    ] as const) {
+      // Written from a page of the site without the app, so that no write of the app's follows it.
+      await on.goto('/privacy');
+      await writeStored(
+        on,
+        'UIStore',
+        JSON.stringify({ appLaunches: 2, language: lang, learningEnvironmentIndex: 0, appearance }),
+      );
+      await on.goto('/');
+      await on.getByTestId('settings-button').first().click();
+      await expect(on.getByTestId('settings-sync-status')).toHaveText(
+        texts.settings.sync_synced_now,
+      );
+      if (process.env.E2E_SHOTS) {
+        await on.getByTestId('settings-sync-status').scrollIntoViewIfNeeded();
+        await on.screenshot({
+          path: `${process.env.E2E_SHOTS}/sync-status-${lang}-${appearance}.png`,
+        });
+      }
     }
   }
   await other.close();
