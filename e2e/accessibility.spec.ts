@@ -246,21 +246,24 @@ for (const appearance of ['light', 'dark'] as const) {
 
     await back(page);
     // In a stack's card list, the Delete behind each row is out of the Tab order until a
-    // swipe reveals it: Tab goes from each card to its own delete button, then to the next card.
+    // swipe reveals it: Tab goes from each card to its speaker and its own delete button, then
+    // to the next card.
     await page.getByTestId('stack-0').click();
     await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
     await page.getByTestId('vocab-item-0').focus();
     const rows: (string | null)[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 7; i++) {
       await page.keyboard.press('Tab');
       rows.push((await focused(page)).testID);
     }
     expect(rows).toEqual([
+      'vocab-item-0-speak',
       'vocab-item-0-delete',
       'vocab-item-1',
+      'vocab-item-1-speak',
       'vocab-item-1-delete',
       'vocab-item-2',
-      'vocab-item-2-delete',
+      'vocab-item-2-speak',
     ]);
     await back(page);
 
