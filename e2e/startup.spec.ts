@@ -87,10 +87,13 @@ test('unreadable values are kept once each, over starts without an edit, also a 
     await expect.poll(() => launchesStored(page)).toBe(start);
   }
   const stored = await readAllStored(page);
+  // Beside the values: the stamp of the UI store's last write (each start counts a launch), by
+  // which other tabs tell that it was written.
   expect(Object.keys(stored)).toEqual([
     'SettingsStore',
     'SettingsStore.unreadable',
     'UIStore',
+    'UIStore.lastWrite',
     'VocabStore',
     'VocabStore.unreadable',
     'VocabStore.unreadable.previous',
