@@ -161,7 +161,7 @@ test.describe('a swipe of the finger opens a row onto its action', () => {
     await expect(page.getByTestId('screen-StackVocabListScreen')).toBeVisible();
     const cdp = await context.newCDPSession(page);
     const row = page.getByTestId('screen-StackVocabListScreen').getByRole('button', {
-      name: /^le pain,/,
+      name: /^le pain /,
     });
     await swipeLeft(cdp, row);
     const action = page.getByRole('button', { name: 'Delete', exact: true });

@@ -86,7 +86,11 @@ function serve(root: () => string, hold: () => Promise<void>): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** Which build the page runs, and the bundles it has loaded. */
+/**
+ * Which build the page runs, and the marked bundles it has loaded. The screens' own files,
+ * loaded as they are first drawn, have the same content (and name) in both builds, so only the
+ * marked bundle tells the builds apart.
+ */
 const running = (page: Page) =>
   page.evaluate(() => ({
     build: (globalThis as { __lexaroBuild?: string }).__lexaroBuild,
@@ -94,7 +98,8 @@ const running = (page: Page) =>
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname)
       .filter((path) => path.includes('/_expo/static/js/'))
-      .map((path) => path.slice(path.lastIndexOf('-') + 1)),
+      .map((path) => path.slice(path.lastIndexOf('-') + 1))
+      .filter((name) => /^[A-Z]+\.js$/.test(name)),
   }));
 
 const waitingVersion = (page: Page) =>
