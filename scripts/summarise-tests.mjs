@@ -22,7 +22,11 @@ if (existsSync('test-reports/server.txt')) {
 }
 // A browser test that failed and then passed on its retry is flaky, not passed: it is named
 // here and counted on its own.
-for (const file of ['test-reports/e2e.json', 'test-reports/probes.json']) {
+for (const file of [
+  'test-reports/e2e.json',
+  'test-reports/e2e-postgres.json',
+  'test-reports/probes.json',
+]) {
   if (!existsSync(file)) continue;
   const report = JSON.parse(readFileSync(file, 'utf8'));
   const s = report.stats;

@@ -63,12 +63,19 @@ export E2E_SHOTS="${E2E_SHOTS:-$PWD/test-reports/screenshots}"
 step "web export" env EXPO_PUBLIC_API_URL="http://127.0.0.1:${E2E_API_PORT}" EXPO_PUBLIC_TEST_HOOKS=1 \
   EXPO_PUBLIC_TRANSLATE_ENGINE=libretranslate EXPO_PUBLIC_TRANSLATE_URL="http://127.0.0.1:${E2E_ENGINE_PORT}" \
   bash scripts/build-web.sh --clear
-if [ "$last_failed" = 0 ]; then
+web_built=$((1 - last_failed))
+if [ "$web_built" = 1 ]; then
   step "browser tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=test-reports/e2e.json npx playwright test --reporter=list,json
 else
   # Against an earlier build in dist/, or none, their results would say nothing about this one.
   echo "::: NOT RUN: browser tests (the web export failed)"
   status=1
+fi
+# The browser tests that need the companion server's database once more, with the server on a
+# PostgreSQL of its own: deleting an account, and two browsers syncing through one account.
+if [ "$web_built" = 1 ]; then
+  step "browser tests on PostgreSQL" bash server/scripts/with-postgres.sh bash -c \
+    'E2E_DATABASE_URL="$TEST_DATABASE_URL" PLAYWRIGHT_JSON_OUTPUT_NAME=test-reports/e2e-postgres.json npx playwright test e2e/account-deletion.spec.ts e2e/sync.spec.ts --reporter=list,json'
 fi
 # The benchmark's frame probes against blocks planted in a bare page: a probe that misses a
 # stall would let the benchmark report a smooth slide that is not.
