@@ -24,7 +24,7 @@
  *                       BENCH_WORKERS server processes, default 1)
  *   BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" npm run bench   (node options of the server)
  */
-import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,6 +32,7 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { paths } from './requests.ts';
+import { ask, children, forkClient, percentile, stopChildren, timeLimit } from './children.ts';
 
 const CONCURRENCY = 200;
 const ROUNDS = Math.min(200, Math.max(4, Number(process.env.BENCH_ROUNDS ?? 100) || 100));
@@ -43,8 +44,6 @@ const SUSTAINED_RATE = Math.max(10, Number(process.env.BENCH_RATE ?? 500) || 500
 const SUSTAINED_SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 5) || 5);
 const SUSTAINED_BLOCKS = 3;
 const SERVER_DIR = new URL('..', import.meta.url).pathname;
-
-const children: ChildProcess[] = [];
 
 function startProcess(
   args: string[],
@@ -77,27 +76,6 @@ function startProcess(
   });
 }
 
-function client(): ChildProcess {
-  const child = fork(join(SERVER_DIR, 'bench/load-client.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    cwd: SERVER_DIR,
-  });
-  children.push(child);
-  return child;
-}
-
-function ask<T>(child: ChildProcess, message: object): Promise<T> {
-  return new Promise((resolve) => {
-    child.once('message', (answer) => resolve(answer as T));
-    child.send(message);
-  });
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function json(url: string, init: RequestInit = {}): Promise<any> {
@@ -109,11 +87,7 @@ async function json(url: string, init: RequestInit = {}): Promise<any> {
 }
 
 async function main(): Promise<void> {
-  const deadline = setTimeout(() => {
-    console.error(`benchmark stopped after ${TIME_LIMIT_MS / 1000} s`);
-    for (const child of children) child.kill('SIGKILL');
-    process.exit(2);
-  }, TIME_LIMIT_MS);
+  const deadline = timeLimit(TIME_LIMIT_MS);
   const dir = mkdtempSync(join(tmpdir(), 'lexaro-bench-'));
   const logFile = join(dir, 'server.log');
   try {
@@ -182,8 +156,8 @@ async function main(): Promise<void> {
     );
     const bareBase = `http://127.0.0.1:${bare.match[1]}/api/v1`;
 
-    const generation = client();
-    const logins = client();
+    const generation = forkClient('load-client.ts');
+    const logins = forkClient('load-client.ts');
     type Rounds = { latencies: Record<string, number[]>; failures: number };
     const rounds = (targets: { name: string; base: string }[], count: number) =>
       ask<Rounds>(generation, {
@@ -323,12 +297,7 @@ async function main(): Promise<void> {
     logins.send({ kind: 'exit' });
   } finally {
     clearTimeout(deadline);
-    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-    await Promise.all(
-      children
-        .filter((child) => child.exitCode === null)
-        .map((child) => new Promise((resolve) => child.once('exit', resolve))),
-    );
+    await stopChildren();
     rmSync(dir, { recursive: true, force: true });
   }
 }

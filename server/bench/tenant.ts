@@ -19,12 +19,13 @@
  * GENERATION_MAX_PER_MINUTE_PER_USER=100000 GENERATION_MAX_CONCURRENT_PER_USER=1000
  * to see it without the per-account bounds.
  */
-import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { ask, children, forkClient, percentile, stopChildren, timeLimit } from './children.ts';
 
 const WORKERS = Math.min(64, Math.max(1, Number(process.env.BENCH_WORKERS ?? 1) || 1));
 const BLOCKS = Math.min(20, Math.max(1, Number(process.env.BENCH_BLOCKS ?? 4) || 4));
@@ -35,8 +36,6 @@ const ORDINARY_USERS = 500;
 const GREEDY_PARALLEL = 8;
 const TIME_LIMIT_MS = 300_000;
 const SERVER_DIR = new URL('..', import.meta.url).pathname;
-
-const children: ChildProcess[] = [];
 
 function startServer(env: Record<string, string>, log: string): Promise<string> {
   const child = spawn(process.execPath, ['dist/main.js'], {
@@ -60,27 +59,6 @@ function startServer(env: Record<string, string>, log: string): Promise<string> 
     child.stderr!.on('data', onData);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${seen}`)));
   });
-}
-
-function client(): ChildProcess {
-  const child = fork(join(SERVER_DIR, 'bench/tenant-client.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    cwd: SERVER_DIR,
-  });
-  children.push(child);
-  return child;
-}
-
-function ask<T>(child: ChildProcess, message: object): Promise<T> {
-  return new Promise((resolve) => {
-    child.once('message', (answer) => resolve(answer as T));
-    child.send(message);
-  });
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 async function tokenOf(
@@ -110,11 +88,7 @@ async function tokenOf(
 }
 
 async function main(): Promise<void> {
-  const deadline = setTimeout(() => {
-    console.error(`benchmark stopped after ${TIME_LIMIT_MS / 1000} s`);
-    for (const child of children) child.kill('SIGKILL');
-    process.exit(2);
-  }, TIME_LIMIT_MS);
+  const deadline = timeLimit(TIME_LIMIT_MS);
   const dir = mkdtempSync(join(tmpdir(), 'lexaro-tenant-'));
   try {
     execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], {
@@ -148,8 +122,8 @@ async function main(): Promise<void> {
       { name: 'Greg', email: 'greedy@example.com', password: 'a greedy password' },
       '127.0.0.2',
     );
-    const victim = client();
-    const greedy = client();
+    const victim = forkClient('tenant-client.ts');
+    const greedy = forkClient('tenant-client.ts');
     const measure = () =>
       ask<{ latencies: number[]; statuses: Record<string, number> }>(victim, {
         kind: 'victim',
@@ -217,12 +191,7 @@ async function main(): Promise<void> {
     greedy.send({ kind: 'exit' });
   } finally {
     clearTimeout(deadline);
-    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-    await Promise.all(
-      children
-        .filter((child) => child.exitCode === null)
-        .map((child) => new Promise((resolve) => child.once('exit', resolve))),
-    );
+    await stopChildren();
     rmSync(dir, { recursive: true, force: true });
   }
 }
