@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/app/AppProvider';
 import { dialogShadow } from '@/app/theme/shadows';
@@ -8,7 +8,7 @@ import { useThemeColors } from '@/app/theme/design';
 import { BorderedTextField } from '@/components/BorderedTextField';
 import { Button } from '@/components/Button';
 import { LiveRegion } from '@/components/LiveRegion';
-import { modalLabel } from '@/components/Popover';
+import { Backdrop, modalLabel } from '@/components/Popover';
 import { useT } from '@/components/useT';
 import { isSessionEnded } from '@/services/ApiService';
 import type { TranslateService } from '@/services/TranslateService';
@@ -78,11 +78,12 @@ export const DeleteAccountDialog = observer(function DeleteAccountDialog({
       {...modalLabel(title)}
     >
       <View style={styles.center}>
-        <Pressable
+        <Backdrop
+          testID="delete-account-backdrop"
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
-          onPress={busy ? undefined : onCancel}
-          accessible={false}
-          focusable={false}
+          onPress={() => {
+            if (!busy) onCancel();
+          }}
         />
         <View
           testID="delete-account-dialog"
