@@ -61,6 +61,11 @@ export const BorderedTextField = observer(function BorderedTextField({
       // A pressable is a Tab stop in the browser unless its tab index says otherwise.
       focusable={false}
       tabIndex={-1}
+      // Still focusable by script, so a modal's focus trap, which focuses the first element
+      // that takes it, lands here: the frame hands its focus on to the field.
+      onFocus={(event) => {
+        if (event.target === event.currentTarget) input.current?.focus();
+      }}
       {...focusFrame}
       style={[
         styles.frame,

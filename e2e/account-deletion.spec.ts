@@ -93,3 +93,31 @@ test('Cancel closes the dialog and keeps the account (dark)', async ({ page }) =
   await expect(page.getByTestId('settings-user-email')).toHaveText(email);
   expect((await post('/login', { email, password: PASSWORD })).status).toBe(200);
 });
+
+test('by keyboard: the dialog takes the focus, keeps it inside, and gives it back on Escape', async ({
+  page,
+}) => {
+  await startLoggedIn(page);
+  const open = page.getByRole('button', { name: 'Delete account' });
+  await open.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toBeVisible();
+  // The password is what the dialog asks for, so typing goes there at once.
+  await expect(page.getByTestId('delete-account-password')).toBeFocused();
+  await page.keyboard.type('not my password');
+  // Tab walks the dialog's own controls and never reaches the settings behind it.
+  for (let step = 0; step < 4; step += 1) {
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() =>
+        Boolean(
+          document.activeElement?.closest('[data-testid="delete-account-dialog"]') ??
+          document.activeElement?.closest('[role="dialog"]'),
+        ),
+      ),
+    ).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(open).toBeFocused();
+});
