@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { card, expect, readStored, startWithStored, test } from './fixtures';
+import { card, expect, opacityOf, readStored, startWithStored, test } from './fixtures';
 
 /*
  * A browser that is killed (a crash, a phone that ends it) sends no
@@ -41,14 +41,6 @@ async function storedStacks(page: Page): Promise<StoredStack[]> {
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
-
-const opacityOf = (locator: Locator) =>
-  locator.evaluate((node) => {
-    let opacity = 1;
-    for (let n: Element | null = node; n; n = n.parentElement)
-      opacity *= Number(getComputedStyle(n).opacity);
-    return String(opacity);
-  });
 
 async function launch(dir: string): Promise<BrowserContext> {
   const use = test.info().project.use;

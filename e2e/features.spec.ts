@@ -3,7 +3,15 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { card, expect, readStored, startWithStored, test } from './fixtures';
+import {
+  arrivedCard,
+  card,
+  expect,
+  opacityOf,
+  readStored,
+  startWithStored,
+  test,
+} from './fixtures';
 
 /*
  * Hearing the foreign word, the training direction, undoing a judgement and
@@ -94,22 +102,6 @@ async function start(page: Page, stored: Record<string, unknown>, appearance = '
   await expect(page.getByTestId('screen-TrainScreen')).toBeVisible();
 }
 
-const opacityOf = (locator: Locator) =>
-  locator.evaluate((node) => {
-    let opacity = 1;
-    for (let n: Element | null = node; n; n = n.parentElement)
-      opacity *= Number(getComputedStyle(n).opacity);
-    return String(opacity);
-  });
-
-/** The front of the card on screen once it has fully arrived. */
-async function arrived(page: Page, previous?: string): Promise<string> {
-  if (previous !== undefined)
-    await expect(page.getByTestId('filecard')).not.toHaveAttribute('aria-label', previous);
-  await expect.poll(() => opacityOf(page.getByTestId('filecard-slot'))).toBe('1');
-  return (await page.getByTestId('filecard').getAttribute('aria-label')) ?? '';
-}
-
 async function turn(page: Page) {
   await page.getByTestId('filecard').click();
   await expect.poll(() => opacityOf(page.getByTestId('filecard-buttons'))).toBe('1');
@@ -139,7 +131,7 @@ test.describe('hearing the foreign word', () => {
     await installSpeech(page, ['en-US', 'fr-FR']);
     await start(page, { VocabStore: { learningEnvironments: [environment()] } });
     await page.getByTestId('train-start').click();
-    const front = await arrived(page);
+    const front = await arrivedCard(page);
     const foreign = WORDS.find(([fam]) => fam === front)![1];
     await expect(page.getByTestId('filecard-speak')).toHaveCount(0);
     await turn(page);
@@ -153,7 +145,7 @@ test.describe('hearing the foreign word', () => {
     await installSpeech(page, ['en-US', 'de-DE']);
     await start(page, { VocabStore: { learningEnvironments: [environment()] } });
     await page.getByTestId('train-start').click();
-    const front = await arrived(page);
+    const front = await arrivedCard(page);
     await turn(page);
     const button = page.getByRole('button', { name: 'No French voice on this device' });
     await expect(button).toBeDisabled();
@@ -163,7 +155,7 @@ test.describe('hearing the foreign word', () => {
     await button.click({ force: true });
     expect(await spoken(page)).toEqual([]);
     await page.getByTestId('filecard-known').click();
-    await arrived(page, WORDS.find(([fam]) => fam === front)![1]);
+    await arrivedCard(page, WORDS.find(([fam]) => fam === front)![1]);
   });
 });
 
@@ -222,7 +214,7 @@ test('a mixed session shows the foreign side first on some cards and the familia
   const fronts: string[] = [];
   let previous: string | undefined;
   for (let i = 0; i < WORDS.length; i++) {
-    const front = await arrived(page, previous);
+    const front = await arrivedCard(page, previous);
     fronts.push(front);
     await turn(page);
     previous = (await page.getByTestId('filecard').getAttribute('aria-label')) ?? '';
@@ -243,11 +235,11 @@ test.describe('undo', () => {
       await start(page, { VocabStore: { learningEnvironments: [environment()] } });
       const before = await storedCards(page);
       await page.getByTestId('train-start').click();
-      const front = await arrived(page);
+      const front = await arrivedCard(page);
       await turn(page);
       await page.getByTestId('filecard-known').click();
       const back = WORDS.find(([fam]) => fam === front)![1];
-      await arrived(page, back);
+      await arrivedCard(page, back);
       const judged = before.findIndex((c) => c.familiar === front);
       await expect
         .poll(async () => (await storedCards(page))[judged]!.container)
@@ -264,7 +256,7 @@ test.describe('undo', () => {
       // Judged again, not known this time, then the rest known: it counts once, as not known.
       let previous: string | undefined;
       for (let i = 0; i < WORDS.length; i++) {
-        const shown = await arrived(page, previous);
+        const shown = await arrivedCard(page, previous);
         await turn(page);
         previous = (await page.getByTestId('filecard').getAttribute('aria-label')) ?? '';
         await page.getByTestId(i === 0 ? 'filecard-not-known' : 'filecard-known').click();

@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** Every test fails on an uncaught error in the page. */
 export const test = base.extend<{ pageErrors: Error[] }>({
@@ -109,3 +109,23 @@ export const card = (familiar: string, foreign: string, dueDate: string, contain
   dueDate,
   container,
 });
+
+/** How opaque the element is drawn: its own opacity times that of every ancestor (a fading modal included). */
+export const opacityOf = (locator: Locator) =>
+  locator.evaluate((node) => {
+    let opacity = 1;
+    for (let n: Element | null = node; n; n = n.parentElement)
+      opacity *= Number(getComputedStyle(n).opacity);
+    return String(opacity);
+  });
+
+/**
+ * The label of the session's card once it has fully arrived (a card still arriving takes no
+ * judgement), after the one labelled `previous` has gone when that is given.
+ */
+export async function arrivedCard(page: Page, previous?: string): Promise<string> {
+  if (previous !== undefined)
+    await expect(page.getByTestId('filecard')).not.toHaveAttribute('aria-label', previous);
+  await expect.poll(() => opacityOf(page.getByTestId('filecard-slot'))).toBe('1');
+  return (await page.getByTestId('filecard').getAttribute('aria-label')) ?? '';
+}

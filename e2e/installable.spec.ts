@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, readStored, startWithStored, test } from './fixtures';
+import { expect, opacityOf, readStored, startWithStored, test } from './fixtures';
 
 /*
  * The web build as an installed app: Chromium's installability check, and
@@ -108,14 +108,6 @@ test('Chromium finds the web build installable: manifest, icons, theme colour, s
   );
   await expect(page.locator('meta[name="apple-mobile-web-app-status-bar-style"]')).toHaveCount(1);
 });
-
-const opacityOf = (locator: Locator) =>
-  locator.evaluate((node) => {
-    let opacity = 1;
-    for (let n: Element | null = node; n; n = n.parentElement)
-      opacity *= Number(getComputedStyle(n).opacity);
-    return String(opacity);
-  });
 
 test('after one visit the app starts and trains without a network; server features say they are offline', async ({
   context,

@@ -1,7 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { settle } from './a11y';
-import { card, expect, readStored, startWithStored, test } from './fixtures';
+import {
+  arrivedCard,
+  card,
+  expect,
+  opacityOf,
+  readStored,
+  startWithStored,
+  test,
+} from './fixtures';
 
 /*
  * The web build on a keyboard: a whole training session without the mouse,
@@ -44,22 +52,6 @@ async function start(page: Page) {
   });
 }
 
-const opacityOf = (locator: Locator) =>
-  locator.evaluate((node) => {
-    let opacity = 1;
-    for (let n: Element | null = node; n; n = n.parentElement)
-      opacity *= Number(getComputedStyle(n).opacity);
-    return String(opacity);
-  });
-
-/** The front of the card on screen once it has fully arrived (a card still arriving takes no judgement). */
-async function arrivedFront(page: Page, previousBack?: string): Promise<string> {
-  if (previousBack !== undefined)
-    await expect(page.getByTestId('filecard')).not.toHaveAttribute('aria-label', previousBack);
-  await expect.poll(() => opacityOf(page.getByTestId('filecard-slot'))).toBe('1');
-  return (await page.getByTestId('filecard').getAttribute('aria-label')) ?? '';
-}
-
 /** The toolkit's modals listen for Escape once they have come up (their role is "dialog" from then on). */
 const modalUp = (page: Page) => expect(page.getByRole('dialog')).toHaveCount(1);
 
@@ -94,7 +86,7 @@ test('the keyboard runs a whole training session: turn, judge, and leave the con
   const judged: Record<string, boolean> = {};
   let previousBack: string | undefined;
   for (const [key, known] of judgements) {
-    const front = await arrivedFront(page, previousBack);
+    const front = await arrivedCard(page, previousBack);
     // Before the card is turned a judgement does nothing.
     await page.keyboard.press(key);
     await expect(page.getByTestId('filecard')).toHaveAttribute('aria-label', front);
@@ -139,7 +131,7 @@ test('Escape closes a session, a dialog, a menu, an alert and the settings', asy
   await page.goto('/train');
   // A session left by Escape keeps what was judged, like its close button.
   await page.getByTestId('train-start').click();
-  const front = await arrivedFront(page);
+  const front = await arrivedCard(page);
   await page.keyboard.press('Space');
   await expect(page.getByTestId('filecard')).toHaveAttribute('aria-label', FOREIGN[front]);
   await expect.poll(() => opacityOf(page.getByTestId('filecard-buttons'))).toBe('1');

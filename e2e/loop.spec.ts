@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { card, expect, readStored, startWithStored, test } from './fixtures';
+import { card, expect, opacityOf, readStored, startWithStored, test } from './fixtures';
 
 /*
  * The core loop in the browser: card texts of every length on the flash
@@ -52,15 +52,6 @@ async function shot(page: Page, name: string) {
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
-
-/** How opaque the element is drawn: its own opacity times that of every ancestor. */
-const opacityOf = (locator: Locator) =>
-  locator.evaluate((node) => {
-    let opacity = 1;
-    for (let n: Element | null = node; n; n = n.parentElement)
-      opacity *= Number(getComputedStyle(n).opacity);
-    return String(opacity);
-  });
 
 async function openSession(page: Page) {
   await page.getByRole('tab', { name: /Training|Entraînement|Entrenamiento/ }).click();

@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { card, expect, readStored, startWithStored, test } from './fixtures';
+import { card, expect, opacityOf, readStored, startWithStored, test } from './fixtures';
 
 /*
  * Two tabs of one browser on the same storage: each one's changes reach
@@ -49,14 +49,6 @@ async function storedStacks(page: Page): Promise<StoredStack[]> {
   return (JSON.parse(text ?? '{}') as { learningEnvironments: { stacks: StoredStack[] }[] })
     .learningEnvironments[0].stacks;
 }
-
-const opacityOf = (locator: Locator) =>
-  locator.evaluate((node) => {
-    let opacity = 1;
-    for (let n: Element | null = node; n; n = n.parentElement)
-      opacity *= Number(getComputedStyle(n).opacity);
-    return String(opacity);
-  });
 
 /** Two pages of one browser context (so one storage), both started on the seeded vocabulary. */
 async function twoTabs(page: Page): Promise<{ a: Page; b: Page; errorsOfB: string[] }> {

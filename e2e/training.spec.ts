@@ -1,9 +1,17 @@
 import { mkdirSync } from 'node:fs';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { card, expect, readStored, startWithStored, test } from './fixtures';
+import {
+  arrivedCard,
+  card,
+  expect,
+  opacityOf,
+  readStored,
+  startWithStored,
+  test,
+} from './fixtures';
 
 /*
  * A training session in the browser, on a stored environment and with the
@@ -75,23 +83,6 @@ async function shot(page: Page, name: string, appearance: string) {
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: `${dir}/${name}-${appearance}.png` });
-}
-
-/** How opaque the element is drawn: its own opacity times that of every ancestor (a fading modal included). */
-const opacityOf = (locator: Locator) =>
-  locator.evaluate((node) => {
-    let opacity = 1;
-    for (let n: Element | null = node; n; n = n.parentElement)
-      opacity *= Number(getComputedStyle(n).opacity);
-    return String(opacity);
-  });
-
-/** The familiar word of the card on screen, once it has fully arrived (a card still arriving takes no judgement). */
-async function arrivedCard(page: Page, previous?: string): Promise<string> {
-  if (previous !== undefined)
-    await expect(page.getByTestId('filecard')).not.toHaveAttribute('aria-label', previous);
-  await expect.poll(() => opacityOf(page.getByTestId('filecard-slot'))).toBe('1');
-  return (await page.getByTestId('filecard').getAttribute('aria-label')) ?? '';
 }
 
 async function expectCounts(page: Page, counts: number[]) {
