@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import { dialogShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme/design';
 import { Button } from '@/components/Button';
+import { dialogFrame } from '@/components/dialogFrame';
 import { Backdrop, modalLabel } from '@/components/Popover';
 
 export interface DialogAlertButton {
@@ -136,19 +136,4 @@ const webNoPan = Platform.select<ViewStyle>({
   default: {},
 });
 
-const styles = StyleSheet.create({
-  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    borderRadius: 18,
-    paddingTop: 22,
-    paddingHorizontal: 22,
-    paddingBottom: 12,
-    ...dialogShadow,
-  },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  text: { fontSize: 15, lineHeight: 21 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 14 },
-  button: { marginLeft: 10 },
-});
+const styles = dialogFrame;

@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/app/AppProvider';
-import { dialogShadow } from '@/app/theme/shadows';
 import { useThemeColors } from '@/app/theme/design';
 import { BorderedTextField } from '@/components/BorderedTextField';
 import { Button } from '@/components/Button';
+import { dialogFrame } from '@/components/dialogFrame';
 import { LiveRegion } from '@/components/LiveRegion';
 import { Backdrop, modalLabel } from '@/components/Popover';
 import { useT } from '@/components/useT';
@@ -150,23 +150,12 @@ export const DeleteAccountDialog = observer(function DeleteAccountDialog({
   );
 });
 
-const styles = StyleSheet.create({
-  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    borderRadius: 18,
-    paddingTop: 22,
-    paddingHorizontal: 22,
-    paddingBottom: 12,
-    ...dialogShadow,
-  },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  text: { fontSize: 15, lineHeight: 21 },
-  stays: { marginTop: 8 },
-  ask: { marginTop: 12, marginBottom: 8 },
-  problemRegion: { marginTop: 8 },
-  problem: { fontSize: 14, lineHeight: 20 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 10 },
-  button: { marginLeft: 10 },
-});
+const styles = {
+  ...dialogFrame,
+  ...StyleSheet.create({
+    stays: { marginTop: 8 },
+    ask: { marginTop: 12, marginBottom: 8 },
+    problemRegion: { marginTop: 8 },
+    problem: { fontSize: 14, lineHeight: 20 },
+  }),
+};
