@@ -15,6 +15,7 @@ import { comparePlaced, placeInOrder } from '@/stores/sync/positions';
 import type { Placed } from '@/stores/sync/positions';
 import { DAY_FIELD, RECORD_KINDS, recordKey, Replica, sameValue } from '@/stores/sync/replica';
 import type { Change, Json, RecordKind, RecordState } from '@/stores/sync/replica';
+import type { RecordPatch } from '@/stores/sync/wire';
 
 /**
  * The device's side of sync. Local edits are found by comparing the tree with
@@ -115,10 +116,17 @@ export function isValidChange(change: unknown): change is Change {
   return (
     RECORD_KINDS.includes(c.kind as RecordKind) &&
     isId(c.id) &&
-    typeof c.field === 'string' &&
-    isStamp(c.stamp) &&
-    c.value !== undefined &&
-    isValidValue(c.kind as RecordKind, c.field, c.value)
+    isValidField(c.kind as RecordKind, c.field, c.value, c.stamp)
+  );
+}
+
+/** One field of a record whose kind and id are known to be valid. */
+function isValidField(kind: RecordKind, field: unknown, value: unknown, stamp: unknown): boolean {
+  return (
+    typeof field === 'string' &&
+    isStamp(stamp) &&
+    value !== undefined &&
+    isValidValue(kind, field, value as Json)
   );
 }
 
@@ -177,7 +185,7 @@ export class SyncEngine {
       replica.apply(change);
       changes.push(change);
     };
-    const before = this.shown ?? this.visible().keys;
+    const before = this.shown ?? this.visibleKeys();
     const present = new Set<string>();
     /** The record's state when it is in the tree once with a usable id (undefined: new); false otherwise. */
     const enter = (kind: RecordKind, id: string | undefined): RecordState | undefined | false => {
@@ -312,6 +320,35 @@ export class SyncEngine {
     this.stale = false;
   }
 
+  /**
+   * `load` for records as stored (the replica's text, what was received or
+   * queued): the same checks and merge, without a change object per field,
+   * and the clock shown only the latest stamp (stamps sort as texts).
+   */
+  loadPatches(patches: readonly RecordPatch[]): void {
+    let latest = '';
+    const replica = this.replica;
+    for (const patch of patches) {
+      if (typeof patch !== 'object' || patch === null) continue;
+      const { kind, id, fields } = patch;
+      if (!RECORD_KINDS.includes(kind) || !isId(id)) continue;
+      if (typeof fields !== 'object' || fields === null) continue;
+      let record: RecordState | undefined;
+      for (const field of Object.keys(fields)) {
+        const entry = fields[field];
+        if (!Array.isArray(entry)) continue;
+        const [value, stamp] = entry;
+        if (!isValidField(kind, field, value, stamp)) continue;
+        if (stamp > latest) latest = stamp;
+        record ??= replica.entry(kind, id);
+        Replica.applyTo(record, field, value, stamp);
+      }
+    }
+    if (latest !== '') this.clock.observe(latest);
+    this.shown = null;
+    this.stale = false;
+  }
+
   /** Merges changes from elsewhere; returns how many took effect. Malformed ones are skipped. */
   receive(changes: Iterable<Change>): number {
     let applied = 0;
@@ -325,6 +362,27 @@ export class SyncEngine {
       this.stale = true;
     }
     return applied;
+  }
+
+  /** The keys of `visible()`, without ordering anything: what the first comparison after a load needs. */
+  private visibleKeys(): Set<string> {
+    const keys = new Set<string>();
+    const replica = this.replica;
+    for (const kind of RECORD_KINDS) {
+      const parentKind = PARENT[kind];
+      const parentField = PARENT_FIELD[kind];
+      for (const [key, record] of replica.records) {
+        if (record.kind !== kind || !replica.isComplete(record) || replica.isDeleted(record)) {
+          continue;
+        }
+        if (parentKind) {
+          const parent = record.fields.get(parentField!)!.value as string;
+          if (!keys.has(recordKey(parentKind, parent))) continue;
+        }
+        keys.add(key);
+      }
+    }
+    return keys;
   }
 
   private visible(): Visible {
