@@ -72,7 +72,7 @@ export function readReplica(text: string): { old: boolean; parts: Iterable<Recor
   if (!Number.isInteger(expected)) throw new UnreadableReplica('the replica text is cut short');
   function* parts(): Generator<RecordPatch[]> {
     let seen = 0;
-    for (let at = first + 1; at < last; ) {
+    for (let at = first + 1; at < last;) {
       const end = text.indexOf('\n', at);
       const part = JSON.parse(text.slice(at, end)) as RecordPatch[];
       seen += part.length;
