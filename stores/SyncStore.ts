@@ -10,7 +10,7 @@ import { newId } from '@/stores/ids';
 import type { LearningEnvironment } from '@/stores/model';
 import { SyncEngine, TOMBSTONE_DAYS } from '@/stores/sync/engine';
 import type { Change } from '@/stores/sync/replica';
-import { readReplica, replicaText } from '@/stores/sync/storedReplica';
+import { pacer, readReplica, replicaText } from '@/stores/sync/storedReplica';
 import type { Pause } from '@/stores/sync/storedReplica';
 import { fromPatches, toPatches } from '@/stores/sync/wire';
 import type { RecordPatch } from '@/stores/sync/wire';
@@ -49,6 +49,8 @@ export const REPLICA_KEY = 'SyncStore.replica';
 export const RECEIVED_KEY = 'SyncStore.received';
 /** Records per batch: a first sync of a large vocabulary is sent in several. */
 const BATCH_RECORDS = 2000;
+/** Comparisons in parts dropped for an edit during a pause, before one is made in one go. */
+const COMPARE_TRIES = 3;
 /** Records sent or received since the replica was written, beyond which it is written again. */
 const SENT_BEFORE_WRITE = 5000;
 
@@ -98,6 +100,8 @@ export class SyncStore {
   private adopting = false;
   /** The vocabulary changed since the last comparison (known only while watched). */
   private edited = true;
+  /** Counts the changes of the vocabulary while watched, the tree put in place by a merge among them. */
+  private treeChanges = 0;
   /** The stored replica being read into the engine; null once it is there (or there is none). */
   private loading: Promise<void> | null = null;
   /** The stored replica is yet to be read. */
@@ -112,7 +116,14 @@ export class SyncStore {
     private readonly ui: UIStore,
     private readonly client: SyncClient,
     private readonly storage: KeyValueStorage,
-    private readonly options: { delayMs?: number; now?: () => number; pause?: Pause } = {},
+    private readonly options: {
+      delayMs?: number;
+      now?: () => number;
+      /** The user interface's turn between two parts of the work. */
+      pause?: Pause;
+      /** The work between two pauses of a comparison, at most (about). */
+      sliceMs?: number;
+    } = {},
   ) {
     this.device = newId();
     this.engine = new SyncEngine(this.device, options.now);
@@ -132,6 +143,7 @@ export class SyncStore {
       | 'received'
       | 'adopting'
       | 'edited'
+      | 'treeChanges'
       | 'loading'
       | 'unread'
       | 'oldForm'
@@ -153,6 +165,7 @@ export class SyncStore {
       received: false,
       adopting: false,
       edited: false,
+      treeChanges: false,
       loading: false,
       unread: false,
       oldForm: false,
@@ -333,6 +346,7 @@ export class SyncStore {
         return {};
       },
       () => {
+        this.treeChanges++;
         if (this.adopting) return;
         this.edited = true;
         this.schedule();
@@ -491,9 +505,32 @@ export class SyncStore {
     return changes;
   }
 
+  /**
+   * `compare` in parts with pauses between them, while the vocabulary is
+   * watched (so that an edit during a pause is known, and the comparison
+   * made again); after as many tries as `COMPARE_TRIES` it is made in one.
+   */
+  private async compareInParts(): Promise<Change[]> {
+    if (!this.watching) return this.compare();
+    const turn = pacer(() => this.pause(), this.options.sliceMs);
+    for (let attempt = 0; attempt < COMPARE_TRIES; attempt++) {
+      if (!this.edited) return [];
+      const seen = this.treeChanges;
+      this.edited = false;
+      const changes = await this.engine.captureLocalInParts(
+        this.vocab.toSnapshot().learningEnvironments,
+        turn,
+        () => this.treeChanges === seen,
+      );
+      if (changes) return changes;
+      this.edited = true;
+    }
+    return this.compare();
+  }
+
   /** The edits since the last look, queued in storage. */
   private async captureLocal(): Promise<void> {
-    const changes = this.compare();
+    const changes = await this.compareInParts();
     if (changes.length === 0) return;
     this.enqueue(changes);
     await this.save();

@@ -23,7 +23,12 @@ async function device(
   const stores = new Stores(storage);
   await stores.hydrateStores();
   const client = new FakeSyncClient(server);
-  const sync = new SyncStore(stores.vocab, stores.ui, client, storage, { delayMs: 20, now, pause });
+  const sync = new SyncStore(stores.vocab, stores.ui, client, storage, {
+    delayMs: 20,
+    now,
+    pause,
+    sliceMs: 0,
+  });
   await sync.restore();
   return { stores, client, sync, storage };
 }
@@ -484,6 +489,44 @@ describe('sync of the stores through the server', () => {
         expect(fieldsOf(storedRecords(rewritten))).toEqual(fieldsOf(records));
       },
     );
+
+    it('takes a card moved while the first comparison pauses as moved, not as deleted', async () => {
+      const server = new FakeSyncServer();
+      const a = await device(server);
+      await firstEnvironment(a);
+      a.stores.vocab.addStackHere('Essen', { color: 'blue', icon: 'pizza' });
+      a.stores.vocab.addVocabItemHere(1, 'Brot', 'pain');
+      await a.sync.syncNow();
+      await a.stores.flush();
+      a.sync.dispose();
+
+      let pauses = 0;
+      let again!: Device;
+      // Pauses: one before the replica is read (none stored: what was sent is in the state), then one after each stack compared.
+      const moveAfterFirstStack = async () => {
+        if (++pauses !== 2) return;
+        const card = again.stores.vocab.deleteVocabItemHere(1, 0);
+        again.stores.vocab.addDeletedVocabItemHere(0, 1, card);
+      };
+      again = await device(server, a.storage, Date.now, moveAfterFirstStack);
+      devices = [again];
+      const deletions: string[] = [];
+      const push = again.client.push.bind(again.client);
+      again.client.push = (batch) => {
+        for (const p of batch.patches) if (p.fields.deleted) deletions.push(p.id);
+        return push(batch);
+      };
+      again.sync.start();
+      await waitFor(() => again.sync.status.state === 'synced' && again.sync.waiting === 0);
+      // A comparison that went on after the move would have seen the card in neither stack.
+      expect([pauses > 3, deletions]).toEqual([true, []]);
+      const b = await device(server);
+      devices.push(b);
+      await b.sync.setEnabled(true);
+      await b.sync.syncNow();
+      expect(cards(b)).toEqual(['Tiere/Katze/chat/0', 'Tiere/Brot/pain/0']);
+      expect(b.sync.recentlyDeleted).toEqual([]);
+    });
 
     it('does not load a replica text cut short in part: sync starts over', async () => {
       const server = new FakeSyncServer(500);

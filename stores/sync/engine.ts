@@ -145,6 +145,12 @@ function dayStart(key: string, offset = 0): Date {
   return new Date(y, m - 1, d + offset);
 }
 
+/** What a comparison found: the fields to change, and the records the tree shows. */
+interface Compared {
+  found: [kind: RecordKind, id: string, field: string, value: Json][];
+  present: Set<string>;
+}
+
 /** The records a tree shows: complete, not deleted, in a shown parent; siblings in order. */
 interface Visible {
   envs: RecordState[];
@@ -159,6 +165,8 @@ export class SyncEngine {
   private shown: Set<string> | null = null;
   /** Merged or restored since the tree was last built: the tree does not show the replica. */
   private stale = false;
+  /** Counts the changes of the replica and of `shown`, for a comparison in parts. */
+  private version = 0;
 
   constructor(
     device: string,
@@ -173,19 +181,73 @@ export class SyncEngine {
    * so that an edit is never mistaken for a remote change's absence.
    */
   captureLocal(tree: readonly LearningEnvironment[]): Change[] {
+    this.requireFresh();
+    const run = this.compare(tree);
+    for (;;) {
+      const step = run.next();
+      if (step.done) return this.commit(step.value);
+    }
+  }
+
+  /**
+   * `captureLocal` in parts, one stack or more each, with `turn()` between
+   * them (it gives a promise when the user interface is to have its turn).
+   * Nothing is merged until the last part, so when the tree or the replica
+   * changed during a pause the comparison is dropped (undefined): the caller
+   * compares again. `unchanged` says whether the tree is still as it was.
+   */
+  async captureLocalInParts(
+    tree: readonly LearningEnvironment[],
+    turn: () => Promise<void> | undefined,
+    unchanged: () => boolean,
+  ): Promise<Change[] | undefined> {
+    this.requireFresh();
+    const version = this.version;
+    const run = this.compare(tree);
+    for (;;) {
+      const step = run.next();
+      if (step.done) return this.commit(step.value);
+      const pause = turn();
+      if (!pause) continue;
+      await pause;
+      if (!unchanged() || version !== this.version) return undefined;
+    }
+  }
+
+  private requireFresh(): void {
     // Against a replica ahead of the tree, every remote change would look like a local undoing of it.
     if (this.stale)
       throw new Error('captureLocal: the tree is older than the replica; materialize it first');
-    const replica = this.replica;
+  }
+
+  /** The found changes stamped (in the order found) and merged. */
+  private commit({ found, present }: Compared): Change[] {
     const changes: Change[] = [];
+    for (const [kind, id, field, value] of found) {
+      const change: Change = { kind, id, field, value, stamp: this.clock.next() };
+      this.replica.apply(change);
+      changes.push(change);
+    }
+    this.shown = present;
+    this.version++;
+    return changes;
+  }
+
+  /**
+   * The comparison, yielding after each stack; it only reads the replica.
+   * Each field is compared at most once per comparison, so a change found
+   * early never bears on one found later, and merging them all at the end
+   * gives what merging each at once would.
+   */
+  private *compare(tree: readonly LearningEnvironment[]): Generator<void, Compared> {
+    const replica = this.replica;
+    const found: Compared['found'] = [];
     const emit = (kind: RecordKind, id: string, field: string, value: Json, held?: RecordState) => {
       const record = held ?? replica.get(kind, id);
       if (record && sameValue(record.fields.get(field)?.value, value)) return;
-      const change: Change = { kind, id, field, value, stamp: this.clock.next() };
-      replica.apply(change);
-      changes.push(change);
+      found.push([kind, id, field, value]);
     };
-    const before = this.shown ?? this.visibleKeys();
+    const before = this.shown ?? (yield* this.visibleKeys());
     const present = new Set<string>();
     /** The record's state when it is in the tree once with a usable id (undefined: new); false otherwise. */
     const enter = (kind: RecordKind, id: string | undefined): RecordState | undefined | false => {
@@ -253,6 +315,7 @@ export class SyncEngine {
           }
         }
         order('card', cardList);
+        yield;
       }
       order('stack', stackList);
     }
@@ -270,8 +333,7 @@ export class SyncEngine {
         emit(record.kind, record.id, 'deleted', true);
       }
     }
-    this.shown = present;
-    return changes;
+    return { found, present };
   }
 
   /** The trained days the tree shows, added to those already known. */
@@ -347,6 +409,7 @@ export class SyncEngine {
     if (latest !== '') this.clock.observe(latest);
     this.shown = null;
     this.stale = false;
+    this.version++;
   }
 
   /** Merges changes from elsewhere; returns how many took effect. Malformed ones are skipped. */
@@ -360,18 +423,25 @@ export class SyncEngine {
     if (applied > 0) {
       this.shown = null;
       this.stale = true;
+      this.version++;
     }
     return applied;
   }
 
-  /** The keys of `visible()`, without ordering anything: what the first comparison after a load needs. */
-  private visibleKeys(): Set<string> {
+  /**
+   * The keys of `visible()`, without ordering anything: what the first
+   * comparison after a load needs. Yields now and then: the replica may hold
+   * a hundred thousand records.
+   */
+  private *visibleKeys(): Generator<void, Set<string>> {
     const keys = new Set<string>();
     const replica = this.replica;
+    let n = 0;
     for (const kind of RECORD_KINDS) {
       const parentKind = PARENT[kind];
       const parentField = PARENT_FIELD[kind];
       for (const [key, record] of replica.records) {
+        if (++n % 5000 === 0) yield;
         if (record.kind !== kind || !replica.isComplete(record) || replica.isDeleted(record)) {
           continue;
         }
@@ -443,6 +513,7 @@ export class SyncEngine {
     const { envs, children, keys } = this.visible();
     this.shown = keys;
     this.stale = false;
+    this.version++;
     const field = (r: RecordState, name: string) => r.fields.get(name)!.value;
     const sameTime = (held: DateLike | null | undefined, value: string | null) =>
       held == null || value === null
@@ -573,6 +644,7 @@ export class SyncEngine {
     this.replica.apply(change);
     this.shown = null;
     this.stale = true;
+    this.version++;
     return change;
   }
 
@@ -585,6 +657,7 @@ export class SyncEngine {
     const old = (stamp: string) => (parseStamp(stamp)?.wall ?? 0) < horizon;
     const records = this.replica.records;
     this.shown = null;
+    this.version++;
     let purged = 0;
     for (const [key, record] of records) {
       const deleted = record.fields.get('deleted');
