@@ -454,7 +454,9 @@ export class SyncStore {
       const merged = this.merge(pulled);
       this.cursor = cursor;
       // The server forgets old tombstones after as long; so does this device.
-      const purged = this.engine.purgeTombstones();
+      const purged = await this.engine.purgeTombstonesInParts(
+        pacer(() => this.pause(), this.options.sliceMs),
+      );
       if (merged) this.received.push(...toPatches(pulled));
       // The cursor is written after the replica and what was received: ahead of it, they only fetch again.
       if (

@@ -323,7 +323,9 @@ export class SyncEngine {
 
     // Gone from the tree: a tombstone for the topmost record that went; what was inside it
     // goes with it and comes back with it.
+    let n = 0;
     for (const key of before) {
+      if (++n % 5000 === 0) yield;
       if (present.has(key)) continue;
       const record = replica.records.get(key)!;
       const parentKind = PARENT[record.kind];
@@ -653,31 +655,61 @@ export class SyncEngine {
    * them that nothing has changed for as long.
    */
   purgeTombstones(): number {
+    const run = this.purgeable();
+    for (;;) {
+      const step = run.next();
+      if (step.done) return this.forgetRecords(step.value);
+    }
+  }
+
+  /**
+   * `purgeTombstones` with `turn()` between parts of the search; when the
+   * replica changed during a pause nothing is purged (the next sync does it).
+   */
+  async purgeTombstonesInParts(turn: () => Promise<void> | undefined): Promise<number> {
+    const version = this.version;
+    const run = this.purgeable();
+    for (;;) {
+      const step = run.next();
+      if (step.done) return this.forgetRecords(step.value);
+      const pause = turn();
+      if (!pause) continue;
+      await pause;
+      if (version !== this.version) return 0;
+    }
+  }
+
+  private forgetRecords(keys: readonly string[]): number {
+    if (keys.length === 0) return 0;
+    for (const key of keys) this.replica.records.delete(key);
+    this.shown = null;
+    this.version++;
+    return keys.length;
+  }
+
+  /** The keys `purgeTombstones` forgets, found without changing anything. */
+  private *purgeable(): Generator<void, string[]> {
     const horizon = this.now() - TOMBSTONE_DAYS * MS_PER_DAY;
     const old = (stamp: string) => (parseStamp(stamp)?.wall ?? 0) < horizon;
     const records = this.replica.records;
-    this.shown = null;
-    this.version++;
-    let purged = 0;
+    const doomed = new Set<string>();
+    let n = 0;
     for (const [key, record] of records) {
+      if (++n % 5000 === 0) yield;
       const deleted = record.fields.get('deleted');
-      if (deleted?.value === true && old(deleted.stamp)) {
-        records.delete(key);
-        purged++;
-      }
+      if (deleted?.value === true && old(deleted.stamp)) doomed.add(key);
     }
     for (const kind of ['stack', 'card'] as const) {
       for (const [key, record] of records) {
-        if (record.kind !== kind) continue;
+        if (++n % 5000 === 0) yield;
+        if (record.kind !== kind || doomed.has(key)) continue;
         const parent = record.fields.get(PARENT_FIELD[kind]!);
+        const parentKey = parent && recordKey(PARENT[kind]!, parent.value as string);
         const orphan =
-          parent !== undefined && !records.has(recordKey(PARENT[kind]!, parent.value as string));
-        if (orphan && old(this.replica.latestStamp(record))) {
-          records.delete(key);
-          purged++;
-        }
+          parentKey !== undefined && (!records.has(parentKey) || doomed.has(parentKey));
+        if (orphan && old(this.replica.latestStamp(record))) doomed.add(key);
       }
     }
-    return purged;
+    return [...doomed];
   }
 }
