@@ -19,7 +19,7 @@
  *   syncstart start with 50,000 cards and sync on (logged in, the replica
  *             of a device that synced them stored, no server to answer),
  *             against the same start with sync off: the first frame, and
- *             the long tasks until 4 s (× the rate) after it
+ *             the long tasks until 3 s (× the rate) after it
  *   import    a CSV file of 10,000 and of 200,000 lines picked in the
  *             import screen, to its first preview row (against a file of
  *             20 lines); the page's own plain split of the same text
@@ -81,6 +81,8 @@ const SMALL_STACK = 20;
 const STORED_CARDS = 50_000;
 const SMALL_STORE = 20;
 const START_SAMPLES = 5;
+/** Fewer for the start with sync on: each is watched for seconds after its first screen. */
+const SYNC_START_SAMPLES = 3;
 const JUDGEMENTS = 5;
 const SLIDE_MS = 150;
 const FADE_MS = 300;
@@ -544,10 +546,19 @@ async function syncStartSection(bench: Bench) {
     const off = { UIStore: on.UIStore, VocabStore: on.VocabStore };
     syncValues = { on, off };
   }
-  const run = (values: Record<string, string>) =>
-    syncStarts(bench, values, rate, START_SAMPLES, STARTUP_WAIT_MS, FIRST_SCREEN, pageErrors);
-  const off = await run(syncValues.off);
-  const on = await run(syncValues.on);
+  const run = (values: Record<string, string>, syncing: boolean) =>
+    syncStarts(
+      bench,
+      values,
+      rate,
+      SYNC_START_SAMPLES,
+      STARTUP_WAIT_MS,
+      FIRST_SCREEN,
+      pageErrors,
+      syncing,
+    );
+  const off = await run(syncValues.off, false);
+  const on = await run(syncValues.on, true);
   const of = (list: SyncStartFigures[], key: keyof SyncStartFigures) =>
     median(list.map((f) => f[key]));
   const spread = (list: SyncStartFigures[], key: keyof SyncStartFigures) =>

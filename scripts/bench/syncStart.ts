@@ -23,7 +23,7 @@ import { stacksOf, UI_STORE, vocabStoreText } from './data';
 
 const CARDS = 50_000;
 /** How long after the first screen the long tasks are counted, at full speed (× the rate). */
-export const WATCH_MS = 4000;
+export const WATCH_MS = 3000;
 
 /** What a device that synced `CARDS` cards holds, keyed as in the app's storage. */
 export async function syncedValues(oldForm: boolean): Promise<Record<string, string>> {
@@ -83,6 +83,7 @@ export async function syncStarts(
   startupWaitMs: number,
   firstScreen: () => void,
   pageErrors: string[],
+  syncing: boolean,
 ): Promise<SyncStartFigures[]> {
   const context: BrowserContext = await bench.newContext();
   await context.addInitScript(firstScreen);
@@ -93,6 +94,14 @@ export async function syncStarts(
   for (let k = 0; k <= samples; k++) {
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    // The first sync's request comes after the replica's read and the first comparison; with no
+    // server it fails, and that is logged.
+    let requested = false;
+    page.on('console', (message) => {
+      if (/Server not reachable|Fetch request failed|Sync failed/.test(message.text())) {
+        requested = true;
+      }
+    });
     if (rate !== 1) await throttle(page, rate);
     await page.goto(`${bench.origin}/`);
     await page.waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, null, {
@@ -104,6 +113,7 @@ export async function syncStarts(
     await page.waitForTimeout(WATCH_MS * rate);
     const { longTasks } = await probe(page);
     await page.close();
+    if (syncing && !requested) throw new Error('the first sync did not get as far as its request');
     if (k === 0) continue;
     const all = longTasksIn(longTasks, 0, shown + WATCH_MS * rate);
     const after = longTasksIn(longTasks, shown, shown + WATCH_MS * rate);
