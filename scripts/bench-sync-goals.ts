@@ -8,7 +8,8 @@
  * requests go through `BenchApi` and `BenchSyncClient` below, which send
  * what those send: the same paths, the bearer token, JSON both ways.
  *
- *   npm run bench:sync     (BENCH_DEVICES devices at once, default 1000)
+ *   npm run bench:sync     (BENCH_DEVICES devices at once, default 1000; with --expose-gc, so
+ *                           that each start begins without the garbage of the one before)
  *
  * 1. First sync of 50,000 cards to a new device, end to end: log-in done,
  *    switch on, every page fetched, merged, the tree built and the replica
@@ -20,8 +21,11 @@
  *    replica written). Baseline: a sync with nothing to do. Goal ≤ 300 ms.
  * 4. Start and the list's keystroke with sync on against sync off, at the
  *    store level (what holds the JS thread): start is the stores' restore,
- *    with sync also its restore of the replica and its first comparison; the
- *    keystroke is the card list's filter over a stack of 1,000. Goal ≤ 1.1×.
+ *    with sync also its restore (which leaves the replica for the first
+ *    sync); the keystroke is the card list's filter over a stack of 1,000.
+ *    Goal ≤ 1.1×. Beside it the start as it was (the replica in the form
+ *    before lines, loaded whole and compared), and what the first sync then
+ *    does, in tasks between its pauses: goal ≤ 50 ms a task.
  * 5. BENCH_DEVICES devices syncing at once (each a pull and a push of one
  *    judgement, 10 devices per account), p99 against a bare node:http server
  *    answering the same JSON, in rounds alternating between the two, the way
@@ -30,6 +34,7 @@
  */
 import { requireProductionMobx } from './bench/production';
 
+import { when } from 'mobx';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,6 +47,9 @@ import { SYNC_PROTOCOL } from '@/services/sync/types';
 import type { SyncBatch, SyncClient, SyncPage } from '@/services/sync/types';
 import { Stores } from '@/stores/Stores';
 import { formatStamp } from '@/stores/sync/clock';
+import { SyncEngine } from '@/stores/sync/engine';
+import { fromPatches } from '@/stores/sync/wire';
+import type { RecordPatch } from '@/stores/sync/wire';
 import { RECEIVED_KEY, REPLICA_KEY, SyncStore } from '@/stores/SyncStore';
 import { filterVocabItemIndices } from '@/stores/vocabList';
 
@@ -333,33 +341,85 @@ async function main(): Promise<void> {
   const snapshot = Object.fromEntries(b.storage.data);
   const starts = { on: [] as number[], off: [] as number[] };
   const keys = { on: [] as number[], off: [] as number[] };
+  const later = { total: [] as number[], longest: [] as number[], parts: [] as number[] };
   const TYPED = ['w', 'wo', 'wor', 'wort', 'wort ', 'wort t', 'wort ta'];
+  const idlePull = async (since: string | null): Promise<SyncPage> => ({
+    patches: [],
+    cursor: since ?? '0',
+    more: false,
+  });
   for (let r = 0; r < RUNS * 2; r++) {
     const on = r % 2 === 0;
+    // The run before leaves megabytes of garbage (a replica read): collected before either start.
+    (globalThis as { gc?: () => void }).gc?.();
     const storage = new MemoryStorage(snapshot);
+    let sync: SyncStore | undefined;
+    // Each stretch of work between two pauses is one task of the JavaScript thread.
+    const stretches: number[] = [];
+    let since = 0;
+    const pause = async () => {
+      stretches.push(performance.now() - since);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      since = performance.now();
+    };
     const [t, stores] = await timed(async () => {
       const stores = new Stores(storage);
       await stores.hydrateStores();
       if (on) {
-        const sync = new SyncStore(
+        sync = new SyncStore(
           stores.vocab,
           stores.ui,
-          { push: async () => {}, pull: never },
+          { push: async () => {}, pull: idlePull },
           storage,
+          { delayMs: 3_600_000, pause },
         );
         await sync.restore();
-        // The first comparison, which start's sync does before it waits for the server.
-        sync.lookForDeleted();
       }
       return stores;
     });
     (on ? starts.on : starts.off).push(t);
+    if (sync) {
+      // What start left for later: the replica read in parts, the first comparison, a sync
+      // with nothing to do (the server here answers at once, with nothing new).
+      since = performance.now();
+      const [total] = await timed(() => {
+        sync!.start();
+        return when(() => sync!.status.state !== 'syncing');
+      });
+      stretches.push(performance.now() - since);
+      if (sync.status.state !== 'synced') throw new Error(`sync: ${JSON.stringify(sync.status)}`);
+      later.total.push(total);
+      later.longest.push(Math.max(...stretches));
+      later.parts.push(stretches.length);
+      sync.dispose();
+    }
     const k0 = performance.now();
     for (let i = 0; i < 20; i++) {
       for (const typed of TYPED)
         filterVocabItemIndices(stores.vocab.getStackVocabItemsHere(3), typed);
     }
     (on ? keys.on : keys.off).push((performance.now() - k0) / (20 * TYPED.length));
+  }
+  // What the start did before: the replica in the form before lines, read, parsed and loaded
+  // whole, and the tree compared with it, before the first sync could go out (this engine).
+  const replicaText = snapshot[REPLICA_KEY];
+  const records = replicaText
+    .split('\n')
+    .slice(1, -1)
+    .flatMap((line) => JSON.parse(line) as RecordPatch[]);
+  const oldText = JSON.stringify(records);
+  const whole: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    (globalThis as { gc?: () => void }).gc?.();
+    const storage = new MemoryStorage({ ...snapshot, [REPLICA_KEY]: oldText });
+    const [t] = await timed(async () => {
+      const stores = new Stores(storage);
+      await stores.hydrateStores();
+      const engine = new SyncEngine('benchdevice0', Date.now);
+      engine.load(fromPatches(JSON.parse((await storage.getItem(REPLICA_KEY))!) as RecordPatch[]));
+      engine.captureLocal(stores.vocab.toSnapshot().learningEnvironments);
+    });
+    whole.push(t);
   }
   const startRatio = median(starts.on) / median(starts.off);
   rows.push([
@@ -368,6 +428,21 @@ async function main(): Promise<void> {
     `${ms(median(starts.off))} (sync off)`,
     '≤ 1.1 ×',
     `${ratio(startRatio)}: ${startRatio <= 1.1 ? 'yes' : 'no'}`,
+  ]);
+  rows.push([
+    '  (the replica in the form before lines, loaded whole and compared in one go)',
+    ms(median(whole)),
+    `${(oldText.length / 1e6).toFixed(1)} MB of replica text`,
+    '',
+    '',
+  ]);
+  const longest = median(later.longest);
+  rows.push([
+    '  (left for later: replica in parts, first comparison, a sync with nothing to do)',
+    `${ms(median(later.total))} in ${median(later.parts)} tasks`,
+    `longest task ${ms(longest)}`,
+    '≤ 50 ms a task',
+    longest <= 50 ? 'yes' : 'no',
   ]);
   const keyRatio = median(keys.on) / median(keys.off);
   rows.push([
@@ -492,10 +567,6 @@ async function main(): Promise<void> {
   const widths = head.map((_, c) => Math.max(...[head, ...rows].map((r) => r[c].length)));
   for (const r of [head, ...rows])
     console.log(r.map((cell, c) => cell.padEnd(widths[c])).join('  '));
-}
-
-function never(): Promise<never> {
-  return new Promise(() => {});
 }
 
 main()

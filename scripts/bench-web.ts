@@ -16,6 +16,10 @@
  *             the new cards, beside the plain loop over the same cards
  *   statistics the statistics screen opened with 50,000 cards and a year of
  *             reviews (against the training tab opened in the same page)
+ *   syncstart start with 50,000 cards and sync on (logged in, the replica
+ *             of a device that synced them stored, no server to answer),
+ *             against the same start with sync off: the first frame, and
+ *             the long tasks until 3 s (× the rate) after it
  *   import    a CSV file of 10,000 and of 200,000 lines picked in the
  *             import screen, to its first preview row (against a file of
  *             20 lines); the page's own plain split of the same text
@@ -32,6 +36,8 @@
  *   npx tsx scripts/bench-web.ts --only start,list
  *   BENCH_DIST=dist npx tsx scripts/bench-web.ts   (an export of your own)
  *   npx tsx scripts/bench-web.ts --rates 4 --repeats 1
+ *   npx tsx scripts/bench-web.ts --only syncstart   (BENCH_OLD_REPLICA=1 for an older export)
+ *   BENCH_PORT=18340 …                     (the static server's port, else a free one)
  */
 import type { BrowserContext, Page } from '@playwright/test';
 
@@ -54,8 +60,18 @@ import {
 import type { Bench } from './bench/browser';
 import { benchCards, plainFilter, stacksOf, UI_STORE, vocabStoreText } from './bench/data';
 import { statisticsFigures, statisticsRow } from './bench/statistics';
+import { syncedValues, syncStarts, WATCH_MS } from './bench/syncStart';
+import type { SyncStartFigures } from './bench/syncStart';
 
-const SECTIONS = ['list', 'judgement', 'start', 'filter', 'import', 'statistics'] as const;
+const SECTIONS = [
+  'list',
+  'judgement',
+  'start',
+  'filter',
+  'import',
+  'statistics',
+  'syncstart',
+] as const;
 type Section = (typeof SECTIONS)[number];
 /** The rows a plain run prints; the list update per keystroke belongs to npm run bench:filter. */
 const DEFAULT_SECTIONS: Section[] = ['list', 'judgement', 'start'];
@@ -65,6 +81,8 @@ const SMALL_STACK = 20;
 const STORED_CARDS = 50_000;
 const SMALL_STORE = 20;
 const START_SAMPLES = 5;
+/** Fewer for the start with sync on: each is watched for seconds after its first screen. */
+const SYNC_START_SAMPLES = 3;
 const JUDGEMENTS = 5;
 const SLIDE_MS = 150;
 const FADE_MS = 300;
@@ -518,6 +536,56 @@ async function startSection(bench: Bench, dist: string) {
   });
 }
 
+// ---- the start with sync on ----------------------------------------------------------------
+
+let syncValues: { on: Record<string, string>; off: Record<string, string> } | undefined;
+
+async function syncStartSection(bench: Bench) {
+  if (!syncValues) {
+    const on = await syncedValues(process.env.BENCH_OLD_REPLICA === '1');
+    const off = { UIStore: on.UIStore, VocabStore: on.VocabStore };
+    syncValues = { on, off };
+  }
+  const run = (values: Record<string, string>, syncing: boolean) =>
+    syncStarts(
+      bench,
+      values,
+      rate,
+      SYNC_START_SAMPLES,
+      STARTUP_WAIT_MS,
+      FIRST_SCREEN,
+      pageErrors,
+      syncing,
+    );
+  const off = await run(syncValues.off, false);
+  const on = await run(syncValues.on, true);
+  const of = (list: SyncStartFigures[], key: keyof SyncStartFigures) =>
+    median(list.map((f) => f[key]));
+  const spread = (list: SyncStartFigures[], key: keyof SyncStartFigures) =>
+    `${fmt(Math.min(...list.map((f) => f[key])), 0)}–${fmt(max(list.map((f) => f[key])), 0)}`;
+  const beyond = ratio(of(on, 'beyondWait'), of(off, 'beyondWait'));
+  addRow({
+    what: `start with ${STORED_CARDS.toLocaleString('en')} cards and sync on (replica stored), beyond the fixed wait, to the first frame of the stacks`,
+    baseline: `sync off: median ${fmt(of(off, 'beyondWait'), 0)} ms (${spread(off, 'beyondWait')})`,
+    now: `median ${fmt(of(on, 'beyondWait'), 0)} ms (${spread(on, 'beyondWait')})`,
+    figure: of(on, 'beyondWait'),
+    ratio: beyond,
+    goal: '≤ 1.1 × (or within 20 ms)',
+    met:
+      of(on, 'beyondWait') <= 1.1 * of(off, 'beyondWait') ||
+      of(on, 'beyondWait') - of(off, 'beyondWait') <= 20,
+  });
+  addRow({
+    what: `start with sync on: long tasks in the ${WATCH_MS / 1000} s (× the rate) after the first screen`,
+    baseline: `sync off: longest median ${fmt(of(off, 'longestAfter'), 0)} ms (${spread(off, 'longestAfter')}), ${fmt(of(off, 'blockedAfter'), 0)} ms in all`,
+    now: `longest median ${fmt(of(on, 'longestAfter'), 0)} ms (${spread(on, 'longestAfter')}), ${fmt(of(on, 'blockedAfter'), 0)} ms in all; longest from the start ${fmt(of(on, 'longest'), 0)} ms (off: ${fmt(of(off, 'longest'), 0)} ms)`,
+    figure: of(on, 'longestAfter'),
+    ratio: ratio(of(on, 'blockedAfter'), of(off, 'blockedAfter')),
+    goal: 'no task over 50 ms at 1 × beyond what sync off has',
+    met: rate !== 1 || of(on, 'longestAfter') <= Math.max(50, of(off, 'longestAfter')),
+  });
+}
+
 // ---- the list update per keystroke -------------------------------------------------------------
 
 /** Keystroke to the moment the list holds the rows of the new filter, in the page. */
@@ -770,6 +838,7 @@ async function main() {
           if (section === 'start') await startSection(bench, dist);
           if (section === 'filter') await filterSection(bench);
           if (section === 'import') await importSection(bench);
+          if (section === 'syncstart') await syncStartSection(bench);
           if (section === 'statistics') {
             const figures = await statisticsFigures(bench, undefined, rate);
             addRow({

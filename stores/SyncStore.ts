@@ -10,6 +10,8 @@ import { newId } from '@/stores/ids';
 import type { LearningEnvironment } from '@/stores/model';
 import { SyncEngine, TOMBSTONE_DAYS } from '@/stores/sync/engine';
 import type { Change } from '@/stores/sync/replica';
+import { pacer, readReplica, replicaText } from '@/stores/sync/storedReplica';
+import type { Pause } from '@/stores/sync/storedReplica';
 import { fromPatches, toPatches } from '@/stores/sync/wire';
 import type { RecordPatch } from '@/stores/sync/wire';
 import type { UIStore } from '@/stores/UIStore';
@@ -30,7 +32,9 @@ import type { VocabStore } from '@/stores/vocab/VocabStore';
  * judgement nor a sync that brings a few changes writes megabytes;
  * "SyncStore.received" the remote changes merged since it was written. A
  * restore takes the replica and then what was received, sent and queued
- * since.
+ * since. The replica is read when it is first needed (the first sync, or
+ * the list of what was deleted), in parts with pauses between them, so that
+ * a start does not wait for megabytes of it.
  */
 
 export type SyncStatus =
@@ -45,6 +49,8 @@ export const REPLICA_KEY = 'SyncStore.replica';
 export const RECEIVED_KEY = 'SyncStore.received';
 /** Records per batch: a first sync of a large vocabulary is sent in several. */
 const BATCH_RECORDS = 2000;
+/** Comparisons in parts dropped for an edit during a pause, before one is made in one go. */
+const COMPARE_TRIES = 3;
 /** Records sent or received since the replica was written, beyond which it is written again. */
 const SENT_BEFORE_WRITE = 5000;
 
@@ -94,13 +100,30 @@ export class SyncStore {
   private adopting = false;
   /** The vocabulary changed since the last comparison (known only while watched). */
   private edited = true;
+  /** Counts the changes of the vocabulary while watched, the tree put in place by a merge among them. */
+  private treeChanges = 0;
+  /** The stored replica being read into the engine; null once it is there (or there is none). */
+  private loading: Promise<void> | null = null;
+  /** The stored replica is yet to be read. */
+  private unread = false;
+  /** The stored replica is in the form before lines: written anew with the next sync. */
+  private oldForm = false;
+  /** Counts the forgettings of the account, so that a read begun before one is dropped. */
+  private generation = 0;
 
   constructor(
     private readonly vocab: VocabStore,
     private readonly ui: UIStore,
     private readonly client: SyncClient,
     private readonly storage: KeyValueStorage,
-    private readonly options: { delayMs?: number; now?: () => number } = {},
+    private readonly options: {
+      delayMs?: number;
+      now?: () => number;
+      /** The user interface's turn between two parts of the work. */
+      pause?: Pause;
+      /** The work between two pauses of a comparison, at most (about). */
+      sliceMs?: number;
+    } = {},
   ) {
     this.device = newId();
     this.engine = new SyncEngine(this.device, options.now);
@@ -120,6 +143,11 @@ export class SyncStore {
       | 'received'
       | 'adopting'
       | 'edited'
+      | 'treeChanges'
+      | 'loading'
+      | 'unread'
+      | 'oldForm'
+      | 'generation'
       | 'revision'
       | 'adopt'
     >(this, {
@@ -137,6 +165,11 @@ export class SyncStore {
       received: false,
       adopting: false,
       edited: false,
+      treeChanges: false,
+      loading: false,
+      unread: false,
+      oldForm: false,
+      generation: false,
       adopt: false,
       revision: observable,
     });
@@ -186,6 +219,10 @@ export class SyncStore {
    * never did, every record would look new and nothing deleted.
    */
   lookForDeleted(): void {
+    if (this.unread) {
+      void this.whenLoaded().then(() => this.lookForDeleted());
+      return;
+    }
     if (this.engine.replica.records.size === 0) return;
     const changes = this.compare();
     if (changes.length > 0) {
@@ -202,6 +239,7 @@ export class SyncStore {
    */
   async restoreDeleted(kind: DeletedRecord['kind'], id: string): Promise<boolean> {
     await this.running?.catch(() => {});
+    await this.whenLoaded();
     // Edits not yet compared are taken first: the tree built below replaces the vocabulary.
     const late = this.compare();
     if (late.length > 0) this.enqueue(late);
@@ -216,30 +254,24 @@ export class SyncStore {
     return change !== undefined;
   }
 
-  /** Reads the stored state; call after the vocabulary is restored, before `start`. */
+  /**
+   * Reads the stored state; call after the vocabulary is restored, before
+   * `start`. The replica is left for `whenLoaded`.
+   */
   async restore(): Promise<void> {
     const text = await this.storage.getItem(SYNC_KEY);
     if (!text) return;
     try {
       const saved = JSON.parse(text) as SavedState;
-      const replica = await this.storage.getItem(REPLICA_KEY);
-      const receivedText = await this.storage.getItem(RECEIVED_KEY);
-      const engine = new SyncEngine(saved.device, this.options.now);
-      if (replica) engine.load(fromPatches(JSON.parse(replica) as RecordPatch[]));
-      const received = receivedText ? (JSON.parse(receivedText) as RecordPatch[]) : [];
-      engine.load(fromPatches(received));
-      const sent = saved.sent ?? [];
-      engine.load(fromPatches(sent));
-      for (const batch of saved.queue) engine.load(fromPatches(batch.patches));
       runInAction(() => {
-        this.sent = sent;
-        this.received = received;
+        this.sent = saved.sent ?? [];
         this.device = saved.device;
-        this.engine = engine;
+        this.engine = new SyncEngine(saved.device, this.options.now);
         this.cursor = saved.cursor;
         this.batches = saved.batches;
         this.queue = saved.queue;
         this.enabled = saved.enabled;
+        this.unread = true;
         this.revision++;
       });
     } catch (error) {
@@ -248,6 +280,60 @@ export class SyncStore {
     }
   }
 
+  /** Resolves once the engine holds the stored replica and what came after it. */
+  private whenLoaded(): Promise<void> {
+    if (!this.unread) return Promise.resolve();
+    this.loading ??= this.load().finally(() => (this.loading = null));
+    return this.loading;
+  }
+
+  private pause(): Promise<void> {
+    return this.options.pause?.() ?? new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  /**
+   * The replica, what was received since it was written, and what was sent
+   * and queued since, into a new engine, in parts with pauses between them.
+   * Nothing else touches the engine meanwhile: whatever needs it waits for
+   * this. An unreadable replica starts sync over, as an unreadable state does.
+   */
+  private async load(): Promise<void> {
+    const generation = this.generation;
+    const engine = new SyncEngine(this.device, this.options.now);
+    let received: RecordPatch[] = [];
+    let oldForm = false;
+    try {
+      const replica = await this.storage.getItem(REPLICA_KEY);
+      const receivedText = await this.storage.getItem(RECEIVED_KEY);
+      await this.pause();
+      if (replica) {
+        const stored = readReplica(replica);
+        oldForm = stored.old;
+        for (const part of stored.parts) {
+          engine.loadPatches(part);
+          await this.pause();
+        }
+      }
+      received = receivedText ? (JSON.parse(receivedText) as RecordPatch[]) : [];
+      engine.loadPatches(received);
+      engine.loadPatches(this.sent);
+      for (const batch of this.queue) engine.loadPatches(batch.patches);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      log.warn('Sync state could not be read, starting over:', String(error));
+      this.halt();
+      runInAction(() => this.forget());
+      return;
+    }
+    if (generation !== this.generation) return;
+    runInAction(() => {
+      this.engine = engine;
+      this.received = received;
+      this.oldForm = oldForm;
+      this.unread = false;
+      this.revision++;
+    });
+  }
   /** Starts syncing when switched on: now, and a few seconds after each change. */
   start(): void {
     if (!this.enabled) return;
@@ -260,6 +346,7 @@ export class SyncStore {
         return {};
       },
       () => {
+        this.treeChanges++;
         if (this.adopting) return;
         this.edited = true;
         this.schedule();
@@ -287,20 +374,26 @@ export class SyncStore {
   async stop(): Promise<void> {
     this.halt();
     await this.running?.catch(() => {});
-    runInAction(() => {
-      this.enabled = false;
-      this.cursor = null;
-      this.batches = 0;
-      this.queue = [];
-      this.sent = [];
-      this.received = [];
-      this.device = newId();
-      this.engine = new SyncEngine(this.device, this.options.now);
-      this.revision++;
-    });
+    runInAction(() => this.forget());
     await this.storage.removeItem(REPLICA_KEY);
     await this.storage.removeItem(RECEIVED_KEY);
     await this.save();
+  }
+
+  /** What this device knew of the account, gone; a read of the replica under way is dropped. */
+  private forget(): void {
+    this.generation++;
+    this.unread = false;
+    this.oldForm = false;
+    this.enabled = false;
+    this.cursor = null;
+    this.batches = 0;
+    this.queue = [];
+    this.sent = [];
+    this.received = [];
+    this.device = newId();
+    this.engine = new SyncEngine(this.device, this.options.now);
+    this.revision++;
   }
 
   private halt(): void {
@@ -340,6 +433,8 @@ export class SyncStore {
   }
 
   private async runOnce(): Promise<void> {
+    await this.whenLoaded();
+    if (!this.enabled) return;
     await this.captureLocal();
     runInAction(() => (this.status = { state: 'syncing', waiting: this.countWaiting() }));
     try {
@@ -359,16 +454,23 @@ export class SyncStore {
       const merged = this.merge(pulled);
       this.cursor = cursor;
       // The server forgets old tombstones after as long; so does this device.
-      const purged = this.engine.purgeTombstones();
+      const purged = await this.engine.purgeTombstonesInParts(
+        pacer(() => this.pause(), this.options.sliceMs),
+      );
       if (merged) this.received.push(...toPatches(pulled));
       // The cursor is written after the replica and what was received: ahead of it, they only fetch again.
-      if (purged > 0 || this.sent.length + this.received.length > SENT_BEFORE_WRITE) {
+      if (
+        purged > 0 ||
+        this.oldForm ||
+        this.sent.length + this.received.length > SENT_BEFORE_WRITE
+      ) {
         await this.storage.setItem(
           REPLICA_KEY,
-          JSON.stringify(toPatches(this.engine.replica.changes())),
+          await replicaText(this.engine.replica, () => this.pause()),
         );
         this.sent = [];
         this.received = [];
+        this.oldForm = false;
         await this.storage.removeItem(RECEIVED_KEY);
       } else if (merged) {
         // A few changes from elsewhere: kept beside the replica rather than writing all of it.
@@ -405,9 +507,32 @@ export class SyncStore {
     return changes;
   }
 
+  /**
+   * `compare` in parts with pauses between them, while the vocabulary is
+   * watched (so that an edit during a pause is known, and the comparison
+   * made again); after as many tries as `COMPARE_TRIES` it is made in one.
+   */
+  private async compareInParts(): Promise<Change[]> {
+    if (!this.watching) return this.compare();
+    const turn = pacer(() => this.pause(), this.options.sliceMs);
+    for (let attempt = 0; attempt < COMPARE_TRIES; attempt++) {
+      if (!this.edited) return [];
+      const seen = this.treeChanges;
+      this.edited = false;
+      const changes = await this.engine.captureLocalInParts(
+        this.vocab.toSnapshot().learningEnvironments,
+        turn,
+        () => this.treeChanges === seen,
+      );
+      if (changes) return changes;
+      this.edited = true;
+    }
+    return this.compare();
+  }
+
   /** The edits since the last look, queued in storage. */
   private async captureLocal(): Promise<void> {
-    const changes = this.compare();
+    const changes = await this.compareInParts();
     if (changes.length === 0) return;
     this.enqueue(changes);
     await this.save();

@@ -4,7 +4,10 @@ import { MemoryStorage } from '@/services/storage/memory';
 import { FakeSyncClient, FakeSyncServer } from '@/services/sync/FakeSyncClient';
 import { LearningLanguage, LearningLevel } from '@/stores/model';
 import { Stores } from '@/stores/Stores';
-import { REPLICA_KEY, SYNC_KEY, SyncStore } from '@/stores/SyncStore';
+import { RECEIVED_KEY, REPLICA_KEY, SYNC_KEY, SyncStore } from '@/stores/SyncStore';
+import { REPLICA_FORM } from '@/stores/sync/storedReplica';
+import { fromPatches } from '@/stores/sync/wire';
+import type { RecordPatch } from '@/stores/sync/wire';
 
 /*
  * Devices syncing through a server in memory, with the stores as the app
@@ -15,11 +18,17 @@ async function device(
   server: FakeSyncServer,
   storage = new MemoryStorage(),
   now: () => number = Date.now,
+  pause?: () => Promise<void>,
 ) {
   const stores = new Stores(storage);
   await stores.hydrateStores();
   const client = new FakeSyncClient(server);
-  const sync = new SyncStore(stores.vocab, stores.ui, client, storage, { delayMs: 20, now });
+  const sync = new SyncStore(stores.vocab, stores.ui, client, storage, {
+    delayMs: 20,
+    now,
+    pause,
+    sliceMs: 0,
+  });
   await sync.restore();
   return { stores, client, sync, storage };
 }
@@ -366,6 +375,173 @@ describe('sync of the stores through the server', () => {
         ['Tiere/Katze/chat/0'],
         0,
         pushes,
+      ]);
+    });
+  });
+
+  describe('a start with a stored replica', () => {
+    /** More cards than a sync sends before it writes the replica whole. */
+    const MANY = 5200;
+
+    /** A device with `count` cards in one stack, synced, its replica written whole, then stopped. */
+    async function syncedDevice(server: FakeSyncServer, count: number) {
+      const a = await device(server);
+      await firstEnvironment(a);
+      a.stores.vocab.addVocabItemsHere(
+        0,
+        Array.from({ length: count - 1 }, (_, i) => ({
+          familiar: `Wort ${i}`,
+          foreign: `mot ${i}`,
+        })),
+      );
+      await a.sync.syncNow();
+      expect(a.storage.data.get(REPLICA_KEY)?.startsWith(`${REPLICA_FORM}\n`)).toBe(true);
+      await a.stores.flush();
+      a.sync.dispose();
+      return a;
+    }
+
+    const storedRecords = (text: string) =>
+      text
+        .split('\n')
+        .slice(1, -1)
+        .flatMap((line) => JSON.parse(line) as RecordPatch[]);
+    const fieldsOf = (records: RecordPatch[]) =>
+      new Set(fromPatches(records).map((c) => `${c.kind}/${c.id}/${c.field}/${c.stamp}`));
+
+    it('reads nothing but the small state at restore; the first sync reads the replica in parts, sends nothing it knew and takes in what changed elsewhere', async () => {
+      const server = new FakeSyncServer(500);
+      const a = await syncedDevice(server, MANY);
+      const b = await device(server);
+      devices = [b];
+      await b.sync.setEnabled(true);
+      await b.sync.syncNow();
+      b.stores.vocab.editVocabItemHere(0, 4321, { foreign: 'changé' });
+      b.stores.vocab.addVocabItemHere(0, 'Maus', 'souris');
+      await b.sync.syncNow();
+
+      const read: string[] = [];
+      const getItem = a.storage.getItem.bind(a.storage);
+      a.storage.getItem = (key) => {
+        read.push(key);
+        return getItem(key);
+      };
+      let pauses = 0;
+      const pushed = server.fieldsPushed;
+      const again = await device(server, a.storage, Date.now, async () => {
+        pauses++;
+      });
+      devices.push(again);
+      expect(read).not.toContain(REPLICA_KEY);
+      again.sync.start();
+      await waitFor(() => again.sync.status.state === 'synced');
+      const got = cards(again);
+      expect([got.length, got[4321], got[MANY], server.fieldsPushed - pushed]).toEqual([
+        MANY + 1,
+        'Tiere/Wort 4320/changé/0',
+        'Tiere/Maus/souris/0',
+        0,
+      ]);
+      // A pause after each of the six lines of records.
+      expect(pauses).toBeGreaterThanOrEqual(6);
+      expect(got).toEqual(cards(b));
+    });
+
+    it.each([
+      { what: 'written anew in lines by the first sync', crash: false },
+      { what: 'kept as it was when the app ends while it is written anew', crash: true },
+    ])(
+      'a replica in the form before lines loads without sending anything it knew, and is $what',
+      async ({ crash }) => {
+        const server = new FakeSyncServer(500);
+        const a = await syncedDevice(server, MANY);
+        // The earlier form: one JSON array of every record, with what was received beside it.
+        const records = storedRecords(a.storage.data.get(REPLICA_KEY)!);
+        const stack = records.find((r) => r.kind === 'stack')!;
+        const old = JSON.stringify(records.filter((r) => r !== stack));
+        a.storage.data.set(REPLICA_KEY, old);
+        a.storage.data.set(RECEIVED_KEY, JSON.stringify([stack]));
+
+        const setItem = a.storage.setItem.bind(a.storage);
+        if (crash) {
+          a.storage.setItem = (key, value) =>
+            key === REPLICA_KEY ? Promise.reject(new Error('the app ended')) : setItem(key, value);
+          const first = await device(server, a.storage);
+          devices.push(first);
+          await first.sync.syncNow();
+          expect(a.storage.data.get(REPLICA_KEY)).toBe(old);
+          first.sync.dispose();
+          a.storage.setItem = setItem;
+        }
+        const pushed = server.fieldsPushed;
+        const again = await device(server, a.storage);
+        devices.push(again);
+        await again.sync.syncNow();
+        expect([
+          cards(again).length,
+          server.fieldsPushed - pushed,
+          again.sync.waiting,
+          again.sync.status.state,
+        ]).toEqual([MANY, 0, 0, 'synced']);
+        const rewritten = a.storage.data.get(REPLICA_KEY)!;
+        expect(rewritten.startsWith(`${REPLICA_FORM}\n`)).toBe(true);
+        expect(a.storage.data.has(RECEIVED_KEY)).toBe(false);
+        expect(fieldsOf(storedRecords(rewritten))).toEqual(fieldsOf(records));
+      },
+    );
+
+    it('takes a card moved while the first comparison pauses as moved, not as deleted', async () => {
+      const server = new FakeSyncServer();
+      const a = await device(server);
+      await firstEnvironment(a);
+      a.stores.vocab.addStackHere('Essen', { color: 'blue', icon: 'pizza' });
+      a.stores.vocab.addVocabItemHere(1, 'Brot', 'pain');
+      await a.sync.syncNow();
+      await a.stores.flush();
+      a.sync.dispose();
+
+      let pauses = 0;
+      let again!: Device;
+      // Pauses: one before the replica is read (none stored: what was sent is in the state), then one after each stack compared.
+      const moveAfterFirstStack = async () => {
+        if (++pauses !== 2) return;
+        const card = again.stores.vocab.deleteVocabItemHere(1, 0);
+        again.stores.vocab.addDeletedVocabItemHere(0, 1, card);
+      };
+      again = await device(server, a.storage, Date.now, moveAfterFirstStack);
+      devices = [again];
+      const deletions: string[] = [];
+      const push = again.client.push.bind(again.client);
+      again.client.push = (batch) => {
+        for (const p of batch.patches) if (p.fields.deleted) deletions.push(p.id);
+        return push(batch);
+      };
+      again.sync.start();
+      await waitFor(() => again.sync.status.state === 'synced' && again.sync.waiting === 0);
+      // A comparison that went on after the move would have seen the card in neither stack.
+      expect([pauses > 3, deletions]).toEqual([true, []]);
+      const b = await device(server);
+      devices.push(b);
+      await b.sync.setEnabled(true);
+      await b.sync.syncNow();
+      expect(cards(b)).toEqual(['Tiere/Katze/chat/0', 'Tiere/Brot/pain/0']);
+      expect(b.sync.recentlyDeleted).toEqual([]);
+    });
+
+    it('does not load a replica text cut short in part: sync starts over', async () => {
+      const server = new FakeSyncServer(500);
+      const a = await syncedDevice(server, MANY);
+      const text = a.storage.data.get(REPLICA_KEY)!;
+      // Cut at the end of a line, which a reader of lines alone would take for a whole text.
+      a.storage.data.set(REPLICA_KEY, text.slice(0, text.lastIndexOf('\n')));
+      const again = await device(server, a.storage);
+      devices = [again];
+      expect(again.sync.enabled).toBe(true);
+      await again.sync.syncNow();
+      expect([again.sync.enabled, again.sync.recentlyDeleted, cards(again).length]).toEqual([
+        false,
+        [],
+        MANY,
       ]);
     });
   });

@@ -15,6 +15,7 @@ import { comparePlaced, placeInOrder } from '@/stores/sync/positions';
 import type { Placed } from '@/stores/sync/positions';
 import { DAY_FIELD, RECORD_KINDS, recordKey, Replica, sameValue } from '@/stores/sync/replica';
 import type { Change, Json, RecordKind, RecordState } from '@/stores/sync/replica';
+import type { RecordPatch } from '@/stores/sync/wire';
 
 /**
  * The device's side of sync. Local edits are found by comparing the tree with
@@ -115,10 +116,17 @@ export function isValidChange(change: unknown): change is Change {
   return (
     RECORD_KINDS.includes(c.kind as RecordKind) &&
     isId(c.id) &&
-    typeof c.field === 'string' &&
-    isStamp(c.stamp) &&
-    c.value !== undefined &&
-    isValidValue(c.kind as RecordKind, c.field, c.value)
+    isValidField(c.kind as RecordKind, c.field, c.value, c.stamp)
+  );
+}
+
+/** One field of a record whose kind and id are known to be valid. */
+function isValidField(kind: RecordKind, field: unknown, value: unknown, stamp: unknown): boolean {
+  return (
+    typeof field === 'string' &&
+    isStamp(stamp) &&
+    value !== undefined &&
+    isValidValue(kind, field, value as Json)
   );
 }
 
@@ -137,6 +145,12 @@ function dayStart(key: string, offset = 0): Date {
   return new Date(y, m - 1, d + offset);
 }
 
+/** What a comparison found: the fields to change, and the records the tree shows. */
+interface Compared {
+  found: [kind: RecordKind, id: string, field: string, value: Json][];
+  present: Set<string>;
+}
+
 /** The records a tree shows: complete, not deleted, in a shown parent; siblings in order. */
 interface Visible {
   envs: RecordState[];
@@ -151,6 +165,8 @@ export class SyncEngine {
   private shown: Set<string> | null = null;
   /** Merged or restored since the tree was last built: the tree does not show the replica. */
   private stale = false;
+  /** Counts the changes of the replica and of `shown`, for a comparison in parts. */
+  private version = 0;
 
   constructor(
     device: string,
@@ -165,19 +181,73 @@ export class SyncEngine {
    * so that an edit is never mistaken for a remote change's absence.
    */
   captureLocal(tree: readonly LearningEnvironment[]): Change[] {
+    this.requireFresh();
+    const run = this.compare(tree);
+    for (;;) {
+      const step = run.next();
+      if (step.done) return this.commit(step.value);
+    }
+  }
+
+  /**
+   * `captureLocal` in parts, one stack or more each, with `turn()` between
+   * them (it gives a promise when the user interface is to have its turn).
+   * Nothing is merged until the last part, so when the tree or the replica
+   * changed during a pause the comparison is dropped (undefined): the caller
+   * compares again. `unchanged` says whether the tree is still as it was.
+   */
+  async captureLocalInParts(
+    tree: readonly LearningEnvironment[],
+    turn: () => Promise<void> | undefined,
+    unchanged: () => boolean,
+  ): Promise<Change[] | undefined> {
+    this.requireFresh();
+    const version = this.version;
+    const run = this.compare(tree);
+    for (;;) {
+      const step = run.next();
+      if (step.done) return this.commit(step.value);
+      const pause = turn();
+      if (!pause) continue;
+      await pause;
+      if (!unchanged() || version !== this.version) return undefined;
+    }
+  }
+
+  private requireFresh(): void {
     // Against a replica ahead of the tree, every remote change would look like a local undoing of it.
     if (this.stale)
       throw new Error('captureLocal: the tree is older than the replica; materialize it first');
-    const replica = this.replica;
+  }
+
+  /** The found changes stamped (in the order found) and merged. */
+  private commit({ found, present }: Compared): Change[] {
     const changes: Change[] = [];
+    for (const [kind, id, field, value] of found) {
+      const change: Change = { kind, id, field, value, stamp: this.clock.next() };
+      this.replica.apply(change);
+      changes.push(change);
+    }
+    this.shown = present;
+    this.version++;
+    return changes;
+  }
+
+  /**
+   * The comparison, yielding after each stack; it only reads the replica.
+   * Each field is compared at most once per comparison, so a change found
+   * early never bears on one found later, and merging them all at the end
+   * gives what merging each at once would.
+   */
+  private *compare(tree: readonly LearningEnvironment[]): Generator<void, Compared> {
+    const replica = this.replica;
+    const found: Compared['found'] = [];
     const emit = (kind: RecordKind, id: string, field: string, value: Json, held?: RecordState) => {
       const record = held ?? replica.get(kind, id);
       if (record && sameValue(record.fields.get(field)?.value, value)) return;
-      const change: Change = { kind, id, field, value, stamp: this.clock.next() };
-      replica.apply(change);
-      changes.push(change);
+      found.push([kind, id, field, value]);
     };
-    const before = this.shown ?? this.visible().keys;
+    const before = this.shown ?? (yield* this.visibleKeys());
     const present = new Set<string>();
     /** The record's state when it is in the tree once with a usable id (undefined: new); false otherwise. */
     const enter = (kind: RecordKind, id: string | undefined): RecordState | undefined | false => {
@@ -245,6 +315,7 @@ export class SyncEngine {
           }
         }
         order('card', cardList);
+        yield;
       }
       order('stack', stackList);
     }
@@ -252,7 +323,9 @@ export class SyncEngine {
 
     // Gone from the tree: a tombstone for the topmost record that went; what was inside it
     // goes with it and comes back with it.
+    let n = 0;
     for (const key of before) {
+      if (++n % 5000 === 0) yield;
       if (present.has(key)) continue;
       const record = replica.records.get(key)!;
       const parentKind = PARENT[record.kind];
@@ -262,8 +335,7 @@ export class SyncEngine {
         emit(record.kind, record.id, 'deleted', true);
       }
     }
-    this.shown = present;
-    return changes;
+    return { found, present };
   }
 
   /** The trained days the tree shows, added to those already known. */
@@ -312,6 +384,36 @@ export class SyncEngine {
     this.stale = false;
   }
 
+  /**
+   * `load` for records as stored (the replica's text, what was received or
+   * queued): the same checks and merge, without a change object per field,
+   * and the clock shown only the latest stamp (stamps sort as texts).
+   */
+  loadPatches(patches: readonly RecordPatch[]): void {
+    let latest = '';
+    const replica = this.replica;
+    for (const patch of patches) {
+      if (typeof patch !== 'object' || patch === null) continue;
+      const { kind, id, fields } = patch;
+      if (!RECORD_KINDS.includes(kind) || !isId(id)) continue;
+      if (typeof fields !== 'object' || fields === null) continue;
+      let record: RecordState | undefined;
+      for (const field of Object.keys(fields)) {
+        const entry = fields[field];
+        if (!Array.isArray(entry)) continue;
+        const [value, stamp] = entry;
+        if (!isValidField(kind, field, value, stamp)) continue;
+        if (stamp > latest) latest = stamp;
+        record ??= replica.entry(kind, id);
+        Replica.applyTo(record, field, value, stamp);
+      }
+    }
+    if (latest !== '') this.clock.observe(latest);
+    this.shown = null;
+    this.stale = false;
+    this.version++;
+  }
+
   /** Merges changes from elsewhere; returns how many took effect. Malformed ones are skipped. */
   receive(changes: Iterable<Change>): number {
     let applied = 0;
@@ -323,8 +425,36 @@ export class SyncEngine {
     if (applied > 0) {
       this.shown = null;
       this.stale = true;
+      this.version++;
     }
     return applied;
+  }
+
+  /**
+   * The keys of `visible()`, without ordering anything: what the first
+   * comparison after a load needs. Yields now and then: the replica may hold
+   * a hundred thousand records.
+   */
+  private *visibleKeys(): Generator<void, Set<string>> {
+    const keys = new Set<string>();
+    const replica = this.replica;
+    let n = 0;
+    for (const kind of RECORD_KINDS) {
+      const parentKind = PARENT[kind];
+      const parentField = PARENT_FIELD[kind];
+      for (const [key, record] of replica.records) {
+        if (++n % 5000 === 0) yield;
+        if (record.kind !== kind || !replica.isComplete(record) || replica.isDeleted(record)) {
+          continue;
+        }
+        if (parentKind) {
+          const parent = record.fields.get(parentField!)!.value as string;
+          if (!keys.has(recordKey(parentKind, parent))) continue;
+        }
+        keys.add(key);
+      }
+    }
+    return keys;
   }
 
   private visible(): Visible {
@@ -385,6 +515,7 @@ export class SyncEngine {
     const { envs, children, keys } = this.visible();
     this.shown = keys;
     this.stale = false;
+    this.version++;
     const field = (r: RecordState, name: string) => r.fields.get(name)!.value;
     const sameTime = (held: DateLike | null | undefined, value: string | null) =>
       held == null || value === null
@@ -515,6 +646,7 @@ export class SyncEngine {
     this.replica.apply(change);
     this.shown = null;
     this.stale = true;
+    this.version++;
     return change;
   }
 
@@ -523,30 +655,61 @@ export class SyncEngine {
    * them that nothing has changed for as long.
    */
   purgeTombstones(): number {
+    const run = this.purgeable();
+    for (;;) {
+      const step = run.next();
+      if (step.done) return this.forgetRecords(step.value);
+    }
+  }
+
+  /**
+   * `purgeTombstones` with `turn()` between parts of the search; when the
+   * replica changed during a pause nothing is purged (the next sync does it).
+   */
+  async purgeTombstonesInParts(turn: () => Promise<void> | undefined): Promise<number> {
+    const version = this.version;
+    const run = this.purgeable();
+    for (;;) {
+      const step = run.next();
+      if (step.done) return this.forgetRecords(step.value);
+      const pause = turn();
+      if (!pause) continue;
+      await pause;
+      if (version !== this.version) return 0;
+    }
+  }
+
+  private forgetRecords(keys: readonly string[]): number {
+    if (keys.length === 0) return 0;
+    for (const key of keys) this.replica.records.delete(key);
+    this.shown = null;
+    this.version++;
+    return keys.length;
+  }
+
+  /** The keys `purgeTombstones` forgets, found without changing anything. */
+  private *purgeable(): Generator<void, string[]> {
     const horizon = this.now() - TOMBSTONE_DAYS * MS_PER_DAY;
     const old = (stamp: string) => (parseStamp(stamp)?.wall ?? 0) < horizon;
     const records = this.replica.records;
-    this.shown = null;
-    let purged = 0;
+    const doomed = new Set<string>();
+    let n = 0;
     for (const [key, record] of records) {
+      if (++n % 5000 === 0) yield;
       const deleted = record.fields.get('deleted');
-      if (deleted?.value === true && old(deleted.stamp)) {
-        records.delete(key);
-        purged++;
-      }
+      if (deleted?.value === true && old(deleted.stamp)) doomed.add(key);
     }
     for (const kind of ['stack', 'card'] as const) {
       for (const [key, record] of records) {
-        if (record.kind !== kind) continue;
+        if (++n % 5000 === 0) yield;
+        if (record.kind !== kind || doomed.has(key)) continue;
         const parent = record.fields.get(PARENT_FIELD[kind]!);
+        const parentKey = parent && recordKey(PARENT[kind]!, parent.value as string);
         const orphan =
-          parent !== undefined && !records.has(recordKey(PARENT[kind]!, parent.value as string));
-        if (orphan && old(this.replica.latestStamp(record))) {
-          records.delete(key);
-          purged++;
-        }
+          parentKey !== undefined && (!records.has(parentKey) || doomed.has(parentKey));
+        if (orphan && old(this.replica.latestStamp(record))) doomed.add(key);
       }
     }
-    return purged;
+    return [...doomed];
   }
 }

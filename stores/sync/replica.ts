@@ -65,15 +65,30 @@ export class Replica {
 
   /** True when the change took effect (it is newer than what the field held). */
   apply(change: Change): boolean {
-    const key = recordKey(change.kind, change.id);
+    return Replica.applyTo(
+      this.entry(change.kind, change.id),
+      change.field,
+      change.value,
+      change.stamp,
+    );
+  }
+
+  /** The record, added without fields when it is not yet known. */
+  entry(kind: RecordKind, id: string): RecordState {
+    const key = recordKey(kind, id);
     let record = this.records.get(key);
     if (!record) {
-      record = { kind: change.kind, id: change.id, fields: new Map() };
+      record = { kind, id, fields: new Map() };
       this.records.set(key, record);
     }
-    const held = record.fields.get(change.field);
-    if (held && held.stamp >= change.stamp) return false;
-    record.fields.set(change.field, { value: change.value, stamp: change.stamp });
+    return record;
+  }
+
+  /** `apply` for one field of a record at hand. */
+  static applyTo(record: RecordState, field: string, value: Json, stamp: Stamp): boolean {
+    const held = record.fields.get(field);
+    if (held && held.stamp >= stamp) return false;
+    record.fields.set(field, { value, stamp });
     return true;
   }
 

@@ -167,4 +167,54 @@ describe('the engine', () => {
     expect(engine.tombstones()).toEqual([]);
     expect(engine.replica.records.size).toBe(1);
   });
+
+  describe('in parts, with a pause after each', () => {
+    const pause = () => Promise.resolve();
+    const cardIds = (n: number) => Array.from({ length: n }, (_, i) => `c${i}`);
+
+    it('finds the same changes, with the same stamps, as the comparison in one go', async () => {
+      const [whole, parts] = ['devA', 'devA'].map((d) => new SyncEngine(d, () => T0));
+      const start = tree(cardIds(6));
+      whole.captureLocal(start);
+      parts.captureLocal(start);
+      const edited = tree(['c5', 'c0', 'c2', 'new', 'c3']);
+      edited[0].stacks[0].vocab[1].foreign = 'changed';
+      edited[0].stacks.push({ ...edited[0].stacks[0], id: 'stack2', name: 'Essen', vocab: [] });
+      const expected = whole.captureLocal(edited);
+      expect(expected.map((c) => `${c.id}.${c.field}`)).toEqual(
+        expect.arrayContaining(['c1.deleted', 'c4.deleted', 'c0.foreign', 'new.training']),
+      );
+      expect(await parts.captureLocalInParts(edited, pause, () => true)).toEqual(expected);
+      expect(parts.replica.records).toEqual(whole.replica.records);
+    });
+
+    it('drops the comparison, merging nothing, when the tree changed during a pause', async () => {
+      const engine = new SyncEngine('devA', () => T0);
+      engine.captureLocal(tree(['c1']));
+      const size = engine.replica.records.size;
+      const found = await engine.captureLocalInParts(tree(['c1', 'c2']), pause, () => false);
+      expect([found, engine.replica.records.size]).toEqual([undefined, size]);
+    });
+
+    it('forgets what the purge in one go forgets, and nothing when the replica changed during a pause', async () => {
+      let now = T0;
+      const engine = new SyncEngine('devA', () => now);
+      engine.captureLocal(tree(cardIds(6000)));
+      engine.captureLocal([{ ...tree([])[0], stacks: [] }]);
+      now += TOMBSTONE_DAYS * DAY + 1;
+      const elsewhere = new SyncEngine('devB', () => now).captureLocal([
+        { ...tree([])[0], id: 'env2', stacks: [] },
+      ]);
+      let changed = false;
+      const changing = () => {
+        if (!changed) engine.receive(elsewhere);
+        changed = true;
+        return pause();
+      };
+      expect(await engine.purgeTombstonesInParts(changing)).toBe(0);
+      expect(engine.replica.records.size).toBe(6000 + 2 + 1);
+      expect(await engine.purgeTombstonesInParts(pause)).toBe(6001);
+      expect([...engine.replica.records.values()].map((r) => r.id)).toEqual(['env1', 'env2']);
+    });
+  });
 });
