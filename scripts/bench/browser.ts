@@ -132,8 +132,9 @@ async function answers(url: string, until: number): Promise<void> {
 }
 
 export async function openBench(dist: string): Promise<Bench> {
-  // The server npm start and the browser tests use (caching and compression included).
-  const port = await freePort();
+  // The server npm start and the browser tests use (caching and compression included);
+  // BENCH_PORT keeps it on a port of one's own where several people share the machine.
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const server = spawn('bash', [join(ROOT, 'scripts/serve-web.sh'), dist], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port) },
