@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -11,7 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import type { HostInstance } from 'react-native';
+import type { HostInstance, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '@/app/AppProvider';
@@ -21,16 +22,17 @@ import { MIN_TOUCH, useA11yLabel } from '@/components/a11y';
 import { Icon } from '@/components/Icon';
 import { ProgressBar } from '@/components/ProgressBar';
 import { SpeakerButton, usePronunciation } from '@/components/SpeakerButton';
+import type { Pronunciation } from '@/components/SpeakerButton';
 import { useT } from '@/components/useT';
 import { fadeInCard, slideOutCard, USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
 import type { CardAnimation } from '@/screens/train/components/animation';
 import { FileCard } from '@/screens/train/components/FileCard';
-import type { FileCardHandle } from '@/screens/train/components/FileCard';
+import type { FileCardHandle, FileCardStack } from '@/screens/train/components/FileCard';
 import { releaseFocusWithin, useSessionKeys } from '@/screens/train/components/useSessionKeys';
 import { useUndoKey } from '@/screens/train/components/useUndoKey';
 import { haptics } from '@/services/haptics';
 import { trainingDirectionOf } from '@/stores/model';
-import type { IndexedVocabItem, VocabIndex } from '@/stores/model';
+import type { IndexedVocabItem, LearningLanguage, VocabIndex } from '@/stores/model';
 import { foreignFirstSides, judgeCard, sidesOf, undoJudgement } from '@/stores/session';
 import type { Judgement } from '@/stores/session';
 import { initialProgress, progressAfterJudgement } from '@/stores/training';
@@ -62,7 +64,6 @@ export const FileCardScreen = observer(function FileCardScreen({
   };
   const lastShown = useRef<IndexedVocabItem | null>(null);
   const colors = useThemeColors();
-  const a11y = useA11yLabel();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const reducedMotion = useReducedMotion();
@@ -270,6 +271,33 @@ export const FileCardScreen = observer(function FileCardScreen({
     if (isFlipped && speakOnTurn && foreignText !== '') speak(foreignText);
   }, [isFlipped, speakOnTurn, speak, foreignText]);
 
+  // The parts below are drawn again only when their own props change: a judgement redraws the
+  // progress, the undo button and the buttons, not the card, which stays until it has slid out.
+  const latest = useRef({ judge, undo, close: () => navigation.goBack() });
+  useLayoutEffect(() => {
+    latest.current = { judge, undo, close: () => navigation.goBack() };
+  });
+  const [handlers] = useState(() => ({
+    known: () => latest.current.judge(true),
+    notKnown: () => latest.current.judge(false),
+    undo: () => latest.current.undo(),
+    close: () => latest.current.close(),
+  }));
+  const stackName = stack?.name;
+  const stackAvatar = stack?.avatar;
+  const cardStack = useMemo<FileCardStack | undefined>(
+    () =>
+      stackName !== undefined && stackAvatar ? { name: stackName, avatar: stackAvatar } : undefined,
+    [stackName, stackAvatar],
+  );
+  const { hasVoice, locale } = pronunciation;
+  const shownPronunciation = useMemo<Pronunciation>(
+    () => ({ hasVoice, locale, speak }),
+    [hasVoice, locale, speak],
+  );
+  const frontLanguage = sides.foreignOnFront ? environment?.foreignLan : environment?.familiarLan;
+  const backLanguage = sides.foreignOnFront ? environment?.familiarLan : environment?.foreignLan;
+
   return (
     <View
       testID="screen-FileCardScreen"
@@ -282,138 +310,244 @@ export const FileCardScreen = observer(function FileCardScreen({
         },
       ]}
     >
-      <View style={styles.topRow}>
-        <Pressable
-          testID="filecard-close"
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={a11y('close')}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <Icon name="close" size={30} />
-        </Pressable>
-        {canUndo ? (
-          <Pressable
-            testID="filecard-undo"
-            onPress={undo}
-            accessibilityRole="button"
-            accessibilityLabel={t.do('train.undo')}
-            style={({ pressed }) => [styles.undo, pressed && styles.pressed]}
-          >
-            <Icon name="arrow-undo-outline" size={28} />
-          </Pressable>
-        ) : null}
-        <ProgressBar
-          testID="filecard-progress"
-          value={progress}
-          color={PROGRESS_FILL}
-          style={{ width: progressWidth(window.width) }}
-        />
-        <Text testID="filecard-counter" style={[styles.counter, { color: colors.textSecondary }]}>
-          {`${position + 1} / ${n}`}
-        </Text>
-      </View>
+      <TopRow
+        canUndo={canUndo}
+        onClose={handlers.close}
+        onUndo={handlers.undo}
+        progress={progress}
+        progressWidth={progressWidth(window.width)}
+        counter={`${position + 1} / ${n}`}
+      />
 
       {/* Scrolls only where the screen is too low for card and buttons (zoom, large text). */}
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.middle}>
-          <Animated.View
-            ref={slot}
-            testID="filecard-slot"
-            style={{ opacity: slotOpacity, transform: [{ translateX: cardXOffset }] }}
-          >
-            <FileCard
-              ref={card}
-              testID="filecard"
-              maxWidth={window.width * 0.7}
-              maxHeight={window.height * 0.6}
-              frontText={sides.front}
-              backText={sides.back}
-              frontLanguage={
-                sides.foreignOnFront ? environment?.foreignLan : environment?.familiarLan
-              }
-              backLanguage={
-                sides.foreignOnFront ? environment?.familiarLan : environment?.foreignLan
-              }
-              flippable
-              flipped={isFlipped}
-              setFlipped={setIsFlipped}
-              stack={stack ? { name: stack.name, avatar: stack.avatar } : undefined}
-            />
-          </Animated.View>
-          {/* Until the first turn of each card: what the card wants. Kept in its place, so nothing moves. */}
-          <Text
-            testID="filecard-hint"
-            aria-hidden={isFlipped}
-            style={[styles.hint, { color: colors.textSecondary, opacity: isFlipped ? 0 : 1 }]}
-          >
-            {a11y('turn_hint')}
-          </Text>
-          {/* Beside the foreign text wherever it shows; the row keeps its height while hidden. */}
-          <View style={styles.speakerRow}>
-            {foreignShown && environment ? (
-              <SpeakerButton
-                testID="filecard-speak"
-                text={foreignText}
-                language={environment.foreignLan}
-                pronunciation={pronunciation}
-                caption
-              />
-            ) : null}
-          </View>
-        </View>
-
-        <Animated.View
-          ref={buttonRow}
-          testID="filecard-buttons"
-          pointerEvents={buttonsShown ? 'box-none' : 'none'}
-          aria-hidden={!buttonsShown}
-          style={[
-            styles.buttons,
-            // 64 points apart where the screen has the room; closer on a narrow (or zoomed) one.
-            { gap: Math.max(16, Math.min(64, window.width - 2 * JUDGE_BUTTON - 32)) },
-            {
-              opacity: navButtonAnimatioValue,
-              transform: [
-                {
-                  translateY: navButtonAnimatioValue.interpolate({
-                    inputRange: [0, 1],
-                    outputRange: [0, -5],
-                  }),
-                },
-              ],
-            },
-          ]}
-        >
-          <Pressable
-            testID="filecard-not-known"
-            onPress={() => judge(false)}
-            accessibilityRole="button"
-            accessibilityLabel={a11y('not_known')}
-            style={({ pressed }) => [
-              styles.judge,
-              { backgroundColor: NOT_KNOWN_FILL },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Icon name="close" size={30} color="#FFFFFF" />
-          </Pressable>
-          <Pressable
-            testID="filecard-known"
-            onPress={() => judge(true)}
-            accessibilityRole="button"
-            accessibilityLabel={a11y('known')}
-            style={({ pressed }) => [
-              styles.judge,
-              { backgroundColor: KNOWN_FILL },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Icon name="checkmark-outline" size={30} color="#FFFFFF" />
-          </Pressable>
-        </Animated.View>
+        <CardArea
+          slot={slot}
+          card={card}
+          slotOpacity={slotOpacity}
+          cardXOffset={cardXOffset}
+          maxWidth={window.width * 0.7}
+          maxHeight={window.height * 0.6}
+          frontText={sides.front}
+          backText={sides.back}
+          frontLanguage={frontLanguage}
+          backLanguage={backLanguage}
+          isFlipped={isFlipped}
+          setIsFlipped={setIsFlipped}
+          stack={cardStack}
+          foreignLanguage={foreignShown ? environment?.foreignLan : undefined}
+          foreignText={foreignText}
+          pronunciation={shownPronunciation}
+        />
+        <JudgeButtons
+          buttonRow={buttonRow}
+          shown={buttonsShown}
+          appearance={navButtonAnimatioValue}
+          // 64 points apart where the screen has the room; closer on a narrow (or zoomed) one.
+          gap={Math.max(16, Math.min(64, window.width - 2 * JUDGE_BUTTON - 32))}
+          onKnown={handlers.known}
+          onNotKnown={handlers.notKnown}
+        />
       </ScrollView>
     </View>
+  );
+});
+
+const TopRow = memo(function TopRow({
+  canUndo,
+  onClose,
+  onUndo,
+  progress,
+  progressWidth: width,
+  counter,
+}: {
+  canUndo: boolean;
+  onClose: () => void;
+  onUndo: () => void;
+  progress: number;
+  progressWidth: number;
+  counter: string;
+}) {
+  const colors = useThemeColors();
+  const a11y = useA11yLabel();
+  const t = useT();
+  const barStyle = useMemo(() => ({ width }), [width]);
+  return (
+    <View style={styles.topRow}>
+      <Pressable
+        testID="filecard-close"
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={a11y('close')}
+        style={closeStyle}
+      >
+        <Icon name="close" size={30} />
+      </Pressable>
+      {canUndo ? (
+        <Pressable
+          testID="filecard-undo"
+          onPress={onUndo}
+          accessibilityRole="button"
+          accessibilityLabel={t.do('train.undo')}
+          style={undoStyle}
+        >
+          <Icon name="arrow-undo-outline" size={28} />
+        </Pressable>
+      ) : null}
+      <ProgressBar
+        testID="filecard-progress"
+        value={progress}
+        color={PROGRESS_FILL}
+        style={barStyle}
+      />
+      <Text testID="filecard-counter" style={[styles.counter, { color: colors.textSecondary }]}>
+        {counter}
+      </Text>
+    </View>
+  );
+});
+
+const CardArea = memo(function CardArea({
+  slot,
+  card,
+  slotOpacity,
+  cardXOffset,
+  maxWidth,
+  maxHeight,
+  frontText,
+  backText,
+  frontLanguage,
+  backLanguage,
+  isFlipped,
+  setIsFlipped,
+  stack,
+  foreignLanguage,
+  foreignText,
+  pronunciation,
+}: {
+  slot: RefObject<HostInstance | null>;
+  card: RefObject<FileCardHandle | null>;
+  slotOpacity: Animated.AnimatedNode;
+  cardXOffset: Animated.Value;
+  maxWidth: number;
+  maxHeight: number;
+  frontText: string;
+  backText: string;
+  frontLanguage?: LearningLanguage;
+  backLanguage?: LearningLanguage;
+  isFlipped: boolean;
+  setIsFlipped: (flipped: boolean) => void;
+  stack?: FileCardStack;
+  /** Set while the foreign text shows: its speaker is drawn beside it. */
+  foreignLanguage?: LearningLanguage;
+  foreignText: string;
+  pronunciation: Pronunciation;
+}) {
+  const colors = useThemeColors();
+  const a11y = useA11yLabel();
+  const slotStyle = useMemo(
+    () => ({ opacity: slotOpacity, transform: [{ translateX: cardXOffset }] }),
+    [slotOpacity, cardXOffset],
+  );
+  return (
+    <View style={styles.middle}>
+      <Animated.View ref={slot} testID="filecard-slot" style={slotStyle}>
+        <FileCard
+          ref={card}
+          testID="filecard"
+          maxWidth={maxWidth}
+          maxHeight={maxHeight}
+          frontText={frontText}
+          backText={backText}
+          frontLanguage={frontLanguage}
+          backLanguage={backLanguage}
+          flippable
+          flipped={isFlipped}
+          setFlipped={setIsFlipped}
+          stack={stack}
+        />
+      </Animated.View>
+      {/* Until the first turn of each card: what the card wants. Kept in its place, so nothing moves. */}
+      <Text
+        testID="filecard-hint"
+        aria-hidden={isFlipped}
+        style={[styles.hint, { color: colors.textSecondary, opacity: isFlipped ? 0 : 1 }]}
+      >
+        {a11y('turn_hint')}
+      </Text>
+      {/* Beside the foreign text wherever it shows; the row keeps its height while hidden. */}
+      <View style={styles.speakerRow}>
+        {foreignLanguage ? (
+          <SpeakerButton
+            testID="filecard-speak"
+            text={foreignText}
+            language={foreignLanguage}
+            pronunciation={pronunciation}
+            caption
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const JudgeButtons = memo(function JudgeButtons({
+  buttonRow,
+  shown,
+  appearance,
+  gap,
+  onKnown,
+  onNotKnown,
+}: {
+  buttonRow: RefObject<HostInstance | null>;
+  shown: boolean;
+  /** 0 hidden, 1 shown. */
+  appearance: Animated.Value;
+  gap: number;
+  onKnown: () => void;
+  onNotKnown: () => void;
+}) {
+  const a11y = useA11yLabel();
+  const rowStyle = useMemo(
+    () => [
+      styles.buttons,
+      { gap },
+      {
+        opacity: appearance,
+        transform: [
+          { translateY: appearance.interpolate({ inputRange: [0, 1], outputRange: [0, -5] }) },
+        ],
+      },
+    ],
+    [appearance, gap],
+  );
+  return (
+    <Animated.View
+      ref={buttonRow}
+      testID="filecard-buttons"
+      pointerEvents={shown ? 'box-none' : 'none'}
+      aria-hidden={!shown}
+      style={rowStyle}
+    >
+      <Pressable
+        testID="filecard-not-known"
+        onPress={onNotKnown}
+        accessibilityRole="button"
+        accessibilityLabel={a11y('not_known')}
+        style={notKnownStyle}
+      >
+        <Icon name="close" size={30} color="#FFFFFF" />
+      </Pressable>
+      <Pressable
+        testID="filecard-known"
+        onPress={onKnown}
+        accessibilityRole="button"
+        accessibilityLabel={a11y('known')}
+        style={knownStyle}
+      >
+        <Icon name="checkmark-outline" size={30} color="#FFFFFF" />
+      </Pressable>
+    </Animated.View>
   );
 });
 
@@ -463,3 +597,12 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
 });
+
+/** A pressable's style, dimmed while pressed; made once per style, so a redraw passes the same one. */
+function pressableStyle(style: ViewStyle) {
+  return ({ pressed }: { pressed: boolean }) => (pressed ? [style, styles.pressed] : style);
+}
+const closeStyle = pressableStyle(styles.close);
+const undoStyle = pressableStyle(styles.undo);
+const notKnownStyle = pressableStyle({ ...styles.judge, backgroundColor: NOT_KNOWN_FILL });
+const knownStyle = pressableStyle({ ...styles.judge, backgroundColor: KNOWN_FILL });
