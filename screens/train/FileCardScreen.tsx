@@ -283,12 +283,16 @@ export const FileCardScreen = observer(function FileCardScreen({
     undo: () => latest.current.undo(),
     close: () => latest.current.close(),
   }));
+  // Plain copies: the avatar drawn from the store's record would redraw at every judgement in its stack.
   const stackName = stack?.name;
-  const stackAvatar = stack?.avatar;
+  const avatarColor = stack?.avatar.color;
+  const avatarIcon = stack?.avatar.icon;
   const cardStack = useMemo<FileCardStack | undefined>(
     () =>
-      stackName !== undefined && stackAvatar ? { name: stackName, avatar: stackAvatar } : undefined,
-    [stackName, stackAvatar],
+      stackName !== undefined && avatarColor !== undefined && avatarIcon !== undefined
+        ? { name: stackName, avatar: { color: avatarColor, icon: avatarIcon } }
+        : undefined,
+    [stackName, avatarColor, avatarIcon],
   );
   const { hasVoice, locale } = pronunciation;
   const shownPronunciation = useMemo<Pronunciation>(
