@@ -24,6 +24,7 @@ import { ProgressBar } from '@/components/ProgressBar';
 import { SpeakerButton, usePronunciation } from '@/components/SpeakerButton';
 import type { Pronunciation } from '@/components/SpeakerButton';
 import { useT } from '@/components/useT';
+import { GLIDES_ON_WEB, webTransition } from '@/components/webTransition';
 import { fadeInCard, slideOutCard, USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
 import type { CardAnimation } from '@/screens/train/components/animation';
 import { FileCard } from '@/screens/train/components/FileCard';
@@ -114,6 +115,8 @@ export const FileCardScreen = observer(function FileCardScreen({
     buttonsShownNow.current = show;
     setButtonsShown(show);
     if (!show) releaseFocusWithin(buttonRow);
+    // The browser glides the buttons itself, from the style their next drawing gives them.
+    if (GLIDES_ON_WEB) return;
     Animated.timing(navButtonAnimatioValue, {
       toValue: show ? 1 : 0,
       duration: BUTTONS_MS,
@@ -516,14 +519,17 @@ const JudgeButtons = memo(function JudgeButtons({
     () => [
       styles.buttons,
       { gap },
-      {
-        opacity: appearance,
-        transform: [
-          { translateY: appearance.interpolate({ inputRange: [0, 1], outputRange: [0, -5] }) },
-        ],
-      },
+      GLIDES_ON_WEB
+        ? { opacity: shown ? 1 : 0, transform: [{ translateY: shown ? -5 : 0 }] }
+        : {
+            opacity: appearance,
+            transform: [
+              { translateY: appearance.interpolate({ inputRange: [0, 1], outputRange: [0, -5] }) },
+            ],
+          },
+      BUTTONS_GLIDE,
     ],
-    [appearance, gap],
+    [appearance, gap, shown],
   );
   return (
     <Animated.View
@@ -606,6 +612,7 @@ const styles = StyleSheet.create({
 function pressableStyle(style: ViewStyle) {
   return ({ pressed }: { pressed: boolean }) => (pressed ? [style, styles.pressed] : style);
 }
+const BUTTONS_GLIDE = webTransition(['opacity', 'transform'], BUTTONS_MS);
 const closeStyle = pressableStyle(styles.close);
 const undoStyle = pressableStyle(styles.undo);
 const notKnownStyle = pressableStyle({ ...styles.judge, backgroundColor: NOT_KNOWN_FILL });
