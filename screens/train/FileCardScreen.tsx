@@ -1,6 +1,18 @@
 import { useIsFocused } from '@react-navigation/native';
+import { compareStructural, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { RefObject } from 'react';
 import {
   AccessibilityInfo,
@@ -33,7 +45,7 @@ import { releaseFocusWithin, useSessionKeys } from '@/screens/train/components/u
 import { useUndoKey } from '@/screens/train/components/useUndoKey';
 import { haptics } from '@/services/haptics';
 import { trainingDirectionOf } from '@/stores/model';
-import type { IndexedVocabItem, LearningLanguage, VocabIndex } from '@/stores/model';
+import type { LearningLanguage, VocabIndex } from '@/stores/model';
 import { foreignFirstSides, judgeCard, sidesOf, undoJudgement } from '@/stores/session';
 import type { Judgement } from '@/stores/session';
 import { initialProgress, progressAfterJudgement } from '@/stores/training';
@@ -63,7 +75,7 @@ export const FileCardScreen = observer(function FileCardScreen({
     const ids = sessionIds[p];
     return ids ? vocab.indexOfVocabItemIds(ids, vocabItemIndeces[p]) : undefined;
   };
-  const lastShown = useRef<IndexedVocabItem | null>(null);
+  const lastShown = useRef<ShownCard | undefined>(undefined);
   const colors = useThemeColors();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -72,7 +84,6 @@ export const FileCardScreen = observer(function FileCardScreen({
   const [position, setPosition] = useState(0);
   const [progress, setProgress] = useState(() => initialProgress(n));
   const [isFlipped, setIsFlipped] = useState(false);
-  const [buttonsShown, setButtonsShown] = useState(false);
   // Drawn once per session: which cards show their foreign side first.
   const [foreignFirst] = useState(() =>
     foreignFirstSides(trainingDirectionOf(vocab.getCrntLearningEnvironment()), n),
@@ -98,6 +109,7 @@ export const FileCardScreen = observer(function FileCardScreen({
   const slot = useRef<HostInstance>(null);
   const card = useRef<FileCardHandle>(null);
   const buttonRow = useRef<HostInstance>(null);
+  const buttons = useRef<JudgeButtonsHandle>(null);
   // The congratulations screen lies on top at the end; the keys are the session's only while it is shown.
   const isFocused = useIsFocused();
 
@@ -113,7 +125,7 @@ export const FileCardScreen = observer(function FileCardScreen({
   const toggleNavButtons = useCallback(() => {
     const show = !buttonsShownNow.current;
     buttonsShownNow.current = show;
-    setButtonsShown(show);
+    buttons.current?.show(show);
     if (!show) releaseFocusWithin(buttonRow);
     // The browser glides the buttons itself, from the style their next drawing gives them.
     if (GLIDES_ON_WEB) return;
@@ -167,10 +179,9 @@ export const FileCardScreen = observer(function FileCardScreen({
       known,
       saveResults === true,
     );
-    setCanUndo(true);
     isInNextCardAnim.current = true;
     fadeIn.current?.stop();
-    setProgress(progressAfterJudgement(positionNow.current, n));
+    const progressNow = progressAfterJudgement(positionNow.current, n);
     if (known) knownCount.current += 1;
     // Asked for less motion, the judged card fades where it stands instead of sliding away.
     const animation = reducedMotion
@@ -191,7 +202,13 @@ export const FileCardScreen = observer(function FileCardScreen({
     animation.start(({ finished }) => {
       if (finished && alive.current) nextCard();
     });
-    toggleNavButtons();
+    // The progress, the undo button and the buttons' fade are drawn after the frame that starts
+    // the slide, not in it: the refs above already hold the judgement for the keys and the taps.
+    startTransition(() => {
+      setCanUndo(true);
+      setProgress(progressNow);
+      toggleNavButtons();
+    });
   };
 
   /** The last judged card back in front, unturned, as it was before the judgement. */
@@ -242,14 +259,46 @@ export const FileCardScreen = observer(function FileCardScreen({
   });
   useUndoKey(isFocused && canUndo, undo);
 
-  // A card deleted meanwhile is passed over; one changed meanwhile shows its new texts.
-  let shown = position;
-  while (shown < n && whereNow(shown) === undefined) shown++;
-  const shownAt = shown < n ? whereNow(shown) : undefined;
-  const current = shownAt ? vocab.getIndexedVocabItem(shownAt) : lastShown.current;
+  // A card deleted meanwhile is passed over; one changed meanwhile shows its new texts. Read as a
+  // plain record compared by value: a judgement moves a card of the stack (another field of it),
+  // and the screen is not drawn again for that.
+  const shownCard = useMemo(
+    () =>
+      computed(
+        (): { shown: number; card: ShownCard | undefined } => {
+          let at = position;
+          while (at < n && whereNow(at) === undefined) at++;
+          const where = at < n ? whereNow(at) : undefined;
+          if (!where) return { shown: at, card: undefined };
+          const { vocabItem, index } = vocab.getIndexedVocabItem(where);
+          const env = vocab.getCrntLearningEnvironment();
+          const stack = env?.stacks[index.stackIndex];
+          return {
+            shown: at,
+            card: {
+              familiar: vocabItem.familiar,
+              foreign: vocabItem.foreign,
+              stack: stack
+                ? {
+                    name: stack.name,
+                    avatar: { color: stack.avatar.color, icon: stack.avatar.icon },
+                  }
+                : undefined,
+            },
+          };
+        },
+        { equals: compareStructural },
+      ),
+    // The card's ids and places are the session's own, fixed at its start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [position, n, vocab],
+  ).get();
+  const shown = shownCard.shown;
+  const current = shownCard.card ?? lastShown.current;
   lastShown.current = current;
   const environment = vocab.getCrntLearningEnvironment();
-  const stack = current ? environment?.stacks[current.index.stackIndex] : undefined;
+  const foreignLan = environment?.foreignLan;
+  const familiarLan = environment?.familiarLan;
   useEffect(() => {
     if (shown === position) return;
     if (shown >= n) {
@@ -262,13 +311,13 @@ export const FileCardScreen = observer(function FileCardScreen({
     setPosition(shown);
   }, [shown, position, n, navigation, toggleNavButtons]);
   const sides = current
-    ? sidesOf(current.vocabItem, foreignFirst[position] ?? false)
+    ? sidesOf(current, foreignFirst[position] ?? false)
     : { front: '', back: '', foreignOnFront: false };
   const foreignShown = sides.foreignOnFront || isFlipped;
-  const pronunciation = usePronunciation(environment?.foreignLan);
+  const pronunciation = usePronunciation(foreignLan);
   const speakOnTurn = settings.speakOnTurn;
   const { speak } = pronunciation;
-  const foreignText = current?.vocabItem.foreign ?? '';
+  const foreignText = current?.foreign ?? '';
   // Turning the card is the moment the setting speaks the foreign word.
   useEffect(() => {
     if (isFlipped && speakOnTurn && foreignText !== '') speak(foreignText);
@@ -286,24 +335,19 @@ export const FileCardScreen = observer(function FileCardScreen({
     undo: () => latest.current.undo(),
     close: () => latest.current.close(),
   }));
-  // Plain copies: the avatar drawn from the store's record would redraw at every judgement in its stack.
-  const stackName = stack?.name;
-  const avatarColor = stack?.avatar.color;
-  const avatarIcon = stack?.avatar.icon;
+  // Compared by value above, so the same while the card's texts and stack stay.
   const cardStack = useMemo<FileCardStack | undefined>(
-    () =>
-      stackName !== undefined && avatarColor !== undefined && avatarIcon !== undefined
-        ? { name: stackName, avatar: { color: avatarColor, icon: avatarIcon } }
-        : undefined,
-    [stackName, avatarColor, avatarIcon],
+    () => current?.stack,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [current?.stack?.name, current?.stack?.avatar.color, current?.stack?.avatar.icon],
   );
   const { hasVoice, locale } = pronunciation;
   const shownPronunciation = useMemo<Pronunciation>(
     () => ({ hasVoice, locale, speak }),
     [hasVoice, locale, speak],
   );
-  const frontLanguage = sides.foreignOnFront ? environment?.foreignLan : environment?.familiarLan;
-  const backLanguage = sides.foreignOnFront ? environment?.familiarLan : environment?.foreignLan;
+  const frontLanguage = sides.foreignOnFront ? foreignLan : familiarLan;
+  const backLanguage = sides.foreignOnFront ? familiarLan : foreignLan;
 
   return (
     <View
@@ -326,36 +370,31 @@ export const FileCardScreen = observer(function FileCardScreen({
         counter={`${position + 1} / ${n}`}
       />
 
-      {/* Scrolls only where the screen is too low for card and buttons (zoom, large text). */}
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <CardArea
-          slot={slot}
-          card={card}
-          slotOpacity={slotOpacity}
-          cardXOffset={cardXOffset}
-          maxWidth={window.width * 0.7}
-          maxHeight={window.height * 0.6}
-          frontText={sides.front}
-          backText={sides.back}
-          frontLanguage={frontLanguage}
-          backLanguage={backLanguage}
-          isFlipped={isFlipped}
-          setIsFlipped={setIsFlipped}
-          stack={cardStack}
-          foreignLanguage={foreignShown ? environment?.foreignLan : undefined}
-          foreignText={foreignText}
-          pronunciation={shownPronunciation}
-        />
-        <JudgeButtons
-          buttonRow={buttonRow}
-          shown={buttonsShown}
-          appearance={navButtonAnimatioValue}
-          // 64 points apart where the screen has the room; closer on a narrow (or zoomed) one.
-          gap={Math.max(16, Math.min(64, window.width - 2 * JUDGE_BUTTON - 32))}
-          onKnown={handlers.known}
-          onNotKnown={handlers.notKnown}
-        />
-      </ScrollView>
+      <SessionBody
+        slot={slot}
+        card={card}
+        slotOpacity={slotOpacity}
+        cardXOffset={cardXOffset}
+        maxWidth={window.width * 0.7}
+        maxHeight={window.height * 0.6}
+        frontText={sides.front}
+        backText={sides.back}
+        frontLanguage={frontLanguage}
+        backLanguage={backLanguage}
+        isFlipped={isFlipped}
+        setIsFlipped={setIsFlipped}
+        stack={cardStack}
+        foreignLanguage={foreignShown ? foreignLan : undefined}
+        foreignText={foreignText}
+        pronunciation={shownPronunciation}
+        buttons={buttons}
+        buttonRow={buttonRow}
+        appearance={navButtonAnimatioValue}
+        // 64 points apart where the screen has the room; closer on a narrow (or zoomed) one.
+        gap={Math.max(16, Math.min(64, window.width - 2 * JUDGE_BUTTON - 32))}
+        onKnown={handlers.known}
+        onNotKnown={handlers.notKnown}
+      />
     </View>
   );
 });
@@ -388,7 +427,7 @@ const TopRow = memo(function TopRow({
         accessibilityLabel={a11y('close')}
         style={closeStyle}
       >
-        <Icon name="close" size={30} />
+        {CLOSE_ICON}
       </Pressable>
       {canUndo ? (
         <Pressable
@@ -398,7 +437,7 @@ const TopRow = memo(function TopRow({
           accessibilityLabel={t.do('train.undo')}
           style={undoStyle}
         >
-          <Icon name="arrow-undo-outline" size={28} />
+          {UNDO_ICON}
         </Pressable>
       ) : null}
       <ProgressBar
@@ -413,6 +452,33 @@ const TopRow = memo(function TopRow({
     </View>
   );
 });
+
+/** What the session shows of its card: plain copies, so that they compare by value. */
+interface ShownCard {
+  familiar: string;
+  foreign: string;
+  stack: FileCardStack | undefined;
+}
+
+interface CardAreaProps {
+  slot: RefObject<HostInstance | null>;
+  card: RefObject<FileCardHandle | null>;
+  slotOpacity: Animated.AnimatedNode;
+  cardXOffset: Animated.Value;
+  maxWidth: number;
+  maxHeight: number;
+  frontText: string;
+  backText: string;
+  frontLanguage?: LearningLanguage;
+  backLanguage?: LearningLanguage;
+  isFlipped: boolean;
+  setIsFlipped: (flipped: boolean) => void;
+  stack?: FileCardStack;
+  /** Set while the foreign text shows: its speaker is drawn beside it. */
+  foreignLanguage?: LearningLanguage;
+  foreignText: string;
+  pronunciation: Pronunciation;
+}
 
 const CardArea = memo(function CardArea({
   slot,
@@ -431,25 +497,7 @@ const CardArea = memo(function CardArea({
   foreignLanguage,
   foreignText,
   pronunciation,
-}: {
-  slot: RefObject<HostInstance | null>;
-  card: RefObject<FileCardHandle | null>;
-  slotOpacity: Animated.AnimatedNode;
-  cardXOffset: Animated.Value;
-  maxWidth: number;
-  maxHeight: number;
-  frontText: string;
-  backText: string;
-  frontLanguage?: LearningLanguage;
-  backLanguage?: LearningLanguage;
-  isFlipped: boolean;
-  setIsFlipped: (flipped: boolean) => void;
-  stack?: FileCardStack;
-  /** Set while the foreign text shows: its speaker is drawn beside it. */
-  foreignLanguage?: LearningLanguage;
-  foreignText: string;
-  pronunciation: Pronunciation;
-}) {
+}: CardAreaProps) {
   const colors = useThemeColors();
   const a11y = useA11yLabel();
   const slotStyle = useMemo(
@@ -498,68 +546,104 @@ const CardArea = memo(function CardArea({
   );
 });
 
-const JudgeButtons = memo(function JudgeButtons({
-  buttonRow,
-  shown,
-  appearance,
-  gap,
-  onKnown,
-  onNotKnown,
-}: {
+interface JudgeButtonsProps {
   buttonRow: RefObject<HostInstance | null>;
-  shown: boolean;
   /** 0 hidden, 1 shown. */
   appearance: Animated.Value;
   gap: number;
   onKnown: () => void;
   onNotKnown: () => void;
-}) {
-  const a11y = useA11yLabel();
-  const rowStyle = useMemo(
-    () => [
-      styles.buttons,
-      { gap },
-      GLIDES_ON_WEB
-        ? { opacity: shown ? 1 : 0, transform: [{ translateY: shown ? -5 : 0 }] }
-        : {
-            opacity: appearance,
-            transform: [
-              { translateY: appearance.interpolate({ inputRange: [0, 1], outputRange: [0, -5] }) },
-            ],
-          },
-      BUTTONS_GLIDE,
-    ],
-    [appearance, gap, shown],
-  );
+}
+
+interface JudgeButtonsHandle {
+  show(shown: boolean): void;
+}
+
+/** Scrolls only where the screen is too low for card and buttons (zoom, large text). */
+const SessionBody = memo(function SessionBody({
+  buttons,
+  buttonRow,
+  appearance,
+  gap,
+  onKnown,
+  onNotKnown,
+  ...card
+}: CardAreaProps & JudgeButtonsProps & { buttons: RefObject<JudgeButtonsHandle | null> }) {
   return (
-    <Animated.View
-      ref={buttonRow}
-      testID="filecard-buttons"
-      pointerEvents={shown ? 'box-none' : 'none'}
-      aria-hidden={!shown}
-      style={rowStyle}
-    >
-      <Pressable
-        testID="filecard-not-known"
-        onPress={onNotKnown}
-        accessibilityRole="button"
-        accessibilityLabel={a11y('not_known')}
-        style={notKnownStyle}
-      >
-        <Icon name="close" size={30} color="#FFFFFF" />
-      </Pressable>
-      <Pressable
-        testID="filecard-known"
-        onPress={onKnown}
-        accessibilityRole="button"
-        accessibilityLabel={a11y('known')}
-        style={knownStyle}
-      >
-        <Icon name="checkmark-outline" size={30} color="#FFFFFF" />
-      </Pressable>
-    </Animated.View>
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <CardArea {...card} />
+      <JudgeButtons
+        ref={buttons}
+        buttonRow={buttonRow}
+        appearance={appearance}
+        gap={gap}
+        onKnown={onKnown}
+        onNotKnown={onNotKnown}
+      />
+    </ScrollView>
   );
 });
+
+/**
+ * Shown and hidden by the screen through its handle: the buttons alone are drawn again then,
+ * not the scroll view and the card around them.
+ */
+const JudgeButtons = memo(
+  forwardRef<JudgeButtonsHandle, JudgeButtonsProps>(function JudgeButtons(
+    { buttonRow, appearance, gap, onKnown, onNotKnown },
+    ref,
+  ) {
+    const [shown, setShown] = useState(false);
+    useImperativeHandle(ref, () => ({ show: setShown }), []);
+    const a11y = useA11yLabel();
+    const rowStyle = useMemo(
+      () => [
+        styles.buttons,
+        { gap },
+        GLIDES_ON_WEB
+          ? { opacity: shown ? 1 : 0, transform: [{ translateY: shown ? -5 : 0 }] }
+          : {
+              opacity: appearance,
+              transform: [
+                {
+                  translateY: appearance.interpolate({ inputRange: [0, 1], outputRange: [0, -5] }),
+                },
+              ],
+            },
+        BUTTONS_GLIDE,
+      ],
+      [appearance, gap, shown],
+    );
+    return (
+      <Animated.View
+        ref={buttonRow}
+        testID="filecard-buttons"
+        pointerEvents={shown ? 'box-none' : 'none'}
+        aria-hidden={!shown}
+        style={rowStyle}
+      >
+        <Pressable
+          testID="filecard-not-known"
+          onPress={onNotKnown}
+          accessibilityRole="button"
+          accessibilityLabel={a11y('not_known')}
+          style={notKnownStyle}
+        >
+          {NOT_KNOWN_ICON}
+        </Pressable>
+        <Pressable
+          testID="filecard-known"
+          onPress={onKnown}
+          accessibilityRole="button"
+          accessibilityLabel={a11y('known')}
+          style={knownStyle}
+        >
+          {KNOWN_ICON}
+        </Pressable>
+      </Animated.View>
+    );
+  }),
+);
 
 /** Room the close button takes at the row's left, kept free on both sides of the centred bar. */
 const CLOSE_ROOM = 4 + MIN_TOUCH + 4;
@@ -612,6 +696,11 @@ const styles = StyleSheet.create({
 function pressableStyle(style: ViewStyle) {
   return ({ pressed }: { pressed: boolean }) => (pressed ? [style, styles.pressed] : style);
 }
+// The same elements at every drawing, so that a button whose own props stay is not drawn again.
+const CLOSE_ICON = <Icon name="close" size={30} />;
+const UNDO_ICON = <Icon name="arrow-undo-outline" size={28} />;
+const NOT_KNOWN_ICON = <Icon name="close" size={30} color="#FFFFFF" />;
+const KNOWN_ICON = <Icon name="checkmark-outline" size={30} color="#FFFFFF" />;
 const BUTTONS_GLIDE = webTransition(['opacity', 'transform'], BUTTONS_MS);
 const closeStyle = pressableStyle(styles.close);
 const undoStyle = pressableStyle(styles.undo);
