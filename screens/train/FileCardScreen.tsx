@@ -204,10 +204,15 @@ export const FileCardScreen = observer(function FileCardScreen({
     });
     // The progress, the undo button and the buttons' fade are drawn after the frame that starts
     // the slide, not in it: the refs above already hold the judgement for the keys and the taps.
-    startTransition(() => {
-      setCanUndo(true);
-      setProgress(progressNow);
-      toggleNavButtons();
+    // An undo meanwhile takes the judgement back, and with it this drawing.
+    const judged = lastJudgement.current;
+    afterNextFrame(() => {
+      if (!alive.current || lastJudgement.current !== judged) return;
+      startTransition(() => {
+        setCanUndo(true);
+        setProgress(progressNow);
+        if (buttonsShownNow.current) toggleNavButtons();
+      });
     });
   };
 
@@ -644,6 +649,11 @@ const JudgeButtons = memo(
     );
   }),
 );
+
+/** Runs `run` in a task after the next frame has been drawn. */
+function afterNextFrame(run: () => void) {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
 
 /** Room the close button takes at the row's left, kept free on both sides of the centred bar. */
 const CLOSE_ROOM = 4 + MIN_TOUCH + 4;
