@@ -5,6 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
 import { useA11yLabel } from '@/components/a11y';
+import { GLIDES_ON_WEB, webTransition } from '@/components/webTransition';
 
 export interface ProgressBarProps {
   /** Percent, 0 to 100; values outside are held at the ends. */
@@ -40,6 +41,7 @@ export const ProgressBar = observer(function ProgressBar({
   const fill = useRef(new Animated.Value(percent)).current;
 
   useEffect(() => {
+    if (GLIDES_ON_WEB) return;
     const animation = Animated.timing(fill, {
       toValue: percent,
       duration: 250,
@@ -71,13 +73,18 @@ export const ProgressBar = observer(function ProgressBar({
           {
             borderRadius: height / 2,
             backgroundColor: color ?? colors.primary,
-            width: fill.interpolate({ inputRange: [0, 100], outputRange: ['0%', '100%'] }),
+            width: GLIDES_ON_WEB
+              ? `${percent}%`
+              : fill.interpolate({ inputRange: [0, 100], outputRange: ['0%', '100%'] }),
           },
+          WIDTH_GLIDES,
         ]}
       />
     </View>
   );
 });
+
+const WIDTH_GLIDES = webTransition(['width'], 250);
 
 const styles = StyleSheet.create({
   track: { overflow: 'hidden', width: '100%' },

@@ -1,6 +1,19 @@
 import { useIsFocused } from '@react-navigation/native';
+import { compareStructural, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { RefObject } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -11,7 +24,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import type { HostInstance } from 'react-native';
+import type { HostInstance, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStores } from '@/app/AppProvider';
@@ -21,16 +34,18 @@ import { MIN_TOUCH, useA11yLabel } from '@/components/a11y';
 import { Icon } from '@/components/Icon';
 import { ProgressBar } from '@/components/ProgressBar';
 import { SpeakerButton, usePronunciation } from '@/components/SpeakerButton';
+import type { Pronunciation } from '@/components/SpeakerButton';
 import { useT } from '@/components/useT';
+import { GLIDES_ON_WEB, webTransition } from '@/components/webTransition';
 import { fadeInCard, slideOutCard, USE_NATIVE_DRIVER } from '@/screens/train/components/animation';
 import type { CardAnimation } from '@/screens/train/components/animation';
 import { FileCard } from '@/screens/train/components/FileCard';
-import type { FileCardHandle } from '@/screens/train/components/FileCard';
+import type { FileCardHandle, FileCardStack } from '@/screens/train/components/FileCard';
 import { releaseFocusWithin, useSessionKeys } from '@/screens/train/components/useSessionKeys';
 import { useUndoKey } from '@/screens/train/components/useUndoKey';
 import { haptics } from '@/services/haptics';
 import { trainingDirectionOf } from '@/stores/model';
-import type { IndexedVocabItem, VocabIndex } from '@/stores/model';
+import type { LearningLanguage, VocabIndex } from '@/stores/model';
 import { foreignFirstSides, judgeCard, sidesOf, undoJudgement } from '@/stores/session';
 import type { Judgement } from '@/stores/session';
 import { initialProgress, progressAfterJudgement } from '@/stores/training';
@@ -60,9 +75,8 @@ export const FileCardScreen = observer(function FileCardScreen({
     const ids = sessionIds[p];
     return ids ? vocab.indexOfVocabItemIds(ids, vocabItemIndeces[p]) : undefined;
   };
-  const lastShown = useRef<IndexedVocabItem | null>(null);
+  const lastShown = useRef<ShownCard | undefined>(undefined);
   const colors = useThemeColors();
-  const a11y = useA11yLabel();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const reducedMotion = useReducedMotion();
@@ -70,7 +84,6 @@ export const FileCardScreen = observer(function FileCardScreen({
   const [position, setPosition] = useState(0);
   const [progress, setProgress] = useState(() => initialProgress(n));
   const [isFlipped, setIsFlipped] = useState(false);
-  const [buttonsShown, setButtonsShown] = useState(false);
   // Drawn once per session: which cards show their foreign side first.
   const [foreignFirst] = useState(() =>
     foreignFirstSides(trainingDirectionOf(vocab.getCrntLearningEnvironment()), n),
@@ -96,6 +109,7 @@ export const FileCardScreen = observer(function FileCardScreen({
   const slot = useRef<HostInstance>(null);
   const card = useRef<FileCardHandle>(null);
   const buttonRow = useRef<HostInstance>(null);
+  const buttons = useRef<JudgeButtonsHandle>(null);
   // The congratulations screen lies on top at the end; the keys are the session's only while it is shown.
   const isFocused = useIsFocused();
 
@@ -111,8 +125,10 @@ export const FileCardScreen = observer(function FileCardScreen({
   const toggleNavButtons = useCallback(() => {
     const show = !buttonsShownNow.current;
     buttonsShownNow.current = show;
-    setButtonsShown(show);
+    buttons.current?.show(show);
     if (!show) releaseFocusWithin(buttonRow);
+    // The browser glides the buttons itself, from the style their next drawing gives them.
+    if (GLIDES_ON_WEB) return;
     Animated.timing(navButtonAnimatioValue, {
       toValue: show ? 1 : 0,
       duration: BUTTONS_MS,
@@ -163,10 +179,9 @@ export const FileCardScreen = observer(function FileCardScreen({
       known,
       saveResults === true,
     );
-    setCanUndo(true);
     isInNextCardAnim.current = true;
     fadeIn.current?.stop();
-    setProgress(progressAfterJudgement(positionNow.current, n));
+    const progressNow = progressAfterJudgement(positionNow.current, n);
     if (known) knownCount.current += 1;
     // Asked for less motion, the judged card fades where it stands instead of sliding away.
     const animation = reducedMotion
@@ -187,7 +202,18 @@ export const FileCardScreen = observer(function FileCardScreen({
     animation.start(({ finished }) => {
       if (finished && alive.current) nextCard();
     });
-    toggleNavButtons();
+    // The progress, the undo button and the buttons' fade are drawn after the frame that starts
+    // the slide, not in it: the refs above already hold the judgement for the keys and the taps.
+    // An undo meanwhile takes the judgement back, and with it this drawing.
+    const judged = lastJudgement.current;
+    afterNextFrame(() => {
+      if (!alive.current || lastJudgement.current !== judged) return;
+      startTransition(() => {
+        setCanUndo(true);
+        setProgress(progressNow);
+        if (buttonsShownNow.current) toggleNavButtons();
+      });
+    });
   };
 
   /** The last judged card back in front, unturned, as it was before the judgement. */
@@ -238,14 +264,46 @@ export const FileCardScreen = observer(function FileCardScreen({
   });
   useUndoKey(isFocused && canUndo, undo);
 
-  // A card deleted meanwhile is passed over; one changed meanwhile shows its new texts.
-  let shown = position;
-  while (shown < n && whereNow(shown) === undefined) shown++;
-  const shownAt = shown < n ? whereNow(shown) : undefined;
-  const current = shownAt ? vocab.getIndexedVocabItem(shownAt) : lastShown.current;
+  // A card deleted meanwhile is passed over; one changed meanwhile shows its new texts. Read as a
+  // plain record compared by value: a judgement moves a card of the stack (another field of it),
+  // and the screen is not drawn again for that.
+  const shownCard = useMemo(
+    () =>
+      computed(
+        (): { shown: number; card: ShownCard | undefined } => {
+          let at = position;
+          while (at < n && whereNow(at) === undefined) at++;
+          const where = at < n ? whereNow(at) : undefined;
+          if (!where) return { shown: at, card: undefined };
+          const { vocabItem, index } = vocab.getIndexedVocabItem(where);
+          const env = vocab.getCrntLearningEnvironment();
+          const stack = env?.stacks[index.stackIndex];
+          return {
+            shown: at,
+            card: {
+              familiar: vocabItem.familiar,
+              foreign: vocabItem.foreign,
+              stack: stack
+                ? {
+                    name: stack.name,
+                    avatar: { color: stack.avatar.color, icon: stack.avatar.icon },
+                  }
+                : undefined,
+            },
+          };
+        },
+        { equals: compareStructural },
+      ),
+    // The card's ids and places are the session's own, fixed at its start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [position, n, vocab],
+  ).get();
+  const shown = shownCard.shown;
+  const current = shownCard.card ?? lastShown.current;
   lastShown.current = current;
   const environment = vocab.getCrntLearningEnvironment();
-  const stack = current ? environment?.stacks[current.index.stackIndex] : undefined;
+  const foreignLan = environment?.foreignLan;
+  const familiarLan = environment?.familiarLan;
   useEffect(() => {
     if (shown === position) return;
     if (shown >= n) {
@@ -258,17 +316,43 @@ export const FileCardScreen = observer(function FileCardScreen({
     setPosition(shown);
   }, [shown, position, n, navigation, toggleNavButtons]);
   const sides = current
-    ? sidesOf(current.vocabItem, foreignFirst[position] ?? false)
+    ? sidesOf(current, foreignFirst[position] ?? false)
     : { front: '', back: '', foreignOnFront: false };
   const foreignShown = sides.foreignOnFront || isFlipped;
-  const pronunciation = usePronunciation(environment?.foreignLan);
+  const pronunciation = usePronunciation(foreignLan);
   const speakOnTurn = settings.speakOnTurn;
   const { speak } = pronunciation;
-  const foreignText = current?.vocabItem.foreign ?? '';
+  const foreignText = current?.foreign ?? '';
   // Turning the card is the moment the setting speaks the foreign word.
   useEffect(() => {
     if (isFlipped && speakOnTurn && foreignText !== '') speak(foreignText);
   }, [isFlipped, speakOnTurn, speak, foreignText]);
+
+  // The parts below are drawn again only when their own props change: a judgement redraws the
+  // progress, the undo button and the buttons, not the card, which stays until it has slid out.
+  const latest = useRef({ judge, undo, close: () => navigation.goBack() });
+  useLayoutEffect(() => {
+    latest.current = { judge, undo, close: () => navigation.goBack() };
+  });
+  const [handlers] = useState(() => ({
+    known: () => latest.current.judge(true),
+    notKnown: () => latest.current.judge(false),
+    undo: () => latest.current.undo(),
+    close: () => latest.current.close(),
+  }));
+  // Compared by value above, so the same while the card's texts and stack stay.
+  const cardStack = useMemo<FileCardStack | undefined>(
+    () => current?.stack,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [current?.stack?.name, current?.stack?.avatar.color, current?.stack?.avatar.icon],
+  );
+  const { hasVoice, locale } = pronunciation;
+  const shownPronunciation = useMemo<Pronunciation>(
+    () => ({ hasVoice, locale, speak }),
+    [hasVoice, locale, speak],
+  );
+  const frontLanguage = sides.foreignOnFront ? foreignLan : familiarLan;
+  const backLanguage = sides.foreignOnFront ? familiarLan : foreignLan;
 
   return (
     <View
@@ -282,140 +366,294 @@ export const FileCardScreen = observer(function FileCardScreen({
         },
       ]}
     >
-      <View style={styles.topRow}>
-        <Pressable
-          testID="filecard-close"
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={a11y('close')}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <Icon name="close" size={30} />
-        </Pressable>
-        {canUndo ? (
-          <Pressable
-            testID="filecard-undo"
-            onPress={undo}
-            accessibilityRole="button"
-            accessibilityLabel={t.do('train.undo')}
-            style={({ pressed }) => [styles.undo, pressed && styles.pressed]}
-          >
-            <Icon name="arrow-undo-outline" size={28} />
-          </Pressable>
-        ) : null}
-        <ProgressBar
-          testID="filecard-progress"
-          value={progress}
-          color={PROGRESS_FILL}
-          style={{ width: progressWidth(window.width) }}
-        />
-        <Text testID="filecard-counter" style={[styles.counter, { color: colors.textSecondary }]}>
-          {`${position + 1} / ${n}`}
-        </Text>
-      </View>
+      <TopRow
+        canUndo={canUndo}
+        onClose={handlers.close}
+        onUndo={handlers.undo}
+        progress={progress}
+        progressWidth={progressWidth(window.width)}
+        counter={`${position + 1} / ${n}`}
+      />
 
-      {/* Scrolls only where the screen is too low for card and buttons (zoom, large text). */}
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.middle}>
-          <Animated.View
-            ref={slot}
-            testID="filecard-slot"
-            style={{ opacity: slotOpacity, transform: [{ translateX: cardXOffset }] }}
-          >
-            <FileCard
-              ref={card}
-              testID="filecard"
-              maxWidth={window.width * 0.7}
-              maxHeight={window.height * 0.6}
-              frontText={sides.front}
-              backText={sides.back}
-              frontLanguage={
-                sides.foreignOnFront ? environment?.foreignLan : environment?.familiarLan
-              }
-              backLanguage={
-                sides.foreignOnFront ? environment?.familiarLan : environment?.foreignLan
-              }
-              flippable
-              flipped={isFlipped}
-              setFlipped={setIsFlipped}
-              stack={stack ? { name: stack.name, avatar: stack.avatar } : undefined}
-            />
-          </Animated.View>
-          {/* Until the first turn of each card: what the card wants. Kept in its place, so nothing moves. */}
-          <Text
-            testID="filecard-hint"
-            aria-hidden={isFlipped}
-            style={[styles.hint, { color: colors.textSecondary, opacity: isFlipped ? 0 : 1 }]}
-          >
-            {a11y('turn_hint')}
-          </Text>
-          {/* Beside the foreign text wherever it shows; the row keeps its height while hidden. */}
-          <View style={styles.speakerRow}>
-            {foreignShown && environment ? (
-              <SpeakerButton
-                testID="filecard-speak"
-                text={foreignText}
-                language={environment.foreignLan}
-                pronunciation={pronunciation}
-                caption
-              />
-            ) : null}
-          </View>
-        </View>
-
-        <Animated.View
-          ref={buttonRow}
-          testID="filecard-buttons"
-          pointerEvents={buttonsShown ? 'box-none' : 'none'}
-          aria-hidden={!buttonsShown}
-          style={[
-            styles.buttons,
-            // 64 points apart where the screen has the room; closer on a narrow (or zoomed) one.
-            { gap: Math.max(16, Math.min(64, window.width - 2 * JUDGE_BUTTON - 32)) },
-            {
-              opacity: navButtonAnimatioValue,
-              transform: [
-                {
-                  translateY: navButtonAnimatioValue.interpolate({
-                    inputRange: [0, 1],
-                    outputRange: [0, -5],
-                  }),
-                },
-              ],
-            },
-          ]}
-        >
-          <Pressable
-            testID="filecard-not-known"
-            onPress={() => judge(false)}
-            accessibilityRole="button"
-            accessibilityLabel={a11y('not_known')}
-            style={({ pressed }) => [
-              styles.judge,
-              { backgroundColor: NOT_KNOWN_FILL },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Icon name="close" size={30} color="#FFFFFF" />
-          </Pressable>
-          <Pressable
-            testID="filecard-known"
-            onPress={() => judge(true)}
-            accessibilityRole="button"
-            accessibilityLabel={a11y('known')}
-            style={({ pressed }) => [
-              styles.judge,
-              { backgroundColor: KNOWN_FILL },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Icon name="checkmark-outline" size={30} color="#FFFFFF" />
-          </Pressable>
-        </Animated.View>
-      </ScrollView>
+      <SessionBody
+        slot={slot}
+        card={card}
+        slotOpacity={slotOpacity}
+        cardXOffset={cardXOffset}
+        maxWidth={window.width * 0.7}
+        maxHeight={window.height * 0.6}
+        frontText={sides.front}
+        backText={sides.back}
+        frontLanguage={frontLanguage}
+        backLanguage={backLanguage}
+        isFlipped={isFlipped}
+        setIsFlipped={setIsFlipped}
+        stack={cardStack}
+        foreignLanguage={foreignShown ? foreignLan : undefined}
+        foreignText={foreignText}
+        pronunciation={shownPronunciation}
+        buttons={buttons}
+        buttonRow={buttonRow}
+        appearance={navButtonAnimatioValue}
+        // 64 points apart where the screen has the room; closer on a narrow (or zoomed) one.
+        gap={Math.max(16, Math.min(64, window.width - 2 * JUDGE_BUTTON - 32))}
+        onKnown={handlers.known}
+        onNotKnown={handlers.notKnown}
+      />
     </View>
   );
 });
+
+const TopRow = memo(function TopRow({
+  canUndo,
+  onClose,
+  onUndo,
+  progress,
+  progressWidth: width,
+  counter,
+}: {
+  canUndo: boolean;
+  onClose: () => void;
+  onUndo: () => void;
+  progress: number;
+  progressWidth: number;
+  counter: string;
+}) {
+  const colors = useThemeColors();
+  const a11y = useA11yLabel();
+  const t = useT();
+  const barStyle = useMemo(() => ({ width }), [width]);
+  return (
+    <View style={styles.topRow}>
+      <Pressable
+        testID="filecard-close"
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={a11y('close')}
+        style={closeStyle}
+      >
+        {CLOSE_ICON}
+      </Pressable>
+      {canUndo ? (
+        <Pressable
+          testID="filecard-undo"
+          onPress={onUndo}
+          accessibilityRole="button"
+          accessibilityLabel={t.do('train.undo')}
+          style={undoStyle}
+        >
+          {UNDO_ICON}
+        </Pressable>
+      ) : null}
+      <ProgressBar
+        testID="filecard-progress"
+        value={progress}
+        color={PROGRESS_FILL}
+        style={barStyle}
+      />
+      <Text testID="filecard-counter" style={[styles.counter, { color: colors.textSecondary }]}>
+        {counter}
+      </Text>
+    </View>
+  );
+});
+
+/** What the session shows of its card: plain copies, so that they compare by value. */
+interface ShownCard {
+  familiar: string;
+  foreign: string;
+  stack: FileCardStack | undefined;
+}
+
+interface CardAreaProps {
+  slot: RefObject<HostInstance | null>;
+  card: RefObject<FileCardHandle | null>;
+  slotOpacity: Animated.AnimatedNode;
+  cardXOffset: Animated.Value;
+  maxWidth: number;
+  maxHeight: number;
+  frontText: string;
+  backText: string;
+  frontLanguage?: LearningLanguage;
+  backLanguage?: LearningLanguage;
+  isFlipped: boolean;
+  setIsFlipped: (flipped: boolean) => void;
+  stack?: FileCardStack;
+  /** Set while the foreign text shows: its speaker is drawn beside it. */
+  foreignLanguage?: LearningLanguage;
+  foreignText: string;
+  pronunciation: Pronunciation;
+}
+
+const CardArea = memo(function CardArea({
+  slot,
+  card,
+  slotOpacity,
+  cardXOffset,
+  maxWidth,
+  maxHeight,
+  frontText,
+  backText,
+  frontLanguage,
+  backLanguage,
+  isFlipped,
+  setIsFlipped,
+  stack,
+  foreignLanguage,
+  foreignText,
+  pronunciation,
+}: CardAreaProps) {
+  const colors = useThemeColors();
+  const a11y = useA11yLabel();
+  const slotStyle = useMemo(
+    () => ({ opacity: slotOpacity, transform: [{ translateX: cardXOffset }] }),
+    [slotOpacity, cardXOffset],
+  );
+  return (
+    <View style={styles.middle}>
+      <Animated.View ref={slot} testID="filecard-slot" style={slotStyle}>
+        <FileCard
+          ref={card}
+          testID="filecard"
+          maxWidth={maxWidth}
+          maxHeight={maxHeight}
+          frontText={frontText}
+          backText={backText}
+          frontLanguage={frontLanguage}
+          backLanguage={backLanguage}
+          flippable
+          flipped={isFlipped}
+          setFlipped={setIsFlipped}
+          stack={stack}
+        />
+      </Animated.View>
+      {/* Until the first turn of each card: what the card wants. Kept in its place, so nothing moves. */}
+      <Text
+        testID="filecard-hint"
+        aria-hidden={isFlipped}
+        style={[styles.hint, { color: colors.textSecondary, opacity: isFlipped ? 0 : 1 }]}
+      >
+        {a11y('turn_hint')}
+      </Text>
+      {/* Beside the foreign text wherever it shows; the row keeps its height while hidden. */}
+      <View style={styles.speakerRow}>
+        {foreignLanguage ? (
+          <SpeakerButton
+            testID="filecard-speak"
+            text={foreignText}
+            language={foreignLanguage}
+            pronunciation={pronunciation}
+            caption
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+interface JudgeButtonsProps {
+  buttonRow: RefObject<HostInstance | null>;
+  /** 0 hidden, 1 shown. */
+  appearance: Animated.Value;
+  gap: number;
+  onKnown: () => void;
+  onNotKnown: () => void;
+}
+
+interface JudgeButtonsHandle {
+  show(shown: boolean): void;
+}
+
+/** Scrolls only where the screen is too low for card and buttons (zoom, large text). */
+const SessionBody = memo(function SessionBody({
+  buttons,
+  buttonRow,
+  appearance,
+  gap,
+  onKnown,
+  onNotKnown,
+  ...card
+}: CardAreaProps & JudgeButtonsProps & { buttons: RefObject<JudgeButtonsHandle | null> }) {
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <CardArea {...card} />
+      <JudgeButtons
+        ref={buttons}
+        buttonRow={buttonRow}
+        appearance={appearance}
+        gap={gap}
+        onKnown={onKnown}
+        onNotKnown={onNotKnown}
+      />
+    </ScrollView>
+  );
+});
+
+/**
+ * Shown and hidden by the screen through its handle: the buttons alone are drawn again then,
+ * not the scroll view and the card around them.
+ */
+const JudgeButtons = memo(
+  forwardRef<JudgeButtonsHandle, JudgeButtonsProps>(function JudgeButtons(
+    { buttonRow, appearance, gap, onKnown, onNotKnown },
+    ref,
+  ) {
+    const [shown, setShown] = useState(false);
+    useImperativeHandle(ref, () => ({ show: setShown }), []);
+    const a11y = useA11yLabel();
+    const rowStyle = useMemo(
+      () => [
+        styles.buttons,
+        { gap },
+        GLIDES_ON_WEB
+          ? { opacity: shown ? 1 : 0, transform: [{ translateY: shown ? -5 : 0 }] }
+          : {
+              opacity: appearance,
+              transform: [
+                {
+                  translateY: appearance.interpolate({ inputRange: [0, 1], outputRange: [0, -5] }),
+                },
+              ],
+            },
+        BUTTONS_GLIDE,
+      ],
+      [appearance, gap, shown],
+    );
+    return (
+      <Animated.View
+        ref={buttonRow}
+        testID="filecard-buttons"
+        pointerEvents={shown ? 'box-none' : 'none'}
+        aria-hidden={!shown}
+        style={rowStyle}
+      >
+        <Pressable
+          testID="filecard-not-known"
+          onPress={onNotKnown}
+          accessibilityRole="button"
+          accessibilityLabel={a11y('not_known')}
+          style={notKnownStyle}
+        >
+          {NOT_KNOWN_ICON}
+        </Pressable>
+        <Pressable
+          testID="filecard-known"
+          onPress={onKnown}
+          accessibilityRole="button"
+          accessibilityLabel={a11y('known')}
+          style={knownStyle}
+        >
+          {KNOWN_ICON}
+        </Pressable>
+      </Animated.View>
+    );
+  }),
+);
+
+/** Runs `run` in a task after the next frame has been drawn. */
+function afterNextFrame(run: () => void) {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
 
 /** Room the close button takes at the row's left, kept free on both sides of the centred bar. */
 const CLOSE_ROOM = 4 + MIN_TOUCH + 4;
@@ -463,3 +701,18 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
 });
+
+/** A pressable's style, dimmed while pressed; made once per style, so a redraw passes the same one. */
+function pressableStyle(style: ViewStyle) {
+  return ({ pressed }: { pressed: boolean }) => (pressed ? [style, styles.pressed] : style);
+}
+// The same elements at every drawing, so that a button whose own props stay is not drawn again.
+const CLOSE_ICON = <Icon name="close" size={30} />;
+const UNDO_ICON = <Icon name="arrow-undo-outline" size={28} />;
+const NOT_KNOWN_ICON = <Icon name="close" size={30} color="#FFFFFF" />;
+const KNOWN_ICON = <Icon name="checkmark-outline" size={30} color="#FFFFFF" />;
+const BUTTONS_GLIDE = webTransition(['opacity', 'transform'], BUTTONS_MS);
+const closeStyle = pressableStyle(styles.close);
+const undoStyle = pressableStyle(styles.undo);
+const notKnownStyle = pressableStyle({ ...styles.judge, backgroundColor: NOT_KNOWN_FILL });
+const knownStyle = pressableStyle({ ...styles.judge, backgroundColor: KNOWN_FILL });

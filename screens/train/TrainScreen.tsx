@@ -13,7 +13,7 @@ import { CountBadge } from '@/components/CountBadge';
 import { Icon } from '@/components/Icon';
 import { useT } from '@/components/useT';
 import { AdditionalRepetitionDialog } from '@/screens/train/components/AdditionalRepetitionDialog';
-import { useLastWhileBlurred } from '@/screens/train/components/lastWhileBlurred';
+import { useLastWhileBlurred } from '@/components/lastWhileBlurred';
 import { ContainerContentDisplay } from '@/screens/train/components/ContainerContentDisplay';
 import { DueTodayDisplay } from '@/screens/train/components/DueTodayDisplay';
 import { StreakDisplay } from '@/screens/train/components/StreakDisplay';

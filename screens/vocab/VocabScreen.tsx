@@ -6,6 +6,7 @@ import { useStores } from '@/app/AppProvider';
 import type { MainTabScreenProps } from '@/app/navigation/types';
 import { useThemeColors } from '@/app/theme/design';
 import { AddButton } from '@/components/AddButton';
+import { useLastWhileBlurred } from '@/components/lastWhileBlurred';
 import { useT } from '@/components/useT';
 import { stackOverview } from '@/stores/stackList';
 
@@ -20,56 +21,59 @@ export const VocabScreen = observer(function VocabScreen({
   const { vocab } = useStores();
   const t = useT();
   const colors = useThemeColors();
-  const overview = stackOverview(vocab.getCrntLearningEnvironment()?.stacks ?? []);
+  // Under a training session each judgement changes a stack; the list is drawn again on return.
+  return useLastWhileBlurred(() => {
+    const overview = stackOverview(vocab.getCrntLearningEnvironment()?.stacks ?? []);
 
-  const createStack = () => navigation.dispatch(StackActions.push('EditStackScreen'));
-  let content;
-  if (overview.kind === 'noStacks') {
-    content = (
-      <Notice
-        testID="no-stack-notice"
-        icon="albums-outline"
-        text={t.do('vocab.no_stack_notice')}
-        action={{
-          label: t.do('vocab.create_stack'),
-          onPress: createStack,
-          testID: 'no-stack-create',
-        }}
-      />
-    );
-  } else if (overview.kind === 'allArchived') {
-    content = (
-      <>
-        <ArchivedStackButton />
+    const createStack = () => navigation.dispatch(StackActions.push('EditStackScreen'));
+    let content;
+    if (overview.kind === 'noStacks') {
+      content = (
         <Notice
-          testID="no-active-stack-notice"
-          icon="archive-outline"
-          text={t.do('vocab.no_unarchived_stack_notice')}
+          testID="no-stack-notice"
+          icon="albums-outline"
+          text={t.do('vocab.no_stack_notice')}
           action={{
             label: t.do('vocab.create_stack'),
             onPress: createStack,
-            testID: 'no-active-stack-create',
+            testID: 'no-stack-create',
           }}
         />
-      </>
-    );
-  } else {
-    content = (
-      <StackList
-        testID="stack-list"
-        stackIndices={overview.stackIndices}
-        header={overview.showArchivedButton ? <ArchivedStackButton /> : null}
-        bottomInset
-      />
-    );
-  }
+      );
+    } else if (overview.kind === 'allArchived') {
+      content = (
+        <>
+          <ArchivedStackButton />
+          <Notice
+            testID="no-active-stack-notice"
+            icon="archive-outline"
+            text={t.do('vocab.no_unarchived_stack_notice')}
+            action={{
+              label: t.do('vocab.create_stack'),
+              onPress: createStack,
+              testID: 'no-active-stack-create',
+            }}
+          />
+        </>
+      );
+    } else {
+      content = (
+        <StackList
+          testID="stack-list"
+          stackIndices={overview.stackIndices}
+          header={overview.showArchivedButton ? <ArchivedStackButton /> : null}
+          bottomInset
+        />
+      );
+    }
 
-  return (
-    <View testID="screen-VocabScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
-      {content}
-      <AddButton testID="add-stack" onPress={createStack} />
-    </View>
-  );
+    return (
+      <View testID="screen-VocabScreen" style={[styles.fill, { backgroundColor: colors.bgColor }]}>
+        {content}
+        <AddButton testID="add-stack" onPress={createStack} />
+      </View>
+    );
+  });
 });
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

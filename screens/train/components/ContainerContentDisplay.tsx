@@ -7,7 +7,7 @@ import { Card } from '@/components/Card';
 import { useA11yLabel } from '@/components/a11y';
 import { ContainerBadge } from '@/components/ContainerBadge';
 import { useT } from '@/components/useT';
-import { useLastWhileBlurred } from '@/screens/train/components/lastWhileBlurred';
+import { useLastWhileBlurred } from '@/components/lastWhileBlurred';
 import { ALL_CONTAINERS } from '@/stores/model';
 import { containerBarHeights } from '@/stores/training';
 

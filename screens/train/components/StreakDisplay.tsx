@@ -5,7 +5,7 @@ import { useStores } from '@/app/AppProvider';
 import { useThemeColors } from '@/app/theme';
 import { Icon } from '@/components/Icon';
 import { useT } from '@/components/useT';
-import { useLastWhileBlurred } from '@/screens/train/components/lastWhileBlurred';
+import { useLastWhileBlurred } from '@/components/lastWhileBlurred';
 
 export const STREAK_SIZE = 60;
 

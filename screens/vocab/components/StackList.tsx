@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useStores } from '@/app/AppProvider';
 import { ADD_BUTTON_SIZE } from '@/components/AddButton';
+import { useLastWhileBlurred } from '@/components/lastWhileBlurred';
 import { ROW_MARGIN } from '@/components/rowSurface';
 import { useRowFrames } from '@/components/useRowFrames';
 
@@ -14,20 +15,28 @@ import { STACK_ROW_HEIGHT, VocabStackDrawer } from './VocabStackDrawer';
 const ROW_PITCH = STACK_ROW_HEIGHT + 2 * ROW_MARGIN + 2 * StyleSheet.hairlineWidth;
 const byPosition = (stackIndex: number) => stackIndex;
 
-/** Reads its stack itself, so a new card or name redraws this row only. */
+const NO_ROW = <></>;
+
+/**
+ * Reads its stack itself, so a new card or name redraws this row only; not
+ * while its screen lies under another (a training session changes a stack at
+ * each judgement).
+ */
 const StackRow = observer(function StackRow({ stackIndex }: { stackIndex: number }) {
   const { vocab } = useStores();
-  const stack = vocab.getCrntLearningEnvironment()?.stacks[stackIndex];
-  if (!stack) return null;
-  return (
-    <VocabStackDrawer
-      stackIndex={stackIndex}
-      name={stack.name}
-      avatar={{ color: stack.avatar.color, icon: stack.avatar.icon }}
-      numCards={stack.vocab.length}
-      archived={stack.archived}
-    />
-  );
+  return useLastWhileBlurred(() => {
+    const stack = vocab.getCrntLearningEnvironment()?.stacks[stackIndex];
+    if (!stack) return NO_ROW;
+    return (
+      <VocabStackDrawer
+        stackIndex={stackIndex}
+        name={stack.name}
+        avatar={{ color: stack.avatar.color, icon: stack.avatar.icon }}
+        numCards={stack.vocab.length}
+        archived={stack.archived}
+      />
+    );
+  });
 });
 
 export interface StackListProps {

@@ -3,13 +3,14 @@ import { useRef } from 'react';
 import type { ReactElement } from 'react';
 
 /**
- * The training tab lies under the session while cards are judged. Each
+ * The tabs lie under a training session while cards are judged. Each
  * judgement changes the store, and a tab that read the due list (or the
- * counts) would draw it again behind the session, walking every due card at
- * the moment the next card slides in. So while its screen is not focused a
- * part of the tab keeps its last drawing and reads nothing: an observer that
- * read nothing is told of no change. It draws from the store again when the
- * screen regains focus, which also brings the due list up to the calendar.
+ * counts, or its stacks) would draw it again behind the session, walking
+ * every due card at the moment the next card slides in. So while its screen
+ * is not focused a part of the tab keeps its last drawing and reads nothing:
+ * an observer that read nothing is told of no change. It draws from the
+ * store again when the screen regains focus, which also brings the due list
+ * up to the calendar.
  *
  * `draw` reads the stores and returns the drawing; it must call no hooks.
  */
