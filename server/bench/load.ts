@@ -32,7 +32,16 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { paths } from './requests.ts';
-import { ask, children, forkClient, percentile, stopChildren, timeLimit } from './children.ts';
+import {
+  ask,
+  children,
+  cleanups,
+  forkClient,
+  percentile,
+  stopChildren,
+  stopChildrenOnSignal,
+  timeLimit,
+} from './children.ts';
 
 const CONCURRENCY = 200;
 const ROUNDS = Math.min(200, Math.max(4, Number(process.env.BENCH_ROUNDS ?? 100) || 100));
@@ -90,6 +99,7 @@ async function main(): Promise<void> {
   const deadline = timeLimit(TIME_LIMIT_MS);
   const dir = mkdtempSync(join(tmpdir(), 'lexaro-bench-'));
   const logFile = join(dir, 'server.log');
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   try {
     const database: Record<string, string> = process.env.BENCH_DATABASE_URL
       ? { DATABASE_URL: process.env.BENCH_DATABASE_URL }
@@ -302,4 +312,5 @@ async function main(): Promise<void> {
   }
 }
 
+stopChildrenOnSignal();
 void main();
