@@ -7,8 +7,8 @@
  *     from an address of its own (told to the server in X-Forwarded-For), waiting as long as
  *     Retry-After says when turned away;
  *   {kind: 'stop-logins'} stops them                     → {logins: {status: count}}
- *   {kind: 'sustained', base, token, rate, seconds} sends requests at a fixed rate, whether or
- *     not the earlier ones were answered (an open loop, as users arrive) → {latencies, failures,
+ *   {kind: 'sustained', base, tokens, rate, seconds} sends requests at a fixed rate, the tokens
+ *     in turn, whether or not the earlier ones were answered (an open loop, as users arrive) → {latencies, failures,
  *     sent, seconds}
  */
 import { Agent, request } from 'node:http';
@@ -68,7 +68,7 @@ async function round(base: string, token: string, concurrency: number, into: num
  * client got round to it: a server that falls behind makes the later requests
  * wait, and that wait is part of what a user sees.
  */
-async function sustained(base: string, token: string, rate: number, seconds: number) {
+async function sustained(base: string, tokens: string[], rate: number, seconds: number) {
   const latencies: number[] = [];
   let failures = 0;
   const total = Math.round(rate * seconds);
@@ -78,17 +78,24 @@ async function sustained(base: string, token: string, rate: number, seconds: num
     const due = started + (i * 1000) / rate;
     const wait = due - performance.now();
     if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
+    // A request the timer let go a little early counts from when it went, not from a due time
+    // still ahead (that gave the bare server latencies below zero); one sent late counts its
+    // lateness, as a queue in the client would be.
+    const from = Math.min(due, performance.now());
     inFlight.push(
       send(base + paths(i), {
-        headers: { accept: 'application/json', authorization: `Bearer ${token}` },
+        headers: {
+          accept: 'application/json',
+          authorization: `Bearer ${tokens[i % tokens.length]}`,
+        },
       }).then(
         (answer) => {
           if (answer.status !== 200) failures++;
-          latencies.push(performance.now() - due);
+          latencies.push(performance.now() - from);
         },
         () => {
           failures++;
-          latencies.push(performance.now() - due);
+          latencies.push(performance.now() - from);
         },
       ),
     );
@@ -151,7 +158,7 @@ async function handle(message: any): Promise<void> {
     process.send!({ logins: { ...loginStatuses } });
     for (const key of Object.keys(loginStatuses)) delete loginStatuses[key];
   } else if (message.kind === 'sustained') {
-    process.send!(await sustained(message.base, message.token, message.rate, message.seconds));
+    process.send!(await sustained(message.base, message.tokens, message.rate, message.seconds));
   } else if (message.kind === 'exit') {
     agent.destroy();
     process.exit(0);

@@ -15,13 +15,15 @@
  *    the logins raise the generation p99 by at most 20 %.
  * 4. One vocabulary request with 20,000 known cards.
  * 5. Sustained load: requests at a fixed rate (BENCH_RATE per second, default
- *    500) for BENCH_SECONDS (default 5) per block, whether or not the earlier
- *    ones were answered, in blocks alternating between the bare server and
+ *    500) from BENCH_SUSTAINED_ACCOUNTS accounts in turn (default 100) for
+ *    BENCH_SECONDS (default 5) per block, whether or not the earlier ones were answered, in blocks alternating between the bare server and
  *    ours, three each. Latency counts from when a request was due. Goal: our
  *    p99 within 2 × the bare p99 at the same rate, and every request answered.
  *
  *   npm run bench      (BENCH_ROUNDS per measurement, default 100, at most 200;
  *                       BENCH_WORKERS server processes, default 1)
+ *   BENCH_ONLY=sustained npm run bench                     (the sustained blocks alone)
+ *   bash scripts/with-postgres.sh env BENCH_DATABASE=postgres npx tsx bench/load.ts
  *   BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" npm run bench   (node options of the server)
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -32,7 +34,16 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { paths } from './requests.ts';
-import { ask, children, forkClient, percentile, stopChildren, timeLimit } from './children.ts';
+import {
+  ask,
+  children,
+  cleanups,
+  forkClient,
+  percentile,
+  stopChildren,
+  stopChildrenOnSignal,
+  timeLimit,
+} from './children.ts';
 
 const CONCURRENCY = 200;
 const ROUNDS = Math.min(200, Math.max(4, Number(process.env.BENCH_ROUNDS ?? 100) || 100));
@@ -43,7 +54,17 @@ const TIME_LIMIT_MS = 300_000;
 const SUSTAINED_RATE = Math.max(10, Number(process.env.BENCH_RATE ?? 500) || 500);
 const SUSTAINED_SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 5) || 5);
 const SUSTAINED_BLOCKS = 3;
+const SUSTAINED_ACCOUNTS = Math.min(
+  1000,
+  Math.max(1, Number(process.env.BENCH_SUSTAINED_ACCOUNTS ?? 100) || 100),
+);
 const SERVER_DIR = new URL('..', import.meta.url).pathname;
+// BENCH_ONLY=sustained skips the bursts, the logins and the large request.
+const BURSTS = process.env.BENCH_ONLY !== 'sustained';
+// BENCH_DATABASE=postgres takes the cluster scripts/with-postgres.sh started.
+const DATABASE_URL =
+  process.env.BENCH_DATABASE_URL ??
+  (process.env.BENCH_DATABASE === 'postgres' ? process.env.TEST_DATABASE_URL : undefined);
 
 function startProcess(
   args: string[],
@@ -90,9 +111,10 @@ async function main(): Promise<void> {
   const deadline = timeLimit(TIME_LIMIT_MS);
   const dir = mkdtempSync(join(tmpdir(), 'lexaro-bench-'));
   const logFile = join(dir, 'server.log');
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   try {
-    const database: Record<string, string> = process.env.BENCH_DATABASE_URL
-      ? { DATABASE_URL: process.env.BENCH_DATABASE_URL }
+    const database: Record<string, string> = DATABASE_URL
+      ? { DATABASE_URL }
       : { DB_PATH: join(dir, 'lexaro.sqlite') };
     execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], {
       cwd: SERVER_DIR,
@@ -121,7 +143,7 @@ async function main(): Promise<void> {
     const reader = { name: 'Bench', email: 'bench@example.com', password: 'a long bench password' };
     await json(`${base}/register`, { method: 'POST', body: JSON.stringify(reader) });
     // The logins come from users of their own, each at an address of its own behind the proxy.
-    const loginUsers = Array.from({ length: LOGINS_IN_FLIGHT }, (_, i) => ({
+    const loginUsers = Array.from({ length: BURSTS ? LOGINS_IN_FLIGHT : 0 }, (_, i) => ({
       name: `User ${i}`,
       email: `user${i}@example.com`,
       password: `password of user ${i}`,
@@ -138,6 +160,30 @@ async function main(): Promise<void> {
     const { token } = (
       await json(`${base}/login`, { method: 'POST', body: JSON.stringify(reader) })
     ).body as { token: string };
+    // Sustained load stands for users arriving, so its requests come from many accounts: one
+    // account taking 500 requests a second is no user, and every request of it would update
+    // that one account's counter row (on PostgreSQL a race for one row).
+    const sustainedTokens = [token];
+    for (let i = 1; i < SUSTAINED_ACCOUNTS; i++) {
+      const user = {
+        name: `Reader ${i}`,
+        email: `reader${i}@example.com`,
+        password: `password of reader ${i}`,
+      };
+      const headers = { 'x-forwarded-for': `203.0.${Math.floor(i / 250)}.${i % 250}` };
+      const registered = await json(`${base}/register`, {
+        method: 'POST',
+        body: JSON.stringify(user),
+        headers,
+      });
+      if (registered.status !== 201) throw new Error(`registration: ${registered.status}`);
+      const login = await json(`${base}/login`, {
+        method: 'POST',
+        body: JSON.stringify(user),
+        headers,
+      });
+      sustainedTokens.push((login.body as { token: string }).token);
+    }
 
     // The bare server answers what ours answered.
     const answers: Record<string, string> = {};
@@ -174,7 +220,9 @@ async function main(): Promise<void> {
 
     await rounds(both, WARM_UP_ROUNDS);
     const started = performance.now();
-    const measured = await rounds(both, ROUNDS);
+    const measured = BURSTS
+      ? await rounds(both, ROUNDS)
+      : { latencies: { bare: [], server: [] }, failures: 0 };
     const elapsed = performance.now() - started;
 
     // With and without logins, in alternating blocks.
@@ -183,7 +231,7 @@ async function main(): Promise<void> {
     const loginStatuses: Record<string, number> = {};
     let failures = measured.failures;
     const blocks = 4;
-    for (let block = 0; block < blocks; block++) {
+    for (let block = 0; block < (BURSTS ? blocks : 0); block++) {
       await ask(logins, {
         kind: 'logins',
         base,
@@ -209,8 +257,10 @@ async function main(): Promise<void> {
         `knwonVocab[${i}][familiar]=word%20${i}&knwonVocab[${i}][foreign]=das%20Wort%20${i}`,
     ).join('&')}`;
     const t0 = performance.now();
-    const bigAnswer = await fetch(big, { headers: { authorization: `Bearer ${token}` } });
-    await bigAnswer.arrayBuffer();
+    const bigAnswer = BURSTS
+      ? await fetch(big, { headers: { authorization: `Bearer ${token}` } })
+      : undefined;
+    await bigAnswer?.arrayBuffer();
     const bigMs = performance.now() - t0;
 
     type Sustained = { latencies: number[]; failures: number; sent: number; seconds: number };
@@ -224,7 +274,7 @@ async function main(): Promise<void> {
           await ask<Sustained>(generation, {
             kind: 'sustained',
             base: target,
-            token,
+            tokens: sustainedTokens,
             rate: SUSTAINED_RATE,
             seconds: SUSTAINED_SECONDS,
           }),
@@ -244,42 +294,45 @@ async function main(): Promise<void> {
     const ratio = serverP99 / bareP99;
     const loginRise = busyP99 / quietP99 - 1;
     const logLines = readFileSync(logFile, 'utf8').split('\n').filter(Boolean).length;
-    const engine = process.env.BENCH_DATABASE_URL ? 'PostgreSQL' : 'SQLite file';
+    const engine = DATABASE_URL ? 'PostgreSQL' : 'SQLite file';
 
     console.log(
       `load benchmark (node ${process.version}, ${engine}, ${WORKERS} server process${WORKERS > 1 ? 'es' : ''}, request log to a file, ${availableParallelism()} cores)`,
-    );
-    console.log(
-      `rounds: ${ROUNDS} of ${CONCURRENCY} concurrent requests per server, the four endpoints mixed, after ${WARM_UP_ROUNDS} warm-up rounds`,
     );
     const row = (name: string, values: number[]) =>
       console.log(
         `  ${name.padEnd(28)} p50 ${ms(percentile(values, 50)).padStart(9)}   p99 ${ms(percentile(values, 99)).padStart(9)}   max ${ms(Math.max(...values)).padStart(9)}`,
       );
-    row('bare node:http', measured.latencies.bare);
-    row('Lexaro server', measured.latencies.server);
-    row('Lexaro server, no logins', quiet);
-    row(`Lexaro server, ${LOGINS_IN_FLIGHT} logins in flight`, busy);
+    if (BURSTS) printBursts();
+    function printBursts() {
+      console.log(
+        `rounds: ${ROUNDS} of ${CONCURRENCY} concurrent requests per server, the four endpoints mixed, after ${WARM_UP_ROUNDS} warm-up rounds`,
+      );
+      row('bare node:http', measured.latencies.bare);
+      row('Lexaro server', measured.latencies.server);
+      row('Lexaro server, no logins', quiet);
+      row(`Lexaro server, ${LOGINS_IN_FLIGHT} logins in flight`, busy);
+      console.log(
+        `throughput: ${(((measured.latencies.bare.length + measured.latencies.server.length) / elapsed) * 1000).toFixed(0)} requests/s over both servers; ${failures} failed`,
+      );
+      console.log(
+        `logins while measured: ${Object.entries(loginStatuses)
+          .map(([status, n]) => `${n} × ${status}`)
+          .join(', ')}`,
+      );
+      console.log(`request log: ${logLines} lines`);
+      console.log(
+        `20,000 known cards: ${(Buffer.byteLength(big) / 1024 / 1024).toFixed(2)} MiB address, status ${bigAnswer?.status}, ${bigMs.toFixed(0)} ms`,
+      );
+      console.log(
+        `p99 ratio server / bare: ${ratio.toFixed(2)} (goal ≤ 2.00: ${ratio <= 2 ? 'met' : 'missed'})`,
+      );
+      console.log(
+        `p99 rise with logins in flight: ${(loginRise * 100).toFixed(0)} % (goal ≤ 20 %: ${loginRise <= 0.2 ? 'met' : 'missed'})`,
+      );
+    }
     console.log(
-      `throughput: ${(((measured.latencies.bare.length + measured.latencies.server.length) / elapsed) * 1000).toFixed(0)} requests/s over both servers; ${failures} failed`,
-    );
-    console.log(
-      `logins while measured: ${Object.entries(loginStatuses)
-        .map(([status, n]) => `${n} × ${status}`)
-        .join(', ')}`,
-    );
-    console.log(`request log: ${logLines} lines`);
-    console.log(
-      `20,000 known cards: ${(Buffer.byteLength(big) / 1024 / 1024).toFixed(2)} MiB address, status ${bigAnswer.status}, ${bigMs.toFixed(0)} ms`,
-    );
-    console.log(
-      `p99 ratio server / bare: ${ratio.toFixed(2)} (goal ≤ 2.00: ${ratio <= 2 ? 'met' : 'missed'})`,
-    );
-    console.log(
-      `p99 rise with logins in flight: ${(loginRise * 100).toFixed(0)} % (goal ≤ 20 %: ${loginRise <= 0.2 ? 'met' : 'missed'})`,
-    );
-    console.log(
-      `sustained: ${SUSTAINED_RATE} requests/s for ${SUSTAINED_SECONDS} s per block, ${SUSTAINED_BLOCKS} blocks per server, alternating (an open loop; latency from when each request was due)`,
+      `sustained: ${SUSTAINED_RATE} requests/s from ${SUSTAINED_ACCOUNTS} account${SUSTAINED_ACCOUNTS > 1 ? 's' : ''} for ${SUSTAINED_SECONDS} s per block, ${SUSTAINED_BLOCKS} blocks per server, alternating (an open loop; latency from when each request was due)`,
     );
     row('bare node:http, sustained', pooled('bare'));
     row('Lexaro server, sustained', pooled('server'));
@@ -292,7 +345,7 @@ async function main(): Promise<void> {
     console.log(
       `sustained p99 ratio server / bare: ${sustainedRatio.toFixed(2)} (goal ≤ 2.00: ${sustainedRatio <= 2 && sustainedFailures === 0 ? 'met' : 'missed'})`,
     );
-    if (failures > 0 || !bigAnswer.ok) process.exitCode = 1;
+    if (failures > 0 || (bigAnswer && !bigAnswer.ok)) process.exitCode = 1;
     generation.send({ kind: 'exit' });
     logins.send({ kind: 'exit' });
   } finally {
@@ -302,4 +355,5 @@ async function main(): Promise<void> {
   }
 }
 
+stopChildrenOnSignal();
 void main();

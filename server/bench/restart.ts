@@ -21,6 +21,8 @@ import { promisify } from 'node:util';
 
 import pg from 'pg';
 
+import { children, stopChildrenOnSignal } from './children.ts';
+
 const run = promisify(execFile);
 const WORKERS = Math.min(16, Math.max(1, Number(process.env.BENCH_WORKERS ?? 1) || 1));
 const RESTARTS = Math.min(10, Math.max(1, Number(process.env.BENCH_RESTARTS ?? 3) || 3));
@@ -48,6 +50,7 @@ function startServer(env: Record<string, string>): Promise<{ child: ChildProcess
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   }));
+  children.push(child);
   let seen = '';
   return new Promise((resolve, reject) => {
     let ready = false;
@@ -225,13 +228,7 @@ async function main(): Promise<void> {
   }
 }
 
-// Stopped from outside (Ctrl-C, a time limit): the server and the clients go too.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    server?.kill('SIGKILL');
-    process.exit(130);
-  });
-}
+stopChildrenOnSignal();
 
 void main().catch((error: unknown) => {
   console.error(error);

@@ -25,7 +25,16 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { ask, children, forkClient, percentile, stopChildren, timeLimit } from './children.ts';
+import {
+  ask,
+  children,
+  cleanups,
+  forkClient,
+  percentile,
+  stopChildren,
+  stopChildrenOnSignal,
+  timeLimit,
+} from './children.ts';
 
 const WORKERS = Math.min(64, Math.max(1, Number(process.env.BENCH_WORKERS ?? 1) || 1));
 const BLOCKS = Math.min(20, Math.max(1, Number(process.env.BENCH_BLOCKS ?? 4) || 4));
@@ -90,6 +99,7 @@ async function tokenOf(
 async function main(): Promise<void> {
   const deadline = timeLimit(TIME_LIMIT_MS);
   const dir = mkdtempSync(join(tmpdir(), 'lexaro-tenant-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   try {
     execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], {
       cwd: SERVER_DIR,
@@ -196,12 +206,5 @@ async function main(): Promise<void> {
   }
 }
 
-// Stopped from outside (Ctrl-C, a time limit): the server and the clients go too.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    for (const child of children) child.kill('SIGKILL');
-    process.exit(130);
-  });
-}
-
+stopChildrenOnSignal();
 void main();

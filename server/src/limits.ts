@@ -210,12 +210,12 @@ export class GenerationLimits {
     try {
       const max = this.config.maxPerMinutePerUser;
       const weight = Math.min(max, Math.max(1, Math.ceil(addressBytes / WEIGHT_BYTES)));
-      const wait = await this.store.count(
+      const wait = await this.store.countWithin(
         GENERATE,
         accountCounterKey(userId),
         now,
         60_000,
-        (state) => (state.count + weight > max ? state.resetAt - now : 0),
+        max,
         weight,
       );
       if (wait) throw tooMany('Too many exercises in a short time.', wait);

@@ -109,6 +109,32 @@ for (const engine of ENGINES) {
       }
     });
 
+    test('a counter with a bound counts by weight within it in one statement, and a burst never passes it', async () => {
+      const database = await freshDatabase(engine);
+      const store = await openStore(database.config);
+      try {
+        const at100 = [];
+        for (const amount of [2, 2, 1, 1]) {
+          at100.push(await store.countWithin('w', 'k', 100, 1000, 5, amount));
+        }
+        assert.deepEqual(at100, [0, 0, 0, 1000], 'the fourth would make 6: it waits until 1100');
+        assert.deepEqual(await store.counter('w', 'k'), { count: 5, lastAt: 100, resetAt: 1100 });
+        assert.equal(await store.countWithin('w', 'other', 100, 1000, 5), 0, 'keys apart');
+        // The window's first event after its end starts a new one, whatever the count was.
+        assert.equal(await store.countWithin('w', 'k', 1100, 1000, 5, 3), 0);
+        assert.deepEqual(await store.counter('w', 'k'), { count: 3, lastAt: 1100, resetAt: 2100 });
+
+        const burst = await Promise.all(
+          Array.from({ length: 40 }, () => store.countWithin('wburst', 'k', 5000, 1000, 7)),
+        );
+        assert.equal(burst.filter((wait) => wait === 0).length, 7);
+        assert.ok(burst.every((wait) => wait === 0 || wait === 1000));
+      } finally {
+        await store.close();
+        await database.drop();
+      }
+    });
+
     test('upkeep drops expired tokens and windows, old addresses and devices, and sentences by age and number', async () => {
       const database = await freshDatabase(engine);
       const store = await openStore(database.config);

@@ -448,6 +448,44 @@ export class Store {
     return 1000;
   }
 
+  /**
+   * Counts `amount` for the key while the window's count stays within `max`, in one statement:
+   * returns 0 when counted, else the milliseconds until the window ends. The same as `count`
+   * with the rule "over `max` waits for the window", without its read before the write: every
+   * generation request counts, and the compare-and-set's second round trip (and its lost races,
+   * when one account's requests come at once) cost more than the request's own work.
+   */
+  async countWithin(
+    scope: string,
+    key: string,
+    now: number,
+    windowMs: number,
+    max: number,
+    amount = 1,
+  ): Promise<number> {
+    const fresh = sql<boolean>`counters.reset_at <= ${now}`;
+    const counted = await this.db
+      .insertInto('counters')
+      .values({ scope, key, count: amount, reset_at: now + windowMs, last_at: now })
+      .onConflict((c) =>
+        c
+          .columns(['scope', 'key'])
+          .doUpdateSet({
+            count: sql<number>`case when ${fresh} then ${amount} else counters.count + ${amount} end`,
+            reset_at: sql<number>`case when ${fresh} then ${now + windowMs} else counters.reset_at end`,
+            last_at: now,
+          })
+          .where((eb) =>
+            eb.or([eb('counters.reset_at', '<=', now), eb('counters.count', '<=', max - amount)]),
+          ),
+      )
+      .returning('count')
+      .executeTakeFirst();
+    if (counted) return 0;
+    const state = await this.counter(scope, key);
+    return state ? Math.max(1, state.resetAt - now) : 1000;
+  }
+
   /** Takes back one event, for an attempt that turned out well. */
   async uncount(scope: string, key: string): Promise<void> {
     await this.db
