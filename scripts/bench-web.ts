@@ -372,8 +372,8 @@ async function judgementSection(bench: Bench) {
 
 interface StartFigures {
   beyondWait: number;
-  /** The long tasks (over 50 ms) from the navigation to the first screen: their lengths. */
-  longTasks: number[];
+  /** The long tasks (over 50 ms) from the navigation to the first screen: length and what ran. */
+  longTasks: [number, string][];
   /** The restore after the read: parse, checks, the readers' views. */
   restore: number;
   read: number;
@@ -451,14 +451,26 @@ async function starts(bench: Bench, cards: number, returning = false): Promise<S
       const measure = (name: string) =>
         performance.getEntriesByName(name, 'measure')[0]?.duration ?? NaN;
       const firstScreen = (window as unknown as { __firstScreen: number }).__firstScreen;
-      const longTasks = await new Promise<number[]>((resolveTasks) => {
+      // What a long task ran, by the app's own steps on the timeline.
+      const step = (name: string) => performance.getEntriesByName(name, 'measure')[0];
+      const parse = step('VocabStore: parse');
+      const startup = step('start-up: before the wait');
+      const whatRan = (start: number, end: number) => {
+        if (parse && parse.startTime < end && parse.startTime + parse.duration > start)
+          return 'restore';
+        if (!startup || start < startup.startTime) return 'script';
+        const waitEnd = startup.startTime + startup.duration;
+        if (start < waitEnd) return 'start-up';
+        return start < waitEnd + 900 ? 'wait' : 'drawing';
+      };
+      const longTasks = await new Promise<[number, string][]>((resolveTasks) => {
         new PerformanceObserver((list, observer) => {
           observer.disconnect();
           resolveTasks(
             list
               .getEntries()
               .filter((e) => e.startTime < firstScreen)
-              .map((e) => e.duration),
+              .map((e) => [e.duration, whatRan(e.startTime, e.startTime + e.duration)]),
           );
         }).observe({ type: 'longtask', buffered: true });
         // No long task at all: the observer is never called.
@@ -551,13 +563,13 @@ async function startSection(bench: Bench, dist: string) {
   });
   // The long tasks of the start: the bundle's evaluation, the restore, the first drawing.
   const tasks = (list: StartFigures[]) => {
-    const longest = list.map((f) => max(f.longTasks) || 0);
+    const longest = list.map((f) => max(f.longTasks.map(([ms]) => ms)) || 0);
     const counts = list.map((f) => f.longTasks.length);
     return { longest: median(longest), count: median(counts), all: list.map((f) => f.longTasks) };
   };
   const show = (list: StartFigures[]) => {
     const t = tasks(list);
-    const sample = t.all[t.all.length >> 1].map((ms) => fmt(ms, 0)).join(', ');
+    const sample = t.all[t.all.length >> 1].map(([ms, what]) => `${fmt(ms, 0)} ${what}`).join(', ');
     return `longest median ${fmt(t.longest, 0)} ms, ${t.count} long tasks (one start: ${sample || 'none'})`;
   };
   addRow({
