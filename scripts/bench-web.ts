@@ -32,7 +32,6 @@
  *   npx tsx scripts/bench-web.ts --only start,list
  *   BENCH_DIST=dist npx tsx scripts/bench-web.ts   (an export of your own)
  *   npx tsx scripts/bench-web.ts --rates 4 --repeats 1
- *   BENCH_PORT=18320 npx tsx scripts/bench-web.ts   (the static server on that port)
  */
 import type { BrowserContext, Page } from '@playwright/test';
 

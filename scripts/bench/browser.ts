@@ -135,9 +135,9 @@ async function answers(url: string, until: number): Promise<void> {
 }
 
 export async function openBench(dist: string): Promise<Bench> {
-  // The server npm start and the browser tests use (caching and compression included), on
-  // BENCH_PORT when set (a machine shared by several runs), else on a free port.
-  const port = Number(process.env.BENCH_PORT) || (await freePort());
+  // The server npm start and the browser tests use (caching and compression included).
+  // BENCH_PORT: a port of one's own on a machine that others share.
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const server = spawn('bash', [join(ROOT, 'scripts/serve-web.sh'), dist], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port) },
