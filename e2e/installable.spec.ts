@@ -177,3 +177,22 @@ test('after one visit the app starts and trains without a network; server featur
 
   await context.setOffline(false);
 });
+
+test('after one visit in German the app starts in German without a network: its messages come from the copy too', async ({
+  context,
+  page,
+}) => {
+  await startWithStored(page, {
+    UIStore: { appLaunches: 1, language: 'de', learningEnvironmentIndex: 0 },
+    VocabStore: { learningEnvironments: [environment] },
+  });
+  await expect(page.getByRole('tab', { name: 'Vokabeln' })).toBeVisible();
+  await expectOfflineCopy(page);
+
+  await context.setOffline(true);
+  await page.goto('/train');
+  await expect(page.getByTestId('screen-TrainScreen')).toBeVisible();
+  await expect(page).toHaveTitle('Trainiere deine Vokabeln – Lexaro');
+  await expect(page.getByRole('tab', { name: 'Anwenden' })).toBeVisible();
+  await context.setOffline(false);
+});

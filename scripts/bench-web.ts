@@ -389,6 +389,8 @@ async function judgementSection(bench: Bench) {
 
 interface StartFigures {
   beyondWait: number;
+  /** The long tasks (over 50 ms) from the navigation to the first screen: length and what ran. */
+  longTasks: [number, string][];
   /** The restore after the read: parse, checks, the readers' views. */
   restore: number;
   read: number;
@@ -425,11 +427,34 @@ const FIRST_SCREEN = () => {
   observer.observe(document, { childList: true, subtree: true });
 };
 
-async function starts(bench: Bench, cards: number): Promise<StartFigures[]> {
-  const context = await bench.newContext();
+/**
+ * A returning user's page: the app's service worker installed and active, so the next
+ * navigations are answered from its copy (and Chromium keeps compiled code for the scripts it
+ * stored), as on a phone where the app was installed.
+ */
+async function installWorker(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, null, {
+    timeout: 20_000,
+  });
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (registration.active?.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        registration.active?.addEventListener('statechange', () => resolve()),
+      );
+    }
+  });
+  await page.close();
+}
+
+async function starts(bench: Bench, cards: number, returning = false): Promise<StartFigures[]> {
+  const context = await bench.newContext({ worker: returning });
   await context.addInitScript(FIRST_SCREEN);
   const text = vocabStoreText(stacksOf(cards));
   await store(context, bench.origin, { UIStore: UI_STORE, VocabStore: text });
+  if (returning) await installWorker(context, bench.origin);
   const figures: StartFigures[] = [];
   // The first start warms the disk caches; it is not counted.
   for (let k = 0; k <= START_SAMPLES; k++) {
@@ -439,14 +464,42 @@ async function starts(bench: Bench, cards: number): Promise<StartFigures[]> {
     await page.waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, null, {
       timeout: 20_000,
     });
-    const sample = await page.evaluate(() => {
+    const sample = await page.evaluate(async () => {
       const measure = (name: string) =>
         performance.getEntriesByName(name, 'measure')[0]?.duration ?? NaN;
+      const firstScreen = (window as unknown as { __firstScreen: number }).__firstScreen;
+      // What a long task ran, by the app's own steps on the timeline.
+      const step = (name: string) => performance.getEntriesByName(name, 'measure')[0];
+      const parse = step('VocabStore: parse');
+      const startup = step('start-up: before the wait');
+      const whatRan = (start: number, end: number) => {
+        if (parse && parse.startTime < end && parse.startTime + parse.duration > start)
+          return 'restore';
+        if (!startup || start < startup.startTime) return 'script';
+        const waitEnd = startup.startTime + startup.duration;
+        if (start < waitEnd) return 'start-up';
+        return start < waitEnd + 900 ? 'wait' : 'drawing';
+      };
+      const longTasks = await new Promise<[number, string][]>((resolveTasks) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          resolveTasks(
+            list
+              .getEntries()
+              .filter((e) => e.startTime < firstScreen)
+              .map((e) => [e.duration, whatRan(e.startTime, e.startTime + e.duration)]),
+          );
+        }).observe({ type: 'longtask', buffered: true });
+        // No long task at all: the observer is never called.
+        setTimeout(() => resolveTasks([]), 200);
+      });
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
       return {
-        firstScreen: (window as unknown as { __firstScreen: number }).__firstScreen,
+        firstScreen,
+        longTasks,
+        controlled: navigator.serviceWorker?.controller != null,
         restore: measure('VocabStore: restore'),
         read: measure('VocabStore: read'),
         ownParse: measure('VocabStore: parse'),
@@ -477,9 +530,11 @@ async function starts(bench: Bench, cards: number): Promise<StartFigures[]> {
         }),
     );
     await fresh.close();
+    if (returning && !sample.controlled) throw new Error('a returning start without its worker');
     if (k > 0) {
       figures.push({
         beyondWait: sample.firstScreen - STARTUP_WAIT_MS,
+        longTasks: sample.longTasks,
         restore: sample.restore,
         read: sample.read,
         ownParse: sample.ownParse,
@@ -512,8 +567,38 @@ async function startSection(bench: Bench, dist: string) {
     goal: `≤ ${startGoal()} ms`,
     met: beyond(large) <= startGoal(),
   });
+  const smallBack = await starts(bench, SMALL_STORE, true);
+  const largeBack = await starts(bench, STORED_CARDS, true);
+  addRow({
+    what: `a returning user's start (the service worker's copy) with ${STORED_CARDS.toLocaleString('en')} cards, beyond the fixed 1,000 ms wait, to the first frame of the stacks`,
+    baseline: `${SMALL_STORE} cards: median ${fmt(beyond(smallBack), 0)} ms (${range(smallBack)})`,
+    now: `median ${fmt(beyond(largeBack), 0)} ms (${range(largeBack)})`,
+    figure: beyond(largeBack),
+    ratio: ratio(beyond(largeBack), beyond(smallBack)),
+    goal: `≤ ${startGoal()} ms`,
+    met: beyond(largeBack) <= startGoal(),
+  });
+  // The long tasks of the start: the bundle's evaluation, the restore, the first drawing.
+  const tasks = (list: StartFigures[]) => {
+    const longest = list.map((f) => max(f.longTasks.map(([ms]) => ms)) || 0);
+    const counts = list.map((f) => f.longTasks.length);
+    return { longest: median(longest), count: median(counts), all: list.map((f) => f.longTasks) };
+  };
+  const show = (list: StartFigures[]) => {
+    const t = tasks(list);
+    const sample = t.all[t.all.length >> 1].map(([ms, what]) => `${fmt(ms, 0)} ${what}`).join(', ');
+    return `longest median ${fmt(t.longest, 0)} ms, ${t.count} long tasks (one start: ${sample || 'none'})`;
+  };
+  addRow({
+    what: `long tasks before the first screen, returning user, ${STORED_CARDS.toLocaleString('en')} cards`,
+    baseline: `${SMALL_STORE} cards: ${show(smallBack)}; a visitor with ${STORED_CARDS.toLocaleString('en')} cards: ${show(large)}`,
+    now: show(largeBack),
+    figure: tasks(largeBack).longest,
+    ratio: ratio(tasks(largeBack).longest, tasks(smallBack).longest),
+    goal: '—',
+  });
   const ratios = large.map((f) => f.restore / f.ownParse);
-  const of = (key: keyof StartFigures) => median(large.map((f) => f[key]));
+  const of = (key: Exclude<keyof StartFigures, 'longTasks'>) => median(large.map((f) => f[key]));
   addRow({
     what: `restore of "VocabStore", cold (a fresh page each of ${START_SAMPLES}), ${STORED_CARDS.toLocaleString('en')} cards, after reading it from IndexedDB`,
     baseline: `(the read: ${fmt(of('read'))} ms) the page's own JSON.parse of the same text within it: median ${fmt(of('ownParse'))} ms (the same text parsed again once started: ${fmt(of('parseAfter'))} ms, ${ratio(of('restore'), of('parseAfter'))} ×; in a fresh page without the app: ${fmt(of('parseFresh'))} ms, ${ratio(of('restore'), of('parseFresh'))} ×)`,

@@ -1,10 +1,8 @@
 import { createInstance, type i18n as I18n } from 'i18next';
 import { observable, runInAction } from 'mobx';
 
-import de from '@/services/catalog/de.json';
-import en from '@/services/catalog/en.json';
-import es from '@/services/catalog/es.json';
-import fr from '@/services/catalog/fr.json';
+import { catalogs as deviceCatalogs } from '@/services/catalog/device';
+import type { Catalog, CatalogLanguage, CatalogSource } from '@/services/catalog/types';
 import { getDeviceLocaleTags } from '@/services/locale';
 import { log } from '@/services/log';
 import type { AppLanguage } from '@/stores/model';
@@ -12,7 +10,6 @@ import type { AppLanguage } from '@/stores/model';
 // ---------------------------------------------------------------------------
 // Keys, derived from the English catalog so that a misspelt key does not compile.
 
-type Catalog = typeof en;
 type Join<Prefix extends string, Name extends string> = Prefix extends ''
   ? Name
   : `${Prefix}.${Name}`;
@@ -41,8 +38,13 @@ export type MessageKey = TextKey | ListKey | PluralKey;
 // ---------------------------------------------------------------------------
 // Languages
 
-export const CATALOG_LANGUAGES = ['en', 'de', 'fr', 'es'] as const;
-export type CatalogLanguage = (typeof CATALOG_LANGUAGES)[number];
+export const CATALOG_LANGUAGES = [
+  'en',
+  'de',
+  'fr',
+  'es',
+] as const satisfies readonly CatalogLanguage[];
+export type { CatalogLanguage };
 
 const FALLBACK_LANGUAGE: CatalogLanguage = 'en';
 const NAMESPACE = 'translation';
@@ -121,35 +123,47 @@ export class TranslateService {
    */
   private readonly current = observable.box<CatalogLanguage>(FALLBACK_LANGUAGE);
 
-  /** `getAppLanguage` reads the stored app language ("system" or a catalog language) at the moment of asking. */
-  constructor(private readonly getAppLanguage: () => AppLanguage) {}
+  /** The catalogs lookups have; the others load on demand. */
+  private readonly loaded = new Set<CatalogLanguage>();
+  private readonly loading = new Map<CatalogLanguage, Promise<boolean>>();
+  /** The language the newest switch asked for, so that a slower earlier load cannot win. */
+  private wanted: CatalogLanguage | null = null;
 
+  /**
+   * `getAppLanguage` reads the stored app language ("system" or a catalog language) at the
+   * moment of asking; `catalogs` gives the catalogs (on the web, only English is bundled).
+   */
+  constructor(
+    private readonly getAppLanguage: () => AppLanguage,
+    private readonly catalogs: CatalogSource = deviceCatalogs,
+  ) {}
+
+  /** Sets up message lookup in the current language, its catalog loaded first. */
   async init(): Promise<void> {
     if (this.initiated) return;
-    this.setup();
+    await this.refreshLanguage();
     this.initiated = true;
   }
 
-  /** First call: sets up message lookup. Later calls: the same as `refreshLanguage`. */
+  /** Sets up message lookup on the first call; then, and on every later call, `refreshLanguage`. */
   setup(): void {
-    if (this.i18n) {
-      this.refreshLanguage();
-      return;
+    void this.refreshLanguage();
+  }
+
+  private createLookup(): I18n {
+    const resources: Record<string, Record<string, Catalog>> = {};
+    for (const [language, catalog] of Object.entries(this.catalogs.bundled)) {
+      resources[language] = { [NAMESPACE]: catalog };
+      this.loaded.add(language as CatalogLanguage);
     }
-    this.switchTo(catalogLanguageFor(this.getCurrentLocale()));
     const instance = createInstance();
     try {
-      // The catalogs are bundled, so set-up finishes before init returns;
+      // The bundled catalogs are given here, so set-up finishes before init returns;
       // the promise only carries failures, which nobody waits for.
       instance
         .init({
-          resources: {
-            en: { [NAMESPACE]: en },
-            de: { [NAMESPACE]: de },
-            fr: { [NAMESPACE]: fr },
-            es: { [NAMESPACE]: es },
-          },
-          lng: this.current.get(),
+          resources,
+          lng: FALLBACK_LANGUAGE,
           fallbackLng: FALLBACK_LANGUAGE,
           initAsync: false,
           debug: false,
@@ -171,7 +185,7 @@ export class TranslateService {
     } catch (error) {
       log.error('Setting up message lookup failed:', error);
     }
-    this.i18n = instance;
+    return instance;
   }
 
   /** The stored app language, or the device's first preferred locale when that is "system". */
@@ -181,12 +195,49 @@ export class TranslateService {
     return getDeviceLocaleTags()[0] ?? FALLBACK_LANGUAGE;
   }
 
-  refreshLanguage(): void {
-    if (!this.i18n) {
-      this.setup();
-      return;
+  /**
+   * Switches lookups to the current app language. With its catalog there, at once (before
+   * this returns); else once the catalog has loaded, so that every text changes in the same
+   * moment, never some before others. A catalog that fails to load leaves the language as it
+   * was; the next switch tries again.
+   */
+  refreshLanguage(): Promise<void> {
+    this.i18n ??= this.createLookup();
+    const language = catalogLanguageFor(this.getCurrentLocale());
+    this.wanted = language;
+    if (this.loaded.has(language)) {
+      this.switchTo(language);
+      return Promise.resolve();
     }
-    this.switchTo(catalogLanguageFor(this.getCurrentLocale()));
+    return this.loadCatalog(language).then((ok) => {
+      if (ok && this.wanted === language) this.switchTo(language);
+    });
+  }
+
+  /** Loads the catalogs not there yet (where a language is about to be chosen). */
+  async preloadCatalogs(): Promise<void> {
+    await Promise.all(CATALOG_LANGUAGES.map((language) => this.loadCatalog(language)));
+  }
+
+  private loadCatalog(language: CatalogLanguage): Promise<boolean> {
+    if (this.loaded.has(language)) return Promise.resolve(true);
+    const pending = this.loading.get(language);
+    if (pending) return pending;
+    const loading = this.catalogs.load(language).then(
+      (catalog) => {
+        this.lookup().addResourceBundle(language, NAMESPACE, catalog, true, true);
+        this.loaded.add(language);
+        this.loading.delete(language);
+        return true;
+      },
+      (error: unknown) => {
+        log.warn(`Loading the ${language} messages failed:`, error);
+        this.loading.delete(language);
+        return false;
+      },
+    );
+    this.loading.set(language, loading);
+    return loading;
   }
 
   /** The catalog language that lookups use now. */

@@ -7,11 +7,6 @@
  * proposed from what the file holds, and the user decides.
  */
 
-import de from '@/services/catalog/de.json';
-import en from '@/services/catalog/en.json';
-import es from '@/services/catalog/es.json';
-import fr from '@/services/catalog/fr.json';
-
 import { htmlToText, looksLikeHTML } from './csvHtml';
 import type { FileRecord, FileRecords } from './csvRecords';
 
@@ -139,9 +134,44 @@ const HEADER_WORDS = new Set(
     'русский',
     'türkçe',
     'italiano',
-    ...[en, de, fr, es].flatMap((catalog) =>
-      Object.values(catalog.language).map((name) => name.toLowerCase()),
-    ),
+    // The names of the catalogs' languages in each of the four (the catalogs load apart on the
+    // web, so they are written out here; a test holds them to the catalogs).
+    'english',
+    'us english',
+    'german',
+    'french',
+    'spanish',
+    'portuguese',
+    'dutch',
+    'russian',
+    'turkish',
+    'englisch',
+    'us-englisch',
+    'deutsch',
+    'französisch',
+    'spanisch',
+    'portugiesisch',
+    'niederländisch',
+    'russisch',
+    'türkisch',
+    'anglais',
+    'anglais américain',
+    'allemand',
+    'français',
+    'espagnol',
+    'portugais',
+    'néerlandais',
+    'russe',
+    'turc',
+    'inglés',
+    'inglés estadounidense',
+    'alemán',
+    'francés',
+    'español',
+    'portugués',
+    'neerlandés',
+    'ruso',
+    'turco',
   ].map((word) => word.normalize('NFC')),
 );
 

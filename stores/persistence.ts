@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 
-import { whenIdle } from '@/services/idle/device';
+import { nextTask as deviceNextTask, whenIdle } from '@/services/idle/device';
+import type { NextTask } from '@/services/idle/types';
 import { log } from '@/services/log';
 import type { TabLink } from '@/services/storage/tabLink';
 import type { KeyValueStorage } from '@/services/storage/types';
@@ -236,6 +237,9 @@ function withMembers(text: string, extraText: string): string {
   return text === '{}' ? `{${extraText}}` : `${text.slice(0, -1)},${extraText}}`;
 }
 
+/** A stored text at least this long is parsed in one task and taken into the store in the next. */
+export const SPLIT_RESTORE_CHARS = 100_000;
+
 /**
  * Restores a store from its key and then writes it back after every change.
  *
@@ -248,7 +252,12 @@ function withMembers(text: string, extraText: string): string {
 export async function hydrateAndPersist(
   store: Persistable,
   storage: KeyValueStorage,
-  options: { schedule?: (run: () => void) => void; tabs?: TabLink | null } = {},
+  options: {
+    schedule?: (run: () => void) => void;
+    tabs?: TabLink | null;
+    /** Where a large restore lets the browser in between its parse and its walk. */
+    nextTask?: NextTask;
+  } = {},
 ): Promise<Persistence> {
   const key = store.storageKey;
   const journal =
@@ -281,6 +290,10 @@ export async function hydrateAndPersist(
       } catch (error) {
         parseError = error;
       }
+      // The parse and the walk over the records each take tens of milliseconds on a phone's
+      // CPU: in two tasks, neither holds the main thread as long as both would.
+      if (parseError === undefined && value.length >= SPLIT_RESTORE_CHARS)
+        await (options.nextTask ?? deviceNextTask)();
     }
     if (parseError !== undefined || !isPlainObject(parsed)) {
       log.error(

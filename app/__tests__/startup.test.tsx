@@ -122,6 +122,34 @@ describe('start-up sequence', () => {
     expect(s.events[s.events.length - 1]).toBe('wait:1000');
   });
 
+  it.each([
+    ['that loads', false],
+    ['that fails to load', true],
+  ])(
+    "the first screen's code %s is prepared during the wait, after the services, and the start ends when both are done",
+    async (_case, fails) => {
+      const s = setup();
+      let loaded!: () => void;
+      let done = false;
+      const prepare = () => {
+        s.events.push('prepare');
+        return new Promise<void>((resolve, reject) => {
+          loaded = () => (fails ? reject(new Error('no chunk')) : resolve());
+        });
+      };
+      const started = runStartup({ ...s, configureDesignSystem: s.configure, prepare }).then(
+        () => (done = true),
+      );
+      await new Promise((r) => setTimeout(r, 0));
+      expect(s.events.slice(-3)).toEqual(['font', 'prepare', `wait:${STARTUP_WAIT_MS}`]);
+      expect(done).toBe(false);
+      loaded();
+      await started;
+      const warnings = logged.filter((l) => l.level === 'warning').map((l) => String(l.args[0]));
+      expect(warnings).toEqual(fails ? ['Preparing the first screen failed:'] : []);
+    },
+  );
+
   it('skips the rest of the guarded block after a failed restore but still waits', async () => {
     const s = setup();
     s.stores.vocab.hydrate = () => Promise.reject(new Error('broken disk'));

@@ -6,7 +6,7 @@ import { services as appServices, stores as appStores } from '@/app/shell/regist
 import type { Services } from '@/app/Services';
 import { runStartup } from '@/app/shell/startup';
 import { configureDesignSystem } from '@/app/theme';
-import { RootView } from '@/app/shell/RootView';
+import { deferredScreen } from '@/components/deferredScreen';
 import { onLeaving } from '@/services/lifecycle/device';
 import { log } from '@/services/log';
 import { offlineCopy } from '@/services/offline/device';
@@ -16,6 +16,13 @@ import { updates as appUpdates } from '@/services/updates/device';
 import type { UpdateSource } from '@/services/updates/types';
 import type { Splash } from '@/services/splash';
 import type { Stores } from '@/stores/Stores';
+
+/*
+ * The root view's code (the navigation, the first screen and what they use) is not needed to
+ * restore the stores: it loads and runs during the start-up wait, where the main thread is
+ * idle, rather than before the restore, where it held up everything after it.
+ */
+const RootView = deferredScreen(() => import('@/app/shell/RootView'), 'RootView');
 
 export interface AppProps {
   stores?: Stores;
@@ -47,6 +54,7 @@ export default function App({
           services,
           splash,
           configureDesignSystem: () => configureDesignSystem(stores.ui.appearance),
+          prepare: RootView.preload,
           wait,
         }),
       )

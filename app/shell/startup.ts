@@ -13,6 +13,8 @@ export interface StartupDeps {
   services: Services;
   splash: Splash;
   configureDesignSystem: () => void;
+  /** Work for the first screen that may run during the wait (its code loaded); the wait lasts until it is done. */
+  prepare?: () => Promise<unknown>;
   wait?: (ms: number) => Promise<void>;
 }
 
@@ -28,6 +30,7 @@ export async function runStartup({
   services,
   splash,
   configureDesignSystem,
+  prepare,
   wait = defaultWait,
 }: StartupDeps): Promise<void> {
   const start = timelineNow();
@@ -53,5 +56,10 @@ export async function runStartup({
       log.warn('No date format:', error);
     }
   }, 0);
+  // A failed load is left to the first screen's drawing, which loads again.
+  const prepared = prepare?.().catch((error: unknown) =>
+    log.warn('Preparing the first screen failed:', error),
+  );
   await wait(STARTUP_WAIT_MS);
+  await prepared;
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,6 +39,8 @@ export const SettingsScreen = observer(function SettingsScreen({
   const stores = useStores();
   const { api } = useServices();
   const t = useT();
+  // The languages on offer load while the user looks, so that a switch is drawn at once.
+  useEffect(() => void t.preloadCatalogs(), [t]);
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   const [draft, setDraft] = useState<SettingsDraft>(() => settingsDraftFrom(stores));
@@ -59,7 +61,7 @@ export const SettingsScreen = observer(function SettingsScreen({
   useLayoutEffect(() => {
     const save = () => {
       saveSettingsDraft(draft, stores);
-      t.refreshLanguage();
+      void t.refreshLanguage();
       navigation.goBack();
     };
     navigation.setOptions({

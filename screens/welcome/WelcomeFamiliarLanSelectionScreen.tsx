@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
@@ -18,13 +18,18 @@ export const WelcomeFamiliarLanSelectionScreen = observer(
     const { ui } = useStores();
     const { foreignLan } = route.params;
     const [familiarLan, setFamiliarLan] = useState<LearningLanguage | null>(null);
+    // The languages on offer load while the user chooses, so that the next step comes at once.
+    useEffect(() => void t.preloadCatalogs(), [t]);
 
     const onContinue = () => {
       if (!familiarLan) return;
       ui.tryToSetLanguageFromLearningLanguage(familiarLan);
-      // The next steps are drawn in the new language from their first frame.
-      t.refreshLanguage();
-      navigation.push('WelcomeLearningLevelSelectionScreen', { familiarLan, foreignLan });
+      // The next steps are drawn in the new language from their first frame (its catalog there).
+      void t
+        .refreshLanguage()
+        .then(() =>
+          navigation.push('WelcomeLearningLevelSelectionScreen', { familiarLan, foreignLan }),
+        );
     };
 
     return (

@@ -102,8 +102,11 @@ export function exportedJavaScript(dist: string): { bytes: number; files: number
 export interface Bench {
   origin: string;
   browser: Browser;
-  /** A fresh context (its own IndexedDB) at a phone's size, as the browser tests use. */
-  newContext(): Promise<BrowserContext>;
+  /**
+   * A fresh context (its own IndexedDB) at a phone's size, as the browser tests use; with
+   * `worker`, the app's service worker may install and answer from its copy.
+   */
+  newContext(options?: { worker?: boolean }): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -155,14 +158,13 @@ export async function openBench(dist: string): Promise<Bench> {
   return {
     origin,
     browser,
-    async newContext() {
+    async newContext(options = {}) {
       const context = await browser.newContext({
         ...devices['Pixel 7'],
         viewport: { width: 390, height: 844 },
-        // The figures are those of the served build (the network, the HTTP caching of
-        // scripts/serve.json); a returning visitor's service worker would answer from its copy
-        // instead, which the offline tests check.
-        serviceWorkers: 'block',
+        // Without the worker the figures are a visitor's of the served build (the network, the
+        // HTTP caching of scripts/serve.json); with it, a returning user's, from its copy.
+        serviceWorkers: options.worker ? 'allow' : 'block',
       });
       // tsx names the functions it compiles through a helper of its own; the page gets a stand-in.
       await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });

@@ -1,5 +1,11 @@
+import { autorun } from 'mobx';
+
 import de from '@/services/catalog/de.json';
+import { catalogs as webCatalogs } from '@/services/catalog/device.web';
 import en from '@/services/catalog/en.json';
+import es from '@/services/catalog/es.json';
+import fr from '@/services/catalog/fr.json';
+import type { Catalog, CatalogSource } from '@/services/catalog/types';
 import { getDeviceLocaleTags } from '@/services/locale';
 import { setLogSink, type LogLevel } from '@/services/log';
 import {
@@ -211,7 +217,7 @@ describe('life cycle', () => {
     const t = await started('de');
     appLanguage = 'es';
     expect(t.do('vocab.due', { count: 0 })).toBe('heute fällig');
-    t.refreshLanguage();
+    void t.refreshLanguage();
     expect(t.do('vocab.due', { count: 0 })).toBe('vence hoy');
     appLanguage = 'fr';
     t.setup();
@@ -222,10 +228,10 @@ describe('life cycle', () => {
   it('follows the device again when the app language goes back to "system"', async () => {
     const t = await started('fr', ['de-AT']);
     appLanguage = 'system';
-    t.refreshLanguage();
+    void t.refreshLanguage();
     expect(t.do('settings.title')).toBe('Einstellungen');
     deviceTags.mockReturnValue(['es-MX']);
-    t.refreshLanguage();
+    void t.refreshLanguage();
     expect(t.do('settings.title')).toBe('Configuración');
   });
 
@@ -233,6 +239,121 @@ describe('life cycle', () => {
     appLanguage = 'es';
     const t = new TranslateService(() => appLanguage);
     expect(t.do('forms.save')).toBe('Guardar');
+  });
+});
+
+describe('catalogs loaded on demand, as the web build has them', () => {
+  const CATALOGS: Record<CatalogLanguage, Catalog> = { en, de, fr, es };
+  /** Only English bundled; every other load waits until the test lets it finish or fail. */
+  function onDemand() {
+    const loads: {
+      language: CatalogLanguage;
+      finish(): Promise<void>;
+      fail(): Promise<void>;
+    }[] = [];
+    const source: CatalogSource = {
+      bundled: { en },
+      load: (language) =>
+        new Promise<Catalog>((resolve, reject) => {
+          const settle = (go: () => void) => async () => {
+            go();
+            // Lets the service's own continuations run.
+            for (let i = 0; i < 5; i++) await Promise.resolve();
+          };
+          loads.push({
+            language,
+            finish: settle(() => resolve(CATALOGS[language])),
+            fail: settle(() => reject(new Error('offline'))),
+          });
+        }),
+    };
+    return { source, loads };
+  }
+  /** Every text an observer of the service drew, in the order it drew them. */
+  function drawn(t: TranslateService): string[][] {
+    const seen: string[][] = [];
+    autorun(() =>
+      seen.push([t.do('settings.title'), t.do('forms.save'), t.do('vocab.due', { count: 0 })]),
+    );
+    return seen;
+  }
+  const ENGLISH = ['Settings', 'Save', 'due today'];
+  const GERMAN = ['Einstellungen', 'Speichern', 'heute fällig'];
+  const SPANISH = ['Configuración', 'Guardar', 'vence hoy'];
+
+  it("a start finishes once its language's catalog is there, and draws in it from the first", async () => {
+    appLanguage = 'de';
+    const { source, loads } = onDemand();
+    const t = new TranslateService(() => appLanguage, source);
+    let done = false;
+    const init = t.init().then(() => (done = true));
+    await Promise.resolve();
+    expect([done, loads.map((l) => l.language)]).toEqual([false, ['de']]);
+    await loads[0].finish();
+    await init;
+    expect([t.initiated, t.language]).toEqual([true, 'de']);
+    expect(drawn(t)).toEqual([GERMAN]);
+  });
+
+  it('a switch shows every text in the new language in one moment, once its catalog came', async () => {
+    appLanguage = 'en';
+    const { source, loads } = onDemand();
+    const t = new TranslateService(() => appLanguage, source);
+    await t.init();
+    expect(loads).toEqual([]);
+    const seen = drawn(t);
+    appLanguage = 'de';
+    const switched = t.refreshLanguage();
+    expect([t.language, seen]).toEqual(['en', [ENGLISH]]);
+    await loads[0].finish();
+    await switched;
+    expect([t.language, seen]).toEqual(['de', [ENGLISH, GERMAN]]);
+    // Back to a catalog that is there: at once, without a load.
+    appLanguage = 'en';
+    void t.refreshLanguage();
+    expect([seen.at(-1), loads.length]).toEqual([ENGLISH, 1]);
+  });
+
+  it('a catalog that fails to load keeps the language as it was; the next switch loads it again', async () => {
+    appLanguage = 'en';
+    const { source, loads } = onDemand();
+    const t = new TranslateService(() => appLanguage, source);
+    await t.init();
+    const seen = drawn(t);
+    appLanguage = 'de';
+    const first = t.refreshLanguage();
+    await loads[0].fail();
+    await first;
+    expect([t.language, seen]).toEqual(['en', [ENGLISH]]);
+    expect(logged.map((l) => l.level)).toEqual(['warning']);
+    const second = t.refreshLanguage();
+    await loads[1].finish();
+    await second;
+    expect([loads.map((l) => l.language), seen]).toEqual([
+      ['de', 'de'],
+      [ENGLISH, GERMAN],
+    ]);
+  });
+
+  it('of two switches in a row the later one wins, whichever catalog comes first', async () => {
+    appLanguage = 'en';
+    const { source, loads } = onDemand();
+    const t = new TranslateService(() => appLanguage, source);
+    await t.init();
+    const seen = drawn(t);
+    appLanguage = 'de';
+    void t.refreshLanguage();
+    appLanguage = 'es';
+    void t.refreshLanguage();
+    await loads[1].finish();
+    await loads[0].finish();
+    expect([t.language, seen]).toEqual(['es', [ENGLISH, SPANISH]]);
+  });
+
+  it("the web build's source bundles English only and loads the others with their texts", async () => {
+    expect(Object.keys(webCatalogs.bundled)).toEqual(['en']);
+    const loaded = await Promise.all((['de', 'fr', 'es'] as const).map((l) => webCatalogs.load(l)));
+    expect(loaded).toEqual([de, fr, es]);
   });
 });
 
@@ -276,7 +397,7 @@ describe('keys without a text', () => {
       t.do('vocab.due', { count: 0 });
       t.do('notifications.reminder.body', { returnObjects: true });
       t.do('vocab.add_multiple.instructions1', { foreignLan: 'xx', familiarLan: 'gb' });
-      t.refreshLanguage();
+      void t.refreshLanguage();
       for (const spy of spies) expect(spy).not.toHaveBeenCalled();
     } finally {
       for (const spy of spies) spy.mockRestore();

@@ -8,6 +8,10 @@ import {
   readCSVText,
   type CardTexts,
 } from '@/services/csv';
+import de from '@/services/catalog/de.json';
+import en from '@/services/catalog/en.json';
+import es from '@/services/catalog/es.json';
+import fr from '@/services/catalog/fr.json';
 import { htmlToText, looksLikeHTML } from '@/services/csvHtml';
 import { buildImport, proposeImport, type ImportProposal } from '@/services/csvLayout';
 import { splitFileRecords, type CardSeparator } from '@/services/csvRecords';
@@ -632,6 +636,16 @@ describe('the first line', () => {
     // A proposal only: by default the first line is read like every other.
     expect(proposal.options.leaveOutFirst).toBe(false);
     expect(parseCSV(text)).toHaveLength(text.split('\n').length);
+  });
+
+  it("takes the names of the languages in each of the app's catalogs as names of columns", () => {
+    for (const catalog of [en, de, fr, es]) {
+      const names = Object.values(catalog.language);
+      for (const name of names) {
+        const { proposal } = readCSVText(`${name};${names[0]}\nHaus;house`);
+        expect([name, proposal.firstLineIsHeader]).toEqual([name, true]);
+      }
+    }
   });
 
   it('is left out when the user says so, and only then', () => {

@@ -1,5 +1,5 @@
 import { makeIdleSteps } from './slices';
-import type { WhenIdle } from './types';
+import type { NextTask, WhenIdle } from './types';
 
 /*
  * Phones run their animations on the native side, so a frame never waits
@@ -23,3 +23,6 @@ export const inIdleSteps = makeIdleSteps(
     ? (callback) => requestIdleCallback(callback)
     : undefined,
 );
+
+/** A phone's restore stays one step: nothing is drawn by JavaScript while it runs. */
+export const nextTask: NextTask = () => Promise.resolve();

@@ -1,7 +1,7 @@
 import * as ReactNative from 'react-native';
 
 import { makeIdleSteps } from './slices';
-import type { WhenIdle } from './types';
+import type { NextTask, WhenIdle } from './types';
 
 /*
  * In the browser every animation is drawn by JavaScript, frame by frame,
@@ -47,3 +47,21 @@ export const inIdleSteps = makeIdleSteps(
     ? (callback) => requestIdleCallback(callback)
     : undefined,
 );
+
+/*
+ * A message to a channel of our own runs as a task at once, without the clamping that nested
+ * timers get; what the page queued in the meantime goes first.
+ */
+const nextTaskChannel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+const waitingForTask: (() => void)[] = [];
+if (nextTaskChannel) nextTaskChannel.port1.onmessage = () => waitingForTask.shift()?.();
+
+export const nextTask: NextTask = () =>
+  new Promise<void>((resolve) => {
+    if (!nextTaskChannel) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    waitingForTask.push(resolve);
+    nextTaskChannel.port2.postMessage(null);
+  });

@@ -4,3 +4,6 @@
  * animation. `run` is called exactly once.
  */
 export type WhenIdle = (run: () => void) => void;
+
+/** Settles in a task of its own, after what the browser has queued (drawing, input) meanwhile. */
+export type NextTask = () => Promise<void>;

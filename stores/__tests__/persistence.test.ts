@@ -5,6 +5,8 @@ import type { LogLevel } from '@/services/log';
 import { MemoryStorage } from '@/services/storage/memory';
 import type { KeyValueStorage } from '@/services/storage/types';
 import { LearningLanguage } from '@/stores/model';
+import { hydrateAndPersist, SPLIT_RESTORE_CHARS } from '@/stores/persistence';
+import type { Persistable } from '@/stores/persistence';
 import { Stores } from '@/stores/Stores';
 import { isStoredDateText } from '@/stores/vocabSnapshot';
 
@@ -256,6 +258,43 @@ function withItem(changes: Record<string, unknown>) {
   const item = { ...ENV.stacks[0]!.vocab[0]!, ...changes };
   return { ...ENV, stacks: [{ ...ENV.stacks[0]!, vocab: [item] }] };
 }
+
+describe('a large restore', () => {
+  it.each([
+    ['a text of the length that is split', SPLIT_RESTORE_CHARS, true],
+    ['a shorter text, in one task', SPLIT_RESTORE_CHARS - 1, false],
+  ])(
+    '%s (%s characters) is taken into the store in a task after its parse: %s',
+    async (_case, length, split) => {
+      const events: string[] = [];
+      const stored = { items: 'x'.repeat(length - 12) };
+      const text = JSON.stringify(stored);
+      expect(text.length >= SPLIT_RESTORE_CHARS).toBe(split);
+      const store: Persistable = {
+        storageKey: 'Large',
+        toSnapshot: () => ({ items: '' }),
+        applySnapshot: (snapshot) => events.push(`apply ${String(snapshot.items).length}`),
+      };
+      let nextTaskRan!: () => void;
+      const nextTask = () => {
+        events.push('next task');
+        return new Promise<void>((resolve) => (nextTaskRan = resolve));
+      };
+      const restoring = hydrateAndPersist(store, new MemoryStorage({ Large: text }), {
+        nextTask,
+        schedule: () => undefined,
+      });
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      if (split) {
+        expect(events).toEqual(['next task']);
+        nextTaskRan();
+      }
+      const persistence = await restoring;
+      persistence.dispose();
+      expect(events).toEqual([...(split ? ['next task'] : []), `apply ${stored.items.length}`]);
+    },
+  );
+});
 
 describe('writing', () => {
   it('writes a deep change as the whole store with 24-character UTC dates', async () => {
