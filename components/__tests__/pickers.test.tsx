@@ -179,7 +179,7 @@ describe('LearningLanguagePicker', () => {
 
   it('names the languages in the app language, and follows a switch at once', async () => {
     act(() => registries.stores.ui.set('language', 'de'));
-    registries.services.t.refreshLanguage();
+    void registries.services.t.refreshLanguage();
     renderWithApp(<PickerOwner initial={LearningLanguage.TR} />, registries);
     expect(screen.getByText('Türkisch')).toBeTruthy();
     fireEvent.press(screen.getByTestId('picker'));
@@ -197,7 +197,7 @@ describe('LearningLanguagePicker', () => {
     ]);
     act(() => {
       registries.stores.ui.set('language', 'en');
-      registries.services.t.refreshLanguage();
+      void registries.services.t.refreshLanguage();
     });
     expect(screen.getAllByText('Turkish').length).toBeGreaterThan(0);
   });

@@ -39,7 +39,7 @@ beforeEach(async () => {
 function switchTo(language: AppLanguage) {
   act(() => {
     registries.stores.ui.set('language', language);
-    registries.services.t.refreshLanguage();
+    void registries.services.t.refreshLanguage();
   });
 }
 
@@ -83,7 +83,7 @@ describe('a language switch', () => {
       return <Text>{useT().do('vocab.tab_title')}</Text>;
     }
     registries.stores.ui.set('language', 'system');
-    registries.services.t.refreshLanguage();
+    void registries.services.t.refreshLanguage();
     renderWithApp(<Counting />, registries);
     // The test device speaks English, so "system" and "en" read the same catalog.
     switchTo('en');

@@ -295,7 +295,7 @@ describe('AddButton', () => {
     // A switch as the settings screen makes it: the stored language, then message lookup.
     act(() => {
       registries.stores.ui.set('language', 'de');
-      registries.services.t.refreshLanguage();
+      void registries.services.t.refreshLanguage();
     });
     expect(screen.getByRole('button', { name: 'Hinzufügen' })).toBeTruthy();
   });
