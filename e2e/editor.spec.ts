@@ -77,17 +77,22 @@ function handle(req: IncomingMessage, res: ServerResponse) {
 async function expectBuildPointedAtStandIn(baseURL: string) {
   const html = await (await fetch(baseURL)).text();
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
-  const first = await Promise.all(
-    scripts.map(async (src) => (await fetch(new URL(src, baseURL))).text()),
-  );
-  // The translation is not on the first screen's path: its code is in a file the editor loads.
-  const later = [
-    ...new Set(first.flatMap((code) => code.match(/\/_expo\/static\/js\/web\/[\w.-]+\.js/g) ?? [])),
-  ].filter((src) => !scripts.includes(src));
-  const bundles = [
-    ...first,
-    ...(await Promise.all(later.map(async (src) => (await fetch(new URL(src, baseURL))).text()))),
-  ];
+  // The translation is not on the first screen's path: its code is in a file that a file loaded
+  // later names (the root view's, then the editor's), so every file reachable from the page counts.
+  const seen = new Set(scripts);
+  const bundles: string[] = [];
+  for (let next = scripts; next.length > 0;) {
+    const codes = await Promise.all(
+      next.map(async (src) => (await fetch(new URL(src, baseURL))).text()),
+    );
+    bundles.push(...codes);
+    next = [
+      ...new Set(
+        codes.flatMap((code) => code.match(/\/_expo\/static\/js\/web\/[\w.-]+\.js/g) ?? []),
+      ),
+    ].filter((src) => !seen.has(src));
+    next.forEach((src) => seen.add(src));
+  }
   if (
     !bundles.some(
       (code) => code.includes(`127.0.0.1:${ENGINE_PORT}`) && code.includes('libretranslate'),

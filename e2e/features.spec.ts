@@ -7,6 +7,7 @@ import {
   arrivedCard,
   card,
   expect,
+  installSpeech,
   opacityOf,
   readStored,
   startWithStored,
@@ -59,34 +60,6 @@ function environment(extra: Record<string, unknown> = {}, containers = [2, 0, 1,
     streakData: { streakStart: '2026-05-01T08:00:00.000Z', lastAction: null },
     ...extra,
   };
-}
-
-/** The browser's speech synthesis as a recorder, with voices of the given languages. */
-async function installSpeech(page: Page, voiceLanguages: string[]) {
-  await page.addInitScript((langs: string[]) => {
-    const spoken: { text: string; lang: string }[] = [];
-    const voices = langs.map((lang) => ({
-      lang,
-      name: `Voice ${lang}`,
-      voiceURI: `voice-${lang}`,
-      default: false,
-      localService: true,
-    }));
-    const synthesis = {
-      getVoices: () => voices,
-      speak: (u: { text: string; lang: string }) => spoken.push({ text: u.text, lang: u.lang }),
-      cancel: () => undefined,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    };
-    Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
-    class Utterance {
-      lang = '';
-      voice: unknown = null;
-      constructor(public text: string) {}
-    }
-    Object.assign(window, { SpeechSynthesisUtterance: Utterance, __spoken: spoken });
-  }, voiceLanguages);
 }
 
 const spoken = (page: Page) =>

@@ -129,3 +129,35 @@ export async function arrivedCard(page: Page, previous?: string): Promise<string
   await expect.poll(() => opacityOf(page.getByTestId('filecard-slot'))).toBe('1');
   return (await page.getByTestId('filecard').getAttribute('aria-label')) ?? '';
 }
+
+/**
+ * The browser's speech synthesis replaced by one with voices for `voiceLanguages` at once (a
+ * real one lists its voices some moments after the page loads, or never, headless), recording
+ * what it is asked to say in `window.__spoken`.
+ */
+export async function installSpeech(page: Page, voiceLanguages: string[]) {
+  await page.addInitScript((langs: string[]) => {
+    const spoken: { text: string; lang: string }[] = [];
+    const voices = langs.map((lang) => ({
+      lang,
+      name: `Voice ${lang}`,
+      voiceURI: `voice-${lang}`,
+      default: false,
+      localService: true,
+    }));
+    const synthesis = {
+      getVoices: () => voices,
+      speak: (u: { text: string; lang: string }) => spoken.push({ text: u.text, lang: u.lang }),
+      cancel: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+    class Utterance {
+      lang = '';
+      voice: unknown = null;
+      constructor(public text: string) {}
+    }
+    Object.assign(window, { SpeechSynthesisUtterance: Utterance, __spoken: spoken });
+  }, voiceLanguages);
+}

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, startWithStored, test } from './fixtures';
+import { expect, installSpeech, startWithStored, test } from './fixtures';
 
 /*
  * 200 % zoom on a phone of 390 × 844: the browser then lays the page out in
@@ -51,6 +51,8 @@ const environment = {
 };
 
 async function start(page: Page, appearance: 'light' | 'dark') {
+  // Voices known from the start: a speaker does not turn disabled in the middle of the walk.
+  await installSpeech(page, ['fr-FR', 'de-DE', 'en-US']);
   await page.clock.install({ time: TODAY });
   await startWithStored(page, {
     UIStore: { appLaunches: 1, language: 'en', learningEnvironmentIndex: 0, appearance },
