@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { getVocabContainerColor, readableTextOn } from '@/app/theme/design';
 import { LINE_END } from '@/components/a11y';
@@ -10,28 +10,36 @@ export interface ContainerBadgeProps {
   testID?: string;
 }
 
-/** A small badge "1" to "6" filled with the container's colour, without border. */
+/**
+ * A small badge "1" to "6" filled with the container's colour, without border: one text
+ * element, as the card list draws one in every row.
+ */
 export function ContainerBadge({ container, testID }: ContainerBadgeProps) {
   const color = getVocabContainerColor(container) ?? 'transparent';
   return (
-    <View testID={testID} style={[styles.badge, { backgroundColor: color }]}>
-      <Text style={[styles.label, { color: readableTextOn(color) }]}>
-        {containerLabel(container)}
-        {LINE_END}
-      </Text>
-    </View>
+    <Text
+      testID={testID}
+      style={[styles.badge, { backgroundColor: color, color: readableTextOn(color) }]}
+    >
+      {containerLabel(container)}
+      {LINE_END}
+    </Text>
   );
 }
 
+const BADGE_SIZE = 22;
+
 const styles = StyleSheet.create({
   badge: {
-    minWidth: 22,
-    height: 22,
-    borderRadius: 11,
+    minWidth: BADGE_SIZE,
+    height: BADGE_SIZE,
+    lineHeight: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    overflow: 'hidden',
     paddingHorizontal: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
+    textAlign: 'center',
     alignSelf: 'flex-start',
+    fontSize: 12,
+    fontWeight: '700',
   },
-  label: { fontSize: 12, fontWeight: '700' },
 });

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
 import { View } from 'react-native';
-import type { ViewProps } from 'react-native';
+import type { TextStyle, ViewProps } from 'react-native';
 
 import { useThemeColors } from '@/app/theme/design';
 
@@ -24,16 +25,32 @@ export interface IconProps {
   viewProps?: ViewProps;
 }
 
+/** The glyph's elements in `color`. */
+function glyph({ name, size = 26, viewProps }: IconProps, color: string) {
+  // Without a layout of its own the glyph is drawn alone: lists draw two in every row.
+  if (!viewProps)
+    return <Ionicons name={name} size={size} color={color} aria-hidden style={decorative} />;
+  return (
+    <View aria-hidden pointerEvents="none" {...viewProps}>
+      <Ionicons name={name} size={size} color={color} />
+    </View>
+  );
+}
+
+/** A glyph in the theme's text colour, drawn again when the appearance changes. */
+const ThemedIcon = observer(function ThemedIcon(props: IconProps) {
+  const { textColor } = useThemeColors();
+  return glyph(props, textColor);
+});
+
 /**
  * A glyph of the icon set. Decorative: it takes no touches and is hidden from
  * screen readers; the control around it carries the role and the label.
- * Same inputs, same drawing: `observer` memoises on the props.
+ * Same inputs, same drawing. One given its colour follows nothing of the theme, so it is
+ * drawn without observing it (lists draw two in every row).
  */
-export const Icon = observer(function Icon({ name, size = 26, color, viewProps }: IconProps) {
-  const { textColor } = useThemeColors();
-  return (
-    <View aria-hidden pointerEvents="none" {...viewProps}>
-      <Ionicons name={name} size={size} color={color ?? textColor} />
-    </View>
-  );
+export const Icon = memo(function Icon(props: IconProps) {
+  return props.color === undefined ? <ThemedIcon {...props} /> : glyph(props, props.color);
 });
+
+const decorative: TextStyle = { pointerEvents: 'none' };

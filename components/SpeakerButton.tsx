@@ -82,25 +82,32 @@ export const SpeakerButton = observer(function SpeakerButton({
   const label = noVoice
     ? t.do('speech.no_voice', { language: t.do(`language.${language}`) })
     : t.do('speech.speak', { text });
+  // A speaker that may show a caption keeps the row it shares with it, voice or not.
+  const captioned = caption;
+  const button = (
+    <Pressable
+      testID={testID}
+      onPress={() => pronunciation.speak(text)}
+      disabled={noVoice}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: noVoice }}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, captioned ? null : style]}
+    >
+      <Icon
+        name={noVoice ? 'volume-mute-outline' : 'volume-high-outline'}
+        size={24}
+        color={noVoice ? colors.iconDisabled : colors.iconPrimary}
+      />
+    </Pressable>
+  );
+  // A speaker without a caption is the button alone: the card list draws one in every row.
+  if (!captioned) return button;
   return (
     <View style={[styles.row, style]}>
-      <Pressable
-        testID={testID}
-        onPress={() => pronunciation.speak(text)}
-        disabled={noVoice}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: noVoice }}
-        hitSlop={8}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Icon
-          name={noVoice ? 'volume-mute-outline' : 'volume-high-outline'}
-          size={24}
-          color={noVoice ? colors.iconDisabled : colors.iconPrimary}
-        />
-      </Pressable>
-      {noVoice && caption ? (
+      {button}
+      {noVoice ? (
         <Text
           testID={testID ? `${testID}-caption` : undefined}
           style={[styles.caption, { color: colors.textSecondary }]}

@@ -241,6 +241,7 @@ export const SwipeableRow = observer(function SwipeableRow({
         }
       : {};
 
+  const surface = surfaceStyle(backgroundColor ?? colors.bgColor);
   const body = (
     <Pressable
       ref={bodyRef}
@@ -255,7 +256,7 @@ export const SwipeableRow = observer(function SwipeableRow({
       accessibilityRole={onPress ? 'button' : undefined}
       accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [
-        { backgroundColor: backgroundColor ?? colors.bgColor },
+        surface,
         style,
         trailing ? styles.besideTrailing : null,
         pressed && (onPress || onLongPress) ? styles.pressed : null,
@@ -266,31 +267,37 @@ export const SwipeableRow = observer(function SwipeableRow({
   );
 
   // A sibling of the body, not inside it: a button within a button is lost to screen readers.
-  const layer = trailing ? (
-    <View style={[styles.layer, { backgroundColor: backgroundColor ?? colors.bgColor }]}>
-      {body}
-      {beforeTrailing}
-      <Pressable
-        testID={trailing.testID}
-        accessibilityRole="button"
-        accessibilityLabel={trailing.label}
-        onPress={() => {
-          // The second click of a double click on the revealed action lands here once the row
-          // has closed onto the next record: it must not run that record's action as well.
-          if (tapRepeatsAction()) return;
-          actedAt.current = monotonicNow();
-          trailing.onPress();
-        }}
-        style={({ pressed }) => [styles.trailing, pressed && styles.pressed]}
-      >
-        <Icon name={trailing.icon} size={22} color={colors.iconPrimary} />
-      </Pressable>
-    </View>
-  ) : (
-    body
-  );
+  const trailingButton = trailing ? (
+    <Pressable
+      testID={trailing.testID}
+      accessibilityRole="button"
+      accessibilityLabel={trailing.label}
+      onPress={() => {
+        // The second click of a double click on the revealed action lands here once the row
+        // has closed onto the next record: it must not run that record's action as well.
+        if (tapRepeatsAction()) return;
+        actedAt.current = monotonicNow();
+        trailing.onPress();
+      }}
+      style={({ pressed }) => [styles.trailing, pressed && styles.pressed]}
+    >
+      <Icon name={trailing.icon} size={22} color={colors.iconPrimary} />
+    </Pressable>
+  ) : null;
+  const layerStyle = trailing ? [styles.layer, surface] : null;
 
-  if (!action) return containerStyle ? <View style={containerStyle}>{layer}</View> : layer;
+  if (!action) {
+    const layer = trailing ? (
+      <View style={layerStyle}>
+        {body}
+        {beforeTrailing}
+        {trailingButton}
+      </View>
+    ) : (
+      body
+    );
+    return containerStyle ? <View style={containerStyle}>{layer}</View> : layer;
+  }
 
   // The tree keeps its shape from rest through the swipe and back: the view the finger went down
   // on stays in the document, so a browser keeps sending it the moves and the lift of that touch.
@@ -317,12 +324,27 @@ export const SwipeableRow = observer(function SwipeableRow({
           </Pressable>
         </View>
       ) : null}
-      <Animated.View style={moving ? { transform: [{ translateX: moving }] } : null}>
-        {layer}
+      {/* The moving layer holds the body and its buttons itself: a list draws thousands of rows. */}
+      <Animated.View style={[layerStyle, moving ? { transform: [{ translateX: moving }] } : null]}>
+        {body}
+        {beforeTrailing}
+        {trailingButton}
       </Animated.View>
     </View>
   );
 });
+
+const surfaces = new Map<string, ViewStyle>();
+
+/** One style per background colour: a style made at each drawing is resolved at each drawing. */
+function surfaceStyle(backgroundColor: string): ViewStyle {
+  let style = surfaces.get(backgroundColor);
+  if (!style) {
+    style = StyleSheet.create({ surface: { backgroundColor } }).surface;
+    surfaces.set(backgroundColor, style);
+  }
+  return style;
+}
 
 // A touch screen's browser would take a sideways drag for its own panning; up and down stay the list's.
 const webPanY = Platform.select<ViewStyle>({

@@ -306,3 +306,92 @@ test('a stack of 5,000 cards opens, scrolls and filters', async ({ page }) => {
   await expect(page.getByTestId('vocab-item-4999')).toBeVisible();
   await expect(page.getByTestId(/^vocab-item-\d+$/)).toHaveCount(1);
 });
+
+/**
+ * The mounted card rows of the list: their item indices, heights and distances from the top of
+ * the list's content, and the height of what lies above the first row.
+ */
+const mountedRows = (page: Page) =>
+  page.getByTestId('vocab-list').evaluate((list) => {
+    const content = list.firstElementChild!;
+    const top = content.getBoundingClientRect().top;
+    const cells = Array.from(content.children);
+    const rows = cells.flatMap((cell) => {
+      const body = cell.querySelector('[data-testid^="vocab-item-"]');
+      const id = body?.getAttribute('data-testid') ?? '';
+      if (!/^vocab-item-\d+$/.test(id)) return [];
+      const box = cell.getBoundingClientRect();
+      return [
+        { index: Number(id.slice('vocab-item-'.length)), top: box.top - top, height: box.height },
+      ];
+    });
+    return { header: cells[0]!.getBoundingClientRect().height, rows };
+  });
+
+/**
+ * Scrolls through the list to its end; at every step, each mounted row must lie where the rows
+ * before it end, each at the height seen for rows of its kind (`kindOf`: rows with the same long
+ * or short texts are drawn alike): else the list's frames for the rows it does not draw are
+ * wrong, and rows jump or leave gaps as they come into view. (The list keeps its first rows
+ * mounted; the rows after the gap are the ones that tell.)
+ */
+async function expectRowsWhereDrawn(
+  page: Page,
+  shown: number[],
+  kindOf: (index: number) => string,
+) {
+  const heights = new Map<string, number>();
+  await page.getByTestId('vocab-list').hover();
+  let checked = 0;
+  let last = false;
+  for (let step = 0; step < 200 && !last; step++) {
+    const { header, rows } = await mountedRows(page);
+    for (const row of rows) heights.set(kindOf(row.index), row.height);
+    rows.forEach((row, mountedBefore) => {
+      const before = shown.slice(0, shown.indexOf(row.index));
+      if (before.length === mountedBefore || !before.every((i) => heights.has(kindOf(i)))) return;
+      const expected = header + before.reduce((sum, i) => sum + heights.get(kindOf(i))!, 0);
+      expect(Math.abs(row.top - expected), `row ${row.index} at ${row.top}`).toBeLessThan(1);
+      checked++;
+    });
+    last = rows.some((row) => row.index === shown[shown.length - 1]);
+    await page.mouse.wheel(0, 1000);
+    await page.waitForTimeout(150);
+  }
+  // The list was scrolled past rows it no longer draws, and to its last row.
+  expect(checked).toBeGreaterThan(3);
+  expect(last).toBe(true);
+}
+
+test('rows whose texts wrap take their height in the list, also after the filter hands rows to other cards', async ({
+  page,
+}) => {
+  // It scrolls through the list twice, a screen at a time.
+  test.setTimeout(90_000);
+  const long = 'mit einer sehr langen Erklärung, die umbrechen muss';
+  const kindOf = (i: number) => `${i % 7 === 3} ${i % 11 === 5}`;
+  // Numbers of three digits, which fonts draw equally wide: rows of a kind wrap alike.
+  const cards = Array.from({ length: 300 }, (_, i) => {
+    const n = String(i).padStart(3, '0');
+    return card(
+      i % 7 === 3 ? `Wort ${n} ${long}` : `Wort ${n}`,
+      i % 11 === 5 ? `le mot ${n} avec une traduction bien longue` : `mot ${n}`,
+    );
+  });
+  await startWith(page, [environment([stack('Lang', cards)])]);
+  await page.getByTestId('stack-0').click();
+  await expect(page.getByTestId('vocab-item-0')).toBeVisible();
+  await expectRowsWhereDrawn(
+    page,
+    cards.map((_, i) => i),
+    kindOf,
+  );
+  // Fewer rows, most of them long: each place in the list now shows another card.
+  await page.getByTestId('vocab-list').evaluate((list) => list.scrollTo(0, 0));
+  await page.getByPlaceholder('Filter...').fill('e');
+  const shown = cards.flatMap((c, i) =>
+    c.familiar.toLowerCase().includes('e') || c.foreign.toLowerCase().includes('e') ? [i] : [],
+  );
+  await expect(page.getByTestId(`vocab-item-${shown[0]}`)).toBeVisible();
+  await expectRowsWhereDrawn(page, shown, kindOf);
+});

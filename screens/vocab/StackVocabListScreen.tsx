@@ -3,6 +3,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
+  isValidElement,
   memo,
   startTransition,
   useCallback,
@@ -14,7 +15,7 @@ import {
 } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { FlatListProps } from 'react-native';
+import type { FlatListProps, HostInstance } from 'react-native';
 
 import { useStores } from '@/app/AppProvider';
 import type { RootStackScreenProps } from '@/app/navigation/types';
@@ -23,6 +24,7 @@ import { AddButton, ADD_BUTTON_SIZE } from '@/components/AddButton';
 import { useA11yLabel } from '@/components/a11y';
 import { ContextMenu } from '@/components/ContextMenu';
 import type { IconName } from '@/components/Icon';
+import { observeHeight, observesHeight } from '@/components/observeHeight';
 import { useRowFrames } from '@/components/useRowFrames';
 import { Snackbar } from '@/components/Snackbar';
 import { usePronunciation } from '@/components/SpeakerButton';
@@ -64,29 +66,91 @@ const LIST_TOP = 8;
 /** How a cell tells the list the height its row was drawn at (by the row's item index). */
 const MeasureRow = createContext<(itemIndex: number, height: number) => void>(() => undefined);
 
-/** A list cell that reports its height, so that rows whose texts wrap get frames of their own. */
-function MeasuredCell({
-  item,
-  style,
-  onLayout,
-  onFocusCapture,
-  children,
-}: ComponentProps<NonNullable<FlatListProps<number>['CellRendererComponent']>>) {
+type CellProps = ComponentProps<NonNullable<FlatListProps<number>['CellRendererComponent']>>;
+
+/**
+ * A list cell that reports its height, so that rows whose texts wrap get frames of their own;
+ * in a browser from a shared observer of sizes, as `onLayout` there reads the page's layout
+ * again for every new cell.
+ */
+function MeasuredCell({ item, style, onLayout, onFocusCapture, children }: CellProps) {
   const measure = useContext(MeasureRow);
+  const host = useRef<HostInstance>(null);
+  // The latest card of this place in the list, for the observer's reports.
+  const latest = useRef({ item, measure, height: 0 });
+  useLayoutEffect(() => {
+    const last = latest.current;
+    latest.current = { item, measure, height: last.height };
+    // Another card in this cell: until the observer sees a change, it has the cell's height.
+    if (last.height > 0 && (last.item !== item || last.measure !== measure))
+      measure(item, last.height);
+  }, [item, measure]);
+  useLayoutEffect(() => {
+    if (!observesHeight) return undefined;
+    return observeHeight(host.current, (height) => {
+      latest.current.height = height;
+      latest.current.measure(latest.current.item, height);
+    });
+  }, []);
   return (
     <View
+      ref={host}
       style={style}
       // The list follows focus through the cells (keyboard navigation on the web).
       {...({ onFocusCapture } as object)}
-      onLayout={(event) => {
-        onLayout?.(event);
-        measure(item, event.nativeEvent.layout.height);
-      }}
+      onLayout={
+        observesHeight
+          ? undefined
+          : (event) => {
+              onLayout?.(event);
+              measure(item, event.nativeEvent.layout.height);
+            }
+      }
     >
       {children}
     </View>
   );
 }
+
+function sameProps(a: object | null | undefined, b: object | null | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => (a as Record<string, unknown>)[k] === (b as Record<string, unknown>)[k]);
+}
+
+/** The same row: elements of the same type and key with the same props. */
+function sameNode(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((node, i) => sameNode(node as ReactNode, b[i] as ReactNode));
+  }
+  return (
+    isValidElement(a) &&
+    isValidElement(b) &&
+    a.type === b.type &&
+    a.key === b.key &&
+    sameProps(a.props as object, b.props as object)
+  );
+}
+
+/**
+ * The list draws every cell of its window again whenever it adds a batch of rows while
+ * scrolling, each with a row element made anew: a cell whose row is the same is kept. Its focus
+ * handler is made anew too, but for the same cell key (the place in the list), so the one the
+ * cell was drawn with serves.
+ */
+const ListCell = memo(
+  MeasuredCell,
+  (before, after) =>
+    before.item === after.item &&
+    before.index === after.index &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout &&
+    sameNode(before.children, after.children),
+);
 
 /**
  * The filter field above the list. It keeps the field's text itself, so a keystroke draws the
@@ -298,7 +362,7 @@ export const StackVocabListScreen = observer(function StackVocabListScreen({
             keyExtractor={slotKey}
             renderItem={renderItem}
             getItemLayout={getItemLayout}
-            CellRendererComponent={MeasuredCell}
+            CellRendererComponent={ListCell}
             extraData={framesVersion}
             ListHeaderComponent={header}
             ListEmptyComponent={

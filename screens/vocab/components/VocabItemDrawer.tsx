@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/app/theme/palette';
 import { useThemeColors } from '@/app/theme/design';
+import type { ThemeColors } from '@/app/theme/design';
 import { LINE_END } from '@/components/a11y';
 import { SpeakerButton } from '@/components/SpeakerButton';
 import type { Pronunciation } from '@/components/SpeakerButton';
@@ -84,6 +85,7 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
   const colors = useThemeColors();
   const due = dueDate === undefined ? '' : dueLabel(t, dueDate);
   const deleteLabel = t.do('forms.delete');
+  const themed = themedStyles(colors);
   return (
     <SwipeableRow
       testID={testID}
@@ -120,7 +122,7 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
           : undefined
       }
       backgroundColor={backgroundColor ?? rowSurface(colors).backgroundColor}
-      containerStyle={[rowFrame, { borderColor: rowSurface(colors).borderColor }]}
+      containerStyle={[rowFrame, themed.frame]}
       style={styles.body}
       // What the row shows, in its order: a speech user names the row by what they see. A row
       // that is a button in a browser, whose texts carry their languages, takes its name from
@@ -135,10 +137,7 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
       }
     >
       <View style={styles.line}>
-        <Text
-          {...langProps(languages?.foreign)}
-          style={[styles.foreign, { color: colors.textColor }]}
-        >
+        <Text {...langProps(languages?.foreign)} style={[styles.foreign, themed.text]}>
           {foreign}
           {LINE_END}
         </Text>
@@ -147,15 +146,12 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
         )}
       </View>
       <View style={[styles.line, styles.second]}>
-        <Text
-          {...langProps(languages?.familiar)}
-          style={[styles.familiar, { color: colors.textColor }]}
-        >
+        <Text {...langProps(languages?.familiar)} style={[styles.familiar, themed.text]}>
           {familiar}
           {LINE_END}
         </Text>
         {due ? (
-          <Text style={[styles.due, { color: colors.textSecondary }]}>
+          <Text style={[styles.due, themed.secondary]}>
             {due}
             {LINE_END}
           </Text>
@@ -164,6 +160,29 @@ export const VocabItemDrawer = observer(function VocabItemDrawer({
     </SwipeableRow>
   );
 });
+
+const themedSheets = new Map<string, ReturnType<typeof themedSheet>>();
+
+const themedSheet = (colors: ThemeColors) =>
+  StyleSheet.create({
+    text: { color: colors.textColor },
+    secondary: { color: colors.textSecondary },
+    frame: { borderColor: rowSurface(colors).borderColor },
+  });
+
+/**
+ * The row's colours as a style sheet per appearance: a list draws thousands of rows, and a
+ * sheet's styles are resolved once where a style made at each drawing is resolved every time.
+ */
+function themedStyles(colors: ThemeColors) {
+  const key = `${colors.textColor} ${colors.textSecondary} ${rowSurface(colors).borderColor}`;
+  let sheet = themedSheets.get(key);
+  if (!sheet) {
+    sheet = themedSheet(colors);
+    themedSheets.set(key, sheet);
+  }
+  return sheet;
+}
 
 const styles = StyleSheet.create({
   // Line heights are fixed, so that a row of one-line texts has a known height.
