@@ -29,18 +29,9 @@ import {
   throttle,
   waitOpaque,
 } from './browser';
+import { frameName } from './cpuProfile';
+import type { Profile } from './cpuProfile';
 import { stacksOf, UI_STORE, vocabStoreText } from './data';
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
 
 const SLIDE_MS = 150;
 const FADE_MS = 300;
@@ -69,15 +60,10 @@ function tally(profile: Profile, slideMs: number, slide: Tally, after: Tally) {
   const parent = new Map<number, number>();
   for (const node of profile.nodes)
     for (const child of node.children ?? []) parent.set(child, node.id);
-  const nameOf = (node: ProfileNode) => {
-    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
-    const file = url.split('/').pop() ?? '';
-    return `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}:${columnNumber + 1}`;
-  };
   const stackOf = (id: number) => {
     const names: string[] = [];
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
-      names.push(nameOf(byId.get(at)!));
+      names.push(frameName(byId.get(at)!));
     return names;
   };
   let t = 0;

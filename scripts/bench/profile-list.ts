@@ -9,6 +9,8 @@
  *   BENCH_DIST=dist-before npx tsx scripts/bench/profile-list.ts   (an export of your own)
  */
 import { ensureExport, openBench, store, throttle } from './browser';
+import { selfTimeByFunction } from './cpuProfile';
+import type { Profile } from './cpuProfile';
 import { UI_STORE, vocabStoreText } from './data';
 
 interface TraceEvent {
@@ -19,11 +21,6 @@ interface TraceEvent {
   pid: number;
   ts: number;
   args?: { data?: { stackTrace?: unknown[] }; beginData?: { stackTrace?: unknown[] } };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
 /** What each of the browser's steps is counted as. */
@@ -142,20 +139,9 @@ async function main() {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
     await scrollFor(page, 3000);
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-    };
-    const self = new Map<number, number>();
-    profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + profile.timeDeltas[i]!));
-    const byName = new Map<string, number>();
-    for (const node of profile.nodes) {
-      const { functionName, url, lineNumber, columnNumber } = node.callFrame;
-      const file = url.split('/').pop() ?? '';
-      const name = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}:${columnNumber + 1}`;
-      byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0) / 1000);
-    }
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
     console.log('CPU profile of the next 3 s, self time per function:');
-    for (const [name, t] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    for (const [name, t] of selfTimeByFunction(profile).slice(0, 25))
       console.log(`${t.toFixed(1).padStart(8)} ms  ${name}`);
     await context.close();
   } finally {

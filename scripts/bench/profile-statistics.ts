@@ -13,18 +13,9 @@
 import { writeFileSync } from 'node:fs';
 
 import { ensureExport, openBench, store } from './browser';
+import { selfTimeByFunction } from './cpuProfile';
+import type { Profile } from './cpuProfile';
 import { storedStatisticsValues } from './statistics';
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
 
 async function main() {
   const args = process.argv.slice(2);
@@ -58,17 +49,8 @@ async function main() {
     });
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
     if (traceFile) await page.context().browser()!.stopTracing();
-    const self = new Map<number, number>();
-    profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + profile.timeDeltas[i]!));
-    const byName = new Map<string, number>();
-    for (const node of profile.nodes) {
-      const { functionName, url, lineNumber, columnNumber } = node.callFrame;
-      const file = url.split('/').pop() ?? '';
-      const name = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}:${columnNumber + 1}`;
-      byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0) / 1000);
-    }
     console.log(`opened in ${ms.toFixed(1)} ms with ${cards} cards; self time per function:`);
-    for (const [name, t] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    for (const [name, t] of selfTimeByFunction(profile).slice(0, 40))
       console.log(`${t.toFixed(2).padStart(8)} ms  ${name}`);
     if (process.env.PROFILE_OUT) writeFileSync(process.env.PROFILE_OUT, JSON.stringify(profile));
     await context.close();
